@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import { BroadcastStream, drainBroadcasts } from "../../src/utility/broadcast_stream";
+
+describe("BroadcastStream", () => {
+  it("delivers after the step that added the event, after its promise continuations", async () => {
+    const stream = new BroadcastStream<number>();
+    const seen: string[] = [];
+    let flag = false;
+    stream.listen((n) => seen.push(`${n}:${flag}`));
+    const step = async () => {
+      stream.add(1);
+      await Promise.resolve();
+      await Promise.resolve();
+      flag = true;
+    };
+    await step();
+    expect(seen).toEqual([]);
+    await drainBroadcasts();
+    expect(seen).toEqual(["1:true"]);
+  });
+
+  it("keeps the order of adding across streams and reaches only listeners present then", async () => {
+    const a = new BroadcastStream<string>();
+    const b = new BroadcastStream<string>();
+    const seen: string[] = [];
+    a.listen((e) => seen.push(`a ${e}`));
+    a.add("first");
+    b.listen((e) => seen.push(`b ${e}`));
+    b.add("second");
+    a.add("third");
+    const late = a.listen((e) => seen.push(`late ${e}`));
+    await drainBroadcasts();
+    expect(seen).toEqual(["a first", "b second", "a third"]);
+    late.cancel();
+  });
+
+  it("drops pending events for a listener that cancelled, and goes on after a listener throws", async () => {
+    const stream = new BroadcastStream<number>();
+    const seen: number[] = [];
+    const sub = stream.listen((n) => seen.push(n));
+    stream.add(1);
+    sub.cancel();
+    await drainBroadcasts();
+    expect(seen).toEqual([]);
+
+    const errors: unknown[] = [];
+    const onError = (e: unknown) => errors.push(e);
+    process.on("uncaughtException", onError);
+    stream.listen(() => {
+      throw new Error("boom");
+    });
+    stream.listen((n) => seen.push(n));
+    stream.add(2);
+    await drainBroadcasts();
+    await new Promise((r) => setTimeout(r, 5));
+    process.off("uncaughtException", onError);
+    expect(seen).toEqual([2]);
+    expect(errors).toHaveLength(1);
+  });
+});
