@@ -1,0 +1,26 @@
+import { kind, listOf, ObjectReader, type JsonValue } from "../utility/json";
+import type { ChipModel } from "./chip_model";
+import { Move, readMoveTree } from "./move";
+
+/** All possible moves of one chip, from one member of a moves document. */
+export class ChipMove {
+  constructor(
+    /** The game's chip under the member's name, or null when the game holds none. */
+    readonly chip: ChipModel | null,
+    /** The chip's possible first steps, in the server's order. */
+    readonly moves: readonly Move[],
+  ) {}
+
+  /** Reads a chip-moves object ("withEat", "maxSequence", "moves") for the given chip. */
+  static generateChipMove(
+    object: JsonValue | undefined,
+    chip: ChipModel | null,
+    path = "",
+  ): ChipMove {
+    const reader = ObjectReader.root(object, path);
+    reader.required("withEat", kind.boolean);
+    reader.required("maxSequence", kind.integer);
+    const moves = reader.required("moves", listOf(kind.object)).map(readMoveTree);
+    return new ChipMove(chip, moves);
+  }
+}
