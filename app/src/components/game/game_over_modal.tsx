@@ -1,0 +1,91 @@
+import type { GameModel } from "../../models/game_model";
+import { finalPointsText } from "../../utility/points";
+import styles from "./game_dialogs.module.css";
+import { nameInitial } from "./match/name_initial";
+import { playerOf, seatColor, seatColorName, seatNumbers, winningSeat } from "./match/seat";
+import { TintedIcon } from "./match/tinted_icon";
+
+/** Where the user goes from a finished game. */
+export type GameOverChoice = "/create" | "/lobby";
+
+/** What the result dialog reads of a finished game. */
+export type FinishedGame = Pick<GameModel, "winner" | "players" | "scores" | "gameOverType">;
+
+export interface GameOverHeadline {
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+export function gameOverHeadline(
+  game: FinishedGame,
+  userSeat: number | undefined,
+): GameOverHeadline {
+  const winner = winningSeat(game.winner);
+  if (winner === undefined) return { title: "Draw game", subtitle: "" };
+  const name = playerOf(game.players, winner).name;
+  return {
+    title: userSeat === winner ? "You Won!" : `${seatColorName[winner]} Wins`,
+    // Without a reason the sentence ends at "won" rather than dangling.
+    subtitle: game.gameOverType === null ? `${name} won` : `${name} won by ${game.gameOverType}`,
+  };
+}
+
+export function finalScores(game: FinishedGame): readonly [string, string] {
+  return [finalPointsText(game.scores.p1), finalPointsText(game.scores.p2)];
+}
+
+/** The result of the match; closes with the next screen's route, or nothing. */
+export function GameOverModal(props: {
+  game: FinishedGame;
+  userPlayer: { readonly num: number } | null | undefined;
+  onClose: (choice?: GameOverChoice) => void;
+}) {
+  const { game, onClose } = props;
+  const headline = gameOverHeadline(game, props.userPlayer?.num);
+  const scores = finalScores(game);
+  return (
+    <div className={styles.gameOver}>
+      <button
+        type="button"
+        className={styles.closeCorner}
+        aria-label="Close"
+        onClick={() => onClose()}
+      >
+        <TintedIcon name="close" color="#fff" size={24} />
+      </button>
+      <header className={styles.gameOverHeader}>
+        <h2 className={styles.gameOverTitle}>{headline.title}</h2>
+        <p className={styles.gameOverSubtitle}>{headline.subtitle}</p>
+      </header>
+      <div className={styles.gameOverSeats}>
+        {seatNumbers.map((seat) => {
+          const name = playerOf(game.players, seat).name;
+          return (
+            <div key={seat} className={styles.gameOverSeat}>
+              <div className={styles.gameOverSquare} style={{ background: seatColor[seat] }}>
+                {nameInitial(name)}
+              </div>
+              <div className={styles.gameOverName}>{name}</div>
+            </div>
+          );
+        })}
+      </div>
+      <div className={styles.scoresHeader}>Scores</div>
+      <div className={styles.gameOverScores}>
+        {scores.map((score, index) => (
+          <div key={index} className={styles.gameOverScore}>
+            {score}
+          </div>
+        ))}
+      </div>
+      <div className={styles.gameOverButtons}>
+        <button type="button" className={styles.filledButton} onClick={() => onClose("/create")}>
+          New Game
+        </button>
+        <button type="button" className={styles.filledButton} onClick={() => onClose("/lobby")}>
+          Lobby
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+// The two seats of a match and what tells them apart on screen.
+
+export type SeatNumber = 1 | 2;
+
+export const seatNumbers: readonly SeatNumber[] = [1, 2];
+
+/** Material blue 500 for seat 1 and red 500 for seat 2. */
+export const seatColor: Record<SeatNumber, string> = { 1: "#2196F3", 2: "#F44336" };
+
+export const seatColorName: Record<SeatNumber, "Blue" | "Red"> = { 1: "Blue", 2: "Red" };
+
+export function asSeatNumber(num: number | null | undefined): SeatNumber | undefined {
+  return num === 1 || num === 2 ? num : undefined;
+}
+
+/**
+ * The seat that won. The server reports 1 or 2 for a winner and 3 (or
+ * nothing) for a draw; any other number cannot name a seat and so also
+ * reads as a draw.
+ */
+export function winningSeat(winner: number | null | undefined): SeatNumber | undefined {
+  return asSeatNumber(winner);
+}
+
+/** The seat object of a seat number: element 0 of the players is seat 1. */
+export function playerOf<P>(players: readonly [P, P], seat: SeatNumber): P {
+  return seat === 1 ? players[0] : players[1];
+}

@@ -1,0 +1,26 @@
+// An icon of the app's assets drawn in one colour. The picture serves as a
+// mask over a filled box, so the colour does not depend on how the SVG file
+// paints itself.
+export type IconName = "arrow-left" | "list" | "flag" | "handshake" | "timer" | "close";
+
+export function iconUrl(name: IconName): string {
+  return `${import.meta.env.BASE_URL}assets/icons/${name}.svg`;
+}
+
+export function TintedIcon(props: { name: IconName; color: string; size: number }) {
+  const mask = `url("${iconUrl(props.name)}") center / contain no-repeat`;
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        display: "inline-block",
+        flex: "none",
+        width: props.size,
+        height: props.size,
+        background: props.color,
+        mask,
+        WebkitMask: mask,
+      }}
+    />
+  );
+}

@@ -1,0 +1,33 @@
+import { parseDecimal } from "./decimal";
+
+// Points as the game screen counts and writes them: a capture scores the
+// entry's points, a plain move scores nothing, and points are always written
+// with exactly two decimals (12.5 → "12.50").
+
+/** Shown where a number of points cannot be read or is not finite. */
+export const unknownPoints = "–";
+
+export interface ScoredEntry {
+  readonly score: number;
+  /** The captured chip; absent (or null) for a move without a capture. */
+  readonly eat?: unknown;
+}
+
+export function capturePoints(entries: Iterable<ScoredEntry>): number {
+  let total = 0;
+  for (const entry of entries) if (entry.eat != null) total += entry.score;
+  return total;
+}
+
+export function pointsText(points: number): string {
+  if (!Number.isFinite(points)) return unknownPoints;
+  const text = points.toFixed(2);
+  // Tiny negative rounding errors must not read as a negative zero.
+  return text === "-0.00" ? "0.00" : text;
+}
+
+/** A final score as the server reports it, a decimal text such as "12.5". */
+export function finalPointsText(decimalText: string): string {
+  const points = parseDecimal(decimalText);
+  return points === null ? unknownPoints : pointsText(points);
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from "vitest";
+import {
+  finalScores,
+  gameOverHeadline,
+  type FinishedGame,
+} from "../../src/components/game/game_over_modal";
+import { nameInitial } from "../../src/components/game/match/name_initial";
+import { seatLabel } from "../../src/components/game/match/seat_label";
+import { GamePlayer } from "../../src/models/game_model";
+
+function finished(overrides: Partial<FinishedGame>): FinishedGame {
+  return {
+    winner: null,
+    players: [
+      new GamePlayer("u1", "Ana", 1, true, true),
+      new GamePlayer("u2", "Bo", 2, true, true),
+    ],
+    scores: { p1: "0", p2: "0" },
+    gameOverType: "surrender",
+    ...overrides,
+  };
+}
+
+describe("game over headline", () => {
+  it.each([
+    // winner, game over type, user's seat, title, subtitle
+    [1, "time", undefined, "Blue Wins", "Ana won by time"],
+    [2, "surrender", undefined, "Red Wins", "Bo won by surrender"],
+    [2, "surrender", 1, "Red Wins", "Bo won by surrender"],
+    [2, "surrender", 2, "You Won!", "Bo won by surrender"],
+    [1, "agreement", 1, "You Won!", "Ana won by agreement"],
+    [1, null, undefined, "Blue Wins", "Ana won"],
+    [3, "agreement", 1, "Draw game", ""],
+    [null, "time", 2, "Draw game", ""],
+    // A number that names no seat cannot be a winner.
+    [0, "time", undefined, "Draw game", ""],
+    [7, "time", undefined, "Draw game", ""],
+  ] as const)(
+    "winner %j by %j seen from seat %j: %j / %j",
+    (winner, type, seat, title, subtitle) => {
+      const game = finished({ winner, gameOverType: type });
+      expect(gameOverHeadline(game, seat)).toEqual({ title, subtitle });
+    },
+  );
+});
+
+describe("game over scores", () => {
+  it.each([
+    ["0", "12.5", ["0.00", "12.50"]],
+    ["31.25", "-2", ["31.25", "-2.00"]],
+    ["", "n/a", ["–", "–"]],
+  ])("p1 %j and p2 %j read %j", (p1, p2, shown) => {
+    expect(finalScores(finished({ scores: { p1, p2 } }))).toEqual(shown);
+  });
+});
+
+describe("seat square and label", () => {
+  it.each([
+    // name, square, label kind, label text
+    ["Ana", "A", "name", "Ana"],
+    ["?", "?", "free", "Waiting for the other player to join"],
+    ["", "?", "name", ""],
+    ["😀 Joy", "😀", "name", "😀 Joy"],
+    ["Guest 0420", "G", "name", "Guest 0420"],
+  ])("%j shows %j beside a %s label", (name, square, kind, text) => {
+    expect(nameInitial(name)).toBe(square);
+    expect(seatLabel(name)).toEqual({ kind, text });
+  });
+});
