@@ -1,0 +1,144 @@
+// Opens WAMP sessions: the socket, HELLO, an optional WAMP-CRA round and the
+// WELCOME. A client keeps the settings it was built with (URL, realm,
+// credentials), so every session it opens signs in the same way. It never
+// reconnects by itself.
+
+import type { JsonObject } from "../../utility/json";
+import { answerChallenge } from "./cra";
+import { WampAbortError, WampConnectionError, WampProtocolError, WampTimeoutError } from "./errors";
+import { MessageCode, type IncomingMessage } from "./messages";
+import { WampSession } from "./session";
+import { WampTransport } from "./transport";
+import type { WebSocketFactory } from "./websocket";
+
+export interface WampCredentials {
+  authId: string;
+  /** The WAMP-CRA secret. Never logged, never sent. */
+  secret: string;
+}
+
+export interface WampClientOptions {
+  url: string;
+  realm: string;
+  /** Sign in by WAMP-CRA; without it the HELLO names no id and no method. */
+  credentials?: WampCredentials;
+  webSocketFactory: WebSocketFactory;
+  /** How long the socket, the handshake and every request may wait for the router. */
+  replyTimeoutMs: number;
+}
+
+const ROLES = {
+  caller: { features: {} },
+  subscriber: { features: {} },
+  publisher: { features: { publisher_exclusion: true } },
+};
+
+export class WampClient {
+  private readonly transports = new Set<WampTransport>();
+
+  constructor(private readonly options: WampClientOptions) {}
+
+  get authId(): string | null {
+    return this.options.credentials?.authId ?? null;
+  }
+
+  /**
+   * Opens one session. Fails with WampConnectionError when the socket does not
+   * open, WampAbortError when the router refuses, WampProtocolError when it
+   * speaks something else than WAMP, WampTimeoutError when it goes silent.
+   */
+  async open(): Promise<WampSession> {
+    const { url, webSocketFactory, replyTimeoutMs } = this.options;
+    const transport = await WampTransport.connect(webSocketFactory, url, replyTimeoutMs);
+    this.transports.add(transport);
+    void transport.closed.then(() => this.transports.delete(transport));
+    return new Handshake(transport, this.options).run();
+  }
+
+  /** Closes the sockets of every session this client opened. */
+  close(): void {
+    for (const transport of this.transports) transport.close();
+  }
+}
+
+class Handshake {
+  private challenged = false;
+  private finished = false;
+
+  constructor(
+    private readonly transport: WampTransport,
+    private readonly options: WampClientOptions,
+  ) {}
+
+  run(): Promise<WampSession> {
+    return new Promise((resolve, reject) => {
+      const finish = (outcome: () => void) => {
+        if (this.finished) return;
+        this.finished = true;
+        clearTimeout(timer);
+        outcome();
+      };
+      const fail = (error: Error, abortReason?: string) =>
+        finish(() => {
+          if (abortReason !== undefined) {
+            this.transport.send([MessageCode.abort, { message: error.message }, abortReason]);
+          }
+          this.transport.close();
+          reject(error);
+        });
+      const timer = setTimeout(
+        () => fail(new WampTimeoutError(`no WELCOME within ${this.options.replyTimeoutMs} ms`)),
+        this.options.replyTimeoutMs,
+      );
+      void this.transport.closed.then(({ code }) =>
+        fail(new WampConnectionError(`connection closed during sign-in (${code})`)),
+      );
+      const violate = (error: WampProtocolError) => fail(error, "wamp.error.protocol_violation");
+      this.transport.setHandlers({
+        invalid: violate,
+        message: (message) => {
+          if (this.finished) return;
+          switch (message.type) {
+            case "welcome":
+              finish(() => resolve(this.welcome(message)));
+              return;
+            case "abort":
+              fail(new WampAbortError(message.reason, message.details));
+              return;
+            case "challenge":
+              this.answer(message.authMethod, message.extra).catch(violate);
+              return;
+            default:
+              violate(new WampProtocolError(`${message.type} before WELCOME`));
+          }
+        },
+      });
+      this.transport.send([MessageCode.hello, this.options.realm, this.helloDetails()]);
+    });
+  }
+
+  private helloDetails(): Record<string, unknown> {
+    const credentials = this.options.credentials;
+    if (credentials === undefined) return { roles: ROLES };
+    return { roles: ROLES, authid: credentials.authId, authmethods: ["wampcra"] };
+  }
+
+  private async answer(method: string, extra: JsonObject): Promise<void> {
+    const credentials = this.options.credentials;
+    // Only the method we offered, and only once: the secret signs nothing else.
+    if (credentials === undefined || method !== "wampcra" || this.challenged) {
+      throw new WampProtocolError(`unexpected CHALLENGE for ${method}`);
+    }
+    this.challenged = true;
+    const signature = await answerChallenge(extra, credentials.secret);
+    if (!this.finished) this.transport.send([MessageCode.authenticate, signature, {}]);
+  }
+
+  private welcome(message: Extract<IncomingMessage, { type: "welcome" }>): WampSession {
+    return new WampSession(this.transport, {
+      id: message.session,
+      welcomeDetails: message.details,
+      replyTimeoutMs: this.options.replyTimeoutMs,
+    });
+  }
+}

@@ -1,0 +1,22 @@
+export { WampClient, type WampClientOptions, type WampCredentials } from "./client";
+export { answerChallenge, deriveKey, signChallenge } from "./cra";
+export {
+  WampAbortError,
+  WampConnectionError,
+  WampProtocolError,
+  WampRequestError,
+  WampSessionClosedError,
+  WampTimeoutError,
+} from "./errors";
+export type { Arguments, KeywordArguments } from "./messages";
+export type {
+  CallResult,
+  EventHandler,
+  PublishOptions,
+  SessionEnded,
+  SessionEndCause,
+  Subscription,
+  WampEvent,
+  WampSession,
+} from "./session";
+export { platformWebSocketFactory, type WebSocketFactory, type WebSocketLike } from "./websocket";

@@ -1,0 +1,117 @@
+// One WebSocket carrying WAMP messages in JSON text frames: it opens the
+// socket with the "wamp.2.json" subprotocol, decodes every frame, and tells
+// when the socket has closed. It knows nothing of sessions.
+
+import { stringifyJson } from "../../utility/json";
+import { WampConnectionError, WampProtocolError } from "./errors";
+import { decodeMessage, type IncomingMessage } from "./messages";
+import { WEBSOCKET_OPEN, type WebSocketFactory, type WebSocketLike } from "./websocket";
+
+export const SUBPROTOCOL = "wamp.2.json";
+
+export interface SocketClosed {
+  code: number;
+  reason: string;
+}
+
+export interface TransportHandlers {
+  message(message: IncomingMessage): void;
+  /** A frame that is not valid WAMP. */
+  invalid(error: WampProtocolError): void;
+}
+
+export class WampTransport {
+  /** Resolves once, when the socket has closed for whatever reason. */
+  readonly closed: Promise<SocketClosed>;
+  private handlers: TransportHandlers | null = null;
+  // Frames that arrive before anyone handles them wait here, in order.
+  private early: unknown[] = [];
+
+  private constructor(
+    private readonly socket: WebSocketLike,
+    closed: Promise<SocketClosed>,
+  ) {
+    this.closed = closed;
+    socket.addEventListener("message", (event) => this.receive(event.data));
+  }
+
+  /** Opens the socket; fails with WampConnectionError when it does not open in time. */
+  static connect(
+    factory: WebSocketFactory,
+    url: string,
+    timeoutMs: number,
+  ): Promise<WampTransport> {
+    return new Promise((resolve, reject) => {
+      let socket: WebSocketLike;
+      try {
+        socket = factory(url, [SUBPROTOCOL]);
+      } catch (error) {
+        reject(new WampConnectionError(`cannot open a WebSocket: ${(error as Error).message}`));
+        return;
+      }
+      let settled = false;
+      const settle = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        outcome();
+      };
+      const timer = setTimeout(() => {
+        settle(() => reject(new WampConnectionError(`no connection within ${timeoutMs} ms`)));
+        socket.close();
+      }, timeoutMs);
+      const closed = new Promise<SocketClosed>((resolveClosed) => {
+        socket.addEventListener("close", (event) => {
+          settle(() => reject(new WampConnectionError(`connection closed (${event.code})`)));
+          resolveClosed({ code: event.code, reason: event.reason });
+        });
+      });
+      socket.addEventListener("error", () => {
+        settle(() => reject(new WampConnectionError("connection failed")));
+      });
+      socket.addEventListener("open", () => {
+        if (socket.protocol !== SUBPROTOCOL) {
+          settle(() => reject(new WampProtocolError(`server did not select ${SUBPROTOCOL}`)));
+          socket.close();
+          return;
+        }
+        settle(() => resolve(new WampTransport(socket, closed)));
+      });
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.socket.readyState === WEBSOCKET_OPEN;
+  }
+
+  /** Who receives the decoded messages from now on. */
+  setHandlers(handlers: TransportHandlers): void {
+    this.handlers = handlers;
+    const early = this.early;
+    this.early = [];
+    for (const frame of early) this.receive(frame);
+  }
+
+  send(message: readonly unknown[]): void {
+    if (this.isOpen) this.socket.send(stringifyJson(message));
+  }
+
+  close(): void {
+    this.socket.close(1000);
+  }
+
+  private receive(frame: unknown): void {
+    if (this.handlers === null) {
+      this.early.push(frame);
+      return;
+    }
+    let message: IncomingMessage;
+    try {
+      message = decodeMessage(frame);
+    } catch (error) {
+      this.handlers.invalid(error as WampProtocolError);
+      return;
+    }
+    this.handlers.message(message);
+  }
+}

@@ -1,0 +1,270 @@
+// A WAMP peer for tests: a `ws` server on a free loopback port that answers
+// HELLO, CALL and SUBSCRIBE with scripted frames, records every message it
+// receives, and can publish, send raw frames or drop the sockets on demand.
+// It plays whatever a test needs, including what a real router never sends.
+
+import { once } from "node:events";
+import type { AddressInfo } from "node:net";
+import { WebSocket, WebSocketServer } from "ws";
+import { MessageCode } from "../../src/platform/wamp/messages";
+
+export type Frame = unknown[];
+
+/** What the peer does with one HELLO (or, after a CHALLENGE, one AUTHENTICATE). */
+export type HelloAnswer =
+  | { welcome: Record<string, unknown> }
+  | { abort: string }
+  | { challenge: Record<string, unknown>; verify: (signature: string) => HelloAnswer }
+  | { raw: string }
+  | { silent: true };
+
+/** What the peer does with one CALL. */
+export type CallAnswer =
+  | { result: Frame | null; kwargs?: Record<string, unknown> } // null: a RESULT with no list
+  | { error: string; args?: Frame }
+  | { raw: (request: number) => string }
+  | { silent: true };
+
+export type SubscribeAnswer = { confirm: true } | { error: string } | { silent: true };
+
+export interface Hello {
+  realm: string;
+  details: Record<string, unknown>;
+}
+
+export type HelloHandler = (hello: Hello, connection: PeerConnection) => HelloAnswer;
+export type CallHandler = (args: Frame | null, connection: PeerConnection) => CallAnswer;
+export type SubscribeHandler = (topic: string, connection: PeerConnection) => SubscribeAnswer;
+
+export const answer = {
+  result: (...args: unknown[]): CallAnswer => ({ result: args }),
+  noList: (): CallAnswer => ({ result: null }),
+  error: (uri: string): CallAnswer => ({ error: uri }),
+  silent: (): CallAnswer => ({ silent: true }),
+  raw: (frame: (request: number) => string): CallAnswer => ({ raw: frame }),
+};
+
+/** The message codes, shared with the client: they are the protocol's, not its choice. */
+export const Code = MessageCode;
+
+let nextSessionId = 1;
+let nextSubscriptionId = 1000;
+
+/** One client socket as the peer sees it. */
+export class PeerConnection {
+  /** Every message received on this socket, in order, as plain JSON. */
+  readonly received: Frame[] = [];
+  /** Topic to the subscription id given to this connection. */
+  readonly subscriptions = new Map<string, number>();
+  readonly sessionId = nextSessionId++;
+  private afterChallenge: ((signature: string) => HelloAnswer) | null = null;
+  private publicationId = 1;
+
+  constructor(
+    readonly socket: WebSocket,
+    private readonly peer: ScriptedPeer,
+  ) {
+    socket.on("message", (data, isBinary) => {
+      if (isBinary) return;
+      const message = JSON.parse(data.toString()) as Frame;
+      this.received.push(message);
+      this.peer.log.push(message);
+      this.handle(message);
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.socket.readyState === WebSocket.OPEN;
+  }
+
+  send(frame: Frame): void {
+    this.sendRaw(JSON.stringify(frame));
+  }
+
+  sendRaw(text: string): void {
+    if (this.isOpen) this.socket.send(text);
+  }
+
+  /** An EVENT on `topic` if this connection subscribed to it. */
+  event(topic: string, args?: Frame, kwargs?: Record<string, unknown>): boolean {
+    const id = this.subscriptions.get(topic);
+    if (id === undefined) return false;
+    const frame: Frame = [Code.event, id, this.publicationId++, {}];
+    if (args !== undefined || kwargs !== undefined) frame.push(args ?? []);
+    if (kwargs !== undefined) frame.push(kwargs);
+    this.send(frame);
+    return true;
+  }
+
+  /** Drops the socket without a closing handshake. */
+  drop(): void {
+    this.socket.terminate();
+  }
+
+  private handle(message: Frame): void {
+    const [code] = message;
+    switch (code) {
+      case Code.hello:
+        this.greet(
+          this.peer.hello(
+            { realm: message[1] as string, details: message[2] as Hello["details"] },
+            this,
+          ),
+        );
+        return;
+      case Code.authenticate: {
+        const verify = this.afterChallenge;
+        this.afterChallenge = null;
+        if (verify === null) this.send([Code.abort, {}, "wamp.error.protocol_violation"]);
+        else this.greet(verify(message[1] as string));
+        return;
+      }
+      case Code.call:
+        this.answerCall(message[1] as number, message[3] as string, (message[4] as Frame) ?? null);
+        return;
+      case Code.subscribe:
+        this.answerSubscribe(message[1] as number, message[3] as string);
+        return;
+      case Code.unsubscribe:
+        for (const [topic, id] of this.subscriptions) {
+          if (id === message[2]) this.subscriptions.delete(topic);
+        }
+        this.send([Code.unsubscribed, message[1]]);
+        return;
+      case Code.publish: {
+        const options = message[2] as Record<string, unknown>;
+        if (options.acknowledge === true)
+          this.send([Code.published, message[1], this.publicationId++]);
+        return;
+      }
+      case Code.goodbye:
+        this.send([Code.goodbye, {}, "wamp.close.goodbye_and_out"]);
+        this.socket.close(1000);
+        return;
+    }
+  }
+
+  private greet(reply: HelloAnswer): void {
+    if ("welcome" in reply) this.send([Code.welcome, this.sessionId, reply.welcome]);
+    else if ("abort" in reply) this.send([Code.abort, {}, reply.abort]);
+    else if ("challenge" in reply) {
+      this.afterChallenge = reply.verify;
+      this.send([Code.challenge, "wampcra", reply.challenge]);
+    } else if ("raw" in reply) this.sendRaw(reply.raw);
+  }
+
+  private answerCall(request: number, procedure: string, args: Frame | null): void {
+    const handler = this.peer.procedures.get(procedure);
+    const reply = handler ? handler(args, this) : answer.error("wamp.error.no_such_procedure");
+    if ("result" in reply) {
+      const frame: Frame = [Code.result, request, {}];
+      if (reply.result !== null) frame.push(reply.result);
+      if (reply.kwargs !== undefined) frame.push(reply.kwargs);
+      this.send(frame);
+    } else if ("error" in reply) {
+      const frame: Frame = [Code.error, Code.call, request, {}, reply.error];
+      if (reply.args !== undefined) frame.push(reply.args);
+      this.send(frame);
+    } else if ("raw" in reply) this.sendRaw(reply.raw(request));
+  }
+
+  private answerSubscribe(request: number, topic: string): void {
+    const reply = this.peer.subscribe(topic, this);
+    if ("confirm" in reply) {
+      const id = this.subscriptions.get(topic) ?? nextSubscriptionId++;
+      this.subscriptions.set(topic, id);
+      this.send([Code.subscribed, request, id]);
+    } else if ("error" in reply) {
+      this.send([Code.error, Code.subscribe, request, {}, reply.error]);
+    }
+  }
+}
+
+export interface ScriptedPeerOptions {
+  /** Default: a WELCOME with an id and a token of its own for each session. */
+  hello?: HelloHandler;
+  procedures?: Record<string, CallHandler>;
+  /** Default: every subscription is confirmed. */
+  subscribe?: SubscribeHandler;
+}
+
+/** A WELCOME as the game server sends it, for the given identity. */
+export function welcomeFor(authid: string, token: unknown): HelloAnswer {
+  return {
+    welcome: {
+      authid,
+      authrole: "user",
+      authmethod: "anonymous",
+      authextra: { token },
+      roles: { broker: {}, dealer: {} },
+    },
+  };
+}
+
+export class ScriptedPeer {
+  readonly connections: PeerConnection[] = [];
+  /** Every message received on every connection, in order. */
+  readonly log: Frame[] = [];
+  readonly procedures: Map<string, CallHandler>;
+  hello: HelloHandler;
+  subscribe: SubscribeHandler;
+
+  private constructor(
+    private readonly server: WebSocketServer,
+    options: ScriptedPeerOptions,
+  ) {
+    this.procedures = new Map(Object.entries(options.procedures ?? {}));
+    this.hello =
+      options.hello ??
+      ((_, c) => welcomeFor(`peer-user-${c.sessionId}`, `peer-token-${c.sessionId}`));
+    this.subscribe = options.subscribe ?? (() => ({ confirm: true }));
+    server.on("connection", (socket) => this.connections.push(new PeerConnection(socket, this)));
+  }
+
+  static async start(options: ScriptedPeerOptions = {}): Promise<ScriptedPeer> {
+    const server = new WebSocketServer({
+      host: "127.0.0.1",
+      port: 0,
+      path: "/ws",
+      handleProtocols: (protocols) => (protocols.has("wamp.2.json") ? "wamp.2.json" : false),
+    });
+    await once(server, "listening");
+    return new ScriptedPeer(server, options);
+  }
+
+  get url(): string {
+    const { port } = this.server.address() as AddressInfo;
+    return `ws://127.0.0.1:${port}/ws`;
+  }
+
+  get lastConnection(): PeerConnection {
+    const last = this.connections.at(-1);
+    if (last === undefined) throw new Error("no client has connected");
+    return last;
+  }
+
+  /** Messages of the given code received on any connection. */
+  receivedOf(code: number): Frame[] {
+    return this.log.filter((message) => message[0] === code);
+  }
+
+  /** Sets (or replaces) how a procedure is answered. */
+  onCall(procedure: string, handler: CallHandler): void {
+    this.procedures.set(procedure, handler);
+  }
+
+  /** An EVENT to every connection subscribed to `topic`; returns how many got it. */
+  publish(topic: string, args?: Frame, kwargs?: Record<string, unknown>): number {
+    return this.connections.filter((c) => c.event(topic, args, kwargs)).length;
+  }
+
+  /** Drops every client socket without a closing handshake. */
+  dropAll(): void {
+    for (const connection of this.connections) connection.drop();
+  }
+
+  async stop(): Promise<void> {
+    this.dropAll();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
