@@ -4,24 +4,22 @@
 // inside a match payload.
 //
 // Readers apply the protocol's defaults to absent values (no list, too few
-// arguments, or null) and throw `MatchProtocolError` for a value of another
-// type. A reply that throws fails its call; an event that throws is ignored.
+// arguments, or null) and throw a `ReadError` for a value of another type,
+// as the game model's readers do. A reply that throws fails its call; an
+// event that throws is ignored.
 
+import { PositionModel } from "../models/position_model";
 import {
   JsonNumber,
-  isJsonArray,
-  isJsonNumber,
-  isJsonObject,
+  ObjectReader,
+  ReadError,
+  childPath,
+  kind,
+  listOf,
   type JsonObject,
   type JsonValue,
+  type Kind,
 } from "../utility/json";
-
-export class MatchProtocolError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "MatchProtocolError";
-  }
-}
 
 /** The positional arguments of a RESULT or EVENT; null or undefined when it carried none. */
 export type PositionalArgs = readonly JsonValue[] | null | undefined;
@@ -109,64 +107,48 @@ function jsonInteger(n: number): JsonNumber {
 // ---------------------------------------------------------------------------
 // Reading values
 
-/** The value at `index`, or undefined when it is absent or null. */
-function argAt(args: PositionalArgs, index: number): JsonValue | undefined {
-  const value = args?.[index];
-  return value === null ? undefined : value;
+/**
+ * The positional arguments of one message; `what` names it in errors, e.g.
+ * ":status". A value that is absent or null reads as null.
+ */
+class Arguments {
+  constructor(
+    private readonly args: PositionalArgs,
+    private readonly what: string,
+  ) {}
+
+  get count(): number {
+    return this.args?.length ?? 0;
+  }
+
+  optional<T>(index: number, of: Kind<T>): T | null {
+    const value = this.args?.[index] ?? null;
+    if (value === null) return null;
+    const path = childPath(this.what, index);
+    const converted = of.convert(value, path);
+    if (converted === undefined) throw new ReadError(path, `expected ${of.expected}`);
+    return converted;
+  }
 }
 
-function memberOf(map: JsonObject, key: string): JsonValue | undefined {
-  const value = map.get(key);
-  return value === null ? undefined : value;
-}
+const EMPTY_OBJECT: JsonObject = new Map();
 
-function asBool(value: JsonValue | undefined, what: string): boolean | undefined {
-  if (value === undefined || typeof value === "boolean") return value;
-  throw new MatchProtocolError(`${what} is not a bool`);
-}
-
-function asInt(value: JsonValue | undefined, what: string): number | undefined {
-  if (value === undefined) return undefined;
-  if (isJsonNumber(value) && value.isInteger) return value.toNumber();
-  throw new MatchProtocolError(`${what} is not an integer`);
-}
-
-function asNum(value: JsonValue | undefined, what: string): number | undefined {
-  if (value === undefined) return undefined;
-  if (isJsonNumber(value)) return value.toNumber();
-  throw new MatchProtocolError(`${what} is not a number`);
-}
-
-function asText(value: JsonValue | undefined, what: string): string | undefined {
-  if (value === undefined || typeof value === "string") return value;
-  throw new MatchProtocolError(`${what} is not a text`);
-}
-
-function asMap(value: JsonValue | undefined, what: string): JsonObject | undefined {
-  if (value === undefined || isJsonObject(value)) return value;
-  throw new MatchProtocolError(`${what} is not a map`);
-}
-
-function asList(value: JsonValue | undefined, what: string): JsonValue[] | undefined {
-  if (value === undefined || isJsonArray(value)) return value;
-  throw new MatchProtocolError(`${what} is not a list`);
-}
-
-function required<T>(value: T | undefined, what: string): T {
-  if (value === undefined) throw new MatchProtocolError(`${what} is missing`);
-  return value;
+function objectOrEmpty(reader: ObjectReader | null, path: string): ObjectReader {
+  return reader ?? new ObjectReader(EMPTY_OBJECT, path);
 }
 
 // ---------------------------------------------------------------------------
 // Replies
 
 export function readExistsReply(args: PositionalArgs): boolean {
-  return asBool(argAt(args, 0), "game.exists reply") ?? false;
+  return new Arguments(args, GAME_EXISTS).optional(0, kind.boolean) ?? false;
 }
 
 /** The game document; a reply without one fails. */
 export function readDetailsReply(args: PositionalArgs): JsonObject {
-  return required(asMap(argAt(args, 0), "details reply"), "details reply");
+  const document = new Arguments(args, MatchProcedure.details).optional(0, kind.object);
+  if (document === null) throw new ReadError(`${MatchProcedure.details}.0`, "expected an object");
+  return document.members;
 }
 
 export interface JoinReply {
@@ -175,64 +157,64 @@ export interface JoinReply {
 }
 
 export function readJoinReply(args: PositionalArgs): JoinReply {
-  const flags = asList(argAt(args, 0), "join reply") ?? [];
-  const flag = (i: number, what: string) => asBool(argAt(flags, i), what) ?? false;
-  return { joined: flag(0, "join reply joined"), isPlayer: flag(1, "join reply isPlayer") };
+  const what = MatchProcedure.join;
+  const list = new Arguments(args, what).optional(0, listOf(kind.any));
+  const pair = new Arguments(list, childPath(what, 0));
+  return {
+    joined: pair.optional(0, kind.boolean) ?? false,
+    isPlayer: pair.optional(1, kind.boolean) ?? false,
+  };
 }
 
-/** The moves document, or undefined when the reply's list is empty. */
-export function readMovesReply(args: PositionalArgs): JsonObject | undefined {
-  const list = asList(argAt(args, 0), "moves reply") ?? [];
-  return asMap(argAt(list, 0), "moves reply document");
+/** The moves document, or null when the reply's list is empty. */
+export function readMovesReply(args: PositionalArgs): JsonObject | null {
+  const what = MatchProcedure.moves;
+  const list = new Arguments(args, what).optional(0, listOf(kind.any));
+  return new Arguments(list, childPath(what, 0)).optional(0, kind.object)?.members ?? null;
 }
 
 export function readMoveReply(args: PositionalArgs): boolean {
-  return asBool(argAt(args, 0), "move reply") ?? false;
+  return new Arguments(args, MatchProcedure.move).optional(0, kind.boolean) ?? false;
 }
 
 // ---------------------------------------------------------------------------
 // Events
 
-export interface ReadyEvent {
+export interface ReadyPayload {
   ready: boolean;
   /** The seat number; the user id beside it is not read. */
   num: number;
 }
 
-export interface StatusEvent {
+export interface StatusPayload {
   code: number;
   /** Present only when the event carried a second argument (0 when that was null). */
   playerToMove?: number;
 }
 
-export interface Position {
-  x: number;
-  y: number;
-}
-
 export interface MoveReport {
-  chipId: string | undefined;
+  chipId: string | null;
   /** Checked when present; required only when the chip is known (see `chipUpdateOf`). */
-  moveTo: Position | undefined;
-  dama: boolean | undefined;
-  eaten: string | undefined;
-  currentChip: string | undefined;
+  moveTo: PositionModel | null;
+  dama: boolean | null;
+  eaten: string | null;
+  currentChip: string | null;
   nextPlayer: number;
   /** The history entry, read by the game model. */
   history: JsonObject;
 }
 
 export interface ResultReport {
-  winner: number | undefined;
-  gameOverType: string | undefined;
+  winner: number | null;
+  gameOverType: string | null;
   scores: { p1: string; p2: string };
 }
 
 /** The payload of each topic, as its handler receives it. */
 export interface MatchEventPayloads {
   ":refresh": null;
-  ":ready": ReadyEvent;
-  ":status": StatusEvent;
+  ":ready": ReadyPayload;
+  ":status": StatusPayload;
   ":start-in": number;
   ":moves": JsonObject;
   ":moved": MoveReport;
@@ -242,63 +224,67 @@ export interface MatchEventPayloads {
   ":end_game": boolean;
 }
 
-export const readEvent: { [T in MatchTopic]: (args: PositionalArgs) => MatchEventPayloads[T] } = {
+type EventReaders = { [T in MatchTopic]: (args: Arguments) => MatchEventPayloads[T] };
+
+const eventReaders: EventReaders = {
   ":refresh": () => null,
   ":ready": (args) => ({
-    ready: asBool(argAt(args, 0), "ready") ?? false,
-    num: asInt(argAt(args, 2), "ready player number") ?? 0,
+    ready: args.optional(0, kind.boolean) ?? false,
+    num: args.optional(2, kind.integer) ?? 0,
   }),
   ":status": (args) => {
-    const code = asInt(argAt(args, 0), "status code") ?? 0;
-    if ((args?.length ?? 0) < 2) return { code };
-    return { code, playerToMove: asInt(argAt(args, 1), "player to move") ?? 0 };
+    const code = args.optional(0, kind.integer) ?? 0;
+    if (args.count < 2) return { code };
+    return { code, playerToMove: args.optional(1, kind.integer) ?? 0 };
   },
-  ":start-in": (args) => asInt(argAt(args, 0), "start-in seconds") ?? 5,
-  ":moves": (args) => asMap(argAt(args, 0), "moves document") ?? new Map(),
-  ":moved": (args) => readMoveReport(asMap(argAt(args, 0), "move report") ?? new Map()),
+  ":start-in": (args) => args.optional(0, kind.integer) ?? 5,
+  ":moves": (args) => args.optional(0, kind.object)?.members ?? EMPTY_OBJECT,
+  ":moved": (args) => readMoveReport(objectOrEmpty(args.optional(0, kind.object), ":moved.0")),
   // The server may send a real number; the model keeps whole milliseconds.
-  ":move_time": (args) => Math.trunc(asNum(argAt(args, 0), "move time") ?? 0),
-  ":time": (args) => asInt(argAt(args, 0), "game start time") ?? 0,
-  ":is_over": (args) => readResultReport(asMap(argAt(args, 0), "result report") ?? new Map()),
-  ":end_game": (args) => asBool(argAt(args, 0), "end-game agreement") ?? false,
+  ":move_time": (args) => Math.trunc(args.optional(0, kind.number) ?? 0),
+  ":time": (args) => args.optional(0, kind.integer) ?? 0,
+  ":is_over": (args) =>
+    readResultReport(objectOrEmpty(args.optional(0, kind.object), ":is_over.0")),
+  ":end_game": (args) => args.optional(0, kind.boolean) ?? false,
 };
 
-function readPosition(map: JsonObject, what: string): Position {
-  return {
-    x: required(asInt(memberOf(map, "x"), `${what} x`), `${what} x`),
-    y: required(asInt(memberOf(map, "y"), `${what} y`), `${what} y`),
-  };
+/** Reads the payload of an event on `topic`; throws a ReadError when it has other types. */
+export function readEvent<T extends MatchTopic>(
+  topic: T,
+  args: PositionalArgs,
+): MatchEventPayloads[T] {
+  return eventReaders[topic](new Arguments(args, topic));
 }
 
-function readMoveReport(report: JsonObject): MoveReport {
-  const moveTo = asMap(memberOf(report, "move_to"), "move_to");
+function readMoveReport(report: ObjectReader): MoveReport {
+  const moveTo = report.optional("move_to", kind.object);
   return {
-    chipId: asText(memberOf(report, "chip_id"), "chip_id"),
-    moveTo: moveTo && readPosition(moveTo, "move_to"),
-    dama: asBool(memberOf(report, "dama"), "dama"),
-    eaten: asText(memberOf(report, "eaten"), "eaten"),
-    currentChip: asText(memberOf(report, "current_chip"), "current_chip"),
-    nextPlayer: required(asInt(memberOf(report, "next_player"), "next_player"), "next_player"),
-    history: required(asMap(memberOf(report, "history"), "history"), "history"),
+    chipId: report.optional("chip_id", kind.text),
+    moveTo: moveTo && PositionModel.read(moveTo),
+    dama: report.optional("dama", kind.boolean),
+    eaten: report.optional("eaten", kind.text),
+    currentChip: report.optional("current_chip", kind.text),
+    nextPlayer: report.required("next_player", kind.integer),
+    history: report.required("history", kind.object).members,
   };
 }
 
 /** The new place and dama flag of a chip the game holds; both must be in the report. */
-export function chipUpdateOf(report: MoveReport): { moveTo: Position; dama: boolean } {
-  return {
-    moveTo: required(report.moveTo, "move_to of a known chip"),
-    dama: required(report.dama, "dama of a known chip"),
-  };
+export function chipUpdateOf(report: MoveReport): { moveTo: PositionModel; dama: boolean } {
+  if (report.moveTo === null) throw new ReadError(":moved.0.move_to", "expected an object");
+  if (report.dama === null) throw new ReadError(":moved.0.dama", "expected a boolean");
+  return { moveTo: report.moveTo, dama: report.dama };
 }
 
-function readResultReport(report: JsonObject): ResultReport {
-  const scores = asMap(memberOf(report, "scores"), "scores") ?? new Map();
-  const score = (key: string) => asText(memberOf(scores, key), `scores ${key}`) ?? "0";
+function readResultReport(report: ObjectReader): ResultReport {
+  const scores = objectOrEmpty(report.optional("scores", kind.object), report.pathOf("scores"));
   return {
-    winner: asInt(memberOf(report, "winner"), "winner"),
+    winner: report.optional("winner", kind.integer),
     gameOverType:
-      asText(memberOf(report, "game_over_type"), "game_over_type") ??
-      asText(memberOf(report, "game_over_types"), "game_over_types"),
-    scores: { p1: score("p1"), p2: score("p2") },
+      report.optional("game_over_type", kind.text) ?? report.optional("game_over_types", kind.text),
+    scores: {
+      p1: scores.optional("p1", kind.text) ?? "0",
+      p2: scores.optional("p2", kind.text) ?? "0",
+    },
   };
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  MatchProtocolError,
   chipUpdateOf,
   endGameArgs,
   joinArgs,
@@ -15,7 +14,7 @@ import {
   readyArgs,
   type PositionalArgs,
 } from "../../src/services/match_protocol";
-import { parseJson, stringifyJson, type JsonValue } from "../../src/utility/json";
+import { ReadError, parseJson, stringifyJson, type JsonValue } from "../../src/utility/json";
 
 /** Positional arguments as the wire carries them, e.g. args('[3, 2]'); "none" for no list. */
 function args(json: string): PositionalArgs {
@@ -67,8 +66,8 @@ describe("replies", () => {
     ],
     ["join with no list", () => readJoinReply(args("none")), { joined: false, isPlayer: false }],
     ["join [[true]]", () => readJoinReply(args("[[true]]")), { joined: true, isPlayer: false }],
-    ["moves with no list", () => readMovesReply(args("none")), undefined],
-    ["moves [[]]", () => readMovesReply(args("[[]]")), undefined],
+    ["moves with no list", () => readMovesReply(args("none")), null],
+    ["moves [[]]", () => readMovesReply(args("[[]]")), null],
     ["move [true]", () => readMoveReply(args("[true]")), true],
     ["move with no list", () => readMoveReply(args("none")), false],
   ])("%s", (_, read, expected) => {
@@ -93,7 +92,7 @@ describe("replies", () => {
     ["moves [[1]]", () => readMovesReply(args("[[1]]"))],
     ['move ["ok"]', () => readMoveReply(args('["ok"]'))],
   ])("%s fails the call", (_, read) => {
-    expect(read).toThrow(MatchProtocolError);
+    expect(read).toThrow(ReadError);
   });
 });
 
@@ -115,14 +114,14 @@ describe("event payloads", () => {
     [":end_game", "none", false],
     [":refresh", '["anything"]', null],
   ] as const)("%s %s", (topic, payload, expected) => {
-    expect(readEvent[topic](args(payload))).toEqual(expected);
+    expect(readEvent(topic, args(payload))).toEqual(expected);
   });
 
   it("reads a moves event's document and defaults to an empty one", () => {
-    expect(wire(readEvent[":moves"](args('[{"2-1": {"moves": []}}]')))).toBe(
+    expect(wire(readEvent(":moves", args('[{"2-1": {"moves": []}}]')))).toBe(
       '{"2-1":{"moves":[]}}',
     );
-    expect(readEvent[":moves"](args("none")).size).toBe(0);
+    expect(readEvent(":moves", args("none")).size).toBe(0);
   });
 
   it.each([
@@ -139,7 +138,7 @@ describe("event payloads", () => {
     [":is_over", '["over"]'],
     [":end_game", "[1]"],
   ] as const)("%s %s is not of the stated types", (topic, payload) => {
-    expect(() => readEvent[topic](args(payload))).toThrow(MatchProtocolError);
+    expect(() => readEvent(topic, args(payload))).toThrow(ReadError);
   });
 });
 
@@ -147,7 +146,8 @@ describe("move report", () => {
   const history = '"history": {"player": 1}';
 
   it("reads every member of a capture", () => {
-    const report = readEvent[":moved"](
+    const report = readEvent(
+      ":moved",
       args(
         `[{"chip_id": "1-5", "move_to": {"x": 3, "y": 4}, "dama": false, "eaten": "2-3",
            "current_chip": "1-5", "next_player": 1, ${history}}]`,
@@ -165,17 +165,18 @@ describe("move report", () => {
   });
 
   it("takes absent and null optional members as none", () => {
-    const report = readEvent[":moved"](
+    const report = readEvent(
+      ":moved",
       args(`[{"chip_id": "1-5", "eaten": null, "next_player": 2, ${history}}]`),
     );
     expect(report).toMatchObject({
-      moveTo: undefined,
-      dama: undefined,
-      eaten: undefined,
-      currentChip: undefined,
+      moveTo: null,
+      dama: null,
+      eaten: null,
+      currentChip: null,
     });
     // A chip that the game holds must come with its new place and flag.
-    expect(() => chipUpdateOf(report)).toThrow(MatchProtocolError);
+    expect(() => chipUpdateOf(report)).toThrow(ReadError);
   });
 
   it.each([
@@ -189,7 +190,7 @@ describe("move report", () => {
     ["dama as text", `[{"dama": "no", "next_player": 2, ${history}}]`],
     ["history as list", '[{"next_player": 2, "history": []}]'],
   ])("%s is not a move report", (_, payload) => {
-    expect(() => readEvent[":moved"](args(payload))).toThrow(MatchProtocolError);
+    expect(() => readEvent(":moved", args(payload))).toThrow(ReadError);
   });
 });
 
@@ -203,20 +204,16 @@ describe("result report", () => {
     [
       "with game_over_types only and no scores",
       '[{"winner": null, "game_over_types": "time"}]',
-      { winner: undefined, gameOverType: "time", scores: { p1: "0", p2: "0" } },
+      { winner: null, gameOverType: "time", scores: { p1: "0", p2: "0" } },
     ],
     [
       "with one score",
       '[{"scores": {"p2": "3"}}]',
-      { winner: undefined, gameOverType: undefined, scores: { p1: "0", p2: "3" } },
+      { winner: null, gameOverType: null, scores: { p1: "0", p2: "3" } },
     ],
-    [
-      "absent",
-      "none",
-      { winner: undefined, gameOverType: undefined, scores: { p1: "0", p2: "0" } },
-    ],
+    ["absent", "none", { winner: null, gameOverType: null, scores: { p1: "0", p2: "0" } }],
   ])("%s", (_, payload, expected) => {
-    expect(readEvent[":is_over"](args(payload))).toEqual(expected);
+    expect(readEvent(":is_over", args(payload))).toEqual(expected);
   });
 
   it.each([
@@ -225,6 +222,6 @@ describe("result report", () => {
     ["scores as list", '[{"scores": []}]'],
     ["game_over_type as number", '[{"game_over_type": 1}]'],
   ])("%s is not a result report", (_, payload) => {
-    expect(() => readEvent[":is_over"](args(payload))).toThrow(MatchProtocolError);
+    expect(() => readEvent(":is_over", args(payload))).toThrow(ReadError);
   });
 });
