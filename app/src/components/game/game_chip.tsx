@@ -1,0 +1,40 @@
+// One chip's face in its own 100 × 100 frame, drawn to fill whatever box it
+// is given (a board square, a lobby row, a history row). The face picture
+// comes from the server as SVG text and is drawn only as an image; a chip
+// without a usable picture shows its value as text instead.
+
+import { useMemo, useState, type CSSProperties } from "react";
+import type { ChipModel } from "../../models";
+import { crownUrl } from "../assets";
+import { faceImageUrl } from "./chip_face";
+import { chipColors } from "./chip_colors";
+import "./game_chip.css";
+
+const crownStyle = { "--crown-url": `url("${crownUrl}")` } as CSSProperties;
+
+export function GameChip({
+  chip,
+  face,
+}: {
+  chip: Pick<ChipModel, "player" | "value" | "dama">;
+  face: string | null;
+}) {
+  const url = useMemo(() => faceImageUrl(face), [face]);
+  // The browser is the judge of whether the text is a picture it can draw.
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  const { fill, border } = chipColors(chip);
+  return (
+    <span className="chip-face" aria-hidden>
+      <svg className="chip-discs" viewBox="0 0 100 100">
+        <circle cx="50" cy="50" r="49" fill={fill} stroke={border} strokeWidth="2" />
+        <circle cx="50" cy="50" r="41" fill="#fff" stroke={border} strokeWidth="2" />
+      </svg>
+      {url !== null && url !== brokenUrl ? (
+        <img className="chip-picture" src={url} alt="" onError={() => setBrokenUrl(url)} />
+      ) : (
+        <span className="chip-value">{chip.value}</span>
+      )}
+      {chip.dama && <span className="chip-crown" style={crownStyle} />}
+    </span>
+  );
+}

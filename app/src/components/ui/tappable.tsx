@@ -1,0 +1,43 @@
+// A box that is a button when it has something to do on a tap, and a plain
+// box otherwise, so that only what can be used is announced and focusable.
+
+import type { CSSProperties, ReactNode } from "react";
+
+export function Tappable({
+  onTap,
+  label,
+  enabled = true,
+  focusable = true,
+  className,
+  style,
+  children,
+}: {
+  onTap: (() => void) | undefined; // absent: drawn only
+  label: string; // what a screen reader says, e.g. "Column 3, row 4, plus"
+  enabled?: boolean; // false: focusable, but says that a tap does nothing now
+  focusable?: boolean; // false: left out of the keyboard order
+  className: string;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  if (!onTap) {
+    return (
+      <div className={className} style={style}>
+        {children}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={className}
+      style={style}
+      aria-label={label}
+      aria-disabled={!enabled}
+      tabIndex={focusable ? 0 : -1}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}

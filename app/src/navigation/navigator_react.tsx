@@ -1,0 +1,103 @@
+// The thin React binding of the navigator: every screen of the stack stays
+// mounted, only the top one is shown, and each screen can read its own entry.
+
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+} from "react";
+import type { Navigator } from "./navigator";
+import type { RouteArguments, RouteName, ScreenEntry } from "./routes";
+
+/** Which component draws each route. */
+export type ScreenTable = { readonly [R in RouteName]: ComponentType };
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const ScreenContext = createContext<ScreenEntry | null>(null);
+
+export function NavigatorView({
+  navigator,
+  screens,
+}: {
+  navigator: Navigator;
+  screens: ScreenTable;
+}) {
+  const stack = useSyncExternalStore(
+    (onChange) => {
+      const subscription = navigator.listen(onChange);
+      return () => subscription.cancel();
+    },
+    () => navigator.stack,
+  );
+  const top = stack[stack.length - 1];
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {stack.map((entry) => (
+        <ScreenContext.Provider key={entry.key} value={entry}>
+          <ScreenFrame shown={entry === top} Screen={screens[entry.route]} />
+        </ScreenContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function ScreenFrame({ shown, Screen }: { shown: boolean; Screen: ComponentType }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Moving focus with the screen lets keyboard and screen-reader users
+    // start on what they now see instead of on a hidden element.
+    if (shown) frame.current?.focus({ preventScroll: true });
+  }, [shown]);
+  return (
+    <div className="screen" hidden={!shown} tabIndex={-1} ref={frame}>
+      <Screen />
+    </div>
+  );
+}
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator outside NavigatorView");
+  return navigator;
+}
+
+/** The entry of the screen this component belongs to. */
+export function useScreen(): ScreenEntry {
+  const screen = useContext(ScreenContext);
+  if (!screen) throw new Error("useScreen outside a screen");
+  return screen;
+}
+
+/** The arguments of the current screen, checked against the route it expects. */
+export function useRouteArguments<R extends RouteName>(route: R): RouteArguments[R] {
+  const screen = useScreen();
+  if (screen.route !== route) throw new Error(`${screen.route} is not ${route}`);
+  return screen.routeArguments as RouteArguments[R];
+}
+
+/** Whether this screen is the one shown (the top of the stack). */
+export function useIsShown(): boolean {
+  const navigator = useNavigator();
+  const screen = useScreen();
+  return useSyncExternalStore(
+    (onChange) => {
+      const subscription = navigator.listen(onChange);
+      return () => subscription.cancel();
+    },
+    () => navigator.top === screen,
+  );
+}
+
+/** While `refuse` is true, the system back action leaves this screen where it is. */
+export function useRefuseBack(refuse: boolean): void {
+  const navigator = useNavigator();
+  const screen = useScreen();
+  useEffect(() => {
+    if (!refuse) return;
+    const guard = navigator.guardBack(screen, () => "stay");
+    return () => guard.cancel();
+  }, [navigator, screen, refuse]);
+}

@@ -1,0 +1,41 @@
+// The app's five named routes and the arguments each one takes. Nothing else
+// is ever navigated to, so a misspelt route or a missing argument is a type
+// error rather than a blank screen.
+
+/** The arguments of "/game": the game's id and the seat token ("" when opened from a list). */
+export interface GameRouteArguments {
+  readonly id: string; // e.g. "q3Zr8uWk"
+  readonly token: string; // e.g. "" or "9fT0-xYw…"
+}
+
+/** Route name → the arguments it takes (`undefined`: none). */
+export interface RouteArguments {
+  "/loading": undefined;
+  "/": undefined;
+  "/lobby": undefined;
+  "/create": undefined;
+  "/game": GameRouteArguments;
+}
+
+export type RouteName = keyof RouteArguments;
+
+/** The parameter list of push/replace for one route: `("/lobby")` or `("/game", { id, token })`. */
+export type RouteCall<R extends RouteName> = R extends RouteName
+  ? RouteArguments[R] extends undefined
+    ? [route: R]
+    : [route: R, routeArguments: RouteArguments[R]]
+  : never;
+
+/** One screen of the stack. `key` tells two screens of the same route apart. */
+export type ScreenEntry = {
+  [R in RouteName]: {
+    readonly key: number; // e.g. 3
+    readonly route: R; // e.g. "/game"
+    readonly routeArguments: RouteArguments[R]; // e.g. { id: "q3Zr8uWk", token: "" }
+  };
+}[RouteName];
+
+/** The entry of one given route, e.g. `ScreenOf<"/game">`. */
+export type ScreenOf<R extends RouteName> = Extract<ScreenEntry, { route: R }>;
+
+export const homeRoute = "/" satisfies RouteName;

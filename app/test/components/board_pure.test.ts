@@ -1,0 +1,160 @@
+import { describe, expect, it } from "vitest";
+import {
+  chipPlacement,
+  edgeLabels,
+  fitScale,
+  orientationFor,
+  pageOffset,
+} from "../../src/components/game/board_geometry";
+import { selectedChip, tileMark, type TileMark } from "../../src/components/game/board_marks";
+import { faceImageUrl } from "../../src/components/game/chip_face";
+import { operatorText } from "../../src/components/game/operator_text";
+import { chip, movesOf, seat, step } from "./board_fixtures";
+
+describe("tile marks", () => {
+  const mover = chip("1-4", 2, 1);
+  const other = chip("1-5", 4, 1);
+  const chips = new Map([mover, other].map((c) => [c.id, c]));
+  // mover: a step to (1, 2), and a capture to (4, 3) that goes on to (6, 5).
+  const moves = movesOf([mover, [step(1, 2), step(4, 3, step(6, 5))]], [other, [step(5, 2)]]);
+
+  it.each<[string, ReturnType<typeof movesOf>, string | null, [number, number], TileMark]>([
+    ["no moves, no selection: nothing", new Map(), null, [2, 1], null],
+    ["under a chip that can move", moves, null, [2, 1], "movable"],
+    ["under the other chip that can move", moves, null, [4, 1], "movable"],
+    ["a target is not marked without a selection", moves, null, [1, 2], null],
+    ["the selected chip's own tile", moves, "1-4", [2, 1], "selected"],
+    ["a first step of the selected chip", moves, "1-4", [1, 2], "target"],
+    ["the first step of a chain", moves, "1-4", [4, 3], "target"],
+    ["a later step of a chain is not marked", moves, "1-4", [6, 5], null],
+    ["another chip's tile while one is selected", moves, "1-4", [4, 1], null],
+    ["another chip's target while one is selected", moves, "1-4", [5, 2], null],
+    ["a selection without moves marks its own tile", new Map(), "1-5", [4, 1], "selected"],
+    ["a selection without moves marks nothing else", new Map(), "1-5", [5, 2], null],
+    ["an unknown selection counts as none", moves, "9-9", [2, 1], "movable"],
+  ])("%s", (_, available, current, [x, y], expected) => {
+    expect(tileMark({ x, y }, available, selectedChip(chips, current))).toBe(expected);
+  });
+
+  it("ignores a moves entry whose chip the game does not hold", () => {
+    const orphan = movesOf([null, [step(0, 0)]]);
+    expect(tileMark({ x: 0, y: 0 }, orphan, null)).toBeNull();
+  });
+});
+
+describe("chip placement", () => {
+  it.each<[string, Parameters<typeof chipPlacement>[0], { x: number; y: number }, boolean]>([
+    ["on its square", chip("1-0", 3, 4), { x: 300, y: 400 }, true],
+    ["at the origin", chip("2-0", 0, 0), { x: 0, y: 0 }, true],
+    [
+      "eaten, player 1: past the top right",
+      chip("1-0", 3, 4, { eaten: true }),
+      { x: 800, y: 800 },
+      false,
+    ],
+    [
+      "eaten, player 2: past the bottom left",
+      chip("2-0", 3, 4, { eaten: true }),
+      { x: -100, y: -100 },
+      false,
+    ],
+    [
+      "eaten, any other player: past the top right",
+      chip("3-0", 1, 1, { eaten: true }),
+      { x: 800, y: 800 },
+      false,
+    ],
+  ])("%s", (_, given, corner, shown) => {
+    expect(chipPlacement(given)).toEqual({ corner, shown });
+  });
+
+  it.each([
+    [
+      { x: 0, y: 0 },
+      { left: 0, top: 700 },
+    ],
+    [
+      { x: 700, y: 700 },
+      { left: 700, top: 0 },
+    ],
+    [
+      { x: 800, y: 800 },
+      { left: 800, top: -100 },
+    ],
+    [
+      { x: -100, y: -100 },
+      { left: -100, top: 800 },
+    ],
+  ])("lays the box with lower-left corner %o at %o from the top left", (corner, offset) => {
+    expect(pageOffset(corner)).toEqual(offset);
+  });
+});
+
+describe("edge labels", () => {
+  const upward = [0, 1, 2, 3, 4, 5, 6, 7];
+  const downward = [7, 6, 5, 4, 3, 2, 1, 0];
+  it.each([
+    ["counting", false, { bottom: upward, left: downward, top: upward, right: downward }],
+    ["polynomial", true, { bottom: upward, left: downward, top: downward, right: upward }],
+  ])("%s board", (_, polynomial, expected) => {
+    expect(edgeLabels(polynomial)).toEqual(expected);
+  });
+
+  // After the 180° turn player 2 reads the top strip along their bottom edge,
+  // right to left in page order.
+  it.each([
+    [false, downward],
+    [true, upward],
+  ])("player 2 on a polynomial=%s board reads %o along their bottom", (polynomial, read) => {
+    expect([...edgeLabels(polynomial).top].reverse()).toEqual(read);
+  });
+});
+
+describe("orientation", () => {
+  it.each([
+    ["player 1", seat(1), "upright"],
+    ["player 2", seat(2), "turned"],
+    ["an onlooker", null, "upright"],
+    ["the preview", undefined, "upright"],
+  ] as const)("%s sees the board %s", (_, userPlayer, expected) => {
+    expect(orientationFor(userPlayer)).toBe(expected);
+  });
+});
+
+describe("operator text", () => {
+  it.each([
+    ["/", "÷"],
+    ["*", "x"],
+    ["+", "+"],
+    ["-", "-"],
+    ["", ""],
+    ["^", "^"],
+  ])("%j is shown as %j", (symbol, shown) => {
+    expect(operatorText(symbol)).toBe(shown);
+  });
+});
+
+describe("chip faces", () => {
+  it("turns SVG text into a data: URL that keeps every character", () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><text>3x² & "#"</text></svg>';
+    const url = faceImageUrl(svg) as string;
+    expect(url.startsWith("data:image/svg+xml;charset=utf-8,")).toBe(true);
+    expect(decodeURIComponent(url.slice(url.indexOf(",") + 1))).toBe(svg);
+    expect(url).not.toMatch(/[<>"#]/);
+  });
+
+  it.each([null, undefined, "", "   "])("has no face for %j", (svg) => {
+    expect(faceImageUrl(svg)).toBeNull();
+  });
+});
+
+describe("fitScale", () => {
+  it.each([
+    [{ width: 848, height: 848 }, 1],
+    [{ width: 424, height: 1000 }, 0.5],
+    [{ width: 2000, height: 212 }, 0.25],
+    [{ width: 0, height: 500 }, 0],
+  ])("fits %o at %d", (available, scale) => {
+    expect(fitScale(available)).toBe(scale);
+  });
+});

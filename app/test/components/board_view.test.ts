@@ -1,0 +1,128 @@
+import { describe, expect, it } from "vitest";
+import { renderBoard, type BoardInputs } from "../../src/components/game/board_view";
+import { chip, movesOf, seat, step, tile, variation } from "./board_fixtures";
+
+const FACE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"/>';
+
+function inputs(extra: Partial<BoardInputs> = {}): BoardInputs {
+  const mover = chip("1-4", 2, 1, { value: "5" });
+  const rival = chip("2-0", 3, 2, { value: "7", dama: true });
+  const gone = chip("2-1", 5, 5, { eaten: true });
+  return {
+    availableMoves: movesOf([mover, [step(1, 2)]]),
+    chips: new Map([mover, rival, gone].map((c) => [c.id, c])),
+    tiles: new Map([tile(2, 1, "/"), tile(1, 2, "*"), tile(0, 1, "")].map((t) => [t.id, t])),
+    variation: variation("counting", { "5": FACE, "7": 7 }),
+    ...extra,
+  };
+}
+
+describe("renderBoard", () => {
+  it("describes each tile: its place, text, darkness, mark and what it says", () => {
+    const view = renderBoard(inputs({ currentChip: "1-4" }));
+    expect(
+      view.tiles.map(({ key, offset, dark, mark, text, speech }) => ({
+        key,
+        offset,
+        dark,
+        mark,
+        text,
+        speech,
+      })),
+    ).toEqual([
+      {
+        key: "2-1",
+        offset: { left: 200, top: 600 },
+        dark: false,
+        mark: "selected",
+        text: "÷",
+        speech: "Column 2, row 1, divided by, selected chip",
+      },
+      {
+        key: "1-2",
+        offset: { left: 100, top: 500 },
+        dark: false,
+        mark: "target",
+        text: "x",
+        speech: "Column 1, row 2, times, target",
+      },
+      {
+        key: "0-1",
+        offset: { left: 0, top: 600 },
+        dark: true,
+        mark: null,
+        text: "",
+        speech: "Column 0, row 1, dark",
+      },
+    ]);
+  });
+
+  it.each<[string, Partial<BoardInputs>, Array<[string, string]>]>([
+    [
+      "between selections, the chips that can move",
+      {},
+      [
+        ["1-4", "Blue 5, column 2, row 1, can move"],
+        ["2-0", "Red 7, dama, column 3, row 2"],
+        ["2-1", "Red 5, column 5, row 5"],
+      ],
+    ],
+    [
+      "the selected chip",
+      { currentChip: "1-4" },
+      [
+        ["1-4", "Blue 5, column 2, row 1, selected"],
+        ["2-0", "Red 7, dama, column 3, row 2"],
+        ["2-1", "Red 5, column 5, row 5"],
+      ],
+    ],
+  ])("says for each chip: %s", (_, extra, expected) => {
+    expect(renderBoard(inputs(extra)).chips.map((c) => [c.key, c.speech])).toEqual(expected);
+  });
+
+  it("hides an eaten chip and sends its box off the board", () => {
+    const gone = renderBoard(inputs()).chips.find((c) => c.key === "2-1");
+    expect(gone).toMatchObject({ shown: false, state: null, offset: { left: -100, top: 800 } });
+  });
+
+  it("draws a face only where the variation has SVG text for the chip's value", () => {
+    const faces = renderBoard(inputs()).chips.map((c) => [c.key, c.face !== null]);
+    // "5" has SVG text; "7" maps to a number, which is no face.
+    expect(faces).toEqual([
+      ["1-4", true],
+      ["2-0", false],
+      ["2-1", true],
+    ]);
+  });
+
+  it.each<[string, Partial<BoardInputs>, { tileTaps: boolean; chipTaps: boolean }]>([
+    ["the preview", {}, { tileTaps: false, chipTaps: false }],
+    [
+      "a game without a selection",
+      { onMove: () => {}, onChipTouch: () => {} },
+      { tileTaps: false, chipTaps: true },
+    ],
+    [
+      "a game with a selection",
+      { onMove: () => {}, onChipTouch: () => {}, currentChip: "1-4" },
+      { tileTaps: true, chipTaps: true },
+    ],
+    [
+      "a selection naming no chip still moves",
+      { onMove: () => {}, currentChip: "9-9" },
+      { tileTaps: true, chipTaps: false },
+    ],
+  ])("taps in %s", (_, extra, expected) => {
+    const { tileTaps, chipTaps } = renderBoard(inputs(extra));
+    expect({ tileTaps, chipTaps }).toEqual(expected);
+  });
+
+  it.each([
+    ["counting", seat(2), "turned", [0, 1, 2, 3, 4, 5, 6, 7]],
+    ["polynomial", seat(1), "upright", [7, 6, 5, 4, 3, 2, 1, 0]],
+  ] as const)("a %s board for player %o", (value, userPlayer, orientation, top) => {
+    const view = renderBoard(inputs({ variation: variation(value), userPlayer }));
+    expect(view.orientation).toBe(orientation);
+    expect(view.labels.top).toEqual(top);
+  });
+});
