@@ -1,14 +1,30 @@
 // The rules of the game: pure functions over a plain, JSON-ready GameState
-// (no clock, no I/O). The match runner keeps the state, stores it as JSON and
-// turns what these functions return into its publications.
+// (no clock, no I/O, no randomness). The match runner keeps the state, stores
+// it as JSON and turns what these functions return into its publications.
 //
 // Variations and game documents:
-//   VARIATIONS                      the four variations, in the order clients list them
-//   findVariation(value)            Variation | undefined, for checking a request's "variation"
-//   variationDocuments()            the reply to "game.variations": [{value, text, chipsSvg, tiles, chips}]
-//   startingState(variationId)      the GameState of a new game (player 1 to move)
-//   gameChipsMember(state)          the game document's "chips" ({id: chip object})
-//   gameTilesMember(state)          the game document's "tiles" ({"x-y": tile object})
+//   VARIATIONS                     the four variations, in the order clients list them
+//   findVariation(value)           Variation | undefined, to check a request's "variation"
+//   variationDocuments()           the reply to "game.variations": [{value, text, chipsSvg, tiles, chips}]
+//   startingState(variationId)     the GameState of a new game, player 1 to move
+//   gameChipsMember(state)         the game document's "chips" ({id: chip object})
+//   gameTilesMember(state)         the game document's "tiles" ({"x-y": tile object})
+//
+// Playing (state.toMove is the player to move; state.chain names the chip that
+// must go on with a chain of captures; state.result is set once the game is over):
+//   legalSteps(state)              Step[] ({chipId, to}) the player to move may make, in order;
+//                                  the first one is what a timeout plays
+//   applyStep(state, step)         {ok: true, state, played} | {ok: false, reason}: one step,
+//                                  with crowning, scoring, turn passing and "no moves"
+//   playTimeout(state)             {state, played | null}: the first legal step, or on the
+//                                  third timeout in a row the end of the game ("timeout")
+//   endByTime(state), endByAgreement(state), surrender(state, player) → GameState with result
+//
+// Documents:
+//   movesDocument(state)           the ":moves" document for the player to move ({} when over)
+//   movedReport(played)            the ":moved" report of a step, with its history entry
+//   historyEntry(played)           the history entry alone (for the game document's "history")
+//   resultReport(result, endAt)    the ":is_over" report; endAt is the runner's clock in ms
 
 export * from "./types";
 export { tileKey, tilesDocument, tileObject, type TileObject } from "./board";
@@ -26,3 +42,18 @@ export {
 export { startingState } from "./start";
 export { gameChipsMember, gameTilesMember } from "./game-document";
 export { numericValue, roundPoints, pointsText, valueText } from "./values";
+export { legalSteps, turnOptions, type ChipSteps, type StepNode, type TurnOptions } from "./moves";
+export { applyStep, playNode, type PlayedStep, type StepOutcome } from "./play";
+export { TIMEOUTS_TO_LOSE, endByAgreement, endByTime, playTimeout, surrender } from "./end";
+export { captureScore, finalScores } from "./score";
+export {
+  historyEntry,
+  movedReport,
+  movesDocument,
+  resultReport,
+  type ChipMovesObject,
+  type HistoryEntry,
+  type MoveObject,
+  type MovedReport,
+  type ResultReport,
+} from "./reports";
