@@ -112,7 +112,7 @@ export class GameModel {
       creator === undefined ? GameCreator.guest(this.creatorId) : GameCreator.read(creator);
     this.mergeChips(doc.required("chips", kind.object));
     this.tiles = readTileTable(doc.required("tiles", kind.object));
-    this.initPlayers(doc.optional("players", listOf(kind.any)) ?? [], doc.pathOf("players"));
+    this.fillSeats(doc.optional("players", listOf(kind.object)) ?? []);
     this.setCurrentPlayer(Number(doc.required("currentPlayer", kind.bigInteger)));
     this.currentChip = doc.optional("currentChip", kind.text);
     this.startMoveAt = readStartMoveAt(doc);
@@ -126,16 +126,11 @@ export class GameModel {
 
   /**
    * Fills seat 1 from the first entry whose "num" is 1 and seat 2 from the
-   * first whose "num" is 2; a seat without an entry is the placeholder. Other
-   * entries are not read. `path` names the list, for errors.
+   * first whose "num" is 2; a seat without an entry is the placeholder. Only
+   * those two entries are read. `path` names the list, for errors.
    */
   initPlayers(entries: readonly JsonValue[], path = "players"): void {
-    const readers = entries.map((entry, i) => ObjectReader.root(entry, childPath(path, i)));
-    const [seat1, seat2] = SEAT_NUMBERS.map((num) => {
-      const entry = readers.find((reader) => numberOf(reader) === num);
-      return entry === undefined ? GamePlayer.placeholder(num) : GamePlayer.read(entry, num);
-    }) as [GamePlayer, GamePlayer];
-    this.players = [seat1, seat2];
+    this.fillSeats(entries.map((entry, i) => ObjectReader.root(entry, childPath(path, i))));
   }
 
   /** The turn goes to the seat with that number; none when no seat has it (0 gives none). */
@@ -146,6 +141,14 @@ export class GameModel {
   /** Reads one history entry and appends it; `path` names it, for errors. */
   addHistory(entry: JsonValue | undefined, path = "history"): void {
     this.history.push(History.generateHistory(entry, path));
+  }
+
+  private fillSeats(entries: readonly ObjectReader[]): void {
+    const [seat1, seat2] = SEAT_NUMBERS.map((num) => {
+      const entry = entries.find((reader) => numberOf(reader) === num);
+      return entry === undefined ? GamePlayer.placeholder(num) : GamePlayer.read(entry, num);
+    }) as [GamePlayer, GamePlayer];
+    this.players = [seat1, seat2];
   }
 
   /**
