@@ -9,6 +9,7 @@
 // event that throws is ignored.
 
 import { PositionModel } from "../models/position_model";
+import type { PublishOptions } from "../platform/wamp";
 import {
   JsonNumber,
   ObjectReader,
@@ -97,7 +98,7 @@ export function endGameArgs(agree: boolean): JsonValue[] {
 }
 
 /** ":end_game" must not come back to the publisher; ":ready" goes with no options. */
-export const END_GAME_PUBLISH_OPTIONS = { exclude_me: true } as const;
+export const END_GAME_PUBLISH_OPTIONS: Readonly<PublishOptions> = { excludeMe: true };
 
 function jsonInteger(n: number): JsonNumber {
   if (!Number.isSafeInteger(n)) throw new RangeError(`${n} is not an integer`);
@@ -240,8 +241,7 @@ const eventReaders: EventReaders = {
   ":start-in": (args) => args.optional(0, kind.integer) ?? 5,
   ":moves": (args) => args.optional(0, kind.object)?.members ?? EMPTY_OBJECT,
   ":moved": (args) => readMoveReport(objectOrEmpty(args.optional(0, kind.object), ":moved.0")),
-  // The server may send a real number; the model keeps whole milliseconds.
-  ":move_time": (args) => Math.trunc(args.optional(0, kind.number) ?? 0),
+  ":move_time": (args) => wholeMilliseconds(args.optional(0, kind.number) ?? 0, ":move_time.0"),
   ":time": (args) => args.optional(0, kind.integer) ?? 0,
   ":is_over": (args) =>
     readResultReport(objectOrEmpty(args.optional(0, kind.object), ":is_over.0")),
@@ -254,6 +254,13 @@ export function readEvent<T extends MatchTopic>(
   args: PositionalArgs,
 ): MatchEventPayloads[T] {
   return eventReaders[topic](new Arguments(args, topic));
+}
+
+/** The server may send a real number; the model keeps whole milliseconds. */
+function wholeMilliseconds(ms: number, path: string): number {
+  const whole = Math.trunc(ms) + 0; // + 0 turns -0 into 0
+  if (!Number.isSafeInteger(whole)) throw new ReadError(path, "expected a number of milliseconds");
+  return whole;
 }
 
 function readMoveReport(report: ObjectReader): MoveReport {

@@ -134,6 +134,7 @@ describe("event payloads", () => {
     [":moves", "[[]]"],
     [":moved", "[[]]"],
     [":move_time", '["now"]'],
+    [":move_time", "[1e400]"],
     [":time", "[1.5]"],
     [":is_over", '["over"]'],
     [":end_game", "[1]"],
