@@ -4,9 +4,13 @@ import {
   gameOverHeadline,
   type FinishedGame,
 } from "../../src/components/game/game_over_modal";
+import { historyTabs, seatHistory } from "../../src/components/game/game_history_modal";
 import { nameInitial } from "../../src/components/game/match/name_initial";
 import { seatLabel } from "../../src/components/game/match/seat_label";
 import { GamePlayer } from "../../src/models/game_model";
+import { History } from "../../src/models/history";
+import { capturePoints, pointsText } from "../../src/utility/points";
+import { historyEntry, json } from "../models/documents";
 
 function finished(overrides: Partial<FinishedGame>): FinishedGame {
   return {
@@ -65,5 +69,34 @@ describe("seat square and label", () => {
   ])("%j shows %j beside a %s label", (name, square, kind, text) => {
     expect(nameInitial(name)).toBe(square);
     expect(seatLabel(name)).toEqual({ kind, text });
+  });
+});
+
+describe("score sheet", () => {
+  it.each([
+    // the user's seat, then the two tabs
+    [1, [1, "You"], [2, "Opponent"]],
+    [2, [2, "You"], [1, "Opponent"]],
+    [undefined, [1, "Blue"], [2, "Red"]],
+  ] as const)("seen from seat %j: %j then %j", (userSeat, first, second) => {
+    const tabs = historyTabs(userSeat);
+    expect(tabs.map((tab) => [tab.seat, tab.title])).toEqual([first, second]);
+  });
+
+  const history = [
+    historyEntry({ player: 1, score: 3, to: { x: 1, y: 1 } }),
+    historyEntry({ player: 2, score: 4, eat: undefined, to: { x: 2, y: 2 } }),
+    historyEntry({ player: 1, score: "9.5", to: { x: 3, y: 3 } }),
+    historyEntry({ player: 1, score: 100, eat: undefined, to: { x: 4, y: 4 } }),
+  ].map((entry) => History.generateHistory(json(entry)));
+
+  it.each([
+    // seat, destinations newest first, total
+    [1, [4, 3, 1], "12.50"],
+    [2, [2], "0.00"],
+  ] as const)("seat %i lists its moves newest first and totals its captures", (seat, xs, total) => {
+    const entries = seatHistory(history, seat);
+    expect(entries.map((entry) => entry.to.x)).toEqual(xs);
+    expect(pointsText(capturePoints(entries))).toBe(total);
   });
 });

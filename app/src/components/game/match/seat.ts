@@ -1,11 +1,13 @@
 // The two seats of a match and what tells them apart on screen.
 
+import { PLAYER_COLOR } from "../chip_colors";
+
 export type SeatNumber = 1 | 2;
 
 export const seatNumbers: readonly SeatNumber[] = [1, 2];
 
-/** Material blue 500 for seat 1 and red 500 for seat 2. */
-export const seatColor: Record<SeatNumber, string> = { 1: "#2196F3", 2: "#F44336" };
+/** Seat 1 plays blue, seat 2 red: the colours of their chips. */
+export const seatColor: Record<SeatNumber, string> = { 1: PLAYER_COLOR.blue, 2: PLAYER_COLOR.red };
 
 export const seatColorName: Record<SeatNumber, "Blue" | "Red"> = { 1: "Blue", 2: "Red" };
 

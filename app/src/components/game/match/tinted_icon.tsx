@@ -1,10 +1,12 @@
 // An icon of the app's assets drawn in one colour. The picture serves as a
 // mask over a filled box, so the colour does not depend on how the SVG file
 // paints itself.
+import { assetUrl } from "../../assets";
+
 export type IconName = "arrow-left" | "list" | "flag" | "handshake" | "timer" | "close";
 
 export function iconUrl(name: IconName): string {
-  return `${import.meta.env.BASE_URL}assets/icons/${name}.svg`;
+  return assetUrl(`assets/icons/${name}.svg`);
 }
 
 export function TintedIcon(props: { name: IconName; color: string; size: number }) {

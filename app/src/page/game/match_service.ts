@@ -1,0 +1,41 @@
+import type { ChipModel } from "../../models/chip_model";
+import type { ChipMove } from "../../models/chip_move";
+import type { GameModel, GamePlayer } from "../../models/game_model";
+import type { TileModel } from "../../models/tile_model";
+import type { StreamSubscription } from "../../utility/broadcast_stream";
+
+export interface Listenable<T> {
+  listen(listener: (event: T) => void): StreamSubscription;
+}
+
+/** A seat's readiness as announced: the seat number and its new flag. */
+export type ReadyEvent = readonly [num: number, ready: boolean];
+
+/** The members of the match service that the game screen uses. */
+export interface MatchService {
+  readonly connected: boolean;
+  readonly isPlayer: boolean;
+  /** Set once `connect` has read the game; read only after that. */
+  readonly gameModel: GameModel;
+  readonly userPlayer: GamePlayer | null;
+
+  readonly gameStream: Listenable<GameModel>;
+  readonly readyStream: Listenable<ReadyEvent>;
+  readonly startInStream: Listenable<number>;
+  readonly availableMovesStream: Listenable<ReadonlyMap<string, ChipMove>>;
+  readonly chipStream: Listenable<ChipModel | null>;
+  readonly movedStream: Listenable<boolean>;
+  readonly currentChipStream: Listenable<string | null>;
+  readonly endGameStream: Listenable<boolean>;
+
+  connect(): Promise<boolean>;
+  join(): Promise<boolean>;
+  getAvailableMoves(): Promise<void>;
+  disconnect(): Promise<void>;
+  ready(): Promise<void>;
+  leave(): Promise<void>;
+  surrender(): Promise<void>;
+  endGame(agree: boolean): Promise<void>;
+  chipTouch(chip: ChipModel): void;
+  move(tile: TileModel): Promise<void>;
+}

@@ -1,0 +1,369 @@
+import { describe, expect, it } from "vitest";
+import { GameStatus } from "../../src/models";
+import { EndGameRequest } from "../../src/page/game/game_controller";
+import { StatusLine, statusText } from "../../src/page/game/status_line";
+import {
+  gameModel,
+  historyEntry,
+  playerEntry,
+  ScriptedAd,
+  scriptedScreen,
+  settle,
+} from "./game_doubles";
+
+const bothSeats = [playerEntry(1, "u1"), playerEntry(2, "u2")];
+
+/** A screen whose service has connected with a model built from these members. */
+async function openScreen(
+  members: Record<string, unknown>,
+  options: { userId?: string; isPlayer?: boolean } = {},
+) {
+  const screen = scriptedScreen(gameModel(members));
+  if (options.userId !== undefined) screen.service.userId = options.userId;
+  screen.controller.start();
+  screen.service.open(options);
+  await settle();
+  return screen;
+}
+
+describe("set-up", () => {
+  it("creates the service from the route, shows loading until connected, then joins and ticks", async () => {
+    const screen = scriptedScreen(gameModel({ status: 1 }), { id: "g7", token: "tok" });
+    screen.controller.start();
+    await settle();
+    expect(screen.created).toEqual([["g7", "tok"]]);
+    expect(screen.controller.state.loading).toBe(true);
+    expect(screen.service.calls).toEqual(["connect"]);
+
+    screen.service.open();
+    await settle();
+    expect(screen.controller.state.loading).toBe(false);
+    expect(screen.service.calls).toContain("join");
+    expect(screen.clock.periods).toEqual([500]);
+  });
+
+  it("closes the screen without showing the game when connect fails", async () => {
+    const screen = scriptedScreen(gameModel());
+    screen.controller.start();
+    screen.service.fail();
+    await settle();
+    expect(screen.navigation).toEqual(["close"]);
+    expect(screen.controller.state.loading).toBe(true);
+    expect(screen.service.calls).not.toContain("join");
+    expect(screen.clock.running).toBe(0);
+  });
+});
+
+describe("status line", () => {
+  it.each([
+    // situation, expected line, game members, user id
+    [
+      "a seat is still free",
+      "waitingForJoin",
+      { status: 1, players: [playerEntry(1, "u1")] },
+      "u1",
+    ],
+    ["both seats taken", "pressReady", { status: 1, players: bothSeats }, "u1"],
+    ["an onlooker, both seats taken", "waitingForPlayers", { status: 1, players: bothSeats }, "u9"],
+    [
+      "the user is ready",
+      "waitingForOpponentReady",
+      { status: 1, players: [playerEntry(1, "u1", { ready: true }), playerEntry(2, "u2")] },
+      "u1",
+    ],
+    ["the count-down", "startingIn", { status: 2, players: bothSeats }, "u1"],
+    ["seat 1 to move, user seat 1", "yourTurn", { status: 3, currentPlayer: 1 }, "u1"],
+    ["seat 1 to move, user seat 2", "opponentTurn", { status: 3, currentPlayer: 1 }, "u2"],
+    ["seat 1 to move, onlooker", "blueTurn", { status: 3, currentPlayer: 1 }, "u9"],
+    ["seat 2 to move, onlooker", "redTurn", { status: 3, currentPlayer: 2 }, "u9"],
+    ["in play with nobody to move", "pressReady", { status: 3, currentPlayer: 0 }, "u1"],
+    ["the user won", "youWon", { status: 5, winner: 2, currentPlayer: 0 }, "u2"],
+    ["the user lost to blue", "blueWins", { status: 5, winner: 1, currentPlayer: 0 }, "u2"],
+    ["an onlooker, red won", "redWins", { status: 5, winner: 2, currentPlayer: 0 }, "u9"],
+  ] as const)("%s: %s", async (_situation, line, members, userId) => {
+    const screen = await openScreen(members, { userId });
+    expect(StatusLine[screen.controller.state.statusLine]).toBe(line);
+  });
+
+  it.each([
+    ["3", 3],
+    ["no winner", null],
+    ["a number that names no seat", 7],
+  ])("a draw (%s) keeps the line the game ended on", async (_what, winner) => {
+    const screen = await openScreen({ status: 3, currentPlayer: 2 }, { userId: "u2" });
+    expect(screen.controller.state.statusLine).toBe(StatusLine.yourTurn);
+    screen.service.announce((model) => {
+      model.status = GameStatus.gameOver;
+      model.winner = winner;
+      model.setCurrentPlayer(0);
+    });
+    await settle();
+    expect(screen.controller.state.statusLine).toBe(StatusLine.yourTurn);
+  });
+
+  it("follows readiness and the count-down, with the count in the text", async () => {
+    const screen = await openScreen({ status: 1, players: bothSeats });
+    const { controller, service } = screen;
+    const shown = () => statusText(controller.state.statusLine, controller.state.startIn);
+    expect(shown()).toBe("Press ready to start");
+
+    service.gameModel.players[0].ready = true;
+    service.readyStream.add([1, true]);
+    await settle();
+    expect(shown()).toBe("Waiting for other player to be ready");
+    expect(controller.state.livePlayers[1].player.ready).toBe(true);
+
+    service.announce((model) => (model.status = GameStatus.started));
+    await settle();
+    expect(shown()).toBe("Game start in 5");
+    service.startInStream.add(4);
+    await settle();
+    expect(shown()).toBe("Game start in 4");
+  });
+
+  it("keeps its line when a seat becomes free again", async () => {
+    const screen = await openScreen({ status: 1, players: bothSeats });
+    screen.service.announce((model) => model.initPlayers([]));
+    await settle();
+    expect(screen.controller.state.statusLine).toBe(StatusLine.pressReady);
+  });
+
+  it("follows a move: the player to move, the history and the scores", async () => {
+    const screen = await openScreen({ status: 3, currentPlayer: 1 });
+    const { controller, service } = screen;
+    service.gameModel.setCurrentPlayer(2);
+    service.gameModel.history.push(...gameModel({ history: [historyEntry({ score: 6 })] }).history);
+    service.movedStream.add(true);
+    await settle();
+    expect(controller.state.statusLine).toBe(StatusLine.opponentTurn);
+    expect(controller.state.currentPlayer?.num).toBe(2);
+    expect(controller.state.history).toHaveLength(1);
+    expect(controller.state.livePlayers[1].score).toBe("6.00");
+  });
+});
+
+describe("scores", () => {
+  it.each([
+    ["no moves", [], "0.00", "0.00"],
+    [
+      "captures of both players",
+      [
+        historyEntry({ player: 1, score: 12.5 }),
+        historyEntry({ player: 2, score: "7.25" }),
+        historyEntry({ player: 1, score: 2 }),
+      ],
+      "14.50",
+      "7.25",
+    ],
+    [
+      "moves without a capture add nothing",
+      [
+        historyEntry({ player: 1, score: 9, eat: undefined }),
+        historyEntry({ player: 2, score: 1 }),
+      ],
+      "0.00",
+      "1.00",
+    ],
+  ])("in play, %s: blue %s, red %s", async (_what, history, blue, red) => {
+    const screen = await openScreen({ status: 3, history });
+    expect(screen.controller.state.livePlayers[1].score).toBe(blue);
+    expect(screen.controller.state.livePlayers[2].score).toBe(red);
+  });
+
+  it.each([
+    [{ p1: "31.5", p2: "12" }, "31.50", "12.00"],
+    [{ p1: "0" }, "0.00", "0.00"],
+    [{ p1: "lots", p2: "" }, "–", "–"],
+  ])("at game over the final scores %j replace the live ones", async (scores, blue, red) => {
+    const history = [historyEntry({ player: 1, score: 4 })];
+    const screen = await openScreen({ status: 5, winner: 1, scores, history });
+    expect(screen.controller.state.livePlayers[1].score).toBe(blue);
+    expect(screen.controller.state.livePlayers[2].score).toBe(red);
+  });
+
+  it("gives seat 1 blue and seat 2 red, and takes the seats from each game notification", async () => {
+    const screen = await openScreen({ status: 1, players: bothSeats });
+    const { livePlayers } = screen.controller.state;
+    expect([livePlayers[1].player.name, livePlayers[1].color]).toEqual(["Player 1", "#2196F3"]);
+    expect([livePlayers[2].player.name, livePlayers[2].color]).toEqual(["Player 2", "#F44336"]);
+  });
+});
+
+describe("clocks", () => {
+  it("count a minute per turn and the game length from the start, every half second", async () => {
+    const screen = scriptedScreen(
+      gameModel({ status: 3, config: { variation: "counting", game_length: 600_000 } }),
+    );
+    const { controller, service, clock } = screen;
+    service.gameModel.startMoveAt = clock.time - 10_000;
+    service.gameModel.startAt = clock.time - 100_000;
+    controller.start();
+    service.open();
+    await settle();
+    expect([controller.state.moveClock, controller.state.gameClock]).toEqual([50_000, 500_000]);
+
+    clock.advance(1500);
+    expect([controller.state.moveClock, controller.state.gameClock]).toEqual([48_500, 498_500]);
+
+    service.announce((model) => (model.status = GameStatus.gameOver));
+    await settle();
+    clock.advance(1000);
+    expect([controller.state.moveClock, controller.state.gameClock]).toEqual([48_500, 498_500]);
+  });
+
+  it.each([
+    ["a missing game start counts as 0", null, 600_000 - 1_700_000_000_000],
+    ["a game start in the past", 1_700_000_000_000 - 700_000, -100_000],
+  ])("%s", async (_what, startAt, gameClock) => {
+    const screen = scriptedScreen(gameModel({ status: 3 }));
+    screen.service.gameModel.startAt = startAt;
+    screen.controller.start();
+    screen.service.open();
+    await settle();
+    expect(screen.controller.state.gameClock).toBe(gameClock);
+  });
+
+  it("are not computed before play", async () => {
+    const screen = await openScreen({ status: 2 });
+    screen.clock.advance(2000);
+    expect(screen.controller.state.moveClock).toBeUndefined();
+  });
+});
+
+describe("end of the game", () => {
+  async function finishedScreen(members: Record<string, unknown> = {}) {
+    const screen = await openScreen({ status: 3, currentPlayer: 1, ...members });
+    screen.controller.setEndGameRequest(EndGameRequest.fromOpponent);
+    screen.service.announce((model) => {
+      model.status = GameStatus.gameOver;
+      model.winner = 1;
+    });
+    await settle();
+    return screen;
+  }
+
+  it("opens the result dialog once, with the model and the user's seat, however often it is announced", async () => {
+    const screen = await finishedScreen();
+    screen.service.announce();
+    screen.service.announce();
+    await settle();
+    expect(screen.dialogs).toHaveLength(1);
+    expect(screen.dialogs[0]?.game).toBe(screen.service.gameModel);
+    expect(screen.dialogs[0]?.userPlayer?.num).toBe(1);
+    expect(screen.controller.state.gameOverShown).toBe(true);
+    expect(screen.controller.state.endGameRequest).toBe(EndGameRequest.none);
+    expect(screen.ads.requests.map((r) => r.adUnitId)).toEqual(["test-interstitial"]);
+  });
+
+  it("opens the result dialog for a game that was already over when opened", async () => {
+    const screen = await openScreen({ status: 5, winner: 2 });
+    expect(screen.dialogs).toHaveLength(1);
+  });
+
+  type AdOutcome = "loaded" | "failed" | "pending";
+  it.each<[AdOutcome, string[], string[]]>([
+    ["loaded", [], ["replace /create"]],
+    ["failed", ["replace /create"], ["replace /create"]],
+    ["pending", ["replace /create"], ["replace /create"]],
+  ])(
+    "with the ad %s, the chosen screen opens: %j at once, %j after dismissal",
+    async (outcome, atOnce, afterDismissal) => {
+      const screen = await finishedScreen();
+      const ad = new ScriptedAd();
+      const request = screen.ads.requests[0]!;
+      if (outcome === "loaded") request.loaded(ad);
+      if (outcome === "failed") request.failed(new Error("no fill"));
+
+      screen.dialogs[0]?.answer("/create");
+      await settle();
+      expect(screen.navigation).toEqual(atOnce);
+      expect(ad.shown).toBe(outcome === "loaded" ? 1 : 0);
+      expect(screen.controller.state.nextRoute).toBe("/create");
+
+      ad.dismiss();
+      expect(screen.navigation).toEqual(afterDismissal);
+      expect(screen.logged).toEqual(
+        outcome === "failed" ? ["Failed to load an interstitial ad: no fill"] : [],
+      );
+    },
+  );
+
+  it("stays on the finished game when the dialog closes without a choice", async () => {
+    const screen = await finishedScreen();
+    const ad = new ScriptedAd();
+    screen.ads.requests[0]?.loaded(ad);
+    screen.dialogs[0]?.answer(undefined);
+    await settle();
+    expect(screen.navigation).toEqual([]);
+    expect(ad.shown).toBe(0);
+  });
+});
+
+describe("removal", () => {
+  it("closes the screen when a game notification says deleted, whatever else it holds", async () => {
+    const screen = await openScreen({ status: 3, winner: 1 });
+    screen.service.announce((model) => (model.status = GameStatus.deleted));
+    await settle();
+    expect(screen.navigation).toEqual(["close"]);
+    expect(screen.dialogs).toHaveLength(0);
+  });
+
+  it("disconnects, stops the clock, releases the ad and closes the dialog", async () => {
+    const screen = await openScreen({ status: 5, winner: 1 });
+    const ad = new ScriptedAd();
+    screen.ads.requests[0]?.loaded(ad);
+    screen.controller.remove();
+    expect(screen.service.calls).toContain("disconnect");
+    expect(screen.clock.running).toBe(0);
+    expect(ad.released).toBe(1);
+    expect(screen.dialogs[0]?.signal.aborted).toBe(true);
+  });
+
+  it("lets no notification, answer or ad change anything afterwards", async () => {
+    const screen = await openScreen({ status: 3, currentPlayer: 1 });
+    const { controller, service } = screen;
+    controller.remove();
+    const before = JSON.stringify(controller.state);
+    const version = controller.version;
+
+    service.announce((model) => {
+      model.status = GameStatus.gameOver;
+      model.winner = 2;
+    });
+    service.readyStream.add([1, true]);
+    service.startInStream.add(2);
+    service.availableMovesStream.add(new Map());
+    service.currentChipStream.add("1-0");
+    service.movedStream.add(true);
+    service.endGameStream.add(true);
+    await settle();
+    service.announce((model) => (model.status = GameStatus.deleted));
+    await settle();
+
+    expect(JSON.stringify(controller.state)).toBe(before);
+    expect(controller.version).toBe(version);
+    expect(screen.navigation).toEqual([]);
+    expect(screen.dialogs).toHaveLength(0);
+  });
+
+  it("neither joins nor closes when connect ends after the screen went away", async () => {
+    for (const ending of ["open", "fail"] as const) {
+      const screen = scriptedScreen(gameModel());
+      screen.controller.start();
+      screen.controller.remove();
+      screen.service[ending]();
+      await settle();
+      expect(screen.service.calls).toEqual(["connect", "disconnect"]);
+      expect(screen.navigation).toEqual([]);
+      expect(screen.clock.running).toBe(0);
+    }
+  });
+
+  it("releases an ad that loads after removal", async () => {
+    const screen = await openScreen({ status: 5, winner: 1 });
+    screen.controller.remove();
+    const ad = new ScriptedAd();
+    screen.ads.requests[0]?.loaded(ad);
+    expect(ad.released).toBe(1);
+  });
+});

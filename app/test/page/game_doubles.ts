@@ -1,0 +1,229 @@
+// Scripted stand-ins for what the game screen's controller is given: a match
+// service whose notifications the test adds, a clock the test moves, an ads
+// service whose loads the test finishes, and a result dialog the test answers.
+import type { GameOverChoice } from "../../src/components/game/game_over_modal";
+import { GameVariation, type ChipModel, type ChipMove, type TileModel } from "../../src/models";
+import { GameModel, type GamePlayer } from "../../src/models/game_model";
+import type { Clock } from "../../src/page/game/clock";
+import {
+  GameController,
+  type GameControllerDependencies,
+} from "../../src/page/game/game_controller";
+import type { InterstitialAd, InterstitialAds } from "../../src/page/game/interstitial_ads";
+import type { MatchService, ReadyEvent } from "../../src/page/game/match_service";
+import { BroadcastStream, drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { gameDocument, json } from "../models/documents";
+
+export { gameDocument, historyEntry, playerEntry } from "../models/documents";
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const variation = new GameVariation("counting", "Counting", new Map(), new Map(), new Map());
+
+export function gameModel(overrides: Record<string, unknown> = {}): GameModel {
+  return new GameModel(json(gameDocument(overrides)), variation);
+}
+
+/** A match service driven by the test, notifying through real broadcast streams. */
+export class ScriptedMatchService implements MatchService {
+  connected = false;
+  isPlayer = false;
+  /** The signed-in user's id; the seat holding it is the user's. */
+  userId = "u1";
+  readonly calls: string[] = [];
+
+  readonly gameStream = new BroadcastStream<GameModel>();
+  readonly readyStream = new BroadcastStream<ReadyEvent>();
+  readonly startInStream = new BroadcastStream<number>();
+  readonly availableMovesStream = new BroadcastStream<ReadonlyMap<string, ChipMove>>();
+  readonly chipStream = new BroadcastStream<ChipModel | null>();
+  readonly movedStream = new BroadcastStream<boolean>();
+  readonly currentChipStream = new BroadcastStream<string | null>();
+  readonly endGameStream = new BroadcastStream<boolean>();
+
+  private readonly connection = deferred<boolean>();
+
+  constructor(
+    public gameModel: GameModel,
+    readonly id = "g1",
+    readonly token = "",
+  ) {}
+
+  get userPlayer(): GamePlayer | null {
+    if (!this.connected) return null;
+    return this.gameModel.players.find((seat) => seat.userId === this.userId) ?? null;
+  }
+
+  /** Ends `connect` as the real service does: the model is announced, then true. */
+  open(options: { isPlayer?: boolean } = {}): void {
+    this.connected = true;
+    this.isPlayer = options.isPlayer ?? this.userPlayer !== null;
+    this.gameStream.add(this.gameModel);
+    this.connection.resolve(true);
+  }
+
+  fail(): void {
+    this.connection.resolve(false);
+  }
+
+  /** Changes the model, then announces it. */
+  announce(change: (model: GameModel) => void = () => {}): void {
+    change(this.gameModel);
+    this.gameStream.add(this.gameModel);
+  }
+
+  connect(): Promise<boolean> {
+    this.calls.push("connect");
+    return this.connection.promise;
+  }
+  join(): Promise<boolean> {
+    return this.record("join", true);
+  }
+  getAvailableMoves(): Promise<void> {
+    return this.record("getAvailableMoves", undefined);
+  }
+  disconnect(): Promise<void> {
+    return this.record("disconnect", undefined);
+  }
+  ready(): Promise<void> {
+    return this.record("ready", undefined);
+  }
+  leave(): Promise<void> {
+    return this.record("leave", undefined);
+  }
+  surrender(): Promise<void> {
+    return this.record("surrender", undefined);
+  }
+  endGame(agree: boolean): Promise<void> {
+    return this.record(`endGame ${agree}`, undefined);
+  }
+  chipTouch(chip: ChipModel): void {
+    this.calls.push(`chipTouch ${chip.id}`);
+  }
+  move(tile: TileModel): Promise<void> {
+    return this.record(`move ${tile.id}`, undefined);
+  }
+
+  private record<T>(call: string, result: T): Promise<T> {
+    this.calls.push(call);
+    return Promise.resolve(result);
+  }
+}
+
+export class ManualClock implements Clock {
+  private ticks: Array<() => void> = [];
+  readonly periods: number[] = [];
+
+  constructor(public time = 1_700_000_000_000) {}
+
+  now(): number {
+    return this.time;
+  }
+
+  every(periodMs: number, tick: () => void): { cancel(): void } {
+    this.periods.push(periodMs);
+    this.ticks.push(tick);
+    return { cancel: () => (this.ticks = this.ticks.filter((t) => t !== tick)) };
+  }
+
+  get running(): number {
+    return this.ticks.length;
+  }
+
+  /** Moves time on by whole periods of 500 ms, ticking after each. */
+  advance(ms: number): void {
+    for (let passed = 0; passed < ms; passed += 500) {
+      this.time += 500;
+      for (const tick of [...this.ticks]) tick();
+    }
+  }
+}
+
+export class ScriptedAd implements InterstitialAd {
+  shown = 0;
+  released = 0;
+  private dismissed: Array<() => void> = [];
+
+  show(): void {
+    this.shown += 1;
+  }
+  onDismissed(listener: () => void): void {
+    this.dismissed.push(listener);
+  }
+  release(): void {
+    this.released += 1;
+  }
+  dismiss(): void {
+    for (const listener of this.dismissed) listener();
+  }
+}
+
+export class ScriptedAds implements InterstitialAds {
+  readonly requests: Array<{
+    adUnitId: string;
+    loaded(ad: InterstitialAd): void;
+    failed(error: Error): void;
+  }> = [];
+
+  loadInterstitial(
+    adUnitId: string,
+    events: { loaded(ad: InterstitialAd): void; failed(error: Error): void },
+  ): void {
+    this.requests.push({ adUnitId, ...events });
+  }
+}
+
+/** A controller with every dependency scripted, and the records of what it did. */
+export function scriptedScreen(model: GameModel, routeArguments = { id: "g1", token: "t0" }) {
+  const service = new ScriptedMatchService(model, routeArguments.id, routeArguments.token);
+  const clock = new ManualClock();
+  const ads = new ScriptedAds();
+  const navigation: string[] = [];
+  const logged: string[] = [];
+  const dialogs: Array<{
+    game: GameModel;
+    userPlayer: GamePlayer | null;
+    signal: AbortSignal;
+    answer(choice: GameOverChoice | undefined): void;
+  }> = [];
+  const created: Array<[string, string]> = [];
+  const dependencies: GameControllerDependencies = {
+    routeArguments,
+    createService: (id, token) => {
+      created.push([id, token]);
+      return service;
+    },
+    navigation: {
+      close: () => navigation.push("close"),
+      replace: (route) => navigation.push(`replace ${route}`),
+    },
+    openGameOver: (game, userPlayer, signal) => {
+      const answer = deferred<GameOverChoice | undefined>();
+      dialogs.push({ game, userPlayer, signal, answer: answer.resolve });
+      return answer.promise;
+    },
+    ads,
+    interstitialAdUnitId: "test-interstitial",
+    clock,
+    log: (line) => logged.push(line),
+  };
+  const controller = new GameController(dependencies);
+  return { controller, service, clock, ads, navigation, logged, dialogs, created };
+}
+
+/** Lets every queued notification and promise continuation run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await drainBroadcasts();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
