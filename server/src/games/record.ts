@@ -1,0 +1,69 @@
+// A game as the server keeps it. The board, turn, scores and result live in
+// the rules' GameState; the record adds who sits where, the status and the
+// clocks. Records are plain JSON-ready values, stored as they are.
+import type { GameState, VariationId } from "../rules/types";
+import type { ComputerId } from "./computers";
+
+export const GameStatus = {
+  none: 0,
+  created: 1,
+  started: 2,
+  inGame: 3,
+  paused: 4,
+  gameOver: 5,
+  deleted: 6,
+} as const;
+export type GameStatusCode = (typeof GameStatus)[keyof typeof GameStatus];
+
+export function isGameStatusCode(value: unknown): value is GameStatusCode {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 6;
+}
+
+/** Games that are not over yet ("games.total"). */
+export const openStatuses: readonly GameStatusCode[] = [
+  GameStatus.created,
+  GameStatus.started,
+  GameStatus.inGame,
+  GameStatus.paused,
+];
+
+/** Games a player is busy with ("user.current.game"). */
+export const playingStatuses: readonly GameStatusCode[] = [
+  GameStatus.started,
+  GameStatus.inGame,
+  GameStatus.paused,
+];
+
+export type SeatNumber = 1 | 2;
+
+export interface Seat {
+  readonly userId: string;
+  readonly name: string;
+  readonly guest: boolean;
+  readonly ready: boolean;
+  /** Which computer opponent holds the seat; null for a person. */
+  readonly computer: ComputerId | null;
+}
+
+export interface GameRecord {
+  readonly id: string;
+  readonly status: GameStatusCode;
+  /** Milliseconds since the Unix epoch. */
+  readonly createdAt: number;
+  readonly creator: { readonly id: string; readonly name: string };
+  readonly config: { readonly variation: VariationId; readonly gameLengthMs: number };
+  /** A seat is null until somebody takes it; seat 1 is kept for the creator. */
+  readonly seats: { readonly 1: Seat | null; readonly 2: Seat | null };
+  readonly state: GameState;
+  /** The history entries of the steps played, oldest first. */
+  readonly history: readonly unknown[];
+  readonly startAt: number | null;
+  readonly startMoveAt: number | null;
+  readonly endAt: number | null;
+}
+
+export function seatOf(record: GameRecord, userId: string): SeatNumber | null {
+  if (record.seats[1]?.userId === userId) return 1;
+  if (record.seats[2]?.userId === userId) return 2;
+  return null;
+}

@@ -1,0 +1,134 @@
+// Games in SQLite: the record as JSON, with the columns the lobby queries by.
+// The seat token of a game is kept only as its SHA-256 hash.
+import { createHash, timingSafeEqual } from "node:crypto";
+import type { Db } from "../store/database";
+import { openStatuses, playingStatuses, type GameRecord, type GameStatusCode } from "./record";
+
+interface GameRow {
+  id: string;
+  status: number;
+  created_at: number;
+  creator_id: string;
+  seat1_user: string | null;
+  seat2_user: string | null;
+  record: string;
+}
+
+function hashToken(token: string): Buffer {
+  return createHash("sha256").update(token, "utf8").digest();
+}
+
+function columns(record: GameRecord): Omit<GameRow, "created_at" | "creator_id"> {
+  return {
+    id: record.id,
+    status: record.status,
+    seat1_user: record.seats[1]?.userId ?? null,
+    seat2_user: record.seats[2]?.userId ?? null,
+    record: JSON.stringify(record),
+  };
+}
+
+function placeholders(values: readonly unknown[]): string {
+  return values.map(() => "?").join(", ");
+}
+
+export class GameStore {
+  private readonly insertRow;
+  private readonly updateRow;
+  private readonly deleteRow;
+  private readonly selectRow;
+  private readonly selectByStatus;
+  private readonly countOpen;
+  private readonly selectPlaying;
+  private readonly selectTokenHash;
+
+  constructor(private readonly db: Db) {
+    this.insertRow = db.prepare<[GameRow & { token_hash: Buffer }]>(
+      `INSERT INTO games (id, status, created_at, creator_id, seat1_user, seat2_user, token_hash, record)
+       VALUES (@id, @status, @created_at, @creator_id, @seat1_user, @seat2_user, @token_hash, @record)`,
+    );
+    this.updateRow = db.prepare<[ReturnType<typeof columns>]>(
+      `UPDATE games SET status = @status, seat1_user = @seat1_user, seat2_user = @seat2_user,
+       record = @record WHERE id = @id`,
+    );
+    this.deleteRow = db.prepare<[string]>("DELETE FROM games WHERE id = ?");
+    this.selectRow = db.prepare<[string], Pick<GameRow, "record">>(
+      "SELECT record FROM games WHERE id = ?",
+    );
+    this.selectByStatus = db.prepare<[number, number], Pick<GameRow, "record">>(
+      "SELECT record FROM games WHERE status = ? ORDER BY created_at DESC, rowid DESC LIMIT ?",
+    );
+    this.countOpen = db.prepare<[], { n: number }>(
+      `SELECT COUNT(*) AS n FROM games WHERE status IN (${openStatuses.join(", ")})`,
+    );
+    this.selectPlaying = db.prepare<unknown[], Pick<GameRow, "id">>(
+      `SELECT id FROM games WHERE (seat1_user = @user OR seat2_user = @user)
+       AND status IN (${playingStatuses.join(", ")}) ORDER BY created_at DESC LIMIT 1`,
+    );
+    this.selectTokenHash = db.prepare<[string], { token_hash: Buffer }>(
+      "SELECT token_hash FROM games WHERE id = ?",
+    );
+  }
+
+  /** Stores a new game with the seat token handed to its creator. */
+  insert(record: GameRecord, seatToken: string): void {
+    this.insertRow.run({
+      ...columns(record),
+      created_at: record.createdAt,
+      creator_id: record.creator.id,
+      token_hash: hashToken(seatToken),
+    });
+  }
+
+  /** Writes a changed record; false when the game is not there (deleted). */
+  update(record: GameRecord): boolean {
+    return this.updateRow.run(columns(record)).changes === 1;
+  }
+
+  delete(id: string): boolean {
+    return this.deleteRow.run(id).changes === 1;
+  }
+
+  get(id: string): GameRecord | undefined {
+    const row = this.selectRow.get(id);
+    return row === undefined ? undefined : (JSON.parse(row.record) as GameRecord);
+  }
+
+  exists(id: string): boolean {
+    return this.selectRow.get(id) !== undefined;
+  }
+
+  /** Newest first, at most `limit`. */
+  listByStatus(status: GameStatusCode, limit: number): GameRecord[] {
+    return this.selectByStatus
+      .all(status, limit)
+      .map((row) => JSON.parse(row.record) as GameRecord);
+  }
+
+  /** Every game in one of the statuses (for resuming matches after a restart). */
+  listInStatuses(statuses: readonly GameStatusCode[]): GameRecord[] {
+    if (statuses.length === 0) return [];
+    return this.db
+      .prepare<unknown[], Pick<GameRow, "record">>(
+        `SELECT record FROM games WHERE status IN (${placeholders(statuses)}) ORDER BY created_at`,
+      )
+      .all(...statuses)
+      .map((row) => JSON.parse(row.record) as GameRecord);
+  }
+
+  countNotOver(): number {
+    return this.countOpen.get()?.n ?? 0;
+  }
+
+  /** The game the user holds a seat in and is playing (started, inGame or paused). */
+  currentGameOf(userId: string): string | null {
+    return this.selectPlaying.get({ user: userId })?.id ?? null;
+  }
+
+  seatTokenMatches(id: string, token: string): boolean {
+    const row = this.selectTokenHash.get(id);
+    if (row === undefined) return false;
+    const presented = hashToken(token);
+    return row.token_hash.length === presented.length && timingSafeEqual(row.token_hash, presented);
+  }
+}

@@ -1,0 +1,84 @@
+// The WAMP endpoint: WebSocket upgrades at one path, with the "wamp.2.json"
+// subprotocol and, when configured, only from the allowed browser origins.
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, type WebSocket } from "ws";
+import type { Logger } from "../log";
+import type { Router } from "../wamp/router";
+
+export const wampSubprotocol = "wamp.2.json";
+
+export interface EndpointOptions {
+  readonly path: string;
+  readonly allowedOrigins: readonly string[];
+  readonly logger: Logger;
+}
+
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** Browsers send Origin; other clients do not, and the check protects browsers only. */
+export function originAllowed(origin: string | undefined, allowed: readonly string[]): boolean {
+  return allowed.length === 0 || origin === undefined || allowed.includes(origin);
+}
+
+export function attachWampEndpoint(server: Server, router: Router, options: EndpointOptions) {
+  // The frame limit is the session's (it answers with a reason); this larger one
+  // only keeps a huge frame from being buffered at all.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: Math.max(1024 * 1024, router.limits.maxFrameBytes * 2),
+    handleProtocols: (protocols) => (protocols.has(wampSubprotocol) ? wampSubprotocol : false),
+  });
+
+  server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on("error", () => socket.destroy());
+    const path = new URL(request.url ?? "/", "http://localhost").pathname;
+    if (path !== options.path) return refuseUpgrade(socket, 404, "Not Found");
+    if (!originAllowed(request.headers.origin, options.allowedOrigins)) {
+      options.logger.event("upgrade.refused", { origin: request.headers.origin });
+      return refuseUpgrade(socket, 403, "Forbidden");
+    }
+    const offered = (request.headers["sec-websocket-protocol"] ?? "")
+      .split(",")
+      .map((p) => p.trim());
+    if (!offered.includes(wampSubprotocol)) return refuseUpgrade(socket, 400, "Bad Request");
+    wss.handleUpgrade(request, socket, head, (ws) => serve(ws));
+  });
+
+  function serve(ws: WebSocket): void {
+    const connection = router.connect({
+      send: (frame) => ws.send(frame),
+      close: (code, reason) => ws.close(code, reason),
+      terminate: () => ws.terminate(),
+      get bufferedAmount() {
+        return ws.bufferedAmount;
+      },
+    });
+    ws.on("message", (data, isBinary) => {
+      try {
+        if (isBinary) return connection.receiveBinary();
+        const buffer = Array.isArray(data)
+          ? Buffer.concat(data)
+          : Buffer.isBuffer(data)
+            ? data
+            : Buffer.from(data);
+        connection.receive(buffer.toString("utf8"), buffer.length);
+      } catch (error) {
+        // A fault of ours must cost this one socket, never the process.
+        options.logger.event("session.fault", { error: String(error) });
+        ws.terminate();
+      }
+    });
+    ws.on("error", (error) => options.logger.event("socket.error", { error: error.message }));
+    ws.on("close", () => router.disconnect(connection));
+  }
+
+  return {
+    close(): void {
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+    },
+  };
+}

@@ -1,0 +1,106 @@
+// How a HELLO is answered: a HELLO without authid makes a new guest
+// (anonymous); one with authid and "wampcra" gets a salted challenge. Every
+// WELCOME carries the user's token in authextra so that the app re-stores it.
+import { randomBytes } from "node:crypto";
+import type { JsonObject } from "../json";
+import { ErrorUri } from "../wamp/errors";
+import {
+  challengeText,
+  deriveKey,
+  sign,
+  signaturesMatch,
+  signingSecretOf,
+  type CraSalt,
+} from "../wamp/cra";
+import type { Authenticator, HelloOutcome, Identity } from "../wamp/session-info";
+import type { TokenKey } from "./token-key";
+import { craSalt, type UserStore } from "./users";
+
+export const authrole = "user";
+export const authprovider = "sumaro";
+const maxAuthidLength = 128;
+
+function refuse(message: string): HelloOutcome {
+  return { kind: "refuse", reason: ErrorUri.authorizationFailed, message };
+}
+
+function readMethods(details: JsonObject): string[] | null {
+  const methods = details["authmethods"];
+  if (methods === undefined || methods === null) return [];
+  if (!Array.isArray(methods) || !methods.every((m) => typeof m === "string")) return null;
+  return methods as string[];
+}
+
+export class SignIn implements Authenticator {
+  constructor(
+    private readonly users: UserStore,
+    private readonly tokens: TokenKey,
+  ) {}
+
+  async hello(sessionId: number, details: JsonObject): Promise<HelloOutcome> {
+    const methods = readMethods(details);
+    if (methods === null) return refuse("authmethods must be a list of texts");
+    const authid = details["authid"];
+    if (authid === undefined || authid === null) {
+      if (methods.length > 0 && !methods.includes("anonymous")) {
+        return refuse("no supported authentication method");
+      }
+      return { kind: "welcome", identity: await this.newGuest() };
+    }
+    if (typeof authid !== "string" || authid.length > maxAuthidLength) {
+      return refuse("authid must be a short text");
+    }
+    if (!methods.includes("wampcra")) return refuse("sign in with wampcra");
+    return this.challenge(sessionId, authid);
+  }
+
+  private async newGuest(): Promise<Identity> {
+    const user = await this.users.createGuest((id) => this.tokens.tokenFor(id));
+    return this.identity(user.id, "anonymous");
+  }
+
+  private challenge(session: number, authid: string): HelloOutcome {
+    const user = this.users.find(authid);
+    // An unknown id gets a challenge like any other and fails at AUTHENTICATE.
+    const salt: CraSalt = user?.credential.salt ?? craSalt(this.tokens.decoySaltFor(authid));
+    const challenge = challengeText({
+      authid,
+      authrole,
+      authprovider,
+      nonce: randomBytes(16).toString("base64"),
+      session,
+      at: new Date(),
+    });
+    return {
+      kind: "challenge",
+      method: "wampcra",
+      extra: { challenge, salt: salt.salt, keylen: salt.keylen, iterations: salt.iterations },
+      respond: async (signature) => {
+        if (user === undefined) return null;
+        const expected = sign(signingSecretOf(user.credential.derivedKey), challenge);
+        if (!signaturesMatch(expected, signature)) return null;
+        await this.keepKeyInStep(authid, user.credential.salt, user.credential.derivedKey);
+        return this.identity(authid, "wampcra");
+      },
+    };
+  }
+
+  /**
+   * When the token key was replaced, the token this WELCOME hands out differs
+   * from the one the client just proved; its derived key replaces the stored one.
+   */
+  private async keepKeyInStep(userId: string, salt: CraSalt, stored: Buffer): Promise<void> {
+    const current = await deriveKey(this.tokens.tokenFor(userId), salt);
+    if (!current.equals(stored)) this.users.replaceDerivedKey(userId, current);
+  }
+
+  private identity(authid: string, authmethod: Identity["authmethod"]): Identity {
+    return {
+      authid,
+      authrole,
+      authmethod,
+      authprovider,
+      authextra: { token: this.tokens.tokenFor(authid) },
+    };
+  }
+}

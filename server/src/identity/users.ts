@@ -1,0 +1,90 @@
+// Users in SQLite. A user's credential is the salt and the PBKDF2 key derived
+// from the token; the token itself is never written.
+import { randomInt } from "node:crypto";
+import { randomUrlSafe } from "../random";
+import type { Db } from "../store/database";
+import { craIterations, craKeyLength, deriveKey, type CraSalt } from "../wamp/cra";
+
+/** The user document of "session.user" and the "user:<id>" topic. */
+export interface UserDocument {
+  readonly id: string;
+  readonly name: string;
+  readonly guest: boolean;
+  readonly iat: number;
+}
+
+export interface UserCredential {
+  readonly salt: CraSalt;
+  readonly derivedKey: Buffer;
+}
+
+export interface StoredUser {
+  readonly document: UserDocument;
+  readonly credential: UserCredential;
+}
+
+interface UserRow {
+  id: string;
+  name: string;
+  guest: number;
+  iat: number;
+  salt: string;
+  derived_key: Buffer;
+}
+
+export function craSalt(salt: string): CraSalt {
+  return { salt, iterations: craIterations, keylen: craKeyLength };
+}
+
+function guestName(): string {
+  return `Guest ${String(randomInt(0, 10_000)).padStart(4, "0")}`;
+}
+
+export class UserStore {
+  private readonly insertRow;
+  private readonly selectRow;
+  private readonly updateKey;
+
+  constructor(db: Db) {
+    this.insertRow = db.prepare<[UserRow]>(
+      "INSERT INTO users (id, name, guest, iat, salt, derived_key) VALUES (@id, @name, @guest, @iat, @salt, @derived_key)",
+    );
+    this.selectRow = db.prepare<[string], UserRow>("SELECT * FROM users WHERE id = ?");
+    this.updateKey = db.prepare<[Buffer, string]>("UPDATE users SET derived_key = ? WHERE id = ?");
+  }
+
+  /** A new guest whose token is `tokenOf(id)`. */
+  async createGuest(tokenOf: (userId: string) => string, now = Date.now()): Promise<UserDocument> {
+    const id = randomUrlSafe(16);
+    const salt = craSalt(randomUrlSafe(16));
+    const derivedKey = await deriveKey(tokenOf(id), salt);
+    const document: UserDocument = {
+      id,
+      name: guestName(),
+      guest: true,
+      iat: Math.floor(now / 1000),
+    };
+    this.insertRow.run({
+      id,
+      name: document.name,
+      guest: document.guest ? 1 : 0,
+      iat: document.iat,
+      salt: salt.salt,
+      derived_key: derivedKey,
+    });
+    return document;
+  }
+
+  find(id: string): StoredUser | undefined {
+    const row = this.selectRow.get(id);
+    if (row === undefined) return undefined;
+    return {
+      document: { id: row.id, name: row.name, guest: row.guest === 1, iat: row.iat },
+      credential: { salt: craSalt(row.salt), derivedKey: row.derived_key },
+    };
+  }
+
+  replaceDerivedKey(id: string, derivedKey: Buffer): void {
+    this.updateKey.run(derivedKey, id);
+  }
+}

@@ -1,0 +1,132 @@
+// The lobby: every procedure and topic that is not tied to one match.
+import { isJsonObject, type Json, type JsonObject } from "../json";
+import type { Logger } from "../log";
+import { randomUrlSafe } from "../random";
+import { findVariation, variationDocuments } from "../rules/variations";
+import { COMPUTERS, findComputer, type Computer } from "../games/computers";
+import { gameDocument } from "../games/document";
+import { newGameRecord } from "../games/new-game";
+import { isGameStatusCode, type GameStatusCode } from "../games/record";
+import type { GameStore } from "../games/store";
+import type { UserStore } from "../identity/users";
+import { argumentAt, isText } from "../wamp/arguments";
+import type { Call } from "../wamp/dealer";
+import { nothing, reply } from "../wamp/dealer";
+import { WampError } from "../wamp/errors";
+import type { Router } from "../wamp/router";
+import { gamesTotalTopic, sessionsTotalTopic, Totals } from "./totals";
+
+export const gameErrorInvalidArgument = "game.error.invalid_argument";
+export const gameCreatedTopic = "game.created";
+export const gameStatusUpdatedTopic = "game.status.updated";
+export const userTopicPrefix = "user:";
+
+/** A games list reply holds at most this many documents, newest first. */
+export const maxListedGames = 200;
+
+export interface LobbyDependencies {
+  readonly router: Router;
+  readonly users: UserStore;
+  readonly games: GameStore;
+  readonly gameLengthMs: number;
+  readonly logger: Logger;
+  readonly now?: () => number;
+}
+
+/** What the match runner tells the lobby, so that its topics follow the games. */
+export interface LobbyEvents {
+  /** A game's status changed (stored already): "game.status.updated" and the totals. */
+  gameStatusChanged(gameId: string, status: GameStatusCode): void;
+  stop(): void;
+}
+
+interface CreateRequest {
+  readonly variation: NonNullable<ReturnType<typeof findVariation>>;
+  readonly computer: Computer | null;
+}
+
+function readCreateRequest(call: Call): CreateRequest {
+  const request = argumentAt(
+    call,
+    0,
+    (v): v is JsonObject => isJsonObject(v),
+    "an object",
+    gameErrorInvalidArgument,
+  );
+  const variationName = request["variation"];
+  const variation = typeof variationName === "string" ? findVariation(variationName) : undefined;
+  if (variation === undefined) throw new WampError(gameErrorInvalidArgument, ["unknown variation"]);
+  const computerName: Json | undefined = request["computer"];
+  if (computerName === undefined || computerName === null) return { variation, computer: null };
+  const computer = typeof computerName === "string" ? findComputer(computerName) : undefined;
+  if (computer === undefined) throw new WampError(gameErrorInvalidArgument, ["unknown computer"]);
+  return { variation, computer };
+}
+
+export function installLobby(deps: LobbyDependencies): LobbyEvents {
+  const { router, users, games, logger } = deps;
+  const now = deps.now ?? Date.now;
+  const { dealer, broker } = router;
+  const totals = new Totals(broker, {
+    [sessionsTotalTopic]: () => router.sessionCount,
+    [gamesTotalTopic]: () => games.countNotOver(),
+  });
+  router.onSessionOpen(() => totals.changed());
+  router.onSessionClose(() => totals.changed());
+
+  // Only the user may follow "user:<id>"; that includes refusing the bare "user:".
+  broker.guardSubscriptions(
+    { match: (uri) => (uri.startsWith(userTopicPrefix) ? { userId: uri.slice(5) } : undefined) },
+    (subscriber, { userId }) => userId === subscriber.authid,
+  );
+
+  dealer.register("session.user", (call) => {
+    const user = users.find(call.caller.authid);
+    return user === undefined ? nothing : reply(user.document);
+  });
+  dealer.register(sessionsTotalTopic, () => reply(router.sessionCount));
+  dealer.register(gamesTotalTopic, () => reply(games.countNotOver()));
+  const computers = COMPUTERS.map(({ id, name, description }) => ({ id, name, description }));
+  dealer.register("game:ai:list", () => reply(computers));
+  const variations = variationDocuments();
+  dealer.register("game.variations", () => reply(variations));
+
+  dealer.register("games.list", (call) => {
+    const status = argumentAt(call, 0, isGameStatusCode, "a status code from 0 to 6");
+    return reply(games.listByStatus(status, maxListedGames).map(gameDocument));
+  });
+
+  dealer.register("game.exists", (call) => {
+    return reply(games.exists(argumentAt(call, 0, isText, "a game id")));
+  });
+
+  dealer.register("user.current.game", (call) => reply(games.currentGameOf(call.caller.authid)));
+
+  dealer.register("game.create", (call) => {
+    const request = readCreateRequest(call);
+    const creator = users.find(call.caller.authid);
+    if (creator === undefined) throw new WampError(gameErrorInvalidArgument, ["unknown user"]);
+    const record = newGameRecord({
+      id: randomUrlSafe(12),
+      now: now(),
+      creator: { id: creator.document.id, name: creator.document.name },
+      variation: request.variation.value,
+      gameLengthMs: deps.gameLengthMs,
+      computer: request.computer,
+    });
+    const token = randomUrlSafe(32);
+    games.insert(record, token);
+    logger.event("game.created", { game: record.id, creator: creator.document.id });
+    broker.publish(gameCreatedTopic, { args: [record.id] });
+    totals.changed();
+    return reply({ id: record.id, token });
+  });
+
+  return {
+    gameStatusChanged(gameId, status) {
+      broker.publish(gameStatusUpdatedTopic, { args: [gameId, status] });
+      totals.changed();
+    },
+    stop: () => totals.stop(),
+  };
+}

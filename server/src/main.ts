@@ -1,0 +1,44 @@
+// The server process: settings from the environment, one line once listening.
+import { stdoutLogger } from "./log";
+import { startServer } from "./server";
+import { settingsFromEnvironment, SettingsError } from "./settings";
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = settingsFromEnvironment();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Sumaro server: ${error.message}`);
+    process.exit(2);
+  }
+  let server;
+  try {
+    server = await startServer(settings);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "EADDRINUSE") {
+      console.error(`Sumaro server: port ${settings.port} on ${settings.host} is already in use`);
+    } else if (code === "EACCES") {
+      console.error(`Sumaro server: no permission to listen on ${settings.host}:${settings.port}`);
+    } else {
+      console.error(`Sumaro server could not start: ${String(error)}`);
+    }
+    process.exit(1);
+  }
+  console.log(`Sumaro server listening on ${server.url}`);
+
+  process.on("unhandledRejection", (reason) => {
+    stdoutLogger.event("unhandled.rejection", { error: String(reason) });
+  });
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+void main();

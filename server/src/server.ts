@@ -1,0 +1,119 @@
+// Starts the whole server: the database, the WAMP router with the lobby, and
+// the HTTP(S) server that serves the app at "/" and WAMP at "/ws".
+import { readFileSync } from "node:fs";
+import { createServer as createHttpServer, type Server } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
+import type { AddressInfo } from "node:net";
+import { GameStore } from "./games/store";
+import { staticFiles } from "./http/static-files";
+import { attachWampEndpoint } from "./http/websocket-endpoint";
+import { SignIn } from "./identity/sign-in";
+import { TokenKey } from "./identity/token-key";
+import { UserStore } from "./identity/users";
+import { installLobby, type LobbyEvents } from "./lobby/lobby";
+import { stdoutLogger, type Logger } from "./log";
+import type { Settings } from "./settings";
+import { openDatabase, type Db } from "./store/database";
+import type { ConnectionLimits } from "./wamp/connection";
+import { Router } from "./wamp/router";
+
+export const realm = "realm1";
+export const wampPath = "/ws";
+
+export interface ServerOptions {
+  readonly logger?: Logger;
+  readonly limits?: Partial<ConnectionLimits>;
+}
+
+export interface RunningServer {
+  /** The page URL, e.g. "http://127.0.0.1:8080/"; WAMP is at new URL("ws", url) with ws(s). */
+  readonly url: string;
+  readonly port: number;
+  /** The pieces a match runner or an in-process test builds on. */
+  readonly router: Router;
+  readonly db: Db;
+  readonly games: GameStore;
+  readonly users: UserStore;
+  readonly lobby: LobbyEvents;
+  close(): Promise<void>;
+}
+
+function hostInUrl(host: string): string {
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve(server.address() as AddressInfo);
+    });
+  });
+}
+
+export async function startServer(
+  settings: Settings,
+  options: ServerOptions = {},
+): Promise<RunningServer> {
+  const logger = options.logger ?? stdoutLogger;
+  const db = openDatabase(settings.dataDir);
+  const tokens = TokenKey.inDataDir(settings.dataDir);
+  const users = new UserStore(db);
+  const games = new GameStore(db);
+  const router = new Router({
+    realm,
+    authenticator: new SignIn(users, tokens),
+    logger,
+    limits: options.limits,
+  });
+  const lobby = installLobby({ router, users, games, gameLengthMs: settings.gameLengthMs, logger });
+
+  const serveFiles = staticFiles(settings.appDir);
+  const handler = (
+    request: Parameters<typeof serveFiles>[0],
+    response: Parameters<typeof serveFiles>[1],
+  ) => {
+    serveFiles(request, response).catch((error: unknown) => {
+      logger.event("http.failed", { error: String(error) });
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  };
+  const server: Server = settings.tls
+    ? createHttpsServer(
+        { cert: readFileSync(settings.tls.certPath), key: readFileSync(settings.tls.keyPath) },
+        handler,
+      )
+    : createHttpServer(handler);
+  const endpoint = attachWampEndpoint(server, router, {
+    path: wampPath,
+    allowedOrigins: settings.allowedOrigins,
+    logger,
+  });
+
+  let address: AddressInfo;
+  try {
+    address = await listen(server, settings.port, settings.host);
+  } catch (error) {
+    lobby.stop();
+    db.close();
+    throw error;
+  }
+  const scheme = settings.tls ? "https" : "http";
+  const url = `${scheme}://${hostInUrl(settings.host)}:${address.port}/`;
+
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      router.shutdown();
+      await new Promise((resolve) => setTimeout(resolve, 50)); // lets the GOODBYEs go out
+      endpoint.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      lobby.stop();
+      db.close();
+    })());
+
+  return { url, port: address.port, router, db, games, users, lobby, close };
+}

@@ -1,0 +1,71 @@
+// The server's settings, read once from the environment at start.
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export interface TlsFiles {
+  readonly certPath: string;
+  readonly keyPath: string;
+}
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  /** Where the built app lives; served at "/". */
+  readonly appDir: string;
+  readonly gameLengthMs: number;
+  readonly moveTimeMs: number;
+  readonly startCountdownS: number;
+  readonly aiDelayMs: number;
+  readonly tls: TlsFiles | null;
+  /** Browser origins allowed to open the WebSocket; empty allows every origin. */
+  readonly allowedOrigins: readonly string[];
+}
+
+export const defaultAppDir = fileURLToPath(new URL("../../app/dist", import.meta.url));
+
+export class SettingsError extends Error {}
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+function text(env: Environment, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === "" ? fallback : value.trim();
+}
+
+function wholeNumber(env: Environment, name: string, fallback: number, min: number, max: number) {
+  const raw = text(env, name, String(fallback));
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function tlsFiles(env: Environment): TlsFiles | null {
+  const certPath = text(env, "TLS_CERT", "");
+  const keyPath = text(env, "TLS_KEY", "");
+  if (certPath === "" && keyPath === "") return null;
+  if (certPath === "" || keyPath === "") {
+    throw new SettingsError("TLS_CERT and TLS_KEY must be set together");
+  }
+  return { certPath, keyPath };
+}
+
+export function settingsFromEnvironment(env: Environment = process.env): Settings {
+  const day = 86_400_000;
+  return {
+    port: wholeNumber(env, "PORT", 8080, 0, 65535),
+    host: text(env, "HOST", "127.0.0.1"),
+    dataDir: resolve(text(env, "DATA_DIR", "./data")),
+    appDir: defaultAppDir,
+    gameLengthMs: wholeNumber(env, "GAME_LENGTH_MS", 1_200_000, 1, day),
+    moveTimeMs: wholeNumber(env, "MOVE_TIME_MS", 60_000, 1, day),
+    startCountdownS: wholeNumber(env, "START_COUNTDOWN_S", 5, 0, 3600),
+    aiDelayMs: wholeNumber(env, "AI_DELAY_MS", 700, 0, day),
+    tls: tlsFiles(env),
+    allowedOrigins: text(env, "ALLOWED_ORIGINS", "")
+      .split(",")
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ""),
+  };
+}

@@ -1,0 +1,49 @@
+// The SQLite database under the data folder: opened in WAL mode, its schema
+// brought up to date by the migration list, one transaction per step.
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { migrations } from "./migrations";
+
+export type Db = Database.Database;
+
+export const databaseFileName = "sumaro.db";
+
+export interface Migration {
+  /** The schema version this step leads to; versions count up from 1 without gaps. */
+  readonly version: number;
+  readonly up: (db: Db) => void;
+}
+
+export function schemaVersion(db: Db): number {
+  return db.pragma("user_version", { simple: true }) as number;
+}
+
+/** Applies every migration above the database's version, in order. */
+export function migrate(db: Db, steps: readonly Migration[] = migrations): void {
+  steps.forEach((step, index) => {
+    if (step.version !== index + 1)
+      throw new Error(`migration ${index} has version ${step.version}`);
+  });
+  const current = schemaVersion(db);
+  if (current > steps.length) {
+    throw new Error(`the database has schema ${current}, newer than this server (${steps.length})`);
+  }
+  for (const step of steps.slice(current)) {
+    db.transaction(() => {
+      step.up(db);
+      db.pragma(`user_version = ${step.version}`);
+    })();
+  }
+}
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = new Database(join(dataDir, databaseFileName));
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  migrate(db);
+  return db;
+}

@@ -1,0 +1,155 @@
+// The broker: topics, their subscribers, and the delivery of events. Clients
+// may subscribe where the subscription guards allow, and publish only where a
+// publication rule accepts the publication; the server publishes anywhere.
+import type { Json, JsonObject } from "../json";
+import { randomWampId } from "../random";
+import { build, type OutgoingPayload } from "./messages";
+import type { SessionInfo } from "./session-info";
+import type { UriPattern } from "./uri";
+
+/** The broker's view of a session: who it is and how to hand it a frame. */
+export interface Subscriber {
+  readonly info: SessionInfo;
+  send(frame: string): void;
+}
+
+export interface Publication {
+  readonly publisher: SessionInfo;
+  readonly topic: string;
+  /** The positional arguments; [] when the PUBLISH carried no list. */
+  readonly args: readonly Json[];
+  readonly kwargs: JsonObject;
+}
+
+/**
+ * A publication rule's decision. An accepted publication is delivered to the
+ * topic's subscribers, then `afterDelivery` runs (for example to react to a
+ * ":ready" once every subscriber has seen it).
+ */
+export type PublicationVerdict =
+  { readonly accepted: false } | { readonly accepted: true; readonly afterDelivery?: () => void };
+
+export const refused: PublicationVerdict = Object.freeze({ accepted: false });
+export const accepted: PublicationVerdict = Object.freeze({ accepted: true });
+
+export type PublicationRule<Params> = (
+  publication: Publication,
+  params: Params,
+) => PublicationVerdict;
+export type SubscriptionGuard<Params> = (subscriber: SessionInfo, params: Params) => boolean;
+
+export interface DeliveryOptions {
+  /** Session ids that do not receive this event. */
+  readonly exclude?: Iterable<number>;
+}
+
+interface Topic {
+  readonly subscription: number;
+  readonly uri: string;
+  readonly subscribers: Map<number, Subscriber>;
+}
+
+type Resolver<T> = (uri: string) => T | undefined;
+
+function bind<Params, Args extends unknown[], R>(
+  pattern: UriPattern<Params>,
+  handler: (...args: [...Args, Params]) => R,
+): Resolver<(...args: Args) => R> {
+  return (uri) => {
+    const params = pattern.match(uri);
+    return params === undefined ? undefined : (...args: Args) => handler(...args, params);
+  };
+}
+
+export class Broker {
+  private readonly topics = new Map<string, Topic>();
+  private readonly bySubscription = new Map<number, Topic>();
+  private readonly sessionTopics = new Map<number, Set<Topic>>();
+  private readonly rules: Resolver<(publication: Publication) => PublicationVerdict>[] = [];
+  private readonly guards: Resolver<(subscriber: SessionInfo) => boolean>[] = [];
+  private nextSubscription = 1;
+
+  /** Lets clients publish on the topics the pattern selects, when the rule accepts. */
+  acceptPublications<Params>(pattern: UriPattern<Params>, rule: PublicationRule<Params>): void {
+    this.rules.push(bind<Params, [Publication], PublicationVerdict>(pattern, rule));
+  }
+
+  /** Every guard whose pattern selects a topic must allow a subscription to it. */
+  guardSubscriptions<Params>(pattern: UriPattern<Params>, guard: SubscriptionGuard<Params>): void {
+    this.guards.push(bind<Params, [SessionInfo], boolean>(pattern, guard));
+  }
+
+  maySubscribe(subscriber: SessionInfo, topic: string): boolean {
+    return this.guards.every((resolve) => resolve(topic)?.(subscriber) ?? true);
+  }
+
+  /** The first rule that selects the topic decides; no rule means refused. */
+  judge(publication: Publication): PublicationVerdict {
+    for (const resolve of this.rules) {
+      const rule = resolve(publication.topic);
+      if (rule !== undefined) return rule(publication);
+    }
+    return refused;
+  }
+
+  /** Subscribes (idempotently: the same topic gives the same subscription id). */
+  subscribe(subscriber: Subscriber, uri: string): number {
+    let topic = this.topics.get(uri);
+    if (topic === undefined) {
+      topic = { subscription: this.nextSubscription++, uri, subscribers: new Map() };
+      this.topics.set(uri, topic);
+      this.bySubscription.set(topic.subscription, topic);
+    }
+    topic.subscribers.set(subscriber.info.id, subscriber);
+    let mine = this.sessionTopics.get(subscriber.info.id);
+    if (mine === undefined) this.sessionTopics.set(subscriber.info.id, (mine = new Set()));
+    mine.add(topic);
+    return topic.subscription;
+  }
+
+  subscriptionCount(sessionId: number): number {
+    return this.sessionTopics.get(sessionId)?.size ?? 0;
+  }
+
+  /** False when the session holds no such subscription. */
+  unsubscribe(sessionId: number, subscription: number): boolean {
+    const topic = this.bySubscription.get(subscription);
+    if (topic === undefined || !topic.subscribers.has(sessionId)) return false;
+    this.detach(sessionId, topic);
+    return true;
+  }
+
+  removeSession(sessionId: number): void {
+    for (const topic of this.sessionTopics.get(sessionId) ?? []) this.detach(sessionId, topic);
+    this.sessionTopics.delete(sessionId);
+  }
+
+  subscriberCount(uri: string): number {
+    return this.topics.get(uri)?.subscribers.size ?? 0;
+  }
+
+  /**
+   * Sends an event to the topic's subscribers and returns the publication id.
+   * Throws when the payload cannot be serialised (nothing is sent then).
+   */
+  publish(uri: string, payload: OutgoingPayload, options: DeliveryOptions = {}): number {
+    const publication = randomWampId();
+    const topic = this.topics.get(uri);
+    if (topic === undefined) return publication;
+    const frame = JSON.stringify(build.event(topic.subscription, publication, payload));
+    const excluded = new Set(options.exclude ?? []);
+    for (const [sessionId, subscriber] of topic.subscribers) {
+      if (!excluded.has(sessionId)) subscriber.send(frame);
+    }
+    return publication;
+  }
+
+  private detach(sessionId: number, topic: Topic): void {
+    topic.subscribers.delete(sessionId);
+    this.sessionTopics.get(sessionId)?.delete(topic);
+    if (topic.subscribers.size === 0) {
+      this.topics.delete(topic.uri);
+      this.bySubscription.delete(topic.subscription);
+    }
+  }
+}

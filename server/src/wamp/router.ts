@@ -1,0 +1,259 @@
+// The WAMP router of one realm: it owns the sessions, answers the messages of
+// established sessions with its dealer and broker, and tells the application
+// when sessions open and close.
+//
+// Server-side API (what the lobby and the match runner use):
+// - `router.dealer.register(uri, handler)` and `router.dealer.registerPattern(pattern, handler)`:
+//   procedures; a handler gets the Call (caller's SessionInfo, args, kwargs) and the pattern's
+//   params, returns `nothing` / `reply(value)` / `{ args, kwargs }`, or throws a WampError.
+// - `router.broker.publish(topic, { args }, { exclude })`: an event from the server.
+// - `router.broker.acceptPublications(pattern, rule)`: clients may publish on those topics when
+//   the rule accepts (it may also react, before or after delivery); all else is refused.
+// - `router.broker.guardSubscriptions(pattern, guard)`: who may subscribe to those topics.
+// - `router.onSessionOpen(listener)`, `router.onSessionClose(listener)`, `router.sessionCount`,
+//   `router.sessionsOf(authid)`.
+import type { Logger } from "../log";
+import { randomWampId } from "../random";
+import { Broker, type Publication } from "./broker";
+import {
+  Connection,
+  defaultConnectionLimits,
+  type ConnectionHost,
+  type ConnectionLimits,
+  type Transport,
+} from "./connection";
+import { Dealer, type Call } from "./dealer";
+import { ErrorUri, WampError } from "./errors";
+import { build, Code, type ClientMessage } from "./messages";
+import type { Authenticator, SessionInfo } from "./session-info";
+import { isValidUri } from "./uri";
+
+export interface RouterOptions {
+  readonly realm: string;
+  readonly authenticator: Authenticator;
+  readonly logger: Logger;
+  readonly limits?: Partial<ConnectionLimits>;
+  readonly maxSubscriptionsPerSession?: number;
+}
+
+type SessionListener = (session: SessionInfo) => void;
+
+type Message<Kind extends ClientMessage["kind"]> = Extract<ClientMessage, { kind: Kind }>;
+
+const welcomeRoles = {
+  broker: { features: { publisher_exclusion: true } },
+  dealer: { features: { caller_identification: true } },
+};
+
+export class Router {
+  readonly dealer = new Dealer();
+  readonly broker = new Broker();
+  private readonly host: ConnectionHost;
+  private readonly connections = new Set<Connection>();
+  private readonly sessions = new Map<number, { connection: Connection; info: SessionInfo }>();
+  private readonly openListeners: SessionListener[] = [];
+  private readonly closeListeners: SessionListener[] = [];
+  private readonly maxSubscriptions: number;
+
+  constructor(private readonly options: RouterOptions) {
+    this.maxSubscriptions = options.maxSubscriptionsPerSession ?? 256;
+    this.host = {
+      realm: options.realm,
+      authenticator: options.authenticator,
+      logger: options.logger,
+      limits: { ...defaultConnectionLimits, ...options.limits },
+      welcomeRoles,
+      newSessionId: () => this.newSessionId(),
+      established: (connection) => this.established(connection),
+      dispatch: (connection, message) => this.dispatch(connection, message),
+      gone: (connection) => this.gone(connection),
+    };
+  }
+
+  get limits(): ConnectionLimits {
+    return this.host.limits;
+  }
+
+  get sessionCount(): number {
+    return this.sessions.size;
+  }
+
+  sessionsOf(authid: string): SessionInfo[] {
+    return [...this.sessions.values()].map((s) => s.info).filter((s) => s.authid === authid);
+  }
+
+  onSessionOpen(listener: SessionListener): void {
+    this.openListeners.push(listener);
+  }
+
+  onSessionClose(listener: SessionListener): void {
+    this.closeListeners.push(listener);
+  }
+
+  /** A new socket; the returned connection receives its frames. */
+  connect(transport: Transport): Connection {
+    const connection = new Connection(this.host, transport);
+    this.connections.add(connection);
+    return connection;
+  }
+
+  /** The socket of a connection closed. */
+  disconnect(connection: Connection): void {
+    connection.transportClosed();
+    this.connections.delete(connection);
+  }
+
+  /** Says GOODBYE to every session (server shutting down). */
+  shutdown(): void {
+    for (const connection of this.connections) {
+      connection.goodbye(ErrorUri.systemShutdown, "server shutting down");
+    }
+  }
+
+  private newSessionId(): number {
+    let id = randomWampId();
+    while (this.sessions.has(id)) id = randomWampId();
+    return id;
+  }
+
+  private established(connection: Connection): void {
+    const info = connection.info;
+    if (info === undefined) return;
+    this.sessions.set(info.id, { connection, info });
+    this.notify(this.openListeners, info);
+  }
+
+  private gone(connection: Connection): void {
+    const entry = this.sessions.get(connection.sessionId);
+    if (entry === undefined) return;
+    this.sessions.delete(connection.sessionId);
+    this.broker.removeSession(connection.sessionId);
+    this.options.logger.event("session.close", { session: connection.sessionId });
+    this.notify(this.closeListeners, entry.info);
+  }
+
+  private notify(listeners: SessionListener[], info: SessionInfo): void {
+    for (const listener of listeners) {
+      try {
+        listener(info);
+      } catch (error) {
+        this.options.logger.event("listener.failed", { error: String(error) });
+      }
+    }
+  }
+
+  private dispatch(connection: Connection, message: ClientMessage): void {
+    const info = this.sessions.get(connection.sessionId)?.info;
+    if (info === undefined) return;
+    switch (message.kind) {
+      case "call":
+        return void this.call(connection, info, message);
+      case "publish":
+        return this.publish(connection, info, message);
+      case "subscribe":
+        return this.subscribe(connection, info, message);
+      case "unsubscribe":
+        if (this.broker.unsubscribe(info.id, message.subscription)) {
+          return connection.send(build.unsubscribed(message.request));
+        }
+        return connection.send(
+          build.error(Code.UNSUBSCRIBE, message.request, ErrorUri.noSuchSubscription),
+        );
+      case "register":
+        return connection.send(build.error(Code.REGISTER, message.request, ErrorUri.notAuthorized));
+      case "unregister":
+        return connection.send(
+          build.error(Code.UNREGISTER, message.request, ErrorUri.noSuchRegistration),
+        );
+      case "cancel":
+        return; // calls are answered as they finish; nothing to cancel
+      default:
+        return connection.goodbye(ErrorUri.protocolViolation, `unexpected ${message.kind}`);
+    }
+  }
+
+  private async call(connection: Connection, caller: SessionInfo, message: Message<"call">) {
+    const fail = (uri: string, payload = {}) =>
+      connection.send(build.error(Code.CALL, message.request, uri, payload));
+    if (!isValidUri(message.procedure)) return fail(ErrorUri.invalidUri);
+    const handler = this.dealer.resolve(message.procedure);
+    if (handler === undefined) return fail(ErrorUri.noSuchProcedure);
+    const call: Call = {
+      caller,
+      procedure: message.procedure,
+      args: message.args ?? [],
+      kwargs: message.kwargs ?? {},
+    };
+    try {
+      const reply = await handler(call);
+      // Serialised here so that a reply that is not JSON becomes an ERROR, not a crash.
+      const frame = JSON.stringify(build.result(message.request, reply));
+      if (connection.isOpen) connection.sendFrame(frame);
+    } catch (error) {
+      if (!connection.isOpen) return;
+      if (error instanceof WampError) return fail(error.uri, error.payload);
+      this.options.logger.event("call.failed", {
+        procedure: message.procedure,
+        error: String(error),
+      });
+      fail(ErrorUri.runtimeError);
+    }
+  }
+
+  private publish(connection: Connection, publisher: SessionInfo, message: Message<"publish">) {
+    const acknowledge = message.options["acknowledge"] === true;
+    // An unacknowledged publication never gets an ERROR: it is dropped.
+    const refuse = (uri: string) => {
+      if (acknowledge) connection.send(build.error(Code.PUBLISH, message.request, uri));
+    };
+    if (!isValidUri(message.topic)) return refuse(ErrorUri.invalidUri);
+    const publication: Publication = {
+      publisher,
+      topic: message.topic,
+      args: message.args ?? [],
+      kwargs: message.kwargs ?? {},
+    };
+    let verdict;
+    try {
+      verdict = this.broker.judge(publication);
+    } catch (error) {
+      this.options.logger.event("publication.rule.failed", { error: String(error) });
+      return refuse(ErrorUri.notAuthorized);
+    }
+    if (!verdict.accepted) return refuse(ErrorUri.notAuthorized);
+    const excludeMe = message.options["exclude_me"] !== false;
+    let publicationId;
+    try {
+      publicationId = this.broker.publish(
+        message.topic,
+        { args: message.args, kwargs: message.kwargs },
+        { exclude: excludeMe ? [publisher.id] : [] },
+      );
+    } catch {
+      return refuse(ErrorUri.invalidArgument);
+    }
+    if (acknowledge) connection.send(build.published(message.request, publicationId));
+    try {
+      verdict.afterDelivery?.();
+    } catch (error) {
+      this.options.logger.event("publication.reaction.failed", { error: String(error) });
+    }
+  }
+
+  private subscribe(connection: Connection, info: SessionInfo, message: Message<"subscribe">) {
+    const fail = (uri: string) =>
+      connection.send(build.error(Code.SUBSCRIBE, message.request, uri));
+    if (!isValidUri(message.topic)) return fail(ErrorUri.invalidUri);
+    const match = message.options["match"];
+    if (match !== undefined && match !== "exact") return fail(ErrorUri.invalidArgument);
+    if (!this.broker.maySubscribe(info, message.topic)) return fail(ErrorUri.notAuthorized);
+    if (this.broker.subscriptionCount(info.id) >= this.maxSubscriptions) {
+      return fail(ErrorUri.invalidArgument);
+    }
+    const subscription = this.broker.subscribe(
+      { info, send: (frame) => connection.sendFrame(frame) },
+      message.topic,
+    );
+    connection.send(build.subscribed(message.request, subscription));
+  }
+}

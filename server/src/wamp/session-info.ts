@@ -1,0 +1,33 @@
+// What the router and its handlers know about a signed-in session.
+import type { JsonObject } from "../json";
+
+export interface SessionInfo {
+  readonly id: number;
+  readonly authid: string;
+  readonly authrole: string;
+}
+
+/** The identity a successful sign-in gives a session; `authextra` goes to the client only. */
+export interface Identity {
+  readonly authid: string;
+  readonly authrole: string;
+  readonly authmethod: "anonymous" | "wampcra";
+  readonly authprovider: string;
+  readonly authextra: JsonObject;
+}
+
+export type HelloOutcome =
+  | { readonly kind: "welcome"; readonly identity: Identity }
+  | {
+      readonly kind: "challenge";
+      readonly method: string;
+      readonly extra: JsonObject;
+      /** Checks the client's AUTHENTICATE signature; null refuses the sign-in. */
+      readonly respond: (signature: string) => Promise<Identity | null>;
+    }
+  | { readonly kind: "refuse"; readonly reason: string; readonly message: string };
+
+/** Decides how a HELLO is answered. The router knows no user store; this does. */
+export interface Authenticator {
+  hello(sessionId: number, details: JsonObject): Promise<HelloOutcome>;
+}
