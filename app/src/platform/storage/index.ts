@@ -1,0 +1,8 @@
+export { openCredentialVault, openKeyValueStore } from "./platform_stores";
+export { MemoryTextStore, type TextStore } from "./text_store";
+export {
+  WebCryptoTextStore,
+  webVaultPlatform,
+  type WebVaultPlatform,
+} from "./web_credential_vault";
+export { LocalStorageTextStore, type StorageLike } from "./web_key_value_store";

@@ -1,0 +1,26 @@
+// Picks the device's stores by platform: Capacitor's plugins in the native
+// shells, the browser's own storage on the web.
+
+import { Capacitor } from "@capacitor/core";
+import { PreferencesTextStore } from "./native_key_value_store";
+import { SecureStorageTextStore } from "./native_credential_vault";
+import { MemoryTextStore, type TextStore } from "./text_store";
+import { webVaultPlatform, WebCryptoTextStore } from "./web_credential_vault";
+import { LocalStorageTextStore } from "./web_key_value_store";
+
+/** The plain key-value store of texts. */
+export async function openKeyValueStore(): Promise<TextStore> {
+  if (Capacitor.isNativePlatform()) return new PreferencesTextStore();
+  return new LocalStorageTextStore(globalThis.localStorage);
+}
+
+/**
+ * The protected credential storage. Where a browser cannot protect a secret
+ * (no secure context, no IndexedDB) the token is kept in memory for this run
+ * only and never written in the clear: the next start then signs in anew.
+ */
+export async function openCredentialVault(): Promise<TextStore> {
+  if (Capacitor.isNativePlatform()) return new SecureStorageTextStore();
+  const platform = webVaultPlatform();
+  return platform === null ? new MemoryTextStore() : new WebCryptoTextStore(platform);
+}

@@ -1,0 +1,105 @@
+// The installation's identity on the server: the credential pair kept on the
+// device ("authId" in the key-value store, "authToken" in the protected
+// credential storage) and, in memory, the signed-in user. One instance per
+// process, shared by every Wamp.
+
+import {
+  MemoryTextStore,
+  openCredentialVault,
+  openKeyValueStore,
+  type TextStore,
+} from "../platform/storage";
+
+export class User {
+  constructor(readonly id: string) {}
+}
+
+export interface Credentials {
+  readonly authId: string;
+  readonly authToken: string;
+}
+
+/** Where the pair is kept; the default is the device's own storage. */
+export interface UserStorageBackends {
+  openKeyValueStore(): Promise<TextStore>;
+  openCredentialVault(): Promise<TextStore>;
+}
+
+const AUTH_ID = "authId";
+const AUTH_TOKEN = "authToken";
+
+const NO_CREDENTIALS: Credentials = { authId: "", authToken: "" };
+
+export const deviceStorageBackends: UserStorageBackends = {
+  openKeyValueStore,
+  openCredentialVault,
+};
+
+export class UserStorage {
+  /** The current pair; ("", "") until loaded or when nothing is stored. */
+  credentials: Credentials = NO_CREDENTIALS;
+  /** The signed-in user; null until the first user document arrives. */
+  user: User | null = null;
+
+  private prefs: TextStore | null = null;
+  private vault: TextStore | null = null;
+  private initFuture: Promise<void> | null = null;
+  // Writes run one after another, so a later save can never be overtaken
+  // by an earlier one that finished late.
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly backends: UserStorageBackends = deviceStorageBackends) {}
+
+  /** Loads the stored pair; every call shares the one load. */
+  init(): Promise<void> {
+    this.initFuture ??= this.load();
+    return this.initFuture;
+  }
+
+  /** Makes the pair current at once and stores it; nobody waits for the store. */
+  save(authId: string, authToken: string): void {
+    const { prefs, vault } = this;
+    if (prefs === null || vault === null) {
+      throw new Error("UserStorage.save before init has finished");
+    }
+    this.credentials = { authId, authToken };
+    this.writes = this.writes.then(async () => {
+      // A failed write is not reported: the pair in memory stays current for this run.
+      await prefs.set(AUTH_ID, authId).catch(ignore);
+      await vault.set(AUTH_TOKEN, authToken).catch(ignore);
+      // A token that an earlier version kept in the plain store goes away.
+      await prefs.remove(AUTH_TOKEN).catch(ignore);
+    });
+  }
+
+  setUser(id: string): void {
+    this.user = new User(id);
+  }
+
+  /** Resolves when every save made so far has been written (or has failed). For tests. */
+  flushed(): Promise<void> {
+    return this.writes;
+  }
+
+  private async load(): Promise<void> {
+    // A store the platform refuses (storage blocked by the browser) still
+    // lets the app run: the pair then lives in memory for this run.
+    const [prefs, vault] = await Promise.all([
+      this.backends.openKeyValueStore().catch(() => new MemoryTextStore()),
+      this.backends.openCredentialVault().catch(() => new MemoryTextStore()),
+    ]);
+    this.prefs = prefs;
+    this.vault = vault;
+    const authId = await readOrNull(prefs, AUTH_ID);
+    const authToken =
+      (await readOrNull(vault, AUTH_TOKEN)) ?? (await readOrNull(prefs, AUTH_TOKEN));
+    this.credentials = { authId: authId ?? "", authToken: authToken ?? "" };
+  }
+}
+
+// An entry that cannot be read counts as missing: loading has no other error.
+function readOrNull(store: TextStore, key: string): Promise<string | null> {
+  return store.get(key).catch(() => null);
+}
+
+function ignore(): void {}

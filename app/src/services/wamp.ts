@@ -1,0 +1,423 @@
+// The app's one way to reach the game server. A Wamp owns a WAMP client and,
+// once connected, a session; it signs in with the stored credentials (or
+// without, after the server refused them), stores the identity the welcome
+// returns, and carries out the lobby protocol. The global instance also
+// follows the lobby topics and holds the lobby data the screens read; a
+// per-match instance (see `createMatchInstance`) only opens a session.
+
+import { readGameModel, readVariationList, type GameModel, type VariationTable } from "../models";
+import { gameStatusCode, GameStatus } from "../models/enums/game_status";
+import {
+  platformWebSocketFactory,
+  WampAbortError,
+  WampClient,
+  WampConnectionError,
+  WampTimeoutError,
+  type Arguments,
+  type Subscription,
+  type WampSession,
+  type WebSocketFactory,
+} from "../platform/wamp";
+import { checkServerUrl, configuredServerUrl } from "../settings/server_url";
+import { BroadcastStream } from "../utility/broadcast_stream";
+import {
+  childPath,
+  kind,
+  ObjectReader,
+  ReadError,
+  type JsonObject,
+  type JsonValue,
+  type Kind,
+} from "../utility/json";
+import type { UserStorage } from "./user_storage";
+
+/** Where and how a Wamp reaches the server; tests hand in their own. */
+export interface WampSettings {
+  url: string;
+  realm: string;
+  webSocketFactory: WebSocketFactory;
+  /** How long opening a session, or any call or subscription, may wait for the server. */
+  replyTimeoutMs: number;
+}
+
+export function defaultWampSettings(): WampSettings {
+  return {
+    url: configuredServerUrl(),
+    realm: "realm1",
+    webSocketFactory: platformWebSocketFactory,
+    replyTimeoutMs: 15_000,
+  };
+}
+
+export class TotalData {
+  /** Sessions open on the server; 0 until the first value arrives. */
+  sessions = 0;
+  /** Games on the server that are not over; 0 until the first value arrives. */
+  games = 0;
+}
+
+export class AI {
+  constructor(
+    readonly id: string, // sent as "computer" to "game.create", e.g. "juan"
+    readonly name: string,
+    readonly description: string,
+  ) {}
+}
+
+export class CreateResult {
+  constructor(
+    readonly id = "",
+    readonly token = "",
+  ) {}
+}
+
+export class Subscriptions {
+  sessionsTotal: Subscription | null = null;
+  gamesTotal: Subscription | null = null;
+}
+
+const AUTHORIZATION_FAILED = "wamp.error.authorization_failed";
+
+export class Wamp {
+  readonly url: string;
+  readonly realm: string;
+
+  readonly totalData = new TotalData();
+  /** The computer opponents in the server's order; replaced in place on each reply. */
+  readonly aiList: AI[] = [];
+  readonly subscriptions = new Subscriptions();
+  /** The variations by value, in the order first stored; only grows. */
+  readonly gameVariations: VariationTable = new Map();
+
+  readonly connectionStream = new BroadcastStream<boolean>();
+  readonly totalDataStream = new BroadcastStream<TotalData>();
+  readonly gameCreatedStream = new BroadcastStream<boolean>();
+  readonly gameStatusUpdatedStream = new BroadcastStream<boolean>();
+  readonly variationsStream = new BroadcastStream<boolean>();
+
+  private _initialized = false;
+  private initFuture: Promise<void> | null = null;
+  private _connected = false;
+  private _client: WampClient | null = null;
+  private _session: WampSession | null = null;
+  private attempt: Promise<boolean> | null = null;
+
+  constructor(
+    readonly withInitialSubscription: boolean,
+    readonly userStorage: UserStorage,
+    readonly settings: WampSettings = defaultWampSettings(),
+  ) {
+    this.url = settings.url;
+    this.realm = settings.realm;
+    void this.init().catch(ignore);
+  }
+
+  /** A per-match instance: same store and settings, no lobby subscriptions. */
+  createMatchInstance(): Wamp {
+    return new Wamp(false, this.userStorage, this.settings);
+  }
+
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  /** A session was opened and has not yet been found closed. */
+  get connected(): boolean {
+    return this._connected;
+  }
+
+  get client(): WampClient | null {
+    return this._client;
+  }
+
+  get session(): WampSession | null {
+    return this._session;
+  }
+
+  init(): Promise<void> {
+    if (this.initFuture !== null) return this.initFuture;
+    if (this._initialized) return Promise.resolve();
+    this.initFuture = (async () => {
+      await this.userStorage.init();
+      this._initialized = true;
+      this.initClient(true);
+      this.connectionStream.add(this._connected);
+      this.totalDataStream.add(this.totalData);
+    })();
+    return this.initFuture;
+  }
+
+  /** Builds the client, with the stored credentials copied in when asked and present. */
+  initClient(withCredentials: boolean): void {
+    const { authId, authToken } = this.userStorage.credentials;
+    this._client = new WampClient({
+      url: this.url,
+      realm: this.realm,
+      credentials: withCredentials && authId !== "" ? { authId, secret: authToken } : undefined,
+      webSocketFactory: this.settings.webSocketFactory,
+      replyTimeoutMs: this.settings.replyTimeoutMs,
+    });
+  }
+
+  /**
+   * True once a session is open; false when the server refused the attempt.
+   * Fails when the server cannot be reached. Calls that overlap share one attempt.
+   */
+  connect(): Promise<boolean> {
+    this.attempt ??= this.openSession().finally(() => {
+      this.attempt = null;
+    });
+    return this.attempt;
+  }
+
+  private async openSession(): Promise<boolean> {
+    await this.init();
+    if (this._connected) {
+      if (this._session?.isOpen) return true;
+      this._connected = false;
+    }
+    try {
+      checkServerUrl(this.url);
+    } catch (error) {
+      this.markNotConnected();
+      throw error;
+    }
+    let retriedWithoutCredentials = false;
+    for (;;) {
+      const client = this.requireClient();
+      let session: WampSession;
+      try {
+        session = await client.open();
+      } catch (error) {
+        if (error instanceof WampAbortError) {
+          this.markNotConnected();
+          if (error.reason !== AUTHORIZATION_FAILED || retriedWithoutCredentials) return false;
+          retriedWithoutCredentials = true;
+          client.close();
+          this.initClient(false);
+          continue;
+        }
+        if (error instanceof WampConnectionError || error instanceof WampTimeoutError) {
+          this.markNotConnected();
+        }
+        throw error;
+      }
+      let identity: Credentials;
+      try {
+        identity = readWelcomeIdentity(session.welcomeDetails);
+      } catch (error) {
+        void session.close();
+        throw error;
+      }
+      this._session = session;
+      this.userStorage.save(identity.authId, identity.authToken);
+      this._connected = true;
+      this.connectionStream.add(true);
+      void this.initialSubscription().catch(ignore);
+      return true;
+    }
+  }
+
+  private markNotConnected(): void {
+    this._connected = false;
+    this.connectionStream.add(false);
+  }
+
+  /** The lobby subscriptions and fetches of the global instance, in their order. */
+  async initialSubscription(): Promise<void> {
+    if (!this._connected || !this.withInitialSubscription) return;
+    const session = this.requireSession();
+    void this.initUser().catch(ignore);
+    this.subscriptions.sessionsTotal = await session.subscribe("sessions.total", (event) =>
+      dropUnreadable(() => this.storeTotal("sessions", event.args)),
+    );
+    this.subscriptions.gamesTotal = await session.subscribe("games.total", (event) =>
+      dropUnreadable(() => this.storeTotal("games", event.args)),
+    );
+    await session.subscribe("game.created", () => this.gameCreatedStream.add(true));
+    await session.subscribe("game.status.updated", () => this.gameStatusUpdatedStream.add(true));
+    void session
+      .call("sessions.total")
+      .then((result) => this.storeTotal("sessions", result.args))
+      .catch(ignore);
+    void session
+      .call("games.total")
+      .then((result) => this.storeTotal("games", result.args))
+      .catch(ignore);
+    void session
+      .call("game:ai:list")
+      .then((result) => this.aiList.splice(0, this.aiList.length, ...readAiList(result.args)))
+      .catch(ignore);
+    void this.fetchGameVariations().catch(ignore);
+  }
+
+  /** The user document, then the per-user topic "user:" + the stored authId. */
+  async initUser(): Promise<void> {
+    const session = this.requireSession();
+    const result = await session.call("session.user");
+    this.userStorage.setUser(readUserId(result.args));
+    await session.subscribe(`user:${this.userStorage.credentials.authId}`, (event) =>
+      dropUnreadable(() => this.userStorage.setUser(readUserId(event.args))),
+    );
+  }
+
+  /** The id of the game the user is playing, or null when there is none. */
+  async currentGame(): Promise<string | null> {
+    const result = await this.requireSession().call("user.current.game");
+    return optionalArgument(result.args, 0, kind.text, "user.current.game");
+  }
+
+  create(variation: string): Promise<CreateResult> {
+    return this.createGame(new Map([["variation", variation]]));
+  }
+
+  createWithAI(variation: string, computer: string): Promise<CreateResult> {
+    return this.createGame(
+      new Map([
+        ["variation", variation],
+        ["computer", computer],
+      ]),
+    );
+  }
+
+  private async createGame(request: JsonObject): Promise<CreateResult> {
+    const result = await this.requireSession().call("game.create", [request]);
+    const document = ObjectReader.root(
+      requiredList(result.args, "game.create")[0],
+      "game.create.0",
+    );
+    return new CreateResult(
+      document.required("id", kind.text),
+      document.required("token", kind.text),
+    );
+  }
+
+  /** Closes the session with a GOODBYE, without waiting; `connected` stays as it is. */
+  disconnect(): void {
+    if (this._session?.isOpen) void this._session.close();
+  }
+
+  /** Asks for the variations while none is known; announces what was stored. */
+  async fetchGameVariations(): Promise<void> {
+    if (this.gameVariations.size > 0) return;
+    const result = await this.requireSession().call("game.variations");
+    // Read into a table of this fetch first: what was read before a bad
+    // document is kept, and the announcement depends on this fetch alone.
+    const fetched: VariationTable = new Map();
+    try {
+      readVariationList(fetched, result.args?.[0]);
+    } finally {
+      for (const [value, variation] of fetched) this.gameVariations.set(value, variation);
+      if (fetched.size > 0) this.variationsStream.add(true);
+    }
+  }
+
+  /** The open games in the server's order; fails as a whole on any unreadable game. */
+  async getGameList(): Promise<GameModel[]> {
+    if (!this._connected) return [];
+    const created = gameStatusCode(GameStatus.created);
+    const result = await this.requireSession().call("games.list", [created]);
+    const games = optionalArgument(
+      requiredList(result.args, "games.list"),
+      0,
+      kind.any,
+      "games.list",
+    );
+    if (games === null) return [];
+    if (!Array.isArray(games)) throw new ReadError("games.list.0", "expected a list");
+    return games.map((document) => readGameModel(document, this.gameVariations));
+  }
+
+  private storeTotal(which: keyof TotalData, args: Arguments): void {
+    const value = optionalArgument(
+      requiredList(args, `${which}.total`),
+      0,
+      kind.integer,
+      `${which}.total`,
+    );
+    if (value === null) throw new ReadError(`${which}.total.0`, "expected an integer");
+    this.totalData[which] = value;
+    this.totalDataStream.add(this.totalData);
+  }
+
+  private requireClient(): WampClient {
+    if (this._client === null) throw new Error("Wamp used before init");
+    return this._client;
+  }
+
+  private requireSession(): WampSession {
+    if (this._session === null) throw new Error("Wamp has no session: connect first");
+    return this._session;
+  }
+}
+
+interface Credentials {
+  authId: string;
+  authToken: string;
+}
+
+/** "authid", and "token" in "authextra"; each missing one is the empty text. */
+function readWelcomeIdentity(details: JsonObject): Credentials {
+  const welcome = new ObjectReader(details, "welcome");
+  const extra = welcome.optional("authextra", kind.object);
+  return {
+    authId: welcome.optional("authid", kind.text) ?? "",
+    authToken: extra?.optional("token", kind.text) ?? "",
+  };
+}
+
+/** The user document's "id"; no document at all is the default user, whose id is "". */
+function readUserId(args: Arguments): string {
+  const document = optionalArgument(args, 0, kind.object, "user");
+  if (document === null) return "";
+  // Every key must be there with its type, though only "id" is kept.
+  document.required("name", kind.text);
+  document.required("guest", kind.boolean);
+  document.required("iat", kind.integer);
+  return document.required("id", kind.text);
+}
+
+function readAiList(args: Arguments): AI[] {
+  const list = optionalArgument(args, 0, kind.any, "game:ai:list");
+  if (list === null) return [];
+  if (!Array.isArray(list)) throw new ReadError("game:ai:list.0", "expected a list");
+  return list.map((item, i) => {
+    const document = ObjectReader.root(item, childPath("game:ai:list.0", i));
+    return new AI(
+      document.required("id", kind.text),
+      document.required("name", kind.text),
+      document.required("description", kind.text),
+    );
+  });
+}
+
+/** The argument at `index`, or null when the list is absent or the value null. */
+function optionalArgument<T>(
+  args: readonly JsonValue[] | null,
+  index: number,
+  of: Kind<T>,
+  what: string,
+): T | null {
+  const value: JsonValue = args?.[index] ?? null;
+  if (value === null) return null;
+  const path = childPath(what, index);
+  const converted = of.convert(value, path);
+  if (converted === undefined) throw new ReadError(path, `expected ${of.expected}`);
+  return converted;
+}
+
+function requiredList(args: Arguments, what: string): readonly JsonValue[] {
+  if (args === null) throw new ReadError(what, "expected an argument list");
+  return args;
+}
+
+// An event that cannot be read changes nothing; there is no caller to tell.
+function dropUnreadable(apply: () => void): void {
+  try {
+    apply();
+  } catch (error) {
+    if (!(error instanceof ReadError)) throw error;
+  }
+}
+
+function ignore(): void {}

@@ -1,0 +1,78 @@
+// Building the connection services for tests: in-memory device stores in
+// place of the platform's, and settings that point at a test server.
+
+import { WebSocket } from "ws";
+import { MemoryTextStore } from "../../src/platform/storage";
+import type { WebSocketFactory } from "../../src/platform/wamp";
+import { UserStorage } from "../../src/services/user_storage";
+import { Wamp, type WampSettings } from "../../src/services/wamp";
+import { nodeWebSocketFactory } from "./node_websocket";
+
+/** The two stores of one simulated device; they outlive the UserStorage built on them. */
+export class MemoryDevice {
+  readonly prefs = new MemoryTextStore();
+  readonly vault = new MemoryTextStore();
+
+  /** A fresh UserStorage on this device's stores, as at a start of the app. */
+  userStorage(): UserStorage {
+    return new UserStorage({
+      openKeyValueStore: async () => this.prefs,
+      openCredentialVault: async () => this.vault,
+    });
+  }
+
+  /** Stores a pair as an earlier run would have. */
+  store(authId: string, authToken: string): void {
+    this.prefs.entries.set("authId", authId);
+    this.vault.entries.set("authToken", authToken);
+  }
+
+  get stored(): { authId: string | undefined; authToken: string | undefined } {
+    return {
+      authId: this.prefs.entries.get("authId"),
+      authToken: this.vault.entries.get("authToken"),
+    };
+  }
+}
+
+export function testSettings(url: string, overrides: Partial<WampSettings> = {}): WampSettings {
+  return {
+    url,
+    realm: "realm1",
+    webSocketFactory: nodeWebSocketFactory,
+    replyTimeoutMs: 3000,
+    ...overrides,
+  };
+}
+
+export function globalWamp(userStorage: UserStorage, settings: WampSettings): Wamp {
+  return new Wamp(true, userStorage, settings);
+}
+
+/** Sockets opened through a factory, with what the client sent on each. */
+export class SocketRecorder {
+  readonly sockets: WebSocket[] = [];
+  /** Every frame sent, on every socket, as parsed JSON. */
+  readonly sent: unknown[][] = [];
+
+  readonly factory: WebSocketFactory = (url, protocols) => {
+    const socket = new WebSocket(url, protocols);
+    const send = socket.send.bind(socket);
+    socket.send = ((data: string) => {
+      this.sent.push(JSON.parse(data) as unknown[]);
+      send(data);
+    }) as typeof socket.send;
+    this.sockets.push(socket);
+    return socket;
+  };
+
+  /** Frames of one message code, e.g. 32 for SUBSCRIBE. */
+  sentOf(code: number): unknown[][] {
+    return this.sent.filter((frame) => frame[0] === code);
+  }
+
+  /** Cuts the newest socket without a closing handshake, as a lost network would. */
+  dropLatest(): void {
+    this.sockets.at(-1)?.terminate();
+  }
+}
