@@ -252,7 +252,7 @@ describe("end of the game", () => {
     expect(screen.dialogs[0]?.userPlayer?.num).toBe(1);
     expect(screen.controller.state.gameOverShown).toBe(true);
     expect(screen.controller.state.endGameRequest).toBe(EndGameRequest.none);
-    expect(screen.ads.requests.map((r) => r.adUnitId)).toEqual(["test-interstitial"]);
+    expect(screen.ads.loads).toHaveLength(1);
   });
 
   it("opens the result dialog for a game that was already over when opened", async () => {
@@ -270,9 +270,9 @@ describe("end of the game", () => {
     async (outcome, atOnce, afterDismissal) => {
       const screen = await finishedScreen();
       const ad = new ScriptedAd();
-      const request = screen.ads.requests[0]!;
-      if (outcome === "loaded") request.loaded(ad);
-      if (outcome === "failed") request.failed(new Error("no fill"));
+      if (outcome === "loaded") screen.ads.loads[0]?.(ad);
+      if (outcome === "failed") screen.ads.loads[0]?.(null);
+      await settle();
 
       screen.dialogs[0]?.answer("/create");
       await settle();
@@ -281,17 +281,15 @@ describe("end of the game", () => {
       expect(screen.controller.state.nextRoute).toBe("/create");
 
       ad.dismiss();
+      await settle();
       expect(screen.navigation).toEqual(afterDismissal);
-      expect(screen.logged).toEqual(
-        outcome === "failed" ? ["Failed to load an interstitial ad: no fill"] : [],
-      );
     },
   );
 
   it("stays on the finished game when the dialog closes without a choice", async () => {
     const screen = await finishedScreen();
     const ad = new ScriptedAd();
-    screen.ads.requests[0]?.loaded(ad);
+    screen.ads.loads[0]?.(ad);
     screen.dialogs[0]?.answer(undefined);
     await settle();
     expect(screen.navigation).toEqual([]);
@@ -311,7 +309,8 @@ describe("removal", () => {
   it("disconnects, stops the clock, releases the ad and closes the dialog", async () => {
     const screen = await openScreen({ status: 5, winner: 1 });
     const ad = new ScriptedAd();
-    screen.ads.requests[0]?.loaded(ad);
+    screen.ads.loads[0]?.(ad);
+    await settle();
     screen.controller.remove();
     expect(screen.service.calls).toContain("disconnect");
     expect(screen.clock.running).toBe(0);
@@ -363,7 +362,8 @@ describe("removal", () => {
     const screen = await openScreen({ status: 5, winner: 1 });
     screen.controller.remove();
     const ad = new ScriptedAd();
-    screen.ads.requests[0]?.loaded(ad);
+    screen.ads.loads[0]?.(ad);
+    await settle();
     expect(ad.released).toBe(1);
   });
 });

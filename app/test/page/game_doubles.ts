@@ -9,8 +9,8 @@ import {
   GameController,
   type GameControllerDependencies,
 } from "../../src/page/game/game_controller";
-import type { InterstitialAd, InterstitialAds } from "../../src/page/game/interstitial_ads";
 import type { MatchService, ReadyEvent } from "../../src/page/game/match_service";
+import type { LoadedInterstitial } from "../../src/platform/ads";
 import { BroadcastStream, drainBroadcasts } from "../../src/utility/broadcast_stream";
 import { gameDocument, json } from "../models/documents";
 
@@ -148,38 +148,32 @@ export class ManualClock implements Clock {
   }
 }
 
-export class ScriptedAd implements InterstitialAd {
+export class ScriptedAd implements LoadedInterstitial {
   shown = 0;
   released = 0;
-  private dismissed: Array<() => void> = [];
+  private dismissal = deferred<void>();
 
-  show(): void {
+  show(): Promise<void> {
     this.shown += 1;
-  }
-  onDismissed(listener: () => void): void {
-    this.dismissed.push(listener);
+    return this.dismissal.promise;
   }
   release(): void {
     this.released += 1;
   }
   dismiss(): void {
-    for (const listener of this.dismissed) listener();
+    this.dismissal.resolve();
   }
 }
 
-export class ScriptedAds implements InterstitialAds {
-  readonly requests: Array<{
-    adUnitId: string;
-    loaded(ad: InterstitialAd): void;
-    failed(error: Error): void;
-  }> = [];
+/** Each load waits until the test gives it an ad, or null for a failed load. */
+export class ScriptedAds {
+  readonly loads: Array<(ad: LoadedInterstitial | null) => void> = [];
 
-  loadInterstitial(
-    adUnitId: string,
-    events: { loaded(ad: InterstitialAd): void; failed(error: Error): void },
-  ): void {
-    this.requests.push({ adUnitId, ...events });
-  }
+  load = (): Promise<LoadedInterstitial | null> => {
+    const load = deferred<LoadedInterstitial | null>();
+    this.loads.push(load.resolve);
+    return load.promise;
+  };
 }
 
 /** A controller with every dependency scripted, and the records of what it did. */
@@ -188,7 +182,6 @@ export function scriptedScreen(model: GameModel, routeArguments = { id: "g1", to
   const clock = new ManualClock();
   const ads = new ScriptedAds();
   const navigation: string[] = [];
-  const logged: string[] = [];
   const dialogs: Array<{
     game: GameModel;
     userPlayer: GamePlayer | null;
@@ -211,13 +204,11 @@ export function scriptedScreen(model: GameModel, routeArguments = { id: "g1", to
       dialogs.push({ game, userPlayer, signal, answer: answer.resolve });
       return answer.promise;
     },
-    ads,
-    interstitialAdUnitId: "test-interstitial",
+    loadInterstitial: ads.load,
     clock,
-    log: (line) => logged.push(line),
   };
   const controller = new GameController(dependencies);
-  return { controller, service, clock, ads, navigation, logged, dialogs, created };
+  return { controller, service, clock, ads, navigation, dialogs, created };
 }
 
 /** Lets every queued notification and promise continuation run. */

@@ -14,9 +14,10 @@ import type { GameRouteArguments } from "../../navigation/routes";
 import type { StreamSubscription } from "../../utility/broadcast_stream";
 import { capturePoints, finalPointsText, pointsText } from "../../utility/points";
 import type { Clock } from "./clock";
-import type { InterstitialAd, InterstitialAds } from "./interstitial_ads";
+import type { LoadedInterstitial } from "../../platform/ads";
 import { liveGamePlayer, placeholderLivePlayers, type LivePlayers } from "./live_game_player";
 import type { MatchService } from "./match_service";
+import { ignoreFailure } from "./ignore_failure";
 import { StatusLine } from "./status_line";
 
 /** The app counts one minute for every turn. */
@@ -70,10 +71,9 @@ export interface GameControllerDependencies {
     userPlayer: GamePlayer | null,
     signal: AbortSignal,
   ) => Promise<GameOverChoice | undefined>;
-  readonly ads: InterstitialAds;
-  readonly interstitialAdUnitId: string;
+  /** Loads the end-of-game ad; null when none came (the failure is logged there). */
+  readonly loadInterstitial: () => Promise<LoadedInterstitial | null>;
   readonly clock: Clock;
-  readonly log: (line: string) => void;
 }
 
 export class GameController {
@@ -96,7 +96,7 @@ export class GameController {
     livePlayers: placeholderLivePlayers(),
   };
   private service: MatchService | undefined;
-  private gameOverAd: InterstitialAd | undefined;
+  private gameOverAd: LoadedInterstitial | undefined;
   private timer: { cancel(): void } | undefined;
   private subscriptions: StreamSubscription[] = [];
   private readonly viewers = new Set<() => void>();
@@ -242,23 +242,18 @@ export class GameController {
   }
 
   loadGameOverAd(): void {
-    this.deps.ads.loadInterstitial(this.deps.interstitialAdUnitId, {
-      loaded: (ad) => {
+    void this.deps
+      .loadInterstitial()
+      .catch(() => null)
+      .then((ad) => {
+        if (ad === null) return;
         if (this.removed) {
           ad.release();
           return;
         }
-        ad.onDismissed(() => {
-          const route = this.s.nextRoute;
-          if (!this.removed && route !== undefined) this.deps.navigation.replace(route);
-        });
         this.gameOverAd = ad;
         this.applyIfShown(() => {});
-      },
-      failed: (error) => {
-        this.deps.log(`Failed to load an interstitial ad: ${error.message}`);
-      },
-    });
+      });
   }
 
   private listenTo(service: MatchService): void {
@@ -352,9 +347,19 @@ export class GameController {
         this.applyIfShown((s) => {
           s.nextRoute = route;
         });
-        // With an ad, the next screen opens when the user dismisses it.
-        if (this.gameOverAd) this.gameOverAd.show();
+        if (this.gameOverAd) this.showAdThenGo(this.gameOverAd);
         else this.deps.navigation.replace(route);
+      });
+  }
+
+  /** The next screen opens once the user has dismissed the ad. */
+  private showAdThenGo(ad: LoadedInterstitial): void {
+    void ad
+      .show()
+      .catch(() => {})
+      .then(() => {
+        const route = this.s.nextRoute;
+        if (!this.removed && route !== undefined) this.deps.navigation.replace(route);
       });
   }
 
@@ -411,6 +416,3 @@ export function statusLineFor(
 }
 
 /** Operations that only start work report no failure to the screen. */
-function ignoreFailure(work: Promise<unknown>): void {
-  work.catch(() => {});
-}

@@ -1,0 +1,134 @@
+import { TintedIcon, type IconName } from "../../components/game/match/tinted_icon";
+import { endGameQuestion, type GameActions } from "./game_actions";
+import type { ActionRow as Row, LeaveButton, ReadyButton } from "./game_layout";
+import styles from "./game_screen.module.css";
+
+/** The bottom row: readiness before play, the game's actions from play on. */
+export function ActionRow(props: { row: Row; actions: GameActions }) {
+  const { row, actions } = props;
+  switch (row.kind) {
+    case "preGame":
+      return <PreGameRow ready={row.ready} leave={row.leave} actions={actions} />;
+    case "inGame":
+      return (
+        <div className={styles.actionRow}>
+          {row.back && <IconButton icon="arrow-left" label="Back" onClick={() => actions.back()} />}
+          <button
+            type="button"
+            className={`${styles.button} ${styles.scoreSheet}`}
+            onClick={() => actions.openScoreSheet()}
+          >
+            <TintedIcon name="list" color="#fff" size={20} />
+            Score Sheet
+          </button>
+          {row.surrender && (
+            <IconButton icon="flag" label="Surrender" onClick={() => void actions.surrender()} />
+          )}
+          {row.endGame && (
+            <IconButton
+              icon="handshake"
+              iconSize={16}
+              label="End game"
+              onClick={() => void actions.proposeEndGame()}
+            />
+          )}
+        </div>
+      );
+    case "awaitingAnswer":
+      return (
+        <div className={styles.actionRow}>
+          <Handshake />
+          <p className={styles.proposalText}>Waiting for the other player response...</p>
+          <button type="button" className={styles.button} onClick={() => actions.cancelEndGame()}>
+            <TintedIcon name="close" color="#fff" size={16} />
+            Cancel
+          </button>
+        </div>
+      );
+    case "answering":
+      return (
+        <div className={styles.actionRow}>
+          <Handshake />
+          <p className={`${styles.proposalText} ${styles.smallText}`}>{endGameQuestion}</p>
+          <button
+            type="button"
+            className={styles.button}
+            onClick={() => actions.answerEndGame(true)}
+          >
+            Yes
+          </button>
+          <button
+            type="button"
+            className={styles.button}
+            onClick={() => actions.answerEndGame(false)}
+          >
+            No
+          </button>
+        </div>
+      );
+  }
+}
+
+function PreGameRow(props: {
+  ready: ReadyButton | null;
+  leave: LeaveButton;
+  actions: GameActions;
+}) {
+  const { ready, leave, actions } = props;
+  return (
+    <div className={`${styles.actionRow} ${styles.preGameRow}`}>
+      {ready && (
+        <button
+          type="button"
+          className={[
+            styles.button,
+            styles.wide,
+            ready.faintButton ? styles.faintButton : "",
+            ready.faintLabel ? styles.faintLabel : "",
+          ].join(" ")}
+          disabled={!ready.enabled}
+          onClick={() => actions.toggleReady()}
+        >
+          {ready.label}
+        </button>
+      )}
+      <button
+        type="button"
+        className={[styles.button, styles.wide, leave.faintLabel ? styles.faintLabel : ""].join(
+          " ",
+        )}
+        disabled={!leave.enabled}
+        onClick={() => actions.leave()}
+      >
+        Leave
+      </button>
+    </div>
+  );
+}
+
+function IconButton(props: {
+  icon: IconName;
+  label: string;
+  iconSize?: number;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
+      <TintedIcon name={props.icon} color="#fff" size={props.iconSize ?? 24} />
+    </button>
+  );
+}
+
+/** The handshake that marks a pending proposal; it does nothing when touched. */
+function Handshake() {
+  return (
+    <span className={styles.iconButton} aria-hidden="true">
+      <TintedIcon name="handshake" color="#fff" size={16} />
+    </span>
+  );
+}

@@ -1,0 +1,110 @@
+// What the game screen's controls do. The layout calls these and waits for
+// none of them; the server's answer comes back through the controller.
+
+import type { ChipModel } from "../../models/chip_model";
+import type { GameVariation } from "../../models/game_variation";
+import type { GamePlayer } from "../../models/game_model";
+import type { History } from "../../models/history";
+import type { TileModel } from "../../models/tile_model";
+import { EndGameRequest, type GameController } from "./game_controller";
+import type { MatchService } from "./match_service";
+import { ignoreFailure } from "./ignore_failure";
+
+export const surrenderQuestion = "Are you sure you want to surrender?";
+export const endGameQuestion =
+  "Do you agree to end the game? By agreeing the player with highest score will be the winner.";
+
+/** The dialogs the controls open; each closes on its own when the screen goes away. */
+export interface ActionDialogs {
+  /** True for Yes, false for No, undefined when dismissed. */
+  ask(question: string, signal: AbortSignal): Promise<boolean | undefined>;
+  showScoreSheet(
+    sheet: {
+      history: readonly History[];
+      userPlayer: GamePlayer | null;
+      variation: GameVariation;
+    },
+    signal: AbortSignal,
+  ): Promise<void>;
+}
+
+export class GameActions {
+  constructor(
+    private readonly controller: GameController,
+    private readonly close: () => void,
+    private readonly dialogs: ActionDialogs,
+  ) {}
+
+  toggleReady(): void {
+    ignoreFailure(this.service.ready());
+  }
+
+  /** Gives up the seat before play; the screen closes without waiting for the server. */
+  leave(): void {
+    const service = this.service;
+    ignoreFailure(service.leave());
+    ignoreFailure(service.disconnect());
+    this.close();
+  }
+
+  back(): void {
+    this.close();
+  }
+
+  openScoreSheet(): void {
+    const service = this.service;
+    const sheet = {
+      history: this.controller.state.history,
+      userPlayer: service.userPlayer,
+      variation: service.gameModel.variation,
+    };
+    ignoreFailure(this.dialogs.showScoreSheet(sheet, this.controller.removedSignal));
+  }
+
+  async surrender(): Promise<void> {
+    const answer = await this.ask(surrenderQuestion);
+    if (answer === true) ignoreFailure(this.service.surrender());
+  }
+
+  /** Yes proposes (or accepts) ending the game, No refuses; dismissing sends nothing. */
+  async proposeEndGame(): Promise<void> {
+    const answer = await this.ask(endGameQuestion);
+    if (answer === undefined) return;
+    this.sendEndGame(answer, answer ? EndGameRequest.sentByUser : EndGameRequest.none);
+  }
+
+  cancelEndGame(): void {
+    this.sendEndGame(false, EndGameRequest.none);
+  }
+
+  answerEndGame(agree: boolean): void {
+    this.sendEndGame(agree, EndGameRequest.none);
+  }
+
+  touchChip(chip: ChipModel): void {
+    this.service.chipTouch(chip);
+  }
+
+  moveTo(tile: TileModel): void {
+    ignoreFailure(this.service.move(tile));
+  }
+
+  private get service(): MatchService {
+    const service = this.controller.gameService;
+    // The controls are drawn only once the service has connected.
+    if (!service) throw new Error("the game screen has no match service yet");
+    return service;
+  }
+
+  private async ask(question: string): Promise<boolean | undefined> {
+    const answer = await this.dialogs.ask(question, this.controller.removedSignal).catch(() => {
+      return undefined;
+    });
+    return this.controller.removed ? undefined : answer;
+  }
+
+  private sendEndGame(agree: boolean, request: EndGameRequest): void {
+    ignoreFailure(this.service.endGame(agree));
+    this.controller.setEndGameRequest(request);
+  }
+}

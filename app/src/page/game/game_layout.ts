@@ -1,0 +1,98 @@
+// What the game screen shows where, decided from the controller's state and
+// the service's flags. Kept apart from the view so that each rule can be
+// checked without drawing anything.
+
+import type { SeatNumber } from "../../components/game/match/seat";
+import type { ChipMove } from "../../models/chip_move";
+import { gameStatusCode, GameStatus } from "../../models/enums/game_status";
+import type { GamePlayer } from "../../models/game_model";
+import { EndGameRequest } from "./game_controller";
+import type { LivePlayers } from "./live_game_player";
+
+/** Seat 1 sits at the bottom only for the user who holds it; everyone else sees blue on top. */
+export function panelSeats(userSeat: number | undefined): {
+  upper: SeatNumber;
+  lower: SeatNumber;
+} {
+  return userSeat === 1 ? { upper: 2, lower: 1 } : { upper: 1, lower: 2 };
+}
+
+const noMoves: ReadonlyMap<string, ChipMove> = new Map();
+
+/** The board marks moves only on the user's own turn (an onlooker never has one). */
+export function boardMoves(
+  availableMoves: ReadonlyMap<string, ChipMove>,
+  userPlayer: GamePlayer | null,
+  currentPlayer: GamePlayer | null,
+): ReadonlyMap<string, ChipMove> {
+  return userPlayer?.num === currentPlayer?.num ? availableMoves : noMoves;
+}
+
+export type TopLine = "gameClock" | "empty" | "gameId";
+
+export function topLine(status: GameStatus): TopLine {
+  if (status === GameStatus.inGame) return "gameClock";
+  if (status === GameStatus.gameOver) return "empty";
+  return "gameId";
+}
+
+/** Before play (codes 0 to 2) the row offers readiness; from play on, the game's actions. */
+export function isBeforePlay(status: GameStatus): boolean {
+  return gameStatusCode(status) <= gameStatusCode(GameStatus.started);
+}
+
+export type ActionRow =
+  | { readonly kind: "preGame"; readonly ready: ReadyButton | null; readonly leave: LeaveButton }
+  | {
+      readonly kind: "inGame";
+      readonly back: boolean;
+      readonly surrender: boolean;
+      readonly endGame: boolean;
+    }
+  /** The user proposed to end the game and waits. */
+  | { readonly kind: "awaitingAnswer" }
+  /** The other player proposes to end the game. */
+  | { readonly kind: "answering" };
+
+export interface ReadyButton {
+  readonly label: "Ready" | "Unready";
+  readonly enabled: boolean;
+  readonly faintButton: boolean;
+  readonly faintLabel: boolean;
+}
+
+export interface LeaveButton {
+  readonly enabled: boolean;
+  readonly faintLabel: boolean;
+}
+
+export function actionRow(input: {
+  status: GameStatus;
+  endGameRequest: EndGameRequest;
+  isPlayer: boolean;
+  livePlayers: LivePlayers;
+  userPlayer: GamePlayer | null;
+}): ActionRow {
+  const { status, isPlayer } = input;
+  if (isBeforePlay(status)) {
+    const bothSeated = input.livePlayers[1].player.joined && input.livePlayers[2].player.joined;
+    const created = status === GameStatus.created;
+    const ready: ReadyButton = {
+      label: input.userPlayer?.ready ? "Unready" : "Ready",
+      enabled: bothSeated || !created,
+      faintButton: !bothSeated,
+      faintLabel: !(bothSeated && created),
+    };
+    return {
+      kind: "preGame",
+      ready: isPlayer ? ready : null,
+      leave: { enabled: created, faintLabel: !created },
+    };
+  }
+  if (status === GameStatus.inGame) {
+    if (input.endGameRequest === EndGameRequest.sentByUser) return { kind: "awaitingAnswer" };
+    if (input.endGameRequest === EndGameRequest.fromOpponent) return { kind: "answering" };
+  }
+  const playing = status === GameStatus.inGame && isPlayer;
+  return { kind: "inGame", back: !playing, surrender: playing, endGame: playing };
+}

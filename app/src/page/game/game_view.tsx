@@ -1,0 +1,83 @@
+import { GameBoard } from "../../components/game/game_board";
+import { seatColorName } from "../../components/game/match/seat";
+import { TintedIcon } from "../../components/game/match/tinted_icon";
+import { ActionRow } from "./action_row";
+import type { GameActions } from "./game_actions";
+import type { GameScreenState } from "./game_controller";
+import { actionRow, boardMoves, panelSeats, topLine } from "./game_layout";
+import styles from "./game_screen.module.css";
+import type { MatchService } from "./match_service";
+import { PlayerRow } from "./player_row";
+import { clockLabel, StatusRow } from "./status_row";
+
+export function LoadingView() {
+  return <div className={styles.loading}>Loading</div>;
+}
+
+/** The running match, drawn from the controller's state and the service's flags. */
+export function MatchView(props: {
+  state: Readonly<GameScreenState>;
+  service: MatchService;
+  actions: GameActions;
+}) {
+  const { state, service, actions } = props;
+  const model = service.gameModel;
+  const seats = panelSeats(state.userPlayer?.num);
+  const upper = state.livePlayers[seats.upper];
+  const lower = state.livePlayers[seats.lower];
+  const row = actionRow({
+    status: state.status,
+    endGameRequest: state.endGameRequest,
+    isPlayer: service.isPlayer,
+    livePlayers: state.livePlayers,
+    userPlayer: service.userPlayer,
+  });
+  return (
+    <div className={styles.match}>
+      <div className={styles.middle}>
+        <TopLine state={state} gameId={model.id} />
+        <PlayerRow live={upper} seatLabel={seatColorName[seats.upper]} />
+        <div className={styles.board}>
+          <GameBoard
+            availableMoves={boardMoves(
+              state.availableMoves,
+              service.userPlayer,
+              state.currentPlayer,
+            )}
+            chips={state.chips}
+            tiles={model.tiles}
+            variation={model.variation}
+            currentChip={state.currentChip}
+            onChipTouch={(chip) => actions.touchChip(chip)}
+            onMove={(tile) => actions.moveTo(tile)}
+            userPlayer={service.userPlayer}
+          />
+        </div>
+        <PlayerRow live={lower} seatLabel={seatColorName[seats.lower]} />
+      </div>
+      <StatusRow
+        statusLine={state.statusLine}
+        startIn={state.startIn}
+        status={state.status}
+        moveClock={state.moveClock}
+      />
+      <ActionRow row={row} actions={actions} />
+    </div>
+  );
+}
+
+function TopLine(props: { state: Readonly<GameScreenState>; gameId: string }) {
+  switch (topLine(props.state.status)) {
+    case "gameClock":
+      return (
+        <div className={styles.topLine} aria-label="Game clock">
+          <TintedIcon name="timer" color="#fff" size={16} />
+          <span>{clockLabel(props.state.gameClock)}</span>
+        </div>
+      );
+    case "empty":
+      return <div className={styles.topLine} />;
+    case "gameId":
+      return <div className={styles.topLine}>Game ID: {props.gameId}</div>;
+  }
+}

@@ -1,0 +1,39 @@
+// The game screen's dialogs, each opened as a native modal <dialog>.
+import { GameHistoryModal } from "../../components/game/game_history_modal";
+import { GameOverModal, type GameOverChoice } from "../../components/game/game_over_modal";
+import { GameSurrenderModal } from "../../components/game/game_surrender_modal";
+import type { GameModel, GamePlayer } from "../../models/game_model";
+import type { ActionDialogs } from "./game_actions";
+import { openDialog } from "./open_dialog";
+
+export function openGameOverDialog(
+  game: GameModel,
+  userPlayer: GamePlayer | null,
+  signal: AbortSignal,
+): Promise<GameOverChoice | undefined> {
+  return openDialog<GameOverChoice>(
+    (close) => <GameOverModal game={game} userPlayer={userPlayer} onClose={close} />,
+    { bare: true, signal },
+  );
+}
+
+export const actionDialogs: ActionDialogs = {
+  ask: (question, signal) =>
+    openDialog<boolean>((close) => <GameSurrenderModal message={question} onClose={close} />, {
+      bare: true,
+      signal,
+    }),
+  showScoreSheet: async (sheet, signal) => {
+    await openDialog<never>(
+      (close) => (
+        <GameHistoryModal
+          history={sheet.history}
+          userPlayer={sheet.userPlayer}
+          variation={sheet.variation}
+          onClose={() => close()}
+        />
+      ),
+      { signal },
+    );
+  },
+};

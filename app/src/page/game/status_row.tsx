@@ -1,0 +1,31 @@
+import { TintedIcon } from "../../components/game/match/tinted_icon";
+import { GameStatus } from "../../models/enums/game_status";
+import { clockText } from "../../utility/clock_text";
+import styles from "./game_screen.module.css";
+import { statusText, type StatusLine } from "./status_line";
+
+/** A clock that has not been computed yet shows no figures rather than wrong ones. */
+export function clockLabel(remainingMs: number | undefined): string {
+  return remainingMs === undefined ? "--:--" : clockText(remainingMs);
+}
+
+export function StatusRow(props: {
+  statusLine: StatusLine;
+  startIn: number;
+  status: GameStatus;
+  moveClock: number | undefined;
+}) {
+  return (
+    <div className={styles.statusRow}>
+      <div className={styles.statusText} role="status">
+        {statusText(props.statusLine, props.startIn)}
+      </div>
+      {props.status === GameStatus.inGame && (
+        <div className={styles.moveClock} aria-label="Move clock">
+          <TintedIcon name="timer" color="#fff" size={16} />
+          <span>{clockLabel(props.moveClock)}</span>
+        </div>
+      )}
+    </div>
+  );
+}

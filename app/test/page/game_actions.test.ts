@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import {
+  endGameQuestion,
+  GameActions,
+  surrenderQuestion,
+  type ActionDialogs,
+} from "../../src/page/game/game_actions";
+import { EndGameRequest } from "../../src/page/game/game_controller";
+import { gameModel, historyEntry, playerEntry, scriptedScreen, settle } from "./game_doubles";
+
+/** A connected screen in play whose question dialog answers as scripted. */
+async function playingScreen(answer: boolean | undefined) {
+  const screen = scriptedScreen(
+    gameModel({ status: 3, history: [historyEntry()], players: [playerEntry(1, "u1")] }),
+  );
+  const asked: string[] = [];
+  const sheets: unknown[] = [];
+  const closed: string[] = [];
+  const dialogs: ActionDialogs = {
+    ask: async (question) => {
+      asked.push(question);
+      return answer;
+    },
+    showScoreSheet: async (sheet) => void sheets.push(sheet),
+  };
+  const actions = new GameActions(screen.controller, () => closed.push("close"), dialogs);
+  screen.controller.start();
+  screen.service.open();
+  await settle();
+  screen.service.calls.length = 0;
+  return { ...screen, actions, asked, sheets, closed };
+}
+
+describe("game actions", () => {
+  it.each([
+    // answer, what is sent, the request afterwards
+    [true, ["endGame true"], EndGameRequest.sentByUser],
+    [false, ["endGame false"], EndGameRequest.none],
+    [undefined, [], EndGameRequest.fromOpponent],
+  ])("the end-game question answered %j sends %j", async (answer, sent, request) => {
+    const screen = await playingScreen(answer);
+    screen.controller.setEndGameRequest(EndGameRequest.fromOpponent);
+    await screen.actions.proposeEndGame();
+    expect(screen.asked).toEqual([endGameQuestion]);
+    expect(screen.service.calls).toEqual(sent);
+    expect(screen.controller.state.endGameRequest).toBe(request);
+  });
+
+  it.each([
+    [true, ["surrender"]],
+    [false, []],
+    [undefined, []],
+  ])("the surrender question answered %j sends %j", async (answer, sent) => {
+    const screen = await playingScreen(answer);
+    await screen.actions.surrender();
+    expect(screen.asked).toEqual([surrenderQuestion]);
+    expect(screen.service.calls).toEqual(sent);
+  });
+
+  it.each([
+    ["cancelling a proposal", (a: GameActions) => a.cancelEndGame(), "endGame false"],
+    ["accepting a proposal", (a: GameActions) => a.answerEndGame(true), "endGame true"],
+    ["refusing a proposal", (a: GameActions) => a.answerEndGame(false), "endGame false"],
+  ])("%s sends %j and clears the request", async (_what, act, sent) => {
+    const screen = await playingScreen(undefined);
+    screen.controller.setEndGameRequest(EndGameRequest.sentByUser);
+    act(screen.actions);
+    expect(screen.service.calls).toEqual([sent]);
+    expect(screen.controller.state.endGameRequest).toBe(EndGameRequest.none);
+  });
+
+  it("leaves, disconnects and closes the screen at once", async () => {
+    const screen = await playingScreen(undefined);
+    screen.actions.leave();
+    expect(screen.service.calls).toEqual(["leave", "disconnect"]);
+    expect(screen.closed).toEqual(["close"]);
+  });
+
+  it("opens the score sheet with the history, the user's seat and the variation", async () => {
+    const screen = await playingScreen(undefined);
+    screen.actions.openScoreSheet();
+    expect(screen.sheets).toEqual([
+      {
+        history: screen.service.gameModel.history,
+        userPlayer: screen.service.userPlayer,
+        variation: screen.service.gameModel.variation,
+      },
+    ]);
+  });
+
+  it("sends nothing for an answer that comes after the screen went away", async () => {
+    const screen = await playingScreen(true);
+    const asking = screen.actions.surrender();
+    screen.controller.remove();
+    await asking;
+    expect(screen.service.calls).toEqual(["disconnect"]);
+  });
+});

@@ -1,0 +1,202 @@
+import { describe, expect, it, vi } from "vitest";
+import {
+  LoadingFlow,
+  retryPause,
+  type LoadingWamp,
+  type Timers,
+} from "../../src/page/loading_flow";
+import type { GameVariation } from "../../src/models";
+import { BroadcastStream, drainBroadcasts } from "../../src/utility/broadcast_stream";
+
+const policy = { firstPauseMs: 1000, maxPauseMs: 8000, patienceMs: 5000 };
+
+/** Timers that run only when the test says how much time has passed. */
+function manualTimers() {
+  let now = 0;
+  const pending = new Map<number, { at: number; run: () => void }>();
+  let next = 1;
+  const timers: Timers = {
+    setTimeout: (run, ms) => {
+      pending.set(next, { at: now + ms, run });
+      return next++;
+    },
+    clearTimeout: (handle) => void pending.delete(handle as number),
+  };
+  return {
+    timers,
+    pauses: () => [...pending.values()].map((timer) => timer.at - now),
+    async advance(ms: number) {
+      now += ms;
+      for (const [handle, timer] of [...pending]) {
+        if (timer.at > now) continue;
+        pending.delete(handle);
+        timer.run();
+      }
+      await settle();
+    },
+  };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await drainBroadcasts();
+};
+
+function fakeWamp(connect: () => Promise<boolean>) {
+  const wamp = {
+    variationsStream: new BroadcastStream<boolean>(),
+    gameVariations: new Map<string, GameVariation>(),
+    connected: false,
+    connect: vi.fn(async () => {
+      const ok = await connect();
+      wamp.connected = ok;
+      return ok;
+    }),
+    currentGame: vi.fn(async (): Promise<string | null> => null),
+    fetchGameVariations: vi.fn(async () => {}),
+    /** The server's variations arrive, as the first session's last step stores them. */
+    announce() {
+      wamp.gameVariations.set("counting", {} as GameVariation);
+      wamp.variationsStream.add(true);
+    },
+  };
+  return wamp;
+}
+
+function start(wamp: ReturnType<typeof fakeWamp>) {
+  const clock = manualTimers();
+  const navigator = { replace: vi.fn() };
+  const onFirstFailure = vi.fn();
+  const flow = new LoadingFlow(
+    wamp as unknown as LoadingWamp,
+    navigator,
+    onFirstFailure,
+    policy,
+    clock.timers,
+  );
+  flow.start();
+  return { flow, clock, navigator, onFirstFailure };
+}
+
+describe("LoadingFlow", () => {
+  it.each<[string, () => Promise<string | null>, unknown[][]]>([
+    ["no game in progress: home", async () => null, [["/"]]],
+    [
+      "a game in progress: home, then that game",
+      async () => "g7",
+      [["/"], ["/game", { id: "g7", token: "" }]],
+    ],
+    ["asking for the game fails: home", () => Promise.reject(new Error("x")), [["/"]]],
+  ])("hands over once the variations arrive; %s", async (_, currentGame, replaced) => {
+    const wamp = fakeWamp(async () => true);
+    wamp.currentGame.mockImplementation(currentGame);
+    const { navigator } = start(wamp);
+    await settle();
+    expect(navigator.replace).not.toHaveBeenCalled();
+
+    wamp.announce();
+    wamp.announce();
+    await settle();
+    expect(navigator.replace.mock.calls).toEqual(replaced);
+    expect(wamp.currentGame).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not ask for the current game when no session is open", async () => {
+    const wamp = fakeWamp(async () => true);
+    const { navigator } = start(wamp);
+    await settle();
+    wamp.connected = false;
+    wamp.announce();
+    await settle();
+    expect(navigator.replace.mock.calls).toEqual([["/"]]);
+    expect(wamp.currentGame).not.toHaveBeenCalled();
+  });
+
+  it("retries an unreachable server with growing pauses, telling the screen once", async () => {
+    const wamp = fakeWamp(() => Promise.reject(new Error("refused")));
+    const { clock, navigator, onFirstFailure } = start(wamp);
+    await settle();
+    expect(onFirstFailure).toHaveBeenCalledTimes(1);
+    expect(clock.pauses()).toEqual([1000]);
+
+    await clock.advance(1000);
+    expect(wamp.connect).toHaveBeenCalledTimes(2);
+    expect(clock.pauses()).toEqual([2000]);
+    await clock.advance(2000);
+    await clock.advance(4000);
+    await clock.advance(8000);
+    expect(clock.pauses()).toEqual([8000]);
+    expect(onFirstFailure).toHaveBeenCalledTimes(1);
+    expect(navigator.replace).not.toHaveBeenCalled();
+  });
+
+  it("counts a refused connection as a failure", async () => {
+    const wamp = fakeWamp(async () => false);
+    const { clock, onFirstFailure } = start(wamp);
+    await settle();
+    expect(onFirstFailure).toHaveBeenCalledTimes(1);
+    expect(clock.pauses()).toEqual([1000]);
+  });
+
+  it("gets through once the server is up", async () => {
+    let up = false;
+    const wamp = fakeWamp(async () => {
+      if (!up) throw new Error("refused");
+      return true;
+    });
+    const { clock, navigator } = start(wamp);
+    await settle();
+    up = true;
+    await clock.advance(1000);
+    wamp.announce();
+    await settle();
+    expect(navigator.replace.mock.calls).toEqual([["/"]]);
+  });
+
+  it("asks for the variations again when a connected attempt got none", async () => {
+    const wamp = fakeWamp(async () => true);
+    wamp.fetchGameVariations.mockImplementation(async () => wamp.announce());
+    const { clock, navigator, onFirstFailure } = start(wamp);
+    await settle();
+    expect(clock.pauses()).toEqual([5000]);
+
+    await clock.advance(5000);
+    expect(onFirstFailure).toHaveBeenCalledTimes(1);
+    expect(wamp.fetchGameVariations).not.toHaveBeenCalled();
+    await clock.advance(1000);
+    expect(wamp.fetchGameVariations).toHaveBeenCalledTimes(1);
+    expect(navigator.replace.mock.calls).toEqual([["/"]]);
+  });
+
+  it("retries at once when asked, in place of the pending pause", async () => {
+    const wamp = fakeWamp(() => Promise.reject(new Error("refused")));
+    const { flow, clock } = start(wamp);
+    await settle();
+    flow.retryNow();
+    await settle();
+    expect(wamp.connect).toHaveBeenCalledTimes(2);
+    expect(clock.pauses()).toEqual([2000]);
+  });
+
+  it("does nothing more once stopped", async () => {
+    const wamp = fakeWamp(() => Promise.reject(new Error("refused")));
+    const { flow, clock, navigator } = start(wamp);
+    await settle();
+    flow.stop();
+    await clock.advance(60_000);
+    flow.retryNow();
+    wamp.announce();
+    await settle();
+    expect(wamp.connect).toHaveBeenCalledTimes(1);
+    expect(navigator.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1, 1000],
+    [2, 2000],
+    [3, 4000],
+    [4, 8000],
+    [9, 8000],
+  ])("after %d failures the pause is %d ms", (failures, pause) => {
+    expect(retryPause(failures, policy)).toBe(pause);
+  });
+});
