@@ -43,7 +43,7 @@ export { startingState } from "./start";
 export { gameChipsMember, gameTilesMember } from "./game-document";
 export { numericValue, roundPoints, pointsText, valueText } from "./values";
 export { legalSteps, turnOptions, type ChipSteps, type StepNode, type TurnOptions } from "./moves";
-export { applyStep, playNode, type PlayedStep, type StepOutcome } from "./play";
+export { applyStep, playNode, stepScore, type PlayedStep, type StepOutcome } from "./play";
 export { TIMEOUTS_TO_LOSE, endByAgreement, endByTime, playTimeout, surrender } from "./end";
 export { captureScore, finalScores } from "./score";
 export {

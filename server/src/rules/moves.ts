@@ -54,46 +54,90 @@ export function farRowOf(player: Player): number {
   return player === 1 ? BOARD_SIZE - 1 : 0;
 }
 
-// States never change, so what they allow is worked out once per state: the
-// search asks again for every state it has just made.
-const cache = new WeakMap<GameState, TurnOptions>();
+// States never change, so what the last one asked about allows is kept: a
+// match asks for the moves document and then checks a step against the same
+// state.
+let lastState: GameState | undefined;
+let lastOptions: TurnOptions = NO_OPTIONS;
 
 export function turnOptions(state: GameState): TurnOptions {
-  let options = cache.get(state);
-  if (options === undefined) {
-    options = computeTurnOptions(state);
-    cache.set(state, options);
+  if (state !== lastState) {
+    lastOptions = computeTurnOptions(state);
+    lastState = state;
   }
-  return options;
+  return lastOptions;
+}
+
+function mayMove(state: GameState, chip: Chip): boolean {
+  if (chip.eaten) return false;
+  return state.chain === null ? chip.player === state.toMove : chip.id === state.chain.chipId;
 }
 
 function computeTurnOptions(state: GameState): TurnOptions {
   if (state.result !== null) return NO_OPTIONS;
   const board = occupancyOf(state.chips);
-  const chain = state.chain;
-  const movers: number[] = [];
+  const capturing: ChipSteps[] = [];
+  let most = 0;
   state.chips.forEach((chip, index) => {
-    const mayMove = chain === null ? chip.player === state.toMove : chip.id === chain.chipId;
-    if (mayMove && !chip.eaten) movers.push(index);
+    if (!mayMove(state, chip)) return;
+    const steps = captureSteps(state.chips, board, index, chip.position);
+    if (steps.length === 0) return;
+    for (const step of steps) most = Math.max(most, step.captures);
+    capturing.push({ chip, steps });
   });
-
-  const captures = movers.map((index) => ({
-    chip: state.chips[index]!,
-    steps: captureSteps(state.chips, board, index, state.chips[index]!.position),
-  }));
-  const most = Math.max(0, ...captures.flatMap(({ steps }) => steps.map((s) => s.captures)));
   if (most > 0) {
-    const chips = captures
-      .map(({ chip, steps }) => ({ chip, steps: steps.filter((s) => s.captures === most) }))
-      .filter(({ steps }) => steps.length > 0);
+    const chips: ChipSteps[] = [];
+    for (const { chip, steps } of capturing) {
+      const longest = steps.filter((step) => step.captures === most);
+      if (longest.length > 0) chips.push({ chip, steps: longest });
+    }
     return { chips, captures: most };
   }
   // A chain only goes on while it can capture; plain steps start a turn.
-  if (chain !== null) return NO_OPTIONS;
-  const chips = movers
-    .map((index) => ({ chip: state.chips[index]!, steps: plainSteps(board, state.chips[index]!) }))
-    .filter(({ steps }) => steps.length > 0);
+  if (state.chain !== null) return NO_OPTIONS;
+  const chips: ChipSteps[] = [];
+  for (const chip of state.chips) {
+    if (!mayMove(state, chip)) continue;
+    const steps = plainSteps(board, chip);
+    if (steps.length > 0) chips.push({ chip, steps });
+  }
   return { chips, captures: 0 };
+}
+
+/**
+ * Whether the player to move has any step at all: the same answer as
+ * turnOptions(state).chips.length > 0, without building the steps.
+ */
+export function hasAnyStep(state: GameState): boolean {
+  if (state.result !== null) return false;
+  const board = occupancyOf(state.chips);
+  for (const chip of state.chips) {
+    if (!mayMove(state, chip)) continue;
+    const forward = forwardOf(chip.player);
+    for (const { dx, dy } of DIAGONALS) {
+      let x = chip.position.x + dx;
+      let y = chip.position.y + dy;
+      if (chip.dama) {
+        while (isOnBoard(x, y) && board[squareOf(x, y)] === 0) {
+          if (state.chain === null) return true;
+          x += dx;
+          y += dy;
+        }
+      } else if (isOnBoard(x, y) && board[squareOf(x, y)] === 0) {
+        if (state.chain === null && dy === forward) return true;
+        continue;
+      }
+      // (x, y) is the first chip along this diagonal, or off the board.
+      if (!isOnBoard(x, y)) continue;
+      const target = state.chips[board[squareOf(x, y)]! - 1]!;
+      const landX = x + dx;
+      const landY = y + dy;
+      if (target.player !== chip.player && isOnBoard(landX, landY)) {
+        if (board[squareOf(landX, landY)] === 0) return true;
+      }
+    }
+  }
+  return false;
 }
 
 function plainStep(to: Position): StepNode {

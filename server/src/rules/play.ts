@@ -2,7 +2,7 @@
 // end the game when the next player cannot move.
 
 import { operatorAt } from "./board";
-import { findStep, farRowOf, turnOptions, type StepNode } from "./moves";
+import { findStep, farRowOf, hasAnyStep, type StepNode } from "./moves";
 import { captureScore, finalScores } from "./score";
 import {
   opponentOf,
@@ -46,6 +46,14 @@ export function applyStep(state: GameState, step: Step): StepOutcome {
   return { ok: true, ...playNode(state, found.chip, found.node) };
 }
 
+/** The points a step scores for its mover. */
+export function stepScore(chip: Chip, node: StepNode): number {
+  const operator = operatorAt(node.to);
+  return node.captured === null || operator === ""
+    ? 0
+    : captureScore(chip, node.captured, operator);
+}
+
 /** Plays a step taken from turnOptions(state), without looking it up again. */
 export function playNode(
   state: GameState,
@@ -53,9 +61,7 @@ export function playNode(
   node: StepNode,
 ): { state: GameState; played: PlayedStep } {
   const player = chip.player;
-  const operator = operatorAt(node.to);
-  const score =
-    node.captured === null || operator === "" ? 0 : captureScore(chip, node.captured, operator);
+  const score = stepScore(chip, node);
   const sequence = (state.chain?.steps ?? 0) + 1;
   const chainGoesOn = node.next.length > 0;
   // Crowning waits for the end of the move: a chip that passes the far row
@@ -79,7 +85,7 @@ export function playNode(
     result: null,
   };
   const next =
-    !chainGoesOn && turnOptions(moved).chips.length === 0
+    !chainGoesOn && !hasAnyStep(moved)
       ? {
           ...moved,
           result: { winner: player, type: "no moves" as const, finalScores: finalScores(moved) },

@@ -6,8 +6,17 @@ import type { ChipValue } from "./types";
 /** Polynomial values count as their value here. */
 export const POLYNOMIAL_X = 2;
 
+// Values are few and read again and again (every score, every searched position).
+const polynomialValues = new Map<string, number>();
+
 export function numericValue(value: ChipValue): number {
-  return typeof value === "number" ? value : evaluatePolynomial(value, POLYNOMIAL_X);
+  if (typeof value === "number") return value;
+  let worth = polynomialValues.get(value);
+  if (worth === undefined) {
+    worth = evaluatePolynomial(value, POLYNOMIAL_X);
+    polynomialValues.set(value, worth);
+  }
+  return worth;
 }
 
 /**

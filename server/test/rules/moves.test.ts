@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { applyStep, legalSteps, startingState, type GameState } from "../../src/rules";
+import {
+  applyStep,
+  legalSteps,
+  opponentOf,
+  startingState,
+  turnOptions,
+  type GameState,
+} from "../../src/rules";
+import { hasAnyStep } from "../../src/rules/moves";
 import { mirrorSequence, mirrorState, position, sequences } from "./positions";
 
 const cases: { name: string; board: string; expected: string[] }[] = [
@@ -161,12 +169,15 @@ describe("legal steps", () => {
     expect(sequences(mirrored).sort()).toEqual(expected.map(mirrorSequence).sort());
   });
 
-  it("stays point-symmetric through whole games", () => {
+  it("stays point-symmetric through whole games, and knows when a side is stuck", () => {
     // Cheap deterministic walk: take the (n mod count)-th step each time.
     let state: GameState = startingState("counting");
     for (let n = 0; state.result === null && n < 300; n++) {
       const mirrored = mirrorState(state);
       expect(sequences(mirrored).sort()).toEqual(sequences(state).map(mirrorSequence).sort());
+      for (const side of [state, { ...state, chain: null, toMove: opponentOf(state.toMove) }]) {
+        expect(hasAnyStep(side)).toBe(turnOptions(side).chips.length > 0);
+      }
       const steps = legalSteps(state);
       const outcome = applyStep(state, steps[(n * 7) % steps.length]!);
       if (!outcome.ok) throw new Error(outcome.reason);

@@ -1,0 +1,30 @@
+// The computer opponents. Each picks the next step for the player to move with
+// the same rules functions as a human move is checked with; the match runner
+// then plays that step through its ordinary path.
+//
+//   BOTS                            maria, juan, jose, in the order clients list them
+//   findBot(id)                     Bot | undefined, to check a request's "computer"
+//   aiList()                        the reply to "game:ai:list": [{id, name, description}]
+//   bot.chooseStep(state, {budgetMs, random})   Promise<Step>: never blocks the event loop
+//                                   for long (jose thinks in slices until budgetMs)
+//   seededRandom(seed)              the Random a bot is given
+//   chooseStep(state, budgetMs)     jose's step alone, without chance
+
+import type { Bot } from "./bot";
+import { jose } from "./jose";
+import { juan } from "./juan";
+import { maria } from "./maria";
+
+export const BOTS: readonly Bot[] = [maria, juan, jose];
+
+export function findBot(id: string): Bot | undefined {
+  return BOTS.find((bot) => bot.id === id);
+}
+
+export function aiList(): { id: string; name: string; description: string }[] {
+  return BOTS.map(({ id, name, description }) => ({ id, name, description }));
+}
+
+export type { Bot, BotContext, BotId } from "./bot";
+export { chooseStep, think, type JoseOptions, type Thought } from "./jose";
+export { seededRandom, type Random } from "./random";
