@@ -60,6 +60,8 @@ export interface GameRecord {
   readonly startAt: number | null;
   readonly startMoveAt: number | null;
   readonly endAt: number | null;
+  /** When a seat was last taken; absent until somebody joins (and in older records). */
+  readonly lastJoinAt?: number;
 }
 
 export function seatOf(record: GameRecord, userId: string): SeatNumber | null {

@@ -2,7 +2,13 @@
 // The seat token of a game is kept only as its SHA-256 hash.
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { Db } from "../store/database";
-import { openStatuses, playingStatuses, type GameRecord, type GameStatusCode } from "./record";
+import {
+  GameStatus,
+  openStatuses,
+  playingStatuses,
+  type GameRecord,
+  type GameStatusCode,
+} from "./record";
 
 interface GameRow {
   id: string;
@@ -41,6 +47,7 @@ export class GameStore {
   private readonly countOpen;
   private readonly selectPlaying;
   private readonly selectTokenHash;
+  private readonly selectIdleCreated;
 
   constructor(private readonly db: Db) {
     this.insertRow = db.prepare<[GameRow & { token_hash: Buffer }]>(
@@ -67,6 +74,10 @@ export class GameStore {
     );
     this.selectTokenHash = db.prepare<[string], { token_hash: Buffer }>(
       "SELECT token_hash FROM games WHERE id = ?",
+    );
+    this.selectIdleCreated = db.prepare<[number, number], Pick<GameRow, "id">>(
+      `SELECT id FROM games WHERE status = ?
+       AND COALESCE(json_extract(record, '$.lastJoinAt'), created_at) < ?`,
     );
   }
 
@@ -114,6 +125,11 @@ export class GameStore {
       )
       .all(...statuses)
       .map((row) => JSON.parse(row.record) as GameRecord);
+  }
+
+  /** Games still in status created that nobody joined since `before` (ms since the epoch). */
+  idleCreated(before: number): string[] {
+    return this.selectIdleCreated.all(GameStatus.created, before).map((row) => row.id);
   }
 
   countNotOver(): number {
