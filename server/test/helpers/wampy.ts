@@ -1,0 +1,50 @@
+// npm's wampy client, on the ws WebSocket, for tests.
+import { Wampy } from "wampy";
+import { sign } from "wampy/wampcra.js";
+import WebSocket from "ws";
+
+export interface Credentials {
+  readonly authid: string;
+  readonly secret: string;
+}
+
+export interface WampySession {
+  readonly client: Wampy;
+  /** The identity the WELCOME gave: its authid and the token of its authextra. */
+  readonly credentials: Credentials;
+  readonly authmethod: unknown;
+}
+
+type WampyOptions = NonNullable<ConstructorParameters<typeof Wampy>[1]>;
+
+export async function wampySession(url: string, credentials?: Credentials): Promise<WampySession> {
+  const client = new Wampy(url, {
+    ws: WebSocket as unknown as WampyOptions["ws"],
+    realm: "realm1",
+    autoReconnect: false,
+    ...(credentials === undefined
+      ? {}
+      : {
+          authid: credentials.authid,
+          authmethods: ["wampcra"],
+          // wampy types the challenge's extra loosely; its own signer reads "challenge" from it.
+          onChallenge: sign(credentials.secret) as unknown as WampyOptions["onChallenge"],
+        }),
+  });
+  const details = (await client.connect()) as {
+    authid: string;
+    authmethod: string;
+    authextra: { token: string };
+  };
+  return {
+    client,
+    credentials: { authid: details.authid, secret: details.authextra.token },
+    authmethod: details.authmethod,
+  };
+}
+
+/** The first positional argument of a call's result. */
+export async function callValue(client: Wampy, procedure: string, args?: unknown[]) {
+  const result = await client.call(procedure, args);
+  return result.argsList?.[0];
+}

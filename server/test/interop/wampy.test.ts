@@ -1,0 +1,90 @@
+// The server driven by npm's wampy client.
+import { afterEach, describe, expect, it } from "vitest";
+import { accepted } from "../../src/wamp/broker";
+import { exactUri } from "../../src/wamp/uri";
+import { startTestServer, type TestServer } from "../helpers/server";
+import { callValue, wampySession, type WampySession } from "../helpers/wampy";
+
+let server: TestServer | undefined;
+const open: WampySession[] = [];
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((s) => s.client.disconnect().catch(() => {})));
+  await server?.close();
+  server = undefined;
+});
+
+async function session(credentials?: WampySession["credentials"]): Promise<WampySession> {
+  const opened = await wampySession(server!.wsUrl, credentials);
+  open.push(opened);
+  return opened;
+}
+
+function eventsOn(s: WampySession, topic: string): Promise<unknown[][]> {
+  const events: unknown[][] = [];
+  return s.client
+    .subscribe(topic, (event) => void events.push(event.argsList ?? []))
+    .then(() => events);
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+describe("wampy", () => {
+  it("signs in anonymously, then by WAMP-CRA, and is refused with a wrong token", async () => {
+    server = await startTestServer();
+    const first = await session();
+    expect(first.authmethod).toBe("anonymous");
+    const again = await session(first.credentials);
+    expect(again.authmethod).toBe("wampcra");
+    expect(again.credentials).toEqual(first.credentials);
+    await expect(
+      wampySession(server.wsUrl, { authid: first.credentials.authid, secret: "not-the-token" }),
+    ).rejects.toMatchObject({ errorUri: "wamp.error.authorization_failed" });
+  });
+
+  it("publishes the totals when they change, once per change", async () => {
+    server = await startTestServer();
+    const watcher = await session();
+    const sessions = await eventsOn(watcher, "sessions.total");
+    const games = await eventsOn(watcher, "games.total");
+    const other = await session();
+    await callValue(other.client, "game.create", [{ variation: "decimals" }]);
+    await settle();
+    await other.client.disconnect();
+    await settle();
+    expect(sessions).toEqual([[2], [1]]);
+    expect(games).toEqual([[1]]);
+  });
+
+  it("excludes the publisher from its own event", async () => {
+    server = await startTestServer();
+    server.router.broker.acceptPublications(exactUri("test.chat"), () => accepted);
+    const [alice, bob] = [await session(), await session()];
+    const aliceHears = await eventsOn(alice, "test.chat");
+    const bobHears = await eventsOn(bob, "test.chat");
+    await alice.client.publish("test.chat", ["hello"]);
+    await settle();
+    expect(bobHears).toEqual([["hello"]]);
+    expect(aliceHears).toEqual([]);
+  });
+
+  it("keeps identities and games across a restart", async () => {
+    server = await startTestServer();
+    const first = await session();
+    const { id } = (await callValue(first.client, "game.create", [
+      { variation: "polynomial", computer: "maria" },
+    ])) as { id: string };
+    const before = await callValue(first.client, "games.list", [1]);
+    await first.client.disconnect();
+    open.length = 0;
+    const dataDir = server.dataDir;
+    await server.close();
+
+    server = await startTestServer({ dataDir });
+    const back = await session(first.credentials);
+    expect(back.credentials.authid).toBe(first.credentials.authid);
+    expect(await callValue(back.client, "game.exists", [id])).toBe(true);
+    expect(await callValue(back.client, "games.list", [1])).toEqual(before);
+    expect(await callValue(back.client, "games.total")).toBe(1);
+  });
+});
