@@ -20,7 +20,8 @@ interface SealedText {
 export interface WebVaultPlatform {
   indexedDB: IDBFactory;
   subtle: SubtleCrypto;
-  getRandomValues<T extends ArrayBufferView<ArrayBuffer>>(array: T): T;
+  /** Fills a new array with cryptographically strong random bytes. */
+  randomBytes(length: number): Uint8Array<ArrayBuffer>;
 }
 
 export class WebCryptoTextStore implements TextStore {
@@ -50,7 +51,7 @@ export class WebCryptoTextStore implements TextStore {
 
   async set(name: string, value: string): Promise<void> {
     const key = await this.encryptionKey();
-    const iv = this.platform.getRandomValues(new Uint8Array(IV_BYTES));
+    const iv = this.platform.randomBytes(IV_BYTES);
     const data = await this.platform.subtle.encrypt(
       { name: "AES-GCM", iv },
       key,
@@ -150,6 +151,6 @@ export function webVaultPlatform(scope: typeof globalThis = globalThis): WebVaul
   return {
     indexedDB: scope.indexedDB,
     subtle: scope.crypto.subtle,
-    getRandomValues: (array) => scope.crypto.getRandomValues(array),
+    randomBytes: (length) => scope.crypto.getRandomValues(new Uint8Array(length)),
   };
 }

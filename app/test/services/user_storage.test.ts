@@ -1,0 +1,101 @@
+import { describe, expect, it } from "vitest";
+import { MemoryTextStore, type TextStore } from "../../src/platform/storage";
+import { UserStorage } from "../../src/services/user_storage";
+import { MemoryDevice } from "../support/services";
+
+describe("UserStorage", () => {
+  it("loads nothing on a first run, and the last saved pair on the next", async () => {
+    const device = new MemoryDevice();
+    const first = device.userStorage();
+    await first.init();
+    expect(first.credentials).toEqual({ authId: "", authToken: "" });
+    first.save("id-1", "token-1");
+    first.save("id-2", "token-2");
+    expect(first.credentials).toEqual({ authId: "id-2", authToken: "token-2" });
+    await first.flushed();
+    expect(device.stored).toEqual({ authId: "id-2", authToken: "token-2" });
+    const next = device.userStorage();
+    await next.init();
+    expect(next.credentials).toEqual({ authId: "id-2", authToken: "token-2" });
+  });
+
+  it("shares one load between calls made before the stores have opened", async () => {
+    let opened = 0;
+    const store = new MemoryTextStore();
+    const storage = new UserStorage({
+      openKeyValueStore: async () => (opened++, store),
+      openCredentialVault: async () => store,
+    });
+    const [a, b] = [storage.init(), storage.init()];
+    expect(a).toBe(b);
+    await Promise.all([a, b]);
+    await storage.init();
+    expect(opened).toBe(1);
+  });
+
+  it("loads a token an earlier version left in the plain store, and moves it on the next save", async () => {
+    const device = new MemoryDevice();
+    device.prefs.entries.set("authId", "old-id");
+    device.prefs.entries.set("authToken", "old-token");
+    const storage = device.userStorage();
+    await storage.init();
+    expect(storage.credentials).toEqual({ authId: "old-id", authToken: "old-token" });
+    storage.save("old-id", "old-token");
+    await storage.flushed();
+    expect(device.prefs.entries.has("authToken")).toBe(false);
+    expect(device.vault.entries.get("authToken")).toBe("old-token");
+  });
+
+  it("stores an empty pair as two empty texts", async () => {
+    const device = new MemoryDevice();
+    device.store("id", "token");
+    const storage = device.userStorage();
+    await storage.init();
+    storage.save("", "");
+    await storage.flushed();
+    expect(device.stored).toEqual({ authId: "", authToken: "" });
+  });
+
+  it("writes saves in order even when an earlier write is slower", async () => {
+    const device = new MemoryDevice();
+    const delays = [30, 0];
+    const slowVault: TextStore = {
+      get: (key) => device.vault.get(key),
+      remove: (key) => device.vault.remove(key),
+      set: async (key, value) => {
+        await new Promise((resolve) => setTimeout(resolve, delays.shift() ?? 0));
+        await device.vault.set(key, value);
+      },
+    };
+    const storage = new UserStorage({
+      openKeyValueStore: async () => device.prefs,
+      openCredentialVault: async () => slowVault,
+    });
+    await storage.init();
+    storage.save("a", "first");
+    storage.save("b", "second");
+    await storage.flushed();
+    expect(device.stored).toEqual({ authId: "b", authToken: "second" });
+  });
+
+  it("keeps running on stores that fail: reads count as missing, writes fail quietly", async () => {
+    const failing: TextStore = {
+      get: () => Promise.reject(new Error("keystore locked")),
+      set: () => Promise.reject(new Error("disk full")),
+      remove: () => Promise.reject(new Error("disk full")),
+    };
+    const storage = new UserStorage({
+      openKeyValueStore: async () => failing,
+      openCredentialVault: () => Promise.reject(new Error("no keystore")),
+    });
+    await storage.init();
+    expect(storage.credentials).toEqual({ authId: "", authToken: "" });
+    storage.save("id", "token");
+    await storage.flushed();
+    expect(storage.credentials).toEqual({ authId: "id", authToken: "token" });
+  });
+
+  it("refuses a save before init has finished", () => {
+    expect(() => new MemoryDevice().userStorage().save("id", "token")).toThrow(/before init/);
+  });
+});

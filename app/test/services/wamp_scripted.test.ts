@@ -1,0 +1,454 @@
+// The connection service against a scripted peer: the replies a real server
+// never sends (malformed documents, odd welcomes, silence), and the exact
+// order and content of what the service sends.
+
+import { createHmac } from "node:crypto";
+import { afterEach, describe, expect, it } from "vitest";
+import { WampConnectionError, WampRequestError, WampTimeoutError } from "../../src/platform/wamp";
+import type { Wamp, WampSettings } from "../../src/services/wamp";
+import { ServerUrlError } from "../../src/settings/server_url";
+import { drainBroadcasts, type BroadcastStream } from "../../src/utility/broadcast_stream";
+import { ReadError } from "../../src/utility/json";
+import { gameDocument, variationObject } from "../models/documents";
+import {
+  answer,
+  Code,
+  ScriptedPeer,
+  welcomeFor,
+  type CallHandler,
+  type Frame,
+  type ScriptedPeerOptions,
+} from "../support/scripted_peer";
+import { globalWamp, MemoryDevice, testSettings } from "../support/services";
+import { waitUntil } from "../support/wait";
+
+const userDocument = (id = "u1") => ({ id, name: "Guest 0001", guest: true, iat: 1700000000 });
+const ai = (id: string) => ({ id, name: id.toUpperCase(), description: `plays as ${id}` });
+
+const lobby: Record<string, CallHandler> = {
+  "session.user": () => answer.result(userDocument()),
+  "sessions.total": () => answer.result(3),
+  "games.total": () => answer.result(2),
+  "game:ai:list": () => answer.result([ai("maria"), ai("juan")]),
+  "game.variations": () =>
+    answer.result([variationObject("counting"), variationObject("integers")]),
+};
+
+let peer: ScriptedPeer;
+
+afterEach(async () => {
+  await peer?.stop();
+});
+
+async function startPeer(options: ScriptedPeerOptions = {}): Promise<ScriptedPeer> {
+  peer = await ScriptedPeer.start({ ...options, procedures: { ...lobby, ...options.procedures } });
+  return peer;
+}
+
+interface Started {
+  wamp: Wamp;
+  device: MemoryDevice;
+}
+
+function build(
+  options: { global?: boolean; device?: MemoryDevice; settings?: Partial<WampSettings> } = {},
+): Started {
+  const device = options.device ?? new MemoryDevice();
+  const global = globalWamp(device.userStorage(), testSettings(peer.url, options.settings));
+  const wamp = options.global === false ? global.createMatchInstance() : global;
+  return { wamp, device };
+}
+
+async function connected(options: Parameters<typeof build>[0] = {}): Promise<Started> {
+  const started = build(options);
+  expect(await started.wamp.connect()).toBe(true);
+  return started;
+}
+
+function record<T>(stream: BroadcastStream<T>): T[] {
+  const events: T[] = [];
+  stream.listen((event) => events.push(event));
+  return events;
+}
+
+/** What was sent after the HELLO, as "CALL uri" / "SUBSCRIBE uri" lines. */
+function requests(frames: Frame[]): string[] {
+  return frames.flatMap((frame) => {
+    if (frame[0] === Code.call) return [`CALL ${String(frame[3])}`];
+    if (frame[0] === Code.subscribe) return [`SUBSCRIBE ${String(frame[3])}`];
+    return [];
+  });
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe("connect", () => {
+  it("stores an empty token for a welcome without authextra, then signs in with it", async () => {
+    await startPeer({ hello: () => ({ welcome: { authid: "u-7" } }) });
+    const { device } = await connected();
+    await waitUntil(() => device.stored.authId === "u-7", "the stored pair");
+    expect(device.stored).toEqual({ authId: "u-7", authToken: "" });
+
+    const challenge = '{"nonce":"n1"}';
+    const expected = createHmac("sha256", "").update(challenge).digest("base64");
+    peer.hello = () => ({
+      challenge: { challenge },
+      verify: (signature) =>
+        signature === expected
+          ? welcomeFor("u-7", "t-7")
+          : { abort: "wamp.error.authorization_failed" },
+    });
+    await connected({ device });
+    const hello = peer.receivedOf(Code.hello)[1]?.[2] as Record<string, unknown>;
+    expect(hello).toMatchObject({ authid: "u-7", authmethods: ["wampcra"] });
+    await waitUntil(() => device.stored.authToken === "t-7", "the new token");
+  });
+
+  it("fails on a welcome whose token is not a text and leaves everything as it was", async () => {
+    await startPeer({ hello: () => welcomeFor("u1", 42) });
+    const { wamp, device } = build();
+    await expect(wamp.connect()).rejects.toBeInstanceOf(ReadError);
+    expect([wamp.connected, wamp.session]).toEqual([false, null]);
+    expect(wamp.userStorage.credentials).toEqual({ authId: "", authToken: "" });
+    expect(device.stored).toEqual({ authId: undefined, authToken: undefined });
+    await waitUntil(() => !peer.lastConnection.isOpen, "the unusable session to close");
+  });
+
+  it("shares one attempt between overlapping calls", async () => {
+    await startPeer();
+    const { wamp } = build();
+    const [a, b] = [wamp.connect(), wamp.connect()];
+    expect(await Promise.all([a, b])).toEqual([true, true]);
+    expect(peer.receivedOf(Code.hello)).toHaveLength(1);
+  });
+
+  it("answers true on an open session without sending anything or announcing", async () => {
+    await startPeer();
+    const { wamp } = await connected();
+    await waitUntil(() => peer.receivedOf(Code.call).length === 5, "the lobby calls");
+    await drainBroadcasts();
+    const announced = record(wamp.connectionStream);
+    const before = peer.log.length;
+    expect(await wamp.connect()).toBe(true);
+    await drainBroadcasts();
+    expect(peer.log.length).toBe(before);
+    expect(announced).toEqual([]);
+  });
+
+  it("retries once without credentials when they are refused, and keeps the old pair if that fails too", async () => {
+    await startPeer({ hello: () => ({ abort: "wamp.error.authorization_failed" }) });
+    const device = new MemoryDevice();
+    device.store("old-id", "old-token");
+    const { wamp } = build({ device });
+    const announced = record(wamp.connectionStream);
+    expect(await wamp.connect()).toBe(false);
+    const hellos = peer.receivedOf(Code.hello).map((hello) => hello[2] as Record<string, unknown>);
+    expect(hellos.map((details) => details.authid)).toEqual(["old-id", undefined]);
+    await drainBroadcasts();
+    expect(announced).toEqual([false, false, false]); // init, then each refusal
+    expect(device.stored).toEqual({ authId: "old-id", authToken: "old-token" });
+  });
+
+  it("gives up at once on any other refusal", async () => {
+    await startPeer({ hello: () => ({ abort: "wamp.error.no_such_realm" }) });
+    const device = new MemoryDevice();
+    device.store("id", "token");
+    const { wamp } = build({ device });
+    expect(await wamp.connect()).toBe(false);
+    expect(peer.receivedOf(Code.hello)).toHaveLength(1);
+    expect(wamp.connected).toBe(false);
+  });
+
+  it.each([
+    ["cannot be reached", WampConnectionError, async () => peer.stop()],
+    ["never answers the HELLO", WampTimeoutError, () => (peer.hello = () => ({ silent: true }))],
+  ])("fails when the server %s, and announces false", async (_, errorClass, arrange) => {
+    await startPeer();
+    const { wamp } = build({ settings: { replyTimeoutMs: 200 } });
+    await wamp.init();
+    await arrange();
+    const announced = record(wamp.connectionStream);
+    await expect(wamp.connect()).rejects.toBeInstanceOf(errorClass);
+    await drainBroadcasts();
+    expect(announced).toEqual([false]);
+    expect(wamp.connected).toBe(false);
+  });
+
+  it("refuses plain ws to another host before opening any socket", async () => {
+    await startPeer();
+    const { wamp } = build({
+      settings: {
+        url: "ws://play.example/ws",
+        webSocketFactory: () => {
+          throw new Error("no socket may be opened");
+        },
+      },
+    });
+    await expect(wamp.connect()).rejects.toBeInstanceOf(ServerUrlError);
+  });
+});
+
+describe("initialSubscription", () => {
+  it("runs its steps in order, each subscription after the previous one is confirmed", async () => {
+    await startPeer();
+    const { wamp } = await connected();
+    await waitUntil(() => peer.receivedOf(Code.call).length === 5, "the lobby calls");
+    await waitUntil(() => peer.receivedOf(Code.subscribe).length === 5, "the user topic");
+    const sent = requests(peer.log);
+    const userTopic = `SUBSCRIBE user:${wamp.userStorage.credentials.authId}`;
+    expect(sent.filter((line) => line !== userTopic)).toEqual([
+      "CALL session.user",
+      "SUBSCRIBE sessions.total",
+      "SUBSCRIBE games.total",
+      "SUBSCRIBE game.created",
+      "SUBSCRIBE game.status.updated",
+      "CALL sessions.total",
+      "CALL games.total",
+      "CALL game:ai:list",
+      "CALL game.variations",
+    ]);
+    expect(sent.indexOf(userTopic)).toBeGreaterThan(sent.indexOf("CALL session.user"));
+    expect(wamp.subscriptions.sessionsTotal?.topic).toBe("sessions.total");
+    expect(wamp.subscriptions.gamesTotal?.topic).toBe("games.total");
+  });
+
+  it.each([
+    ["refused", { error: "wamp.error.not_authorized" } as const],
+    ["never confirmed", { silent: true } as const],
+  ])("stops at a subscription that is %s", async (_, reply) => {
+    await startPeer({
+      subscribe: (topic) => (topic === "games.total" ? reply : { confirm: true }),
+    });
+    const { wamp } = await connected({ settings: { replyTimeoutMs: 100 } });
+    await waitUntil(() => requests(peer.log).includes("SUBSCRIBE games.total"), "games.total");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(requests(peer.log).filter((line) => !line.startsWith("SUBSCRIBE user:"))).toEqual([
+      "CALL session.user",
+      "SUBSCRIBE sessions.total",
+      "SUBSCRIBE games.total",
+    ]);
+    expect(wamp.subscriptions.gamesTotal).toBeNull();
+    expect(wamp.connected).toBe(true);
+  });
+
+  it("fills the lobby data from replies and events, and announces them", async () => {
+    await startPeer();
+    const { wamp } = build();
+    const totals = record(wamp.totalDataStream);
+    const created = record(wamp.gameCreatedStream);
+    const updated = record(wamp.gameStatusUpdatedStream);
+    const variations = record(wamp.variationsStream);
+    expect(await wamp.connect()).toBe(true);
+    await waitUntil(() => wamp.gameVariations.size === 2 && wamp.aiList.length === 2, "the lobby");
+    await waitUntil(() => peer.receivedOf(Code.subscribe).length === 5, "the user topic");
+    expect({ ...wamp.totalData }).toEqual({ sessions: 3, games: 2 });
+    expect(wamp.aiList.map((one) => one.id)).toEqual(["maria", "juan"]);
+    expect(wamp.userStorage.user?.id).toBe("u1");
+
+    const userTopic = `user:${wamp.userStorage.credentials.authId}`;
+    peer.publish("sessions.total", [5]);
+    peer.publish("games.total", ["7"]); // not an integer: dropped
+    peer.publish("game.created", ["g9"]);
+    peer.publish("game.status.updated");
+    peer.publish(userTopic, [{ ...userDocument("u1"), iat: "late" }]); // unreadable: dropped
+    peer.publish(userTopic, [userDocument("u2")]);
+    await waitUntil(() => wamp.userStorage.user?.id === "u2", "the user event");
+    await drainBroadcasts();
+    expect({ ...wamp.totalData }).toEqual({ sessions: 5, games: 2 });
+    expect(totals.at(-1)).toBe(wamp.totalData);
+    expect(totals.length).toBe(4); // init, two replies, one event
+    expect([created, updated, variations]).toEqual([[true], [true], [true]]);
+  });
+
+  it("leaves the lobby data as it was when replies cannot be read", async () => {
+    await startPeer({
+      procedures: {
+        "session.user": () => answer.result({ id: "u1", name: "x", iat: 1 }), // no "guest"
+        "sessions.total": () => answer.result("3"),
+        "games.total": () => answer.noList(),
+        "game:ai:list": () => answer.result([ai("maria"), { id: "juan", name: "Juan" }]),
+      },
+    });
+    const { wamp } = build();
+    const totals = record(wamp.totalDataStream);
+    await wamp.connect();
+    await waitUntil(() => peer.receivedOf(Code.call).length === 5, "the lobby calls");
+    await settle();
+    await drainBroadcasts();
+    expect(wamp.userStorage.user).toBeNull();
+    expect(requests(peer.log).some((line) => line.startsWith("SUBSCRIBE user:"))).toBe(false);
+    expect({ ...wamp.totalData }).toEqual({ sessions: 0, games: 0 });
+    expect(totals).toHaveLength(1); // only the announcement of init
+    expect(wamp.aiList).toEqual([]);
+  });
+
+  it("does nothing on a per-match instance", async () => {
+    await startPeer();
+    const { wamp } = await connected({ global: false });
+    await settle();
+    expect(requests(peer.log)).toEqual([]);
+    expect([wamp.aiList, [...wamp.gameVariations.keys()], wamp.userStorage.user]).toEqual([
+      [],
+      [],
+      null,
+    ]);
+  });
+});
+
+describe("lobby operations", () => {
+  it.each([
+    ["a game id", answer.result("g1"), "g1"],
+    ["null", answer.result(null), null],
+    ["no list", answer.noList(), null],
+  ])("currentGame reads %s", async (_, reply, expected) => {
+    await startPeer({ procedures: { "user.current.game": () => reply } });
+    const { wamp } = await connected({ global: false });
+    expect(await wamp.currentGame()).toBe(expected);
+  });
+
+  it("currentGame fails on a value of another kind, and on silence after the timeout", async () => {
+    await startPeer({ procedures: { "user.current.game": () => answer.result(5) } });
+    const { wamp } = await connected({ global: false, settings: { replyTimeoutMs: 150 } });
+    await expect(wamp.currentGame()).rejects.toBeInstanceOf(ReadError);
+    peer.onCall("user.current.game", () => answer.silent());
+    await expect(wamp.currentGame()).rejects.toBeInstanceOf(WampTimeoutError);
+  });
+
+  it("create and createWithAI send the one map and read the result", async () => {
+    await startPeer({
+      procedures: { "game.create": () => answer.result({ id: "g1", token: "t1" }) },
+    });
+    const { wamp } = await connected({ global: false });
+    expect(await wamp.create("counting")).toEqual({ id: "g1", token: "t1" });
+    expect(await wamp.createWithAI("integers", "juan")).toEqual({ id: "g1", token: "t1" });
+    const calls = peer.receivedOf(Code.call).map((call) => call.slice(3));
+    expect(calls).toEqual([
+      ["game.create", [{ variation: "counting" }]],
+      ["game.create", [{ variation: "integers", computer: "juan" }]],
+    ]);
+  });
+
+  it.each([
+    ["no list", answer.noList(), ReadError],
+    ["a token that is not a text", answer.result({ id: "g1", token: 7 }), ReadError],
+    ["no id", answer.result({ token: "t" }), ReadError],
+    ["an ERROR", answer.error("game.error.invalid_argument"), WampRequestError],
+  ])("create fails on %s", async (_, reply, errorClass) => {
+    await startPeer({ procedures: { "game.create": () => reply } });
+    const { wamp } = await connected({ global: false });
+    await expect(wamp.create("counting")).rejects.toBeInstanceOf(errorClass);
+  });
+
+  it("disconnect says goodbye and leaves connected set until the next connect finds it closed", async () => {
+    await startPeer();
+    const { wamp } = await connected({ global: false });
+    const first = wamp.session;
+    wamp.disconnect();
+    await first?.ended;
+    expect(peer.receivedOf(Code.goodbye)).toHaveLength(1);
+    expect(wamp.connected).toBe(true);
+    expect(await wamp.connect()).toBe(true);
+    expect(wamp.session).not.toBe(first);
+    expect(peer.receivedOf(Code.hello)).toHaveLength(2);
+  });
+});
+
+describe("fetchGameVariations", () => {
+  const counting = variationObject("counting");
+  const withText = (value: string, text: string) => ({ ...variationObject(value), text });
+
+  it.each([
+    [
+      "three variations",
+      answer.result([counting, variationObject("integers"), variationObject("decimals")]),
+      ["counting", "integers", "decimals"],
+      1,
+      null,
+    ],
+    [
+      "a repeated value",
+      answer.result([withText("a", "First"), variationObject("b"), withText("a", "Second")]),
+      ["a:Second", "b:B"],
+      1,
+      null,
+    ],
+    ["an empty list", answer.result([]), [], 0, null],
+    ["no list", answer.noList(), [], 0, null],
+    [
+      "a second document without chipsSvg",
+      answer.result([counting, { ...variationObject("x"), chipsSvg: undefined }]),
+      ["counting"],
+      1,
+      ReadError,
+    ],
+    ["a first argument that is not a list", answer.result({ value: "counting" }), [], 0, ReadError],
+    ["an ERROR", answer.error("wamp.error.runtime_error"), [], 0, WampRequestError],
+  ] as const)("on %s", async (what, reply, stored, announcements, failure) => {
+    await startPeer({ procedures: { "game.variations": () => reply } });
+    const { wamp } = await connected({ global: false });
+    const announced = record(wamp.variationsStream);
+    const fetching = wamp.fetchGameVariations();
+    if (failure === null) await fetching;
+    else await expect(fetching).rejects.toBeInstanceOf(failure);
+    await drainBroadcasts();
+    const table = [...wamp.gameVariations.values()];
+    const shown =
+      what === "a repeated value"
+        ? table.map((v) => `${v.value}:${v.text}`)
+        : table.map((v) => v.value);
+    expect(shown).toEqual(stored);
+    expect(announced).toHaveLength(announcements);
+  });
+
+  it("asks again while the table is empty, and never once it holds a variation", async () => {
+    await startPeer({ procedures: { "game.variations": () => answer.result([]) } });
+    const { wamp } = await connected({ global: false });
+    await wamp.fetchGameVariations();
+    peer.onCall("game.variations", () => answer.result([counting]));
+    await wamp.fetchGameVariations();
+    await wamp.fetchGameVariations();
+    expect(requests(peer.log)).toEqual(["CALL game.variations", "CALL game.variations"]);
+  });
+});
+
+describe("getGameList", () => {
+  const game = (id: string, variation = "counting") =>
+    gameDocument({ _id: id, status: 1, config: { variation, game_length: 600000 } });
+
+  async function listWith(reply: ReturnType<CallHandler>) {
+    await startPeer({ procedures: { "games.list": () => reply } });
+    const { wamp } = await connected({ global: false });
+    peer.onCall("game.variations", () => answer.result([variationObject("counting")]));
+    await wamp.fetchGameVariations();
+    return wamp;
+  }
+
+  it("reads the open games in the server's order with their variation", async () => {
+    const wamp = await listWith(answer.result([game("g2"), game("g1")]));
+    const games = await wamp.getGameList();
+    expect(games.map((one) => one.id)).toEqual(["g2", "g1"]);
+    expect(games[0]?.variation).toBe(wamp.gameVariations.get("counting"));
+    expect(peer.receivedOf(Code.call).at(-1)?.slice(3)).toEqual(["games.list", [1]]);
+  });
+
+  it("gives an empty list for null", async () => {
+    const wamp = await listWith(answer.result(null));
+    expect(await wamp.getGameList()).toEqual([]);
+  });
+
+  it.each([
+    ["a game whose variation is unknown", answer.result([game("g1"), game("g2", "polynomial")])],
+    ["a game that cannot be read", answer.result([game("g1"), { _id: "g2" }])],
+    ["no list", answer.noList()],
+  ])("fails as a whole on %s", async (_, reply) => {
+    const wamp = await listWith(reply);
+    await expect(wamp.getGameList()).rejects.toBeInstanceOf(ReadError);
+  });
+
+  it("gives an empty list without asking while not connected", async () => {
+    await startPeer();
+    const { wamp } = build({ global: false });
+    expect(await wamp.getGameList()).toEqual([]);
+    expect(peer.log).toEqual([]);
+  });
+});
