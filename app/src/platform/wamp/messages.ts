@@ -123,7 +123,7 @@ class Fields {
         if (kind === undefined) this.fail("ERROR for a request this client never sends");
         return this.withPayload(5, {
           type: "error",
-          requestKind: kind as RequestKind,
+          requestKind: kind,
           request: this.id(2),
           details: this.dict(3),
           error: this.uri(4),
@@ -168,13 +168,13 @@ class Fields {
   private at(index: number, what: string): JsonValue {
     const value = this.items[index];
     if (value === undefined) this.fail(`message lacks its ${what}`);
-    return value as JsonValue;
+    return value;
   }
 
   private integer(index: number, what: string): number {
     const value = this.at(index, what);
     if (!isJsonNumber(value) || !value.isInteger) this.fail(`${what} is not an integer`);
-    return (value as { toNumber(): number }).toNumber();
+    return value.toNumber();
   }
 
   private id(index: number): number {
@@ -186,19 +186,19 @@ class Fields {
   private dict(index: number): JsonObject {
     const value = this.at(index, "dictionary");
     if (!isJsonObject(value)) this.fail(`element ${index} is not a dictionary`);
-    return value as JsonObject;
+    return value;
   }
 
   private list(index: number): JsonArray {
     const value = this.at(index, "argument list");
     if (!isJsonArray(value)) this.fail(`element ${index} is not a list`);
-    return value as JsonArray;
+    return value;
   }
 
   private text(index: number): string {
     const value = this.at(index, "text");
     if (typeof value !== "string") this.fail(`element ${index} is not a text`);
-    return value as string;
+    return value;
   }
 
   private uri(index: number): string {

@@ -25,5 +25,5 @@ export const platformWebSocketFactory: WebSocketFactory = (url, protocols) => {
   if (typeof globalThis.WebSocket !== "function") {
     throw new Error("this platform has no WebSocket; pass a WebSocket factory");
   }
-  return new globalThis.WebSocket(url, protocols) as unknown as WebSocketLike;
+  return new globalThis.WebSocket(url, protocols);
 };
