@@ -1,0 +1,133 @@
+// The endpoint under load on loopback: sign-ins per second (anonymous and
+// WAMP-CRA), calls per second, and the server's memory per idle session. The
+// server runs as its own process so that the clients' work is not counted.
+//
+//   BENCH_SIGNINS=2000 BENCH_CONCURRENCY=64 BENCH_CALL_SOCKETS=200 BENCH_CALL_SECONDS=3
+//   BENCH_IDLE_SESSIONS=2000 (the defaults)
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { BenchClient, type Credentials } from "./bench-client";
+
+const SIGNINS = Number(process.env.BENCH_SIGNINS ?? 2000);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 64);
+const CALL_SOCKETS = Number(process.env.BENCH_CALL_SOCKETS ?? 200);
+const CALL_SECONDS = Number(process.env.BENCH_CALL_SECONDS ?? 3);
+const IDLE_SESSIONS = Number(process.env.BENCH_IDLE_SESSIONS ?? 2000);
+
+const main = fileURLToPath(new URL("../src/main.ts", import.meta.url));
+
+async function startServerProcess(
+  dataDir: string,
+): Promise<{ child: ChildProcess; wsUrl: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", main], {
+    env: { ...process.env, PORT: "0", DATA_DIR: dataDir },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = "";
+    child.stdout!.on("data", (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = /Sumaro server listening on (\S+)/.exec(seen);
+      if (found?.[1] !== undefined) resolve(found[1]);
+    });
+    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  child.stdout!.resume(); // its log lines are not read any further
+  return { child, wsUrl: url.replace(/^http/, "ws") + "ws" };
+}
+
+function residentBytes(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  const kib = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
+  return kib === undefined ? NaN : Number(kib) * 1024;
+}
+
+/** Runs `count` tasks, `concurrency` at a time; returns the seconds taken. */
+async function timed(count: number, concurrency: number, task: (i: number) => Promise<void>) {
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: Math.min(concurrency, count) }, async () => {
+      while (next < count) await task(next++);
+    }),
+  );
+  return (performance.now() - started) / 1000;
+}
+
+const perSecond = (count: number, seconds: number) => `${Math.round(count / seconds)}/s`;
+
+export default async function sessionsBench(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), "sumaro-bench-"));
+  const { child, wsUrl } = await startServerProcess(dataDir);
+  try {
+    const identities: Credentials[] = [];
+    const anonymousSeconds = await timed(SIGNINS, CONCURRENCY, async () => {
+      const client = await BenchClient.connect(wsUrl);
+      identities.push(await client.anonymous());
+      await client.close();
+    });
+    console.log(
+      `sessions: anonymous sign-in (new identity each): ${perSecond(SIGNINS, anonymousSeconds)} ` +
+        `(${SIGNINS} sessions, ${CONCURRENCY} at a time)`,
+    );
+
+    const craSeconds = await timed(SIGNINS, CONCURRENCY, async (i) => {
+      const client = await BenchClient.connect(wsUrl);
+      await client.wampcra(identities[i % identities.length]!);
+      await client.close();
+    });
+    console.log(
+      `sessions: WAMP-CRA sign-in: ${perSecond(SIGNINS, craSeconds)} ` +
+        `(${SIGNINS} sessions, ${CONCURRENCY} at a time; the client's key derivation included)`,
+    );
+
+    const callers = await Promise.all(
+      Array.from({ length: CALL_SOCKETS }, async () => {
+        const client = await BenchClient.connect(wsUrl);
+        await client.anonymous();
+        return client;
+      }),
+    );
+    let calls = 0;
+    const deadline = performance.now() + CALL_SECONDS * 1000;
+    const callStart = performance.now();
+    await Promise.all(
+      callers.map(async (client) => {
+        while (performance.now() < deadline) {
+          await client.call("games.total");
+          calls++;
+        }
+      }),
+    );
+    const callSeconds = (performance.now() - callStart) / 1000;
+    console.log(
+      `sessions: calls ("games.total"): ${perSecond(calls, callSeconds)} ` +
+        `(${CALL_SOCKETS} sockets, one call in flight each, ${CALL_SECONDS} s)`,
+    );
+    await Promise.all(callers.map((client) => client.close()));
+
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const before = residentBytes(child.pid!);
+    const idle = await Promise.all(
+      Array.from({ length: IDLE_SESSIONS }, async () => {
+        const client = await BenchClient.connect(wsUrl);
+        await client.anonymous();
+        return client;
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const after = residentBytes(child.pid!);
+    console.log(
+      `sessions: memory per idle session: ${((after - before) / IDLE_SESSIONS / 1024).toFixed(1)} KiB ` +
+        `(server resident memory ${(before / 2 ** 20).toFixed(0)} → ${(after / 2 ** 20).toFixed(0)} MiB ` +
+        `with ${IDLE_SESSIONS} signed-in sessions open)`,
+    );
+    await Promise.all(idle.map((client) => client.close()));
+  } finally {
+    child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
