@@ -246,7 +246,13 @@ export class Router {
     if (!isValidUri(message.topic)) return fail(ErrorUri.invalidUri);
     const match = message.options["match"];
     if (match !== undefined && match !== "exact") return fail(ErrorUri.invalidArgument);
-    if (!this.broker.maySubscribe(info, message.topic)) return fail(ErrorUri.notAuthorized);
+    let allowed = false;
+    try {
+      allowed = this.broker.maySubscribe(info, message.topic);
+    } catch (error) {
+      this.options.logger.event("subscription.guard.failed", { error: String(error) });
+    }
+    if (!allowed) return fail(ErrorUri.notAuthorized);
     if (this.broker.subscriptionCount(info.id) >= this.maxSubscriptions) {
       return fail(ErrorUri.invalidArgument);
     }

@@ -1,0 +1,73 @@
+// Who gets a WAMP socket: the path, the subprotocol, the browser origin; and wss with TLS.
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { startTestServer, temporaryDir, type TestServer } from "../helpers/server";
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+/** The HTTP status of a refused upgrade, or "open" with the selected subprotocol. */
+function upgrade(url: string, protocols: string[], origin?: string): Promise<string> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, protocols, { origin, rejectUnauthorized: false });
+    ws.once("open", () => {
+      resolve(`open ${ws.protocol}`);
+      ws.close();
+    });
+    ws.once("unexpected-response", (_, response) => resolve(String(response.statusCode)));
+    ws.once("error", (error) => resolve(`error ${error.message}`));
+  });
+}
+
+describe("WebSocket endpoint", () => {
+  it("opens only at /ws, with wamp.2.json, from an allowed origin", async () => {
+    server = await startTestServer({ allowedOrigins: ["https://app.example"] });
+    const base = server.wsUrl;
+    const cases: [string, string[], string | undefined, string][] = [
+      [base, ["wamp.2.json"], undefined, "open wamp.2.json"],
+      [base, ["wamp.2.msgpack", "wamp.2.json"], "https://app.example", "open wamp.2.json"],
+      [base, ["wamp.2.json"], "https://elsewhere.example", "403"],
+      [base, ["wamp.2.msgpack"], undefined, "400"],
+      [base.replace(/\/ws$/, "/other"), ["wamp.2.json"], undefined, "404"],
+    ];
+    for (const [url, protocols, origin, outcome] of cases) {
+      expect(await upgrade(url, protocols, origin), `${url} ${protocols} ${origin}`).toBe(outcome);
+    }
+  });
+
+  it.skipIf(!existsSync("/usr/bin/openssl"))(
+    "serves wss and https with a certificate",
+    async () => {
+      const dir = temporaryDir();
+      const [certPath, keyPath] = [join(dir, "cert.pem"), join(dir, "key.pem")];
+      execFileSync(
+        "/usr/bin/openssl",
+        [
+          "req",
+          "-x509",
+          "-newkey",
+          "rsa:2048",
+          "-nodes",
+          "-days",
+          "1",
+          "-subj",
+          "/CN=127.0.0.1",
+          "-keyout",
+          keyPath,
+          "-out",
+          certPath,
+        ],
+        { stdio: "ignore" },
+      );
+      server = await startTestServer({ tls: { certPath, keyPath } });
+      expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/$/);
+      expect(await upgrade(server.wsUrl, ["wamp.2.json"])).toBe("open wamp.2.json");
+    },
+  );
+});
