@@ -1,0 +1,40 @@
+// One lobby row: two sample chips of the game, its variation and its creator.
+// Touching the row is the owner's business.
+
+import type { ChipModel, GameModel } from "../../models";
+import { GameChip } from "../game/game_chip";
+import "./list_item.css";
+
+/** The chips a row shows, by their keys in the game: one of each player. */
+const SAMPLE_CHIPS = ["1-0", "2-11"] as const;
+
+export function ListItem({ game, onOpen }: { game: GameModel; onOpen: (game: GameModel) => void }) {
+  return (
+    <li>
+      <button type="button" className="list-item" onClick={() => onOpen(game)}>
+        <span className="list-item-chips" aria-hidden>
+          {SAMPLE_CHIPS.map((key) => (
+            <SampleChip key={key} chip={game.chips.get(key)} game={game} />
+          ))}
+        </span>
+        <span className="list-item-text">
+          <span className="list-item-variation">{game.variation.text}</span>
+          <span className="list-item-creator">
+            <span className="list-item-created-by">Created By</span>
+            <span className="list-item-creator-name">{game.creator.name}</span>
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+function SampleChip({ chip, game }: { chip: ChipModel | undefined; game: GameModel }) {
+  // A game without this chip shows an empty place rather than a made-up chip.
+  if (!chip) return <span className="list-item-chip list-item-chip-missing" />;
+  return (
+    <span className="list-item-chip">
+      <GameChip chip={chip} face={game.variation.svgFor(chip.value)} />
+    </span>
+  );
+}

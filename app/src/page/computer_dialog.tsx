@@ -1,0 +1,54 @@
+// The choice of a computer opponent: the chosen one's name and description,
+// one button per opponent, and "Choose" or "Cancel".
+
+import { useState } from "react";
+import type { AI } from "../services/wamp";
+import { firstWhereOrNull } from "../utility/list_extension";
+import "./create_game.css";
+
+export function ComputerDialog({
+  aiList,
+  selected: initiallySelected,
+  onSelect,
+  close,
+}: {
+  aiList: readonly AI[]; // read at every redraw
+  selected: string; // e.g. "juan"; may name no opponent of the list
+  onSelect: (id: string) => void; // the screen keeps the last one pressed
+  close: (choose: boolean) => void;
+}) {
+  const [selected, setSelected] = useState(initiallySelected);
+  const chosen = firstWhereOrNull(aiList, (ai) => ai.id === selected);
+  return (
+    <div className="computer-dialog" aria-labelledby="computer-dialog-name">
+      <div className="computer-dialog-header">
+        <h2 id="computer-dialog-name">{chosen?.name ?? ""}</h2>
+        <p>{chosen?.description ?? ""}</p>
+      </div>
+      <div className="computer-dialog-options" role="group" aria-label="Computer opponents">
+        {aiList.map((ai) => (
+          <button
+            key={ai.id}
+            type="button"
+            className="button button-quiet computer-option"
+            aria-pressed={ai.id === selected}
+            onClick={() => {
+              setSelected(ai.id);
+              onSelect(ai.id);
+            }}
+          >
+            {ai.name}
+          </button>
+        ))}
+      </div>
+      <div className="computer-dialog-actions">
+        <button type="button" className="button" onClick={() => close(true)}>
+          Choose
+        </button>
+        <button type="button" className="button button-quiet" onClick={() => close(false)}>
+          Cancel
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+// A small WAMP client for tests that need another player: it runs in a page
+// of its own browser context (the browser's WebSocket), signs in anonymously
+// and calls procedures, as any independent client of the server could.
+
+import type { Page } from "@playwright/test";
+
+/** Creates `count` open games of a variation as a new anonymous user; returns their ids. */
+export async function createGamesAsAnotherUser(
+  page: Page,
+  serverUrl: string,
+  variation: string,
+  count: number,
+): Promise<string[]> {
+  const wsUrl = `${serverUrl.replace(/^http/, "ws")}/ws`;
+  return page.evaluate(
+    async ({ wsUrl, variation, count }) => {
+      const socket = new WebSocket(wsUrl, ["wamp.2.json"]);
+      const inbox: unknown[][] = [];
+      let wake: () => void = () => {};
+      socket.onmessage = (event) => {
+        inbox.push(JSON.parse(String(event.data)));
+        wake();
+      };
+      const next = async (type: number): Promise<unknown[]> => {
+        for (;;) {
+          const index = inbox.findIndex(
+            (message) => message[0] === type || message[0] === 3 || message[0] === 8,
+          );
+          if (index >= 0) {
+            const [message] = inbox.splice(index, 1);
+            if (message![0] !== type) throw new Error(`WAMP: ${JSON.stringify(message)}`);
+            return message!;
+          }
+          await new Promise<void>((resolve) => (wake = resolve));
+        }
+      };
+      await new Promise((resolve, reject) => {
+        socket.onopen = resolve;
+        socket.onerror = reject;
+      });
+      socket.send(JSON.stringify([1, "realm1", { roles: { caller: {} } }]));
+      await next(2);
+      const ids: string[] = [];
+      for (let request = 1; request <= count; request++) {
+        socket.send(JSON.stringify([48, request, {}, "game.create", [{ variation }]]));
+        const result = await next(50);
+        ids.push((result[3] as Array<{ id: string }>)[0]!.id);
+      }
+      socket.close();
+      return ids;
+    },
+    { wsUrl, variation, count },
+  );
+}

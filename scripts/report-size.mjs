@@ -1,0 +1,31 @@
+// Prints the size of what a first visit to the built app downloads: the
+// scripts and style sheets that index.html names (entry, module preloads and
+// style sheets), raw and gzip-compressed. Lazily imported chunks are not counted.
+//
+// Usage: node scripts/report-size.mjs [dist folder]   (default app/dist)
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+
+const dist = resolve(process.argv[2] ?? new URL("../app/dist", import.meta.url).pathname);
+const html = readFileSync(join(dist, "index.html"), "utf8");
+
+const references = [
+  ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
+  ...html.matchAll(/<link\b[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g),
+].map((match) => match[1].replace(/^\.?\//, ""));
+
+const totals = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
+for (const file of new Set(references)) {
+  const kind = file.endsWith(".css") ? "css" : "js";
+  const bytes = readFileSync(join(dist, file));
+  totals[kind].raw += bytes.length;
+  totals[kind].gzip += gzipSync(bytes, { level: 9 }).length;
+}
+
+const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
+console.log(
+  `first load: JS ${kB(totals.js.gzip)} gzip (${kB(totals.js.raw)} raw), ` +
+    `CSS ${kB(totals.css.gzip)} gzip (${kB(totals.css.raw)} raw), ` +
+    `total ${kB(totals.js.gzip + totals.css.gzip)} gzip`,
+);
