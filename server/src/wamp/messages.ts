@@ -209,7 +209,8 @@ export function readMessage(frame: string): ReadResult {
     return { ok: true, message: readArray(parsed) };
   } catch (error) {
     if (error instanceof Malformed) {
-      return { ok: false, problem: `malformed message ${String(parsed[0])}: ${error.message}` };
+      const code = typeof parsed[0] === "number" ? parsed[0] : "?"; // never echo client text
+      return { ok: false, problem: `malformed message ${code}: ${error.message}` };
     }
     throw error;
   }
