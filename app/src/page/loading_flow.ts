@@ -85,18 +85,23 @@ export class LoadingFlow {
   private async attempt(): Promise<void> {
     const attempt = ++this.attempts;
     const isRetry = attempt > 1;
-    let connected = false;
-    try {
-      connected = await this.wamp.connect();
-      // A session that is already open fetches nothing by itself: ask again.
-      if (connected && isRetry) await this.wamp.fetchGameVariations();
-    } catch {
-      connected = false;
-    }
+    const connected = await this.connect(isRetry);
     if (this.finished || attempt !== this.attempts) return;
     if (!connected) return this.fail();
     if (this.wamp.gameVariations.size > 0 && isRetry) return this.leave();
     this.wait(this.policy.patienceMs, () => this.fail());
+  }
+
+  /** Whether a session is open (and, on a retry, the variations were asked for again). */
+  private async connect(isRetry: boolean): Promise<boolean> {
+    try {
+      const connected = await this.wamp.connect();
+      // A session that is already open fetches nothing by itself: ask again.
+      if (connected && isRetry) await this.wamp.fetchGameVariations();
+      return connected;
+    } catch {
+      return false;
+    }
   }
 
   private fail(): void {
