@@ -7,6 +7,8 @@ import { startTestServer, type TestServer } from "../helpers/server";
 
 const HELLO = [1, "realm1", {}];
 const big = "x".repeat(300 * 1024);
+// Parses fine, but would overflow the stack of anything that walks it recursively.
+const deeplyNested = "[".repeat(100_000) + "]".repeat(100_000);
 
 let server: TestServer;
 let healthy: RawSocket;
@@ -95,7 +97,7 @@ const inSession: [string, Frame[], string][] = [
 ];
 
 /** Refused or odd requests that get an answer (or deliberately none) and leave the session open. */
-const answered: [string, unknown[], unknown[] | null][] = [
+const answered: [string, unknown[] | string, unknown[] | null][] = [
   ["REGISTER", [64, 7, {}, "game.create"], [8, 64, 7, {}, "wamp.error.not_authorized"]],
   ["UNREGISTER", [66, 7, 123], [8, 66, 7, {}, "wamp.error.no_such_registration"]],
   ["UNSUBSCRIBE of nothing", [34, 7, 123], [8, 34, 7, {}, "wamp.error.no_such_subscription"]],
@@ -120,6 +122,11 @@ const answered: [string, unknown[], unknown[] | null][] = [
   [
     "CALL with a bad argument",
     [48, 7, {}, "games.list", ["x"]],
+    [8, 48, 7, {}, "wamp.error.invalid_argument", ["argument 0 must be a status code from 0 to 6"]],
+  ],
+  [
+    "CALL with arguments nested 100 000 deep",
+    `[48, 7, {}, "games.list", [${deeplyNested}]]`,
     [8, 48, 7, {}, "wamp.error.invalid_argument", ["argument 0 must be a status code from 0 to 6"]],
   ],
   ["CALL of a procedure that returns nothing", [48, 7, {}, "test.nothing"], [50, 7, {}]],
