@@ -1,0 +1,350 @@
+// The app's side of one match, on a WAMP session of its own. It reads the
+// game into one GameModel, follows the match topics, turns every reply and
+// event into an in-place update of that model plus a notification on one of
+// its streams, and carries the user's actions to the server. It applies no
+// game rules: it only holds back a move that is plainly not the user's.
+
+import { ChipMove } from "../models/chip_move";
+import type { ChipModel } from "../models/chip_model";
+import { GameStatus, gameStatusCode, gameStatusFromCode } from "../models/enums/game_status";
+import { readGameModel, type GameModel, type GamePlayer } from "../models/game_model";
+import { History } from "../models/history";
+import type { TileModel } from "../models/tile_model";
+import type { Arguments, CallResult, WampSession } from "../platform/wamp";
+import { BroadcastStream } from "../utility/broadcast_stream";
+import { ReadError, type JsonObject } from "../utility/json";
+import {
+  END_GAME_PUBLISH_OPTIONS,
+  GAME_EXISTS,
+  MATCH_TOPICS,
+  MatchProcedure,
+  chipUpdateOf,
+  endGameArgs,
+  existsArgs,
+  gamePrefix,
+  joinArgs,
+  matchUri,
+  moveArgs,
+  readDetailsReply,
+  readEvent,
+  readExistsReply,
+  readJoinReply,
+  readMoveReply,
+  readMovesReply,
+  readyArgs,
+  type MatchEventPayloads,
+  type MatchTopic,
+  type MoveReport,
+  type ResultReport,
+} from "./match_protocol";
+import { locator } from "../locator";
+import { Wamp } from "./wamp";
+
+/** A seat's readiness as announced: the seat number and its new flag. */
+export type ReadyNotice = readonly [num: number, ready: boolean];
+
+/** Possible moves by chip id; a new table on every update. */
+export type AvailableMoves = ReadonlyMap<string, ChipMove>;
+
+/** Status codes above this one (paused, over, deleted) get no topic events. */
+const LAST_LIVE_STATUS_CODE = gameStatusCode(GameStatus.inGame);
+
+/** What a background step does with its failure: nothing reaches a screen. */
+const ignoreFailure = (): void => undefined;
+
+type TopicHandlers = { [T in MatchTopic]: (payload: MatchEventPayloads[T]) => void };
+
+export class GameService {
+  /** True once `connect` has succeeded; never set back. */
+  connected = false;
+  /** True once a ":join" reply said the user plays in this match; never set back. */
+  isPlayer = false;
+  availableMoves: AvailableMoves = new Map();
+  /** The match's own connection: no lobby subscriptions, the global one's credential store. */
+  readonly wamp: Wamp;
+
+  readonly gameStream = new BroadcastStream<GameModel>();
+  readonly readyStream = new BroadcastStream<ReadyNotice>();
+  readonly startInStream = new BroadcastStream<number>();
+  readonly availableMovesStream = new BroadcastStream<AvailableMoves>();
+  readonly chipStream = new BroadcastStream<ChipModel | null>();
+  readonly movedStream = new BroadcastStream<boolean>();
+  readonly currentChipStream = new BroadcastStream<string | null>();
+  readonly endGameStream = new BroadcastStream<boolean>();
+
+  private model: GameModel | null = null;
+  private global: Wamp | null;
+
+  constructor(
+    /** The game's id, exactly as it opened the game screen. */
+    readonly id: string,
+    /** The join token: empty unless the user has just created the game. */
+    readonly token: string,
+    /** The app's global connection; by default the one the locator holds. */
+    globalWamp?: Wamp,
+  ) {
+    this.global = globalWamp ?? null;
+    this.wamp = this.globalWamp.createMatchInstance();
+  }
+
+  /** The app's global connection, looked up on first use. */
+  get globalWamp(): Wamp {
+    this.global ??= locator.get(Wamp);
+    return this.global;
+  }
+
+  /** Set by the first successful details read, then only updated in place. */
+  get gameModel(): GameModel {
+    if (this.model === null) throw new Error("the game has not been read yet");
+    return this.model;
+  }
+
+  get gamePrefix(): string {
+    return gamePrefix(this.id);
+  }
+
+  /** The user's seat; none before `connect` succeeded and for an onlooker. */
+  get userPlayer(): GamePlayer | null {
+    if (!this.connected || this.model === null) return null;
+    const userId = this.wamp.userStorage.user?.id;
+    // An empty id would match a free seat, whose user id is empty too.
+    if (userId === undefined || userId === "") return null;
+    return this.model.players.find((player) => player.userId === userId) ?? null;
+  }
+
+  /** Opens the match; true when the game can be shown. Every failure is false. */
+  async connect(): Promise<boolean> {
+    try {
+      if (!(await this.globalWamp.connect())) return false;
+      if (!(await this.wamp.connect())) return false;
+      if (!(await this.exists())) return false;
+      await this.fetchDetails();
+    } catch {
+      return false;
+    }
+    this.initSubscriptions().catch(ignoreFailure);
+    this.connected = true;
+    return true;
+  }
+
+  async exists(): Promise<boolean> {
+    const reply = await this.session.call(GAME_EXISTS, existsArgs(this.id));
+    return readExistsReply(reply.args);
+  }
+
+  /** Reads the game document into `gameModel` and announces it. */
+  async fetchDetails(): Promise<void> {
+    await this.globalWamp.fetchGameVariations();
+    const reply = await this.call(MatchProcedure.details);
+    const document = readDetailsReply(reply.args);
+    if (this.model === null) {
+      this.model = readGameModel(document, this.globalWamp.gameVariations);
+    } else {
+      this.model.initModel(document);
+    }
+    this.gameStream.add(this.model);
+    this.getAvailableMoves().catch(ignoreFailure);
+  }
+
+  /** Follows the ten match topics, each subscribed once the one before is confirmed. */
+  async initSubscriptions(): Promise<void> {
+    if (gameStatusCode(this.gameModel.status) > LAST_LIVE_STATUS_CODE) return;
+    for (const topic of MATCH_TOPICS) {
+      await this.session.subscribe(matchUri(this.id, topic), (event) =>
+        this.receive(topic, event.args),
+      );
+    }
+  }
+
+  /** Takes the user's seat when the server grants one; true when it did. */
+  async join(): Promise<boolean> {
+    const reply = await this.call(MatchProcedure.join, joinArgs(this.token));
+    const { joined, isPlayer } = readJoinReply(reply.args);
+    if (joined) this.fetchDetails().catch(ignoreFailure);
+    if (isPlayer) this.isPlayer = true;
+    return joined;
+  }
+
+  /** Toggles the user's readiness. The publisher does not get its own event back. */
+  async ready(): Promise<void> {
+    const seat = this.userPlayer;
+    if (seat === null) return;
+    const ready = !seat.ready;
+    await this.session.publish(
+      matchUri(this.id, ":ready"),
+      readyArgs(ready, seat.userId, seat.num),
+    );
+    seat.ready = ready;
+    this.readyStream.add([seat.num, ready]);
+  }
+
+  /** Selects one of the user's chips that can move now. Sends nothing. */
+  chipTouch(chip: ChipModel): void {
+    const user = this.userPlayer;
+    if (user === null || chip.player !== user.num) return;
+    if (this.gameModel.currentPlayer?.num !== user.num) return;
+    if (!this.availableMoves.has(chip.id)) return;
+    this.gameModel.currentChip = chip.id;
+    this.currentChipStream.add(chip.id);
+  }
+
+  /**
+   * Sends a move of the selected chip to `tile` when it is plainly the user's
+   * to make. The outcome arrives as a ":moved" event; nothing changes here.
+   */
+  async move(tile: TileModel): Promise<void> {
+    const model = this.gameModel;
+    const user = this.userPlayer;
+    if (model.status !== GameStatus.inGame) return;
+    if (model.currentPlayer === null || model.currentPlayer.num !== user?.num) return;
+    if (tile.operatorSymbol === "") return;
+    const chipId = model.currentChip;
+    if (chipId === null) return;
+    const chipMoves = this.availableMoves.get(chipId);
+    if (chipMoves === undefined) return;
+    const { x, y } = tile.position;
+    if (!chipMoves.moves.some(({ to }) => to.x === x && to.y === y)) return;
+    this.call(MatchProcedure.move, moveArgs(chipId, { x, y }))
+      .then((reply) => readMoveReply(reply.args))
+      .catch(ignoreFailure);
+  }
+
+  /** Proposes or accepts ending the game (true), or withdraws or refuses (false). */
+  async endGame(agree: boolean): Promise<void> {
+    await this.session.publish(
+      matchUri(this.id, ":end_game"),
+      endGameArgs(agree),
+      END_GAME_PUBLISH_OPTIONS,
+    );
+  }
+
+  /** The end of the game arrives as ":is_over". */
+  async surrender(): Promise<void> {
+    await this.call(MatchProcedure.surrender);
+  }
+
+  async leave(): Promise<void> {
+    await this.call(MatchProcedure.leave);
+  }
+
+  /** Closes the match session; the global one stays open. */
+  async disconnect(): Promise<void> {
+    this.wamp.disconnect();
+  }
+
+  /** Asks for the possible moves while the game is in play. */
+  async getAvailableMoves(): Promise<void> {
+    if (this.model?.status !== GameStatus.inGame) return;
+    const reply = await this.call(MatchProcedure.moves);
+    const document = readMovesReply(reply.args);
+    if (document !== null) this.onAvailableMoves(document);
+  }
+
+  /** Replaces the possible moves; a document that cannot be read changes nothing. */
+  onAvailableMoves(document: JsonObject): void {
+    const chips = this.gameModel.chips;
+    const table = new Map<string, ChipMove>();
+    for (const [chipId, chipMoves] of document) {
+      table.set(chipId, ChipMove.generateChipMove(chipMoves, chips.get(chipId) ?? null, chipId));
+    }
+    this.availableMoves = table;
+    this.availableMovesStream.add(table);
+  }
+
+  /**
+   * Applies a ":moved" report. Everything is read before anything changes, so
+   * a report that cannot be read leaves the model as it was.
+   */
+  onMove(report: MoveReport): void {
+    const model = this.gameModel;
+    const chip = chipOf(model, report.chipId);
+    const update = chip === null ? null : chipUpdateOf(report);
+    const history = History.generateHistory(report.history, ":moved.0.history");
+    const eaten = chipOf(model, report.eaten);
+
+    if (chip !== null && update !== null) {
+      chip.position.x = update.moveTo.x;
+      chip.position.y = update.moveTo.y;
+      chip.dama = update.dama;
+    }
+    if (eaten !== null) eaten.eaten = true;
+    model.currentChip = report.currentChip;
+    // A chain goes on only while the same player keeps the turn.
+    if (model.currentPlayer?.num !== report.nextPlayer) model.currentChip = null;
+    model.setCurrentPlayer(report.nextPlayer);
+    model.history.push(history);
+
+    this.chipStream.add(chip);
+    this.chipStream.add(eaten);
+    this.currentChipStream.add(model.currentChip);
+    this.movedStream.add(true);
+    this.getAvailableMoves().catch(ignoreFailure);
+  }
+
+  // -------------------------------------------------------------------------
+
+  private readonly topicHandlers: TopicHandlers = {
+    ":refresh": () => this.fetchDetails().catch(ignoreFailure),
+    ":ready": ({ ready, num }) => {
+      const seat = this.gameModel.players.find((player) => player.num === num);
+      if (seat === undefined) return;
+      seat.ready = ready;
+      this.readyStream.add([num, ready]);
+    },
+    ":status": ({ code, playerToMove }) => {
+      const model = this.gameModel;
+      model.status = gameStatusFromCode(code);
+      if (playerToMove !== undefined) model.setCurrentPlayer(playerToMove);
+      this.gameStream.add(model);
+      this.getAvailableMoves().catch(ignoreFailure);
+    },
+    ":start-in": (seconds) => this.startInStream.add(seconds),
+    ":moves": (document) => this.onAvailableMoves(document),
+    ":moved": (report) => this.onMove(report),
+    ":move_time": (ms) => {
+      this.gameModel.startMoveAt = ms;
+    },
+    ":time": (ms) => {
+      this.gameModel.startAt = ms;
+    },
+    ":is_over": (result) => this.closeGame(result),
+    ":end_game": (agree) => this.endGameStream.add(agree),
+  };
+
+  /** An event whose payload cannot be read is ignored, and so is its effect. */
+  private receive<T extends MatchTopic>(topic: T, args: Arguments): void {
+    try {
+      this.topicHandlers[topic](readEvent(topic, args));
+    } catch (error) {
+      if (!(error instanceof ReadError)) throw error;
+    }
+  }
+
+  private closeGame(result: ResultReport): void {
+    const model = this.gameModel;
+    model.winner = result.winner;
+    model.gameOverType = result.gameOverType;
+    model.status = GameStatus.gameOver;
+    model.scores = result.scores;
+    model.setCurrentPlayer(0);
+    model.currentChip = null;
+    this.availableMoves = new Map();
+    this.availableMovesStream.add(this.availableMoves);
+    this.currentChipStream.add(null);
+    this.gameStream.add(model);
+  }
+
+  private async call(procedure: MatchProcedure, args: unknown[] = []): Promise<CallResult> {
+    return this.session.call(matchUri(this.id, procedure), args);
+  }
+
+  private get session(): WampSession {
+    const session = this.wamp.session;
+    if (session === null) throw new Error("the match session is not open");
+    return session;
+  }
+}
+
+function chipOf(model: GameModel, chipId: string | null): ChipModel | null {
+  return chipId === null ? null : (model.chips.get(chipId) ?? null);
+}
