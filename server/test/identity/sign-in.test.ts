@@ -1,0 +1,82 @@
+// How a HELLO is answered, seen from the authenticator, without a socket.
+import Database from "better-sqlite3";
+import { randomBytes } from "node:crypto";
+import { describe, expect, it } from "vitest";
+import { SignIn } from "../../src/identity/sign-in";
+import { TokenKey } from "../../src/identity/token-key";
+import { UserStore } from "../../src/identity/users";
+import { migrate } from "../../src/store/database";
+import { deriveKey, sign, signingSecretOf } from "../../src/wamp/cra";
+import type { HelloOutcome } from "../../src/wamp/session-info";
+
+function setUp(key = TokenKey.fromBytes(randomBytes(32))) {
+  const db = new Database(":memory:");
+  migrate(db);
+  const users = new UserStore(db);
+  return { users, signIn: new SignIn(users, key), key };
+}
+
+function challenged(outcome: HelloOutcome) {
+  if (outcome.kind !== "challenge") throw new Error(`expected a challenge, got ${outcome.kind}`);
+  return outcome;
+}
+
+async function answer(outcome: HelloOutcome, secret: string) {
+  const { extra, respond } = challenged(outcome);
+  const key = await deriveKey(secret, extra as never);
+  return respond(sign(signingSecretOf(key), extra["challenge"] as string));
+}
+
+describe("sign-in", () => {
+  it("challenges an unknown id exactly like a known one, and refuses it", async () => {
+    const { signIn } = setUp();
+    const guest = await signIn.hello(1, {});
+    if (guest.kind !== "welcome") throw new Error("no welcome");
+    const known = challenged(
+      await signIn.hello(2, { authid: guest.identity.authid, authmethods: ["wampcra"] }),
+    );
+    const unknown = [
+      challenged(await signIn.hello(3, { authid: "stranger", authmethods: ["wampcra"] })),
+      challenged(await signIn.hello(4, { authid: "stranger", authmethods: ["wampcra"] })),
+    ];
+    expect(unknown[0]!.extra["salt"]).toBe(unknown[1]!.extra["salt"]);
+    expect(Object.keys(unknown[0]!.extra)).toEqual(Object.keys(known.extra));
+    expect(unknown[0]!.extra["salt"]).toHaveLength((known.extra["salt"] as string).length);
+    expect(await answer(unknown[0]!, "anything")).toBeNull();
+  });
+
+  it("keeps a user's sign-in working when the token key is replaced, and hands out the new token", async () => {
+    const first = setUp();
+    const guest = await first.signIn.hello(1, {});
+    if (guest.kind !== "welcome") throw new Error("no welcome");
+    const { authid } = guest.identity;
+    const oldToken = guest.identity.authextra["token"] as string;
+
+    const replaced = new SignIn(first.users, TokenKey.fromBytes(randomBytes(32)));
+    const identity = await answer(
+      await replaced.hello(2, { authid, authmethods: ["wampcra"] }),
+      oldToken,
+    );
+    const newToken = identity?.authextra["token"] as string;
+    expect(newToken).not.toBe(oldToken);
+    expect(
+      await answer(await replaced.hello(3, { authid, authmethods: ["wampcra"] }), newToken),
+    ).not.toBeNull();
+    expect(
+      await answer(await replaced.hello(4, { authid, authmethods: ["wampcra"] }), oldToken),
+    ).toBeNull();
+  });
+
+  it.each([
+    ["wampcra without an authid", { authmethods: ["wampcra"] }],
+    ["an authid without wampcra", { authid: "someone" }],
+    ["an authid that is not a text", { authid: 7, authmethods: ["wampcra"] }],
+    ["an authid that is too long", { authid: "x".repeat(200), authmethods: ["wampcra"] }],
+  ])("refuses %s", async (_, details) => {
+    const { signIn } = setUp();
+    expect(await signIn.hello(1, details)).toMatchObject({
+      kind: "refuse",
+      reason: "wamp.error.authorization_failed",
+    });
+  });
+});

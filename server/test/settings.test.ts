@@ -1,0 +1,56 @@
+// Settings from the environment: the documented defaults, and lists and paths read as meant.
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { settingsFromEnvironment } from "../src/settings";
+
+describe("settings", () => {
+  it("has the documented defaults", () => {
+    expect(settingsFromEnvironment({})).toMatchObject({
+      port: 8080,
+      host: "127.0.0.1",
+      dataDir: resolve("./data"),
+      gameLengthMs: 1_200_000,
+      moveTimeMs: 60_000,
+      startCountdownS: 5,
+      aiDelayMs: 700,
+      tls: null,
+      allowedOrigins: [],
+    });
+  });
+
+  it("reads every variable", () => {
+    const settings = settingsFromEnvironment({
+      PORT: "0",
+      HOST: "0.0.0.0",
+      DATA_DIR: "/var/lib/sumaro",
+      GAME_LENGTH_MS: "60000",
+      MOVE_TIME_MS: "1000",
+      START_COUNTDOWN_S: "0",
+      AI_DELAY_MS: "0",
+      TLS_CERT: "/etc/cert.pem",
+      TLS_KEY: "/etc/key.pem",
+      ALLOWED_ORIGINS: " https://a.example, ,https://b.example ",
+    });
+    expect(settings).toMatchObject({
+      port: 0,
+      host: "0.0.0.0",
+      dataDir: "/var/lib/sumaro",
+      gameLengthMs: 60_000,
+      moveTimeMs: 1000,
+      startCountdownS: 0,
+      aiDelayMs: 0,
+      tls: { certPath: "/etc/cert.pem", keyPath: "/etc/key.pem" },
+      allowedOrigins: ["https://a.example", "https://b.example"],
+    });
+  });
+
+  it.each([
+    [{ PORT: "65536" }],
+    [{ PORT: "8080.5" }],
+    [{ MOVE_TIME_MS: "0" }],
+    [{ AI_DELAY_MS: "-1" }],
+    [{ TLS_KEY: "/etc/key.pem" }],
+  ])("refuses %o", (env) => {
+    expect(() => settingsFromEnvironment(env)).toThrow();
+  });
+});
