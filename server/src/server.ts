@@ -12,6 +12,7 @@ import { TokenKey } from "./identity/token-key";
 import { UserStore } from "./identity/users";
 import { installLobby, type LobbyEvents } from "./lobby/lobby";
 import { stdoutLogger, type Logger } from "./log";
+import { installMatches, type MatchRunner } from "./match";
 import type { Settings } from "./settings";
 import { openDatabase, type Db } from "./store/database";
 import type { ConnectionLimits } from "./wamp/connection";
@@ -35,6 +36,7 @@ export interface RunningServer {
   readonly games: GameStore;
   readonly users: UserStore;
   readonly lobby: LobbyEvents;
+  readonly matches: MatchRunner;
   close(): Promise<void>;
 }
 
@@ -68,6 +70,18 @@ export async function startServer(
     limits: options.limits,
   });
   const lobby = installLobby({ router, users, games, gameLengthMs: settings.gameLengthMs, logger });
+  const matches = installMatches({
+    router,
+    games,
+    users,
+    lobby,
+    logger,
+    timing: {
+      moveTimeMs: settings.moveTimeMs,
+      startCountdownS: settings.startCountdownS,
+      aiDelayMs: settings.aiDelayMs,
+    },
+  });
 
   const serveFiles = staticFiles(settings.appDir);
   const handler = (
@@ -96,6 +110,7 @@ export async function startServer(
   try {
     address = await listen(server, settings.port, settings.host);
   } catch (error) {
+    matches.stop();
     lobby.stop();
     db.close();
     throw error;
@@ -111,9 +126,10 @@ export async function startServer(
       endpoint.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      matches.stop();
       lobby.stop();
       db.close();
     })());
 
-  return { url, port: address.port, router, db, games, users, lobby, close };
+  return { url, port: address.port, router, db, games, users, lobby, matches, close };
 }

@@ -1,0 +1,16 @@
+// The match runner: every "game:<id>:..." procedure and topic.
+//
+//   installMatches(deps)        registers the procedures and publication rules, resumes the
+//                               stored matches; returns the MatchRunner
+//   runner.deleteIdleGames(now) deletes the created games nobody joined for 30 minutes
+//                               (also run every minute on its own)
+//   runner.stop()               disarms every timer (before the database closes)
+import { MatchRunner, type MatchRunnerDependencies } from "./runner";
+
+export { MatchRunner, idleCreatedGameMs, type MatchRunnerDependencies } from "./runner";
+export type { MatchTiming } from "./match";
+export { illegalMove, gameNotFound, notAllowed } from "./errors";
+
+export function installMatches(deps: MatchRunnerDependencies): MatchRunner {
+  return new MatchRunner(deps);
+}

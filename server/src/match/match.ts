@@ -1,0 +1,310 @@
+// One match as it runs: its record, its timers and its publications. Every
+// change is stored before the events that tell of it go out, so that a
+// restarted server resumes from what the players last saw.
+import { GameStatus, seatOf, type GameRecord, type SeatNumber } from "../games/record";
+import type { GameStore } from "../games/store";
+import type { UserDocument } from "../identity/users";
+import type { LobbyEvents } from "../lobby/lobby";
+import type { Logger } from "../log";
+import {
+  applyStep,
+  endByAgreement,
+  endByTime,
+  movedReport,
+  movesDocument,
+  playTimeout,
+  resultReport,
+  surrender,
+  type GameState,
+  type PlayedStep,
+  type Step,
+} from "../rules";
+import type { Broker } from "../wamp/broker";
+import { WampError } from "../wamp/errors";
+import { ComputerPlayer, type ComputerTiming } from "./computer-player";
+import { illegalMove, notAllowed } from "./errors";
+import { joinDecision, leaveDecision } from "./seats";
+import { MatchTimers } from "./timers";
+import {
+  bothReady,
+  gameEnded,
+  playBegun,
+  readiness,
+  seatFreed,
+  seatTaken,
+  stepPlayed,
+  withStatus,
+} from "./transitions";
+import { topicOf, type ServerTopic } from "./uris";
+
+export interface MatchTiming extends ComputerTiming {
+  readonly startCountdownS: number;
+}
+
+export interface MatchContext {
+  readonly games: GameStore;
+  readonly broker: Broker;
+  readonly lobby: LobbyEvents;
+  readonly logger: Logger;
+  readonly timing: MatchTiming;
+  readonly now: () => number;
+  /** The match is over or deleted: the runner lets go of it. */
+  readonly retire: (match: Match) => void;
+}
+
+/** The ":join" reply: [joined, isPlayer]. */
+export type JoinReply = readonly [boolean, boolean];
+
+export class Match {
+  private readonly timers: MatchTimers;
+  /** Each seat's latest ":end_game" publication. */
+  private readonly endVotes = new Map<SeatNumber, boolean>();
+  private readonly computers = new Map<SeatNumber, ComputerPlayer>();
+
+  constructor(
+    private record: GameRecord,
+    private readonly context: MatchContext,
+  ) {
+    this.timers = new MatchTimers((name, error) =>
+      context.logger.event("match.timer.failed", {
+        game: record.id,
+        timer: name,
+        error: String(error),
+      }),
+    );
+  }
+
+  get current(): GameRecord {
+    return this.record;
+  }
+
+  get id(): string {
+    return this.record.id;
+  }
+
+  /** Re-arms what a stored match was waiting for (after a restart). */
+  resume(): void {
+    if (this.record.status === GameStatus.started)
+      this.countDown(this.context.timing.startCountdownS);
+    if (this.record.status === GameStatus.inGame) this.armClocks();
+  }
+
+  stop(): void {
+    this.timers.close();
+  }
+
+  join(user: UserDocument | undefined, presentsToken: boolean): JoinReply {
+    if (user === undefined) return [false, false];
+    const decision = joinDecision(this.record, { userId: user.id, presentsToken });
+    if (decision.kind === "onlooker") return [false, false];
+    if (decision.kind === "take") {
+      const taker = { userId: user.id, name: user.name, guest: user.guest, ready: false };
+      this.save(seatTaken(this.record, decision.seat, { ...taker, computer: null }, this.now()));
+      this.publish("refresh");
+    }
+    return [true, true];
+  }
+
+  leave(userId: string): void {
+    const decision = leaveDecision(this.record, userId);
+    switch (decision.kind) {
+      case "refuse":
+        throw new WampError(notAllowed, [decision.reason]);
+      case "delete-game":
+        return this.delete("left by its creator");
+      case "free-seat":
+        this.save(seatFreed(this.record, decision.seat));
+        return this.publish("refresh");
+    }
+  }
+
+  /** Deletes the game when it is still waiting to start. */
+  deleteIfCreated(reason: string): void {
+    if (this.record.status === GameStatus.created) this.delete(reason);
+  }
+
+  /** An accepted ":ready" publication of a seat's holder (already delivered). */
+  setReady(seat: SeatNumber, ready: boolean): void {
+    const { status } = this.record;
+    if (status === GameStatus.created) {
+      this.save(readiness(this.record, seat, ready));
+      if (bothReady(this.record)) this.startCountdown();
+    } else if (status === GameStatus.started && !ready) {
+      this.timers.clear("countdown");
+      this.save(withStatus(readiness(this.record, seat, false), GameStatus.created));
+      this.announceStatus([GameStatus.created]);
+    }
+  }
+
+  /** An accepted ":end_game" publication (already delivered to the other player). */
+  voteToEnd(seat: SeatNumber, agree: boolean): void {
+    this.endVotes.set(seat, agree);
+    if (this.endVotes.get(1) === true && this.endVotes.get(2) === true) {
+      this.end(endByAgreement(this.record.state));
+    }
+  }
+
+  /** A person's ":move"; throws "game.error.illegal_move" and changes nothing unless legal. */
+  move(userId: string, step: Step | null): void {
+    const seat = seatOf(this.record, userId);
+    if (seat === null || this.record.seats[seat]?.computer !== null || step === null) {
+      throw new WampError(illegalMove, ["not a step of the caller's"]);
+    }
+    if (!this.play(seat, step)) throw new WampError(illegalMove, ["not a legal step now"]);
+  }
+
+  surrender(userId: string): void {
+    const seat = seatOf(this.record, userId);
+    if (this.record.status !== GameStatus.inGame || seat === null) {
+      throw new WampError(notAllowed, ["only a player may surrender, while the game is played"]);
+    }
+    this.end(surrender(this.record.state, seat));
+  }
+
+  private now(): number {
+    return this.context.now();
+  }
+
+  private publish(topic: ServerTopic, args?: readonly unknown[]): void {
+    this.context.broker.publish(topicOf(this.id, topic), args === undefined ? {} : { args });
+  }
+
+  /** Stores the record; a game whose row is gone (deleted meanwhile) stops here. */
+  private save(record: GameRecord): void {
+    if (!this.context.games.update(record)) {
+      this.retire();
+      throw new Error(`game ${record.id} is no longer stored`);
+    }
+    this.record = record;
+  }
+
+  private announceStatus(args: readonly number[]): void {
+    this.publish("status", args);
+    this.context.lobby.gameStatusChanged(this.id, this.record.status);
+  }
+
+  private retire(): void {
+    this.timers.close();
+    this.context.retire(this);
+  }
+
+  private delete(reason: string): void {
+    this.context.games.delete(this.id);
+    this.retire();
+    this.record = withStatus(this.record, GameStatus.deleted);
+    this.context.logger.event("match.deleted", { game: this.id, reason });
+    this.announceStatus([GameStatus.deleted]);
+  }
+
+  private startCountdown(): void {
+    this.save(withStatus(this.record, GameStatus.started));
+    this.announceStatus([GameStatus.started]);
+    this.countDown(this.context.timing.startCountdownS);
+  }
+
+  private countDown(seconds: number): void {
+    if (seconds <= 0) return this.beginPlay();
+    this.publish("start-in", [seconds]);
+    this.timers.set("countdown", 1000, () => this.countDown(seconds - 1));
+  }
+
+  private beginPlay(): void {
+    const now = this.now();
+    this.save(playBegun(this.record, now));
+    this.endVotes.clear();
+    this.context.logger.event("match.started", { game: this.id });
+    this.announceStatus([GameStatus.inGame, this.record.state.toMove]);
+    this.publish("time", [now]);
+    this.publish("move_time", [now]);
+    this.publish("moves", [movesDocument(this.record.state)]);
+    this.armClocks();
+  }
+
+  private armClocks(): void {
+    const { startAt, config } = this.record;
+    // The game clock is armed first: when both clocks ran out while the
+    // server was down, time ends the game before a timeout plays a step.
+    this.timers.set("game", (startAt ?? this.now()) + config.gameLengthMs - this.now(), () =>
+      this.end(endByTime(this.record.state)),
+    );
+    this.armTurn();
+  }
+
+  /** The clock of the step to make now, and the computer's step when it is its turn. */
+  private armTurn(): void {
+    const startMoveAt = this.record.startMoveAt ?? this.now();
+    this.timers.set("move", startMoveAt + this.context.timing.moveTimeMs - this.now(), () =>
+      this.moveTimedOut(),
+    );
+    this.timers.clear("computer");
+    const seat = this.record.state.toMove;
+    const computer = this.record.seats[seat]?.computer ?? null;
+    if (computer === null) return;
+    let player = this.computers.get(seat);
+    if (player === undefined) {
+      player = new ComputerPlayer(computer, this.context.timing);
+      this.computers.set(seat, player);
+    }
+    this.computerTurn(seat, player);
+  }
+
+  private computerTurn(seat: SeatNumber, player: ComputerPlayer): void {
+    const turn = this.record.history.length;
+    const showAt = this.now() + this.context.timing.aiDelayMs;
+    const stillItsTurn = () =>
+      this.record.status === GameStatus.inGame && this.record.history.length === turn;
+    player.choose(this.record.state).then(
+      (step) =>
+        this.timers.set("computer", showAt - this.now(), () => {
+          if (stillItsTurn() && !this.play(seat, step)) {
+            this.context.logger.event("match.computer.illegal", { game: this.id, seat });
+          }
+        }),
+      (error: unknown) =>
+        this.context.logger.event("match.computer.failed", { game: this.id, error: String(error) }),
+    );
+  }
+
+  /** Plays `step` for `seat` when it is a legal step now; false changes nothing. */
+  private play(seat: SeatNumber, step: Step): boolean {
+    if (this.record.status !== GameStatus.inGame || this.record.state.toMove !== seat) return false;
+    const outcome = applyStep(this.record.state, step);
+    if (!outcome.ok) return false;
+    this.stepDone(outcome.state, outcome.played);
+    return true;
+  }
+
+  private moveTimedOut(): void {
+    if (this.record.status !== GameStatus.inGame) return;
+    const { state, played } = playTimeout(this.record.state);
+    if (played === null) this.end(state);
+    else this.stepDone(state, played);
+  }
+
+  private stepDone(state: GameState, played: PlayedStep): void {
+    const now = this.now();
+    this.save(stepPlayed(this.record, state, played, now));
+    this.publish("moved", [movedReport(played)]);
+    if (state.result !== null) return this.announceEnd();
+    this.publish("move_time", [now]);
+    this.publish("moves", [movesDocument(state)]);
+    this.armTurn();
+  }
+
+  /** `state` carries the result. */
+  private end(state: GameState): void {
+    if (this.record.status !== GameStatus.inGame) return;
+    this.save(gameEnded(this.record, state, this.now()));
+    this.announceEnd();
+  }
+
+  private announceEnd(): void {
+    const { state, endAt } = this.record;
+    if (state.result === null) return;
+    this.retire();
+    const { winner, type } = state.result;
+    this.context.logger.event("match.over", { game: this.id, type, winner });
+    this.publish("is_over", [resultReport(state.result, endAt ?? this.now())]);
+    this.announceStatus([GameStatus.gameOver]);
+  }
+}
