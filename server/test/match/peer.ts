@@ -1,0 +1,212 @@
+// A match participant for the tests, on wampy: an independent WAMP client,
+// so that what passes here is what the wire carries, not what our own client
+// would make of it. A peer signs in the way the app does (first anonymously,
+// then its match session by WAMP-CRA with the token it was given), follows a
+// game's ten topics and records every event.
+import { Wampy } from "wampy";
+import { sign } from "wampy/wampcra.js";
+import { WebSocket } from "ws";
+
+// wampy types its socket option as the DOM's WebSocket; `ws` is the same at run time.
+const ws = WebSocket as unknown as NonNullable<ConstructorParameters<typeof Wampy>[1]>["ws"];
+
+export const matchTopics = [
+  "refresh",
+  "ready",
+  "status",
+  "start-in",
+  "moves",
+  "moved",
+  "move_time",
+  "time",
+  "is_over",
+  "end_game",
+] as const;
+export type MatchTopic = (typeof matchTopics)[number];
+
+export interface Received {
+  readonly topic: MatchTopic;
+  readonly args: readonly unknown[];
+}
+
+export interface Credentials {
+  readonly authid: string;
+  readonly token: string;
+}
+
+interface MovesEntry {
+  readonly moves: readonly { readonly x: number; readonly y: number }[];
+}
+export type MovesDocument = Record<string, MovesEntry>;
+
+type CraInfo = Parameters<ReturnType<typeof sign>>[1];
+
+async function open(wsUrl: string, credentials?: Credentials): Promise<[Wampy, Credentials]> {
+  const client = new Wampy(wsUrl, {
+    realm: "realm1",
+    ws,
+    autoReconnect: false,
+    // Match URIs carry a colon; WAMP's loose URI rule allows it.
+    uriValidation: "loose",
+    ...(credentials === undefined
+      ? {}
+      : {
+          authid: credentials.authid,
+          authmethods: ["wampcra"],
+          onChallenge: (method: string, extra: Record<string, unknown>) =>
+            sign(credentials.token)(method, extra as unknown as CraInfo),
+        }),
+  });
+  const details = await client.connect();
+  const extra = details["authextra"] as { token: string };
+  return [client, { authid: String(details["authid"]), token: extra.token }];
+}
+
+export class Peer {
+  readonly events: Received[] = [];
+  private readonly waiters = new Set<() => void>();
+  private gameId = "";
+
+  private constructor(
+    private readonly client: Wampy,
+    readonly credentials: Credentials,
+  ) {}
+
+  /** A new guest. */
+  static async guest(wsUrl: string): Promise<Peer> {
+    const [client, credentials] = await open(wsUrl);
+    return new Peer(client, credentials);
+  }
+
+  /** Another session of a known user (the app's match session), by WAMP-CRA. */
+  static async signIn(wsUrl: string, credentials: Credentials): Promise<Peer> {
+    const [client] = await open(wsUrl, credentials);
+    return new Peer(client, credentials);
+  }
+
+  get userId(): string {
+    return this.credentials.authid;
+  }
+
+  async call(procedure: string, args: readonly unknown[] = []): Promise<unknown[] | undefined> {
+    const result = await this.client.call(procedure, { argsList: [...args] });
+    return result.argsList;
+  }
+
+  /** The first result argument of a call. */
+  async value(procedure: string, args: readonly unknown[] = []): Promise<unknown> {
+    return (await this.call(procedure, args))?.[0];
+  }
+
+  /** The ERROR URI a call is answered with, or "no error". */
+  async errorOf(procedure: string, args: readonly unknown[] = []): Promise<string> {
+    try {
+      await this.call(procedure, args);
+      return "no error";
+    } catch (error) {
+      return String((error as { error?: unknown }).error ?? error);
+    }
+  }
+
+  /** A procedure or topic of the followed game. */
+  uri(suffix: string): string {
+    return `game:${this.gameId}:${suffix}`;
+  }
+
+  async createGame(request: Record<string, unknown>): Promise<{ id: string; token: string }> {
+    return (await this.value("game.create", [request])) as { id: string; token: string };
+  }
+
+  /** Subscribes to any topic; the returned list fills with the events' arguments. */
+  async collect(topic: string): Promise<unknown[][]> {
+    const received: unknown[][] = [];
+    await this.client.subscribe(topic, ({ argsList }) => void received.push(argsList ?? []));
+    return received;
+  }
+
+  /** Subscribes to the game's ten topics, in the app's order. */
+  async follow(gameId: string): Promise<void> {
+    this.gameId = gameId;
+    for (const topic of matchTopics) {
+      await this.client.subscribe(this.uri(topic), ({ argsList }) => {
+        this.events.push({ topic, args: argsList ?? [] });
+        for (const wake of [...this.waiters]) wake();
+      });
+    }
+  }
+
+  /** Follows and joins, as the app opens a game. */
+  async open(gameId: string, token = ""): Promise<unknown> {
+    await this.follow(gameId);
+    return this.value(this.uri("join"), ["", token]);
+  }
+
+  details(): Promise<Record<string, unknown>> {
+    return this.value(this.uri("details")) as Promise<Record<string, unknown>>;
+  }
+
+  async movesNow(): Promise<MovesDocument | undefined> {
+    const list = (await this.value(this.uri("moves"))) as MovesDocument[];
+    return list[0];
+  }
+
+  /** An acknowledged publication: resolves on PUBLISHED, rejects with the ERROR URI. */
+  async publish(suffix: string, args: readonly unknown[], excludeMe = true): Promise<string> {
+    try {
+      await this.client.publish(
+        this.uri(suffix),
+        { argsList: [...args] },
+        { exclude_me: excludeMe },
+      );
+      return "published";
+    } catch (error) {
+      return String((error as { error?: unknown }).error ?? error);
+    }
+  }
+
+  async ready(ready = true, seat?: number): Promise<string> {
+    const details = await this.details();
+    const players = details["players"] as { user_id: string; num: number }[];
+    const num = seat ?? players.find((p) => p.user_id === this.userId)?.num ?? 0;
+    return this.publish("ready", [ready, this.userId, num], false);
+  }
+
+  /** Resolves with the first recorded event (from `from` on) that passes the test. */
+  async waitFor(
+    topic: MatchTopic | readonly MatchTopic[],
+    test: (args: readonly unknown[]) => boolean = () => true,
+    from = 0,
+    timeoutMs = 10_000,
+  ): Promise<Received> {
+    const topics: readonly MatchTopic[] = typeof topic === "string" ? [topic] : topic;
+    const find = () =>
+      this.events.slice(from).find((e) => topics.includes(e.topic) && test(e.args));
+    const found = find();
+    if (found !== undefined) return found;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiters.delete(check);
+        reject(
+          new Error(`no ${topics.join("/")} event; got ${JSON.stringify(this.events.slice(from))}`),
+        );
+      }, timeoutMs);
+      const check = () => {
+        const event = find();
+        if (event === undefined) return;
+        clearTimeout(timer);
+        this.waiters.delete(check);
+        resolve(event);
+      };
+      this.waiters.add(check);
+    });
+  }
+
+  /** The topics of the events recorded from `from` on, in order. */
+  topics(from = 0): MatchTopic[] {
+    return this.events.slice(from).map((e) => e.topic);
+  }
+
+  async close(): Promise<void> {
+    await this.client.disconnect().catch(() => undefined);
+  }
+}
