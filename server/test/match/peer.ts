@@ -3,12 +3,8 @@
 // would make of it. A peer signs in the way the app does (first anonymously,
 // then its match session by WAMP-CRA with the token it was given), follows a
 // game's ten topics and records every event.
-import { Wampy } from "wampy";
-import { sign } from "wampy/wampcra.js";
-import { WebSocket } from "ws";
-
-// wampy types its socket option as the DOM's WebSocket; `ws` is the same at run time.
-const ws = WebSocket as unknown as NonNullable<ConstructorParameters<typeof Wampy>[1]>["ws"];
+import type { Wampy } from "wampy";
+import { wampySession, type Credentials } from "../helpers/wampy";
 
 export const matchTopics = [
   "refresh",
@@ -29,37 +25,16 @@ export interface Received {
   readonly args: readonly unknown[];
 }
 
-export interface Credentials {
-  readonly authid: string;
-  readonly token: string;
-}
-
 interface MovesEntry {
   readonly moves: readonly { readonly x: number; readonly y: number }[];
 }
 export type MovesDocument = Record<string, MovesEntry>;
 
-type CraInfo = Parameters<ReturnType<typeof sign>>[1];
-
 async function open(wsUrl: string, credentials?: Credentials): Promise<[Wampy, Credentials]> {
-  const client = new Wampy(wsUrl, {
-    realm: "realm1",
-    ws,
-    autoReconnect: false,
-    // Match URIs carry a colon; WAMP's loose URI rule allows it.
-    uriValidation: "loose",
-    ...(credentials === undefined
-      ? {}
-      : {
-          authid: credentials.authid,
-          authmethods: ["wampcra"],
-          onChallenge: (method: string, extra: Record<string, unknown>) =>
-            sign(credentials.token)(method, extra as unknown as CraInfo),
-        }),
-  });
-  const details = await client.connect();
-  const extra = details["authextra"] as { token: string };
-  return [client, { authid: String(details["authid"]), token: extra.token }];
+  const session = await wampySession(wsUrl, credentials);
+  // Match URIs carry a colon; WAMP's loose URI rule allows it.
+  session.client.setOptions({ uriValidation: "loose" });
+  return [session.client, session.credentials];
 }
 
 export class Peer {
