@@ -41,6 +41,8 @@ export type SubscriptionGuard<Params> = (subscriber: SessionInfo, params: Params
 export interface DeliveryOptions {
   /** Session ids that do not receive this event. */
   readonly exclude?: Iterable<number>;
+  /** When given, only these session ids may receive it (exclusion still applies). */
+  readonly eligible?: Iterable<number>;
 }
 
 interface Topic {
@@ -138,8 +140,10 @@ export class Broker {
     if (topic === undefined) return publication;
     const frame = JSON.stringify(build.event(topic.subscription, publication, payload));
     const excluded = new Set(options.exclude ?? []);
+    const eligible = options.eligible === undefined ? null : new Set(options.eligible);
     for (const [sessionId, subscriber] of topic.subscribers) {
-      if (!excluded.has(sessionId)) subscriber.send(frame);
+      if (excluded.has(sessionId) || (eligible !== null && !eligible.has(sessionId))) continue;
+      subscriber.send(frame);
     }
     return publication;
   }

@@ -24,7 +24,7 @@ import {
 } from "./connection";
 import { Dealer, type Call } from "./dealer";
 import { ErrorUri, WampError } from "./errors";
-import { build, Code, type ClientMessage } from "./messages";
+import { build, Code, isWampId, type ClientMessage } from "./messages";
 import type { Authenticator, SessionInfo } from "./session-info";
 import { isValidUri } from "./uri";
 
@@ -41,9 +41,14 @@ type SessionListener = (session: SessionInfo) => void;
 type Message<Kind extends ClientMessage["kind"]> = Extract<ClientMessage, { kind: Kind }>;
 
 const welcomeRoles = {
-  broker: { features: { publisher_exclusion: true } },
+  broker: { features: { publisher_exclusion: true, subscriber_blackwhite_listing: true } },
   dealer: { features: { caller_identification: true } },
 };
+
+/** A PUBLISH option that lists session ids; anything else counts as absent. */
+function sessionIdList(option: unknown): number[] | undefined {
+  return Array.isArray(option) ? option.filter((id): id is number => isWampId(id)) : undefined;
+}
 
 export class Router {
   readonly dealer = new Dealer();
@@ -222,12 +227,14 @@ export class Router {
     }
     if (!verdict.accepted) return refuse(ErrorUri.notAuthorized);
     const excludeMe = message.options["exclude_me"] !== false;
+    const exclude = sessionIdList(message.options["exclude"]) ?? [];
+    const eligible = sessionIdList(message.options["eligible"]);
     let publicationId;
     try {
       publicationId = this.broker.publish(
         message.topic,
         { args: message.args, kwargs: message.kwargs },
-        { exclude: excludeMe ? [publisher.id] : [] },
+        { exclude: excludeMe ? [...exclude, publisher.id] : exclude, eligible },
       );
     } catch {
       return refuse(ErrorUri.invalidArgument);

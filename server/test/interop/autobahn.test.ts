@@ -156,10 +156,10 @@ describe("lobby (autobahn)", () => {
     expect(event).toEqual([ok.id]);
   });
 
-  it("excludes the publisher unless it asks for its own event", async () => {
+  it("excludes the publisher unless it asks for its own event, and honours exclude and eligible", async () => {
     server = await startTestServer();
     server.router.broker.acceptPublications(exactUri("test.chat"), () => accepted);
     const client = await runPython(server.wsUrl, "publish-to-self");
-    expect(await client.line("events")).toEqual([["included"]]);
+    expect(await client.line("events")).toEqual([["included"], ["eligible"]]);
   });
 });

@@ -96,6 +96,15 @@ async def publish_to_self(session, details):
     await session.publish(
         "test.chat", "included", options=PublishOptions(acknowledge=True, exclude_me=False)
     )
+    me = details.session
+    for text, listing in [
+        ("listed out", {"exclude": [me]}),
+        ("not eligible", {"eligible": [me + 1]}),
+        ("eligible", {"eligible": [me]}),
+    ]:
+        await session.publish(
+            "test.chat", text, options=PublishOptions(acknowledge=True, exclude_me=False, **listing)
+        )
     await asyncio.sleep(0.3)
     emit(events=events)
 

@@ -13,7 +13,7 @@ function subscriber(id: number, authid = `user-${id}`): Subscriber & { frames: u
 }
 
 describe("broker", () => {
-  it("gives every subscriber of a topic the same subscription and honours exclusion", () => {
+  it("gives every subscriber of a topic the same subscription and honours exclude and eligible", () => {
     const broker = new Broker();
     const [a, b] = [subscriber(1), subscriber(2)];
     const id = broker.subscribe(a, "t");
@@ -21,7 +21,12 @@ describe("broker", () => {
     expect(broker.subscribe(a, "t")).toBe(id); // again: same subscription, no second delivery
     broker.publish("t", { args: [1] }, { exclude: [1] });
     broker.publish("t", {});
-    expect(a.frames).toEqual([[36, id, expect.any(Number), {}]]);
+    broker.publish("t", { args: [3] }, { eligible: [1] });
+    broker.publish("t", { args: [4] }, { eligible: [1], exclude: [1] });
+    expect(a.frames).toEqual([
+      [36, id, expect.any(Number), {}],
+      [36, id, expect.any(Number), {}, [3]],
+    ]);
     expect(b.frames).toEqual([
       [36, id, expect.any(Number), {}, [1]],
       [36, id, expect.any(Number), {}],
