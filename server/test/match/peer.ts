@@ -79,7 +79,7 @@ export class Peer {
       await this.call(procedure, args);
       return "no error";
     } catch (error) {
-      return String((error as { error?: unknown }).error ?? error);
+      return String((error as { errorUri?: unknown }).errorUri ?? error);
     }
   }
 
@@ -135,7 +135,7 @@ export class Peer {
       );
       return "published";
     } catch (error) {
-      return String((error as { error?: unknown }).error ?? error);
+      return String((error as { errorUri?: unknown }).errorUri ?? error);
     }
   }
 
