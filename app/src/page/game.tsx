@@ -6,13 +6,12 @@ import { useRouteArguments } from "../navigation/navigator_react";
 import "./pages.css";
 
 export function Game() {
-  const { id, token } = useRouteArguments("/game");
+  const { id } = useRouteArguments("/game");
   return (
     <>
       <TitleBar title="Game" />
       <main className="centered-page">
         <p>Game ID: {id}</p>
-        {token !== "" && <p>You created this game</p>}
       </main>
     </>
   );
