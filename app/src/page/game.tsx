@@ -1,18 +1,77 @@
-// The game screen's place in the route table. For now it only says which
-// game was opened; the match view replaces this file.
+// The game screen (route "/game"): one match, from loading to its end.
+import { useEffect, useState, useSyncExternalStore } from "react";
+import type { GameOverChoice } from "../components/game/game_over_modal";
+import type { Navigator } from "../navigation/navigator";
+import {
+  useNavigator,
+  useRefuseBack,
+  useRouteArguments,
+  useScreen,
+} from "../navigation/navigator_react";
+import type { ScreenEntry } from "../navigation/routes";
+import { loadInterstitialAd } from "../platform/ads";
+import { GameService } from "../services/game_service";
+import { systemClock } from "./game/clock";
+import { GameActions } from "./game/game_actions";
+import { GameController, type ScreenNavigation } from "./game/game_controller";
+import { LoadingView, MatchView } from "./game/game_view";
+import { actionDialogs, openGameOverDialog } from "./game/screen_dialogs";
 
-import { TitleBar } from "../components/ui/title_bar";
-import { useRouteArguments } from "../navigation/navigator_react";
-import "./pages.css";
+interface ScreenParts {
+  readonly controller: GameController;
+  readonly actions: GameActions;
+}
 
 export function Game() {
-  const { id } = useRouteArguments("/game");
-  return (
-    <>
-      <TitleBar title="Game" />
-      <main className="centered-page">
-        <p>Game ID: {id}</p>
-      </main>
-    </>
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const routeArguments = useRouteArguments("/game");
+  const [parts, setParts] = useState<ScreenParts | null>(null);
+
+  // Made in the effect, so that a remount gets a fresh controller and match session.
+  useEffect(() => {
+    const navigation = screenNavigation(navigator, screen);
+    const controller = new GameController({
+      routeArguments,
+      createService: (id, token) => new GameService(id, token),
+      navigation,
+      openGameOver: openGameOverDialog,
+      loadInterstitial: () => loadInterstitialAd(),
+      clock: systemClock,
+    });
+    setParts({ controller, actions: new GameActions(controller, navigation.close, actionDialogs) });
+    controller.start();
+    return () => controller.remove();
+  }, [navigator, screen, routeArguments]);
+
+  const controller = parts?.controller ?? null;
+  useControllerRedraws(controller);
+  const service = controller?.gameService;
+  const matchShown = !!service?.connected && controller?.state.loading === false;
+  // On the match view the system back action does nothing: leaving is a decision.
+  useRefuseBack(matchShown);
+
+  if (!parts || !service || !matchShown) return <LoadingView />;
+  return <MatchView state={parts.controller.state} service={service} actions={parts.actions} />;
+}
+
+function useControllerRedraws(controller: GameController | null): void {
+  useSyncExternalStore(
+    (redraw) => controller?.subscribe(redraw) ?? (() => {}),
+    () => controller?.version ?? -1,
   );
+}
+
+function screenNavigation(navigator: Navigator, screen: ScreenEntry): ScreenNavigation {
+  return {
+    close: () => navigator.close(screen),
+    replace: (route: GameOverChoice) => {
+      if (navigator.top === screen) {
+        navigator.replace(route);
+      } else {
+        navigator.close(screen);
+        navigator.push(route);
+      }
+    },
+  };
 }
