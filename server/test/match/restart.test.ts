@@ -1,0 +1,175 @@
+// A server that stops (cleanly, or killed with SIGKILL) and starts again on the
+// same data folder: every game in progress goes on where it was, with its
+// clocks armed again from the stored times.
+import { spawn } from "node:child_process";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import { afterEach, describe, expect, it } from "vitest";
+import { startTestServer, temporaryDir, type TestServer } from "../helpers/server";
+import { closeAll, playFirstStep, startedGame } from "./games";
+import { Peer } from "./peer";
+
+const repositoryRoot = fileURLToPath(new URL("../../..", import.meta.url));
+const cleanups: (() => Promise<void>)[] = [];
+
+afterEach(async () => {
+  await Promise.all(cleanups.splice(0).map((cleanup) => cleanup()));
+});
+
+async function inProcess(settings: Parameters<typeof startTestServer>[0]): Promise<TestServer> {
+  const server = await startTestServer(settings);
+  cleanups.push(() => server.close());
+  return server;
+}
+
+interface Spawned {
+  readonly wsUrl: string;
+  /** SIGKILL to the whole process group: npx, tsx and the server under them. */
+  kill(): Promise<void>;
+}
+
+/** `npx tsx server/src/main.ts` on a free port, as an operator would start it. */
+async function spawnServer(env: Record<string, string>): Promise<Spawned> {
+  const child = spawn("npx", ["tsx", "server/src/main.ts"], {
+    cwd: repositoryRoot,
+    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", ...env },
+    detached: true,
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const kill = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    process.kill(-child.pid!, "SIGKILL");
+    await exited;
+  };
+  cleanups.push(kill);
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("the server did not start")), 20_000);
+    createInterface({ input: child.stdout! }).on("line", (line) => {
+      const found = /listening on (http:\/\/\S+)/.exec(line);
+      if (found === null) return;
+      clearTimeout(timer);
+      resolve(found[1]!);
+    });
+  });
+  return { wsUrl: url.replace(/^http/, "ws") + "ws", kill };
+}
+
+async function reopen(wsUrl: string, gameId: string, ...players: Peer[]): Promise<Peer[]> {
+  return Promise.all(
+    players.map(async (player) => {
+      const peer = await Peer.signIn(wsUrl, player.credentials);
+      expect(await peer.open(gameId)).toEqual([true, true]);
+      return peer;
+    }),
+  );
+}
+
+function moverOf(args: readonly unknown[]): number {
+  return (args[0] as { history: { player: number } }).history.player;
+}
+
+async function historyLength(peer: Peer, atLeast: number): Promise<Record<string, unknown>> {
+  for (let tries = 0; tries < 200; tries++) {
+    const details = await peer.details();
+    if ((details["history"] as unknown[]).length >= atLeast) return details;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`the history never reached ${atLeast} steps`);
+}
+
+describe("a restart in the same process", () => {
+  it("keeps the game and its move clock running from the stored turn start", async () => {
+    const moveTimeMs = 1500;
+    const settings = { dataDir: temporaryDir(), startCountdownS: 0, moveTimeMs };
+    const first = await inProcess(settings);
+    const game = await startedGame(first.wsUrl);
+    await playFirstStep(game.creator);
+    const before = await game.creator.details();
+    await closeAll(game.creator, game.second);
+    await first.close();
+
+    const again = await inProcess(settings);
+    const [creator, second] = await reopen(again.wsUrl, game.gameId, game.creator, game.second);
+    expect(await creator!.details()).toEqual(before);
+    // Player 2 does not move: the clock that began before the restart plays for them.
+    const timedOut = await creator!.waitFor("moved");
+    expect(moverOf(timedOut.args)).toBe(2);
+    const turnAt = (await creator!.waitFor("move_time")).args[0] as number;
+    expect(turnAt).toBeGreaterThanOrEqual((before["start_move_at"] as number) + moveTimeMs);
+    await playFirstStep(creator!);
+    await second!.waitFor("moved", (args) => moverOf(args) === 1);
+    await closeAll(creator!, second!);
+  });
+
+  it("lets the computer make the step it owed when the server stopped", async () => {
+    const settings = { dataDir: temporaryDir(), startCountdownS: 0, aiDelayMs: 300 };
+    const first = await inProcess(settings);
+    const lobby = await Peer.guest(first.wsUrl);
+    const { id, token } = await lobby.createGame({ variation: "decimals", computer: "juan" });
+    expect(await lobby.open(id, token)).toEqual([true, true]);
+    await lobby.ready();
+    await lobby.waitFor("status", (args) => args[0] === 3);
+    await playFirstStep(lobby);
+    await lobby.close();
+    await first.close();
+
+    const again = await inProcess(settings);
+    const [human] = await reopen(again.wsUrl, id, lobby);
+    const details = await historyLength(human!, 2);
+    expect((details["history"] as { player: number }[]).map((entry) => entry.player)).toEqual([
+      1, 2,
+    ]);
+    await playFirstStep(human!);
+    await closeAll(human!);
+  });
+
+  it("finishes a count-down that the stop interrupted", async () => {
+    const settings = { dataDir: temporaryDir(), startCountdownS: 1 };
+    const first = await inProcess(settings);
+    const lobby = await Peer.guest(first.wsUrl);
+    const { id, token } = await lobby.createGame({ variation: "counting", computer: "maria" });
+    expect(await lobby.open(id, token)).toEqual([true, true]);
+    await lobby.ready();
+    await lobby.waitFor("start-in");
+    await lobby.close();
+    await first.close();
+
+    const again = await inProcess(settings);
+    const [human] = await reopen(again.wsUrl, id, lobby);
+    await human!.waitFor("status", (args) => args[0] === 3);
+    expect((await human!.details())["status"]).toBe(3);
+    await closeAll(human!);
+  });
+});
+
+describe("a server killed with SIGKILL", () => {
+  it("comes back with every stored step and the clocks re-armed", async () => {
+    const moveTimeMs = 3000;
+    const env = {
+      DATA_DIR: temporaryDir(),
+      START_COUNTDOWN_S: "0",
+      MOVE_TIME_MS: String(moveTimeMs),
+    };
+    const first = await spawnServer(env);
+    const game = await startedGame(first.wsUrl);
+    await playFirstStep(game.creator);
+    const before = await game.creator.details();
+    await first.kill();
+    await closeAll(game.creator, game.second);
+
+    const again = await spawnServer(env);
+    const [creator, second] = await reopen(again.wsUrl, game.gameId, game.creator, game.second);
+    const resumed = await creator!.details();
+    expect(resumed["history"]).toEqual(before["history"]);
+    expect(resumed["start_at"]).toBe(before["start_at"]);
+    // Player 2's clock kept running while the server was down, and then played for them.
+    const afterTimeout = await historyLength(creator!, 2);
+    expect(afterTimeout["start_move_at"] as number).toBeGreaterThanOrEqual(
+      (before["start_move_at"] as number) + moveTimeMs,
+    );
+    await playFirstStep(creator!);
+    await second!.waitFor("moved", (args) => moverOf(args) === 1);
+    await closeAll(creator!, second!);
+  });
+});
