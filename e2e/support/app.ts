@@ -29,3 +29,10 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: `${artifactsDir}/${name}.png` });
 }
+
+/** Opens the app, presses a home-screen button and waits for the screen it leads to. */
+export async function openFromHome(page: Page, url: string, button: string, title: string) {
+  await openHome(page, url);
+  await page.getByRole("button", { name: button }).click();
+  await expect(page.getByRole("heading", { name: title })).toBeVisible();
+}

@@ -3,38 +3,47 @@
 
 import type { Page, WebSocket } from "@playwright/test";
 
-const CALL = 48;
-const RESULT = 50;
+export const CALL = 48;
+export const RESULT = 50;
 
 export interface WampCalls {
   /** The first positional result of the next answered call of `procedure` after now. */
   nextResult(procedure: string): Promise<unknown>;
+  /** The positional arguments of the next call of `procedure` the app makes after now. */
+  nextCall(procedure: string): Promise<unknown[]>;
 }
 
 export function watchWampCalls(page: Page): WampCalls {
-  const waiting: Array<{ procedure: string; resolve: (value: unknown) => void }> = [];
+  type Waiter = { procedure: string; resolve: (value: never) => void };
+  const results: Waiter[] = [];
+  const calls: Waiter[] = [];
+  const settle = (waiters: Waiter[], procedure: string | undefined, value: unknown) => {
+    const index = waiters.findIndex((entry) => entry.procedure === procedure);
+    if (index >= 0) waiters.splice(index, 1)[0]?.resolve(value as never);
+  };
   page.on("websocket", (socket: WebSocket) => {
     const procedures = new Map<number, string>();
     socket.on("framesent", ({ payload }) => {
-      const message = parse(payload);
-      if (message?.[0] === CALL) procedures.set(message[1] as number, message[3] as string);
+      const message = parseWampMessage(payload);
+      if (message?.[0] !== CALL) return;
+      procedures.set(message[1] as number, message[3] as string);
+      settle(calls, message[3] as string, message[4] ?? []);
     });
     socket.on("framereceived", ({ payload }) => {
-      const message = parse(payload);
+      const message = parseWampMessage(payload);
       if (message?.[0] !== RESULT) return;
       const procedure = procedures.get(message[1] as number);
-      const index = waiting.findIndex((entry) => entry.procedure === procedure);
-      if (index < 0) return;
-      const [entry] = waiting.splice(index, 1);
-      entry?.resolve((message[3] as unknown[] | undefined)?.[0]);
+      settle(results, procedure, (message[3] as unknown[] | undefined)?.[0]);
     });
   });
   return {
-    nextResult: (procedure) => new Promise((resolve) => waiting.push({ procedure, resolve })),
+    nextResult: (procedure) => new Promise((resolve) => results.push({ procedure, resolve })),
+    nextCall: (procedure) => new Promise((resolve) => calls.push({ procedure, resolve })),
   };
 }
 
-function parse(payload: string | Buffer): unknown[] | null {
+/** A WAMP message as a list, or null for a frame that is not one. */
+export function parseWampMessage(payload: string | Buffer): unknown[] | null {
   try {
     const message: unknown = JSON.parse(payload.toString());
     return Array.isArray(message) ? message : null;

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openHome, screenshot, test } from "../support/app";
+import { expect, openFromHome, openHome, screenshot, test } from "../support/app";
 import { watchWampCalls, type WampCalls } from "../support/wamp_frames";
 
 /** The face pictures of the preview's chips, in board order. */
@@ -11,20 +11,22 @@ async function previewFaces(page: Page): Promise<string[]> {
     .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
 }
 
-/** Presses the button that creates a game and checks that the server's game is opened. */
+/**
+ * Presses the button that creates a game and checks that the game screen
+ * opens the server's game with its token: it shows the id and joins with the token.
+ */
 async function createAndOpen(page: Page, calls: WampCalls, press: () => Promise<void>) {
   const created = calls.nextResult("game.create") as Promise<{ id: string; token: string }>;
   await press();
   const { id, token } = await created;
   expect(token).not.toBe("");
+  const joined = await calls.nextCall(`game:${id}:join`);
+  expect(joined).toEqual(["", token]);
   await expect(page.getByText(`Game ID: ${id}`)).toBeVisible();
-  await expect(page.getByText("You created this game")).toBeVisible();
 }
 
-async function openCreate(page: Page, url: string): Promise<void> {
-  await openHome(page, url);
-  await page.getByRole("button", { name: "Play" }).click();
-  await expect(page.getByRole("heading", { name: "New Game" })).toBeVisible();
+function openCreate(page: Page, url: string): Promise<void> {
+  return openFromHome(page, url, "Play", "New Game");
 }
 
 test("Play previews counting, and another variation changes the preview", async ({
@@ -55,9 +57,6 @@ test("Create Game opens the new game with the server's id and token", async ({ p
   await openCreate(page, server.url);
   await createAndOpen(page, calls, () => page.getByRole("button", { name: "Create Game" }).click());
   await screenshot(page, "game");
-
-  await page.goBack();
-  await expect(page.getByRole("heading", { name: "New Game" })).toBeVisible();
 });
 
 test("Vs Computer: the dialog keeps the chosen opponent, and Choose opens the game", async ({

@@ -1,0 +1,54 @@
+import { expect, screenshot, test } from "../support/app";
+import { freePort, startServer } from "../support/server";
+import { chromiumPath } from "../support/chromium";
+import { serveBuiltAppAt } from "../support/static_app";
+
+// The page is served by the test itself while nothing listens at its origin;
+// Chromium would count such a page as public and keep it off loopback.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ["--disable-features=LocalNetworkAccessChecks"],
+  },
+});
+
+test("a server that is down at start keeps the loading screen until it is up", async ({ page }) => {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  await serveBuiltAppAt(page, origin);
+  await page.goto(origin);
+
+  await expect(page.getByText("Loading...")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Retry" })).toBeVisible();
+  await screenshot(page, "loading");
+  await page.waitForTimeout(1500);
+  await expect(page.getByText("Loading...")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play" })).toHaveCount(0);
+
+  const server = await startServer({ port });
+  try {
+    await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText("Loading...")).toHaveCount(0);
+  } finally {
+    await server.stop();
+  }
+});
+
+test("Retry connects at once, without waiting for the next pause", async ({ page }) => {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  await serveBuiltAppAt(page, origin);
+  await page.goto(origin);
+  const retry = page.getByRole("button", { name: "Retry" });
+  await expect(retry).toBeVisible();
+  // Three failures in, the next automatic attempt is 4 s away.
+  await page.waitForTimeout(3500);
+
+  const server = await startServer({ port });
+  try {
+    await retry.click();
+    await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 1500 });
+  } finally {
+    await server.stop();
+  }
+});
