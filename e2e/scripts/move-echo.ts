@@ -1,0 +1,132 @@
+// Measures the move echo in Chromium on loopback: from the tap on a target
+// tile to the moment the moved chip's box stands at that tile (the commit that
+// starts its 500 ms glide), and to the first frame after it. The tap goes to
+// the server, which answers with ":moved"; the echo is that whole round.
+//
+// Run from the repository root after building the app:
+//   npm run build -w app && npx tsx e2e/scripts/move-echo.ts [moves]
+
+import { chromium, devices, type Page } from "@playwright/test";
+import { chromiumPath } from "../support/chromium";
+import { startServer } from "../support/server";
+import {
+  createGameAgainst,
+  movableChips,
+  quickMatch,
+  statusLine,
+  targetTiles,
+  tilePlace,
+} from "../tests/game_steps";
+
+interface Echo {
+  placedMs: number; // tap → the chip's box at its new tile
+  frameMs: number; // tap → the first frame drawn after that
+}
+
+declare global {
+  interface Window {
+    echoProbe?: { target: string; tapAt: number; placedAt: number; frameAt: number };
+  }
+}
+
+const wanted = Number(process.argv[2] ?? 50);
+
+async function main(): Promise<void> {
+  const server = await startServer({ env: quickMatch });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await browser.newPage({ ...devices["Pixel 7"] });
+    const echoes: Echo[] = [];
+    while (echoes.length < wanted) {
+      await createGameAgainst(page, server.url, "Maria");
+      await page.getByRole("button", { name: "Ready", exact: true }).click();
+      await installProbe(page);
+      for (;;) {
+        const echo = await measureOneMove(page);
+        if (echo === null) break;
+        echoes.push(echo);
+        if (echoes.length >= wanted) break;
+      }
+    }
+    report(echoes);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+/** Watches the board for the chip that reaches the tapped target. */
+async function installProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const probe = { target: "", tapAt: 0, placedAt: 0, frameAt: 0 };
+    window.echoProbe = probe;
+    document.addEventListener(
+      "click",
+      (event) => {
+        const tile = (event.target as Element).closest("[aria-label$=', target']");
+        if (tile && probe.target !== "") probe.tapAt = performance.now();
+      },
+      true,
+    );
+    // No named functions in here: the script runner would wrap them in a helper the page lacks.
+    new MutationObserver(() => {
+      if (probe.tapAt === 0 || probe.placedAt !== 0) return;
+      const chips = [...document.querySelectorAll(".board-chip")];
+      if (!chips.some((chip) => (chip.getAttribute("aria-label") ?? "").match(probe.target))) {
+        return;
+      }
+      probe.placedAt = performance.now();
+      requestAnimationFrame(() => (probe.frameAt = performance.now()));
+    }).observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["style", "aria-label"],
+    });
+  });
+}
+
+/** One move of the user's, measured; null when the game ended instead. */
+async function measureOneMove(page: Page): Promise<Echo | null> {
+  const turn = statusLine(page);
+  await turn.filter({ hasText: /Your Turn|You Won!|Blue wins|Red wins|Draw/ }).waitFor({
+    timeout: 60_000,
+  });
+  if ((await turn.textContent()) !== "Your Turn") return null;
+  const deadline = Date.now() + 10_000;
+  while ((await movableChips(page).count()) + (await targetTiles(page).count()) === 0) {
+    if (Date.now() > deadline) throw new Error("no move offered on the user's turn");
+    await page.waitForTimeout(20);
+  }
+  if ((await targetTiles(page).count()) === 0) await movableChips(page).first().click();
+  const target = targetTiles(page).first();
+  const { x, y } = tilePlace((await target.getAttribute("aria-label")) ?? "");
+  await page.evaluate((place) => {
+    const probe = window.echoProbe!;
+    Object.assign(probe, { target: place, tapAt: 0, placedAt: 0, frameAt: 0 });
+  }, `, column ${x}, row ${y}(,|$)`);
+  await target.click();
+  await page.waitForFunction(() => (window.echoProbe?.frameAt ?? 0) > 0, null, {
+    timeout: 10_000,
+  });
+  const probe = await page.evaluate(() => window.echoProbe!);
+  await page.evaluate(() => (window.echoProbe!.target = ""));
+  return { placedMs: probe.placedAt - probe.tapAt, frameMs: probe.frameAt - probe.tapAt };
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.max(1, Math.ceil((p / 100) * sorted.length));
+  return sorted[rank - 1] ?? Number.NaN;
+}
+
+function report(echoes: Echo[]): void {
+  const placed = echoes.map((echo) => echo.placedMs);
+  const frame = echoes.map((echo) => echo.frameMs);
+  const line = (what: string, values: number[]) =>
+    `${what}: p50 ${percentile(values, 50).toFixed(1)} ms, p99 ${percentile(values, 99).toFixed(1)} ms`;
+  console.log(`move echo over ${echoes.length} moves, Chromium on loopback`);
+  console.log(line("tap → chip box at its new tile", placed));
+  console.log(line("tap → first frame after it", frame));
+}
+
+await main();
