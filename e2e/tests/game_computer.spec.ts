@@ -47,7 +47,7 @@ test("a whole game against Maria, to the result and on to a new game", async ({ 
   await expect(page.getByRole("heading", { name: "New Game" })).toBeVisible();
 });
 
-test("a surrender ends the game for the other side, after a No that changes nothing", async ({
+test("a surrender ends the game for the other side, after a No and a dismissal that change nothing", async ({
   page,
   server,
 }) => {
@@ -59,6 +59,11 @@ test("a surrender ends the game for the other side, after a No that changes noth
   await expect(question).toContainText("Are you sure you want to surrender?");
   await screenshot(page, "game-surrender-question");
   await question.getByRole("button", { name: "No" }).click();
+  await expect(question).toBeHidden();
+  // Touching outside the question is no answer either.
+  await page.getByRole("button", { name: "Surrender" }).click();
+  await expect(question).toBeVisible();
+  await page.mouse.click(8, 8);
   await expect(question).toBeHidden();
   await expect(statusLine(page)).toHaveText(/Your Turn|Opponent Turn/);
 
