@@ -47,10 +47,16 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** Where the dev server forwards the WebSocket: a game server running beside it. */
+const devGameServer = process.env.SUMARO_DEV_SERVER ?? "http://127.0.0.1:8080";
+
 export default defineConfig({
   // Relative paths, so the same build works from the server's root and inside the native shells.
   base: "./",
   plugins: [react(), contentSecurityPolicy(), firstLoadSize()],
+  server: {
+    proxy: { "/ws": { target: devGameServer, ws: true } },
+  },
   build: {
     outDir,
     emptyOutDir: true,
