@@ -19,6 +19,9 @@ test("a whole game against Maria, to the result and on to a new game", async ({ 
   await expect(statusLine(page)).toHaveText("Press ready to start");
   await expect(page.getByRole("button", { name: "Leave" })).toBeEnabled();
   await screenshot(page, "game-before-ready");
+  // The system back action does nothing on the match: it is left through its controls.
+  await page.goBack();
+  await expect(statusLine(page)).toHaveText("Press ready to start");
 
   await readyAndWaitForPlay(page);
   await expect(page.getByLabel("Game clock")).toHaveText(/^\d\d:\d\d$/);
