@@ -95,4 +95,11 @@ test("reopening the app during a game goes straight back into it", async ({ page
   await expect(board(page)).toBeVisible();
   await screenshot(page, "game-resumed");
   expect(await playFirstMove(page)).toBe(true);
+
+  // The resumed game is the only screen: leaving it goes to the home screen.
+  await page.getByRole("button", { name: "Surrender" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+  await gameOverDialog(page).getByRole("button", { name: "Close" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
 });
