@@ -1,0 +1,5 @@
+package com.sumaro.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
