@@ -10,8 +10,12 @@ export interface ComputerTiming {
   readonly moveTimeMs: number;
 }
 
-/** Thinking must end well inside the move clock, or the clock would play for it. */
-export function thinkingBudget(timing: ComputerTiming): number {
+/**
+ * How long a computer takes over a step: it thinks for this long and its step
+ * shows after it. Kept well inside the move clock, or settings with a delay
+ * longer than the clock would make every computer lose by timeout.
+ */
+export function computerDelay(timing: ComputerTiming): number {
   return Math.min(timing.aiDelayMs, Math.floor(timing.moveTimeMs / 2));
 }
 
@@ -26,6 +30,6 @@ export class ComputerPlayer {
   choose(state: GameState): Promise<Step> {
     const bot = findBot(this.id);
     if (bot === undefined) return Promise.reject(new Error(`no computer opponent "${this.id}"`));
-    return bot.chooseStep(state, { budgetMs: thinkingBudget(this.timing), random: this.random });
+    return bot.chooseStep(state, { budgetMs: computerDelay(this.timing), random: this.random });
   }
 }

@@ -21,7 +21,7 @@ import {
 } from "../rules";
 import type { Broker } from "../wamp/broker";
 import { WampError } from "../wamp/errors";
-import { ComputerPlayer, type ComputerTiming } from "./computer-player";
+import { ComputerPlayer, computerDelay, type ComputerTiming } from "./computer-player";
 import { illegalMove, notAllowed } from "./errors";
 import { joinDecision, leaveDecision } from "./seats";
 import { MatchTimers } from "./timers";
@@ -65,7 +65,7 @@ export class Match {
     private record: GameRecord,
     private readonly context: MatchContext,
   ) {
-    this.timers = new MatchTimers((name, error) =>
+    this.timers = new MatchTimers(context.now, (name, error) =>
       context.logger.event("match.timer.failed", {
         game: record.id,
         timer: name,
@@ -224,7 +224,7 @@ export class Match {
     const { startAt, config } = this.record;
     // The game clock is armed first: when both clocks ran out while the
     // server was down, time ends the game before a timeout plays a step.
-    this.timers.set("game", (startAt ?? this.now()) + config.gameLengthMs - this.now(), () =>
+    this.timers.setAt("game", (startAt ?? this.now()) + config.gameLengthMs, () =>
       this.end(endByTime(this.record.state)),
     );
     this.armTurn();
@@ -233,7 +233,7 @@ export class Match {
   /** The clock of the step to make now, and the computer's step when it is its turn. */
   private armTurn(): void {
     const startMoveAt = this.record.startMoveAt ?? this.now();
-    this.timers.set("move", startMoveAt + this.context.timing.moveTimeMs - this.now(), () =>
+    this.timers.setAt("move", startMoveAt + this.context.timing.moveTimeMs, () =>
       this.moveTimedOut(),
     );
     this.timers.clear("computer");
@@ -250,7 +250,7 @@ export class Match {
 
   private computerTurn(seat: SeatNumber, player: ComputerPlayer): void {
     const turn = this.record.history.length;
-    const showAt = this.now() + this.context.timing.aiDelayMs;
+    const showAt = this.now() + computerDelay(this.context.timing);
     const stillItsTurn = () =>
       this.record.status === GameStatus.inGame && this.record.history.length === turn;
     player.choose(this.record.state).then(

@@ -9,7 +9,10 @@ export class MatchTimers {
   private closed = false;
 
   /** `onError` hears what an action throws; a timer must never take the process down. */
-  constructor(private readonly onError: (name: TimerName, error: unknown) => void) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly onError: (name: TimerName, error: unknown) => void,
+  ) {}
 
   get isClosed(): boolean {
     return this.closed;
@@ -30,6 +33,18 @@ export class MatchTimers {
       Math.max(0, delayMs),
     );
     this.handles.set(name, handle);
+  }
+
+  /**
+   * Runs `action` once the clock reads `at` (ms since the epoch). Timers may
+   * fire a little before the wall clock gets there; such a timer waits again,
+   * so that no clock ever runs out early.
+   */
+  setAt(name: TimerName, at: number, action: () => void): void {
+    this.set(name, at - this.now(), () => {
+      if (this.now() < at) this.setAt(name, at, action);
+      else action();
+    });
   }
 
   clear(name: TimerName): void {
