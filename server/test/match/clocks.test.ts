@@ -64,6 +64,25 @@ function moverOf(args: readonly unknown[]): number {
   return (args[0] as { history: { player: number } }).history.player;
 }
 
+describe("a computer whose delay is longer than the move clock", () => {
+  it("still moves in time", async () => {
+    const server = await serverWith({ moveTimeMs: 300, aiDelayMs: 60_000 });
+    const human = await Peer.guest(server.wsUrl);
+    const { id, token } = await human.createGame({ variation: "counting", computer: "maria" });
+    await human.open(id, token);
+    await human.ready();
+    await human.waitFor("status", (args) => args[0] === 3);
+    // Three timeouts in a row would end the game; the computer makes three steps instead.
+    for (let turn = 0; turn < 3; turn++) {
+      const seen = human.events.length;
+      await playFirstStep(human);
+      await human.waitFor("moved", (args) => moverOf(args) === 2, seen);
+    }
+    expect((await human.details())["status"]).toBe(3);
+    await closeAll(human);
+  });
+});
+
 describe("the game clock", () => {
   it("ends the game when it runs out; equal scores draw", async () => {
     const gameLengthMs = 400;
