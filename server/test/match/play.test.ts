@@ -140,6 +140,8 @@ describe("two people", () => {
 describe("leaving before the start", () => {
   it("the second player frees the seat; the creator deletes the game", async () => {
     const { gameId, creator, second } = await seatedGame(server.wsUrl);
+    const watcher = await statusWatcher(gameId);
+    const openGames = (await watcher.peer.value("games.total")) as number;
     const seen = creator.events.length;
     await second.call(second.uri("leave"));
     await creator.waitFor("refresh", () => true, seen);
@@ -150,7 +152,9 @@ describe("leaving before the start", () => {
     await creator.call(creator.uri("leave"));
     await third.waitFor("status", (args) => args[0] === 6);
     expect(await third.value("game.exists", [gameId])).toBe(false);
-    await closeAll(creator, second, third);
+    expect(watcher.codes()).toEqual([6]);
+    expect(await watcher.peer.value("games.total")).toBe(openGames - 1);
+    await closeAll(creator, second, third, watcher.peer);
   });
 });
 
