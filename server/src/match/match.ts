@@ -84,9 +84,9 @@ export class Match {
 
   /** Re-arms what a stored match was waiting for (after a restart). */
   resume(): void {
-    if (this.record.status === GameStatus.started)
-      this.countDown(this.context.timing.startCountdownS);
-    if (this.record.status === GameStatus.inGame) this.armClocks();
+    const { status } = this.record;
+    if (status === GameStatus.started) this.countDown(this.context.timing.startCountdownS);
+    else if (status === GameStatus.inGame) this.armClocks();
   }
 
   stop(): void {
@@ -254,12 +254,15 @@ export class Match {
     const stillItsTurn = () =>
       this.record.status === GameStatus.inGame && this.record.history.length === turn;
     player.choose(this.record.state).then(
-      (step) =>
+      (step) => {
+        // A step thought out for a turn that has passed (the clock played it) is dropped.
+        if (!stillItsTurn()) return;
         this.timers.set("computer", showAt - this.now(), () => {
           if (stillItsTurn() && !this.play(seat, step)) {
             this.context.logger.event("match.computer.illegal", { game: this.id, seat });
           }
-        }),
+        });
+      },
       (error: unknown) =>
         this.context.logger.event("match.computer.failed", { game: this.id, error: String(error) }),
     );
