@@ -1,21 +1,16 @@
-// The computer opponents on offer, in the order clients list them.
+// The computer opponents on offer, in the order clients list them: the bots
+// themselves, seen from the lobby and the game records.
 
-export type ComputerId = "maria" | "juan" | "jose";
+import { BOTS, findBot, type Bot, type BotId } from "../bots";
 
-export interface Computer {
-  readonly id: ComputerId;
-  readonly name: string;
-  readonly description: string;
-}
+export type ComputerId = BotId;
 
-export const COMPUTERS: readonly Computer[] = [
-  { id: "maria", name: "Maria", description: "Plays any legal move." },
-  { id: "juan", name: "Juan", description: "Takes the best score of the step in front of him." },
-  { id: "jose", name: "Jose", description: "Searches several moves ahead within a time budget." },
-];
+export type Computer = Pick<Bot, "id" | "name" | "description">;
+
+export const COMPUTERS: readonly Computer[] = BOTS;
 
 export function findComputer(id: string): Computer | undefined {
-  return COMPUTERS.find((computer) => computer.id === id);
+  return findBot(id);
 }
 
 /** The user id under which a computer opponent sits; no person's id contains ":". */
