@@ -1,5 +1,7 @@
-// Start-up: the services, the portrait lock, then the screens, beginning
-// with the loading screen. Nothing here waits for the network.
+// Start-up: the services, then the screens, beginning with the loading
+// screen. Nothing here waits for the network. The portrait lock is declared
+// by the native shells (both portrait orientations, from the first frame):
+// a lock at run time could only name upright portrait and would undo that.
 
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
@@ -12,7 +14,6 @@ import { Loading } from "./page/loading";
 import { Lobby } from "./page/lobby";
 import { Main } from "./page/main";
 import { connectSystemBack } from "./platform/back_button";
-import { lockPortrait } from "./platform/orientation/lock_portrait";
 import "./styles/global.css";
 
 const routeTable: ScreenTable = {
@@ -23,9 +24,8 @@ const routeTable: ScreenTable = {
   "/game": Game,
 };
 
-async function start(): Promise<void> {
+function start(): void {
   setupLocator();
-  await lockPortrait();
   const navigator = new Navigator("/loading");
   void connectSystemBack(navigator);
   const root = document.getElementById("root");
@@ -37,4 +37,4 @@ async function start(): Promise<void> {
   );
 }
 
-void start();
+start();
