@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { serviceWorker } from "./src/platform/pwa/service_worker/build_service_worker";
 
 const reportSize = fileURLToPath(new URL("../scripts/report-size.mjs", import.meta.url));
 const outDir = fileURLToPath(new URL("./dist", import.meta.url));
@@ -53,7 +54,7 @@ const devGameServer = process.env.SUMARO_DEV_SERVER ?? "http://127.0.0.1:8080";
 export default defineConfig({
   // Relative paths, so the same build works from the server's root and inside the native shells.
   base: "./",
-  plugins: [react(), contentSecurityPolicy(), firstLoadSize()],
+  plugins: [react(), contentSecurityPolicy(), firstLoadSize(), serviceWorker(outDir)],
   server: {
     proxy: { "/ws": { target: devGameServer, ws: true } },
   },
