@@ -14,6 +14,7 @@ import { Loading } from "./page/loading";
 import { Lobby } from "./page/lobby";
 import { Main } from "./page/main";
 import { connectSystemBack } from "./platform/back_button";
+import { setUpWebApp } from "./platform/pwa";
 import "./styles/global.css";
 
 const routeTable: ScreenTable = {
@@ -38,3 +39,4 @@ function start(): void {
 }
 
 start();
+setUpWebApp();

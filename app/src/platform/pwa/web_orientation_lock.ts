@@ -1,0 +1,18 @@
+// Portrait on the web. A browser locks the orientation only for an installed
+// app or a page in full screen (an installed app also takes "portrait" from
+// its manifest); a tab refuses, and the page then keeps its portrait column
+// whatever the window's shape (portrait_column.css).
+
+import "./portrait_column.css";
+
+export type OrientationLock = Pick<ScreenOrientation, "lock">;
+
+export function lockWebPortrait(
+  orientation: OrientationLock | undefined = globalThis.screen?.orientation,
+): Promise<void> {
+  if (typeof orientation?.lock !== "function") return Promise.resolve(); // e.g. Safari
+  // "portrait" allows both ways up; a refusal, even a thrown one, leaves the page as it is.
+  return Promise.resolve()
+    .then(() => orientation.lock("portrait"))
+    .catch(() => undefined);
+}
