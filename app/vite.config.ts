@@ -2,7 +2,8 @@ import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { serviceWorker } from "./src/platform/pwa/service_worker/build_service_worker";
+// ".js" names the .ts module (TypeScript and Vite both map it); Vite's config loader wants an extension.
+import { serviceWorker } from "./src/platform/pwa/service_worker/build_service_worker.js";
 
 const reportSize = fileURLToPath(new URL("../scripts/report-size.mjs", import.meta.url));
 const outDir = fileURLToPath(new URL("./dist", import.meta.url));
