@@ -1,10 +1,16 @@
 // Serves the built app: files under the app folder with their content type,
 // index.html for every other path without a file extension (the app's own
-// routes), and a plain page when the app has not been built.
+// routes), and a plain page when the app has not been built. Text files go
+// out compressed when the client accepts it; every file carries an ETag and
+// how long it may be cached (see cache-policy.ts).
 import { createReadStream, type Stats } from "node:fs";
 import { stat } from "node:fs/promises";
-import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, join, resolve, sep } from "node:path";
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
+import { extname, join, relative, resolve, sep } from "node:path";
+import { cacheControlFor } from "./cache-policy";
+import { isStillFresh } from "./conditional-request";
+import { preferredEncoding } from "./content-encoding";
+import { FileRepresentations } from "./file-representations";
 
 const contentTypes: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -31,6 +37,21 @@ const contentTypes: Readonly<Record<string, string>> = {
 export function contentTypeOf(path: string): string {
   return contentTypes[extname(path).toLowerCase()] ?? "application/octet-stream";
 }
+
+// Pictures and fonts are compressed already; only text gains from it.
+const compressibleTypes = new Set([
+  "application/json",
+  "application/manifest+json",
+  "image/svg+xml",
+]);
+
+export function isCompressible(contentType: string): boolean {
+  const base = contentType.split(";")[0]?.trim() ?? "";
+  return base.startsWith("text/") || compressibleTypes.has(base);
+}
+
+/** Larger files are streamed as they are rather than kept in memory. */
+const largestKeptFile = 8 * 1024 * 1024;
 
 const notBuiltPage = `<!doctype html>
 <html><head><meta charset="utf-8"><title>Sumaro server</title></head>
@@ -72,14 +93,51 @@ function send(response: ServerResponse, status: number, type: string, body: stri
   response.end(response.req.method === "HEAD" ? undefined : body);
 }
 
-function sendFile(response: ServerResponse, path: string, stats: Stats): void {
-  const isIndex = path.endsWith(`${sep}index.html`);
-  response.writeHead(200, {
-    "Content-Type": contentTypeOf(path),
-    "Content-Length": stats.size,
+async function sendFile(
+  response: ServerResponse,
+  representations: FileRepresentations,
+  root: string,
+  path: string,
+  stats: Stats,
+): Promise<void> {
+  const request = response.req;
+  const type = contentTypeOf(path);
+  const headers: OutgoingHttpHeaders = {
+    "Cache-Control": cacheControlFor(relative(resolve(root), path).split(sep).join("/")),
     "X-Content-Type-Options": "nosniff",
-    "Cache-Control": isIndex ? "no-cache" : "public, max-age=3600",
+  };
+  if (stats.size > largestKeptFile) return streamFile(response, path, stats, type, headers);
+
+  const compressible = isCompressible(type);
+  if (compressible) headers.Vary = "Accept-Encoding";
+  const encoding = compressible
+    ? preferredEncoding(request.headers["accept-encoding"])
+    : "identity";
+  const representation = await representations.get(path, stats, encoding);
+  headers.ETag = representation.etag;
+  if (isStillFresh(request.headers["if-none-match"], representation.etag)) {
+    response.writeHead(304, headers);
+    return void response.end();
+  }
+  response.writeHead(200, {
+    ...headers,
+    "Content-Type": type,
+    "Content-Length": representation.body.length,
+    ...(representation.encoding === "identity"
+      ? {}
+      : { "Content-Encoding": representation.encoding }),
   });
+  response.end(request.method === "HEAD" ? undefined : representation.body);
+}
+
+function streamFile(
+  response: ServerResponse,
+  path: string,
+  stats: Stats,
+  type: string,
+  headers: OutgoingHttpHeaders,
+): void {
+  response.writeHead(200, { ...headers, "Content-Type": type, "Content-Length": stats.size });
   if (response.req.method === "HEAD") return void response.end();
   createReadStream(path)
     .on("error", () => response.destroy())
@@ -87,6 +145,9 @@ function sendFile(response: ServerResponse, path: string, stats: Stats): void {
 }
 
 export function staticFiles(root: string) {
+  const representations = new FileRepresentations();
+  const serve = (response: ServerResponse, path: string, stats: Stats) =>
+    sendFile(response, representations, root, path, stats);
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     if (request.method !== "GET" && request.method !== "HEAD") {
       response.setHeader("Allow", "GET, HEAD");
@@ -100,13 +161,12 @@ export function staticFiles(root: string) {
     const file = fileFor(root, urlPath);
     if (file === null) return send(response, 400, "text/plain; charset=utf-8", "Bad path\n");
     const stats = await statOrNull(file);
-    if (stats?.isFile()) return sendFile(response, file, stats);
+    if (stats?.isFile()) return serve(response, file, stats);
     const directoryIndex = stats?.isDirectory() ? await statOrNull(join(file, "index.html")) : null;
-    if (directoryIndex?.isFile())
-      return sendFile(response, join(file, "index.html"), directoryIndex);
+    if (directoryIndex?.isFile()) return serve(response, join(file, "index.html"), directoryIndex);
     // A path that names a file which is not there is a 404; any other is a route of the app.
     if (extname(urlPath) !== "")
       return send(response, 404, "text/plain; charset=utf-8", "Not found\n");
-    sendFile(response, index, indexStats);
+    return serve(response, index, indexStats);
   };
 }
