@@ -3,19 +3,32 @@
 // by the native shells (both portrait orientations, from the first frame):
 // a lock at run time could only name upright portrait and would undo that.
 
-import { StrictMode } from "react";
+import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { setupLocator } from "./locator";
 import { Navigator } from "./navigation/navigator";
 import { NavigatorView, type ScreenTable } from "./navigation/navigator_react";
 import { CreateGame } from "./page/create_game";
-import { Game } from "./page/game";
 import { Loading } from "./page/loading";
 import { Lobby } from "./page/lobby";
+import { LoadingView } from "./page/game/loading_view";
 import { Main } from "./page/main";
 import { connectSystemBack } from "./platform/back_button";
 import { setUpWebApp } from "./platform/pwa";
 import "./styles/global.css";
+
+// The game screen is most of the app's code and no first visit needs it, so it
+// is fetched when first opened. The service worker caches its chunk with the
+// rest of the build, so it opens offline too.
+const LazyGame = lazy(() => import("./page/game").then(({ Game }) => ({ default: Game })));
+
+function Game() {
+  return (
+    <Suspense fallback={<LoadingView />}>
+      <LazyGame />
+    </Suspense>
+  );
+}
 
 const routeTable: ScreenTable = {
   "/loading": Loading,

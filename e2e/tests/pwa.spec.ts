@@ -102,6 +102,9 @@ test("with the server gone, the cached app opens on its loading screen", async (
   });
   expect(cached.names).toHaveLength(1);
   expect(cached.urls).toContain(new URL("/index.html", server.url).href);
+  // The game screen's code is fetched only when first opened, so it must be
+  // in the cache before that happens.
+  expect(cached.urls.some((url) => /\/bundle\/game-[\w-]+\.js$/.test(url))).toBe(true);
   for (const url of cached.urls) {
     expect(new URL(url).origin).toBe(new URL(server.url).origin);
     expect(new URL(url).pathname).not.toMatch(/^\/ws\b/);

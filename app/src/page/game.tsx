@@ -14,7 +14,8 @@ import { GameService } from "../services/game_service";
 import { systemClock } from "./game/clock";
 import { GameActions } from "./game/game_actions";
 import { GameController, type ScreenNavigation } from "./game/game_controller";
-import { LoadingView, MatchView } from "./game/game_view";
+import { MatchView } from "./game/game_view";
+import { LoadingView } from "./game/loading_view";
 import { actionDialogs, openGameOverDialog } from "./game/screen_dialogs";
 
 interface ScreenParts {

@@ -10,10 +10,6 @@ import type { MatchService } from "./match_service";
 import { PlayerRow } from "./player_row";
 import { clockLabel, StatusRow } from "./status_row";
 
-export function LoadingView() {
-  return <div className={styles.loading}>Loading</div>;
-}
-
 /** The running match, drawn from the controller's state and the service's flags. */
 export function MatchView(props: {
   state: Readonly<GameScreenState>;

@@ -1,0 +1,8 @@
+// The game screen before its match is shown, and while the screen's own code
+// is still being fetched (see main.tsx): one view for both, so the wait looks
+// the same however long each part takes.
+import styles from "./loading_view.module.css";
+
+export function LoadingView() {
+  return <div className={styles.loading}>Loading</div>;
+}
