@@ -2,7 +2,13 @@
 // own origin with the path "/ws" (the server serves both), over "wss" when
 // the page came over https; a build can name another server in
 // VITE_SERVER_URL. Plain "ws" is refused unless the server is this machine:
-// credentials must never cross a network unencrypted.
+// credentials must never cross a network unencrypted. Inside a native shell
+// the page's origin is the shell's own ("https://localhost" on Android,
+// "capacitor://localhost" on iOS), where no game server can answer: a build
+// for the shells that forgot VITE_SERVER_URL is refused before any attempt,
+// rather than failing to connect for ever.
+
+import { Capacitor } from "@capacitor/core";
 
 export class ServerUrlError extends Error {
   override name = "ServerUrlError";
@@ -30,13 +36,29 @@ export function configuredServerUrl(
   return sameOriginServerUrl(page);
 }
 
-/** Throws ServerUrlError unless `text` is a "wss" URL, or a "ws" URL to a loopback host. */
-export function checkServerUrl(text: string): URL {
+/** The page's origin when it is a native shell's, else null. */
+export function nativeShellPage(): PageOrigin | null {
+  return Capacitor.isNativePlatform() ? (globalThis.location ?? null) : null;
+}
+
+/**
+ * Throws ServerUrlError unless `text` is a "wss" URL, or a "ws" URL to a
+ * loopback host, and is not the native shell's own origin (`shellPage`).
+ */
+export function checkServerUrl(
+  text: string,
+  shellPage: PageOrigin | null = nativeShellPage(),
+): URL {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
     throw new ServerUrlError(`not a URL: ${JSON.stringify(text)}`);
+  }
+  // Same host and port: the shell serves its files there and nothing else.
+  // Another port of the device's localhost (e.g. forwarded by adb) is allowed.
+  if (shellPage !== null && url.host === shellPage.host.toLowerCase()) {
+    throw new ServerUrlError(`${url.host} is the native shell itself: build with VITE_SERVER_URL`);
   }
   if (url.protocol === "wss:") return url;
   if (url.protocol === "ws:" && isLoopbackHost(url.hostname)) return url;

@@ -40,4 +40,24 @@ describe("server URL", () => {
   ])("refuses %s", (url) => {
     expect(() => checkServerUrl(url)).toThrow(ServerUrlError);
   });
+
+  const android = { protocol: "https:", host: "localhost" };
+  const ios = { protocol: "capacitor:", host: "localhost" };
+  it.each([
+    // A native build without VITE_SERVER_URL: the default names the shell itself.
+    [android, configuredServerUrl(undefined, android), false],
+    [ios, configuredServerUrl(undefined, ios), false],
+    [android, "wss://LocalHost/ws", false],
+    [ios, "ws://localhost:80/ws", false], // the default port is the same origin
+    // A server the build names, even on the device's own loopback through a forwarded port.
+    [android, "wss://game.example/ws", true],
+    [ios, "ws://localhost:8080/ws", true],
+    [android, "wss://localhost:8443/ws", true],
+    // On the web, the page's origin is the server.
+    [null, configuredServerUrl(undefined, android), true],
+  ])("in the shell %o, %s accepted: %s", (shellPage, url, accepted) => {
+    const check = () => checkServerUrl(url, shellPage);
+    if (accepted) expect(check).not.toThrow();
+    else expect(check).toThrow(ServerUrlError);
+  });
 });
