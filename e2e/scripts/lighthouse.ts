@@ -18,6 +18,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromiumPath } from "../support/chromium";
+import { firstMatch } from "../support/child_output";
 import { startServer } from "../support/server";
 
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
@@ -199,25 +200,14 @@ async function launchChromium(): Promise<{ port: number; close(): Promise<void> 
   };
 }
 
-function devToolsPort(child: ChildProcess): Promise<number> {
-  return new Promise((resolve, reject) => {
-    let output = "";
-    const timer = setTimeout(() => fail(new Error(`Chromium did not start:\n${output}`)), 30_000);
-    const fail = (error: Error) => {
-      clearTimeout(timer);
-      child.kill("SIGKILL");
-      reject(error);
-    };
-    child.stderr?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(Number(match[1]));
-      }
-    });
-    child.once("exit", (code) => fail(new Error(`Chromium exited (${code}):\n${output}`)));
-  });
+async function devToolsPort(child: ChildProcess): Promise<number> {
+  const match = await firstMatch(
+    child,
+    "stderr",
+    /DevTools listening on ws:\/\/[^:]+:(\d+)\//,
+    "Chromium",
+  );
+  return Number(match[1]);
 }
 
 main().then(

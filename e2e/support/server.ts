@@ -8,6 +8,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { firstMatch } from "./child_output";
 
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 const LISTENING = /Sumaro server listening on (http:\/\/\S+?)\/?\s*$/m;
@@ -60,27 +61,9 @@ export async function freePort(): Promise<number> {
   return address.port;
 }
 
-function listeningUrl(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = "";
-    const timer = setTimeout(() => fail(new Error(`server did not start:\n${output}`)), 30_000);
-    const fail = (error: Error) => {
-      clearTimeout(timer);
-      child.kill("SIGKILL");
-      reject(error);
-    };
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = LISTENING.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1].replace(/\/$/, ""));
-      }
-    };
-    child.stdout?.on("data", read);
-    child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.once("exit", (code) => fail(new Error(`server exited (${code}):\n${output}`)));
-  });
+async function listeningUrl(child: ChildProcess): Promise<string> {
+  const match = await firstMatch(child, "stdout", LISTENING, "server");
+  return (match[1] as string).replace(/\/$/, "");
 }
 
 async function stopChild(child: ChildProcess): Promise<void> {
