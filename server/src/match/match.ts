@@ -169,9 +169,13 @@ export class Match {
     this.context.broker.publish(topicOf(this.id, topic), args === undefined ? {} : { args });
   }
 
-  /** Stores the record; a game whose row is gone (deleted meanwhile) stops here. */
+  /**
+   * Stores the record (with the history entries it adds to the one stored); a
+   * game whose row is gone (deleted meanwhile) stops here.
+   */
   private save(record: GameRecord): void {
-    if (!this.context.games.update(record)) {
+    const appended = record.history.slice(this.record.history.length);
+    if (!this.context.games.update(record, appended)) {
       this.retire();
       throw new Error(`game ${record.id} is no longer stored`);
     }
