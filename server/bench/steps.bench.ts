@@ -17,6 +17,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { seededRandom, type Random } from "../src/bots";
+import { pick } from "../src/bots/random";
 import {
   applyStep,
   legalSteps,
@@ -36,18 +38,6 @@ const SATURATION_SECONDS = Number(process.env.BENCH_SATURATION_SECONDS ?? 5);
 const REPORTED = [10, 50, 100, 150, 200, 250, 300].filter((n) => n <= STEP_MAX);
 const SETUP_CONCURRENCY = 32;
 
-/** A small seeded generator, so that every run plays the same kind of games. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
 /** How many captures a step leaves the opponent (a step that ends the game counts most). */
 function exposure(state: GameState, step: Step): number {
   const outcome = applyStep(state, step);
@@ -57,19 +47,17 @@ function exposure(state: GameState, step: Step): number {
 }
 
 /** A random step among those that give the fewest captures away. */
-function lastingStep(state: GameState, random: () => number): Step {
+function lastingStep(state: GameState, random: Random): Step {
   const steps = legalSteps(state);
   const exposures = steps.map((step) => exposure(state, step));
   const least = Math.min(...exposures);
   const safest = steps.filter((_, i) => exposures[i] === least);
-  return safest[Math.floor(random() * safest.length)]!;
+  return pick(random, safest);
 }
 
-function randomStep(offered: MovesDocument, random: () => number): Step {
-  const chips = Object.keys(offered);
-  const chipId = chips[Math.floor(random() * chips.length)]!;
-  const targets = offered[chipId]!.moves;
-  const target = targets[Math.floor(random() * targets.length)]!;
+function randomStep(offered: MovesDocument, random: Random): Step {
+  const chipId = pick(random, Object.keys(offered));
+  const target = pick(random, offered[chipId]!.moves);
   return { chipId, to: { x: target.x, y: target.y } };
 }
 
@@ -90,7 +78,7 @@ class BenchGame {
   private constructor(
     readonly id: string,
     private readonly players: readonly [Player, Player],
-    private readonly random: () => number,
+    private readonly random: Random,
     private readonly lasting: boolean,
   ) {}
 
@@ -100,7 +88,7 @@ class BenchGame {
       { id: string; token: string },
     ];
     const { id, token } = created[0];
-    const game = new BenchGame(id, players, seeded(seed), lasting);
+    const game = new BenchGame(id, players, seededRandom(seed), lasting);
     for (const player of players) {
       await player.subscribe(`game:${id}:moved`, () => {});
       await player.subscribe(`game:${id}:move_time`, () => {});
