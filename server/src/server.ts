@@ -12,7 +12,7 @@ import { TokenKey } from "./identity/token-key";
 import { UserStore } from "./identity/users";
 import { installLobby, type LobbyEvents } from "./lobby/lobby";
 import { stdoutLogger, type Logger } from "./log";
-import { installMatches, type MatchRunner } from "./match";
+import { ComputerPool, installMatches, type MatchRunner } from "./match";
 import type { Settings } from "./settings";
 import { openDatabase, type Db } from "./store/database";
 import type { ConnectionLimits } from "./wamp/connection";
@@ -69,6 +69,7 @@ export async function startServer(
     logger,
     limits: options.limits,
   });
+  const computers = new ComputerPool(settings.aiWorkers);
   const lobby = installLobby({ router, users, games, gameLengthMs: settings.gameLengthMs, logger });
   const matches = installMatches({
     router,
@@ -80,7 +81,9 @@ export async function startServer(
       moveTimeMs: settings.moveTimeMs,
       startCountdownS: settings.startCountdownS,
       aiDelayMs: settings.aiDelayMs,
+      aiThinkMs: settings.aiThinkMs,
     },
+    thinker: computers,
   });
 
   const serveFiles = staticFiles(settings.appDir);
@@ -112,6 +115,7 @@ export async function startServer(
   } catch (error) {
     matches.stop();
     lobby.stop();
+    await computers.close();
     db.close();
     throw error;
   }
@@ -128,6 +132,7 @@ export async function startServer(
       await new Promise<void>((resolve) => server.close(() => resolve()));
       matches.stop();
       lobby.stop();
+      await computers.close();
       db.close();
     })());
 

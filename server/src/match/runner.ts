@@ -13,6 +13,7 @@ import { nothing, reply, type Call, type Reply } from "../wamp/dealer";
 import { WampError } from "../wamp/errors";
 import type { Router } from "../wamp/router";
 import { gameNotFound } from "./errors";
+import type { Thinker } from "./computer-pool";
 import { Match, type MatchTiming } from "./match";
 import { readEndGame, readReady, type SeatSays } from "./publications";
 import { readStep } from "./step-argument";
@@ -36,6 +37,8 @@ export interface MatchRunnerDependencies {
   readonly lobby: LobbyEvents;
   readonly logger: Logger;
   readonly timing: MatchTiming;
+  /** Where the computer opponents think (the worker pool). */
+  readonly thinker: Thinker;
   readonly now?: () => number;
 }
 
@@ -159,13 +162,14 @@ export class MatchRunner {
   }
 
   private matchFor(record: GameRecord): Match {
-    const { games, router, lobby, logger, timing } = this.deps;
+    const { games, router, lobby, logger, timing, thinker } = this.deps;
     return new Match(record, {
       games,
       broker: router.broker,
       lobby,
       logger,
       timing,
+      thinker,
       now: this.now,
       retire: (match) => {
         if (this.live.get(match.id) === match) this.live.delete(match.id);
