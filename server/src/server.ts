@@ -15,6 +15,7 @@ import { stdoutLogger, type Logger } from "./log";
 import { installMatches, type MatchRunner } from "./match";
 import type { Settings } from "./settings";
 import { openDatabase, type Db } from "./store/database";
+import { preparePrivateDir } from "./store/private-files";
 import type { ConnectionLimits } from "./wamp/connection";
 import { Router } from "./wamp/router";
 
@@ -59,6 +60,14 @@ export async function startServer(
   options: ServerOptions = {},
 ): Promise<RunningServer> {
   const logger = options.logger ?? stdoutLogger;
+  const dataDir = preparePrivateDir(settings.dataDir);
+  if (dataDir.openToOthers) {
+    logger.event("data_dir.open_to_others", {
+      dir: settings.dataDir,
+      mode: dataDir.mode.toString(8),
+      advice: "chmod 700 the folder: it holds every user's sign-in key",
+    });
+  }
   const db = openDatabase(settings.dataDir);
   const tokens = TokenKey.inDataDir(settings.dataDir);
   const users = new UserStore(db);
