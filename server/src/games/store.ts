@@ -2,6 +2,7 @@
 // The seat token of a game is kept only as its SHA-256 hash.
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { Db } from "../store/database";
+import type { GameStore } from "../store/stores";
 import {
   GameStatus,
   openStatuses,
@@ -38,7 +39,7 @@ function placeholders(values: readonly unknown[]): string {
   return values.map(() => "?").join(", ");
 }
 
-export class GameStore {
+export class SqliteGameStore implements GameStore {
   private readonly insertRow;
   private readonly updateRow;
   private readonly deleteRow;
@@ -82,7 +83,7 @@ export class GameStore {
   }
 
   /** Stores a new game with the seat token handed to its creator. */
-  insert(record: GameRecord, seatToken: string): void {
+  async insert(record: GameRecord, seatToken: string): Promise<void> {
     this.insertRow.run({
       ...columns(record),
       created_at: record.createdAt,
@@ -92,32 +93,32 @@ export class GameStore {
   }
 
   /** Writes a changed record; false when the game is not there (deleted). */
-  update(record: GameRecord): boolean {
+  async update(record: GameRecord): Promise<boolean> {
     return this.updateRow.run(columns(record)).changes === 1;
   }
 
-  delete(id: string): boolean {
+  async delete(id: string): Promise<boolean> {
     return this.deleteRow.run(id).changes === 1;
   }
 
-  get(id: string): GameRecord | undefined {
+  async get(id: string): Promise<GameRecord | undefined> {
     const row = this.selectRow.get(id);
     return row === undefined ? undefined : (JSON.parse(row.record) as GameRecord);
   }
 
-  exists(id: string): boolean {
+  async exists(id: string): Promise<boolean> {
     return this.selectRow.get(id) !== undefined;
   }
 
   /** Newest first, at most `limit`. */
-  listByStatus(status: GameStatusCode, limit: number): GameRecord[] {
+  async listByStatus(status: GameStatusCode, limit: number): Promise<GameRecord[]> {
     return this.selectByStatus
       .all(status, limit)
       .map((row) => JSON.parse(row.record) as GameRecord);
   }
 
   /** Every game in one of the statuses (for resuming matches after a restart). */
-  listInStatuses(statuses: readonly GameStatusCode[]): GameRecord[] {
+  async listInStatuses(statuses: readonly GameStatusCode[]): Promise<GameRecord[]> {
     if (statuses.length === 0) return [];
     return this.db
       .prepare<unknown[], Pick<GameRow, "record">>(
@@ -128,20 +129,20 @@ export class GameStore {
   }
 
   /** Games still in status created that nobody joined since `before` (ms since the epoch). */
-  idleCreated(before: number): string[] {
+  async idleCreated(before: number): Promise<string[]> {
     return this.selectIdleCreated.all(GameStatus.created, before).map((row) => row.id);
   }
 
-  countNotOver(): number {
+  async countNotOver(): Promise<number> {
     return this.countOpen.get()?.n ?? 0;
   }
 
   /** The game the user holds a seat in and is playing (started, inGame or paused). */
-  currentGameOf(userId: string): string | null {
+  async currentGameOf(userId: string): Promise<string | null> {
     return this.selectPlaying.get({ user: userId })?.id ?? null;
   }
 
-  seatTokenMatches(id: string, token: string): boolean {
+  async seatTokenMatches(id: string, token: string): Promise<boolean> {
     const row = this.selectTokenHash.get(id);
     if (row === undefined) return false;
     const presented = hashToken(token);

@@ -3,6 +3,7 @@
 import { randomInt } from "node:crypto";
 import { randomUrlSafe } from "../random";
 import type { Db } from "../store/database";
+import type { UserStore } from "../store/stores";
 import { craIterations, craKeyLength, deriveKey, type CraSalt } from "../wamp/cra";
 
 /** The user document of "session.user" and the "user:<id>" topic. */
@@ -40,7 +41,7 @@ function guestName(): string {
   return `Guest ${String(randomInt(0, 10_000)).padStart(4, "0")}`;
 }
 
-export class UserStore {
+export class SqliteUserStore implements UserStore {
   private readonly insertRow;
   private readonly selectRow;
   private readonly updateKey;
@@ -75,7 +76,7 @@ export class UserStore {
     return document;
   }
 
-  find(id: string): StoredUser | undefined {
+  async find(id: string): Promise<StoredUser | undefined> {
     const row = this.selectRow.get(id);
     if (row === undefined) return undefined;
     return {
@@ -84,7 +85,7 @@ export class UserStore {
     };
   }
 
-  replaceDerivedKey(id: string, derivedKey: Buffer): void {
+  async replaceDerivedKey(id: string, derivedKey: Buffer): Promise<void> {
     this.updateKey.run(derivedKey, id);
   }
 }
