@@ -8,6 +8,8 @@ import type { UserDocument } from "../identity/users";
 import type { LobbyEvents } from "../lobby/lobby";
 import type { Logger } from "../log";
 import {
+  TIMEOUTS_TO_LOSE,
+  agreesToEnd,
   applyStep,
   endByAgreement,
   endByTime,
@@ -15,10 +17,12 @@ import {
   movesDocument,
   playTimeout,
   resultReport,
+  scoreOf,
   surrender,
   type GameState,
   type PlayedStep,
   type Step,
+  type TimeoutNote,
 } from "../rules";
 import type { GameStore } from "../store/stores";
 import type { Broker, Publication } from "../wamp/broker";
@@ -193,14 +197,30 @@ export class Match {
     this.endVotes.set(seat, agree);
     if (this.endVotes.get(1) === true && this.endVotes.get(2) === true) {
       await this.end(endByAgreement(this.record.state));
+    } else if (agree) {
+      this.computerAnswersEnd(seat === 1 ? 2 : 1, seat);
     }
+  }
+
+  /**
+   * A computer opposite a proposal to end answers it after its usual delay,
+   * as a person would: the same ":end_game" publication, then the same vote.
+   */
+  private computerAnswersEnd(seat: SeatNumber, proposer: SeatNumber): void {
+    if (this.record.seats[seat]?.computer == null) return;
+    this.timers.set("endAnswer", computerDelay(this.context.timing), async () => {
+      if (this.record.status !== GameStatus.inGame || this.endVotes.get(proposer) !== true) return;
+      const agree = agreesToEnd(this.record.state, seat);
+      this.publish("end_game", [agree]);
+      await this.voteToEnd(seat, agree);
+    });
   }
 
   private now(): number {
     return this.context.now();
   }
 
-  private publish(topic: ServerTopic, args?: readonly unknown[]): void {
+  private publish(topic: ServerTopic | ClientTopic, args?: readonly unknown[]): void {
     this.context.broker.publish(topicOf(this.id, topic), args === undefined ? {} : { args });
   }
 
@@ -315,14 +335,20 @@ export class Match {
   private async moveTimedOut(): Promise<void> {
     if (this.record.status !== GameStatus.inGame) return;
     const { state, played } = playTimeout(this.record.state);
-    if (played === null) await this.end(state);
-    else await this.stepDone(state, played);
+    if (played === null) return this.end(state);
+    const count = scoreOf(state.timeouts, played.player);
+    await this.stepDone(state, played, { count, limit: TIMEOUTS_TO_LOSE });
   }
 
-  private async stepDone(state: GameState, played: PlayedStep): Promise<void> {
+  /** `timeout`: the server played this step for a player whose clock ran out. */
+  private async stepDone(
+    state: GameState,
+    played: PlayedStep,
+    timeout?: TimeoutNote,
+  ): Promise<void> {
     const now = this.now();
     await this.save(stepPlayed(this.record, state, played, now));
-    this.publish("moved", [movedReport(played)]);
+    this.publish("moved", [movedReport(played, timeout)]);
     if (state.result !== null) return this.announceEnd();
     this.publish("move_time", [now]);
     this.publish("moves", [movesDocument(state)]);

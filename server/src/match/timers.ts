@@ -7,7 +7,7 @@
 // that ran first (a step played just before its clock ran out). Such an
 // action is dropped: only the timer that is still the current one acts.
 
-export type TimerName = "countdown" | "move" | "game" | "computer";
+export type TimerName = "countdown" | "move" | "game" | "computer" | "endAnswer";
 
 type Action = () => void | Promise<void>;
 
