@@ -11,6 +11,7 @@ import { installLobby, type LobbyEvents } from "./lobby/lobby";
 import { stdoutLogger, type Logger } from "./log";
 import { installMatches, type MatchRunner } from "./match";
 import type { Settings } from "./settings";
+import { openPostgresStores } from "./store/postgres";
 import { openSqliteStores } from "./store/sqlite-stores";
 import type { GameStore, Stores, UserStore } from "./store/stores";
 import type { ConnectionLimits } from "./wamp/connection";
@@ -57,7 +58,13 @@ export async function startServer(
   options: ServerOptions = {},
 ): Promise<RunningServer> {
   const logger = options.logger ?? stdoutLogger;
-  const stores = openSqliteStores(settings.dataDir);
+  if (settings.redisUrl !== null) {
+    throw new Error("REDIS_URL is set, but this server runs as a single node only");
+  }
+  const stores =
+    settings.databaseUrl === null
+      ? openSqliteStores(settings.dataDir)
+      : await openPostgresStores(settings.databaseUrl);
   const { users, games, tokens } = stores;
   const router = new Router({
     realm,

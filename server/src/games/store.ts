@@ -21,8 +21,14 @@ interface GameRow {
   record: string;
 }
 
-function hashToken(token: string): Buffer {
+export function hashToken(token: string): Buffer {
   return createHash("sha256").update(token, "utf8").digest();
+}
+
+/** Whether `token` is the one whose hash is stored, compared in constant time. */
+export function tokenHashMatches(stored: Buffer, token: string): boolean {
+  const presented = hashToken(token);
+  return stored.length === presented.length && timingSafeEqual(stored, presented);
 }
 
 function columns(record: GameRecord): Omit<GameRow, "created_at" | "creator_id"> {
@@ -122,7 +128,7 @@ export class SqliteGameStore implements GameStore {
     if (statuses.length === 0) return [];
     return this.db
       .prepare<unknown[], Pick<GameRow, "record">>(
-        `SELECT record FROM games WHERE status IN (${placeholders(statuses)}) ORDER BY created_at`,
+        `SELECT record FROM games WHERE status IN (${placeholders(statuses)}) ORDER BY created_at, rowid`,
       )
       .all(...statuses)
       .map((row) => JSON.parse(row.record) as GameRecord);
@@ -144,8 +150,6 @@ export class SqliteGameStore implements GameStore {
 
   async seatTokenMatches(id: string, token: string): Promise<boolean> {
     const row = this.selectTokenHash.get(id);
-    if (row === undefined) return false;
-    const presented = hashToken(token);
-    return row.token_hash.length === presented.length && timingSafeEqual(row.token_hash, presented);
+    return row !== undefined && tokenHashMatches(row.token_hash, token);
   }
 }

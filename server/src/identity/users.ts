@@ -41,6 +41,18 @@ function guestName(): string {
   return `Guest ${String(randomInt(0, 10_000)).padStart(4, "0")}`;
 }
 
+/** A new guest's document and credential, for a store to keep; its token is `tokenOf(id)`. */
+export async function newGuest(
+  tokenOf: (userId: string) => string,
+  now: number,
+): Promise<{ document: UserDocument; salt: CraSalt; derivedKey: Buffer }> {
+  const id = randomUrlSafe(16);
+  const salt = craSalt(randomUrlSafe(16));
+  const derivedKey = await deriveKey(tokenOf(id), salt);
+  const document = { id, name: guestName(), guest: true, iat: Math.floor(now / 1000) };
+  return { document, salt, derivedKey };
+}
+
 export class SqliteUserStore implements UserStore {
   private readonly insertRow;
   private readonly selectRow;
@@ -56,17 +68,9 @@ export class SqliteUserStore implements UserStore {
 
   /** A new guest whose token is `tokenOf(id)`. */
   async createGuest(tokenOf: (userId: string) => string, now = Date.now()): Promise<UserDocument> {
-    const id = randomUrlSafe(16);
-    const salt = craSalt(randomUrlSafe(16));
-    const derivedKey = await deriveKey(tokenOf(id), salt);
-    const document: UserDocument = {
-      id,
-      name: guestName(),
-      guest: true,
-      iat: Math.floor(now / 1000),
-    };
+    const { document, salt, derivedKey } = await newGuest(tokenOf, now);
     this.insertRow.run({
-      id,
+      id: document.id,
       name: document.name,
       guest: document.guest ? 1 : 0,
       iat: document.iat,
