@@ -224,9 +224,13 @@ export class Match {
     this.context.broker.publish(topicOf(this.id, topic), args === undefined ? {} : { args });
   }
 
-  /** Stores the record; a game whose row is gone (deleted meanwhile) stops here. */
+  /**
+   * Stores the record (with the history entries it adds to the one stored); a
+   * game whose row is gone (deleted meanwhile) stops here.
+   */
   private async save(record: GameRecord): Promise<void> {
-    if (!(await this.context.games.update(record))) {
+    const appended = record.history.slice(this.record.history.length);
+    if (!(await this.context.games.update(record, appended))) {
       this.retire();
       throw new Error(`game ${record.id} is no longer stored`);
     }

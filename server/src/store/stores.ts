@@ -15,8 +15,12 @@ export interface UserStore {
 export interface GameStore {
   /** Stores a new game with the seat token handed to its creator. */
   insert(record: GameRecord, seatToken: string): Promise<void>;
-  /** Writes a changed record; false when the game is not there (deleted). */
-  update(record: GameRecord): Promise<boolean>;
+  /**
+   * Writes a changed record whose history is the stored one with `appended`
+   * added at its end (the entries of the steps played since the last write),
+   * all or nothing. False when the game is not there (deleted).
+   */
+  update(record: GameRecord, appended?: readonly unknown[]): Promise<boolean>;
   delete(id: string): Promise<boolean>;
   get(id: string): Promise<GameRecord | undefined>;
   exists(id: string): Promise<boolean>;

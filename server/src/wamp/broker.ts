@@ -2,7 +2,7 @@
 // may subscribe where the subscription guards allow, and publish only where a
 // publication rule accepts the publication; the server publishes anywhere.
 import type { Json, JsonObject } from "../json";
-import { randomWampId } from "../random";
+import { wampIdSequence } from "../random";
 import { build, type OutgoingPayload } from "./messages";
 import type { SessionInfo } from "./session-info";
 import type { UriPattern } from "./uri";
@@ -74,6 +74,7 @@ export class Broker {
   >[] = [];
   private readonly guards: Resolver<(subscriber: SessionInfo) => boolean>[] = [];
   private nextSubscription = 1;
+  private readonly nextPublication = wampIdSequence();
 
   /** Lets clients publish on the topics the pattern selects, when the rule accepts. */
   acceptPublications<Params>(pattern: UriPattern<Params>, rule: PublicationRule<Params>): void {
@@ -141,10 +142,14 @@ export class Broker {
    * Throws when the payload cannot be serialised (nothing is sent then).
    */
   publish(uri: string, payload: OutgoingPayload, options: DeliveryOptions = {}): number {
-    const publication = randomWampId();
+    const publication = this.nextPublication();
     const topic = this.topics.get(uri);
     if (topic === undefined) return publication;
     const frame = JSON.stringify(build.event(topic.subscription, publication, payload));
+    if (options.exclude === undefined && options.eligible === undefined) {
+      for (const subscriber of topic.subscribers.values()) subscriber.send(frame);
+      return publication;
+    }
     const excluded = new Set(options.exclude ?? []);
     const eligible = options.eligible === undefined ? null : new Set(options.eligible);
     for (const [sessionId, subscriber] of topic.subscribers) {

@@ -98,6 +98,23 @@ const cases: Record<string, Case> = {
     expect(await other.games.exists(record.id)).toBe(false);
   },
 
+  "appends each step's history entries and reads the whole history back": async (stores, other) => {
+    const entry = (n: number) => ({ player: (n % 2) + 1, score: n });
+    let record: GameRecord = { ...game(1_000), history: [entry(0)] };
+    await stores.games.insert(record, "t");
+    expect(await other.games.get(record.id)).toEqual(record);
+    for (const added of [[entry(1)], [entry(2), entry(3)], []]) {
+      record = { ...record, history: [...record.history, ...added] };
+      expect(await other.games.update(record, added)).toBe(true);
+    }
+    expect(await stores.games.get(record.id)).toEqual(record);
+    expect((await stores.games.listInStatuses([GameStatus.created]))[0]).toEqual(record);
+    await stores.games.delete(record.id);
+    expect(await other.games.update(record, [entry(4)])).toBe(false);
+    await stores.games.insert({ ...record, history: [] }, "t");
+    expect((await other.games.get(record.id))?.history).toEqual([]);
+  },
+
   "lists by status newest first, counts the open ones, finds a player's game": async (stores) => {
     const [older, newer, sameTime, over] = [game(1_000), game(2_000), game(2_000), game(500)];
     for (const record of [older, newer, sameTime, over]) await stores.games.insert(record, "t");

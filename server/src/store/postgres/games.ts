@@ -1,6 +1,7 @@
-// Games in PostgreSQL: the record as JSON text, with the columns the lobby
-// queries by, as in SQLite.
-import { hashToken, tokenHashMatches } from "../../games/store";
+// Games in PostgreSQL, laid out as in SQLite: the record as JSON text without
+// its history, with the columns the lobby queries by; the history one row per
+// step, appended as steps are played.
+import { hashToken, recordText, tokenHashMatches } from "../../games/store";
 import {
   GameStatus,
   openStatuses,
@@ -19,33 +20,66 @@ function changedColumns(record: GameRecord): unknown[] {
     record.seats[1]?.userId ?? null,
     record.seats[2]?.userId ?? null,
     record.lastJoinAt ?? null,
-    JSON.stringify(record),
+    recordText(record),
   ];
 }
 
-function records(rows: readonly { record: string }[]): GameRecord[] {
-  return rows.map((row) => JSON.parse(row.record) as GameRecord);
+/** The record and its history (entries joined by commas), as one row. */
+const selectRecords = `SELECT record, COALESCE((SELECT string_agg(entry, ',' ORDER BY step)
+  FROM game_history WHERE game_id = games.id), '') AS entries FROM games`;
+
+interface RecordRow {
+  record: string;
+  entries: string;
 }
+
+function records(rows: readonly RecordRow[]): GameRecord[] {
+  return rows.map((row) => ({
+    ...(JSON.parse(row.record) as Omit<GameRecord, "history">),
+    history: JSON.parse(`[${row.entries}]`) as unknown[],
+  }));
+}
+
+const updateRow = `UPDATE games SET status = $2, seat1_user = $3, seat2_user = $4,
+  last_join_at = $5, record = $6 WHERE id = $1`;
 
 export class PostgresGameStore implements GameStore {
   constructor(private readonly pool: PgPool) {}
 
   async insert(record: GameRecord, seatToken: string): Promise<void> {
+    // One statement, so the game and its history are stored together or not at all.
     await this.pool.query(
-      `INSERT INTO games (id, status, seat1_user, seat2_user, last_join_at, record,
+      `WITH game AS (INSERT INTO games (id, status, seat1_user, seat2_user, last_join_at, record,
          created_at, creator_id, token_hash)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
-      [...changedColumns(record), record.createdAt, record.creator.id, hashToken(seatToken)],
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id)
+       INSERT INTO game_history (game_id, step, entry)
+       SELECT game.id, t.n - 1, t.entry FROM game, unnest($10::text[]) WITH ORDINALITY AS t(entry, n)`,
+      [
+        ...changedColumns(record),
+        record.createdAt,
+        record.creator.id,
+        hashToken(seatToken),
+        record.history.map((entry) => JSON.stringify(entry)),
+      ],
     );
   }
 
-  async update(record: GameRecord): Promise<boolean> {
+  async update(record: GameRecord, appended: readonly unknown[] = []): Promise<boolean> {
+    if (appended.length === 0) {
+      return (await this.pool.query(updateRow, changedColumns(record))).rowCount === 1;
+    }
+    // The entries are added only when the row was updated, in the same statement.
     const result = await this.pool.query(
-      `UPDATE games SET status = $2, seat1_user = $3, seat2_user = $4, last_join_at = $5,
-         record = $6 WHERE id = $1`,
-      changedColumns(record),
+      `WITH game AS (${updateRow} RETURNING id)
+       INSERT INTO game_history (game_id, step, entry)
+       SELECT game.id, $7 + t.n - 1, t.entry FROM game, unnest($8::text[]) WITH ORDINALITY AS t(entry, n)`,
+      [
+        ...changedColumns(record),
+        record.history.length - appended.length,
+        appended.map((entry) => JSON.stringify(entry)),
+      ],
     );
-    return result.rowCount === 1;
+    return result.rowCount === appended.length;
   }
 
   async delete(id: string): Promise<boolean> {
@@ -54,10 +88,7 @@ export class PostgresGameStore implements GameStore {
   }
 
   async get(id: string): Promise<GameRecord | undefined> {
-    const { rows } = await this.pool.query<{ record: string }>(
-      "SELECT record FROM games WHERE id = $1",
-      [id],
-    );
+    const { rows } = await this.pool.query<RecordRow>(`${selectRecords} WHERE id = $1`, [id]);
     return records(rows)[0];
   }
 
@@ -67,16 +98,16 @@ export class PostgresGameStore implements GameStore {
   }
 
   async listByStatus(status: GameStatusCode, limit: number): Promise<GameRecord[]> {
-    const { rows } = await this.pool.query<{ record: string }>(
-      "SELECT record FROM games WHERE status = $1 ORDER BY created_at DESC, seq DESC LIMIT $2",
+    const { rows } = await this.pool.query<RecordRow>(
+      `${selectRecords} WHERE status = $1 ORDER BY created_at DESC, seq DESC LIMIT $2`,
       [status, limit],
     );
     return records(rows);
   }
 
   async listInStatuses(statuses: readonly GameStatusCode[]): Promise<GameRecord[]> {
-    const { rows } = await this.pool.query<{ record: string }>(
-      "SELECT record FROM games WHERE status = ANY($1::smallint[]) ORDER BY created_at, seq",
+    const { rows } = await this.pool.query<RecordRow>(
+      `${selectRecords} WHERE status = ANY($1::smallint[]) ORDER BY created_at, seq`,
       [statuses],
     );
     return records(rows);

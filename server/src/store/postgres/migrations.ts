@@ -32,8 +32,16 @@ export const postgresMigrations: readonly PostgresMigration[] = [
         last_join_at BIGINT,
         -- SHA-256 of the seat token handed to the creator; the token is not stored.
         token_hash BYTEA NOT NULL,
-        -- The rest of the game record, as JSON text (member order kept).
+        -- The rest of the game record but its history, as JSON text (member order kept).
         record TEXT NOT NULL
+      );
+      -- A game's history, one row per step, appended as the steps are played.
+      CREATE TABLE game_history (
+        game_id TEXT NOT NULL REFERENCES games (id) ON DELETE CASCADE,
+        -- 0 for the first step of the game, counting up without gaps.
+        step INTEGER NOT NULL,
+        entry TEXT NOT NULL,
+        PRIMARY KEY (game_id, step)
       );
       CREATE INDEX games_by_status ON games (status, created_at DESC, seq DESC);
       CREATE INDEX games_by_seat1 ON games (seat1_user);
