@@ -7,6 +7,8 @@ import type { UserDocument } from "../identity/users";
 import type { LobbyEvents } from "../lobby/lobby";
 import type { Logger } from "../log";
 import {
+  TIMEOUTS_TO_LOSE,
+  agreesToEnd,
   applyStep,
   endByAgreement,
   endByTime,
@@ -14,10 +16,12 @@ import {
   movesDocument,
   playTimeout,
   resultReport,
+  scoreOf,
   surrender,
   type GameState,
   type PlayedStep,
   type Step,
+  type TimeoutNote,
 } from "../rules";
 import type { Broker } from "../wamp/broker";
 import { WampError } from "../wamp/errors";
@@ -35,7 +39,7 @@ import {
   stepPlayed,
   withStatus,
 } from "./transitions";
-import { topicOf, type ServerTopic } from "./uris";
+import { topicOf, type ClientTopic, type ServerTopic } from "./uris";
 
 export interface MatchTiming extends ComputerTiming {
   readonly startCountdownS: number;
@@ -141,7 +145,23 @@ export class Match {
     this.endVotes.set(seat, agree);
     if (this.endVotes.get(1) === true && this.endVotes.get(2) === true) {
       this.end(endByAgreement(this.record.state));
+    } else if (agree) {
+      this.computerAnswersEnd(seat === 1 ? 2 : 1, seat);
     }
+  }
+
+  /**
+   * A computer opposite a proposal to end answers it after its usual delay,
+   * as a person would: the same ":end_game" publication, then the same vote.
+   */
+  private computerAnswersEnd(seat: SeatNumber, proposer: SeatNumber): void {
+    if (this.record.seats[seat]?.computer == null) return;
+    this.timers.set("endAnswer", computerDelay(this.context.timing), () => {
+      if (this.record.status !== GameStatus.inGame || this.endVotes.get(proposer) !== true) return;
+      const agree = agreesToEnd(this.record.state, seat);
+      this.publish("end_game", [agree]);
+      this.voteToEnd(seat, agree);
+    });
   }
 
   /** A person's ":move"; throws "game.error.illegal_move" and changes nothing unless legal. */
@@ -165,7 +185,7 @@ export class Match {
     return this.context.now();
   }
 
-  private publish(topic: ServerTopic, args?: readonly unknown[]): void {
+  private publish(topic: ServerTopic | ClientTopic, args?: readonly unknown[]): void {
     this.context.broker.publish(topicOf(this.id, topic), args === undefined ? {} : { args });
   }
 
@@ -280,14 +300,16 @@ export class Match {
   private moveTimedOut(): void {
     if (this.record.status !== GameStatus.inGame) return;
     const { state, played } = playTimeout(this.record.state);
-    if (played === null) this.end(state);
-    else this.stepDone(state, played);
+    if (played === null) return this.end(state);
+    const count = scoreOf(state.timeouts, played.player);
+    this.stepDone(state, played, { count, limit: TIMEOUTS_TO_LOSE });
   }
 
-  private stepDone(state: GameState, played: PlayedStep): void {
+  /** `timeout`: the server played this step for a player whose clock ran out. */
+  private stepDone(state: GameState, played: PlayedStep, timeout?: TimeoutNote): void {
     const now = this.now();
     this.save(stepPlayed(this.record, state, played, now));
-    this.publish("moved", [movedReport(played)]);
+    this.publish("moved", [movedReport(played, timeout)]);
     if (state.result !== null) return this.announceEnd();
     this.publish("move_time", [now]);
     this.publish("moves", [movesDocument(state)]);

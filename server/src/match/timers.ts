@@ -2,7 +2,7 @@
 // closed, nothing is armed again, so late callbacks (a computer that finishes
 // thinking after the server stopped) cannot act on a match that is gone.
 
-export type TimerName = "countdown" | "move" | "game" | "computer";
+export type TimerName = "countdown" | "move" | "game" | "computer" | "endAnswer";
 
 export class MatchTimers {
   private readonly handles = new Map<TimerName, NodeJS.Timeout>();

@@ -39,6 +39,13 @@ describe("the move clock", () => {
       [1, 2, 1, 2],
     );
     expect(over).toMatchObject({ winner: 2, game_over_type: "timeout" });
+    // Each step played for a timed-out player says which timeout in a row it was.
+    expect(moved.map((e) => (e.args[0] as { timeout?: unknown }).timeout)).toEqual([
+      { count: 1, limit: 3 },
+      { count: 1, limit: 3 },
+      { count: 2, limit: 3 },
+      { count: 2, limit: 3 },
+    ]);
     const turns = creator.events.filter((e) => e.topic === "move_time").map((e) => e.args[0]);
     for (const [index, at] of turns.entries()) {
       expect(at as number).toBeGreaterThanOrEqual(startedAt + index * moveTimeMs);
