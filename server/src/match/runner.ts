@@ -3,8 +3,7 @@
 // of created games that nobody joins.
 import { gameDocument } from "../games/document";
 import { GameStatus, type GameRecord, type GameStatusCode } from "../games/record";
-import type { GameStore } from "../games/store";
-import type { UserStore } from "../identity/users";
+import type { GameStore, UserStore } from "../store/stores";
 import { gameErrorInvalidArgument, type LobbyEvents } from "../lobby/lobby";
 import type { Logger } from "../log";
 import { movesDocument } from "../rules";
@@ -14,9 +13,15 @@ import { WampError } from "../wamp/errors";
 import type { Router } from "../wamp/router";
 import { gameNotFound } from "./errors";
 import { Match, type MatchTiming } from "./match";
-import { readEndGame, readReady, type SeatSays } from "./publications";
+import { readEndGame, readReady } from "./publications";
 import { readStep } from "./step-argument";
-import { clientTopics, matchProcedures, matchUri, type MatchProcedure } from "./uris";
+import {
+  clientTopics,
+  matchProcedures,
+  matchUri,
+  type ClientTopic,
+  type MatchProcedure,
+} from "./uris";
 
 /** A created game that nobody joins for this long is deleted. */
 export const idleCreatedGameMs = 30 * 60_000;
@@ -50,35 +55,41 @@ function optionalText(call: Call, index: number): string {
 
 export class MatchRunner {
   private readonly live = new Map<string, Match>();
+  /** Games being read from the store on their first use, so that each gets one match only. */
+  private readonly loading = new Map<string, Promise<Match>>();
   private readonly now: () => number;
   private readonly sweep: NodeJS.Timeout;
-  private readonly procedures: Record<MatchProcedure, (call: Call, gameId: string) => Reply>;
+  private readonly procedures: Record<
+    MatchProcedure,
+    (call: Call, gameId: string) => Promise<Reply>
+  >;
 
   constructor(private readonly deps: MatchRunnerDependencies) {
     this.now = deps.now ?? Date.now;
     this.procedures = {
-      details: (_call, id) => reply(gameDocument(this.recordOf(id))),
-      moves: (_call, id) => {
-        const { status, state } = this.recordOf(id);
+      details: async (_call, id) => reply(gameDocument(await this.recordOf(id))),
+      moves: async (_call, id) => {
+        const { status, state } = await this.recordOf(id);
         return reply(status === GameStatus.inGame ? [movesDocument(state)] : []);
       },
-      join: (call, id) => {
+      join: async (call, id) => {
         const token = optionalText(call, 1);
-        const match = this.matchOf(id);
-        const user = deps.users.find(call.caller.authid)?.document;
-        const presentsToken = token !== "" && deps.games.seatTokenMatches(id, token);
-        return reply(match.join(user, presentsToken));
+        const match = await this.matchOf(id);
+        const user = (await deps.users.find(call.caller.authid))?.document;
+        const presentsToken = token !== "" && (await deps.games.seatTokenMatches(id, token));
+        return reply(await match.join(user, presentsToken));
       },
-      move: (call, id) => {
-        this.matchOf(id).move(call.caller.authid, readStep(call.args));
+      move: async (call, id) => {
+        const step = readStep(call.args);
+        await (await this.matchOf(id)).move(call.caller.authid, step);
         return reply(true);
       },
-      surrender: (call, id) => {
-        this.matchOf(id).surrender(call.caller.authid);
+      surrender: async (call, id) => {
+        await (await this.matchOf(id)).surrender(call.caller.authid);
         return nothing;
       },
-      leave: (call, id) => {
-        this.matchOf(id).leave(call.caller.authid);
+      leave: async (call, id) => {
+        await (await this.matchOf(id)).leave(call.caller.authid);
         return nothing;
       },
     };
@@ -87,25 +98,34 @@ export class MatchRunner {
       this.procedures[suffix](call, gameId),
     );
     broker.acceptPublications(matchUri(clientTopics), (publication, { gameId, suffix }) =>
-      suffix === "ready"
-        ? this.verdict(gameId, publication, readReady, (match, said) =>
-            match.setReady(said.seat, said.value),
-          )
-        : this.verdict(gameId, publication, readEndGame, (match, said) =>
-            match.voteToEnd(said.seat, said.value),
-          ),
+      this.verdict(gameId, suffix, publication),
     );
-    this.resumeStoredMatches();
-    this.sweep = setInterval(() => this.deleteIdleGames(), idleSweepEveryMs);
+    this.sweep = setInterval(() => void this.deleteIdleGames(), idleSweepEveryMs);
     this.sweep.unref();
   }
 
+  /** Re-arms the matches that were counting down or being played when the server stopped. */
+  async resumeStoredMatches(): Promise<void> {
+    const stored = await this.deps.games.listInStatuses([GameStatus.started, GameStatus.inGame]);
+    for (const record of stored) {
+      if (this.live.has(record.id)) continue;
+      await this.adopt(record).resume();
+      this.deps.logger.event("match.resumed", { game: record.id, status: record.status });
+    }
+  }
+
   /** Deletes created games nobody joined for `idleCreatedGameMs` up to `now`; returns how many. */
-  deleteIdleGames(now = this.now()): number {
-    const idle = this.deps.games.idleCreated(now - idleCreatedGameMs);
+  async deleteIdleGames(now = this.now()): Promise<number> {
+    let idle: string[];
+    try {
+      idle = await this.deps.games.idleCreated(now - idleCreatedGameMs);
+    } catch (error) {
+      this.deps.logger.event("match.sweep.failed", { error: String(error) });
+      return 0;
+    }
     for (const id of idle) {
       try {
-        this.matchOf(id).deleteIfCreated("nobody joined");
+        await (await this.matchOf(id)).deleteIfCreated("nobody joined");
       } catch (error) {
         this.deps.logger.event("match.sweep.failed", { game: id, error: String(error) });
       }
@@ -124,17 +144,8 @@ export class MatchRunner {
     this.live.clear();
   }
 
-  private resumeStoredMatches(): void {
-    const stored = this.deps.games.listInStatuses([GameStatus.started, GameStatus.inGame]);
-    for (const record of stored) {
-      const match = this.adopt(record);
-      match.resume();
-      this.deps.logger.event("match.resumed", { game: record.id, status: record.status });
-    }
-  }
-
-  private recordOf(id: string): GameRecord {
-    const record = this.live.get(id)?.current ?? this.deps.games.get(id);
+  private async recordOf(id: string): Promise<GameRecord> {
+    const record = this.live.get(id)?.current ?? (await this.deps.games.get(id));
     if (record === undefined) throw new WampError(gameNotFound, ["no such game"]);
     return record;
   }
@@ -144,11 +155,23 @@ export class MatchRunner {
    * match that is not kept: its status refuses every change, so it only
    * answers (":join" of a seat holder, errors for the rest).
    */
-  private matchOf(id: string): Match {
+  private matchOf(id: string): Promise<Match> {
+    const live = this.live.get(id);
+    if (live !== undefined) return Promise.resolve(live);
+    let loading = this.loading.get(id);
+    if (loading === undefined) {
+      loading = this.load(id).finally(() => this.loading.delete(id));
+      this.loading.set(id, loading);
+    }
+    return loading;
+  }
+
+  private async load(id: string): Promise<Match> {
+    const record = await this.deps.games.get(id);
+    if (record === undefined) throw new WampError(gameNotFound, ["no such game"]);
+    // The game may have become live while it was read (a resume got to it first).
     const live = this.live.get(id);
     if (live !== undefined) return live;
-    const record = this.deps.games.get(id);
-    if (record === undefined) throw new WampError(gameNotFound, ["no such game"]);
     return liveStatuses.includes(record.status) ? this.adopt(record) : this.matchFor(record);
   }
 
@@ -173,20 +196,29 @@ export class MatchRunner {
     });
   }
 
-  private verdict(
+  private async verdict(
     gameId: string,
+    topic: ClientTopic,
     publication: Publication,
-    read: (record: GameRecord, publication: Publication) => SeatSays<boolean> | null,
-    react: (match: Match, said: SeatSays<boolean>) => void,
-  ): PublicationVerdict {
+  ): Promise<PublicationVerdict> {
     let match: Match;
     try {
-      match = this.matchOf(gameId);
+      match = await this.matchOf(gameId);
     } catch {
       return refused;
     }
-    const said = read(match.current, publication);
-    if (said === null) return refused;
-    return { accepted: true, afterDelivery: () => react(match, said) };
+    const read = topic === "ready" ? readReady : readEndGame;
+    if (read(match.current, publication) === null) return refused;
+    return {
+      accepted: true,
+      afterDelivery: () =>
+        match.heard(topic, publication).catch((error: unknown) => {
+          this.deps.logger.event("match.publication.failed", {
+            game: gameId,
+            topic,
+            error: String(error),
+          });
+        }),
+    };
   }
 }

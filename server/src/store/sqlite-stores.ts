@@ -1,0 +1,17 @@
+// The embedded back end: one SQLite file under the data folder, and the token
+// key in a file beside it.
+import { SqliteGameStore } from "../games/store";
+import { TokenKey } from "../identity/token-key";
+import { SqliteUserStore } from "../identity/users";
+import { openDatabase } from "./database";
+import type { Stores } from "./stores";
+
+export function openSqliteStores(dataDir: string): Stores {
+  const db = openDatabase(dataDir);
+  return {
+    users: new SqliteUserStore(db),
+    games: new SqliteGameStore(db),
+    tokens: TokenKey.inDataDir(dataDir),
+    close: async () => void db.close(),
+  };
+}
