@@ -12,6 +12,7 @@ import { stdoutLogger, type Logger } from "./log";
 import { installMatches, type MatchRunner } from "./match";
 import type { Settings } from "./settings";
 import { openPostgresStores } from "./store/postgres";
+import { preparePrivateDir } from "./store/private-files";
 import { openSqliteStores } from "./store/sqlite-stores";
 import type { GameStore, Stores, UserStore } from "./store/stores";
 import type { ConnectionLimits } from "./wamp/connection";
@@ -60,6 +61,14 @@ export async function startServer(
   const logger = options.logger ?? stdoutLogger;
   if (settings.redisUrl !== null) {
     throw new Error("REDIS_URL is set, but this server runs as a single node only");
+  }
+  const dataDir = settings.databaseUrl === null ? preparePrivateDir(settings.dataDir) : null;
+  if (dataDir?.openToOthers) {
+    logger.event("data_dir.open_to_others", {
+      dir: settings.dataDir,
+      mode: dataDir.mode.toString(8),
+      advice: "chmod 700 the folder: it holds every user's sign-in key",
+    });
   }
   const stores =
     settings.databaseUrl === null

@@ -180,6 +180,15 @@ export class Router {
   }
 
   private async call(connection: Connection, caller: SessionInfo, message: Message<"call">) {
+    const answered = connection.callAccepted();
+    try {
+      await this.answerCall(connection, caller, message);
+    } finally {
+      answered();
+    }
+  }
+
+  private async answerCall(connection: Connection, caller: SessionInfo, message: Message<"call">) {
     const fail = (uri: string, payload = {}) =>
       connection.send(build.error(Code.CALL, message.request, uri, payload));
     if (!isValidUri(message.procedure)) return fail(ErrorUri.invalidUri);
