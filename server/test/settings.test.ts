@@ -17,6 +17,9 @@ describe("settings", () => {
       aiWorkers: defaultAiWorkers,
       tls: null,
       allowedOrigins: [],
+      databaseUrl: null,
+      redisUrl: null,
+      leaseMs: 3000,
     });
   });
 
@@ -34,6 +37,9 @@ describe("settings", () => {
       TLS_CERT: "/etc/cert.pem",
       TLS_KEY: "/etc/key.pem",
       ALLOWED_ORIGINS: " https://a.example, ,https://b.example ",
+      DATABASE_URL: "postgresql://game@db.example/sumaro",
+      REDIS_URL: "redis://bus.example:6379",
+      LEASE_MS: "5000",
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -47,7 +53,20 @@ describe("settings", () => {
       aiWorkers: 3,
       tls: { certPath: "/etc/cert.pem", keyPath: "/etc/key.pem" },
       allowedOrigins: ["https://a.example", "https://b.example"],
+      databaseUrl: "postgresql://game@db.example/sumaro",
+      redisUrl: "redis://bus.example:6379",
+      leaseMs: 5000,
     });
+  });
+
+  it("runs one node on PostgreSQL with DATABASE_URL alone, and refuses REDIS_URL without it", () => {
+    expect(settingsFromEnvironment({ DATABASE_URL: "postgresql:///sumaro" })).toMatchObject({
+      databaseUrl: "postgresql:///sumaro",
+      redisUrl: null,
+    });
+    expect(() => settingsFromEnvironment({ REDIS_URL: "redis://bus.example" })).toThrow(
+      "REDIS_URL needs DATABASE_URL",
+    );
   });
 
   it.each([
@@ -58,6 +77,7 @@ describe("settings", () => {
     [{ AI_THINK_MS: "60001" }],
     [{ AI_DELAY_MS: "-1" }],
     [{ TLS_KEY: "/etc/key.pem" }],
+    [{ LEASE_MS: "100" }],
   ])("refuses %o", (env) => {
     expect(() => settingsFromEnvironment(env)).toThrow();
   });

@@ -43,6 +43,8 @@ export class ComputerPlayer {
       computer: this.id,
       state,
       budgetMs: thinkBudget(this.timing),
+      // Whatever the machine's load, the step is there within half the move clock.
+      stopAt: Date.now() + Math.floor(this.timing.moveTimeMs / 2),
       seed: Math.floor(this.random() * 2 ** 32),
     });
   }

@@ -11,6 +11,11 @@ export interface ThinkRequest {
   readonly state: GameState;
   /** CPU milliseconds the computer may think. */
   readonly budgetMs: number;
+  /**
+   * When it stops thinking whatever CPU time is left (ms since the epoch):
+   * on a machine too busy to give it the CPU time, its step still comes in time.
+   */
+  readonly stopAt: number;
   /** Seeds the computer's chance for this step. */
   readonly seed: number;
 }
@@ -51,9 +56,14 @@ function startWorker(): Worker {
   });
 }
 
+/** What a worker posts once it has loaded and listens. */
+export const workerReady = "ready";
+
 class PoolWorker {
   private readonly worker: Worker;
   current: Queued | undefined;
+  /** Settles once the worker listens (true) or has failed first (false). */
+  readonly ready: Promise<boolean>;
 
   constructor(
     onAnswer: (self: PoolWorker, answer: ThinkAnswer) => void,
@@ -61,11 +71,17 @@ class PoolWorker {
   ) {
     this.worker = startWorker();
     this.worker.unref();
-    this.worker.on("message", (answer: ThinkAnswer) => onAnswer(this, answer));
-    this.worker.on("error", (error) => onFailure(this, error));
-    this.worker.on("exit", (code) =>
-      onFailure(this, new Error(`computer worker exited (${code})`)),
+    let settle: (ready: boolean) => void = () => {};
+    this.ready = new Promise((resolve) => (settle = resolve));
+    this.worker.on("message", (message: ThinkAnswer | typeof workerReady) =>
+      message === workerReady ? settle(true) : onAnswer(this, message),
     );
+    const failed = (error: Error) => {
+      settle(false);
+      onFailure(this, error);
+    };
+    this.worker.on("error", failed);
+    this.worker.on("exit", (code) => failed(new Error(`computer worker exited (${code})`)));
   }
 
   start(queued: Queued): void {
@@ -92,6 +108,19 @@ export class ComputerPool implements Thinker {
   /** Workers running now (they start when needed). */
   get workerCount(): number {
     return this.workers.size;
+  }
+
+  /**
+   * Starts a first worker and settles once it listens (true) or failed
+   * (false), so that the first computer's step does not wait for a thread
+   * to load.
+   */
+  warmUp(): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false);
+    const worker = this.idle.at(-1) ?? this.spawn();
+    if (worker === undefined) return Promise.resolve(true);
+    if (!this.idle.includes(worker)) this.idle.push(worker);
+    return worker.ready;
   }
 
   think(request: ThinkRequest): Promise<Step> {

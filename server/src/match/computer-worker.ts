@@ -8,7 +8,7 @@ import { setPriority } from "node:os";
 import { parentPort } from "node:worker_threads";
 import { findBot, seededRandom } from "../bots";
 import { threadCpuClock } from "../bots/cpu-clock";
-import type { ThinkAnswer, ThinkJob } from "./computer-pool";
+import { workerReady, type ThinkAnswer, type ThinkJob } from "./computer-pool";
 
 const port = parentPort;
 if (port === null) throw new Error("the computer worker runs only as a worker thread");
@@ -29,8 +29,12 @@ port.on("message", (job: ThinkJob) => {
   const answer = (result: ThinkAnswer["result"]) => port.postMessage({ id: job.id, result });
   const bot = findBot(job.computer);
   if (bot === undefined) return answer({ error: `no computer opponent "${job.computer}"` });
-  bot.chooseStep(job.state, { budgetMs: job.budgetMs, random: seededRandom(job.seed), clock }).then(
+  // Past the job's stopAt the clock reads "no time left".
+  const budgetClock = () => (Date.now() >= job.stopAt ? Infinity : clock());
+  const context = { budgetMs: job.budgetMs, random: seededRandom(job.seed), clock: budgetClock };
+  bot.chooseStep(job.state, context).then(
     (step) => answer({ step }),
     (error: unknown) => answer({ error: String(error) }),
   );
 });
+port.postMessage(workerReady);

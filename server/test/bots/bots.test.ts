@@ -149,12 +149,23 @@ describe("jose", () => {
   });
 
   it("lets the event loop run while he thinks", async () => {
-    let ticks = 0;
-    const timer = setInterval(() => (ticks += 1), 1);
-    const thought = await think(startingState("polynomial"), 100, { sliceMs: 5 });
-    clearInterval(timer);
+    // Turns of the event loop, counted by an immediate that queues itself again.
+    let turns = 0;
+    let counting = true;
+    const count = () => {
+      turns += 1;
+      if (counting) setImmediate(count);
+    };
+    setImmediate(count);
+    // A clock that moves 1 ms at each reading: 100 readings, slices of 5.
+    let now = 0;
+    const thought = await think(startingState("polynomial"), 100, {
+      sliceMs: 5,
+      clock: () => now++,
+    });
+    counting = false;
     expect(thought.depth).toBeGreaterThan(0);
-    expect(ticks).toBeGreaterThan(3);
+    expect(turns).toBeGreaterThan(3);
   });
 
   it("counts his budget on the clock he is given, not the wall clock", async () => {

@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { SignIn } from "../../src/identity/sign-in";
 import { TokenKey } from "../../src/identity/token-key";
-import { UserStore } from "../../src/identity/users";
+import { SqliteUserStore } from "../../src/identity/users";
 import { migrate } from "../../src/store/database";
 import { deriveKey, sign, signingSecretOf } from "../../src/wamp/cra";
 import type { HelloOutcome } from "../../src/wamp/session-info";
@@ -12,7 +12,7 @@ import type { HelloOutcome } from "../../src/wamp/session-info";
 function setUp(key = TokenKey.fromBytes(randomBytes(32))) {
   const db = new Database(":memory:");
   migrate(db);
-  const users = new UserStore(db);
+  const users = new SqliteUserStore(db);
   return { users, signIn: new SignIn(users, key), key };
 }
 
@@ -65,6 +65,22 @@ describe("sign-in", () => {
     expect(
       await answer(await replaced.hello(4, { authid, authmethods: ["wampcra"] }), oldToken),
     ).toBeNull();
+  });
+
+  it("hands the token to the session that made the guest only, never to a later sign-in", async () => {
+    const { signIn } = setUp();
+    const guest = await signIn.hello(1, {});
+    if (guest.kind !== "welcome") throw new Error("no welcome");
+    const token = guest.identity.authextra["token"];
+    expect(token).toEqual(expect.any(String));
+    const authid = guest.identity.authid;
+    for (const session of [2, 3]) {
+      const identity = await answer(
+        await signIn.hello(session, { authid, authmethods: ["wampcra"] }),
+        token as string,
+      );
+      expect(identity).toMatchObject({ authid, authmethod: "wampcra", authextra: {} });
+    }
   });
 
   it.each([

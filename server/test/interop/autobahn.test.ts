@@ -38,7 +38,7 @@ describe("sign-in (autobahn)", () => {
     expect(await again.line("welcome")).toMatchObject({
       authid: first.authid,
       authmethod: "wampcra",
-      token: first.token,
+      token: null, // the token crossed the wire once, to the session that made the guest
     });
   });
 
@@ -123,7 +123,7 @@ describe("lobby (autobahn)", () => {
     expect(calls["existsNot"]).toEqual({ ok: false });
     expect(calls["existsBad"]?.error).toBe("wamp.error.invalid_argument");
     expect(calls["unknown"]?.error).toBe("wamp.error.no_such_procedure");
-    expect(server.games.countNotOver()).toBe(2);
+    expect(await server.games.countNotOver()).toBe(2);
   });
 
   it("refuses forged actions and keeps the session going", async () => {

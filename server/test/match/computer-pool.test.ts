@@ -9,7 +9,7 @@ import { applyStep, startingState, type GameState } from "../../src/rules";
 const opening: GameState = startingState("integers");
 
 function request(computer: ThinkRequest["computer"], seed = 1): ThinkRequest {
-  return { computer, state: opening, budgetMs: 5, seed };
+  return { computer, state: opening, budgetMs: 5, stopAt: Date.now() + 60_000, seed };
 }
 
 let pool: ComputerPool | undefined;
@@ -32,6 +32,20 @@ describe("the computer pool", () => {
     expect(pool.workerCount).toBe(2);
     for (const step of await Promise.all(steps)) expect(applyStep(opening, step).ok).toBe(true);
     expect(pool.workerCount).toBe(2);
+  });
+
+  it("warms up with one worker that listens", async () => {
+    pool = new ComputerPool(3);
+    expect(await pool.warmUp()).toBe(true);
+    expect(pool.workerCount).toBe(1);
+    expect(applyStep(opening, await pool.think(request("jose"))).ok).toBe(true);
+    expect(pool.workerCount).toBe(1);
+  });
+
+  it("stops thinking at stopAt, whatever CPU time is left", async () => {
+    pool = new ComputerPool(1);
+    const late = { ...request("jose"), budgetMs: 600_000, stopAt: Date.now() - 1 };
+    expect(applyStep(opening, await pool.think(late)).ok).toBe(true);
   });
 
   it("answers the same seed with the same step", async () => {
