@@ -5,7 +5,8 @@
 
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
-import { setupLocator } from "./locator";
+import { AppOverlay } from "./components/ui/app_overlay";
+import { locator, setupLocator } from "./locator";
 import { Navigator } from "./navigation/navigator";
 import { NavigatorView, type ScreenTable } from "./navigation/navigator_react";
 import { CreateGame } from "./page/create_game";
@@ -15,6 +16,7 @@ import { LoadingView } from "./page/game/loading_view";
 import { Main } from "./page/main";
 import { connectSystemBack } from "./platform/back_button";
 import { setUpWebApp } from "./platform/pwa";
+import { Wamp } from "./services/wamp";
 import "./styles/global.css";
 
 // The game screen is most of the app's code and no first visit needs it, so it
@@ -47,6 +49,7 @@ function start(): void {
   createRoot(root).render(
     <StrictMode>
       <NavigatorView navigator={navigator} screens={routeTable} />
+      <AppOverlay wamp={locator.get(Wamp)} navigator={navigator} />
     </StrictMode>,
   );
 }
