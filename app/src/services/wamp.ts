@@ -271,6 +271,11 @@ export class Wamp implements BoardLink {
     else if (this._connected) void this.liveness?.checkNow();
   }
 
+  /** Probes the session now; a dead one is given up and opened again. */
+  checkAlive(): void {
+    if (this._connected) void this.liveness?.checkNow();
+  }
+
   /** One try of the reconnection: a client with the credentials stored now. */
   private reconnectOnce(): Promise<boolean> {
     if (this.attempt === null) this.initClient(true);

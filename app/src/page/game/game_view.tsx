@@ -33,7 +33,10 @@ export function MatchView(props: {
       <div className={styles.middle}>
         <TopLine state={state} gameId={model.id} />
         <PlayerRow live={upper} seatLabel={seatColorName[seats.upper]} />
-        <div className={styles.board}>
+        <div
+          className={state.linkUp ? styles.board : `${styles.board} ${styles.boardWaiting}`}
+          data-waiting={state.linkUp ? undefined : "true"}
+        >
           <GameBoard
             availableMoves={boardMoves(
               state.availableMoves,
@@ -57,6 +60,11 @@ export function MatchView(props: {
         status={state.status}
         moveClock={state.moveClock}
       />
+      {state.hint !== null && (
+        <div className={styles.hint} role="status" data-testid="game-hint">
+          {state.hint}
+        </div>
+      )}
       <ActionRow row={row} actions={actions} />
     </div>
   );
