@@ -30,10 +30,13 @@ function check(label, command, args) {
   summary.push(`${label}: ${ok ? "ok" : "FAILED"}`);
 }
 
-function vitest(workspace) {
+/** `wrapper` runs before npx (the server's tests run beside throwaway PostgreSQL and Redis). */
+function vitest(workspace, wrapper = []) {
   const label = `unit tests (${workspace})`;
   const out = join(reports, `${workspace}.json`);
-  const ok = run(label, "npx", [
+  const [command, ...prefix] = [...wrapper, "npx"];
+  const ok = run(label, command, [
+    ...prefix,
     "vitest",
     "run",
     "--root",
@@ -95,7 +98,7 @@ const steps = {
   },
   unit: () => {
     vitest("app");
-    vitest("server");
+    vitest("server", ["bash", "scripts/cluster-services.sh"]);
   },
   e2e: () => {
     if (!existsSync(join(root, "e2e/playwright.config.ts"))) return;

@@ -10,12 +10,12 @@
 //   BENCH_SECONDS=30         each round stops moving by then, whatever is left
 //
 // Run alone: `npx tsx server/bench/matches.bench.ts`, or with the others by `npm run bench -w server`.
-import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import WebSocket from "ws";
+import { pathToFileURL } from "node:url";
+import { Player, type MovesDocument } from "./match-player";
+import { percentile, startServerProcess } from "./server-process";
 
 const ROUNDS = (process.env.BENCH_MATCHES ?? "200,1000").split(",").map(Number);
 const THINK_MS = Number(process.env.BENCH_THINK_MS ?? 700);
@@ -23,82 +23,6 @@ const STEPS = Number(process.env.BENCH_STEPS ?? 10);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 /** Sign-ins and game set-ups in flight at once (key derivation is the slow part). */
 const SETUP_CONCURRENCY = 64;
-
-const main = fileURLToPath(new URL("../src/main.ts", import.meta.url));
-
-type Message = unknown[];
-type MovesDocument = Record<string, { moves: { x: number; y: number }[] }>;
-
-/** A WAMP player with the few messages a match needs: calls, subscriptions, publications. */
-class Player {
-  private nextRequest = 1;
-  private readonly pending = new Map<number, (message: Message) => void>();
-  private readonly handlers = new Map<number, (args: unknown[]) => void>();
-  private welcomed: ((message: Message) => void) | undefined;
-  userId = "";
-
-  private constructor(private readonly ws: WebSocket) {
-    ws.on("message", (data) => this.receive(JSON.parse(String(data)) as Message));
-  }
-
-  static async signIn(url: string): Promise<Player> {
-    const ws = new WebSocket(url, "wamp.2.json");
-    await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
-    const player = new Player(ws);
-    const welcome = await new Promise<Message>((resolve) => {
-      player.welcomed = resolve;
-      ws.send(JSON.stringify([1, "realm1", { roles: { caller: {}, subscriber: {} } }]));
-    });
-    if (welcome[0] !== 2) throw new Error(`no WELCOME: ${JSON.stringify(welcome)}`);
-    player.userId = (welcome[2] as { authid: string }).authid;
-    return player;
-  }
-
-  call(procedure: string, args: unknown[] = []): Promise<unknown[]> {
-    return this.request([48, 0, {}, procedure, args], 50);
-  }
-
-  async subscribe(topic: string, handler: (args: unknown[]) => void): Promise<void> {
-    const reply = await this.request([32, 0, {}, topic], 33);
-    this.handlers.set(reply[2] as number, handler);
-  }
-
-  publish(topic: string, args: unknown[]): void {
-    this.ws.send(JSON.stringify([16, this.nextRequest++, {}, topic, args]));
-  }
-
-  close(): Promise<void> {
-    return new Promise((resolve) => {
-      this.ws.once("close", () => resolve());
-      this.ws.terminate();
-    });
-  }
-
-  private request(message: Message, answer: number): Promise<Message> {
-    const id = this.nextRequest++;
-    message[1] = id;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, (reply) =>
-        reply[0] === answer ? resolve(reply) : reject(new Error(JSON.stringify(reply))),
-      );
-      this.ws.send(JSON.stringify(message));
-    });
-  }
-
-  private receive(message: Message): void {
-    if (message[0] === 36)
-      return this.handlers.get(message[1] as number)?.((message[4] ?? []) as unknown[]);
-    if (message[0] === 50 || message[0] === 33) return this.settle(message[1] as number, message);
-    if (message[0] === 8) return this.settle(message[2] as number, message);
-    this.welcomed?.(message);
-  }
-
-  private settle(request: number, message: Message): void {
-    const resolve = this.pending.get(request);
-    this.pending.delete(request);
-    resolve?.(message);
-  }
-}
 
 interface Round {
   readonly latencies: number[];
@@ -182,10 +106,6 @@ async function setUpMatch(wsUrl: string, round: Round): Promise<Seated[]> {
   ];
 }
 
-function percentile(sorted: readonly number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
-}
-
 async function runRound(wsUrl: string, matches: number): Promise<void> {
   const round: Round = {
     latencies: [],
@@ -229,42 +149,18 @@ async function runRound(wsUrl: string, matches: number): Promise<void> {
   );
 }
 
-async function startServerProcess(
-  dataDir: string,
-): Promise<{ child: ChildProcess; wsUrl: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", main], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      DATA_DIR: dataDir,
-      START_COUNTDOWN_S: "0",
-      MOVE_TIME_MS: "60000",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = "";
-    child.stdout!.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /listening on (\S+)/.exec(seen);
-      if (found?.[1] !== undefined) resolve(found[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  child.stdout!.resume();
-  return { child, wsUrl: url.replace(/^http/, "ws") + "ws" };
-}
-
 export default async function matchesBench(): Promise<void> {
   for (const matches of ROUNDS) {
     // A fresh server per round, so that one round's games do not weigh on the next.
     const dataDir = mkdtempSync(join(tmpdir(), "sumaro-bench-matches-"));
-    const { child, wsUrl } = await startServerProcess(dataDir);
+    const server = await startServerProcess(dataDir, {
+      START_COUNTDOWN_S: "0",
+      MOVE_TIME_MS: "60000",
+    });
     try {
-      await runRound(wsUrl, matches);
+      await runRound(server.wsUrl, matches);
     } finally {
-      child.kill("SIGINT");
-      await new Promise((resolve) => child.once("exit", resolve));
+      await server.stop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   }

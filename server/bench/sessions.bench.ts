@@ -4,46 +4,17 @@
 //
 //   BENCH_SIGNINS=2000 BENCH_CONCURRENCY=64 BENCH_CALL_SOCKETS=200 BENCH_CALL_SECONDS=3
 //   BENCH_IDLE_SESSIONS=2000 (the defaults)
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { BenchClient, type Credentials } from "./bench-client";
+import { residentBytes, startServerProcess } from "./server-process";
 
 const SIGNINS = Number(process.env.BENCH_SIGNINS ?? 2000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 64);
 const CALL_SOCKETS = Number(process.env.BENCH_CALL_SOCKETS ?? 200);
 const CALL_SECONDS = Number(process.env.BENCH_CALL_SECONDS ?? 3);
 const IDLE_SESSIONS = Number(process.env.BENCH_IDLE_SESSIONS ?? 2000);
-
-const main = fileURLToPath(new URL("../src/main.ts", import.meta.url));
-
-async function startServerProcess(
-  dataDir: string,
-): Promise<{ child: ChildProcess; wsUrl: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", main], {
-    env: { ...process.env, PORT: "0", DATA_DIR: dataDir },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = "";
-    child.stdout!.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /Sumaro server listening on (\S+)/.exec(seen);
-      if (found?.[1] !== undefined) resolve(found[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  child.stdout!.resume(); // its log lines are not read any further
-  return { child, wsUrl: url.replace(/^http/, "ws") + "ws" };
-}
-
-function residentBytes(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, "utf8");
-  const kib = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
-  return kib === undefined ? NaN : Number(kib) * 1024;
-}
 
 /** Runs `count` tasks, `concurrency` at a time; returns the seconds taken. */
 async function timed(count: number, concurrency: number, task: (i: number) => Promise<void>) {
@@ -61,7 +32,8 @@ const perSecond = (count: number, seconds: number) => `${Math.round(count / seco
 
 export default async function sessionsBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "sumaro-bench-"));
-  const { child, wsUrl } = await startServerProcess(dataDir);
+  const server = await startServerProcess(dataDir);
+  const { child, wsUrl } = server;
   try {
     const identities: Credentials[] = [];
     const anonymousSeconds = await timed(SIGNINS, CONCURRENCY, async () => {
@@ -127,7 +99,7 @@ export default async function sessionsBench(): Promise<void> {
     );
     await Promise.all(idle.map((client) => client.close()));
   } finally {
-    child.kill();
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

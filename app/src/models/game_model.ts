@@ -116,8 +116,11 @@ export class GameModel {
       creator === undefined ? GameCreator.guest(this.creatorId) : GameCreator.read(creator);
     this.mergeChips(doc.required("chips", kind.object));
     this.tiles = readTileTable(doc.required("tiles", kind.object));
-    this.fillSeats(doc.optional("players", listOf(kind.object)) ?? []);
-    this.setCurrentPlayer(Number(doc.required("currentPlayer", kind.bigInteger)));
+    // Seats and the turn are one step: the turn must always point into `players`.
+    const seats = readSeats(doc.optional("players", listOf(kind.object)) ?? []);
+    const turn = Number(doc.required("currentPlayer", kind.bigInteger));
+    this.players = seats;
+    this.setCurrentPlayer(turn);
     this.currentChip = doc.optional("currentChip", kind.text);
     this.startMoveAt = readStartMoveAt(doc);
     this.startAt = readStartAt(doc);
@@ -134,7 +137,12 @@ export class GameModel {
    * those two entries are read. `path` names the list, for errors.
    */
   initPlayers(entries: readonly JsonValue[], path = "players"): void {
-    this.fillSeats(entries.map((entry, i) => ObjectReader.root(entry, childPath(path, i))));
+    const seats = readSeats(
+      entries.map((entry, i) => ObjectReader.root(entry, childPath(path, i))),
+    );
+    const turn = this.currentPlayer?.num ?? 0;
+    this.players = seats;
+    this.setCurrentPlayer(turn); // the turn stays with its seat number, now in the new seats
   }
 
   /** The turn goes to the seat with that number; none when no seat has it (0 gives none). */
@@ -145,14 +153,6 @@ export class GameModel {
   /** Reads one history entry and appends it; `path` names it, for errors. */
   addHistory(entry: JsonValue | undefined, path = "history"): void {
     this.history.push(History.generateHistory(entry, path));
-  }
-
-  private fillSeats(entries: readonly ObjectReader[]): void {
-    const [seat1, seat2] = SEAT_NUMBERS.map((num) => {
-      const entry = entries.find((reader) => numberOf(reader) === num);
-      return entry === undefined ? GamePlayer.placeholder(num) : GamePlayer.read(entry, num);
-    }) as [GamePlayer, GamePlayer];
-    this.players = [seat1, seat2];
   }
 
   /**
@@ -205,6 +205,15 @@ function readConfig(config: ObjectReader): GameConfig {
     config.required("game_length", kind.integer),
     moveTime !== null && moveTime > 0 ? moveTime : DEFAULT_MOVE_TIME_MS,
   );
+}
+
+/** Seat 1 and seat 2, each from the first entry with its "num", else the placeholder. */
+function readSeats(entries: readonly ObjectReader[]): [GamePlayer, GamePlayer] {
+  const [seat1, seat2] = SEAT_NUMBERS.map((num) => {
+    const entry = entries.find((reader) => numberOf(reader) === num);
+    return entry === undefined ? GamePlayer.placeholder(num) : GamePlayer.read(entry, num);
+  });
+  return [seat1!, seat2!];
 }
 
 /** The value of an entry's "num" when it is a number, else undefined; its kind is checked on use. */

@@ -13,7 +13,9 @@ export function valueText(value: JsonValue): string {
 }
 
 function numberText(value: JsonNumber): string {
-  if (value.isInteger) return value.toBigInt().toString(); // exact, and "-0" is "0"
+  // A JSON integer literal is already its shortest exact form but for "-0"; no
+  // bigint is made, so a long digit run from outside costs only its length.
+  if (value.isInteger) return value.text === "-0" ? "0" : value.text;
   const n = value.toNumber();
   if (!Number.isFinite(n)) return String(n); // "Infinity", "-Infinity"
   if (Object.is(n, -0)) return "-0.0";

@@ -124,7 +124,7 @@ describe("orientation", () => {
 describe("operator text", () => {
   it.each([
     ["/", "÷"],
-    ["*", "x"],
+    ["*", "×"],
     ["+", "+"],
     ["-", "-"],
     ["", ""],

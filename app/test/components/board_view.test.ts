@@ -43,7 +43,7 @@ describe("renderBoard", () => {
         offset: { left: 100, top: 500 },
         dark: false,
         mark: "target",
-        text: "x",
+        text: "×",
         speech: "Column 1, row 2, times, target",
       },
       {

@@ -10,7 +10,7 @@ import {
   readVariationList,
   type VariationTable,
 } from "../../src/models";
-import { parseJson, ReadError } from "../../src/utility/json";
+import { parseJson, ReadError, type JsonValue } from "../../src/utility/json";
 import {
   chipObject,
   gameDocument,
@@ -322,6 +322,30 @@ describe("re-reading a game in place", () => {
     expect(game.tiles).toBe(before.tiles);
     expect(game.players).toBe(before.players);
     expect(game.history).toBe(before.history);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a fraction", 1.5, "currentPlayer: expected an integer"],
+    ["a text", "2", "currentPlayer: expected an integer"],
+    ["nothing", undefined, "currentPlayer: expected an integer"],
+  ])("keeps the seats and the turn together when currentPlayer is %s", (_, turn, message) => {
+    const game = start();
+    const [seats, current] = [game.players, game.currentPlayer];
+    const renamed = [playerEntry(1, "x1"), playerEntry(2, "x2")];
+    expect(() =>
+      game.initModel(json(gameDocument({ players: renamed, currentPlayer: turn }))),
+    ).toThrow(message);
+    expect(game.players).toBe(seats);
+    expect(game.currentPlayer).toBe(current);
+    expect(game.players).toContain(game.currentPlayer);
+  });
+
+  it("keeps the turn on its seat number when only the seats are read again", () => {
+    const game = start();
+    game.initModel(json(gameDocument({ currentPlayer: 2 })));
+    game.initPlayers(json([playerEntry(2, "x2")]) as JsonValue[]);
+    expect(game.currentPlayer).toBe(game.players[1]);
+    expect(game.currentPlayer?.num).toBe(2);
   });
 
   it("changes no chip when one chip object of the document is bad", () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChipModel, ChipMove, History, Move } from "../../src/models";
 import { parseJson } from "../../src/utility/json";
-import { parseDecimal } from "../../src/utility/decimal";
+import { maxDecimalLength, parseDecimal } from "../../src/utility/decimal";
 import { chipObject, historyEntry, json } from "./documents";
 
 const move = (
@@ -152,6 +152,11 @@ describe("history entries", () => {
       "score: expected a number or a decimal text",
     ],
     ["a boolean score", { score: true }, "score: expected a number or a decimal text"],
+    [
+      "a score text of a long digit run with a bad end",
+      { score: `${"1".repeat(100_000)}x` },
+      "score: expected a number or a decimal text",
+    ],
     ["no score", { score: undefined }, "score: expected a value"],
     ["chip without id", { chip: { value: 1, dama: false } }, "chip.id: expected a text"],
     ["eat without y", { eat: { id: "2-4", dama: false, x: 2 } }, "eat.y: expected an integer"],
@@ -193,5 +198,22 @@ describe("parseDecimal", () => {
 
   it("reads NaN as written", () => {
     expect(parseDecimal(" NaN ")).toBeNaN();
+  });
+
+  it.each<[string, string, number | null]>([
+    ["digits up to the longest text read", "9".repeat(maxDecimalLength), 10 ** 400],
+    ["one character more", "9".repeat(maxDecimalLength + 1), null],
+    ["blanks beyond the longest text", `${" ".repeat(maxDecimalLength)}1`, null],
+  ])("reads %s", (_, text, value) => {
+    expect(parseDecimal(text)).toBe(value);
+  });
+
+  // A backtracking pattern took seconds here (35 s for 100,000 digits); one scan takes no time.
+  it.each([
+    ["a long digit run with a bad end", `${"1".repeat(100_000)}x`],
+    ["a long run of points and digits", `1${".1".repeat(50_000)}`],
+    ["long blanks around a bad word", `${" ".repeat(50_000)}1x${" ".repeat(50_000)}`],
+  ])("refuses %s at once", (_, text) => {
+    expect(parseDecimal(text)).toBeNull();
   });
 });

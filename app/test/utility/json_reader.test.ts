@@ -36,6 +36,13 @@ describe("member kinds", () => {
     ],
     ["bigInteger", kind.bigInteger, "9007199254740993", 9007199254740993n],
     ["bigInteger", kind.bigInteger, "1.5", "m: expected an integer"],
+    ["bigInteger", kind.bigInteger, `-${"9".repeat(399)}`, -(10n ** 399n - 1n)],
+    [
+      "bigInteger",
+      kind.bigInteger,
+      "9".repeat(401),
+      "m: expected an integer of at most 400 characters",
+    ],
     ["number", kind.number, "2.5", 2.5],
     ["number", kind.number, "7", 7],
     ["number", kind.number, "true", "m: expected a number"],

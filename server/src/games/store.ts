@@ -1,7 +1,10 @@
-// Games in SQLite: the record as JSON, with the columns the lobby queries by.
-// The seat token of a game is kept only as its SHA-256 hash.
+// Games in SQLite: the record as JSON, with the columns the lobby queries by;
+// its history one row per step in game_history, appended as steps are played,
+// so that a step writes what it adds and not the whole game again. The seat
+// token of a game is kept only as its SHA-256 hash.
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { Db } from "../store/database";
+import type { GameStore } from "../store/stores";
 import {
   GameStatus,
   openStatuses,
@@ -20,8 +23,20 @@ interface GameRow {
   record: string;
 }
 
-function hashToken(token: string): Buffer {
+export function hashToken(token: string): Buffer {
   return createHash("sha256").update(token, "utf8").digest();
+}
+
+/** Whether `token` is the one whose hash is stored, compared in constant time. */
+export function tokenHashMatches(stored: Buffer, token: string): boolean {
+  const presented = hashToken(token);
+  return stored.length === presented.length && timingSafeEqual(stored, presented);
+}
+
+/** The record as stored in its row: everything but the history. */
+export function recordText(record: GameRecord): string {
+  const { history: _history, ...rest } = record;
+  return JSON.stringify(rest);
 }
 
 function columns(record: GameRecord): Omit<GameRow, "created_at" | "creator_id"> {
@@ -30,7 +45,7 @@ function columns(record: GameRecord): Omit<GameRow, "created_at" | "creator_id">
     status: record.status,
     seat1_user: record.seats[1]?.userId ?? null,
     seat2_user: record.seats[2]?.userId ?? null,
-    record: JSON.stringify(record),
+    record: recordText(record),
   };
 }
 
@@ -38,7 +53,13 @@ function placeholders(values: readonly unknown[]): string {
   return values.map(() => "?").join(", ");
 }
 
-export class GameStore {
+interface HistoryRow {
+  game_id: string;
+  step: number;
+  entry: string;
+}
+
+export class SqliteGameStore implements GameStore {
   private readonly insertRow;
   private readonly updateRow;
   private readonly deleteRow;
@@ -48,6 +69,10 @@ export class GameStore {
   private readonly selectPlaying;
   private readonly selectTokenHash;
   private readonly selectIdleCreated;
+  private readonly insertHistory;
+  private readonly selectHistory;
+  private readonly selectNotOver;
+  private readonly writeStep;
 
   constructor(private readonly db: Db) {
     this.insertRow = db.prepare<[GameRow & { token_hash: Buffer }]>(
@@ -68,6 +93,7 @@ export class GameStore {
     this.countOpen = db.prepare<[], { n: number }>(
       `SELECT COUNT(*) AS n FROM games WHERE status IN (${openStatuses.join(", ")})`,
     );
+    this.selectNotOver = db.prepare<[], { not_over: number }>("SELECT not_over FROM game_totals");
     this.selectPlaying = db.prepare<unknown[], Pick<GameRow, "id">>(
       `SELECT id FROM games WHERE (seat1_user = @user OR seat2_user = @user)
        AND status IN (${playingStatuses.join(", ")}) ORDER BY created_at DESC LIMIT 1`,
@@ -79,72 +105,110 @@ export class GameStore {
       `SELECT id FROM games WHERE status = ?
        AND COALESCE(json_extract(record, '$.lastJoinAt'), created_at) < ?`,
     );
-  }
-
-  /** Stores a new game with the seat token handed to its creator. */
-  insert(record: GameRecord, seatToken: string): void {
-    this.insertRow.run({
-      ...columns(record),
-      created_at: record.createdAt,
-      creator_id: record.creator.id,
-      token_hash: hashToken(seatToken),
+    this.insertHistory = db.prepare<[HistoryRow]>(
+      "INSERT INTO game_history (game_id, step, entry) VALUES (@game_id, @step, @entry)",
+    );
+    // One text for the whole history, so that reading it is one JSON.parse.
+    this.selectHistory = db.prepare<[string], { entries: string }>(
+      `SELECT '[' || COALESCE(group_concat(entry, ',' ORDER BY step), '') || ']' AS entries
+       FROM game_history WHERE game_id = ?`,
+    );
+    this.writeStep = db.transaction((record: GameRecord, appended: readonly unknown[]) => {
+      if (this.updateRow.run(columns(record)).changes !== 1) return false;
+      const first = record.history.length - appended.length;
+      appended.forEach((entry, i) =>
+        this.insertHistory.run({
+          game_id: record.id,
+          step: first + i,
+          entry: JSON.stringify(entry),
+        }),
+      );
+      return true;
     });
   }
 
-  /** Writes a changed record; false when the game is not there (deleted). */
-  update(record: GameRecord): boolean {
-    return this.updateRow.run(columns(record)).changes === 1;
+  /** Stores a new game (its history too, if it has any) with the seat token handed to its creator. */
+  async insert(record: GameRecord, seatToken: string): Promise<void> {
+    this.db.transaction(() => {
+      this.insertRow.run({
+        ...columns(record),
+        created_at: record.createdAt,
+        creator_id: record.creator.id,
+        token_hash: hashToken(seatToken),
+      });
+      record.history.forEach((entry, step) =>
+        this.insertHistory.run({ game_id: record.id, step, entry: JSON.stringify(entry) }),
+      );
+    })();
   }
 
-  delete(id: string): boolean {
+  /**
+   * Writes a changed record whose history is the stored one with `appended`
+   * added at its end (the entries of the steps played since the last write),
+   * in one transaction. False when the game is not there (deleted); nothing
+   * is written then.
+   */
+  async update(record: GameRecord, appended: readonly unknown[] = []): Promise<boolean> {
+    return this.writeStep(record, appended);
+  }
+
+  async delete(id: string): Promise<boolean> {
     return this.deleteRow.run(id).changes === 1;
   }
 
-  get(id: string): GameRecord | undefined {
+  async get(id: string): Promise<GameRecord | undefined> {
     const row = this.selectRow.get(id);
-    return row === undefined ? undefined : (JSON.parse(row.record) as GameRecord);
+    return row === undefined ? undefined : this.withHistory(row.record);
   }
 
-  exists(id: string): boolean {
+  async exists(id: string): Promise<boolean> {
     return this.selectRow.get(id) !== undefined;
   }
 
   /** Newest first, at most `limit`. */
-  listByStatus(status: GameStatusCode, limit: number): GameRecord[] {
-    return this.selectByStatus
-      .all(status, limit)
-      .map((row) => JSON.parse(row.record) as GameRecord);
+  async listByStatus(status: GameStatusCode, limit: number): Promise<GameRecord[]> {
+    return this.selectByStatus.all(status, limit).map((row) => this.withHistory(row.record));
   }
 
   /** Every game in one of the statuses (for resuming matches after a restart). */
-  listInStatuses(statuses: readonly GameStatusCode[]): GameRecord[] {
+  async listInStatuses(statuses: readonly GameStatusCode[]): Promise<GameRecord[]> {
     if (statuses.length === 0) return [];
     return this.db
       .prepare<unknown[], Pick<GameRow, "record">>(
-        `SELECT record FROM games WHERE status IN (${placeholders(statuses)}) ORDER BY created_at`,
+        `SELECT record FROM games WHERE status IN (${placeholders(statuses)}) ORDER BY created_at, rowid`,
       )
       .all(...statuses)
-      .map((row) => JSON.parse(row.record) as GameRecord);
+      .map((row) => this.withHistory(row.record));
   }
 
   /** Games still in status created that nobody joined since `before` (ms since the epoch). */
-  idleCreated(before: number): string[] {
+  async idleCreated(before: number): Promise<string[]> {
     return this.selectIdleCreated.all(GameStatus.created, before).map((row) => row.id);
   }
 
-  countNotOver(): number {
+  /** Games not over yet, from the counter the database keeps (no count over the games). */
+  async countNotOver(): Promise<number> {
+    return this.selectNotOver.get()?.not_over ?? 0;
+  }
+
+  /** The same by counting the rows: what the counter must always equal. */
+  async countNotOverByRows(): Promise<number> {
     return this.countOpen.get()?.n ?? 0;
   }
 
   /** The game the user holds a seat in and is playing (started, inGame or paused). */
-  currentGameOf(userId: string): string | null {
+  async currentGameOf(userId: string): Promise<string | null> {
     return this.selectPlaying.get({ user: userId })?.id ?? null;
   }
 
-  seatTokenMatches(id: string, token: string): boolean {
+  private withHistory(recordText: string): GameRecord {
+    const stored = JSON.parse(recordText) as Omit<GameRecord, "history">;
+    const history = JSON.parse(this.selectHistory.get(stored.id)!.entries) as unknown[];
+    return { ...stored, history };
+  }
+
+  async seatTokenMatches(id: string, token: string): Promise<boolean> {
     const row = this.selectTokenHash.get(id);
-    if (row === undefined) return false;
-    const presented = hashToken(token);
-    return row.token_hash.length === presented.length && timingSafeEqual(row.token_hash, presented);
+    return row !== undefined && tokenHashMatches(row.token_hash, token);
   }
 }

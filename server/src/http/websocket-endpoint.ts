@@ -23,6 +23,25 @@ export function originAllowed(origin: string | undefined, allowed: readonly stri
   return allowed.length === 0 || origin === undefined || allowed.includes(origin);
 }
 
+/**
+ * Holds the socket's writes until the end of this turn of the event loop, so
+ * that the frames one event makes for a session (a step's result and its
+ * events) leave in one system call instead of one each.
+ */
+function writesBatchedPerTick(socket: Duplex): () => void {
+  let corked = false;
+  const release = () => {
+    corked = false;
+    socket.uncork();
+  };
+  return () => {
+    if (corked) return;
+    corked = true;
+    socket.cork();
+    process.nextTick(release);
+  };
+}
+
 export function attachWampEndpoint(server: Server, router: Router, options: EndpointOptions) {
   // The frame limit is the session's (it answers with a reason); this larger one
   // only keeps a huge frame from being buffered at all.
@@ -44,12 +63,16 @@ export function attachWampEndpoint(server: Server, router: Router, options: Endp
       .split(",")
       .map((p) => p.trim());
     if (!offered.includes(wampSubprotocol)) return refuseUpgrade(socket, 400, "Bad Request");
-    wss.handleUpgrade(request, socket, head, (ws) => serve(ws));
+    wss.handleUpgrade(request, socket, head, (ws) => serve(ws, socket));
   });
 
-  function serve(ws: WebSocket): void {
+  function serve(ws: WebSocket, socket: Duplex): void {
+    const batch = writesBatchedPerTick(socket);
     const connection = router.connect({
-      send: (frame) => ws.send(frame),
+      send: (frame) => {
+        batch();
+        ws.send(frame);
+      },
       close: (code, reason) => ws.close(code, reason),
       terminate: () => ws.terminate(),
       get bufferedAmount() {

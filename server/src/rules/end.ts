@@ -32,6 +32,15 @@ export function endByAgreement(state: GameState): GameState {
   return state.result === null ? ended(state, "agreement") : state;
 }
 
+/**
+ * A computer's answer to a proposal to end the game now: yes when ending
+ * would not make `player` lose (a win or a draw on the final scores).
+ */
+export function agreesToEnd(state: GameState, player: Player): boolean {
+  if (state.result !== null) return false;
+  return endByAgreement(state).result?.winner !== opponentOf(player);
+}
+
 export function surrender(state: GameState, player: Player): GameState {
   return state.result === null ? ended(state, "surrender", opponentOf(player)) : state;
 }

@@ -44,7 +44,14 @@ export { gameChipsMember, gameTilesMember } from "./game-document";
 export { numericValue, roundPoints, pointsText, valueText } from "./values";
 export { legalSteps, turnOptions, type ChipSteps, type StepNode, type TurnOptions } from "./moves";
 export { applyStep, playNode, stepScore, type PlayedStep, type StepOutcome } from "./play";
-export { TIMEOUTS_TO_LOSE, endByAgreement, endByTime, playTimeout, surrender } from "./end";
+export {
+  TIMEOUTS_TO_LOSE,
+  agreesToEnd,
+  endByAgreement,
+  endByTime,
+  playTimeout,
+  surrender,
+} from "./end";
 export { captureScore, finalScores } from "./score";
 export {
   historyEntry,
@@ -55,5 +62,6 @@ export {
   type HistoryEntry,
   type MoveObject,
   type MovedReport,
+  type TimeoutNote,
   type ResultReport,
 } from "./reports";

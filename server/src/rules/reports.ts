@@ -109,9 +109,17 @@ export interface MovedReport {
   current_chip?: string;
   next_player: 1 | 2;
   history: HistoryEntry;
+  /** Only for a step the server played for a player whose move clock ran out. */
+  timeout?: TimeoutNote;
 }
 
-export function movedReport(played: PlayedStep): MovedReport {
+/** The count-th timeout in a row of the mover; at `limit` they lose the game. */
+export interface TimeoutNote {
+  count: number;
+  limit: number;
+}
+
+export function movedReport(played: PlayedStep, timeout?: TimeoutNote): MovedReport {
   return {
     chip_id: played.chip.id,
     move_to: { x: played.to.x, y: played.to.y },
@@ -120,6 +128,7 @@ export function movedReport(played: PlayedStep): MovedReport {
     ...(played.chainGoesOn ? { current_chip: played.chip.id } : {}),
     next_player: played.nextPlayer,
     history: historyEntry(played),
+    ...(timeout === undefined ? {} : { timeout }),
   };
 }
 

@@ -1,6 +1,7 @@
 // The schema, as the list of steps that build it. Add a step to change it;
 // never edit a step that has shipped.
 import type { Migration } from "./database";
+import { moveHistoryToRows } from "./history-rows";
 
 export const migrations: readonly Migration[] = [
   {
@@ -34,5 +35,44 @@ export const migrations: readonly Migration[] = [
         CREATE INDEX games_by_seat1 ON games (seat1_user);
         CREATE INDEX games_by_seat2 ON games (seat2_user);
       `),
+  },
+  {
+    // A game's history as one row per step, appended as the steps are played,
+    // instead of inside the record that every step rewrote; and the number of
+    // games not over kept as a counter by triggers, instead of a COUNT per call.
+    version: 2,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE game_history (
+          game_id TEXT NOT NULL REFERENCES games (id) ON DELETE CASCADE,
+          -- 0 for the first step of the game, counting up without gaps.
+          step INTEGER NOT NULL,
+          entry TEXT NOT NULL,
+          PRIMARY KEY (game_id, step)
+        ) STRICT, WITHOUT ROWID;
+
+        CREATE TABLE game_totals (
+          one INTEGER PRIMARY KEY CHECK (one = 1),
+          -- Games in status created, started, inGame or paused.
+          not_over INTEGER NOT NULL
+        ) STRICT;
+        INSERT INTO game_totals (one, not_over)
+          SELECT 1, COUNT(*) FROM games WHERE status IN (1, 2, 3, 4);
+
+        CREATE TRIGGER games_counted_on_insert AFTER INSERT ON games
+          WHEN NEW.status IN (1, 2, 3, 4)
+          BEGIN UPDATE game_totals SET not_over = not_over + 1; END;
+        CREATE TRIGGER games_counted_on_delete AFTER DELETE ON games
+          WHEN OLD.status IN (1, 2, 3, 4)
+          BEGIN UPDATE game_totals SET not_over = not_over - 1; END;
+        CREATE TRIGGER games_counted_on_status AFTER UPDATE OF status ON games
+          WHEN (OLD.status IN (1, 2, 3, 4)) <> (NEW.status IN (1, 2, 3, 4))
+          BEGIN
+            UPDATE game_totals
+              SET not_over = not_over + IIF(NEW.status IN (1, 2, 3, 4), 1, -1);
+          END;
+      `);
+      moveHistoryToRows(db);
+    },
   },
 ];

@@ -2,7 +2,7 @@
 // may subscribe where the subscription guards allow, and publish only where a
 // publication rule accepts the publication; the server publishes anywhere.
 import type { Json, JsonObject } from "../json";
-import { randomWampId } from "../random";
+import { wampIdSequence } from "../random";
 import { build, type OutgoingPayload } from "./messages";
 import type { SessionInfo } from "./session-info";
 import type { UriPattern } from "./uri";
@@ -27,15 +27,17 @@ export interface Publication {
  * ":ready" once every subscriber has seen it).
  */
 export type PublicationVerdict =
-  { readonly accepted: false } | { readonly accepted: true; readonly afterDelivery?: () => void };
+  | { readonly accepted: false }
+  | { readonly accepted: true; readonly afterDelivery?: () => void | Promise<void> };
 
 export const refused: PublicationVerdict = Object.freeze({ accepted: false });
 export const accepted: PublicationVerdict = Object.freeze({ accepted: true });
 
+/** A rule may need the store to decide; the router keeps one session's publications in order. */
 export type PublicationRule<Params> = (
   publication: Publication,
   params: Params,
-) => PublicationVerdict;
+) => PublicationVerdict | Promise<PublicationVerdict>;
 export type SubscriptionGuard<Params> = (subscriber: SessionInfo, params: Params) => boolean;
 
 export interface DeliveryOptions {
@@ -67,13 +69,18 @@ export class Broker {
   private readonly topics = new Map<string, Topic>();
   private readonly bySubscription = new Map<number, Topic>();
   private readonly sessionTopics = new Map<number, Set<Topic>>();
-  private readonly rules: Resolver<(publication: Publication) => PublicationVerdict>[] = [];
+  private readonly rules: Resolver<
+    (publication: Publication) => PublicationVerdict | Promise<PublicationVerdict>
+  >[] = [];
   private readonly guards: Resolver<(subscriber: SessionInfo) => boolean>[] = [];
   private nextSubscription = 1;
+  private readonly nextPublication = wampIdSequence();
 
   /** Lets clients publish on the topics the pattern selects, when the rule accepts. */
   acceptPublications<Params>(pattern: UriPattern<Params>, rule: PublicationRule<Params>): void {
-    this.rules.push(bind<Params, [Publication], PublicationVerdict>(pattern, rule));
+    this.rules.push(
+      bind<Params, [Publication], PublicationVerdict | Promise<PublicationVerdict>>(pattern, rule),
+    );
   }
 
   /** Every guard whose pattern selects a topic must allow a subscription to it. */
@@ -86,7 +93,7 @@ export class Broker {
   }
 
   /** The first rule that selects the topic decides; no rule means refused. */
-  judge(publication: Publication): PublicationVerdict {
+  judge(publication: Publication): PublicationVerdict | Promise<PublicationVerdict> {
     for (const resolve of this.rules) {
       const rule = resolve(publication.topic);
       if (rule !== undefined) return rule(publication);
@@ -135,10 +142,14 @@ export class Broker {
    * Throws when the payload cannot be serialised (nothing is sent then).
    */
   publish(uri: string, payload: OutgoingPayload, options: DeliveryOptions = {}): number {
-    const publication = randomWampId();
+    const publication = this.nextPublication();
     const topic = this.topics.get(uri);
     if (topic === undefined) return publication;
     const frame = JSON.stringify(build.event(topic.subscription, publication, payload));
+    if (options.exclude === undefined && options.eligible === undefined) {
+      for (const subscriber of topic.subscribers.values()) subscriber.send(frame);
+      return publication;
+    }
     const excluded = new Set(options.exclude ?? []);
     const eligible = options.eligible === undefined ? null : new Set(options.eligible);
     for (const [sessionId, subscriber] of topic.subscribers) {

@@ -39,6 +39,13 @@ describe("the move clock", () => {
       [1, 2, 1, 2],
     );
     expect(over).toMatchObject({ winner: 2, game_over_type: "timeout" });
+    // Each step played for a timed-out player says which timeout in a row it was.
+    expect(moved.map((e) => (e.args[0] as { timeout?: unknown }).timeout)).toEqual([
+      { count: 1, limit: 3 },
+      { count: 1, limit: 3 },
+      { count: 2, limit: 3 },
+      { count: 2, limit: 3 },
+    ]);
     const turns = creator.events.filter((e) => e.topic === "move_time").map((e) => e.args[0]);
     for (const [index, at] of turns.entries()) {
       expect(at as number).toBeGreaterThanOrEqual(startedAt + index * moveTimeMs);
@@ -107,19 +114,19 @@ describe("created games nobody joins", () => {
     const started = await startedGame(server.wsUrl);
     const createdAt = Date.now();
 
-    expect(server.matches.deleteIdleGames(createdAt + idleCreatedGameMs - 60_000)).toBe(0);
+    expect(await server.matches.deleteIdleGames(createdAt + idleCreatedGameMs - 60_000)).toBe(0);
     const joined = await lobby.createGame({ variation: "counting" });
     const joiner = await Peer.guest(server.wsUrl);
     const joinedAt = Date.now();
     expect(await joiner.open(joined.id)).toEqual([true, true]);
 
-    expect(server.matches.deleteIdleGames(createdAt + idleCreatedGameMs + 1)).toBe(1);
+    expect(await server.matches.deleteIdleGames(createdAt + idleCreatedGameMs + 1)).toBe(1);
     await watcher.waitFor("status", (args) => args[0] === 6);
     expect(await lobby.value("game.exists", [untouched.id])).toBe(false);
     expect(await lobby.value("game.exists", [joined.id])).toBe(true);
     expect(await lobby.value("game.exists", [started.gameId])).toBe(true);
 
-    expect(server.matches.deleteIdleGames(joinedAt + idleCreatedGameMs + 60_000)).toBe(1);
+    expect(await server.matches.deleteIdleGames(joinedAt + idleCreatedGameMs + 60_000)).toBe(1);
     expect(await lobby.value("game.exists", [joined.id])).toBe(false);
     expect(await lobby.value("game.exists", [started.gameId])).toBe(true);
     await closeAll(lobby, watcher, joiner, started.creator, started.second);

@@ -62,8 +62,18 @@ export async function playToTheEnd(peer: Peer, seat: number): Promise<Record<str
     const seen = peer.events.length;
     const details = await peer.details();
     if (details["status"] === 5) break;
-    if (details["currentPlayer"] === seat) await playFirstStep(peer);
-    else await peer.waitFor(["moved", "is_over"], () => true, seen, 30_000);
+    if (details["currentPlayer"] !== seat) {
+      await peer.waitFor(["moved", "is_over"], () => true, seen, 30_000);
+      continue;
+    }
+    // The game clock may end the game between the details and the step:
+    // then nothing is on offer, or the step is refused, and the next round
+    // of details says the game is over.
+    const moves = await peer.movesNow();
+    if (moves === undefined || Object.keys(moves).length === 0) continue;
+    const step = firstStepOf(moves);
+    const error = await peer.errorOf(peer.uri("move"), [step.chipId, step.to]);
+    if (error !== "no error") expect((await peer.details())["status"]).toBe(5);
   }
   return (await peer.waitFor("is_over")).args[0] as Record<string, unknown>;
 }

@@ -159,6 +159,22 @@ describe("leaving before the start", () => {
 });
 
 describe("against the computer", () => {
+  it("answers a proposal to end the game, on the topic a person answers on", async () => {
+    const lobby = await Peer.guest(server.wsUrl);
+    const { id, token } = await lobby.createGame({ variation: "counting", computer: "juan" });
+    const human = await Peer.signIn(server.wsUrl, lobby.credentials);
+    expect(await human.open(id, token)).toEqual([true, true]);
+    await human.ready();
+    await human.waitFor("status", (args) => args[0] === 3);
+
+    // At the start both sides' final scores are level: ending would not make it lose.
+    await human.publish("end_game", [true]);
+    expect((await human.waitFor("end_game")).args).toEqual([true]);
+    const over = (await human.waitFor("is_over")).args[0];
+    expect(over).toMatchObject({ game_over_type: "agreement", winner: 3 });
+    await closeAll(lobby, human);
+  });
+
   it.each(["maria", "juan", "jose"])("a game against %s is played to its end", async (computer) => {
     const lobby = await Peer.guest(server.wsUrl);
     const { id, token } = await lobby.createGame({ variation: "integers", computer });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  agreesToEnd,
   applyStep,
   endByAgreement,
   endByTime,
@@ -101,6 +102,17 @@ describe("ending by time, agreement and surrender", () => {
     ["player 2 surrenders", surrender(state, 2), 1, "surrender"],
   ])("%s", (_name, ended, winner, type) => {
     expect(ended.result).toMatchObject({ winner, type });
+  });
+
+  // A computer agrees to end when the end would not make it lose.
+  it.each([
+    ["player 1, ahead on final scores", state, 1, true],
+    ["player 2, behind on final scores", state, 2, false],
+    ["player 2, level on final scores", level, 2, true],
+    ["player 1, level on final scores", level, 1, true],
+    ["a game already over", endByTime(state), 1, false],
+  ] as const)("agreesToEnd: %s → %s", (_name, game, player, agree) => {
+    expect(agreesToEnd(game, player)).toBe(agree);
   });
 
   it("writes the result report with the final scores as texts", () => {

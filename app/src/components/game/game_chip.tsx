@@ -10,7 +10,10 @@ import { faceImageUrl } from "./chip_face";
 import { chipColors } from "./chip_colors";
 import "./game_chip.css";
 
-const crownStyle = { "--crown-url": `url("${crownUrl}")` } as CSSProperties;
+// Set on the element itself: a url() inside a custom property would resolve
+// against the stylesheet that uses it (under bundle/), not against the page.
+const crownMask = `url("${crownUrl}") center / contain no-repeat`;
+const crownStyle: CSSProperties = { mask: crownMask, WebkitMask: crownMask };
 
 export function GameChip({
   chip,

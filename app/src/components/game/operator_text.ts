@@ -1,9 +1,13 @@
 // How a tile's operator is written and spoken.
 
-/** "/" is written as the division sign and "*" as "x"; any other operator as it is. */
+/**
+ * "/" is written as the division sign ÷ and "*" as the multiplication sign ×
+ * (not the letter x, which the polynomial chips use for their variable); any
+ * other operator as it is.
+ */
 export function operatorText(operatorSymbol: string): string {
   if (operatorSymbol === "/") return "÷";
-  if (operatorSymbol === "*") return "x";
+  if (operatorSymbol === "*") return "×";
   return operatorSymbol;
 }
 

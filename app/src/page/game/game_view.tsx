@@ -1,16 +1,22 @@
 import { GameBoard } from "../../components/game/game_board";
 import { seatColorName } from "../../components/game/match/seat";
 import { TintedIcon } from "../../components/game/match/tinted_icon";
+import { GameStatus } from "../../models/enums/game_status";
 import { ActionRow } from "./action_row";
 import type { GameActions } from "./game_actions";
 import type { GameScreenState } from "./game_controller";
-import { actionRow, boardMoves, panelSeats, topLine } from "./game_layout";
+import { actionRow, boardMoves, isBeforePlay, panelSeats, topLine } from "./game_layout";
 import styles from "./game_screen.module.css";
 import type { MatchService } from "./match_service";
 import { PlayerRow } from "./player_row";
+import { PreGameHeader } from "./pre_game_header";
 import { clockLabel, StatusRow } from "./status_row";
 
-/** The running match, drawn from the controller's state and the service's flags. */
+/**
+ * The running match, drawn from the controller's state and the service's
+ * flags. Where each part goes (a column on a portrait phone, the board at
+ * full height beside the rest in a wide window) is the style sheet's choice.
+ */
 export function MatchView(props: {
   state: Readonly<GameScreenState>;
   service: MatchService;
@@ -21,6 +27,7 @@ export function MatchView(props: {
   const seats = panelSeats(state.userPlayer?.num);
   const upper = state.livePlayers[seats.upper];
   const lower = state.livePlayers[seats.lower];
+  const beforePlay = isBeforePlay(state.status);
   const row = actionRow({
     status: state.status,
     endGameRequest: state.endGameRequest,
@@ -29,44 +36,64 @@ export function MatchView(props: {
     userPlayer: service.userPlayer,
   });
   return (
-    <div className={styles.match}>
-      <div className={styles.middle}>
-        <TopLine state={state} gameId={model.id} />
-        <PlayerRow live={upper} seatLabel={seatColorName[seats.upper]} />
-        <div
-          className={state.linkUp ? styles.board : `${styles.board} ${styles.boardWaiting}`}
-          data-waiting={state.linkUp ? undefined : "true"}
-        >
-          <GameBoard
-            availableMoves={boardMoves(
-              state.availableMoves,
-              service.userPlayer,
-              state.currentPlayer,
+    <main className={styles.frame}>
+      <div className={styles.match}>
+        <div className={styles.middle}>
+          <h1 className="visually-hidden">Game</h1>
+          <TopLine state={state} gameId={model.id} />
+          {beforePlay && <PreGameHeader model={model} />}
+          <PlayerRow
+            live={upper}
+            seatLabel={seatColorName[seats.upper]}
+            place="upper"
+            showReadiness={beforePlay}
+          />
+          <div
+            className={state.linkUp ? styles.board : `${styles.board} ${styles.boardWaiting}`}
+            data-waiting={state.linkUp ? undefined : "true"}
+          >
+            <GameBoard
+              availableMoves={boardMoves(
+                state.availableMoves,
+                service.userPlayer,
+                state.currentPlayer,
+              )}
+              chips={state.chips}
+              tiles={model.tiles}
+              variation={model.variation}
+              currentChip={state.currentChip}
+              onChipTouch={(chip) => actions.touchChip(chip)}
+              onMove={(tile) => actions.moveTo(tile)}
+              userPlayer={service.userPlayer}
+            />
+            {state.status === GameStatus.started && (
+              // The status line below says the same to assistive technology.
+              <div className={styles.countDown} aria-hidden="true" data-testid="count-down">
+                <span key={state.startIn}>{state.startIn}</span>
+              </div>
             )}
-            chips={state.chips}
-            tiles={model.tiles}
-            variation={model.variation}
-            currentChip={state.currentChip}
-            onChipTouch={(chip) => actions.touchChip(chip)}
-            onMove={(tile) => actions.moveTo(tile)}
-            userPlayer={service.userPlayer}
+          </div>
+          <PlayerRow
+            live={lower}
+            seatLabel={seatColorName[seats.lower]}
+            place="lower"
+            showReadiness={beforePlay}
           />
         </div>
-        <PlayerRow live={lower} seatLabel={seatColorName[seats.lower]} />
+        <StatusRow
+          statusLine={state.statusLine}
+          startIn={state.startIn}
+          status={state.status}
+          moveClock={state.moveClock}
+        />
+        {state.hint !== null && (
+          <div className={styles.hint} role="status" data-testid="game-hint">
+            {state.hint}
+          </div>
+        )}
+        <ActionRow row={row} actions={actions} />
       </div>
-      <StatusRow
-        statusLine={state.statusLine}
-        startIn={state.startIn}
-        status={state.status}
-        moveClock={state.moveClock}
-      />
-      {state.hint !== null && (
-        <div className={styles.hint} role="status" data-testid="game-hint">
-          {state.hint}
-        </div>
-      )}
-      <ActionRow row={row} actions={actions} />
-    </div>
+    </main>
   );
 }
 

@@ -38,6 +38,9 @@ function convertOrFail<T>(kind: Kind<T>, value: JsonValue, path: string): T {
 const integerLiteral = (value: JsonValue): JsonNumber | undefined =>
   value instanceof JsonNumber && value.isInteger ? value : undefined;
 
+/** The longest integer literal read exactly; turning longer ones into a bigint costs too much. */
+export const maxIntegerLiteralLength = 400;
+
 /** The kinds of member a server document holds. */
 export const kind = {
   text: {
@@ -62,7 +65,17 @@ export const kind = {
   /** An integer of any size, exact. */
   bigInteger: {
     expected: "an integer",
-    convert: (value) => integerLiteral(value)?.toBigInt(),
+    convert: (value, path) => {
+      const literal = integerLiteral(value);
+      if (literal === undefined) return undefined;
+      if (literal.text.length > maxIntegerLiteralLength) {
+        throw new ReadError(
+          path,
+          `expected an integer of at most ${maxIntegerLiteralLength} characters`,
+        );
+      }
+      return literal.toBigInt();
+    },
   } satisfies Kind<bigint>,
 
   /** Any number literal, as the nearest double (1e400 gives Infinity). */

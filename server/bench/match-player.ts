@@ -1,0 +1,77 @@
+// A WAMP player for the benchmarks, with the few messages a match needs:
+// sign-in without credentials, calls, subscriptions and publications.
+import WebSocket from "ws";
+
+export type Message = unknown[];
+export type MovesDocument = Record<string, { moves: { x: number; y: number }[] }>;
+
+/** A WAMP player with the few messages a match needs: calls, subscriptions, publications. */
+export class Player {
+  private nextRequest = 1;
+  private readonly pending = new Map<number, (message: Message) => void>();
+  private readonly handlers = new Map<number, (args: unknown[]) => void>();
+  private welcomed: ((message: Message) => void) | undefined;
+  userId = "";
+
+  private constructor(private readonly ws: WebSocket) {
+    ws.on("message", (data) => this.receive(JSON.parse(String(data)) as Message));
+  }
+
+  static async signIn(url: string): Promise<Player> {
+    const ws = new WebSocket(url, "wamp.2.json");
+    await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
+    const player = new Player(ws);
+    const welcome = await new Promise<Message>((resolve) => {
+      player.welcomed = resolve;
+      ws.send(JSON.stringify([1, "realm1", { roles: { caller: {}, subscriber: {} } }]));
+    });
+    if (welcome[0] !== 2) throw new Error(`no WELCOME: ${JSON.stringify(welcome)}`);
+    player.userId = (welcome[2] as { authid: string }).authid;
+    return player;
+  }
+
+  call(procedure: string, args: unknown[] = []): Promise<unknown[]> {
+    return this.request([48, 0, {}, procedure, args], 50);
+  }
+
+  async subscribe(topic: string, handler: (args: unknown[]) => void): Promise<void> {
+    const reply = await this.request([32, 0, {}, topic], 33);
+    this.handlers.set(reply[2] as number, handler);
+  }
+
+  publish(topic: string, args: unknown[]): void {
+    this.ws.send(JSON.stringify([16, this.nextRequest++, {}, topic, args]));
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      this.ws.once("close", () => resolve());
+      this.ws.terminate();
+    });
+  }
+
+  private request(message: Message, answer: number): Promise<Message> {
+    const id = this.nextRequest++;
+    message[1] = id;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, (reply) =>
+        reply[0] === answer ? resolve(reply) : reject(new Error(JSON.stringify(reply))),
+      );
+      this.ws.send(JSON.stringify(message));
+    });
+  }
+
+  private receive(message: Message): void {
+    if (message[0] === 36)
+      return this.handlers.get(message[1] as number)?.((message[4] ?? []) as unknown[]);
+    if (message[0] === 50 || message[0] === 33) return this.settle(message[1] as number, message);
+    if (message[0] === 8) return this.settle(message[2] as number, message);
+    this.welcomed?.(message);
+  }
+
+  private settle(request: number, message: Message): void {
+    const resolve = this.pending.get(request);
+    this.pending.delete(request);
+    resolve?.(message);
+  }
+}
