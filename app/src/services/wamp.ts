@@ -22,12 +22,15 @@ import {
 import { defaultRecovery } from "../settings/recovery";
 import { checkServerUrl, configuredServerUrl } from "../settings/server_url";
 import { BroadcastStream } from "../utility/broadcast_stream";
-import { kind, ObjectReader, ReadError, type JsonObject } from "../utility/json";
+import { kind, ObjectReader, ReadError, type JsonObject, type JsonValue } from "../utility/json";
 import { ConnectionBoard, type BoardLink } from "./connection_board";
 import { LINK_UP, Reconnector, type LinkState, type RecoverySettings } from "./reconnection";
 import type { UserStorage } from "./user_storage";
+import type { VariationCache } from "./variation_cache";
 import {
   dropUnreadable,
+  keptCredentials,
+  storedCredentials,
   optionalArgument,
   readAiList,
   readUserId,
@@ -92,6 +95,8 @@ export class Wamp implements BoardLink {
   private _client: WampClient | null = null;
   private _session: WampSession | null = null;
   private attempt: Promise<boolean> | null = null;
+  /** The server's variations have been stored (or checked) in this run. */
+  private variationsChecked = false;
   private readonly reconnector: Reconnector | null;
   private liveness: LivenessWatch | null = null;
   private detach: (() => void) | null = null;
@@ -100,6 +105,8 @@ export class Wamp implements BoardLink {
     readonly withInitialSubscription: boolean,
     readonly userStorage: UserStorage,
     readonly settings: WampSettings = defaultWampSettings(),
+    /** Where the global instance keeps the variations between runs; none on a per-match one. */
+    private readonly variationCache: VariationCache | null = null,
     board?: ConnectionBoard,
   ) {
     this.url = settings.url;
@@ -119,7 +126,7 @@ export class Wamp implements BoardLink {
 
   /** A per-match instance: same store, settings and indicator, no lobby subscriptions. */
   createMatchInstance(): Wamp {
-    return new Wamp(false, this.userStorage, this.settings, this.board);
+    return new Wamp(false, this.userStorage, this.settings, null, this.board);
   }
 
   /** Up, or down with the time of the next try. */
@@ -153,22 +160,32 @@ export class Wamp implements BoardLink {
     if (this.initFuture !== null) return this.initFuture;
     if (this._initialized) return Promise.resolve();
     this.initFuture = (async () => {
-      await this.userStorage.init();
-      this._initialized = true;
+      // Built first, so that a connect can open its socket while the stored pair is read.
       this.initClient(true);
+      await Promise.all([this.userStorage.init(), this.variationCache?.load(this.gameVariations)]);
+      this._initialized = true;
       this.connectionStream.add(this._connected);
       this.totalDataStream.add(this.totalData);
     })();
     return this.initFuture;
   }
 
-  /** Builds the client, with the stored credentials copied in when asked and present. */
+  /**
+   * Builds the client, with the stored credentials copied in when asked and
+   * present. They are copied once the store has loaded them; only the
+   * client's HELLO waits for that.
+   */
   initClient(withCredentials: boolean): void {
-    const { authId, authToken } = this.userStorage.credentials;
+    const credentials = withCredentials
+      ? this.userStorage.init().then(
+          () => storedCredentials(this.userStorage),
+          () => undefined,
+        )
+      : undefined;
     this._client = new WampClient({
       url: this.url,
       realm: this.realm,
-      credentials: withCredentials && authId !== "" ? { authId, secret: authToken } : undefined,
+      credentials,
       webSocketFactory: this.settings.webSocketFactory,
       replyTimeoutMs: this.settings.replyTimeoutMs,
     });
@@ -186,7 +203,8 @@ export class Wamp implements BoardLink {
   }
 
   private async openSession(): Promise<boolean> {
-    await this.init();
+    // Not awaited here: the socket opens while the store is still loading.
+    const initialized = this.init();
     if (this._connected) {
       if (this._session?.isOpen) return true;
       this._connected = false;
@@ -203,6 +221,7 @@ export class Wamp implements BoardLink {
       let session: WampSession;
       try {
         session = await client.open();
+        await initialized;
       } catch (error) {
         if (error instanceof WampAbortError) {
           this.markNotConnected();
@@ -226,7 +245,8 @@ export class Wamp implements BoardLink {
       }
       this._session = session;
       const storedId = this.userStorage.credentials.authId;
-      this.userStorage.save(identity.authId, identity.authToken);
+      const kept = keptCredentials(identity, this.userStorage.credentials);
+      this.userStorage.save(kept.authId, kept.authToken);
       this._connected = true;
       this.watch(session);
       this.connectionStream.add(true);
@@ -291,6 +311,9 @@ export class Wamp implements BoardLink {
   async initialSubscription(): Promise<void> {
     if (!this._connected || !this.withInitialSubscription) return;
     const session = this.requireSession();
+    // First, as a first run's loading screen waits for the variations; the
+    // rest keeps its order, and no screen waits for it.
+    void this.refreshGameVariations().catch(ignore);
     void this.initUser().catch(ignore);
     this.subscriptions.sessionsTotal = await session.subscribe("sessions.total", (event) =>
       dropUnreadable(() => this.storeTotal("sessions", event.args)),
@@ -312,7 +335,6 @@ export class Wamp implements BoardLink {
       .call("game:ai:list")
       .then((result) => this.aiList.splice(0, this.aiList.length, ...readAiList(result.args)))
       .catch(ignore);
-    void this.fetchGameVariations().catch(ignore);
   }
 
   /** The user document, then the per-user topic "user:" + the stored authId. */
@@ -368,16 +390,44 @@ export class Wamp implements BoardLink {
   /** Asks for the variations while none is known; announces what was stored. */
   async fetchGameVariations(): Promise<void> {
     if (this.gameVariations.size > 0) return;
+    await this.storeVariationsReply(false);
+  }
+
+  /**
+   * Asks the server for its variations although some are known (kept on the
+   * device): those whose version changed replace the known ones, and are announced.
+   */
+  async revalidateGameVariations(): Promise<void> {
+    await this.storeVariationsReply(true);
+  }
+
+  private async storeVariationsReply(onlyChanged: boolean): Promise<void> {
     const result = await this.requireSession().call("game.variations");
+    const cache = this.variationCache;
+    const list = result.args?.[0];
     // Read into a table of this fetch first: what was read before a bad
     // document is kept, and the announcement depends on this fetch alone.
     const fetched: VariationTable = new Map();
     try {
-      readVariationList(fetched, result.args?.[0]);
+      const current = (document: JsonValue) =>
+        onlyChanged && cache !== null && cache.isCurrent(document);
+      readVariationList(fetched, list, current);
     } finally {
       for (const [value, variation] of fetched) this.gameVariations.set(value, variation);
       if (fetched.size > 0) this.variationsStream.add(true);
     }
+    this.variationsChecked = true;
+    cache?.keep(list);
+  }
+
+  /**
+   * The variations of a new global session: fetched when none is known;
+   * when those known came from the device, checked once against the server's.
+   */
+  private refreshGameVariations(): Promise<void> {
+    if (this.gameVariations.size === 0) return this.fetchGameVariations();
+    if (this.variationsChecked) return Promise.resolve();
+    return this.revalidateGameVariations();
   }
 
   /**

@@ -1,7 +1,8 @@
 // How the connection service reads the server's lobby replies and its
-// welcome. A value of another type than expected throws a ReadError.
+// welcome, and which credentials it signs in with and keeps. A value of
+// another type than expected throws a ReadError.
 
-import type { Arguments } from "../platform/wamp";
+import type { Arguments, WampCredentials } from "../platform/wamp";
 import {
   childPath,
   kind,
@@ -11,11 +12,18 @@ import {
   type JsonValue,
   type Kind,
 } from "../utility/json";
+import type { UserStorage } from "./user_storage";
 import { AI } from "./wamp_records";
 
 export interface Credentials {
   authId: string;
   authToken: string;
+}
+
+/** The stored pair as the client's sign-in, or none while no id is stored. */
+export function storedCredentials(userStorage: UserStorage): WampCredentials | undefined {
+  const { authId, authToken } = userStorage.credentials;
+  return authId === "" ? undefined : { authId, secret: authToken };
 }
 
 /** "authid", and "token" in "authextra"; each missing one is the empty text. */
@@ -26,6 +34,15 @@ export function readWelcomeIdentity(details: JsonObject): Credentials {
     authId: welcome.optional("authid", kind.text) ?? "",
     authToken: extra?.optional("token", kind.text) ?? "",
   };
+}
+
+/**
+ * The server sends the token only when the client cannot know it (a new guest,
+ * a replaced key): a WELCOME without one for the stored user keeps the stored token.
+ */
+export function keptCredentials(welcome: Credentials, stored: Credentials): Credentials {
+  if (welcome.authToken !== "" || welcome.authId !== stored.authId) return welcome;
+  return { authId: welcome.authId, authToken: stored.authToken };
 }
 
 /** The user document's "id"; no document at all is the default user, whose id is "". */
