@@ -10,6 +10,7 @@ import { SignIn } from "./identity/sign-in";
 import { installLobby, type LobbyEvents } from "./lobby/lobby";
 import { stdoutLogger, type Logger } from "./log";
 import { installMatches, type MatchRunner } from "./match";
+import { randomUrlSafe } from "./random";
 import type { Settings } from "./settings";
 import { openPostgresStores } from "./store/postgres";
 import { preparePrivateDir } from "./store/private-files";
@@ -73,7 +74,10 @@ export async function startServer(
   const stores =
     settings.databaseUrl === null
       ? openSqliteStores(settings.dataDir)
-      : await openPostgresStores(settings.databaseUrl);
+      : await openPostgresStores(settings.databaseUrl, {
+          nodeId: randomUrlSafe(9),
+          leaseMs: settings.leaseMs,
+        });
   const { users, games, tokens } = stores;
   const router = new Router({
     realm,
@@ -92,6 +96,8 @@ export async function startServer(
     router,
     games,
     users,
+    ownership: stores.ownership,
+    leaseMs: settings.leaseMs,
     lobby,
     logger,
     timing: {
@@ -146,6 +152,8 @@ export async function startServer(
       await new Promise<void>((resolve) => server.close(() => resolve()));
       matches.stop();
       lobby.stop();
+      // Other nodes take this node's matches at once rather than after its lease.
+      await stores.ownership.leave().catch(() => undefined);
       await stores.close();
     })());
 

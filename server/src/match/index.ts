@@ -1,7 +1,8 @@
 // The match runner: every "game:<id>:..." procedure and topic.
 //
-//   installMatches(deps)        registers the procedures and publication rules, resumes the
-//                               stored matches; resolves to the MatchRunner
+//   installMatches(deps)        registers the procedures and publication rules, starts the
+//                               node's lease, takes over the stored matches; resolves to the
+//                               MatchRunner
 //   runner.deleteIdleGames(now) deletes the created games nobody joined for 30 minutes
 //                               (also run every minute on its own)
 //   runner.stop()               disarms every timer (before the database closes)
@@ -13,6 +14,6 @@ export { illegalMove, gameNotFound, notAllowed } from "./errors";
 
 export async function installMatches(deps: MatchRunnerDependencies): Promise<MatchRunner> {
   const runner = new MatchRunner(deps);
-  await runner.resumeStoredMatches();
+  await runner.start();
   return runner;
 }

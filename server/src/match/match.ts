@@ -24,7 +24,7 @@ import {
   type Step,
   type TimeoutNote,
 } from "../rules";
-import type { GameStore } from "../store/stores";
+import type { Fence, GameStore } from "../store/stores";
 import type { Broker, Publication } from "../wamp/broker";
 import { WampError } from "../wamp/errors";
 import { ComputerPlayer, computerDelay, type ComputerTiming } from "./computer-player";
@@ -35,6 +35,7 @@ import { joinDecision, leaveDecision } from "./seats";
 import { MatchTimers } from "./timers";
 import {
   bothReady,
+  endVote,
   gameEnded,
   playBegun,
   readiness,
@@ -51,6 +52,8 @@ export interface MatchTiming extends ComputerTiming {
 
 export interface MatchContext {
   readonly games: GameStore;
+  /** This node's right to write the record; a refused write means another node took the match. */
+  readonly fence: Fence;
   readonly broker: Broker;
   readonly lobby: LobbyEvents;
   readonly logger: Logger;
@@ -60,14 +63,19 @@ export interface MatchContext {
   readonly retire: (match: Match) => void;
 }
 
+/** The record could not be written: the game is gone, or another node holds it now. */
+export class MatchLost extends Error {
+  constructor(readonly gameId: string) {
+    super(`game ${gameId} is no longer this node's to write`);
+  }
+}
+
 /** The ":join" reply: [joined, isPlayer]. */
 export type JoinReply = readonly [boolean, boolean];
 
 export class Match {
   private readonly mailbox = new Mailbox();
   private readonly timers: MatchTimers;
-  /** Each seat's latest ":end_game" publication. */
-  private readonly endVotes = new Map<SeatNumber, boolean>();
   private readonly computers = new Map<SeatNumber, ComputerPlayer>();
 
   constructor(
@@ -103,8 +111,14 @@ export class Match {
     });
   }
 
+  /** Disarms the timers (server stopping, or another node took the match). */
   stop(): void {
     this.timers.close();
+  }
+
+  /** Whether the match was let go of (over, deleted or lost); such a match acts no more. */
+  get retired(): boolean {
+    return this.timers.isClosed;
   }
 
   join(user: UserDocument | undefined, presentsToken: boolean): Promise<JoinReply> {
@@ -193,9 +207,10 @@ export class Match {
     }
   }
 
+  /** Votes are kept in the record, so that a node taking the match over keeps them. */
   private async voteToEnd(seat: SeatNumber, agree: boolean): Promise<void> {
-    this.endVotes.set(seat, agree);
-    if (this.endVotes.get(1) === true && this.endVotes.get(2) === true) {
+    await this.save(endVote(this.record, seat, agree));
+    if (this.record.endVotes?.[1] === true && this.record.endVotes?.[2] === true) {
       await this.end(endByAgreement(this.record.state));
     } else if (agree) {
       this.computerAnswersEnd(seat === 1 ? 2 : 1, seat);
@@ -209,7 +224,8 @@ export class Match {
   private computerAnswersEnd(seat: SeatNumber, proposer: SeatNumber): void {
     if (this.record.seats[seat]?.computer == null) return;
     this.timers.set("endAnswer", computerDelay(this.context.timing), async () => {
-      if (this.record.status !== GameStatus.inGame || this.endVotes.get(proposer) !== true) return;
+      const proposed = this.record.endVotes?.[proposer] === true;
+      if (this.record.status !== GameStatus.inGame || !proposed) return;
       const agree = agreesToEnd(this.record.state, seat);
       this.publish("end_game", [agree]);
       await this.voteToEnd(seat, agree);
@@ -230,9 +246,10 @@ export class Match {
    */
   private async save(record: GameRecord): Promise<void> {
     const appended = record.history.slice(this.record.history.length);
-    if (!(await this.context.games.update(record, appended))) {
+    if (!(await this.context.games.update(record, appended, this.context.fence))) {
       this.retire();
-      throw new Error(`game ${record.id} is no longer stored`);
+      this.context.logger.event("match.lost", { game: record.id, node: this.context.fence.node });
+      throw new MatchLost(record.id);
     }
     this.record = record;
   }
@@ -248,8 +265,9 @@ export class Match {
   }
 
   private async delete(reason: string): Promise<void> {
-    await this.context.games.delete(this.id);
+    const deleted = await this.context.games.delete(this.id, this.context.fence);
     this.retire();
+    if (!deleted) throw new MatchLost(this.id);
     this.record = withStatus(this.record, GameStatus.deleted);
     this.context.logger.event("match.deleted", { game: this.id, reason });
     this.announceStatus([GameStatus.deleted]);
@@ -270,7 +288,6 @@ export class Match {
   private async beginPlay(): Promise<void> {
     const now = this.now();
     await this.save(playBegun(this.record, now));
-    this.endVotes.clear();
     this.context.logger.event("match.started", { game: this.id });
     this.announceStatus([GameStatus.inGame, this.record.state.toMove]);
     this.publish("time", [now]);

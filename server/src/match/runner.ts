@@ -1,9 +1,10 @@
-// The match runner: the procedures and client topics of every match, the live
-// matches with their timers, their recovery after a restart, and the removal
-// of created games that nobody joins.
+// The match runner: the procedures and client topics of every match, the
+// node's duties towards the matches it runs (its lease, taking over the
+// matches of nodes that stopped), and the removal of created games that
+// nobody joins.
 import { gameDocument } from "../games/document";
-import { GameStatus, type GameRecord, type GameStatusCode } from "../games/record";
-import type { GameStore, UserStore } from "../store/stores";
+import { GameStatus } from "../games/record";
+import type { GameStore, MatchOwnership, UserStore } from "../store/stores";
 import { gameErrorInvalidArgument, type LobbyEvents } from "../lobby/lobby";
 import type { Logger } from "../log";
 import { movesDocument } from "../rules";
@@ -11,8 +12,9 @@ import { refused, type Publication, type PublicationVerdict } from "../wamp/brok
 import { nothing, reply, type Call, type Reply } from "../wamp/dealer";
 import { WampError } from "../wamp/errors";
 import type { Router } from "../wamp/router";
-import { gameNotFound } from "./errors";
-import { Match, type MatchTiming } from "./match";
+import { matchUnavailable } from "./errors";
+import { HeldElsewhere, LiveMatches } from "./live-matches";
+import { MatchLost, type Match, type MatchTiming } from "./match";
 import { readEndGame, readReady } from "./publications";
 import { readStep } from "./step-argument";
 import {
@@ -27,20 +29,16 @@ import {
 export const idleCreatedGameMs = 30 * 60_000;
 const idleSweepEveryMs = 60_000;
 
-/** Statuses in which a match has something to wait for, and so lives in memory. */
-const liveStatuses: readonly GameStatusCode[] = [
-  GameStatus.created,
-  GameStatus.started,
-  GameStatus.inGame,
-];
-
 export interface MatchRunnerDependencies {
   readonly router: Router;
   readonly games: GameStore;
   readonly users: UserStore;
+  readonly ownership: MatchOwnership;
   readonly lobby: LobbyEvents;
   readonly logger: Logger;
   readonly timing: MatchTiming;
+  /** How long a node's lease lasts: how long a call waits for a silent owner's matches. */
+  readonly leaseMs: number;
   readonly now?: () => number;
 }
 
@@ -53,12 +51,13 @@ function optionalText(call: Call, index: number): string {
   return value;
 }
 
+/** How often a node takes over the matches of nodes whose lease ran out. */
+const orphanClaimEveryMs = 1000;
+
 export class MatchRunner {
-  private readonly live = new Map<string, Match>();
-  /** Games being read from the store on their first use, so that each gets one match only. */
-  private readonly loading = new Map<string, Promise<Match>>();
+  private readonly matches: LiveMatches;
   private readonly now: () => number;
-  private readonly sweep: NodeJS.Timeout;
+  private readonly timers: NodeJS.Timeout[] = [];
   private readonly procedures: Record<
     MatchProcedure,
     (call: Call, gameId: string) => Promise<Reply>
@@ -66,32 +65,36 @@ export class MatchRunner {
 
   constructor(private readonly deps: MatchRunnerDependencies) {
     this.now = deps.now ?? Date.now;
+    this.matches = new LiveMatches({ ...deps, broker: deps.router.broker, now: this.now });
     this.procedures = {
-      details: async (_call, id) => reply(gameDocument(await this.recordOf(id))),
+      details: async (_call, id) => reply(gameDocument(await this.matches.record(id))),
       moves: async (_call, id) => {
-        const { status, state } = await this.recordOf(id);
+        const { status, state } = await this.matches.record(id);
         return reply(status === GameStatus.inGame ? [movesDocument(state)] : []);
       },
       join: async (call, id) => {
         const token = optionalText(call, 1);
-        const match = await this.matchOf(id);
         const user = (await deps.users.find(call.caller.authid))?.document;
         const presentsToken = token !== "" && (await deps.games.seatTokenMatches(id, token));
-        return reply(await match.join(user, presentsToken));
+        return this.atOwner(id, async (match) => reply(await match.join(user, presentsToken)));
       },
       move: async (call, id) => {
         const step = readStep(call.args);
-        await (await this.matchOf(id)).move(call.caller.authid, step);
-        return reply(true);
+        return this.atOwner(id, async (match) => {
+          await match.move(call.caller.authid, step);
+          return reply(true);
+        });
       },
-      surrender: async (call, id) => {
-        await (await this.matchOf(id)).surrender(call.caller.authid);
-        return nothing;
-      },
-      leave: async (call, id) => {
-        await (await this.matchOf(id)).leave(call.caller.authid);
-        return nothing;
-      },
+      surrender: (call, id) =>
+        this.atOwner(id, async (match) => {
+          await match.surrender(call.caller.authid);
+          return nothing;
+        }),
+      leave: (call, id) =>
+        this.atOwner(id, async (match) => {
+          await match.leave(call.caller.authid);
+          return nothing;
+        }),
     };
     const { dealer, broker } = deps.router;
     dealer.registerPattern(matchUri(matchProcedures), (call, { gameId, suffix }) =>
@@ -100,18 +103,37 @@ export class MatchRunner {
     broker.acceptPublications(matchUri(clientTopics), (publication, { gameId, suffix }) =>
       this.verdict(gameId, suffix, publication),
     );
-    this.sweep = setInterval(() => void this.deleteIdleGames(), idleSweepEveryMs);
-    this.sweep.unref();
   }
 
-  /** Re-arms the matches that were counting down or being played when the server stopped. */
-  async resumeStoredMatches(): Promise<void> {
-    const stored = await this.deps.games.listInStatuses([GameStatus.started, GameStatus.inGame]);
-    for (const record of stored) {
-      if (this.live.has(record.id)) continue;
-      await this.adopt(record).resume();
-      this.deps.logger.event("match.resumed", { game: record.id, status: record.status });
-    }
+  /**
+   * Starts the node's duties: its lease renewed three times per lease, the
+   * matches other nodes took let go of, and about once a second the matches
+   * of nodes whose lease ran out taken over. The matches this node (or the
+   * process before it, on the embedded database) ran are taken at once.
+   */
+  async start(): Promise<void> {
+    const { ownership, logger, leaseMs } = this.deps;
+    await ownership.heartbeat();
+    await this.matches.claimOrphans();
+    const every = (ms: number, duty: () => Promise<unknown>, name: string) => {
+      let running = false;
+      const timer = setInterval(() => {
+        if (running) return;
+        running = true;
+        duty()
+          .catch((error: unknown) => logger.event(name, { error: String(error) }))
+          .finally(() => (running = false));
+      }, ms);
+      timer.unref();
+      this.timers.push(timer);
+    };
+    const heartbeat = async () => {
+      await ownership.heartbeat();
+      await this.matches.dropLost();
+    };
+    every(Math.max(100, Math.floor(leaseMs / 3)), heartbeat, "node.heartbeat.failed");
+    every(orphanClaimEveryMs, () => this.matches.claimOrphans(), "node.claim.failed");
+    every(idleSweepEveryMs, () => this.deleteIdleGames(), "match.sweep.failed");
   }
 
   /** Deletes created games nobody joined for `idleCreatedGameMs` up to `now`; returns how many. */
@@ -125,7 +147,10 @@ export class MatchRunner {
     }
     for (const id of idle) {
       try {
-        await (await this.matchOf(id)).deleteIfCreated("nobody joined");
+        await this.atOwner(id, async (match) => {
+          await match.deleteIfCreated("nobody joined");
+          return nothing;
+        });
       } catch (error) {
         this.deps.logger.event("match.sweep.failed", { game: id, error: String(error) });
       }
@@ -135,65 +160,46 @@ export class MatchRunner {
 
   /** The matches held in memory (created, counting down or being played). */
   get liveCount(): number {
-    return this.live.size;
+    return this.matches.count;
   }
 
   stop(): void {
-    clearInterval(this.sweep);
-    for (const match of this.live.values()) match.stop();
-    this.live.clear();
-  }
-
-  private async recordOf(id: string): Promise<GameRecord> {
-    const record = this.live.get(id)?.current ?? (await this.deps.games.get(id));
-    if (record === undefined) throw new WampError(gameNotFound, ["no such game"]);
-    return record;
+    for (const timer of this.timers.splice(0)) clearInterval(timer);
+    this.matches.stop();
   }
 
   /**
-   * The live match of a game, loaded on first use. A finished game gets a
-   * match that is not kept: its status refuses every change, so it only
-   * answers (":join" of a seat holder, errors for the rest).
+   * Runs `work` on the game's match, which this node runs or takes. When
+   * another node holds it, or takes it while the work runs, the call waits
+   * for that node's lease to run out and tries once more; a second failure
+   * is the caller's ERROR.
    */
-  private matchOf(id: string): Promise<Match> {
-    const live = this.live.get(id);
-    if (live !== undefined) return Promise.resolve(live);
-    let loading = this.loading.get(id);
-    if (loading === undefined) {
-      loading = this.load(id).finally(() => this.loading.delete(id));
-      this.loading.set(id, loading);
+  private async atOwner(id: string, work: (match: Match) => Promise<Reply>): Promise<Reply> {
+    try {
+      return await work(await this.matches.matchOf(id));
+    } catch (error) {
+      if (!(error instanceof HeldElsewhere || error instanceof MatchLost)) throw error;
+      await this.leaseRunsOut(id);
+      try {
+        return await work(await this.matches.matchOf(id));
+      } catch (again) {
+        if (again instanceof HeldElsewhere || again instanceof MatchLost) {
+          throw new WampError(matchUnavailable, ["the server running this game did not answer"]);
+        }
+        throw again;
+      }
     }
-    return loading;
   }
 
-  private async load(id: string): Promise<Match> {
-    const record = await this.deps.games.get(id);
-    if (record === undefined) throw new WampError(gameNotFound, ["no such game"]);
-    // The game may have become live while it was read (a resume got to it first).
-    const live = this.live.get(id);
-    if (live !== undefined) return live;
-    return liveStatuses.includes(record.status) ? this.adopt(record) : this.matchFor(record);
-  }
-
-  private adopt(record: GameRecord): Match {
-    const match = this.matchFor(record);
-    this.live.set(record.id, match);
-    return match;
-  }
-
-  private matchFor(record: GameRecord): Match {
-    const { games, router, lobby, logger, timing } = this.deps;
-    return new Match(record, {
-      games,
-      broker: router.broker,
-      lobby,
-      logger,
-      timing,
-      now: this.now,
-      retire: (match) => {
-        if (this.live.get(match.id) === match) this.live.delete(match.id);
-      },
-    });
+  /** Waits (a little longer than a lease at most) until no live node but this one holds the game. */
+  private async leaseRunsOut(id: string): Promise<void> {
+    const { ownership, leaseMs } = this.deps;
+    const until = Date.now() + leaseMs + 1000;
+    while (Date.now() < until) {
+      const owner = await ownership.ownerOf(id);
+      if (owner === null || !owner.alive || owner.node === ownership.nodeId) return;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(250, leaseMs / 4)));
+    }
   }
 
   private async verdict(
@@ -203,7 +209,7 @@ export class MatchRunner {
   ): Promise<PublicationVerdict> {
     let match: Match;
     try {
-      match = await this.matchOf(gameId);
+      match = await this.matches.matchOf(gameId);
     } catch {
       return refused;
     }

@@ -4,14 +4,17 @@ import { SqliteGameStore } from "../games/store";
 import { TokenKey } from "../identity/token-key";
 import { SqliteUserStore } from "../identity/users";
 import { openDatabase } from "./database";
+import { LocalOwnership } from "./local-ownership";
 import type { Stores } from "./stores";
 
 export function openSqliteStores(dataDir: string): Stores {
   const db = openDatabase(dataDir);
+  const games = new SqliteGameStore(db);
   return {
     users: new SqliteUserStore(db),
-    games: new SqliteGameStore(db),
+    games,
     tokens: TokenKey.inDataDir(dataDir),
+    ownership: new LocalOwnership(games),
     close: async () => void db.close(),
   };
 }

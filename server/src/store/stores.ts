@@ -12,6 +12,40 @@ export interface UserStore {
   replaceDerivedKey(id: string, derivedKey: Buffer): Promise<void>;
 }
 
+/**
+ * The right to write a live match's record: held by one node at a time, and
+ * renewed with a higher epoch by every claim. A write under an older epoch, or
+ * from another node, changes nothing.
+ */
+export interface Fence {
+  readonly node: string;
+  readonly epoch: number;
+}
+
+export type Claim =
+  | { readonly kind: "mine"; readonly fence: Fence }
+  /** A node whose lease is running holds it. */
+  | { readonly kind: "held"; readonly node: string }
+  /** No such game, or it is no longer live. */
+  | { readonly kind: "none" };
+
+/** Which node runs each live match, with leases judged by the database's clock. */
+export interface MatchOwnership {
+  readonly nodeId: string;
+  /** Takes a live game for this node unless a node with a running lease holds it. */
+  claim(gameId: string): Promise<Claim>;
+  /** Takes up to `limit` games counting down or being played whose holder's lease ran out. */
+  claimOrphans(limit: number): Promise<{ gameId: string; fence: Fence }[]>;
+  /** Renews this node's lease. */
+  heartbeat(): Promise<void>;
+  /** Of the games this node holds, those it no longer holds under that fence. */
+  lost(held: readonly { gameId: string; fence: Fence }[]): Promise<string[]>;
+  /** The node holding a live game, and whether its lease is running. */
+  ownerOf(gameId: string): Promise<{ node: string; alive: boolean } | null>;
+  /** Ends this node's lease now (a clean stop): other nodes take its matches at once. */
+  leave(): Promise<void>;
+}
+
 export interface GameStore {
   /** Stores a new game with the seat token handed to its creator. */
   insert(record: GameRecord, seatToken: string): Promise<void>;
@@ -20,8 +54,9 @@ export interface GameStore {
    * added at its end (the entries of the steps played since the last write),
    * all or nothing. False when the game is not there (deleted).
    */
-  update(record: GameRecord, appended?: readonly unknown[]): Promise<boolean>;
-  delete(id: string): Promise<boolean>;
+  update(record: GameRecord, appended?: readonly unknown[], fence?: Fence): Promise<boolean>;
+  /** With a fence, both write only while the fence still holds (false otherwise). */
+  delete(id: string, fence?: Fence): Promise<boolean>;
   get(id: string): Promise<GameRecord | undefined>;
   exists(id: string): Promise<boolean>;
   /** Newest first, at most `limit`. */
@@ -41,5 +76,6 @@ export interface Stores {
   readonly users: UserStore;
   readonly games: GameStore;
   readonly tokens: TokenKey;
+  readonly ownership: MatchOwnership;
   close(): Promise<void>;
 }

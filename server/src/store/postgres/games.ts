@@ -9,7 +9,7 @@ import {
   type GameRecord,
   type GameStatusCode,
 } from "../../games/record";
-import type { GameStore } from "../stores";
+import type { Fence, GameStore } from "../stores";
 import type { PgPool } from "./database";
 
 /** The columns a record's change rewrites, as query parameters $1.. in this order. */
@@ -40,8 +40,19 @@ function records(rows: readonly RecordRow[]): GameRecord[] {
   }));
 }
 
-const updateRow = `UPDATE games SET status = $2, seat1_user = $3, seat2_user = $4,
-  last_join_at = $5, record = $6 WHERE id = $1`;
+/** $1..$6 the changed columns; with a fence, $7 and $8 its node and epoch. */
+function updateRow(fenced: boolean): string {
+  return `UPDATE games SET status = $2, seat1_user = $3, seat2_user = $4,
+    last_join_at = $5, record = $6 WHERE id = $1${fenced ? fenceCondition(7) : ""}`;
+}
+
+function fenceCondition(first: number): string {
+  return ` AND owner_node = $${first} AND owner_epoch = $${first + 1}`;
+}
+
+function fenceValues(fence: Fence | undefined): unknown[] {
+  return fence === undefined ? [] : [fence.node, fence.epoch];
+}
 
 export class PostgresGameStore implements GameStore {
   constructor(private readonly pool: PgPool) {}
@@ -64,17 +75,23 @@ export class PostgresGameStore implements GameStore {
     );
   }
 
-  async update(record: GameRecord, appended: readonly unknown[] = []): Promise<boolean> {
-    if (appended.length === 0) {
-      return (await this.pool.query(updateRow, changedColumns(record))).rowCount === 1;
-    }
+  async update(
+    record: GameRecord,
+    appended: readonly unknown[] = [],
+    fence?: Fence,
+  ): Promise<boolean> {
+    const row = [...changedColumns(record), ...fenceValues(fence)];
+    const update = updateRow(fence !== undefined);
+    if (appended.length === 0) return (await this.pool.query(update, row)).rowCount === 1;
     // The entries are added only when the row was updated, in the same statement.
+    const next = row.length + 1;
     const result = await this.pool.query(
-      `WITH game AS (${updateRow} RETURNING id)
+      `WITH game AS (${update} RETURNING id)
        INSERT INTO game_history (game_id, step, entry)
-       SELECT game.id, $7 + t.n - 1, t.entry FROM game, unnest($8::text[]) WITH ORDINALITY AS t(entry, n)`,
+       SELECT game.id, $${next} + t.n - 1, t.entry
+       FROM game, unnest($${next + 1}::text[]) WITH ORDINALITY AS t(entry, n)`,
       [
-        ...changedColumns(record),
+        ...row,
         record.history.length - appended.length,
         appended.map((entry) => JSON.stringify(entry)),
       ],
@@ -82,8 +99,12 @@ export class PostgresGameStore implements GameStore {
     return result.rowCount === appended.length;
   }
 
-  async delete(id: string): Promise<boolean> {
-    const result = await this.pool.query("DELETE FROM games WHERE id = $1", [id]);
+  async delete(id: string, fence?: Fence): Promise<boolean> {
+    const condition = fence === undefined ? "" : fenceCondition(2);
+    const result = await this.pool.query(`DELETE FROM games WHERE id = $1${condition}`, [
+      id,
+      ...fenceValues(fence),
+    ]);
     return result.rowCount === 1;
   }
 

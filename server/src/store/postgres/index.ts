@@ -5,7 +5,9 @@ import { randomBytes } from "node:crypto";
 import { TokenKey } from "../../identity/token-key";
 import type { Stores } from "../stores";
 import { migratePostgres, openPool, type PgPool } from "./database";
+import { randomUrlSafe } from "../../random";
 import { PostgresGameStore } from "./games";
+import { PostgresOwnership } from "./ownership";
 import { PostgresUserStore } from "./users";
 
 /** The shared token key: made by the first node that needs it, read by every other. */
@@ -20,7 +22,16 @@ export async function sharedTokenKey(pool: PgPool): Promise<TokenKey> {
   return TokenKey.fromBytes(rows[0]!.value);
 }
 
-export async function openPostgresStores(url: string): Promise<Stores & { readonly pool: PgPool }> {
+export interface PostgresNode {
+  /** This process's name among the nodes; a new one on every start. */
+  readonly nodeId: string;
+  readonly leaseMs: number;
+}
+
+export async function openPostgresStores(
+  url: string,
+  node: PostgresNode = { nodeId: randomUrlSafe(9), leaseMs: 3000 },
+): Promise<Stores & { readonly pool: PgPool }> {
   const pool = openPool(url);
   try {
     await migratePostgres(pool);
@@ -30,6 +41,7 @@ export async function openPostgresStores(url: string): Promise<Stores & { readon
       users: new PostgresUserStore(pool),
       games: new PostgresGameStore(pool),
       tokens,
+      ownership: new PostgresOwnership(pool, node.nodeId, node.leaseMs),
       close: () => pool.end(),
     };
   } catch (error) {

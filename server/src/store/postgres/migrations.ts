@@ -54,4 +54,19 @@ export const postgresMigrations: readonly PostgresMigration[] = [
       );
     `,
   },
+  {
+    // Which node runs each live match: nodes renew a lease, and a game row
+    // names its owner and the epoch of the owner's claim, which every write
+    // of the match must still match.
+    version: 2,
+    sql: `
+      CREATE TABLE nodes (
+        id TEXT PRIMARY KEY,
+        lease_until TIMESTAMPTZ NOT NULL
+      );
+      ALTER TABLE games ADD COLUMN owner_node TEXT;
+      ALTER TABLE games ADD COLUMN owner_epoch BIGINT NOT NULL DEFAULT 0;
+      CREATE INDEX games_live_by_owner ON games (owner_node, seq) WHERE status IN (2, 3);
+    `,
+  },
 ];
