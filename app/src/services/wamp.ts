@@ -228,7 +228,8 @@ export class Wamp {
         throw error;
       }
       this._session = session;
-      this.userStorage.save(identity.authId, identity.authToken);
+      const kept = keptCredentials(identity, this.userStorage.credentials);
+      this.userStorage.save(kept.authId, kept.authToken);
       this._connected = true;
       this.connectionStream.add(true);
       void this.initialSubscription().catch(ignore);
@@ -429,6 +430,15 @@ function readWelcomeIdentity(details: JsonObject): Credentials {
     authId: welcome.optional("authid", kind.text) ?? "",
     authToken: extra?.optional("token", kind.text) ?? "",
   };
+}
+
+/**
+ * The server sends the token only when the client cannot know it (a new guest,
+ * a replaced key): a WELCOME without one for the stored user keeps the stored token.
+ */
+function keptCredentials(welcome: Credentials, stored: Credentials): Credentials {
+  if (welcome.authToken !== "" || welcome.authId !== stored.authId) return welcome;
+  return { authId: welcome.authId, authToken: stored.authToken };
 }
 
 /** The user document's "id"; no document at all is the default user, whose id is "". */
