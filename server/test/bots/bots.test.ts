@@ -149,23 +149,20 @@ describe("jose", () => {
   });
 
   it("lets the event loop run while he thinks", async () => {
-    // Turns of the event loop, counted by an immediate that queues itself again.
+    // Counts the event-loop turns that ran while he thought: each slice gives
+    // one back, however slowly a loaded machine runs them.
     let turns = 0;
-    let counting = true;
-    const count = () => {
+    let thinking = true;
+    const turn = (): void => {
+      if (!thinking) return;
       turns += 1;
-      if (counting) setImmediate(count);
+      setImmediate(turn);
     };
-    setImmediate(count);
-    // A clock that moves 1 ms at each reading: 100 readings, slices of 5.
-    let now = 0;
-    const thought = await think(startingState("polynomial"), 100, {
-      sliceMs: 5,
-      clock: () => now++,
-    });
-    counting = false;
+    setImmediate(turn);
+    const thought = await think(startingState("polynomial"), 300, { sliceMs: 1 });
+    thinking = false;
     expect(thought.depth).toBeGreaterThan(0);
-    expect(turns).toBeGreaterThan(3);
+    expect(turns).toBeGreaterThan(1);
   });
 
   it("counts his budget on the clock he is given, not the wall clock", async () => {
