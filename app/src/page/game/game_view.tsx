@@ -4,9 +4,19 @@ import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { ActionRow } from "./action_row";
 import type { GameActions } from "./game_actions";
 import type { GameScreenState } from "./game_controller";
-import { actionRow, boardMoves, panelSeats, topLine } from "./game_layout";
+import { LiveRegion, MuteToggle, NoticeLine } from "./feedback_views";
+import {
+  actionRow,
+  activeSeat,
+  boardMoves,
+  isLowTime,
+  lastStepOf,
+  panelSeats,
+  topLine,
+} from "./game_layout";
 import styles from "./game_screen.module.css";
 import type { MatchService } from "./match_service";
+import { LOW_TIME_MS, type FeedbackState, type MoveFeedback } from "./move_feedback";
 import { PlayerRow } from "./player_row";
 import { clockLabel, StatusRow } from "./status_row";
 
@@ -15,8 +25,13 @@ export function MatchView(props: {
   state: Readonly<GameScreenState>;
   service: MatchService;
   actions: GameActions;
+  feedback: FeedbackState | null;
+  onFeedback: Pick<MoveFeedback, "setMuted" | "equationDone">;
 }) {
-  const { state, service, actions } = props;
+  const { state, service, actions, feedback, onFeedback } = props;
+  const active = activeSeat(state.status, state.currentPlayer);
+  const pulse = feedback?.pulse ?? null;
+  const pulseOf = (seat: 1 | 2) => (pulse?.seat === seat ? pulse.id : null);
   const model = service.gameModel;
   const seats = panelSeats(state.userPlayer?.num);
   const upper = state.livePlayers[seats.upper];
@@ -30,9 +45,19 @@ export function MatchView(props: {
   });
   return (
     <div className={styles.match}>
+      <MuteToggle
+        muted={feedback?.muted ?? false}
+        onChange={(muted) => onFeedback.setMuted(muted)}
+      />
+      <LiveRegion text={feedback?.announcement ?? ""} />
       <div className={styles.middle}>
         <TopLine state={state} gameId={model.id} />
-        <PlayerRow live={upper} seatLabel={seatColorName[seats.upper]} />
+        <PlayerRow
+          live={upper}
+          seatLabel={seatColorName[seats.upper]}
+          active={active === seats.upper}
+          pulse={pulseOf(seats.upper)}
+        />
         <div className={styles.board}>
           <GameBoard
             availableMoves={boardMoves(
@@ -47,16 +72,26 @@ export function MatchView(props: {
             onChipTouch={(chip) => actions.touchChip(chip)}
             onMove={(tile) => actions.moveTo(tile)}
             userPlayer={service.userPlayer}
+            lastStep={lastStepOf(state.history)}
+            equations={feedback?.equations}
+            onEquationDone={(id) => onFeedback.equationDone(id)}
           />
         </div>
-        <PlayerRow live={lower} seatLabel={seatColorName[seats.lower]} />
+        <PlayerRow
+          live={lower}
+          seatLabel={seatColorName[seats.lower]}
+          active={active === seats.lower}
+          pulse={pulseOf(seats.lower)}
+        />
       </div>
       <StatusRow
         statusLine={state.statusLine}
         startIn={state.startIn}
         status={state.status}
         moveClock={state.moveClock}
+        lowTime={isLowTime(state.moveClock, LOW_TIME_MS)}
       />
+      <NoticeLine notice={feedback?.notice ?? null} />
       <ActionRow row={row} actions={actions} />
     </div>
   );
