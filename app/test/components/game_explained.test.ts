@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { BoardOrientation } from "../../src/components/game/board_geometry";
+import { arrowTarget, readPlace, type ArrowKey } from "../../src/components/game/board_keys";
+import { valueFontSize } from "../../src/components/game/chip_face";
 import { captureEquation, scoreText } from "../../src/components/game/capture_equation";
 import { outcomeText, reasonText, scoreBreakdown } from "../../src/components/game/game_outcome";
 import { moveAnnouncement, moveList, timeoutNotice } from "../../src/components/game/move_text";
@@ -197,5 +200,41 @@ describe("move texts", () => {
     [2, 3, "Time out: a move was played for you (2 of 3). One more time out loses the game"],
   ])("timeout %i of %i", (count, limit, text) => {
     expect(timeoutNotice(count, limit)).toBe(text);
+  });
+});
+
+describe("arrow keys on the board", () => {
+  it.each<[ArrowKey, BoardOrientation, [number, number], [number, number] | null]>([
+    ["ArrowUp", "upright", [3, 3], [3, 4]],
+    ["ArrowRight", "upright", [3, 3], [4, 3]],
+    ["ArrowUp", "turned", [3, 3], [3, 2]],
+    ["ArrowLeft", "turned", [0, 0], [1, 0]],
+    ["ArrowLeft", "upright", [0, 5], null],
+    ["ArrowDown", "turned", [4, 7], null],
+  ])("%s on a board %s from %j goes to %j", (key, orientation, [x, y], expected) => {
+    const to = arrowTarget({ x, y }, key, orientation);
+    expect(to && [to.x, to.y]).toEqual(expected);
+  });
+
+  it.each([
+    ["3-4", { x: 3, y: 4 }],
+    ["", null],
+    ["3-44", null],
+    [null, null],
+  ])("reads the place %j", (text, place) => {
+    expect(readPlace(text)).toEqual(place);
+  });
+});
+
+describe("a value written on a chip", () => {
+  it.each([
+    ["7", 26],
+    ["-0.75", 24],
+    ["2x²+x", 24],
+    ["123456789012", 10],
+  ])("%j is written at %s per cent of the chip's width, so that it fits", (value, size) => {
+    expect(valueFontSize(value)).toBe(size);
+    // About 0.6 of the font size a character: the text stays within the face's 76 %.
+    expect(0.6 * size * value.length).toBeLessThanOrEqual(76);
   });
 });

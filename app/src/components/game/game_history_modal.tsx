@@ -101,7 +101,8 @@ function AllMovesPage(props: { history: readonly History[] }) {
   const lines = moveList(props.history);
   return (
     <section className={styles.tabPage} role="tabpanel" aria-label={ALL_MOVES_TITLE}>
-      <ol className={styles.moveList}>
+      {/* Focusable, so that a keyboard can scroll it. */}
+      <ol className={styles.moveList} tabIndex={0} aria-label="Moves in playing order">
         {lines.map((line) => (
           <li key={line}>{line}</li>
         ))}
@@ -114,7 +115,12 @@ function HistoryPage(props: { entries: History[]; variation: GameVariation; labe
   const { entries, variation } = props;
   return (
     <section className={styles.tabPage} role="tabpanel" aria-label={props.label}>
-      <div className={styles.historyList}>
+      <div
+        className={styles.historyList}
+        tabIndex={0}
+        role="group"
+        aria-label={`${props.label} moves`}
+      >
         {entries.map((entry, index) => (
           <GameHistoryItem
             key={entries.length - index}

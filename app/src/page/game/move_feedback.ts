@@ -8,7 +8,7 @@ import { captureEquation } from "../../components/game/capture_equation";
 import { asSeatNumber, seatColorName, type SeatNumber } from "../../components/game/match/seat";
 import { moveAnnouncement, timeoutNotice } from "../../components/game/move_text";
 import { GameStatus } from "../../models/enums/game_status";
-import type { Cue, FeedbackDevice } from "../../platform/feedback";
+import { isFelt, type Cue, type FeedbackDevice } from "../../platform/feedback";
 import type { StreamSubscription } from "../../utility/broadcast_stream";
 import { EndGameRequest, type GameScreenState } from "./game_controller";
 import type { MatchService } from "./match_service";
@@ -57,6 +57,8 @@ export class MoveFeedback {
   /** What the last redraw showed, to tell what changed since. */
   private seen:
     { status: GameStatus; usersTurn: boolean; request: EndGameRequest; clock?: number } | undefined;
+  /** The end-game request before its latest change: the controller hears an answer first. */
+  private requestBefore = EndGameRequest.none;
   /** The turn (its history length) whose low time was already told. */
   private warnedTurn = -1;
 
@@ -128,7 +130,11 @@ export class MoveFeedback {
 
   /** A "no" to the user's own proposal is said; a "yes" ends the game, which says itself. */
   private onEndGameAnswer(service: MatchService, agree: boolean): void {
-    if (agree || this.seen?.request !== EndGameRequest.sentByUser) return;
+    const proposed =
+      this.seen?.request === EndGameRequest.sentByUser ||
+      this.requestBefore === EndGameRequest.sentByUser;
+    if (agree || !proposed) return;
+    this.requestBefore = EndGameRequest.none;
     const user = service.userPlayer?.num;
     const other = user === 1 ? seatColorName[2] : seatColorName[1];
     const notice = `${other} declined to end the game`;
@@ -143,6 +149,7 @@ export class MoveFeedback {
     const clock = state.moveClock;
     this.seen = { status: state.status, usersTurn, request: state.endGameRequest, clock };
     if (before === undefined) return;
+    if (before.request !== state.endGameRequest) this.requestBefore = before.request;
     if (usersTurn && !before.usersTurn) this.cue("turn");
     // Only a clock the last tick computed counts: right after a move it still
     // holds the turn before.
@@ -160,7 +167,7 @@ export class MoveFeedback {
   private cue(cue: Cue): void {
     if (this.s.muted) return;
     this.device.sound.play(cue);
-    this.device.haptics.buzz(cue);
+    if (isFelt(cue)) this.device.haptics.buzz(cue);
   }
 
   private change(change: Partial<FeedbackState>): void {
