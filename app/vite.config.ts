@@ -1,9 +1,9 @@
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 // ".js" names the .ts module (TypeScript and Vite both map it); Vite's config loader wants an extension.
 import { serviceWorker } from "./src/platform/pwa/service_worker/build_service_worker.js";
+import { preactJsx, reactOnPreact } from "./react_on_preact.js";
 
 const reportSize = fileURLToPath(new URL("../scripts/report-size.mjs", import.meta.url));
 const outDir = fileURLToPath(new URL("./dist", import.meta.url));
@@ -55,7 +55,9 @@ const devGameServer = process.env.SUMARO_DEV_SERVER ?? "http://127.0.0.1:8080";
 export default defineConfig({
   // Relative paths, so the same build works from the server's root and inside the native shells.
   base: "./",
-  plugins: [react(), contentSecurityPolicy(), firstLoadSize(), serviceWorker(outDir)],
+  plugins: [contentSecurityPolicy(), firstLoadSize(), serviceWorker(outDir)],
+  resolve: { alias: reactOnPreact },
+  oxc: preactJsx,
   server: {
     proxy: { "/ws": { target: devGameServer, ws: true } },
   },

@@ -1,6 +1,10 @@
 import { defineConfig } from "vitest/config";
+// ".js" names the .ts module, as in vite.config.ts.
+import { preactJsx, reactOnPreact } from "./react_on_preact.js";
 
 export default defineConfig({
+  resolve: { alias: reactOnPreact },
+  oxc: preactJsx,
   test: {
     include: ["test/**/*.test.ts", "src/**/*.test.ts"],
     environment: "node",

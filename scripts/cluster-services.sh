@@ -51,7 +51,7 @@ start_postgres() {
   pg_pid=started
   "$pg_bin/psql" -h "$dir" -U postgres -d postgres -qAt -c "CREATE DATABASE sumaro" >/dev/null ||
     return 1
-  export TEST_DATABASE_URL="postgresql://postgres@/sumaro?host=$dir"
+  export TEST_DATABASE_URL="postgresql://postgres@localhost/sumaro?host=$dir"
 }
 
 start_redis() {

@@ -14,6 +14,7 @@ import { Lobby } from "./page/lobby";
 import { LoadingView } from "./page/game/loading_view";
 import { Main } from "./page/main";
 import { connectSystemBack } from "./platform/back_button";
+import { rememberLaunchGame } from "./platform/links/game_link";
 import { setUpWebApp } from "./platform/pwa";
 import "./styles/global.css";
 
@@ -40,6 +41,8 @@ const routeTable: ScreenTable = {
 
 function start(): void {
   setupLocator();
+  // Read before anything else touches the page's address (the back trap does).
+  rememberLaunchGame();
   const navigator = new Navigator("/loading");
   void connectSystemBack(navigator);
   const root = document.getElementById("root");

@@ -1,21 +1,42 @@
 // Measures the cold start of the app: from navigation to an interactive home
 // screen (the "Play" button on screen), in headless Chromium with an empty
-// cache and no stored identity, against a blank page of the same stack (React
-// built by Vite, one button). Prints each run and the ratio of the medians.
+// cache, against a blank page of the same stack (React built by Vite, one
+// button) under the same conditions. Prints each run and the medians.
 //
-// Usage (after `npm run build -w app`): npx tsx e2e/scripts/cold-start.ts [runs]
+// Usage (after `npm run build -w app`):
+//   npx tsx e2e/scripts/cold-start.ts [runs] [--cpu RATE] [--rtt MS] [--returning]
+// --cpu 4      Chromium's CPU slowdown, e.g. 4 for a mid-range phone
+// --rtt 150    both pages behind a delaying TCP proxy with that round trip;
+//              also prints the app's lead over the blank page in round trips
+// --returning  a second visit: identity (and whatever else the app keeps on
+//              the device) stored by a first one, caches emptied, no service
+//              worker, connections closed in between
 
-import { chromium, type Browser } from "@playwright/test";
+import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
 import { build } from "vite";
 import { chromiumPath } from "../support/chromium";
 import { startServer } from "../support/server";
+import { startSlowLink, type SlowLink } from "../support/slow_link";
 
-const runs = Number(process.argv[2] ?? 7);
+const { values: options, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    cpu: { type: "string", default: "1" },
+    rtt: { type: "string", default: "0" },
+    returning: { type: "boolean", default: false },
+  },
+});
+const runs = Number(positionals[0] ?? 7);
+const cpuRate = Number(options.cpu);
+const roundTripMs = Number(options.rtt);
+const returning = options.returning;
+
 const appDist = fileURLToPath(new URL("../../app/dist", import.meta.url));
 // Inside the repository, so that the blank page resolves React from its node_modules.
 const blankDir = fileURLToPath(new URL("../artifacts/cold-start/blank", import.meta.url));
@@ -68,25 +89,47 @@ function serveFolder(folder: string): Promise<{ url: string; server: Server }> {
     server.listen(0, "127.0.0.1", () => {
       const address = server.address();
       const port = typeof address === "object" && address ? address.port : 0;
-      resolve({ url: `http://127.0.0.1:${port}/`, server });
+      resolve({ url: `http://127.0.0.1:${port}`, server });
     }),
   );
 }
 
-async function timeToInteractive(browser: Browser, url: string, label: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+/** One page to measure: where it is, what marks it ready, and its link if slowed. */
+interface Target {
+  readonly url: string;
+  readonly label: string;
+  readonly link: SlowLink | null;
+}
+
+async function visit(page: Page, target: Target): Promise<number> {
+  await page.goto(`${target.url}/`);
+  const handle = await page.waitForFunction(
+    () => (window as { __interactiveAt?: number }).__interactiveAt,
+    null,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function timeToInteractive(browser: Browser, target: Target): Promise<number> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    // A returning visit must fetch every file again, as the blank page does.
+    serviceWorkers: returning ? "block" : "allow",
+  });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchFor(label));
-    await page.goto(url);
-    const handle = await page.waitForFunction(
-      () => (window as { __interactiveAt?: number }).__interactiveAt,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
-    return (await handle.jsonValue()) as number;
+    await page.addInitScript(watchFor(target.label));
+    const cdp = await context.newCDPSession(page);
+    if (returning) {
+      await visit(page, target);
+      // Let the first visit's writes to the device settle, then forget the rest.
+      await page.goto("about:blank");
+      await cdp.send("Network.clearBrowserCache");
+      target.link?.dropConnections();
+    }
+    if (cpuRate !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+    return await visit(page, target);
   } finally {
     await context.close();
   }
@@ -98,36 +141,62 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
+async function slowed(url: string): Promise<{ url: string; link: SlowLink | null }> {
+  if (roundTripMs <= 0) return { url, link: null };
+  const link = await startSlowLink(url, roundTripMs);
+  return { url: link.url, link };
+}
+
+function conditions(): string {
+  const parts = [
+    cpuRate !== 1 ? `CPU ${cpuRate}× slower` : "CPU not slowed",
+    roundTripMs > 0 ? `${roundTripMs} ms round trip` : "loopback",
+    returning ? "returning visit" : "first visit",
+  ];
+  return parts.join(", ");
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(appDist, "index.html"))) {
     throw new Error("app/dist is missing: run `npm run build -w app` first");
   }
-  const blank = await serveFolder(await buildBlankPage());
+  const blankFiles = await serveFolder(await buildBlankPage());
   const game = await startServer();
+  const blank: Target = { ...(await slowed(blankFiles.url)), label: "Ready" };
+  const app: Target = { ...(await slowed(game.url)), label: "Play" };
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const app: number[] = [];
-  const empty: number[] = [];
+  const appTimes: number[] = [];
+  const blankTimes: number[] = [];
   try {
     // One warm-up of each, so that the first measured run does not pay for the browser's own start.
-    await timeToInteractive(browser, blank.url, "Ready");
-    await timeToInteractive(browser, `${game.url}/`, "Play");
+    await timeToInteractive(browser, blank);
+    await timeToInteractive(browser, app);
     for (let run = 1; run <= runs; run++) {
-      empty.push(await timeToInteractive(browser, blank.url, "Ready"));
-      app.push(await timeToInteractive(browser, `${game.url}/`, "Play"));
+      blankTimes.push(await timeToInteractive(browser, blank));
+      appTimes.push(await timeToInteractive(browser, app));
       console.log(
-        `run ${run}: app ${app.at(-1)!.toFixed(0)} ms, blank ${empty.at(-1)!.toFixed(0)} ms`,
+        `run ${run}: app ${appTimes.at(-1)!.toFixed(0)} ms, blank ${blankTimes.at(-1)!.toFixed(0)} ms`,
       );
     }
   } finally {
     await browser.close();
+    await Promise.all([blank.link?.close(), app.link?.close()]);
     await game.stop();
-    blank.server.close();
+    blankFiles.server.close();
   }
-  const ratio = median(app) / median(empty);
+  const appMedian = median(appTimes);
+  const blankMedian = median(blankTimes);
   console.log(
-    `cold start to an interactive home screen: median ${median(app).toFixed(0)} ms; ` +
-      `blank page of the same stack: median ${median(empty).toFixed(0)} ms; ratio ${ratio.toFixed(2)} over ${runs} runs`,
+    `cold start to an interactive home screen (${conditions()}): median ${appMedian.toFixed(0)} ms; ` +
+      `blank page of the same stack: median ${blankMedian.toFixed(0)} ms; ` +
+      `ratio ${(appMedian / blankMedian).toFixed(2)} over ${runs} runs`,
   );
+  if (roundTripMs > 0) {
+    const lead = appMedian - blankMedian;
+    console.log(
+      `app after the blank page: ${lead.toFixed(0)} ms = ${(lead / roundTripMs).toFixed(1)} round trips of ${roundTripMs} ms`,
+    );
+  }
 }
 
 await main();

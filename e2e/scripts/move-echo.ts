@@ -2,6 +2,9 @@
 // tile to the moment the moved chip's box stands at that tile (the commit that
 // starts its 500 ms glide), and to the first frame after it. The tap goes to
 // the server, which answers with ":moved"; the echo is that whole round.
+// Beside it, the wire's share: from the ":move" call leaving the page to the
+// first event arriving on that socket (the server's ":moved"), so that what
+// the app adds on either side can be told apart.
 //
 // Run from the repository root after building the app:
 //   npm run build -w app && npx tsx e2e/scripts/move-echo.ts [moves]
@@ -21,13 +24,51 @@ import {
 interface Echo {
   placedMs: number; // tap → the chip's box at its new tile
   frameMs: number; // tap → the first frame drawn after that
+  wireMs: number; // ":move" sent → the next event received on that socket
+}
+
+interface WireProbe {
+  callAt: number; // when the last ":move" call left
+  eventAt: number; // when the first event after it arrived on that socket
 }
 
 declare global {
   interface Window {
     echoProbe?: { target: string; tapAt: number; placedAt: number; frameAt: number };
+    wireProbe?: WireProbe;
   }
 }
+
+/** Runs in the page before its own scripts: stamps the ":move" call and the event that answers it. */
+const watchWire = `
+  (() => {
+    const probe = { callAt: 0, eventAt: 0 };
+    window.wireProbe = probe;
+    const moveSockets = new WeakSet();
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (data) {
+      if (typeof data === "string" && data.startsWith("[48,") && /:move"/.test(data)) {
+        probe.callAt = performance.now();
+        probe.eventAt = 0;
+        moveSockets.add(this);
+      }
+      return send.call(this, data);
+    };
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(...args) {
+        super(...args);
+        // Added before the app's own listener, so it stamps the arrival first.
+        this.addEventListener("message", (event) => {
+          if (!moveSockets.has(this) || probe.callAt === 0 || probe.eventAt !== 0) return;
+          if (typeof event.data === "string" && event.data.startsWith("[36,")) {
+            probe.eventAt = performance.now();
+          }
+        });
+      }
+    };
+  })();
+`;
 
 const wanted = Number(process.argv[2] ?? 50);
 
@@ -36,6 +77,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ ...devices["Pixel 7"] });
+    await page.addInitScript(watchWire);
     const echoes: Echo[] = [];
     while (echoes.length < wanted) {
       await createGameAgainst(page, server.url, "Maria");
@@ -109,8 +151,13 @@ async function measureOneMove(page: Page): Promise<Echo | null> {
     timeout: 10_000,
   });
   const probe = await page.evaluate(() => window.echoProbe!);
+  const wire = await page.evaluate(() => window.wireProbe!);
   await page.evaluate(() => (window.echoProbe!.target = ""));
-  return { placedMs: probe.placedAt - probe.tapAt, frameMs: probe.frameAt - probe.tapAt };
+  return {
+    placedMs: probe.placedAt - probe.tapAt,
+    frameMs: probe.frameAt - probe.tapAt,
+    wireMs: wire.eventAt > 0 ? wire.eventAt - wire.callAt : Number.NaN,
+  };
 }
 
 function percentile(values: number[], p: number): number {
@@ -122,11 +169,15 @@ function percentile(values: number[], p: number): number {
 function report(echoes: Echo[]): void {
   const placed = echoes.map((echo) => echo.placedMs);
   const frame = echoes.map((echo) => echo.frameMs);
+  const wire = echoes.map((echo) => echo.wireMs).filter((ms) => !Number.isNaN(ms));
   const line = (what: string, values: number[]) =>
     `${what}: p50 ${percentile(values, 50).toFixed(1)} ms, p99 ${percentile(values, 99).toFixed(1)} ms`;
   console.log(`move echo over ${echoes.length} moves, Chromium on loopback`);
   console.log(line("tap → chip box at its new tile", placed));
   console.log(line("tap → first frame after it", frame));
+  console.log(line(`round trip (":move" sent → ":moved" received, ${wire.length} moves)`, wire));
+  const lead = percentile(placed, 50) - percentile(wire, 50);
+  console.log(`app's own share at p50 (chip box − round trip): ${lead.toFixed(1)} ms`);
 }
 
 await main();

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { screenshot } from "../support/app";
-import { seriousViolations } from "../support/axe_check";
+import { seriousViolations } from "../support/screen_checks";
 import {
   board,
   createGameAgainst,

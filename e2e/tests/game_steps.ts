@@ -83,7 +83,8 @@ export function targetTiles(page: Page): Locator {
 /**
  * Waits for the user's turn and makes the first move offered: the first chip
  * that can move (unless a chain of captures has one selected already) to its
- * first target, then waits until a chip stands on that target. Returns false
+ * first target, then waits until a chip has stood on that target (an opponent
+ * may capture it at once, so it need not stand there still). Returns false
  * when the game ended first.
  */
 export async function playFirstMove(page: Page): Promise<boolean> {
@@ -96,9 +97,43 @@ export async function playFirstMove(page: Page): Promise<boolean> {
   if ((await targetTiles(page).count()) === 0) await movableChips(page).first().click();
   const target = targetTiles(page).first();
   const { x, y } = tilePlace((await target.getAttribute("aria-label")) ?? "");
+  const arrival = await watchArrival(page, x, y);
   await target.click();
-  await expect(chipAt(page, x, y)).toBeVisible();
+  await arrival();
   return true;
+}
+
+/**
+ * Starts watching the board for a shown chip arriving at a place, however
+ * briefly it stays; the returned function waits until one has.
+ */
+async function watchArrival(page: Page, x: number, y: number): Promise<() => Promise<void>> {
+  const watch = await page.evaluateHandle(
+    ({ x, y }) => {
+      // The whole page is watched: the board may be drawn anew meanwhile.
+      const place = new RegExp(`, column ${x}, row ${y}(,|$)`);
+      const standsThere = () =>
+        [...document.querySelectorAll('[aria-label="Board"] button[aria-label]')].some(
+          (chip) =>
+            !chip.classList.contains("board-chip-eaten") &&
+            place.test(chip.getAttribute("aria-label") ?? ""),
+        );
+      const arrived = new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!standsThere()) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      });
+      return { arrived };
+    },
+    { x, y },
+  );
+  return async () => {
+    await watch.evaluate((handle) => handle.arrived);
+    await watch.dispose();
+  };
 }
 
 /** The column and row of a tile, from what it says, e.g. "Column 3, row 4, plus, target". */

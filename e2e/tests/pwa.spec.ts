@@ -118,7 +118,10 @@ test.describe("in a landscape window", () => {
     screen: { width: 915, height: 412 },
   });
 
-  test("the app keeps its portrait column, centred", async ({ page, server }) => {
+  test("the app takes the whole window, its home screen centred in it", async ({
+    page,
+    server,
+  }) => {
     await openHome(page, server.url);
     const viewport = page.viewportSize();
     expect(viewport && viewport.width > viewport.height).toBe(true);
@@ -127,17 +130,14 @@ test.describe("in a landscape window", () => {
     if (!frame || !viewport) return;
 
     expect(frame.height).toBe(viewport.height);
-    expect(frame.width).toBeLessThan(frame.height);
-    const leftGap = frame.x;
-    const rightGap = viewport.width - frame.x - frame.width;
-    expect(Math.abs(leftGap - rightGap)).toBeLessThanOrEqual(1);
-
+    expect(frame.width).toBe(viewport.width);
     for (const name of ["Play", "Lobby"]) {
       const button = await page.getByRole("button", { name }).boundingBox();
       expect(button, name).not.toBeNull();
       if (!button) continue;
-      expect(button.x).toBeGreaterThanOrEqual(frame.x);
-      expect(button.x + button.width).toBeLessThanOrEqual(frame.x + frame.width);
+      const leftGap = button.x;
+      const rightGap = viewport.width - button.x - button.width;
+      expect(Math.abs(leftGap - rightGap), name).toBeLessThanOrEqual(1);
     }
     await screenshot(page, "home-landscape");
   });

@@ -4,17 +4,18 @@ import { readFileSync } from "node:fs";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
-import { GameStore } from "./games/store";
 import { staticFiles } from "./http/static-files";
 import { attachWampEndpoint } from "./http/websocket-endpoint";
 import { SignIn } from "./identity/sign-in";
-import { TokenKey } from "./identity/token-key";
-import { UserStore } from "./identity/users";
 import { installLobby, type LobbyEvents } from "./lobby/lobby";
 import { stdoutLogger, type Logger } from "./log";
 import { installMatches, type MatchRunner } from "./match";
+import { randomUrlSafe } from "./random";
 import type { Settings } from "./settings";
-import { openDatabase, type Db } from "./store/database";
+import { openPostgresStores } from "./store/postgres";
+import { preparePrivateDir } from "./store/private-files";
+import { openSqliteStores } from "./store/sqlite-stores";
+import type { GameStore, Stores, UserStore } from "./store/stores";
 import type { ConnectionLimits } from "./wamp/connection";
 import { Router } from "./wamp/router";
 
@@ -32,7 +33,7 @@ export interface RunningServer {
   readonly port: number;
   /** The pieces a match runner or an in-process test builds on. */
   readonly router: Router;
-  readonly db: Db;
+  readonly stores: Stores;
   readonly games: GameStore;
   readonly users: UserStore;
   readonly lobby: LobbyEvents;
@@ -59,21 +60,44 @@ export async function startServer(
   options: ServerOptions = {},
 ): Promise<RunningServer> {
   const logger = options.logger ?? stdoutLogger;
-  const db = openDatabase(settings.dataDir);
-  const tokens = TokenKey.inDataDir(settings.dataDir);
-  const users = new UserStore(db);
-  const games = new GameStore(db);
+  if (settings.redisUrl !== null) {
+    throw new Error("REDIS_URL is set, but this server runs as a single node only");
+  }
+  const dataDir = settings.databaseUrl === null ? preparePrivateDir(settings.dataDir) : null;
+  if (dataDir?.openToOthers) {
+    logger.event("data_dir.open_to_others", {
+      dir: settings.dataDir,
+      mode: dataDir.mode.toString(8),
+      advice: "chmod 700 the folder: it holds every user's sign-in key",
+    });
+  }
+  const stores =
+    settings.databaseUrl === null
+      ? openSqliteStores(settings.dataDir)
+      : await openPostgresStores(settings.databaseUrl, {
+          nodeId: randomUrlSafe(9),
+          leaseMs: settings.leaseMs,
+        });
+  const { users, games, tokens } = stores;
   const router = new Router({
     realm,
     authenticator: new SignIn(users, tokens),
     logger,
     limits: options.limits,
   });
-  const lobby = installLobby({ router, users, games, gameLengthMs: settings.gameLengthMs, logger });
-  const matches = installMatches({
+  const lobby = await installLobby({
+    router,
+    users,
+    games,
+    gameLengthMs: settings.gameLengthMs,
+    logger,
+  });
+  const matches = await installMatches({
     router,
     games,
     users,
+    ownership: stores.ownership,
+    leaseMs: settings.leaseMs,
     lobby,
     logger,
     timing: {
@@ -112,7 +136,7 @@ export async function startServer(
   } catch (error) {
     matches.stop();
     lobby.stop();
-    db.close();
+    await stores.close();
     throw error;
   }
   const scheme = settings.tls ? "https" : "http";
@@ -128,8 +152,10 @@ export async function startServer(
       await new Promise<void>((resolve) => server.close(() => resolve()));
       matches.stop();
       lobby.stop();
-      db.close();
+      // Other nodes take this node's matches at once rather than after its lease.
+      await stores.ownership.leave().catch(() => undefined);
+      await stores.close();
     })());
 
-  return { url, port: address.port, router, db, games, users, lobby, matches, close };
+  return { url, port: address.port, router, stores, games, users, lobby, matches, close };
 }

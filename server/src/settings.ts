@@ -20,6 +20,12 @@ export interface Settings {
   readonly tls: TlsFiles | null;
   /** Browser origins allowed to open the WebSocket; empty allows every origin. */
   readonly allowedOrigins: readonly string[];
+  /** PostgreSQL instead of the embedded SQLite database; null keeps SQLite. */
+  readonly databaseUrl: string | null;
+  /** Redis between the nodes of a cluster (needs databaseUrl); null runs one node alone. */
+  readonly redisUrl: string | null;
+  /** How long a node's hold on its matches lasts without a heartbeat (PostgreSQL only). */
+  readonly leaseMs: number;
 }
 
 export const defaultAppDir = fileURLToPath(new URL("../../app/dist", import.meta.url));
@@ -51,9 +57,22 @@ function tlsFiles(env: Environment): TlsFiles | null {
   return { certPath, keyPath };
 }
 
+function storeUrls(env: Environment): Pick<Settings, "databaseUrl" | "redisUrl"> {
+  const databaseUrl = text(env, "DATABASE_URL", "");
+  const redisUrl = text(env, "REDIS_URL", "");
+  if (redisUrl !== "" && databaseUrl === "") {
+    throw new SettingsError(
+      "REDIS_URL needs DATABASE_URL: the nodes of a cluster keep their games in one PostgreSQL database",
+    );
+  }
+  return { databaseUrl: databaseUrl || null, redisUrl: redisUrl || null };
+}
+
 export function settingsFromEnvironment(env: Environment = process.env): Settings {
   const day = 86_400_000;
   return {
+    ...storeUrls(env),
+    leaseMs: wholeNumber(env, "LEASE_MS", 3000, 500, 600_000),
     port: wholeNumber(env, "PORT", 8080, 0, 65535),
     host: text(env, "HOST", "127.0.0.1"),
     dataDir: resolve(text(env, "DATA_DIR", "./data")),

@@ -54,6 +54,7 @@ describe("server process", () => {
     [{ PORT: "eighty" }, "PORT must be a whole number"],
     [{ GAME_LENGTH_MS: "-5" }, "GAME_LENGTH_MS must be a whole number"],
     [{ TLS_CERT: "/tmp/cert.pem" }, "TLS_CERT and TLS_KEY must be set together"],
+    [{ REDIS_URL: "redis://127.0.0.1:1" }, "REDIS_URL needs DATABASE_URL"],
   ])("refuses the setting %o", async (env, message) => {
     const outcome = await launch({ PORT: "0", DATA_DIR: temporaryDir(), ...env });
     expect(outcome.code).not.toBe(0);

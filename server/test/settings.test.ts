@@ -15,6 +15,9 @@ describe("settings", () => {
       aiDelayMs: 700,
       tls: null,
       allowedOrigins: [],
+      databaseUrl: null,
+      redisUrl: null,
+      leaseMs: 3000,
     });
   });
 
@@ -30,6 +33,9 @@ describe("settings", () => {
       TLS_CERT: "/etc/cert.pem",
       TLS_KEY: "/etc/key.pem",
       ALLOWED_ORIGINS: " https://a.example, ,https://b.example ",
+      DATABASE_URL: "postgresql://game@db.example/sumaro",
+      REDIS_URL: "redis://bus.example:6379",
+      LEASE_MS: "5000",
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -41,7 +47,20 @@ describe("settings", () => {
       aiDelayMs: 0,
       tls: { certPath: "/etc/cert.pem", keyPath: "/etc/key.pem" },
       allowedOrigins: ["https://a.example", "https://b.example"],
+      databaseUrl: "postgresql://game@db.example/sumaro",
+      redisUrl: "redis://bus.example:6379",
+      leaseMs: 5000,
     });
+  });
+
+  it("runs one node on PostgreSQL with DATABASE_URL alone, and refuses REDIS_URL without it", () => {
+    expect(settingsFromEnvironment({ DATABASE_URL: "postgresql:///sumaro" })).toMatchObject({
+      databaseUrl: "postgresql:///sumaro",
+      redisUrl: null,
+    });
+    expect(() => settingsFromEnvironment({ REDIS_URL: "redis://bus.example" })).toThrow(
+      "REDIS_URL needs DATABASE_URL",
+    );
   });
 
   it.each([
@@ -50,6 +69,7 @@ describe("settings", () => {
     [{ MOVE_TIME_MS: "0" }],
     [{ AI_DELAY_MS: "-1" }],
     [{ TLS_KEY: "/etc/key.pem" }],
+    [{ LEASE_MS: "100" }],
   ])("refuses %o", (env) => {
     expect(() => settingsFromEnvironment(env)).toThrow();
   });

@@ -13,6 +13,9 @@ import {
   type ScreenEntry,
 } from "./routes";
 
+/** The screens a lone back action leaves the app from. */
+const rootRoutes: ReadonlySet<RouteName> = new Set([homeRoute, "/loading"]);
+
 /** Asked when the system back action would close a screen; "stay" refuses it. */
 export type BackGuard = () => "close" | "stay";
 
@@ -39,9 +42,14 @@ export class Navigator {
     return this.entries[this.entries.length - 1] as ScreenEntry;
   }
 
-  /** Whether the system back action has anything to close (false only on a lone home screen). */
+  /**
+   * Whether the system back action has anything to close: false on a lone
+   * home screen, and on a lone loading screen, where back does what it does
+   * at home (leave the app) rather than open home without a connection or
+   * skip resuming a game.
+   */
   get canGoBack(): boolean {
-    return this.entries.length > 1 || this.top.route !== homeRoute;
+    return this.entries.length > 1 || !rootRoutes.has(this.top.route);
   }
 
   /** Opens a route on top of the current screen. */

@@ -73,50 +73,52 @@ export function CreateGame() {
     <>
       <TitleBar title="New Game" />
       <BannerSlot />
-      <section className="create-preview" aria-label="Preview">
-        {variation ? (
-          <GameBoard
-            availableMoves={NO_MOVES}
-            chips={variation.chips}
-            tiles={variation.tiles}
-            variation={variation}
-          />
-        ) : (
-          <div className="create-preview-placeholder" aria-busy="true" />
-        )}
-      </section>
-      <div className="create-panel">
-        <label className="create-label" htmlFor="create-variation">
-          Variation
-        </label>
-        <select
-          id="create-variation"
-          className="create-select"
-          value={variation ? selectedVariation : ""}
-          disabled={gameVariations.size === 0}
-          onChange={(event) => setSelectedVariation(event.target.value)}
-        >
-          {!variation && <option value="" disabled />}
-          {[...gameVariations.values()].map((option) => (
-            <option key={option.value} value={option.value}>
-              {option.text}
-            </option>
-          ))}
-        </select>
-        <div className="create-actions">
-          <button
-            type="button"
-            className="button create-game"
-            disabled={!variation}
-            onClick={createGame}
+      <main className="page-column create-main">
+        <section className="create-preview" aria-label="Preview">
+          {variation ? (
+            <GameBoard
+              availableMoves={NO_MOVES}
+              chips={variation.chips}
+              tiles={variation.tiles}
+              variation={variation}
+            />
+          ) : (
+            <div className="create-preview-placeholder" aria-busy="true" />
+          )}
+        </section>
+        <div className="create-panel">
+          <label className="create-label" htmlFor="create-variation">
+            Variation
+          </label>
+          <select
+            id="create-variation"
+            className="create-select"
+            value={variation ? selectedVariation : ""}
+            disabled={gameVariations.size === 0}
+            onChange={(event) => setSelectedVariation(event.target.value)}
           >
-            Create Game
-          </button>
-          <button type="button" className="button" disabled={!variation} onClick={createGameAI}>
-            Vs Computer
-          </button>
+            {!variation && <option value="" disabled />}
+            {[...gameVariations.values()].map((option) => (
+              <option key={option.value} value={option.value}>
+                {option.text}
+              </option>
+            ))}
+          </select>
+          <div className="create-actions">
+            <button
+              type="button"
+              className="button create-game"
+              disabled={!variation}
+              onClick={createGame}
+            >
+              Create Game
+            </button>
+            <button type="button" className="button" disabled={!variation} onClick={createGameAI}>
+              Vs Computer
+            </button>
+          </div>
         </div>
-      </div>
+      </main>
     </>
   );
 }

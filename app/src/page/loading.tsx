@@ -1,13 +1,16 @@
 // The first screen of every run: connects and waits for the server's
-// variations (see LoadingFlow). After a failed attempt a quiet "Retry" lets
-// the user try again without waiting for the next automatic attempt.
+// variations (see LoadingFlow). While it tries it shows progress; when the
+// server cannot be reached it says so and when it tries again, and "Retry"
+// tries at once.
 
 import { useEffect, useRef, useState } from "react";
 import { AppHeader } from "../components/ui/app_header";
 import { useService } from "../components/ui/use_service";
 import { useNavigator } from "../navigation/navigator_react";
+import { launchGameId } from "../platform/links/game_link";
 import { Wamp } from "../services/wamp";
-import { LoadingFlow } from "./loading_flow";
+import { LoadingFlow, type LoadingPhase } from "./loading_flow";
+import { loadingMessage, useCountDown } from "./loading_message";
 import "./pages.css";
 
 export function Loading() {
@@ -15,23 +18,35 @@ export function Loading() {
   const navigator = useNavigator();
   const flow = useRef<LoadingFlow | null>(null);
   const [failedOnce, setFailedOnce] = useState(false);
+  const [phase, setPhase] = useState<LoadingPhase>({ kind: "trying", attempt: 1 });
 
   useEffect(() => {
     const current = new LoadingFlow(wamp, navigator, () => setFailedOnce(true));
+    const linked = launchGameId();
+    if (linked !== null) current.openGameAfterwards(linked);
+    current.watchPhase(setPhase);
     flow.current = current;
     current.start();
     return () => current.stop();
   }, [wamp, navigator]);
 
+  const secondsLeft = useCountDown(phase);
+  const message = loadingMessage(phase, secondsLeft);
   return (
     <main className="centered-page" aria-busy="true">
       <AppHeader />
       <p className="loading-text" role="status">
         Loading...
       </p>
+      <div className="loading-progress" data-phase={phase.kind} aria-hidden="true">
+        <span />
+      </div>
+      <p className="loading-message" aria-live="polite">
+        {message}
+      </p>
       <button
         type="button"
-        className="button button-quiet loading-retry"
+        className="button loading-retry"
         hidden={!failedOnce}
         onClick={() => flow.current?.retryNow()}
       >

@@ -40,6 +40,11 @@ const globalTimers: Timers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/** What the screen can tell the user: an attempt under way, or the pause before the next one. */
+export type LoadingPhase =
+  | { readonly kind: "trying"; readonly attempt: number } // e.g. attempt 1
+  | { readonly kind: "waiting"; readonly attempt: number; readonly retryInMs: number };
+
 /** The pause before the next attempt after `failures` failures (1 or more). */
 export function retryPause(failures: number, policy: RetryPolicy = defaultRetryPolicy): number {
   return Math.min(policy.firstPauseMs * 2 ** (failures - 1), policy.maxPauseMs);
@@ -51,6 +56,9 @@ export class LoadingFlow {
   private failures = 0;
   private attempts = 0;
   private finished = false;
+  private phaseListener: ((phase: LoadingPhase) => void) | null = null;
+  private current: LoadingPhase = { kind: "trying", attempt: 1 };
+  private linkedGame: string | null = null;
 
   constructor(
     private readonly wamp: LoadingWamp,
@@ -65,6 +73,23 @@ export class LoadingFlow {
   start(): void {
     this.subscription = this.wamp.variationsStream.listen(() => this.leave());
     void this.attempt();
+  }
+
+  /**
+   * A game the app was opened for (a shared link): opened once the variations
+   * are known, unless the user has a game in progress, which comes first.
+   */
+  openGameAfterwards(id: string): void {
+    this.linkedGame = id;
+  }
+
+  /** The phase now, and each change of it from now on (one listener). */
+  get phase(): LoadingPhase {
+    return this.current;
+  }
+
+  watchPhase(listener: (phase: LoadingPhase) => void): void {
+    this.phaseListener = listener;
   }
 
   /** The user asked to try again: no waiting for the pause. */
@@ -85,6 +110,7 @@ export class LoadingFlow {
   private async attempt(): Promise<void> {
     const attempt = ++this.attempts;
     const isRetry = attempt > 1;
+    this.setPhase({ kind: "trying", attempt });
     const connected = await this.connect(isRetry);
     if (this.finished || attempt !== this.attempts) return;
     if (!connected) return this.fail();
@@ -107,19 +133,28 @@ export class LoadingFlow {
   private fail(): void {
     this.failures += 1;
     if (this.failures === 1) this.onFirstFailure();
-    this.wait(retryPause(this.failures, this.policy), () => void this.attempt());
+    const pause = retryPause(this.failures, this.policy);
+    this.setPhase({ kind: "waiting", attempt: this.attempts, retryInMs: pause });
+    this.wait(pause, () => void this.attempt());
+  }
+
+  private setPhase(phase: LoadingPhase): void {
+    this.current = phase;
+    if (!this.finished) this.phaseListener?.(phase);
   }
 
   private leave(): void {
     if (this.finished) return;
     this.stop();
     this.navigator.replace("/");
-    if (!this.wamp.connected) return;
+    const linked = this.linkedGame;
+    const open = (id: string | null) => {
+      if (id !== null) this.navigator.replace("/game", { id, token: "" });
+    };
+    if (!this.wamp.connected) return open(linked);
     this.wamp.currentGame().then(
-      (id) => {
-        if (id !== null) this.navigator.replace("/game", { id, token: "" });
-      },
-      () => undefined,
+      (id) => open(id ?? linked),
+      () => open(linked),
     );
   }
 

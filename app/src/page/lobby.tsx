@@ -1,5 +1,6 @@
 // The lobby: the open games, kept current by the server's events (see
-// LobbyController). Touching a row opens that game on top of the lobby.
+// LobbyController). Touching a row opens that game on top of the lobby; with
+// no open game, the screen offers to create one.
 
 import { useEffect, useState } from "react";
 import { ListItem } from "../components/list/list_item";
@@ -7,14 +8,16 @@ import { TitleBar } from "../components/ui/title_bar";
 import { useService } from "../components/ui/use_service";
 import type { GameModel } from "../models";
 import { useNavigator } from "../navigation/navigator_react";
+import { UserStorage } from "../services/user_storage";
 import { Wamp } from "../services/wamp";
 import { LobbyController } from "./lobby_controller";
 import "./lobby.css";
 
 export function Lobby() {
   const wamp = useService(Wamp);
+  const userStorage = useService(UserStorage);
   const navigator = useNavigator();
-  const [openGames, setOpenGames] = useState<GameModel[]>([]);
+  const [openGames, setOpenGames] = useState<GameModel[] | null>(null);
 
   useEffect(() => {
     const openGame = (id: string) => navigator.push("/game", { id, token: "" });
@@ -26,15 +29,31 @@ export function Lobby() {
   return (
     <>
       <TitleBar title="Active Games" />
-      <ul className="lobby-list" aria-label="Open games">
-        {openGames.map((game) => (
-          <ListItem
-            key={game.id}
-            game={game}
-            onOpen={() => navigator.push("/game", { id: game.id, token: "" })}
-          />
-        ))}
-      </ul>
+      <main className="page-column">
+        {openGames === null ? (
+          // Until the first list arrives there is nothing to say either way.
+          <div className="lobby-empty" aria-busy="true" />
+        ) : openGames.length === 0 ? (
+          <div className="lobby-empty">
+            <p className="lobby-empty-title">No open games right now</p>
+            <p className="lobby-empty-text">Start one and share it, or play the computer.</p>
+            <button type="button" className="button" onClick={() => navigator.push("/create")}>
+              Create a game
+            </button>
+          </div>
+        ) : (
+          <ul className="lobby-list" aria-label="Open games">
+            {openGames.map((game) => (
+              <ListItem
+                key={game.id}
+                game={game}
+                userId={userStorage.user?.id}
+                onOpen={() => navigator.push("/game", { id: game.id, token: "" })}
+              />
+            ))}
+          </ul>
+        )}
+      </main>
     </>
   );
 }

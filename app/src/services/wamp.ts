@@ -312,7 +312,11 @@ export class Wamp {
     }
   }
 
-  /** The open games in the server's order; fails as a whole on any unreadable game. */
+  /**
+   * The open games in the server's order. A game that cannot be read (an
+   * unknown variation, a malformed entry) is left out: it costs its own row,
+   * never the list. A reply that is not a list fails as a whole.
+   */
   async getGameList(): Promise<GameModel[]> {
     if (!this._connected) return [];
     const created = gameStatusCode(GameStatus.created);
@@ -325,7 +329,14 @@ export class Wamp {
     );
     if (games === null) return [];
     if (!Array.isArray(games)) throw new ReadError("games.list.0", "expected a list");
-    return games.map((document) => readGameModel(document, this.gameVariations));
+    return games.flatMap((document) => {
+      try {
+        return [readGameModel(document, this.gameVariations)];
+      } catch (error) {
+        if (error instanceof ReadError) return [];
+        throw error;
+      }
+    });
   }
 
   private storeTotal(which: keyof TotalData, args: Arguments): void {

@@ -8,6 +8,8 @@ import { chip, movesOf, step, tile, variation } from "./board_fixtures";
 const FACE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><text>5</text></svg>';
 
 const count = (markup: string, pattern: RegExp) => markup.match(pattern)?.length ?? 0;
+// Attributes are looked for within one element's tag, in whatever order they come.
+const openingTags = (markup: string) => markup.match(/<[a-z][^>]*>/g) ?? [];
 
 describe("GameChip", () => {
   it.each([
@@ -56,7 +58,8 @@ describe("GameBoard", () => {
     expect(markup).toContain('aria-label="Column 1, row 2, plus, target" aria-disabled="false"');
     expect(markup).toContain('aria-label="Blue 5, column 2, row 1, selected"');
     // The eaten chip is out of the keyboard order and hidden.
-    expect(markup).toMatch(/class="board-chip board-chip-eaten"[^>]*tabindex="-1"/);
+    const eaten = openingTags(markup).find((tag) => tag.includes('"board-chip board-chip-eaten"'));
+    expect(eaten).toContain('tabindex="-1"');
   });
 
   it("says that a tile tap does nothing while no chip is selected", () => {

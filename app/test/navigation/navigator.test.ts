@@ -83,6 +83,13 @@ describe("Navigator", () => {
     expect(navigator.back()).toBe(false);
   });
 
+  it("back on a lone loading screen leaves the app, as it does at home", () => {
+    const navigator = new Navigator("/loading");
+    expect(navigator.canGoBack).toBe(false);
+    expect(navigator.back()).toBe(false);
+    expect(routesOf(navigator)).toEqual(["/loading"]);
+  });
+
   it("back on a lone non-home screen goes home", () => {
     const navigator = new Navigator("/game", { id: "g", token: "" });
     expect(navigator.back()).toBe(true);

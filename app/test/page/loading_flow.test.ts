@@ -62,7 +62,8 @@ function fakeWamp(connect: () => Promise<boolean>) {
   return wamp;
 }
 
-function start(wamp: ReturnType<typeof fakeWamp>) {
+/** A flow on manual timers; `before` sees it before it starts. */
+function start(wamp: ReturnType<typeof fakeWamp>, before: (flow: LoadingFlow) => void = () => {}) {
   const clock = manualTimers();
   const navigator = { replace: vi.fn() };
   const onFirstFailure = vi.fn();
@@ -73,6 +74,7 @@ function start(wamp: ReturnType<typeof fakeWamp>) {
     policy,
     clock.timers,
   );
+  before(flow);
   flow.start();
   return { flow, clock, navigator, onFirstFailure };
 }
@@ -175,6 +177,61 @@ describe("LoadingFlow", () => {
     await settle();
     expect(wamp.connect).toHaveBeenCalledTimes(2);
     expect(clock.pauses()).toEqual([2000]);
+  });
+
+  it("tells each attempt and each pause, for the screen to say", async () => {
+    const wamp = fakeWamp(() => Promise.reject(new Error("refused")));
+    const phases: unknown[] = [];
+    const { flow, clock } = start(wamp, (flow) => flow.watchPhase((phase) => phases.push(phase)));
+    await settle();
+    await clock.advance(1000);
+    flow.retryNow();
+    await settle();
+    expect(phases).toEqual([
+      { kind: "trying", attempt: 1 },
+      { kind: "waiting", attempt: 1, retryInMs: 1000 },
+      { kind: "trying", attempt: 2 },
+      { kind: "waiting", attempt: 2, retryInMs: 2000 },
+      { kind: "trying", attempt: 3 },
+      { kind: "waiting", attempt: 3, retryInMs: 4000 },
+    ]);
+    expect(flow.phase).toEqual({ kind: "waiting", attempt: 3, retryInMs: 4000 });
+  });
+
+  it.each<[string, boolean, () => Promise<string | null>, unknown[][]]>([
+    [
+      "no game in progress: the linked game",
+      true,
+      async () => null,
+      [["/"], ["/game", { id: "shared", token: "" }]],
+    ],
+    [
+      "a game in progress comes first",
+      true,
+      async () => "g7",
+      [["/"], ["/game", { id: "g7", token: "" }]],
+    ],
+    [
+      "asking fails: the linked game",
+      true,
+      () => Promise.reject(new Error("x")),
+      [["/"], ["/game", { id: "shared", token: "" }]],
+    ],
+    [
+      "no session: the linked game",
+      false,
+      async () => null,
+      [["/"], ["/game", { id: "shared", token: "" }]],
+    ],
+  ])("a game the app was opened for: %s", async (_, session, currentGame, replaced) => {
+    const wamp = fakeWamp(async () => true);
+    wamp.currentGame.mockImplementation(currentGame);
+    const { navigator } = start(wamp, (flow) => flow.openGameAfterwards("shared"));
+    await settle();
+    wamp.connected = session;
+    wamp.announce();
+    await settle();
+    expect(navigator.replace.mock.calls).toEqual(replaced);
   });
 
   it("does nothing more once stopped", async () => {

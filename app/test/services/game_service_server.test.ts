@@ -89,8 +89,12 @@ describe("two people and an onlooker", () => {
       expect(valuesOf(notices, "startInStream")).toEqual([2, 1]);
     }
     expect(anaGame.gameModel.currentPlayer?.num).toBe(1);
+    // The start times come in their own events, after the status.
+    await waitUntil(
+      () => (anaGame.gameModel.startAt ?? 0) > 0 && anaGame.gameModel.startMoveAt > 0,
+      "Ana to hear the start times",
+    );
     expect(anaGame.gameModel.startAt).toBeGreaterThan(0);
-    expect(anaGame.gameModel.startMoveAt).toBeGreaterThan(0);
 
     // Play until a capture chain has been played, at most 80 steps.
     const players = [anaGame, benGame];

@@ -437,11 +437,19 @@ describe("getGameList", () => {
   });
 
   it.each([
-    ["a game whose variation is unknown", answer.result([game("g1"), game("g2", "polynomial")])],
-    ["a game that cannot be read", answer.result([game("g1"), { _id: "g2" }])],
-    ["no list", answer.noList()],
-  ])("fails as a whole on %s", async (_, reply) => {
-    const wamp = await listWith(reply);
+    ["a game whose variation is unknown", [game("g1"), game("g2", "polynomial"), game("g3")]],
+    ["a game that cannot be read", [game("g1"), { _id: "g2" }, game("g3")]],
+    [
+      "a malformed players entry",
+      [game("g1"), { ...game("g2"), players: [{ num: 1, name: 7 }] }, game("g3")],
+    ],
+  ])("leaves out only %s", async (_, list) => {
+    const wamp = await listWith(answer.result(list));
+    expect((await wamp.getGameList()).map((one) => one.id)).toEqual(["g1", "g3"]);
+  });
+
+  it("fails as a whole on a reply without a list", async () => {
+    const wamp = await listWith(answer.noList());
     await expect(wamp.getGameList()).rejects.toBeInstanceOf(ReadError);
   });
 

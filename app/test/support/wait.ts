@@ -3,7 +3,7 @@
 export async function waitUntil(
   condition: () => boolean,
   what = "condition",
-  timeoutMs = 3000,
+  timeoutMs = 10_000, // a safety net for a loaded machine, never the condition
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!condition()) {

@@ -62,6 +62,8 @@ export interface GameRecord {
   readonly endAt: number | null;
   /** When a seat was last taken; absent until somebody joins (and in older records). */
   readonly lastJoinAt?: number;
+  /** Each seat's latest ":end_game" vote while the game is played; absent before any. */
+  readonly endVotes?: { readonly 1?: boolean; readonly 2?: boolean };
 }
 
 export function seatOf(record: GameRecord, userId: string): SeatNumber | null {

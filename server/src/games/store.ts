@@ -4,6 +4,7 @@
 // token of a game is kept only as its SHA-256 hash.
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { Db } from "../store/database";
+import type { GameStore } from "../store/stores";
 import {
   GameStatus,
   openStatuses,
@@ -22,12 +23,18 @@ interface GameRow {
   record: string;
 }
 
-function hashToken(token: string): Buffer {
+export function hashToken(token: string): Buffer {
   return createHash("sha256").update(token, "utf8").digest();
 }
 
+/** Whether `token` is the one whose hash is stored, compared in constant time. */
+export function tokenHashMatches(stored: Buffer, token: string): boolean {
+  const presented = hashToken(token);
+  return stored.length === presented.length && timingSafeEqual(stored, presented);
+}
+
 /** The record as stored in its row: everything but the history. */
-function recordText(record: GameRecord): string {
+export function recordText(record: GameRecord): string {
   const { history: _history, ...rest } = record;
   return JSON.stringify(rest);
 }
@@ -52,7 +59,7 @@ interface HistoryRow {
   entry: string;
 }
 
-export class GameStore {
+export class SqliteGameStore implements GameStore {
   private readonly insertRow;
   private readonly updateRow;
   private readonly deleteRow;
@@ -121,7 +128,7 @@ export class GameStore {
   }
 
   /** Stores a new game (its history too, if it has any) with the seat token handed to its creator. */
-  insert(record: GameRecord, seatToken: string): void {
+  async insert(record: GameRecord, seatToken: string): Promise<void> {
     this.db.transaction(() => {
       this.insertRow.run({
         ...columns(record),
@@ -141,56 +148,56 @@ export class GameStore {
    * in one transaction. False when the game is not there (deleted); nothing
    * is written then.
    */
-  update(record: GameRecord, appended: readonly unknown[] = []): boolean {
+  async update(record: GameRecord, appended: readonly unknown[] = []): Promise<boolean> {
     return this.writeStep(record, appended);
   }
 
-  delete(id: string): boolean {
+  async delete(id: string): Promise<boolean> {
     return this.deleteRow.run(id).changes === 1;
   }
 
-  get(id: string): GameRecord | undefined {
+  async get(id: string): Promise<GameRecord | undefined> {
     const row = this.selectRow.get(id);
     return row === undefined ? undefined : this.withHistory(row.record);
   }
 
-  exists(id: string): boolean {
+  async exists(id: string): Promise<boolean> {
     return this.selectRow.get(id) !== undefined;
   }
 
   /** Newest first, at most `limit`. */
-  listByStatus(status: GameStatusCode, limit: number): GameRecord[] {
+  async listByStatus(status: GameStatusCode, limit: number): Promise<GameRecord[]> {
     return this.selectByStatus.all(status, limit).map((row) => this.withHistory(row.record));
   }
 
   /** Every game in one of the statuses (for resuming matches after a restart). */
-  listInStatuses(statuses: readonly GameStatusCode[]): GameRecord[] {
+  async listInStatuses(statuses: readonly GameStatusCode[]): Promise<GameRecord[]> {
     if (statuses.length === 0) return [];
     return this.db
       .prepare<unknown[], Pick<GameRow, "record">>(
-        `SELECT record FROM games WHERE status IN (${placeholders(statuses)}) ORDER BY created_at`,
+        `SELECT record FROM games WHERE status IN (${placeholders(statuses)}) ORDER BY created_at, rowid`,
       )
       .all(...statuses)
       .map((row) => this.withHistory(row.record));
   }
 
   /** Games still in status created that nobody joined since `before` (ms since the epoch). */
-  idleCreated(before: number): string[] {
+  async idleCreated(before: number): Promise<string[]> {
     return this.selectIdleCreated.all(GameStatus.created, before).map((row) => row.id);
   }
 
   /** Games not over yet, from the counter the database keeps (no count over the games). */
-  countNotOver(): number {
+  async countNotOver(): Promise<number> {
     return this.selectNotOver.get()?.not_over ?? 0;
   }
 
   /** The same by counting the rows: what the counter must always equal. */
-  countNotOverByRows(): number {
+  async countNotOverByRows(): Promise<number> {
     return this.countOpen.get()?.n ?? 0;
   }
 
   /** The game the user holds a seat in and is playing (started, inGame or paused). */
-  currentGameOf(userId: string): string | null {
+  async currentGameOf(userId: string): Promise<string | null> {
     return this.selectPlaying.get({ user: userId })?.id ?? null;
   }
 
@@ -200,10 +207,8 @@ export class GameStore {
     return { ...stored, history };
   }
 
-  seatTokenMatches(id: string, token: string): boolean {
+  async seatTokenMatches(id: string, token: string): Promise<boolean> {
     const row = this.selectTokenHash.get(id);
-    if (row === undefined) return false;
-    const presented = hashToken(token);
-    return row.token_hash.length === presented.length && timingSafeEqual(row.token_hash, presented);
+    return row !== undefined && tokenHashMatches(row.token_hash, token);
   }
 }

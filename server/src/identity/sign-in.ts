@@ -14,7 +14,8 @@ import {
 } from "../wamp/cra";
 import type { Authenticator, HelloOutcome, Identity } from "../wamp/session-info";
 import type { TokenKey } from "./token-key";
-import { craSalt, type UserStore } from "./users";
+import type { UserStore } from "../store/stores";
+import { craSalt } from "./users";
 
 export const authrole = "user";
 export const authprovider = "sumaro";
@@ -59,8 +60,8 @@ export class SignIn implements Authenticator {
     return this.identity(user.id, "anonymous");
   }
 
-  private challenge(session: number, authid: string): HelloOutcome {
-    const user = this.users.find(authid);
+  private async challenge(session: number, authid: string): Promise<HelloOutcome> {
+    const user = await this.users.find(authid);
     // An unknown id gets a challenge like any other and fails at AUTHENTICATE.
     const salt: CraSalt = user?.credential.salt ?? craSalt(this.tokens.decoySaltFor(authid));
     const challenge = challengeText({
@@ -91,7 +92,7 @@ export class SignIn implements Authenticator {
    */
   private async keepKeyInStep(userId: string, salt: CraSalt, stored: Buffer): Promise<void> {
     const current = await deriveKey(this.tokens.tokenFor(userId), salt);
-    if (!current.equals(stored)) this.users.replaceDerivedKey(userId, current);
+    if (!current.equals(stored)) await this.users.replaceDerivedKey(userId, current);
   }
 
   private identity(authid: string, authmethod: Identity["authmethod"]): Identity {

@@ -4,6 +4,7 @@
 import { createHmac, randomBytes } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { ensurePrivateFile } from "../store/private-files";
 
 export const tokenKeyFileName = "token.key";
 
@@ -23,6 +24,7 @@ export class TokenKey {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
     }
+    ensurePrivateFile(path); // also a key file an older server left open to others
     return TokenKey.fromBytes(readFileSync(path));
   }
 

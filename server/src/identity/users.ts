@@ -3,6 +3,7 @@
 import { randomInt } from "node:crypto";
 import { randomUrlSafe } from "../random";
 import type { Db } from "../store/database";
+import type { UserStore } from "../store/stores";
 import { craIterations, craKeyLength, deriveKey, type CraSalt } from "../wamp/cra";
 
 /** The user document of "session.user" and the "user:<id>" topic. */
@@ -40,7 +41,19 @@ function guestName(): string {
   return `Guest ${String(randomInt(0, 10_000)).padStart(4, "0")}`;
 }
 
-export class UserStore {
+/** A new guest's document and credential, for a store to keep; its token is `tokenOf(id)`. */
+export async function newGuest(
+  tokenOf: (userId: string) => string,
+  now: number,
+): Promise<{ document: UserDocument; salt: CraSalt; derivedKey: Buffer }> {
+  const id = randomUrlSafe(16);
+  const salt = craSalt(randomUrlSafe(16));
+  const derivedKey = await deriveKey(tokenOf(id), salt);
+  const document = { id, name: guestName(), guest: true, iat: Math.floor(now / 1000) };
+  return { document, salt, derivedKey };
+}
+
+export class SqliteUserStore implements UserStore {
   private readonly insertRow;
   private readonly selectRow;
   private readonly updateKey;
@@ -55,17 +68,9 @@ export class UserStore {
 
   /** A new guest whose token is `tokenOf(id)`. */
   async createGuest(tokenOf: (userId: string) => string, now = Date.now()): Promise<UserDocument> {
-    const id = randomUrlSafe(16);
-    const salt = craSalt(randomUrlSafe(16));
-    const derivedKey = await deriveKey(tokenOf(id), salt);
-    const document: UserDocument = {
-      id,
-      name: guestName(),
-      guest: true,
-      iat: Math.floor(now / 1000),
-    };
+    const { document, salt, derivedKey } = await newGuest(tokenOf, now);
     this.insertRow.run({
-      id,
+      id: document.id,
       name: document.name,
       guest: document.guest ? 1 : 0,
       iat: document.iat,
@@ -75,7 +80,7 @@ export class UserStore {
     return document;
   }
 
-  find(id: string): StoredUser | undefined {
+  async find(id: string): Promise<StoredUser | undefined> {
     const row = this.selectRow.get(id);
     if (row === undefined) return undefined;
     return {
@@ -84,7 +89,7 @@ export class UserStore {
     };
   }
 
-  replaceDerivedKey(id: string, derivedKey: Buffer): void {
+  async replaceDerivedKey(id: string, derivedKey: Buffer): Promise<void> {
     this.updateKey.run(derivedKey, id);
   }
 }

@@ -7,8 +7,7 @@ import { COMPUTERS, findComputer, type Computer } from "../games/computers";
 import { gameDocument } from "../games/document";
 import { newGameRecord } from "../games/new-game";
 import { isGameStatusCode, type GameStatusCode } from "../games/record";
-import type { GameStore } from "../games/store";
-import type { UserStore } from "../identity/users";
+import type { GameStore, UserStore } from "../store/stores";
 import { argumentAt, isText } from "../wamp/arguments";
 import type { Call } from "../wamp/dealer";
 import { nothing, reply } from "../wamp/dealer";
@@ -63,14 +62,19 @@ function readCreateRequest(call: Call): CreateRequest {
   return { variation, computer };
 }
 
-export function installLobby(deps: LobbyDependencies): LobbyEvents {
+export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents> {
   const { router, users, games, logger } = deps;
   const now = deps.now ?? Date.now;
   const { dealer, broker } = router;
-  const totals = new Totals(broker, {
-    [sessionsTotalTopic]: () => router.sessionCount,
-    [gamesTotalTopic]: () => games.countNotOver(),
-  });
+  const totals = new Totals(
+    broker,
+    {
+      [sessionsTotalTopic]: () => router.sessionCount,
+      [gamesTotalTopic]: () => games.countNotOver(),
+    },
+    (error) => logger.event("totals.failed", { error: String(error) }),
+  );
+  await totals.start();
   router.onSessionOpen(() => totals.changed());
   router.onSessionClose(() => totals.changed());
 
@@ -80,31 +84,33 @@ export function installLobby(deps: LobbyDependencies): LobbyEvents {
     (subscriber, { userId }) => userId === subscriber.authid,
   );
 
-  dealer.register("session.user", (call) => {
-    const user = users.find(call.caller.authid);
+  dealer.register("session.user", async (call) => {
+    const user = await users.find(call.caller.authid);
     return user === undefined ? nothing : reply(user.document);
   });
   dealer.register(sessionsTotalTopic, () => reply(router.sessionCount));
-  dealer.register(gamesTotalTopic, () => reply(games.countNotOver()));
+  dealer.register(gamesTotalTopic, async () => reply(await games.countNotOver()));
   const computers = COMPUTERS.map(({ id, name, description }) => ({ id, name, description }));
   dealer.register("game:ai:list", () => reply(computers));
   const variations = variationDocuments();
   dealer.register("game.variations", () => reply(variations));
 
-  dealer.register("games.list", (call) => {
+  dealer.register("games.list", async (call) => {
     const status = argumentAt(call, 0, isGameStatusCode, "a status code from 0 to 6");
-    return reply(games.listByStatus(status, maxListedGames).map(gameDocument));
+    return reply((await games.listByStatus(status, maxListedGames)).map(gameDocument));
   });
 
-  dealer.register("game.exists", (call) => {
-    return reply(games.exists(argumentAt(call, 0, isText, "a game id")));
+  dealer.register("game.exists", async (call) => {
+    return reply(await games.exists(argumentAt(call, 0, isText, "a game id")));
   });
 
-  dealer.register("user.current.game", (call) => reply(games.currentGameOf(call.caller.authid)));
+  dealer.register("user.current.game", async (call) =>
+    reply(await games.currentGameOf(call.caller.authid)),
+  );
 
-  dealer.register("game.create", (call) => {
+  dealer.register("game.create", async (call) => {
     const request = readCreateRequest(call);
-    const creator = users.find(call.caller.authid);
+    const creator = await users.find(call.caller.authid);
     if (creator === undefined) throw new WampError(gameErrorInvalidArgument, ["unknown user"]);
     const record = newGameRecord({
       id: randomUrlSafe(12),
@@ -115,7 +121,7 @@ export function installLobby(deps: LobbyDependencies): LobbyEvents {
       computer: request.computer,
     });
     const token = randomUrlSafe(32);
-    games.insert(record, token);
+    await games.insert(record, token);
     logger.event("game.created", { game: record.id, creator: creator.document.id });
     broker.publish(gameCreatedTopic, { args: [record.id] });
     totals.changed();

@@ -1,36 +1,64 @@
 // "sessions.total" and "games.total": published when they change, at most once
-// per turn of the event loop, so a burst of sign-ins sends one event.
+// per turn of the event loop, so a burst of sign-ins sends one event. A count
+// may come from the store (async); flushes never overlap, and a change noticed
+// during one is counted again once it ends.
 import type { Broker } from "../wamp/broker";
 
 export const sessionsTotalTopic = "sessions.total";
 export const gamesTotalTopic = "games.total";
 
+type Count = () => number | Promise<number>;
+
 export class Totals {
-  private published = new Map<string, number>();
+  private readonly published = new Map<string, number>();
   private scheduled: NodeJS.Immediate | undefined;
+  private flushing: Promise<void> | undefined;
+  private again = false;
+  private stopped = false;
 
   constructor(
     private readonly broker: Broker,
-    private readonly counts: Readonly<Record<string, () => number>>,
-  ) {
-    for (const [topic, count] of Object.entries(counts)) this.published.set(topic, count());
+    private readonly counts: Readonly<Record<string, Count>>,
+    private readonly onError: (error: unknown) => void,
+  ) {}
+
+  /** Reads the counts as they are at start, so that the first change is the first event. */
+  async start(): Promise<void> {
+    for (const [topic, count] of Object.entries(this.counts))
+      this.published.set(topic, await count());
   }
 
   /** Something that a count depends on may have changed. */
   changed(): void {
-    this.scheduled ??= setImmediate(() => this.flush());
+    if (this.stopped) return;
+    if (this.flushing !== undefined) {
+      this.again = true;
+      return;
+    }
+    this.scheduled ??= setImmediate(() => {
+      this.scheduled = undefined;
+      this.flushing = this.flush()
+        .catch(this.onError)
+        .finally(() => {
+          this.flushing = undefined;
+          if (this.again) {
+            this.again = false;
+            this.changed();
+          }
+        });
+    });
   }
 
   stop(): void {
+    this.stopped = true;
     clearImmediate(this.scheduled);
     this.scheduled = undefined;
   }
 
-  private flush(): void {
-    this.scheduled = undefined;
+  private async flush(): Promise<void> {
     for (const [topic, count] of Object.entries(this.counts)) {
-      const value = count();
-      if (this.published.get(topic) === value) continue;
+      const value = await count();
+      if (this.stopped || this.published.get(topic) === value) continue;
       this.published.set(topic, value);
       this.broker.publish(topic, { args: [value] });
     }

@@ -6,3 +6,5 @@ export const illegalMove = "game.error.illegal_move";
 export const gameNotFound = "game.error.not_found";
 /** The caller may not do this in this game, or not in its present status. */
 export const notAllowed = "game.error.not_allowed";
+/** The node running the game did not answer, and no other node could take the game over in time. */
+export const matchUnavailable = "game.error.unavailable";

@@ -1,7 +1,8 @@
 // The match runner: every "game:<id>:..." procedure and topic.
 //
-//   installMatches(deps)        registers the procedures and publication rules, resumes the
-//                               stored matches; returns the MatchRunner
+//   installMatches(deps)        registers the procedures and publication rules, starts the
+//                               node's lease, takes over the stored matches; resolves to the
+//                               MatchRunner
 //   runner.deleteIdleGames(now) deletes the created games nobody joined for 30 minutes
 //                               (also run every minute on its own)
 //   runner.stop()               disarms every timer (before the database closes)
@@ -11,6 +12,8 @@ export { MatchRunner, idleCreatedGameMs, type MatchRunnerDependencies } from "./
 export type { MatchTiming } from "./match";
 export { illegalMove, gameNotFound, notAllowed } from "./errors";
 
-export function installMatches(deps: MatchRunnerDependencies): MatchRunner {
-  return new MatchRunner(deps);
+export async function installMatches(deps: MatchRunnerDependencies): Promise<MatchRunner> {
+  const runner = new MatchRunner(deps);
+  await runner.start();
+  return runner;
 }

@@ -1,8 +1,9 @@
 // One match as it runs: its record, its timers and its publications. Every
 // change is stored before the events that tell of it go out, so that a
-// restarted server resumes from what the players last saw.
+// restarted server resumes from what the players last saw. Calls, client
+// publications and timers all go through one mailbox: a piece of work starts
+// only once the one before it (with its store writes) has finished.
 import { GameStatus, seatOf, type GameRecord, type SeatNumber } from "../games/record";
-import type { GameStore } from "../games/store";
 import type { UserDocument } from "../identity/users";
 import type { LobbyEvents } from "../lobby/lobby";
 import type { Logger } from "../log";
@@ -23,14 +24,18 @@ import {
   type Step,
   type TimeoutNote,
 } from "../rules";
-import type { Broker } from "../wamp/broker";
+import type { Fence, GameStore } from "../store/stores";
+import type { Broker, Publication } from "../wamp/broker";
 import { WampError } from "../wamp/errors";
 import { ComputerPlayer, computerDelay, type ComputerTiming } from "./computer-player";
 import { illegalMove, notAllowed } from "./errors";
+import { Mailbox } from "./mailbox";
+import { readEndGame, readReady } from "./publications";
 import { joinDecision, leaveDecision } from "./seats";
 import { MatchTimers } from "./timers";
 import {
   bothReady,
+  endVote,
   gameEnded,
   playBegun,
   readiness,
@@ -47,6 +52,8 @@ export interface MatchTiming extends ComputerTiming {
 
 export interface MatchContext {
   readonly games: GameStore;
+  /** This node's right to write the record; a refused write means another node took the match. */
+  readonly fence: Fence;
   readonly broker: Broker;
   readonly lobby: LobbyEvents;
   readonly logger: Logger;
@@ -56,25 +63,34 @@ export interface MatchContext {
   readonly retire: (match: Match) => void;
 }
 
+/** The record could not be written: the game is gone, or another node holds it now. */
+export class MatchLost extends Error {
+  constructor(readonly gameId: string) {
+    super(`game ${gameId} is no longer this node's to write`);
+  }
+}
+
 /** The ":join" reply: [joined, isPlayer]. */
 export type JoinReply = readonly [boolean, boolean];
 
 export class Match {
+  private readonly mailbox = new Mailbox();
   private readonly timers: MatchTimers;
-  /** Each seat's latest ":end_game" publication. */
-  private readonly endVotes = new Map<SeatNumber, boolean>();
   private readonly computers = new Map<SeatNumber, ComputerPlayer>();
 
   constructor(
     private record: GameRecord,
     private readonly context: MatchContext,
   ) {
-    this.timers = new MatchTimers(context.now, (name, error) =>
-      context.logger.event("match.timer.failed", {
-        game: record.id,
-        timer: name,
-        error: String(error),
-      }),
+    this.timers = new MatchTimers(
+      context.now,
+      (action) => this.mailbox.run(action),
+      (name, error) =>
+        context.logger.event("match.timer.failed", {
+          game: record.id,
+          timer: name,
+          error: String(error),
+        }),
     );
   }
 
@@ -87,64 +103,115 @@ export class Match {
   }
 
   /** Re-arms what a stored match was waiting for (after a restart). */
-  resume(): void {
-    const { status } = this.record;
-    if (status === GameStatus.started) this.countDown(this.context.timing.startCountdownS);
-    else if (status === GameStatus.inGame) this.armClocks();
+  resume(): Promise<void> {
+    return this.mailbox.run(async () => {
+      const { status } = this.record;
+      if (status === GameStatus.started) await this.countDown(this.context.timing.startCountdownS);
+      else if (status === GameStatus.inGame) this.armClocks();
+    });
   }
 
+  /** Disarms the timers (server stopping, or another node took the match). */
   stop(): void {
     this.timers.close();
   }
 
-  join(user: UserDocument | undefined, presentsToken: boolean): JoinReply {
-    if (user === undefined) return [false, false];
-    const decision = joinDecision(this.record, { userId: user.id, presentsToken });
-    if (decision.kind === "onlooker") return [false, false];
-    if (decision.kind === "take") {
-      const taker = { userId: user.id, name: user.name, guest: user.guest, ready: false };
-      this.save(seatTaken(this.record, decision.seat, { ...taker, computer: null }, this.now()));
-      this.publish("refresh");
-    }
-    return [true, true];
+  /** Whether the match was let go of (over, deleted or lost); such a match acts no more. */
+  get retired(): boolean {
+    return this.timers.isClosed;
   }
 
-  leave(userId: string): void {
-    const decision = leaveDecision(this.record, userId);
-    switch (decision.kind) {
-      case "refuse":
-        throw new WampError(notAllowed, [decision.reason]);
-      case "delete-game":
-        return this.delete("left by its creator");
-      case "free-seat":
-        this.save(seatFreed(this.record, decision.seat));
-        return this.publish("refresh");
-    }
+  join(user: UserDocument | undefined, presentsToken: boolean): Promise<JoinReply> {
+    return this.mailbox.run(async (): Promise<JoinReply> => {
+      if (user === undefined) return [false, false];
+      const decision = joinDecision(this.record, { userId: user.id, presentsToken });
+      if (decision.kind === "onlooker") return [false, false];
+      if (decision.kind === "take") {
+        const taker = { userId: user.id, name: user.name, guest: user.guest, ready: false };
+        const seat = { ...taker, computer: null };
+        await this.save(seatTaken(this.record, decision.seat, seat, this.now()));
+        this.publish("refresh");
+      }
+      return [true, true];
+    });
+  }
+
+  leave(userId: string): Promise<void> {
+    return this.mailbox.run(async () => {
+      const decision = leaveDecision(this.record, userId);
+      switch (decision.kind) {
+        case "refuse":
+          throw new WampError(notAllowed, [decision.reason]);
+        case "delete-game":
+          return this.delete("left by its creator");
+        case "free-seat":
+          await this.save(seatFreed(this.record, decision.seat));
+          return this.publish("refresh");
+      }
+    });
   }
 
   /** Deletes the game when it is still waiting to start. */
-  deleteIfCreated(reason: string): void {
-    if (this.record.status === GameStatus.created) this.delete(reason);
+  deleteIfCreated(reason: string): Promise<void> {
+    return this.mailbox.run(async () => {
+      if (this.record.status === GameStatus.created) await this.delete(reason);
+    });
   }
 
-  /** An accepted ":ready" publication of a seat's holder (already delivered). */
-  setReady(seat: SeatNumber, ready: boolean): void {
+  /**
+   * An accepted ":ready" or ":end_game" publication (already delivered). It
+   * was judged against the record as it was then; it is read again against
+   * the record as it is when its turn comes, and ignored if it no longer fits.
+   */
+  heard(topic: ClientTopic, publication: Publication): Promise<void> {
+    return this.mailbox.run(async () => {
+      const said = (topic === "ready" ? readReady : readEndGame)(this.record, publication);
+      if (said === null) return;
+      if (topic === "ready") await this.setReady(said.seat, said.value);
+      else await this.voteToEnd(said.seat, said.value);
+    });
+  }
+
+  /** A person's ":move"; throws "game.error.illegal_move" and changes nothing unless legal. */
+  move(userId: string, step: Step | null): Promise<void> {
+    return this.mailbox.run(async () => {
+      const seat = seatOf(this.record, userId);
+      if (seat === null || this.record.seats[seat]?.computer !== null || step === null) {
+        throw new WampError(illegalMove, ["not a step of the caller's"]);
+      }
+      if (!(await this.play(seat, step))) {
+        throw new WampError(illegalMove, ["not a legal step now"]);
+      }
+    });
+  }
+
+  surrender(userId: string): Promise<void> {
+    return this.mailbox.run(async () => {
+      const seat = seatOf(this.record, userId);
+      if (this.record.status !== GameStatus.inGame || seat === null) {
+        throw new WampError(notAllowed, ["only a player may surrender, while the game is played"]);
+      }
+      await this.end(surrender(this.record.state, seat));
+    });
+  }
+
+  private async setReady(seat: SeatNumber, ready: boolean): Promise<void> {
     const { status } = this.record;
     if (status === GameStatus.created) {
-      this.save(readiness(this.record, seat, ready));
-      if (bothReady(this.record)) this.startCountdown();
+      await this.save(readiness(this.record, seat, ready));
+      if (bothReady(this.record)) await this.startCountdown();
     } else if (status === GameStatus.started && !ready) {
       this.timers.clear("countdown");
-      this.save(withStatus(readiness(this.record, seat, false), GameStatus.created));
+      await this.save(withStatus(readiness(this.record, seat, false), GameStatus.created));
       this.announceStatus([GameStatus.created]);
     }
   }
 
-  /** An accepted ":end_game" publication (already delivered to the other player). */
-  voteToEnd(seat: SeatNumber, agree: boolean): void {
-    this.endVotes.set(seat, agree);
-    if (this.endVotes.get(1) === true && this.endVotes.get(2) === true) {
-      this.end(endByAgreement(this.record.state));
+  /** Votes are kept in the record, so that a node taking the match over keeps them. */
+  private async voteToEnd(seat: SeatNumber, agree: boolean): Promise<void> {
+    await this.save(endVote(this.record, seat, agree));
+    if (this.record.endVotes?.[1] === true && this.record.endVotes?.[2] === true) {
+      await this.end(endByAgreement(this.record.state));
     } else if (agree) {
       this.computerAnswersEnd(seat === 1 ? 2 : 1, seat);
     }
@@ -156,29 +223,13 @@ export class Match {
    */
   private computerAnswersEnd(seat: SeatNumber, proposer: SeatNumber): void {
     if (this.record.seats[seat]?.computer == null) return;
-    this.timers.set("endAnswer", computerDelay(this.context.timing), () => {
-      if (this.record.status !== GameStatus.inGame || this.endVotes.get(proposer) !== true) return;
+    this.timers.set("endAnswer", computerDelay(this.context.timing), async () => {
+      const proposed = this.record.endVotes?.[proposer] === true;
+      if (this.record.status !== GameStatus.inGame || !proposed) return;
       const agree = agreesToEnd(this.record.state, seat);
       this.publish("end_game", [agree]);
-      this.voteToEnd(seat, agree);
+      await this.voteToEnd(seat, agree);
     });
-  }
-
-  /** A person's ":move"; throws "game.error.illegal_move" and changes nothing unless legal. */
-  move(userId: string, step: Step | null): void {
-    const seat = seatOf(this.record, userId);
-    if (seat === null || this.record.seats[seat]?.computer !== null || step === null) {
-      throw new WampError(illegalMove, ["not a step of the caller's"]);
-    }
-    if (!this.play(seat, step)) throw new WampError(illegalMove, ["not a legal step now"]);
-  }
-
-  surrender(userId: string): void {
-    const seat = seatOf(this.record, userId);
-    if (this.record.status !== GameStatus.inGame || seat === null) {
-      throw new WampError(notAllowed, ["only a player may surrender, while the game is played"]);
-    }
-    this.end(surrender(this.record.state, seat));
   }
 
   private now(): number {
@@ -193,11 +244,12 @@ export class Match {
    * Stores the record (with the history entries it adds to the one stored); a
    * game whose row is gone (deleted meanwhile) stops here.
    */
-  private save(record: GameRecord): void {
+  private async save(record: GameRecord): Promise<void> {
     const appended = record.history.slice(this.record.history.length);
-    if (!this.context.games.update(record, appended)) {
+    if (!(await this.context.games.update(record, appended, this.context.fence))) {
       this.retire();
-      throw new Error(`game ${record.id} is no longer stored`);
+      this.context.logger.event("match.lost", { game: record.id, node: this.context.fence.node });
+      throw new MatchLost(record.id);
     }
     this.record = record;
   }
@@ -212,30 +264,30 @@ export class Match {
     this.context.retire(this);
   }
 
-  private delete(reason: string): void {
-    this.context.games.delete(this.id);
+  private async delete(reason: string): Promise<void> {
+    const deleted = await this.context.games.delete(this.id, this.context.fence);
     this.retire();
+    if (!deleted) throw new MatchLost(this.id);
     this.record = withStatus(this.record, GameStatus.deleted);
     this.context.logger.event("match.deleted", { game: this.id, reason });
     this.announceStatus([GameStatus.deleted]);
   }
 
-  private startCountdown(): void {
-    this.save(withStatus(this.record, GameStatus.started));
+  private async startCountdown(): Promise<void> {
+    await this.save(withStatus(this.record, GameStatus.started));
     this.announceStatus([GameStatus.started]);
-    this.countDown(this.context.timing.startCountdownS);
+    await this.countDown(this.context.timing.startCountdownS);
   }
 
-  private countDown(seconds: number): void {
+  private async countDown(seconds: number): Promise<void> {
     if (seconds <= 0) return this.beginPlay();
     this.publish("start-in", [seconds]);
     this.timers.set("countdown", 1000, () => this.countDown(seconds - 1));
   }
 
-  private beginPlay(): void {
+  private async beginPlay(): Promise<void> {
     const now = this.now();
-    this.save(playBegun(this.record, now));
-    this.endVotes.clear();
+    await this.save(playBegun(this.record, now));
     this.context.logger.event("match.started", { game: this.id });
     this.announceStatus([GameStatus.inGame, this.record.state.toMove]);
     this.publish("time", [now]);
@@ -281,8 +333,8 @@ export class Match {
       (step) => {
         // A step thought out for a turn that has passed (the clock played it) is dropped.
         if (!stillItsTurn()) return;
-        this.timers.set("computer", showAt - this.now(), () => {
-          if (stillItsTurn() && !this.play(seat, step)) {
+        this.timers.set("computer", showAt - this.now(), async () => {
+          if (stillItsTurn() && !(await this.play(seat, step))) {
             this.context.logger.event("match.computer.illegal", { game: this.id, seat });
           }
         });
@@ -293,26 +345,30 @@ export class Match {
   }
 
   /** Plays `step` for `seat` when it is a legal step now; false changes nothing. */
-  private play(seat: SeatNumber, step: Step): boolean {
+  private async play(seat: SeatNumber, step: Step): Promise<boolean> {
     if (this.record.status !== GameStatus.inGame || this.record.state.toMove !== seat) return false;
     const outcome = applyStep(this.record.state, step);
     if (!outcome.ok) return false;
-    this.stepDone(outcome.state, outcome.played);
+    await this.stepDone(outcome.state, outcome.played);
     return true;
   }
 
-  private moveTimedOut(): void {
+  private async moveTimedOut(): Promise<void> {
     if (this.record.status !== GameStatus.inGame) return;
     const { state, played } = playTimeout(this.record.state);
     if (played === null) return this.end(state);
     const count = scoreOf(state.timeouts, played.player);
-    this.stepDone(state, played, { count, limit: TIMEOUTS_TO_LOSE });
+    await this.stepDone(state, played, { count, limit: TIMEOUTS_TO_LOSE });
   }
 
   /** `timeout`: the server played this step for a player whose clock ran out. */
-  private stepDone(state: GameState, played: PlayedStep, timeout?: TimeoutNote): void {
+  private async stepDone(
+    state: GameState,
+    played: PlayedStep,
+    timeout?: TimeoutNote,
+  ): Promise<void> {
     const now = this.now();
-    this.save(stepPlayed(this.record, state, played, now));
+    await this.save(stepPlayed(this.record, state, played, now));
     this.publish("moved", [movedReport(played, timeout)]);
     if (state.result !== null) return this.announceEnd();
     this.publish("move_time", [now]);
@@ -321,9 +377,9 @@ export class Match {
   }
 
   /** `state` carries the result. */
-  private end(state: GameState): void {
+  private async end(state: GameState): Promise<void> {
     if (this.record.status !== GameStatus.inGame) return;
-    this.save(gameEnded(this.record, state, this.now()));
+    await this.save(gameEnded(this.record, state, this.now()));
     this.announceEnd();
   }
 

@@ -1,10 +1,10 @@
-// The match runner: the procedures and client topics of every match, the live
-// matches with their timers, their recovery after a restart, and the removal
-// of created games that nobody joins.
+// The match runner: the procedures and client topics of every match, the
+// node's duties towards the matches it runs (its lease, taking over the
+// matches of nodes that stopped), and the removal of created games that
+// nobody joins.
 import { gameDocument } from "../games/document";
-import { GameStatus, type GameRecord, type GameStatusCode } from "../games/record";
-import type { GameStore } from "../games/store";
-import type { UserStore } from "../identity/users";
+import { GameStatus } from "../games/record";
+import type { GameStore, MatchOwnership, UserStore } from "../store/stores";
 import { gameErrorInvalidArgument, type LobbyEvents } from "../lobby/lobby";
 import type { Logger } from "../log";
 import { movesDocument } from "../rules";
@@ -12,30 +12,33 @@ import { refused, type Publication, type PublicationVerdict } from "../wamp/brok
 import { nothing, reply, type Call, type Reply } from "../wamp/dealer";
 import { WampError } from "../wamp/errors";
 import type { Router } from "../wamp/router";
-import { gameNotFound } from "./errors";
-import { Match, type MatchTiming } from "./match";
-import { readEndGame, readReady, type SeatSays } from "./publications";
+import { matchUnavailable } from "./errors";
+import { HeldElsewhere, LiveMatches } from "./live-matches";
+import { MatchLost, type Match, type MatchTiming } from "./match";
+import { readEndGame, readReady } from "./publications";
 import { readStep } from "./step-argument";
-import { clientTopics, matchProcedures, matchUri, type MatchProcedure } from "./uris";
+import {
+  clientTopics,
+  matchProcedures,
+  matchUri,
+  type ClientTopic,
+  type MatchProcedure,
+} from "./uris";
 
 /** A created game that nobody joins for this long is deleted. */
 export const idleCreatedGameMs = 30 * 60_000;
 const idleSweepEveryMs = 60_000;
 
-/** Statuses in which a match has something to wait for, and so lives in memory. */
-const liveStatuses: readonly GameStatusCode[] = [
-  GameStatus.created,
-  GameStatus.started,
-  GameStatus.inGame,
-];
-
 export interface MatchRunnerDependencies {
   readonly router: Router;
   readonly games: GameStore;
   readonly users: UserStore;
+  readonly ownership: MatchOwnership;
   readonly lobby: LobbyEvents;
   readonly logger: Logger;
   readonly timing: MatchTiming;
+  /** How long a node's lease lasts: how long a call waits for a silent owner's matches. */
+  readonly leaseMs: number;
   readonly now?: () => number;
 }
 
@@ -48,64 +51,106 @@ function optionalText(call: Call, index: number): string {
   return value;
 }
 
+/** How often a node takes over the matches of nodes whose lease ran out. */
+const orphanClaimEveryMs = 1000;
+
 export class MatchRunner {
-  private readonly live = new Map<string, Match>();
+  private readonly matches: LiveMatches;
   private readonly now: () => number;
-  private readonly sweep: NodeJS.Timeout;
-  private readonly procedures: Record<MatchProcedure, (call: Call, gameId: string) => Reply>;
+  private readonly timers: NodeJS.Timeout[] = [];
+  private readonly procedures: Record<
+    MatchProcedure,
+    (call: Call, gameId: string) => Promise<Reply>
+  >;
 
   constructor(private readonly deps: MatchRunnerDependencies) {
     this.now = deps.now ?? Date.now;
+    this.matches = new LiveMatches({ ...deps, broker: deps.router.broker, now: this.now });
     this.procedures = {
-      details: (_call, id) => reply(gameDocument(this.recordOf(id))),
-      moves: (_call, id) => {
-        const { status, state } = this.recordOf(id);
+      details: async (_call, id) => reply(gameDocument(await this.matches.record(id))),
+      moves: async (_call, id) => {
+        const { status, state } = await this.matches.record(id);
         return reply(status === GameStatus.inGame ? [movesDocument(state)] : []);
       },
-      join: (call, id) => {
+      join: async (call, id) => {
         const token = optionalText(call, 1);
-        const match = this.matchOf(id);
-        const user = deps.users.find(call.caller.authid)?.document;
-        const presentsToken = token !== "" && deps.games.seatTokenMatches(id, token);
-        return reply(match.join(user, presentsToken));
+        const user = (await deps.users.find(call.caller.authid))?.document;
+        const presentsToken = token !== "" && (await deps.games.seatTokenMatches(id, token));
+        return this.atOwner(id, async (match) => reply(await match.join(user, presentsToken)));
       },
-      move: (call, id) => {
-        this.matchOf(id).move(call.caller.authid, readStep(call.args));
-        return reply(true);
+      move: async (call, id) => {
+        const step = readStep(call.args);
+        return this.atOwner(id, async (match) => {
+          await match.move(call.caller.authid, step);
+          return reply(true);
+        });
       },
-      surrender: (call, id) => {
-        this.matchOf(id).surrender(call.caller.authid);
-        return nothing;
-      },
-      leave: (call, id) => {
-        this.matchOf(id).leave(call.caller.authid);
-        return nothing;
-      },
+      surrender: (call, id) =>
+        this.atOwner(id, async (match) => {
+          await match.surrender(call.caller.authid);
+          return nothing;
+        }),
+      leave: (call, id) =>
+        this.atOwner(id, async (match) => {
+          await match.leave(call.caller.authid);
+          return nothing;
+        }),
     };
     const { dealer, broker } = deps.router;
     dealer.registerPattern(matchUri(matchProcedures), (call, { gameId, suffix }) =>
       this.procedures[suffix](call, gameId),
     );
     broker.acceptPublications(matchUri(clientTopics), (publication, { gameId, suffix }) =>
-      suffix === "ready"
-        ? this.verdict(gameId, publication, readReady, (match, said) =>
-            match.setReady(said.seat, said.value),
-          )
-        : this.verdict(gameId, publication, readEndGame, (match, said) =>
-            match.voteToEnd(said.seat, said.value),
-          ),
+      this.verdict(gameId, suffix, publication),
     );
-    this.resumeStoredMatches();
-    this.sweep = setInterval(() => this.deleteIdleGames(), idleSweepEveryMs);
-    this.sweep.unref();
+  }
+
+  /**
+   * Starts the node's duties: its lease renewed three times per lease, the
+   * matches other nodes took let go of, and about once a second the matches
+   * of nodes whose lease ran out taken over. The matches this node (or the
+   * process before it, on the embedded database) ran are taken at once.
+   */
+  async start(): Promise<void> {
+    const { ownership, logger, leaseMs } = this.deps;
+    await ownership.heartbeat();
+    await this.matches.claimOrphans();
+    const every = (ms: number, duty: () => Promise<unknown>, name: string) => {
+      let running = false;
+      const timer = setInterval(() => {
+        if (running) return;
+        running = true;
+        duty()
+          .catch((error: unknown) => logger.event(name, { error: String(error) }))
+          .finally(() => (running = false));
+      }, ms);
+      timer.unref();
+      this.timers.push(timer);
+    };
+    const heartbeat = async () => {
+      await ownership.heartbeat();
+      await this.matches.dropLost();
+    };
+    every(Math.max(100, Math.floor(leaseMs / 3)), heartbeat, "node.heartbeat.failed");
+    every(orphanClaimEveryMs, () => this.matches.claimOrphans(), "node.claim.failed");
+    every(idleSweepEveryMs, () => this.deleteIdleGames(), "match.sweep.failed");
   }
 
   /** Deletes created games nobody joined for `idleCreatedGameMs` up to `now`; returns how many. */
-  deleteIdleGames(now = this.now()): number {
-    const idle = this.deps.games.idleCreated(now - idleCreatedGameMs);
+  async deleteIdleGames(now = this.now()): Promise<number> {
+    let idle: string[];
+    try {
+      idle = await this.deps.games.idleCreated(now - idleCreatedGameMs);
+    } catch (error) {
+      this.deps.logger.event("match.sweep.failed", { error: String(error) });
+      return 0;
+    }
     for (const id of idle) {
       try {
-        this.matchOf(id).deleteIfCreated("nobody joined");
+        await this.atOwner(id, async (match) => {
+          await match.deleteIfCreated("nobody joined");
+          return nothing;
+        });
       } catch (error) {
         this.deps.logger.event("match.sweep.failed", { game: id, error: String(error) });
       }
@@ -115,78 +160,71 @@ export class MatchRunner {
 
   /** The matches held in memory (created, counting down or being played). */
   get liveCount(): number {
-    return this.live.size;
+    return this.matches.count;
   }
 
   stop(): void {
-    clearInterval(this.sweep);
-    for (const match of this.live.values()) match.stop();
-    this.live.clear();
-  }
-
-  private resumeStoredMatches(): void {
-    const stored = this.deps.games.listInStatuses([GameStatus.started, GameStatus.inGame]);
-    for (const record of stored) {
-      const match = this.adopt(record);
-      match.resume();
-      this.deps.logger.event("match.resumed", { game: record.id, status: record.status });
-    }
-  }
-
-  private recordOf(id: string): GameRecord {
-    const record = this.live.get(id)?.current ?? this.deps.games.get(id);
-    if (record === undefined) throw new WampError(gameNotFound, ["no such game"]);
-    return record;
+    for (const timer of this.timers.splice(0)) clearInterval(timer);
+    this.matches.stop();
   }
 
   /**
-   * The live match of a game, loaded on first use. A finished game gets a
-   * match that is not kept: its status refuses every change, so it only
-   * answers (":join" of a seat holder, errors for the rest).
+   * Runs `work` on the game's match, which this node runs or takes. When
+   * another node holds it, or takes it while the work runs, the call waits
+   * for that node's lease to run out and tries once more; a second failure
+   * is the caller's ERROR.
    */
-  private matchOf(id: string): Match {
-    const live = this.live.get(id);
-    if (live !== undefined) return live;
-    const record = this.deps.games.get(id);
-    if (record === undefined) throw new WampError(gameNotFound, ["no such game"]);
-    return liveStatuses.includes(record.status) ? this.adopt(record) : this.matchFor(record);
+  private async atOwner(id: string, work: (match: Match) => Promise<Reply>): Promise<Reply> {
+    try {
+      return await work(await this.matches.matchOf(id));
+    } catch (error) {
+      if (!(error instanceof HeldElsewhere || error instanceof MatchLost)) throw error;
+      await this.leaseRunsOut(id);
+      try {
+        return await work(await this.matches.matchOf(id));
+      } catch (again) {
+        if (again instanceof HeldElsewhere || again instanceof MatchLost) {
+          throw new WampError(matchUnavailable, ["the server running this game did not answer"]);
+        }
+        throw again;
+      }
+    }
   }
 
-  private adopt(record: GameRecord): Match {
-    const match = this.matchFor(record);
-    this.live.set(record.id, match);
-    return match;
+  /** Waits (a little longer than a lease at most) until no live node but this one holds the game. */
+  private async leaseRunsOut(id: string): Promise<void> {
+    const { ownership, leaseMs } = this.deps;
+    const until = Date.now() + leaseMs + 1000;
+    while (Date.now() < until) {
+      const owner = await ownership.ownerOf(id);
+      if (owner === null || !owner.alive || owner.node === ownership.nodeId) return;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(250, leaseMs / 4)));
+    }
   }
 
-  private matchFor(record: GameRecord): Match {
-    const { games, router, lobby, logger, timing } = this.deps;
-    return new Match(record, {
-      games,
-      broker: router.broker,
-      lobby,
-      logger,
-      timing,
-      now: this.now,
-      retire: (match) => {
-        if (this.live.get(match.id) === match) this.live.delete(match.id);
-      },
-    });
-  }
-
-  private verdict(
+  private async verdict(
     gameId: string,
+    topic: ClientTopic,
     publication: Publication,
-    read: (record: GameRecord, publication: Publication) => SeatSays<boolean> | null,
-    react: (match: Match, said: SeatSays<boolean>) => void,
-  ): PublicationVerdict {
+  ): Promise<PublicationVerdict> {
     let match: Match;
     try {
-      match = this.matchOf(gameId);
+      match = await this.matches.matchOf(gameId);
     } catch {
       return refused;
     }
-    const said = read(match.current, publication);
-    if (said === null) return refused;
-    return { accepted: true, afterDelivery: () => react(match, said) };
+    const read = topic === "ready" ? readReady : readEndGame;
+    if (read(match.current, publication) === null) return refused;
+    return {
+      accepted: true,
+      afterDelivery: () =>
+        match.heard(topic, publication).catch((error: unknown) => {
+          this.deps.logger.event("match.publication.failed", {
+            game: gameId,
+            topic,
+            error: String(error),
+          });
+        }),
+    };
   }
 }

@@ -1,16 +1,29 @@
 // The named timers of one match. Setting a name replaces its timer; once
 // closed, nothing is armed again, so late callbacks (a computer that finishes
 // thinking after the server stopped) cannot act on a match that is gone.
+//
+// A timer that fires hands its action to the match's mailbox; by the time the
+// action's turn comes, the timer may have been set again or cleared by work
+// that ran first (a step played just before its clock ran out). Such an
+// action is dropped: only the timer that is still the current one acts.
 
 export type TimerName = "countdown" | "move" | "game" | "computer" | "endAnswer";
 
+type Action = () => void | Promise<void>;
+
 export class MatchTimers {
   private readonly handles = new Map<TimerName, NodeJS.Timeout>();
+  /** Counts every set and clear of a name, so that a queued action knows whether it is stale. */
+  private readonly generations = new Map<TimerName, number>();
   private closed = false;
 
-  /** `onError` hears what an action throws; a timer must never take the process down. */
+  /**
+   * `enqueue` runs an action as the match's next piece of work; `onError`
+   * hears what an action throws: a timer must never take the process down.
+   */
   constructor(
     private readonly now: () => number,
+    private readonly enqueue: (action: Action) => Promise<void>,
     private readonly onError: (name: TimerName, error: unknown) => void,
   ) {}
 
@@ -18,17 +31,17 @@ export class MatchTimers {
     return this.closed;
   }
 
-  set(name: TimerName, delayMs: number, action: () => void): void {
+  set(name: TimerName, delayMs: number, action: Action): void {
     if (this.closed) return;
     this.clear(name);
+    const generation = this.generation(name);
     const handle = setTimeout(
       () => {
         this.handles.delete(name);
-        try {
-          action();
-        } catch (error) {
-          this.onError(name, error);
-        }
+        this.enqueue(async () => {
+          if (this.closed || this.generation(name) !== generation) return;
+          await action();
+        }).catch((error: unknown) => this.onError(name, error));
       },
       Math.max(0, delayMs),
     );
@@ -40,21 +53,26 @@ export class MatchTimers {
    * fire a little before the wall clock gets there; such a timer waits again,
    * so that no clock ever runs out early.
    */
-  setAt(name: TimerName, at: number, action: () => void): void {
+  setAt(name: TimerName, at: number, action: Action): void {
     this.set(name, at - this.now(), () => {
       if (this.now() < at) this.setAt(name, at, action);
-      else action();
+      else return action();
     });
   }
 
   clear(name: TimerName): void {
     clearTimeout(this.handles.get(name));
     this.handles.delete(name);
+    this.generations.set(name, this.generation(name) + 1);
   }
 
   close(): void {
     this.closed = true;
     for (const handle of this.handles.values()) clearTimeout(handle);
     this.handles.clear();
+  }
+
+  private generation(name: TimerName): number {
+    return this.generations.get(name) ?? 0;
   }
 }

@@ -35,9 +35,15 @@ export function withStatus(record: GameRecord, status: GameStatusCode): GameReco
   return { ...record, status };
 }
 
-/** Play begins: the game clock and the first move clock start now. */
+/** Play begins: the game clock and the first move clock start now; no vote to end stands. */
 export function playBegun(record: GameRecord, now: number): GameRecord {
-  return { ...record, status: GameStatus.inGame, startAt: now, startMoveAt: now };
+  const { endVotes: _votes, ...rest } = record;
+  return { ...rest, status: GameStatus.inGame, startAt: now, startMoveAt: now };
+}
+
+/** A seat's latest ":end_game" vote. */
+export function endVote(record: GameRecord, seat: SeatNumber, agree: boolean): GameRecord {
+  return { ...record, endVotes: { ...record.endVotes, [seat]: agree } };
 }
 
 /** A step was played; a step that ends the game ends the record too. */

@@ -1,9 +1,9 @@
 // The SQLite database under the data folder: opened in WAL mode, its schema
 // brought up to date by the migration list, one transaction per step.
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { migrations } from "./migrations";
+import { ensurePrivateFile, preparePrivateDir, restrictIfPresent } from "./private-files";
 
 export type Db = Database.Database;
 
@@ -38,8 +38,12 @@ export function migrate(db: Db, steps: readonly Migration[] = migrations): void 
 }
 
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, databaseFileName));
+  preparePrivateDir(dataDir);
+  const path = join(dataDir, databaseFileName);
+  // SQLite gives its WAL and shared-memory files the mode of the database file.
+  ensurePrivateFile(path);
+  for (const side of ["-wal", "-shm", "-journal"]) restrictIfPresent(path + side);
+  const db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");

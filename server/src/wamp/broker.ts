@@ -27,15 +27,17 @@ export interface Publication {
  * ":ready" once every subscriber has seen it).
  */
 export type PublicationVerdict =
-  { readonly accepted: false } | { readonly accepted: true; readonly afterDelivery?: () => void };
+  | { readonly accepted: false }
+  | { readonly accepted: true; readonly afterDelivery?: () => void | Promise<void> };
 
 export const refused: PublicationVerdict = Object.freeze({ accepted: false });
 export const accepted: PublicationVerdict = Object.freeze({ accepted: true });
 
+/** A rule may need the store to decide; the router keeps one session's publications in order. */
 export type PublicationRule<Params> = (
   publication: Publication,
   params: Params,
-) => PublicationVerdict;
+) => PublicationVerdict | Promise<PublicationVerdict>;
 export type SubscriptionGuard<Params> = (subscriber: SessionInfo, params: Params) => boolean;
 
 export interface DeliveryOptions {
@@ -67,14 +69,18 @@ export class Broker {
   private readonly topics = new Map<string, Topic>();
   private readonly bySubscription = new Map<number, Topic>();
   private readonly sessionTopics = new Map<number, Set<Topic>>();
-  private readonly rules: Resolver<(publication: Publication) => PublicationVerdict>[] = [];
+  private readonly rules: Resolver<
+    (publication: Publication) => PublicationVerdict | Promise<PublicationVerdict>
+  >[] = [];
   private readonly guards: Resolver<(subscriber: SessionInfo) => boolean>[] = [];
   private nextSubscription = 1;
   private readonly nextPublication = wampIdSequence();
 
   /** Lets clients publish on the topics the pattern selects, when the rule accepts. */
   acceptPublications<Params>(pattern: UriPattern<Params>, rule: PublicationRule<Params>): void {
-    this.rules.push(bind<Params, [Publication], PublicationVerdict>(pattern, rule));
+    this.rules.push(
+      bind<Params, [Publication], PublicationVerdict | Promise<PublicationVerdict>>(pattern, rule),
+    );
   }
 
   /** Every guard whose pattern selects a topic must allow a subscription to it. */
@@ -87,7 +93,7 @@ export class Broker {
   }
 
   /** The first rule that selects the topic decides; no rule means refused. */
-  judge(publication: Publication): PublicationVerdict {
+  judge(publication: Publication): PublicationVerdict | Promise<PublicationVerdict> {
     for (const resolve of this.rules) {
       const rule = resolve(publication.topic);
       if (rule !== undefined) return rule(publication);

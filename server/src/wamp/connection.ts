@@ -29,6 +29,8 @@ export interface ConnectionLimits {
   readonly goodbyeCloseDelayMs: number;
   /** Output the client does not read beyond this drops the socket. */
   readonly maxBufferedBytes: number;
+  /** A session ending for a bad frame waits this long at most for its accepted calls' answers. */
+  readonly replyDrainMs: number;
 }
 
 export const defaultConnectionLimits: ConnectionLimits = {
@@ -37,6 +39,7 @@ export const defaultConnectionLimits: ConnectionLimits = {
   handshakeTimeoutMs: 10_000,
   goodbyeCloseDelayMs: 1_000,
   maxBufferedBytes: 8 * 1024 * 1024,
+  replyDrainMs: 5_000,
 };
 
 /** What a connection needs from its router. */
@@ -69,6 +72,10 @@ export class Connection {
   private phase: Phase = { name: "awaiting-hello" };
   private readonly bucket: TokenBucket;
   private timer: NodeJS.Timeout | undefined;
+  /** Calls accepted and not yet answered. */
+  private pendingCalls = 0;
+  /** Set once a bad frame ends the session: the GOODBYE waits for the pending answers. */
+  private endingFor: { readonly reason: string; readonly problem: string } | null = null;
 
   constructor(
     private readonly host: ConnectionHost,
@@ -93,7 +100,7 @@ export class Connection {
 
   /** A text frame from the client. */
   receive(frame: string, byteLength: number): void {
-    if (this.phase.name === "closed") return;
+    if (this.phase.name === "closed" || this.endingFor !== null) return;
     if (byteLength > this.host.limits.maxFrameBytes) {
       return this.violation(ErrorUri.payloadSizeExceeded, "frame too large");
     }
@@ -131,9 +138,26 @@ export class Connection {
     }
   }
 
+  /**
+   * A call of this session was accepted; the returned function says it was
+   * answered (or will never be), so that a closing session answers it first.
+   */
+  callAccepted(): () => void {
+    this.pendingCalls++;
+    let answered = false;
+    return () => {
+      if (answered) return;
+      answered = true;
+      this.pendingCalls--;
+      const ending = this.endingFor;
+      if (this.pendingCalls === 0 && ending !== null) this.goodbye(ending.reason, ending.problem);
+    };
+  }
+
   /** Ends an established session from the server's side (GOODBYE, then close). */
   goodbye(reason: string, message?: string): void {
     if (this.phase.name !== "established") return this.abort(reason, message ?? reason);
+    clearTimeout(this.timer);
     this.send(build.goodbye(reason, message));
     this.leave();
     this.phase = { name: "closing" };
@@ -252,8 +276,14 @@ export class Connection {
 
   private violation(reason: string, problem: string): void {
     this.host.logger.event("session.violation", { session: this.sessionId, problem });
-    if (this.phase.name === "established") this.goodbye(reason, problem);
-    else if (this.phase.name !== "closing") this.abort(reason, problem);
+    if (this.phase.name !== "established") {
+      if (this.phase.name !== "closing") this.abort(reason, problem);
+      return;
+    }
+    if (this.pendingCalls === 0) return this.goodbye(reason, problem);
+    // What was accepted before the bad frame is answered first; nothing after it is read.
+    this.endingFor = { reason, problem };
+    this.timer = setTimeout(() => this.goodbye(reason, problem), this.host.limits.replyDrainMs);
   }
 
   /** Before a session exists: ABORT, then close. */

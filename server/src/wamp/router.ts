@@ -14,7 +14,7 @@
 //   `router.sessionsOf(authid)`.
 import type { Logger } from "../log";
 import { randomWampId } from "../random";
-import { Broker, type Publication } from "./broker";
+import { Broker, refused, type Publication, type PublicationVerdict } from "./broker";
 import {
   Connection,
   defaultConnectionLimits,
@@ -59,6 +59,8 @@ export class Router {
   private readonly openListeners: SessionListener[] = [];
   private readonly closeListeners: SessionListener[] = [];
   private readonly maxSubscriptions: number;
+  /** Per session, the last of its publications still waiting for a verdict. */
+  private readonly publishing = new Map<number, Promise<void>>();
 
   constructor(private readonly options: RouterOptions) {
     this.maxSubscriptions = options.maxSubscriptionsPerSession ?? 256;
@@ -178,6 +180,15 @@ export class Router {
   }
 
   private async call(connection: Connection, caller: SessionInfo, message: Message<"call">) {
+    const answered = connection.callAccepted();
+    try {
+      await this.answerCall(connection, caller, message);
+    } finally {
+      answered();
+    }
+  }
+
+  private async answerCall(connection: Connection, caller: SessionInfo, message: Message<"call">) {
     const fail = (uri: string, payload = {}) =>
       connection.send(build.error(Code.CALL, message.request, uri, payload));
     if (!isValidUri(message.procedure)) return fail(ErrorUri.invalidUri);
@@ -207,25 +218,65 @@ export class Router {
 
   private publish(connection: Connection, publisher: SessionInfo, message: Message<"publish">) {
     const acknowledge = message.options["acknowledge"] === true;
-    // An unacknowledged publication never gets an ERROR: it is dropped.
-    const refuse = (uri: string) => {
-      if (acknowledge) connection.send(build.error(Code.PUBLISH, message.request, uri));
-    };
-    if (!isValidUri(message.topic)) return refuse(ErrorUri.invalidUri);
+    if (!isValidUri(message.topic)) {
+      // An unacknowledged publication never gets an ERROR: it is dropped.
+      if (acknowledge)
+        connection.send(build.error(Code.PUBLISH, message.request, ErrorUri.invalidUri));
+      return;
+    }
     const publication: Publication = {
       publisher,
       topic: message.topic,
       args: message.args ?? [],
       kwargs: message.kwargs ?? {},
     };
-    let verdict;
-    try {
-      verdict = this.broker.judge(publication);
-    } catch (error) {
+    // A rule that reads the store answers later; a session's publications
+    // still go out in the order it sent them.
+    const handle = (): Promise<void> | undefined => {
+      const verdict = this.judge(publication);
+      if (verdict instanceof Promise) {
+        return verdict.then((settled) => this.deliver(connection, message, publication, settled));
+      }
+      this.deliver(connection, message, publication, verdict);
+      return undefined;
+    };
+    const pending = this.publishing.get(publisher.id);
+    const started = pending === undefined ? handle() : pending.then(handle);
+    if (started === undefined) return;
+    const tail = started.then(() => {
+      if (this.publishing.get(publisher.id) === tail) this.publishing.delete(publisher.id);
+    });
+    this.publishing.set(publisher.id, tail);
+  }
+
+  /** The rule's verdict; a rule that throws or rejects refuses. */
+  private judge(publication: Publication): PublicationVerdict | Promise<PublicationVerdict> {
+    const failed = (error: unknown) => {
       this.options.logger.event("publication.rule.failed", { error: String(error) });
-      return refuse(ErrorUri.notAuthorized);
+      return refused;
+    };
+    try {
+      const verdict = this.broker.judge(publication);
+      return verdict instanceof Promise ? verdict.catch(failed) : verdict;
+    } catch (error) {
+      return failed(error);
     }
+  }
+
+  private deliver(
+    connection: Connection,
+    message: Message<"publish">,
+    publication: Publication,
+    verdict: PublicationVerdict,
+  ): void {
+    const acknowledge = message.options["acknowledge"] === true;
+    const refuse = (uri: string) => {
+      if (acknowledge && connection.isOpen) {
+        connection.send(build.error(Code.PUBLISH, message.request, uri));
+      }
+    };
     if (!verdict.accepted) return refuse(ErrorUri.notAuthorized);
+    const { publisher } = publication;
     const excludeMe = message.options["exclude_me"] !== false;
     const exclude = sessionIdList(message.options["exclude"]) ?? [];
     const eligible = sessionIdList(message.options["eligible"]);
@@ -239,11 +290,16 @@ export class Router {
     } catch {
       return refuse(ErrorUri.invalidArgument);
     }
-    if (acknowledge) connection.send(build.published(message.request, publicationId));
-    try {
-      verdict.afterDelivery?.();
-    } catch (error) {
+    if (acknowledge && connection.isOpen) {
+      connection.send(build.published(message.request, publicationId));
+    }
+    const reactionFailed = (error: unknown) =>
       this.options.logger.event("publication.reaction.failed", { error: String(error) });
+    try {
+      const reaction = verdict.afterDelivery?.();
+      if (reaction instanceof Promise) reaction.catch(reactionFailed);
+    } catch (error) {
+      reactionFailed(error);
     }
   }
 

@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { SignIn } from "../../src/identity/sign-in";
 import { TokenKey } from "../../src/identity/token-key";
-import { UserStore } from "../../src/identity/users";
+import { SqliteUserStore } from "../../src/identity/users";
 import { migrate } from "../../src/store/database";
 import { deriveKey, sign, signingSecretOf } from "../../src/wamp/cra";
 import type { HelloOutcome } from "../../src/wamp/session-info";
@@ -12,7 +12,7 @@ import type { HelloOutcome } from "../../src/wamp/session-info";
 function setUp(key = TokenKey.fromBytes(randomBytes(32))) {
   const db = new Database(":memory:");
   migrate(db);
-  const users = new UserStore(db);
+  const users = new SqliteUserStore(db);
   return { users, signIn: new SignIn(users, key), key };
 }
 

@@ -123,7 +123,7 @@ describe("lobby (autobahn)", () => {
     expect(calls["existsNot"]).toEqual({ ok: false });
     expect(calls["existsBad"]?.error).toBe("wamp.error.invalid_argument");
     expect(calls["unknown"]?.error).toBe("wamp.error.no_such_procedure");
-    expect(server.games.countNotOver()).toBe(2);
+    expect(await server.games.countNotOver()).toBe(2);
   });
 
   it("refuses forged actions and keeps the session going", async () => {

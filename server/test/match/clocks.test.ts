@@ -114,19 +114,19 @@ describe("created games nobody joins", () => {
     const started = await startedGame(server.wsUrl);
     const createdAt = Date.now();
 
-    expect(server.matches.deleteIdleGames(createdAt + idleCreatedGameMs - 60_000)).toBe(0);
+    expect(await server.matches.deleteIdleGames(createdAt + idleCreatedGameMs - 60_000)).toBe(0);
     const joined = await lobby.createGame({ variation: "counting" });
     const joiner = await Peer.guest(server.wsUrl);
     const joinedAt = Date.now();
     expect(await joiner.open(joined.id)).toEqual([true, true]);
 
-    expect(server.matches.deleteIdleGames(createdAt + idleCreatedGameMs + 1)).toBe(1);
+    expect(await server.matches.deleteIdleGames(createdAt + idleCreatedGameMs + 1)).toBe(1);
     await watcher.waitFor("status", (args) => args[0] === 6);
     expect(await lobby.value("game.exists", [untouched.id])).toBe(false);
     expect(await lobby.value("game.exists", [joined.id])).toBe(true);
     expect(await lobby.value("game.exists", [started.gameId])).toBe(true);
 
-    expect(server.matches.deleteIdleGames(joinedAt + idleCreatedGameMs + 60_000)).toBe(1);
+    expect(await server.matches.deleteIdleGames(joinedAt + idleCreatedGameMs + 60_000)).toBe(1);
     expect(await lobby.value("game.exists", [joined.id])).toBe(false);
     expect(await lobby.value("game.exists", [started.gameId])).toBe(true);
     await closeAll(lobby, watcher, joiner, started.creator, started.second);

@@ -5,7 +5,9 @@ import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
+import type { Settings } from "../../src/settings";
 import { startTestServer, temporaryDir, type TestServer } from "../helpers/server";
+import { describeWith, freshDatabaseUrl } from "../helpers/services";
 import { closeAll, playFirstStep, startedGame } from "./games";
 import { Peer } from "./peer";
 
@@ -78,10 +80,21 @@ async function historyLength(peer: Peer, atLeast: number): Promise<Record<string
   throw new Error(`the history never reached ${atLeast} steps`);
 }
 
-describe("a restart in the same process", () => {
+/** Where a server keeps its games: a data folder (SQLite) or a PostgreSQL database. */
+interface BackEnd {
+  readonly name: string;
+  place(): Promise<Partial<Settings>>;
+}
+
+const backEnds: readonly BackEnd[] = [
+  { name: "SQLite", place: async () => ({ dataDir: temporaryDir() }) },
+  { name: "PostgreSQL", place: async () => ({ databaseUrl: await freshDatabaseUrl() }) },
+];
+
+const restartCases = (backEnd: BackEnd) => () => {
   it("keeps the game and its move clock running from the stored turn start", async () => {
     const moveTimeMs = 1500;
-    const settings = { dataDir: temporaryDir(), startCountdownS: 0, moveTimeMs };
+    const settings = { ...(await backEnd.place()), startCountdownS: 0, moveTimeMs };
     const first = await inProcess(settings);
     const game = await startedGame(first.wsUrl);
     await playFirstStep(game.creator);
@@ -103,7 +116,7 @@ describe("a restart in the same process", () => {
   });
 
   it("lets the computer make the step it owed when the server stopped", async () => {
-    const settings = { dataDir: temporaryDir(), startCountdownS: 0, aiDelayMs: 300 };
+    const settings = { ...(await backEnd.place()), startCountdownS: 0, aiDelayMs: 300 };
     const first = await inProcess(settings);
     const lobby = await Peer.guest(first.wsUrl);
     const { id, token } = await lobby.createGame({ variation: "decimals", computer: "juan" });
@@ -125,7 +138,7 @@ describe("a restart in the same process", () => {
   });
 
   it("finishes a count-down that the stop interrupted", async () => {
-    const settings = { dataDir: temporaryDir(), startCountdownS: 1 };
+    const settings = { ...(await backEnd.place()), startCountdownS: 1 };
     const first = await inProcess(settings);
     const lobby = await Peer.guest(first.wsUrl);
     const { id, token } = await lobby.createGame({ variation: "counting", computer: "maria" });
@@ -141,7 +154,14 @@ describe("a restart in the same process", () => {
     expect((await human!.details())["status"]).toBe(3);
     await closeAll(human!);
   });
-});
+};
+
+describe(`a restart in the same process, on ${backEnds[0]!.name}`, restartCases(backEnds[0]!));
+describeWith(
+  ["postgres"],
+  `a restart in the same process, on ${backEnds[1]!.name}`,
+  restartCases(backEnds[1]!),
+);
 
 describe("a server killed with SIGKILL", () => {
   it("comes back with every stored step and the clocks re-armed", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mirrorPosition, operatorAt, tileKey } from "../../src/rules/board";
-import { chipFaceSvg } from "../../src/rules/chip-face";
+import { chipFaceSvg, estimatedWidth, faceTextLayout } from "../../src/rules/chip-face";
 import { evaluatePolynomial } from "../../src/rules/polynomial";
 import { VARIATIONS, findVariation, startingState, variationDocuments } from "../../src/rules";
 
@@ -35,6 +35,32 @@ describe("variation documents", () => {
     const svg = chipFaceSvg('<b>&"');
     expect(svg).toContain(">&lt;b&gt;&amp;&quot;</text>");
     expect(svg).toContain('x="50" y="50" text-anchor="middle" dominant-baseline="central"');
+  });
+
+  it("draws every value large, held inside the chip's white disc", () => {
+    for (const variation of VARIATIONS) {
+      for (const value of variation.values) {
+        const text = String(value);
+        const { size, width } = faceTextLayout(text);
+        // The app draws the face 82 units of its chip wide, about 33 px on a 360 px phone.
+        expect(size, text).toBeGreaterThanOrEqual(34);
+        expect(Math.min(width ?? Infinity, estimatedWidth(text, size)), text).toBeLessThanOrEqual(
+          84,
+        );
+        if (width !== null)
+          expect(chipFaceSvg(text)).toContain('textLength="84" lengthAdjust="spacingAndGlyphs"');
+      }
+    }
+  });
+
+  it.each([
+    ["7", 56, null],
+    ["-12", 46, null],
+    ["-0.75", 36, 84],
+    ["2x²+x", 36, 84],
+    ["a very long value", 36, 84],
+  ])("lays out %s at font %i, forced width %j", (text, size, width) => {
+    expect(faceTextLayout(text)).toEqual({ size, width });
   });
 
   it("sends decimal values whose JSON text has a fraction", () => {

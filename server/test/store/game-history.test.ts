@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { newGameRecord } from "../../src/games/new-game";
 import { GameStatus, type GameRecord } from "../../src/games/record";
-import { GameStore } from "../../src/games/store";
+import { SqliteGameStore } from "../../src/games/store";
 import { migrate, openDatabase, schemaVersion, type Db } from "../../src/store/database";
 import { migrations } from "../../src/store/migrations";
 import { temporaryDir } from "../helpers/server";
@@ -38,19 +38,19 @@ function storedRecordText(db: Db, id: string): string {
 }
 
 describe("game history rows", () => {
-  it("appends each step's entries and reads the history back in order", () => {
+  it("appends each step's entries and reads the history back in order", async () => {
     const db = openDatabase(temporaryDir());
-    const games = new GameStore(db);
+    const games = new SqliteGameStore(db);
     let game = record("g1");
-    games.insert(game, "seat-token");
+    await games.insert(game, "seat-token");
     const lengths: number[] = [];
     for (let step = 0; step < 30; step++) {
       const added = step % 3 === 0 ? [entry(step), entry(step + 100)] : [entry(step)];
       game = { ...game, history: [...game.history, ...added] };
-      expect(games.update(game, added)).toBe(true);
+      expect(await games.update(game, added)).toBe(true);
       lengths.push(storedRecordText(db, "g1").length);
     }
-    expect(games.get("g1")).toEqual(game);
+    expect(await games.get("g1")).toEqual(game);
     expect(historyRows(db, "g1")).toEqual(game.history);
     // The row keeps the record without its history: it does not grow with the game.
     expect(new Set(lengths).size).toBe(1);
@@ -58,78 +58,79 @@ describe("game history rows", () => {
     db.close();
   });
 
-  it("writes nothing for a game that is gone, and drops the history with the game", () => {
+  it("writes nothing for a game that is gone, and drops the history with the game", async () => {
     const db = openDatabase(temporaryDir());
-    const games = new GameStore(db);
+    const games = new SqliteGameStore(db);
     const game = record("g1", [entry(0), entry(1)]);
-    games.insert(game, "seat-token");
+    await games.insert(game, "seat-token");
     expect(historyRows(db, "g1")).toEqual(game.history);
-    expect(games.delete("g1")).toBe(true);
+    expect(await games.delete("g1")).toBe(true);
     expect(historyRows(db, "g1")).toEqual([]);
     const later = { ...game, history: [...game.history, entry(2)] };
-    expect(games.update(later, [entry(2)])).toBe(false);
+    expect(await games.update(later, [entry(2)])).toBe(false);
     expect(historyRows(db, "g1")).toEqual([]);
     db.close();
   });
 
-  it("lists games with their whole history", () => {
+  it("lists games with their whole history", async () => {
     const db = openDatabase(temporaryDir());
-    const games = new GameStore(db);
+    const games = new SqliteGameStore(db);
     const first = { ...record("g1", [entry(0)]), status: GameStatus.inGame };
     const second = {
       ...record("g2", [entry(5), entry(6)]),
       status: GameStatus.inGame,
       createdAt: first.createdAt + 1,
     };
-    games.insert(first, "t1");
-    games.insert(second, "t2");
-    expect(games.listInStatuses([GameStatus.inGame])).toEqual([first, second]);
-    expect(games.listByStatus(GameStatus.inGame, 10)).toEqual([second, first]);
+    await games.insert(first, "t1");
+    await games.insert(second, "t2");
+    expect(await games.listInStatuses([GameStatus.inGame])).toEqual([first, second]);
+    expect(await games.listByStatus(GameStatus.inGame, 10)).toEqual([second, first]);
     db.close();
   });
 });
 
 describe("the count of games not over", () => {
-  const changes: [string, (games: GameStore, game: GameRecord) => void, number][] = [
-    ["a created game counts", () => {}, 1],
+  type Change = (games: SqliteGameStore, game: GameRecord) => Promise<unknown>;
+  const changes: [string, Change, number][] = [
+    ["a created game counts", async () => {}, 1],
     ["play begun still counts", (g, r) => g.update({ ...r, status: GameStatus.inGame }), 1],
     ["paused still counts", (g, r) => g.update({ ...r, status: GameStatus.paused }), 1],
     ["a game over does not", (g, r) => g.update({ ...r, status: GameStatus.gameOver }), 0],
     ["a deleted game does not", (g, r) => g.delete(r.id), 0],
     [
       "a game over that is deleted is not taken off twice",
-      (g, r) => {
-        g.update({ ...r, status: GameStatus.gameOver });
-        g.delete(r.id);
+      async (g, r) => {
+        await g.update({ ...r, status: GameStatus.gameOver });
+        await g.delete(r.id);
       },
       0,
     ],
     [
       "an unchanged status is not counted again",
-      (g, r) => {
-        g.update({ ...r, status: GameStatus.started });
-        g.update({ ...r, status: GameStatus.inGame });
+      async (g, r) => {
+        await g.update({ ...r, status: GameStatus.started });
+        await g.update({ ...r, status: GameStatus.inGame });
       },
       1,
     ],
   ];
 
-  it.each(changes)("%s", (_name, change, expected) => {
+  it.each(changes)("%s", async (_name, change, expected) => {
     const db = openDatabase(temporaryDir());
-    const games = new GameStore(db);
-    games.insert({ ...record("other"), status: GameStatus.gameOver }, "t0");
-    games.insert(record("open-1"), "t1");
+    const games = new SqliteGameStore(db);
+    await games.insert({ ...record("other"), status: GameStatus.gameOver }, "t0");
+    await games.insert(record("open-1"), "t1");
     const game = record("g1");
-    games.insert(game, "t2");
-    change(games, game);
-    expect(games.countNotOver()).toBe(expected + 1);
-    expect(games.countNotOver()).toBe(games.countNotOverByRows());
+    await games.insert(game, "t2");
+    await change(games, game);
+    expect(await games.countNotOver()).toBe(expected + 1);
+    expect(await games.countNotOver()).toBe(await games.countNotOverByRows());
     db.close();
   });
 });
 
 describe("bringing a first-schema database up to date", () => {
-  it("moves every stored game's history into rows and keeps the count", () => {
+  it("moves every stored game's history into rows and keeps the count", async () => {
     const db = new Database(":memory:");
     migrate(db, migrations.slice(0, 1));
     const insert = db.prepare(
@@ -147,17 +148,17 @@ describe("bringing a first-schema database up to date", () => {
     }
     migrate(db);
     expect(schemaVersion(db)).toBe(migrations.length);
-    const games = new GameStore(db);
+    const games = new SqliteGameStore(db);
     for (const game of [playing, fresh, over]) {
-      expect(games.get(game.id)).toEqual(game);
+      expect(await games.get(game.id)).toEqual(game);
       expect(storedRecordText(db, game.id)).not.toContain("history");
     }
     expect(historyRows(db, "playing")).toEqual(playing.history);
-    expect(games.countNotOver()).toBe(2);
+    expect(await games.countNotOver()).toBe(2);
     // The game in progress goes on where it was.
     const next = { ...playing, history: [...playing.history, entry(3)] };
-    expect(games.update(next, [entry(3)])).toBe(true);
-    expect(games.get("playing")!.history).toEqual(next.history);
+    expect(await games.update(next, [entry(3)])).toBe(true);
+    expect((await games.get("playing"))!.history).toEqual(next.history);
     db.close();
   });
 });

@@ -47,7 +47,7 @@ describe("broker", () => {
     expect(broker.subscribe(a, "t")).not.toBe(first);
   });
 
-  it("refuses client publications no rule accepts, and lets guards decide subscriptions", () => {
+  it("refuses client publications no rule accepts, and lets guards decide subscriptions", async () => {
     const broker = new Broker();
     broker.acceptPublications(prefixUri("open."), (publication) =>
       publication.args[0] === "ok" ? accepted : refused,
@@ -59,9 +59,9 @@ describe("broker", () => {
       args: [value],
       kwargs: {},
     });
-    expect(broker.judge(publication("open.chat", "ok")).accepted).toBe(true);
-    expect(broker.judge(publication("open.chat", "no")).accepted).toBe(false);
-    expect(broker.judge(publication("closed.chat", "ok")).accepted).toBe(false);
+    expect((await broker.judge(publication("open.chat", "ok"))).accepted).toBe(true);
+    expect((await broker.judge(publication("open.chat", "no"))).accepted).toBe(false);
+    expect((await broker.judge(publication("closed.chat", "ok"))).accepted).toBe(false);
     expect(broker.maySubscribe(subscriber(1, "owner").info, "private")).toBe(true);
     expect(broker.maySubscribe(subscriber(2).info, "private")).toBe(false);
     expect(broker.maySubscribe(subscriber(2).info, "public")).toBe(true);

@@ -79,7 +79,8 @@ export function GameHistoryModal(props: {
           </button>
         ))}
       </div>
-      <div ref={pages} className={styles.tabPages} onScroll={followSwipe}>
+      {/* Scrolling regions take the keyboard's focus, so their arrows can scroll them. */}
+      <div ref={pages} className={styles.tabPages} onScroll={followSwipe} tabIndex={0}>
         <AllMovesPage history={props.history} />
         {tabs.map((tab) => (
           <HistoryPage
@@ -115,12 +116,7 @@ function HistoryPage(props: { entries: History[]; variation: GameVariation; labe
   const { entries, variation } = props;
   return (
     <section className={styles.tabPage} role="tabpanel" aria-label={props.label}>
-      <div
-        className={styles.historyList}
-        tabIndex={0}
-        role="group"
-        aria-label={`${props.label} moves`}
-      >
+      <div className={styles.historyList} tabIndex={0}>
         {entries.map((entry, index) => (
           <GameHistoryItem
             key={entries.length - index}

@@ -1,17 +1,35 @@
-// One lobby row: two sample chips of the game, its variation and its creator.
+// One lobby row: two sample chips of the game, its variation, its creator
+// and players, and what touching it does (join a free seat or watch).
 // Touching the row is the owner's business.
 
 import type { ChipModel, GameModel } from "../../models";
 import { GameChip } from "../game/game_chip";
+import { lobbyRowFacts, playersText, type LobbyRowFacts } from "./lobby_row";
 import "./list_item.css";
 
 /** The chips a row shows, by their keys in the game: one of each player. */
 const SAMPLE_CHIPS = ["1-0", "2-11"] as const;
 
-export function ListItem({ game, onOpen }: { game: GameModel; onOpen: (game: GameModel) => void }) {
+export function ListItem({
+  game,
+  userId,
+  onOpen,
+}: {
+  game: GameModel;
+  userId?: string | null | undefined;
+  onOpen: (game: GameModel) => void;
+}) {
+  const facts = lobbyRowFacts(game, userId);
+  const players = playersText(facts.players);
   return (
     <li>
-      <button type="button" className="list-item" onClick={() => onOpen(game)}>
+      <button
+        type="button"
+        className="list-item"
+        data-action={facts.action}
+        data-game={game.id}
+        onClick={() => onOpen(game)}
+      >
         <span className="list-item-chips" aria-hidden>
           {SAMPLE_CHIPS.map((key) => (
             <SampleChip key={key} chip={game.chips.get(key)} game={game} />
@@ -19,13 +37,21 @@ export function ListItem({ game, onOpen }: { game: GameModel; onOpen: (game: Gam
         </span>
         <span className="list-item-text">
           <span className="list-item-variation">{game.variation.text}</span>
+          <span className="list-item-players">{players}</span>
           <span className="list-item-creator">
             <span className="list-item-created-by">Created By</span>
             <span className="list-item-creator-name">{game.creator.name}</span>
           </span>
         </span>
+        <ActionBadge facts={facts} />
       </button>
     </li>
+  );
+}
+
+function ActionBadge({ facts }: { facts: LobbyRowFacts }) {
+  return (
+    <span className={`list-item-badge list-item-badge-${facts.action}`}>{facts.actionText}</span>
   );
 }
 

@@ -1,6 +1,7 @@
 import { GameBoard } from "../../components/game/game_board";
 import { seatColorName } from "../../components/game/match/seat";
 import { TintedIcon } from "../../components/game/match/tinted_icon";
+import { GameStatus } from "../../models/enums/game_status";
 import { ActionRow } from "./action_row";
 import type { GameActions } from "./game_actions";
 import type { GameScreenState } from "./game_controller";
@@ -9,6 +10,7 @@ import {
   actionRow,
   activeSeat,
   boardMoves,
+  isBeforePlay,
   isLowTime,
   lastStepOf,
   panelSeats,
@@ -18,9 +20,14 @@ import styles from "./game_screen.module.css";
 import type { MatchService } from "./match_service";
 import { LOW_TIME_MS, type FeedbackState, type MoveFeedback } from "./move_feedback";
 import { PlayerRow } from "./player_row";
+import { PreGameHeader } from "./pre_game_header";
 import { clockLabel, StatusRow } from "./status_row";
 
-/** The running match, drawn from the controller's state and the service's flags. */
+/**
+ * The running match, drawn from the controller's state and the service's
+ * flags. Where each part goes (a column on a portrait phone, the board at
+ * full height beside the rest in a wide window) is the style sheet's choice.
+ */
 export function MatchView(props: {
   state: Readonly<GameScreenState>;
   service: MatchService;
@@ -36,6 +43,7 @@ export function MatchView(props: {
   const seats = panelSeats(state.userPlayer?.num);
   const upper = state.livePlayers[seats.upper];
   const lower = state.livePlayers[seats.lower];
+  const beforePlay = isBeforePlay(state.status);
   const row = actionRow({
     status: state.status,
     endGameRequest: state.endGameRequest,
@@ -44,56 +52,70 @@ export function MatchView(props: {
     userPlayer: service.userPlayer,
   });
   return (
-    <div className={styles.match}>
-      <MuteToggle
-        muted={feedback?.muted ?? false}
-        onChange={(muted) => onFeedback.setMuted(muted)}
-      />
-      <LiveRegion text={feedback?.announcement ?? ""} />
-      <div className={styles.middle}>
-        <TopLine state={state} gameId={model.id} />
-        <PlayerRow
-          live={upper}
-          seatLabel={seatColorName[seats.upper]}
-          active={active === seats.upper}
-          pulse={pulseOf(seats.upper)}
+    <main className={styles.frame}>
+      <div className={styles.match}>
+        <MuteToggle
+          muted={feedback?.muted ?? false}
+          onChange={(muted) => onFeedback.setMuted(muted)}
         />
-        <div className={styles.board}>
-          <GameBoard
-            availableMoves={boardMoves(
-              state.availableMoves,
-              service.userPlayer,
-              state.currentPlayer,
+        <LiveRegion text={feedback?.announcement ?? ""} />
+        <div className={styles.middle}>
+          <h1 className="visually-hidden">Game</h1>
+          <TopLine state={state} gameId={model.id} />
+          {beforePlay && <PreGameHeader model={model} />}
+          <PlayerRow
+            live={upper}
+            seatLabel={seatColorName[seats.upper]}
+            place="upper"
+            showReadiness={beforePlay}
+            active={active === seats.upper}
+            pulse={pulseOf(seats.upper)}
+          />
+          <div className={styles.board}>
+            <GameBoard
+              availableMoves={boardMoves(
+                state.availableMoves,
+                service.userPlayer,
+                state.currentPlayer,
+              )}
+              chips={state.chips}
+              tiles={model.tiles}
+              variation={model.variation}
+              currentChip={state.currentChip}
+              onChipTouch={(chip) => actions.touchChip(chip)}
+              onMove={(tile) => actions.moveTo(tile)}
+              userPlayer={service.userPlayer}
+              lastStep={lastStepOf(state.history)}
+              equations={feedback?.equations}
+              onEquationDone={(id) => onFeedback.equationDone(id)}
+            />
+            {state.status === GameStatus.started && (
+              // The status line below says the same to assistive technology.
+              <div className={styles.countDown} aria-hidden="true" data-testid="count-down">
+                <span key={state.startIn}>{state.startIn}</span>
+              </div>
             )}
-            chips={state.chips}
-            tiles={model.tiles}
-            variation={model.variation}
-            currentChip={state.currentChip}
-            onChipTouch={(chip) => actions.touchChip(chip)}
-            onMove={(tile) => actions.moveTo(tile)}
-            userPlayer={service.userPlayer}
-            lastStep={lastStepOf(state.history)}
-            equations={feedback?.equations}
-            onEquationDone={(id) => onFeedback.equationDone(id)}
+          </div>
+          <PlayerRow
+            live={lower}
+            seatLabel={seatColorName[seats.lower]}
+            place="lower"
+            showReadiness={beforePlay}
+            active={active === seats.lower}
+            pulse={pulseOf(seats.lower)}
           />
         </div>
-        <PlayerRow
-          live={lower}
-          seatLabel={seatColorName[seats.lower]}
-          active={active === seats.lower}
-          pulse={pulseOf(seats.lower)}
+        <StatusRow
+          statusLine={state.statusLine}
+          startIn={state.startIn}
+          status={state.status}
+          moveClock={state.moveClock}
+          lowTime={isLowTime(state.moveClock, LOW_TIME_MS)}
         />
+        <NoticeLine notice={feedback?.notice ?? null} />
+        <ActionRow row={row} actions={actions} />
       </div>
-      <StatusRow
-        statusLine={state.statusLine}
-        startIn={state.startIn}
-        status={state.status}
-        moveClock={state.moveClock}
-        lowTime={isLowTime(state.moveClock, LOW_TIME_MS)}
-      />
-      <NoticeLine notice={feedback?.notice ?? null} />
-      <ActionRow row={row} actions={actions} />
-    </div>
+    </main>
   );
 }
 

@@ -4,5 +4,9 @@
 import styles from "./loading_view.module.css";
 
 export function LoadingView() {
-  return <div className={styles.loading}>Loading</div>;
+  return (
+    <main className={styles.loading}>
+      <h1 className={styles.text}>Loading</h1>
+    </main>
+  );
 }

@@ -2,19 +2,39 @@ import { GameMatchPlayer } from "../../components/game/match/game_match_player";
 import type { LiveGamePlayer } from "./live_game_player";
 import styles from "./game_screen.module.css";
 
-/** One seat beside the board: the panel takes two thirds, the score box one third. */
+/**
+ * One seat beside the board: the panel takes two thirds, the score box one
+ * third. Before play a taken seat also says whether it is ready, to everyone.
+ */
 export function PlayerRow(props: {
   live: LiveGamePlayer;
   seatLabel: string;
+  place: "upper" | "lower";
+  showReadiness: boolean;
   active?: boolean; // this seat is to move: its panel is highlighted
   pulse?: number | null; // changes when this seat's score just changed
 }) {
   const { live, pulse = null } = props;
+  const { player } = live;
   return (
-    <div className={styles.playerRow} data-seat={live.player.num} data-active={props.active}>
+    <div
+      className={`${styles.playerRow} ${props.place === "upper" ? styles.upper : styles.lower}`}
+      data-seat={player.num}
+      data-active={props.active}
+    >
       <div className={styles.playerPanel}>
-        <GameMatchPlayer player={live.player} />
+        <GameMatchPlayer player={player} />
       </div>
+      {props.showReadiness && player.joined && (
+        <span
+          className={player.ready ? styles.readyTick : styles.notReady}
+          data-ready={player.ready}
+          aria-label={`${props.seatLabel} ${player.ready ? "is ready" : "is not ready"}`}
+          role="img"
+        >
+          {player.ready ? "✓" : ""}
+        </span>
+      )}
       <div
         className={styles.scoreBox}
         style={{ background: live.color }}

@@ -3,7 +3,7 @@ import { GameHistoryModal } from "../../components/game/game_history_modal";
 import { GameOverModal, type GameOverChoice } from "../../components/game/game_over_modal";
 import { GameSurrenderModal } from "../../components/game/game_surrender_modal";
 import type { GameModel, GamePlayer } from "../../models/game_model";
-import type { ActionDialogs } from "./game_actions";
+import { surrenderQuestion, type ActionDialogs } from "./game_actions";
 import { openDialog } from "./open_dialog";
 
 export function openGameOverDialog(
@@ -19,10 +19,16 @@ export function openGameOverDialog(
 
 export const actionDialogs: ActionDialogs = {
   ask: (question, signal) =>
-    openDialog<boolean>((close) => <GameSurrenderModal message={question} onClose={close} />, {
-      bare: true,
-      signal,
-    }),
+    openDialog<boolean>(
+      (close) => (
+        <GameSurrenderModal
+          message={question}
+          destructive={question === surrenderQuestion}
+          onClose={close}
+        />
+      ),
+      { bare: true, signal },
+    ),
   showScoreSheet: async (sheet, signal) => {
     await openDialog<never>(
       (close) => (

@@ -1,9 +1,8 @@
 // Portrait on the web. A browser locks the orientation only for an installed
 // app or a page in full screen (an installed app also takes "portrait" from
-// its manifest); a tab refuses, and the page then keeps its portrait column
-// whatever the window's shape (portrait_column.css).
-
-import "./portrait_column.css";
+// its manifest); a tab refuses, and the screens then lay themselves out for
+// the window's shape (the game screen puts the board beside its panels in a
+// wide window).
 
 export type OrientationLock = Pick<ScreenOrientation, "lock">;
 

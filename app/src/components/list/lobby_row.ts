@@ -1,0 +1,34 @@
+// What one lobby row tells before it is touched: whether the user would take
+// the free seat, watch, or go back to a game of their own, and who sits where.
+
+import type { GameModel } from "../../models";
+
+/** "join": a seat is free; "watch": both are taken; "open": the user holds one. */
+export type RowAction = "join" | "watch" | "open";
+
+export interface LobbyRowFacts {
+  readonly action: RowAction;
+  readonly actionText: "Join" | "Watch" | "Your game";
+  /** The two seats' names in seat order; null for a free seat. */
+  readonly players: readonly [string | null, string | null];
+}
+
+const actionTexts = { join: "Join", watch: "Watch", open: "Your game" } as const;
+
+export function lobbyRowFacts(
+  game: Pick<GameModel, "players">,
+  userId: string | null | undefined,
+): LobbyRowFacts {
+  const [seat1, seat2] = game.players;
+  const mine = !!userId && game.players.some((seat) => seat.joined && seat.userId === userId);
+  const free = !seat1.joined || !seat2.joined;
+  const action: RowAction = mine ? "open" : free ? "join" : "watch";
+  const name = (seat: typeof seat1) => (seat.joined ? seat.name : null);
+  return { action, actionText: actionTexts[action], players: [name(seat1), name(seat2)] };
+}
+
+/** "Ana vs Ben", "Ana vs a free seat". */
+export function playersText(players: LobbyRowFacts["players"]): string {
+  const [blue, red] = players.map((name) => name ?? "a free seat");
+  return `${blue} vs ${red}`;
+}

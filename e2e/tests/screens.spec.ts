@@ -1,0 +1,120 @@
+// Every screen at four window shapes (two phones, a tablet, a phone on its
+// side), each checked for accessibility, landmarks, headings and target sizes.
+
+import type { Page } from "@playwright/test";
+import { expect, openHome, test } from "../support/app";
+import { chromiumPath } from "../support/chromium";
+import {
+  boardTileSize,
+  checkScreen,
+  minTarget,
+  walkViewports,
+  type Viewport,
+} from "../support/screen_checks";
+import { freePort, startServer, type RunningServer } from "../support/server";
+import { serveBuiltAppAt } from "../support/static_app";
+import { createGamesAsAnotherUser } from "../support/wamp_client";
+import { gameOverDialog, statusLine } from "./game_steps";
+
+// The page of the loading check is served by the test itself while nothing
+// listens at its origin; Chromium would count it as public and keep it off loopback.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ["--disable-features=LocalNetworkAccessChecks"],
+  },
+});
+
+for (const viewport of walkViewports) {
+  test.describe(`at ${viewport.name}`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } });
+
+    test("the loading screen with the server down", async ({ page }) => {
+      const origin = `http://127.0.0.1:${await freePort()}`;
+      await serveBuiltAppAt(page, origin);
+      await page.goto(origin);
+      await expect(
+        page.getByText(/^Can't reach the server — trying again in \d+ s$/),
+      ).toBeVisible();
+      await checkScreen(page, viewport, "loading-server-down");
+    });
+
+    test("home, lobby, create-game and the game from start to end", async ({ page, browser }) => {
+      test.setTimeout(150_000);
+      const server = await startServer({ env: { START_COUNTDOWN_S: "3", AI_DELAY_MS: "50" } });
+      try {
+        await walk(page, browser, server, viewport);
+      } finally {
+        await server.stop();
+      }
+    });
+  });
+}
+
+async function walk(
+  page: Page,
+  browser: import("@playwright/test").Browser,
+  server: RunningServer,
+  viewport: Viewport,
+): Promise<void> {
+  await openHome(page, server.url);
+  await checkScreen(page, viewport, "home");
+
+  await page.getByRole("button", { name: "Lobby" }).click();
+  await expect(page.getByText("No open games right now")).toBeVisible();
+  await checkScreen(page, viewport, "lobby-empty");
+  const other = await browser.newContext();
+  await createGamesAsAnotherUser(await other.newPage(), server.url, "decimals", 2);
+  await other.close();
+  await expect(page.getByRole("list", { name: "Open games" }).getByRole("button")).toHaveCount(2);
+  await checkScreen(page, viewport, "lobby");
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "Play" }).click();
+  await expect(page.getByRole("heading", { name: "New Game" })).toBeVisible();
+  await expect(
+    page.getByRole("group", { name: "Board" }).or(page.getByRole("img", { name: "Board" })),
+  ).toBeVisible();
+  await checkScreen(page, viewport, "create");
+  await page.getByRole("button", { name: "Vs Computer" }).click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByRole("button", { name: "Choose" })).toBeVisible();
+  await checkScreen(page, viewport, "computer-dialog");
+  await dialog.getByRole("button", { name: "Choose" }).click();
+
+  await expect(page.getByText(/^Game ID: /)).toBeVisible();
+  await expect(page.getByText(/^Counting · \d+ min game · \d+ (min|s) a move$/)).toBeVisible();
+  await checkScreen(page, viewport, "game-before-play");
+  // The board is scaled once its box is measured: wait for that layout.
+  if (viewport.width > viewport.height) {
+    await expect
+      .poll(() => boardTileSize(page), "a tile in a wide window")
+      .toBeGreaterThanOrEqual(40);
+  }
+  if (Math.min(viewport.width, viewport.height) >= 768) {
+    await expect
+      .poll(() => boardTileSize(page), "a tile on a tablet")
+      .toBeGreaterThanOrEqual(minTarget);
+  }
+
+  await page.getByRole("button", { name: "Ready", exact: true }).click();
+  await expect(page.getByTestId("count-down")).toBeVisible();
+  await checkScreen(page, viewport, "game-count-down");
+
+  await expect(statusLine(page)).toHaveText(/Your Turn|Opponent Turn/, { timeout: 20_000 });
+  await checkScreen(page, viewport, "game-in-play");
+
+  await page.getByRole("button", { name: "Score Sheet" }).click();
+  await expect(page.getByRole("tablist")).toBeVisible();
+  await checkScreen(page, viewport, "score-sheet");
+  await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
+
+  await page.getByRole("button", { name: "Surrender" }).click();
+  const question = page.getByRole("dialog");
+  await expect(question.getByRole("button", { name: "Yes" })).toBeVisible();
+  await checkScreen(page, viewport, "surrender-question");
+  await question.getByRole("button", { name: "Yes" }).click();
+
+  await expect(gameOverDialog(page)).toBeVisible({ timeout: 20_000 });
+  await checkScreen(page, viewport, "result");
+}

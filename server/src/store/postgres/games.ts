@@ -1,0 +1,170 @@
+// Games in PostgreSQL, laid out as in SQLite: the record as JSON text without
+// its history, with the columns the lobby queries by; the history one row per
+// step, appended as steps are played.
+import { hashToken, recordText, tokenHashMatches } from "../../games/store";
+import {
+  GameStatus,
+  openStatuses,
+  playingStatuses,
+  type GameRecord,
+  type GameStatusCode,
+} from "../../games/record";
+import type { Fence, GameStore } from "../stores";
+import type { PgPool } from "./database";
+
+/** The columns a record's change rewrites, as query parameters $1.. in this order. */
+function changedColumns(record: GameRecord): unknown[] {
+  return [
+    record.id,
+    record.status,
+    record.seats[1]?.userId ?? null,
+    record.seats[2]?.userId ?? null,
+    record.lastJoinAt ?? null,
+    recordText(record),
+  ];
+}
+
+/** The record and its history (entries joined by commas), as one row. */
+const selectRecords = `SELECT record, COALESCE((SELECT string_agg(entry, ',' ORDER BY step)
+  FROM game_history WHERE game_id = games.id), '') AS entries FROM games`;
+
+interface RecordRow {
+  record: string;
+  entries: string;
+}
+
+function records(rows: readonly RecordRow[]): GameRecord[] {
+  return rows.map((row) => ({
+    ...(JSON.parse(row.record) as Omit<GameRecord, "history">),
+    history: JSON.parse(`[${row.entries}]`) as unknown[],
+  }));
+}
+
+/** $1..$6 the changed columns; with a fence, $7 and $8 its node and epoch. */
+function updateRow(fenced: boolean): string {
+  return `UPDATE games SET status = $2, seat1_user = $3, seat2_user = $4,
+    last_join_at = $5, record = $6 WHERE id = $1${fenced ? fenceCondition(7) : ""}`;
+}
+
+function fenceCondition(first: number): string {
+  return ` AND owner_node = $${first} AND owner_epoch = $${first + 1}`;
+}
+
+function fenceValues(fence: Fence | undefined): unknown[] {
+  return fence === undefined ? [] : [fence.node, fence.epoch];
+}
+
+export class PostgresGameStore implements GameStore {
+  constructor(private readonly pool: PgPool) {}
+
+  async insert(record: GameRecord, seatToken: string): Promise<void> {
+    // One statement, so the game and its history are stored together or not at all.
+    await this.pool.query(
+      `WITH game AS (INSERT INTO games (id, status, seat1_user, seat2_user, last_join_at, record,
+         created_at, creator_id, token_hash)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id)
+       INSERT INTO game_history (game_id, step, entry)
+       SELECT game.id, t.n - 1, t.entry FROM game, unnest($10::text[]) WITH ORDINALITY AS t(entry, n)`,
+      [
+        ...changedColumns(record),
+        record.createdAt,
+        record.creator.id,
+        hashToken(seatToken),
+        record.history.map((entry) => JSON.stringify(entry)),
+      ],
+    );
+  }
+
+  async update(
+    record: GameRecord,
+    appended: readonly unknown[] = [],
+    fence?: Fence,
+  ): Promise<boolean> {
+    const row = [...changedColumns(record), ...fenceValues(fence)];
+    const update = updateRow(fence !== undefined);
+    if (appended.length === 0) return (await this.pool.query(update, row)).rowCount === 1;
+    // The entries are added only when the row was updated, in the same statement.
+    const next = row.length + 1;
+    const result = await this.pool.query(
+      `WITH game AS (${update} RETURNING id)
+       INSERT INTO game_history (game_id, step, entry)
+       SELECT game.id, $${next} + t.n - 1, t.entry
+       FROM game, unnest($${next + 1}::text[]) WITH ORDINALITY AS t(entry, n)`,
+      [
+        ...row,
+        record.history.length - appended.length,
+        appended.map((entry) => JSON.stringify(entry)),
+      ],
+    );
+    return result.rowCount === appended.length;
+  }
+
+  async delete(id: string, fence?: Fence): Promise<boolean> {
+    const condition = fence === undefined ? "" : fenceCondition(2);
+    const result = await this.pool.query(`DELETE FROM games WHERE id = $1${condition}`, [
+      id,
+      ...fenceValues(fence),
+    ]);
+    return result.rowCount === 1;
+  }
+
+  async get(id: string): Promise<GameRecord | undefined> {
+    const { rows } = await this.pool.query<RecordRow>(`${selectRecords} WHERE id = $1`, [id]);
+    return records(rows)[0];
+  }
+
+  async exists(id: string): Promise<boolean> {
+    const { rowCount } = await this.pool.query("SELECT 1 FROM games WHERE id = $1", [id]);
+    return rowCount === 1;
+  }
+
+  async listByStatus(status: GameStatusCode, limit: number): Promise<GameRecord[]> {
+    const { rows } = await this.pool.query<RecordRow>(
+      `${selectRecords} WHERE status = $1 ORDER BY created_at DESC, seq DESC LIMIT $2`,
+      [status, limit],
+    );
+    return records(rows);
+  }
+
+  async listInStatuses(statuses: readonly GameStatusCode[]): Promise<GameRecord[]> {
+    const { rows } = await this.pool.query<RecordRow>(
+      `${selectRecords} WHERE status = ANY($1::smallint[]) ORDER BY created_at, seq`,
+      [statuses],
+    );
+    return records(rows);
+  }
+
+  async idleCreated(before: number): Promise<string[]> {
+    const { rows } = await this.pool.query<{ id: string }>(
+      "SELECT id FROM games WHERE status = $1 AND COALESCE(last_join_at, created_at) < $2",
+      [GameStatus.created, before],
+    );
+    return rows.map((row) => row.id);
+  }
+
+  async countNotOver(): Promise<number> {
+    const { rows } = await this.pool.query<{ n: string }>(
+      "SELECT COUNT(*) AS n FROM games WHERE status = ANY($1::smallint[])",
+      [openStatuses],
+    );
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  async currentGameOf(userId: string): Promise<string | null> {
+    const { rows } = await this.pool.query<{ id: string }>(
+      `SELECT id FROM games WHERE (seat1_user = $1 OR seat2_user = $1)
+       AND status = ANY($2::smallint[]) ORDER BY created_at DESC, seq DESC LIMIT 1`,
+      [userId, playingStatuses],
+    );
+    return rows[0]?.id ?? null;
+  }
+
+  async seatTokenMatches(id: string, token: string): Promise<boolean> {
+    const { rows } = await this.pool.query<{ token_hash: Buffer }>(
+      "SELECT token_hash FROM games WHERE id = $1",
+      [id],
+    );
+    const row = rows[0];
+    return row !== undefined && tokenHashMatches(row.token_hash, token);
+  }
+}

@@ -1,0 +1,72 @@
+// The PostgreSQL schema, as the list of steps that build it. Add a step to
+// change it; never edit a step that has shipped.
+export interface PostgresMigration {
+  /** The schema version this step leads to; versions count up from 1 without gaps. */
+  readonly version: number;
+  readonly sql: string;
+}
+
+export const postgresMigrations: readonly PostgresMigration[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE users (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        guest BOOLEAN NOT NULL,
+        iat BIGINT NOT NULL,
+        -- WAMP-CRA: the salt and the PBKDF2 key derived from the user's token.
+        -- The token itself is never stored.
+        salt TEXT NOT NULL,
+        derived_key BYTEA NOT NULL
+      );
+
+      CREATE TABLE games (
+        seq BIGSERIAL UNIQUE,
+        id TEXT PRIMARY KEY,
+        status SMALLINT NOT NULL,
+        created_at BIGINT NOT NULL,
+        creator_id TEXT NOT NULL,
+        seat1_user TEXT,
+        seat2_user TEXT,
+        last_join_at BIGINT,
+        -- SHA-256 of the seat token handed to the creator; the token is not stored.
+        token_hash BYTEA NOT NULL,
+        -- The rest of the game record but its history, as JSON text (member order kept).
+        record TEXT NOT NULL
+      );
+      -- A game's history, one row per step, appended as the steps are played.
+      CREATE TABLE game_history (
+        game_id TEXT NOT NULL REFERENCES games (id) ON DELETE CASCADE,
+        -- 0 for the first step of the game, counting up without gaps.
+        step INTEGER NOT NULL,
+        entry TEXT NOT NULL,
+        PRIMARY KEY (game_id, step)
+      );
+      CREATE INDEX games_by_status ON games (status, created_at DESC, seq DESC);
+      CREATE INDEX games_by_seat1 ON games (seat1_user);
+      CREATE INDEX games_by_seat2 ON games (seat2_user);
+
+      -- Keys every node must share (the token key), made once by the first node.
+      CREATE TABLE server_keys (
+        name TEXT PRIMARY KEY,
+        value BYTEA NOT NULL
+      );
+    `,
+  },
+  {
+    // Which node runs each live match: nodes renew a lease, and a game row
+    // names its owner and the epoch of the owner's claim, which every write
+    // of the match must still match.
+    version: 2,
+    sql: `
+      CREATE TABLE nodes (
+        id TEXT PRIMARY KEY,
+        lease_until TIMESTAMPTZ NOT NULL
+      );
+      ALTER TABLE games ADD COLUMN owner_node TEXT;
+      ALTER TABLE games ADD COLUMN owner_epoch BIGINT NOT NULL DEFAULT 0;
+      CREATE INDEX games_live_by_owner ON games (owner_node, seq) WHERE status IN (2, 3);
+    `,
+  },
+];

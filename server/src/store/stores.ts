@@ -1,0 +1,81 @@
+// What the server keeps, behind the interfaces every back end implements: the
+// embedded SQLite database (the default) or PostgreSQL. Every call is async,
+// so that a back end across the network fits the same code.
+import type { GameRecord, GameStatusCode } from "../games/record";
+import type { TokenKey } from "../identity/token-key";
+import type { StoredUser, UserDocument } from "../identity/users";
+
+export interface UserStore {
+  /** A new guest whose token is `tokenOf(id)`. */
+  createGuest(tokenOf: (userId: string) => string, now?: number): Promise<UserDocument>;
+  find(id: string): Promise<StoredUser | undefined>;
+  replaceDerivedKey(id: string, derivedKey: Buffer): Promise<void>;
+}
+
+/**
+ * The right to write a live match's record: held by one node at a time, and
+ * renewed with a higher epoch by every claim. A write under an older epoch, or
+ * from another node, changes nothing.
+ */
+export interface Fence {
+  readonly node: string;
+  readonly epoch: number;
+}
+
+export type Claim =
+  | { readonly kind: "mine"; readonly fence: Fence }
+  /** A node whose lease is running holds it. */
+  | { readonly kind: "held"; readonly node: string }
+  /** No such game, or it is no longer live. */
+  | { readonly kind: "none" };
+
+/** Which node runs each live match, with leases judged by the database's clock. */
+export interface MatchOwnership {
+  readonly nodeId: string;
+  /** Takes a live game for this node unless a node with a running lease holds it. */
+  claim(gameId: string): Promise<Claim>;
+  /** Takes up to `limit` games counting down or being played whose holder's lease ran out. */
+  claimOrphans(limit: number): Promise<{ gameId: string; fence: Fence }[]>;
+  /** Renews this node's lease. */
+  heartbeat(): Promise<void>;
+  /** Of the games this node holds, those it no longer holds under that fence. */
+  lost(held: readonly { gameId: string; fence: Fence }[]): Promise<string[]>;
+  /** The node holding a live game, and whether its lease is running. */
+  ownerOf(gameId: string): Promise<{ node: string; alive: boolean } | null>;
+  /** Ends this node's lease now (a clean stop): other nodes take its matches at once. */
+  leave(): Promise<void>;
+}
+
+export interface GameStore {
+  /** Stores a new game with the seat token handed to its creator. */
+  insert(record: GameRecord, seatToken: string): Promise<void>;
+  /**
+   * Writes a changed record whose history is the stored one with `appended`
+   * added at its end (the entries of the steps played since the last write),
+   * all or nothing. False when the game is not there (deleted).
+   */
+  update(record: GameRecord, appended?: readonly unknown[], fence?: Fence): Promise<boolean>;
+  /** With a fence, both write only while the fence still holds (false otherwise). */
+  delete(id: string, fence?: Fence): Promise<boolean>;
+  get(id: string): Promise<GameRecord | undefined>;
+  exists(id: string): Promise<boolean>;
+  /** Newest first, at most `limit`. */
+  listByStatus(status: GameStatusCode, limit: number): Promise<GameRecord[]>;
+  /** Every game in one of the statuses, oldest first (for resuming matches after a restart). */
+  listInStatuses(statuses: readonly GameStatusCode[]): Promise<GameRecord[]>;
+  /** Games still in status created that nobody joined since `before` (ms since the epoch). */
+  idleCreated(before: number): Promise<string[]>;
+  countNotOver(): Promise<number>;
+  /** The game the user holds a seat in and is playing (started, inGame or paused). */
+  currentGameOf(userId: string): Promise<string | null>;
+  seatTokenMatches(id: string, token: string): Promise<boolean>;
+}
+
+/** One back end, opened: its stores and the key every token is made with. */
+export interface Stores {
+  readonly users: UserStore;
+  readonly games: GameStore;
+  readonly tokens: TokenKey;
+  readonly ownership: MatchOwnership;
+  close(): Promise<void>;
+}

@@ -1,0 +1,160 @@
+// What every back end keeps and answers, one table of cases run on each:
+// SQLite in a temporary folder, and PostgreSQL when the tests have one.
+import { randomBytes } from "node:crypto";
+import { afterEach, describe, expect, it } from "vitest";
+import { newGameRecord } from "../../src/games/new-game";
+import { GameStatus, type GameRecord, type GameStatusCode } from "../../src/games/record";
+import { openPostgresStores } from "../../src/store/postgres";
+import { openSqliteStores } from "../../src/store/sqlite-stores";
+import type { Stores } from "../../src/store/stores";
+import { temporaryDir } from "../helpers/server";
+import { describeWith, freshDatabaseUrl } from "../helpers/services";
+
+interface BackEnd {
+  readonly name: string;
+  /** Two handles on one store, as two server processes would have. */
+  open(): Promise<readonly [Stores, Stores]>;
+}
+
+const sqlite: BackEnd = {
+  name: "SQLite",
+  open: async () => {
+    const dir = temporaryDir();
+    return [openSqliteStores(dir), openSqliteStores(dir)];
+  },
+};
+
+const postgres: BackEnd = {
+  name: "PostgreSQL",
+  open: async () => {
+    const url = await freshDatabaseUrl();
+    // Both at once, as nodes starting together: the migration runs once.
+    return Promise.all([openPostgresStores(url), openPostgresStores(url)]);
+  },
+};
+
+let opened: Stores[] = [];
+afterEach(async () => {
+  await Promise.all(opened.map((stores) => stores.close()));
+  opened = [];
+});
+
+function game(createdAt: number, creatorId = "creator"): GameRecord {
+  return newGameRecord({
+    id: randomBytes(6).toString("base64url"),
+    now: createdAt,
+    creator: { id: creatorId, name: "Creator" },
+    variation: "counting",
+    gameLengthMs: 60_000,
+    computer: null,
+  });
+}
+
+function seated(record: GameRecord, userId: string, status: GameStatusCode): GameRecord {
+  const seat = { userId, name: "Second", guest: true, ready: false, computer: null };
+  return { ...record, status, seats: { 1: record.seats[1], 2: seat }, lastJoinAt: 5_000 };
+}
+
+type Case = (stores: Stores, other: Stores) => Promise<void>;
+
+const cases: Record<string, Case> = {
+  "keeps a guest, finds it by id, and replaces its derived key": async (stores, other) => {
+    const user = await stores.users.createGuest((id) => `token-of-${id}`, 1_700_000_000_123);
+    expect(user).toMatchObject({ guest: true, iat: 1_700_000_000 });
+    expect(user.name).toMatch(/^Guest \d{4}$/);
+    const found = await other.users.find(user.id);
+    expect(found?.document).toEqual(user);
+    expect(found?.credential.derivedKey.length).toBe(32);
+    await other.users.replaceDerivedKey(user.id, Buffer.alloc(32, 7));
+    expect((await stores.users.find(user.id))?.credential.derivedKey).toEqual(Buffer.alloc(32, 7));
+    expect(await stores.users.find("nobody")).toBeUndefined();
+  },
+
+  "issues the same tokens from every handle": async (stores, other) => {
+    expect(stores.tokens.tokenFor("someone")).toBe(other.tokens.tokenFor("someone"));
+    expect(stores.tokens.tokenFor("someone")).not.toBe(stores.tokens.tokenFor("someone else"));
+  },
+
+  "stores a game as it was written and checks its seat token": async (stores, other) => {
+    const record = game(1_000);
+    await stores.games.insert(record, "seat-token");
+    expect(await other.games.get(record.id)).toEqual(record);
+    expect(await other.games.exists(record.id)).toBe(true);
+    expect(await other.games.seatTokenMatches(record.id, "seat-token")).toBe(true);
+    expect(await other.games.seatTokenMatches(record.id, "seat-tokem")).toBe(false);
+    expect(await other.games.seatTokenMatches("missing", "seat-token")).toBe(false);
+    expect(await other.games.get("missing")).toBeUndefined();
+  },
+
+  "updates and deletes, saying when the game is gone": async (stores, other) => {
+    const record = game(1_000);
+    await stores.games.insert(record, "t");
+    const changed = seated(record, "second", GameStatus.inGame);
+    expect(await other.games.update(changed)).toBe(true);
+    expect(await stores.games.get(record.id)).toEqual(changed);
+    expect(await stores.games.delete(record.id)).toBe(true);
+    expect(await other.games.update(changed)).toBe(false);
+    expect(await other.games.delete(record.id)).toBe(false);
+    expect(await other.games.exists(record.id)).toBe(false);
+  },
+
+  "appends each step's history entries and reads the whole history back": async (stores, other) => {
+    const entry = (n: number) => ({ player: (n % 2) + 1, score: n });
+    let record: GameRecord = { ...game(1_000), history: [entry(0)] };
+    await stores.games.insert(record, "t");
+    expect(await other.games.get(record.id)).toEqual(record);
+    for (const added of [[entry(1)], [entry(2), entry(3)], []]) {
+      record = { ...record, history: [...record.history, ...added] };
+      expect(await other.games.update(record, added)).toBe(true);
+    }
+    expect(await stores.games.get(record.id)).toEqual(record);
+    expect((await stores.games.listInStatuses([GameStatus.created]))[0]).toEqual(record);
+    await stores.games.delete(record.id);
+    expect(await other.games.update(record, [entry(4)])).toBe(false);
+    await stores.games.insert({ ...record, history: [] }, "t");
+    expect((await other.games.get(record.id))?.history).toEqual([]);
+  },
+
+  "lists by status newest first, counts the open ones, finds a player's game": async (stores) => {
+    const [older, newer, sameTime, over] = [game(1_000), game(2_000), game(2_000), game(500)];
+    for (const record of [older, newer, sameTime, over]) await stores.games.insert(record, "t");
+    await stores.games.update(seated(over, "third", GameStatus.gameOver));
+    const playing = seated(older, "second", GameStatus.inGame);
+    await stores.games.update(playing);
+    const created = await stores.games.listByStatus(GameStatus.created, 10);
+    expect(created.map((r) => r.id)).toEqual([sameTime.id, newer.id]);
+    expect((await stores.games.listByStatus(GameStatus.created, 1)).map((r) => r.id)).toEqual([
+      sameTime.id,
+    ]);
+    const live = await stores.games.listInStatuses([GameStatus.created, GameStatus.inGame]);
+    expect(live.map((r) => r.id)).toEqual([older.id, newer.id, sameTime.id]);
+    expect(await stores.games.listInStatuses([])).toEqual([]);
+    expect(await stores.games.countNotOver()).toBe(3);
+    expect(await stores.games.currentGameOf("second")).toBe(older.id);
+    expect(await stores.games.currentGameOf("third")).toBeNull();
+    expect(await stores.games.currentGameOf("nobody")).toBeNull();
+  },
+
+  "finds created games nobody joined since a time": async (stores) => {
+    const untouched = game(1_000);
+    const joined = { ...game(1_000), lastJoinAt: 9_000 };
+    const started = { ...game(1_000), status: GameStatus.started };
+    for (const record of [untouched, joined, started]) await stores.games.insert(record, "t");
+    expect(await stores.games.idleCreated(1_000)).toEqual([]);
+    expect(await stores.games.idleCreated(5_000)).toEqual([untouched.id]);
+    expect((await stores.games.idleCreated(10_000)).sort()).toEqual(
+      [untouched.id, joined.id].sort(),
+    );
+  },
+};
+
+function contract(backEnd: BackEnd) {
+  it.each(Object.entries(cases))("%s", async (_name, run) => {
+    const [stores, other] = await backEnd.open();
+    opened.push(stores, other);
+    await run(stores, other);
+  });
+}
+
+describe(`stores on ${sqlite.name}`, () => contract(sqlite));
+describeWith(["postgres"], `stores on ${postgres.name}`, () => contract(postgres));
