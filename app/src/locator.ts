@@ -3,7 +3,8 @@
 // both created once at start-up, before the first screen, and never replaced.
 
 import { UserStorage } from "./services/user_storage";
-import { Wamp } from "./services/wamp";
+import { VariationCache } from "./services/variation_cache";
+import { defaultWampSettings, Wamp } from "./services/wamp";
 
 /** A class used as the key of its one instance. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -28,11 +29,12 @@ export const locator = new ServiceLocator();
 /**
  * Creates the credential store (starting, not awaiting, its loading of the
  * stored pair), then the global connection service on it, whose own
- * initialisation starts with it. Nothing here touches the network.
+ * initialisation starts with it (and loads the variations kept on the
+ * device). Nothing here touches the network.
  */
 export function setupLocator(registry: ServiceLocator = locator): void {
   const userStorage = new UserStorage();
   void userStorage.init().catch(() => undefined);
   registry.register(UserStorage, userStorage);
-  registry.register(Wamp, new Wamp(true, userStorage));
+  registry.register(Wamp, new Wamp(true, userStorage, defaultWampSettings(), new VariationCache()));
 }

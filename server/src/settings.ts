@@ -18,7 +18,10 @@ export interface Settings {
   readonly startCountdownS: number;
   readonly aiDelayMs: number;
   readonly tls: TlsFiles | null;
-  /** Browser origins allowed to open the WebSocket; empty allows every origin. */
+  /**
+   * Browser origins allowed to open the WebSocket beside the page's own and the
+   * native shells', e.g. "https://app.example"; "*" allows every origin.
+   */
   readonly allowedOrigins: readonly string[];
   /** PostgreSQL instead of the embedded SQLite database; null keeps SQLite. */
   readonly databaseUrl: string | null;
@@ -84,7 +87,7 @@ export function settingsFromEnvironment(env: Environment = process.env): Setting
     tls: tlsFiles(env),
     allowedOrigins: text(env, "ALLOWED_ORIGINS", "")
       .split(",")
-      .map((origin) => origin.trim())
+      .map((origin) => origin.trim().toLowerCase())
       .filter((origin) => origin !== ""),
   };
 }

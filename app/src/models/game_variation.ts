@@ -59,13 +59,14 @@ export function readVariationInto(
  * Reads the first argument of the variations reply: a list of variation
  * objects, stored in list order. An absent or null argument is an empty list.
  * The reading stops at the first object that breaks a rule; the ones before
- * it stay stored.
+ * it stay stored. Objects that `skip` names are passed over unread.
  */
 export function readVariationList(
   table: VariationTable,
   firstArgument: JsonValue | undefined,
+  skip: (object: JsonValue) => boolean = () => false,
 ): void {
   if (firstArgument === undefined || firstArgument === null) return;
   if (!Array.isArray(firstArgument)) throw new ReadError("", "expected a list of objects");
-  firstArgument.forEach((object, i) => readVariationInto(table, object, String(i)));
+  firstArgument.forEach((object, i) => skip(object) || readVariationInto(table, object, String(i)));
 }

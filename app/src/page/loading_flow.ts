@@ -1,6 +1,8 @@
 // What the loading screen does: connect, wait for the server's variations,
 // then hand over to the home screen, or straight to the game the user is
-// still playing. It never leaves before the variations have arrived. When
+// still playing. It never leaves before a session is open and the variations
+// are known: kept on the device from an earlier run, it leaves as soon as
+// the session opens (their check goes on in the background). When
 // the first connection fails, or no variation comes, it tries again after a
 // pause that grows with each failure, and the user may try again at once.
 
@@ -114,7 +116,7 @@ export class LoadingFlow {
     const connected = await this.connect(isRetry);
     if (this.finished || attempt !== this.attempts) return;
     if (!connected) return this.fail();
-    if (this.wamp.gameVariations.size > 0 && isRetry) return this.leave();
+    if (this.wamp.gameVariations.size > 0) return this.leave();
     this.wait(this.policy.patienceMs, () => this.fail());
   }
 

@@ -15,6 +15,7 @@ import {
   WampTimeoutError,
   type Arguments,
   type Subscription,
+  type WampCredentials,
   type WampSession,
   type WebSocketFactory,
 } from "../platform/wamp";
@@ -30,6 +31,7 @@ import {
   type Kind,
 } from "../utility/json";
 import type { UserStorage } from "./user_storage";
+import type { VariationCache } from "./variation_cache";
 
 /** Where and how a Wamp reaches the server; tests hand in their own. */
 export interface WampSettings {
@@ -101,11 +103,15 @@ export class Wamp {
   private _client: WampClient | null = null;
   private _session: WampSession | null = null;
   private attempt: Promise<boolean> | null = null;
+  /** The server's variations have been stored (or checked) in this run. */
+  private variationsChecked = false;
 
   constructor(
     readonly withInitialSubscription: boolean,
     readonly userStorage: UserStorage,
     readonly settings: WampSettings = defaultWampSettings(),
+    /** Where the global instance keeps the variations between runs; none on a per-match one. */
+    private readonly variationCache: VariationCache | null = null,
   ) {
     this.url = settings.url;
     this.realm = settings.realm;
@@ -138,22 +144,32 @@ export class Wamp {
     if (this.initFuture !== null) return this.initFuture;
     if (this._initialized) return Promise.resolve();
     this.initFuture = (async () => {
-      await this.userStorage.init();
-      this._initialized = true;
+      // Built first, so that a connect can open its socket while the stored pair is read.
       this.initClient(true);
+      await Promise.all([this.userStorage.init(), this.variationCache?.load(this.gameVariations)]);
+      this._initialized = true;
       this.connectionStream.add(this._connected);
       this.totalDataStream.add(this.totalData);
     })();
     return this.initFuture;
   }
 
-  /** Builds the client, with the stored credentials copied in when asked and present. */
+  /**
+   * Builds the client, with the stored credentials copied in when asked and
+   * present. They are copied once the store has loaded them; only the
+   * client's HELLO waits for that.
+   */
   initClient(withCredentials: boolean): void {
-    const { authId, authToken } = this.userStorage.credentials;
+    const credentials = withCredentials
+      ? this.userStorage.init().then(
+          () => storedCredentials(this.userStorage),
+          () => undefined,
+        )
+      : undefined;
     this._client = new WampClient({
       url: this.url,
       realm: this.realm,
-      credentials: withCredentials && authId !== "" ? { authId, secret: authToken } : undefined,
+      credentials,
       webSocketFactory: this.settings.webSocketFactory,
       replyTimeoutMs: this.settings.replyTimeoutMs,
     });
@@ -171,7 +187,8 @@ export class Wamp {
   }
 
   private async openSession(): Promise<boolean> {
-    await this.init();
+    // Not awaited here: the socket opens while the store is still loading.
+    const initialized = this.init();
     if (this._connected) {
       if (this._session?.isOpen) return true;
       this._connected = false;
@@ -188,6 +205,7 @@ export class Wamp {
       let session: WampSession;
       try {
         session = await client.open();
+        await initialized;
       } catch (error) {
         if (error instanceof WampAbortError) {
           this.markNotConnected();
@@ -210,7 +228,8 @@ export class Wamp {
         throw error;
       }
       this._session = session;
-      this.userStorage.save(identity.authId, identity.authToken);
+      const kept = keptCredentials(identity, this.userStorage.credentials);
+      this.userStorage.save(kept.authId, kept.authToken);
       this._connected = true;
       this.connectionStream.add(true);
       void this.initialSubscription().catch(ignore);
@@ -227,6 +246,9 @@ export class Wamp {
   async initialSubscription(): Promise<void> {
     if (!this._connected || !this.withInitialSubscription) return;
     const session = this.requireSession();
+    // First, as a first run's loading screen waits for the variations; the
+    // rest keeps its order, and no screen waits for it.
+    void this.refreshGameVariations().catch(ignore);
     void this.initUser().catch(ignore);
     this.subscriptions.sessionsTotal = await session.subscribe("sessions.total", (event) =>
       dropUnreadable(() => this.storeTotal("sessions", event.args)),
@@ -248,7 +270,6 @@ export class Wamp {
       .call("game:ai:list")
       .then((result) => this.aiList.splice(0, this.aiList.length, ...readAiList(result.args)))
       .catch(ignore);
-    void this.fetchGameVariations().catch(ignore);
   }
 
   /** The user document, then the per-user topic "user:" + the stored authId. */
@@ -300,16 +321,44 @@ export class Wamp {
   /** Asks for the variations while none is known; announces what was stored. */
   async fetchGameVariations(): Promise<void> {
     if (this.gameVariations.size > 0) return;
+    await this.storeVariationsReply(false);
+  }
+
+  /**
+   * Asks the server for its variations although some are known (kept on the
+   * device): those whose version changed replace the known ones, and are announced.
+   */
+  async revalidateGameVariations(): Promise<void> {
+    await this.storeVariationsReply(true);
+  }
+
+  private async storeVariationsReply(onlyChanged: boolean): Promise<void> {
     const result = await this.requireSession().call("game.variations");
+    const cache = this.variationCache;
+    const list = result.args?.[0];
     // Read into a table of this fetch first: what was read before a bad
     // document is kept, and the announcement depends on this fetch alone.
     const fetched: VariationTable = new Map();
     try {
-      readVariationList(fetched, result.args?.[0]);
+      const current = (document: JsonValue) =>
+        onlyChanged && cache !== null && cache.isCurrent(document);
+      readVariationList(fetched, list, current);
     } finally {
       for (const [value, variation] of fetched) this.gameVariations.set(value, variation);
       if (fetched.size > 0) this.variationsStream.add(true);
     }
+    this.variationsChecked = true;
+    cache?.keep(list);
+  }
+
+  /**
+   * The variations of a new global session: fetched when none is known;
+   * when those known came from the device, checked once against the server's.
+   */
+  private refreshGameVariations(): Promise<void> {
+    if (this.gameVariations.size === 0) return this.fetchGameVariations();
+    if (this.variationsChecked) return Promise.resolve();
+    return this.revalidateGameVariations();
   }
 
   /**
@@ -367,6 +416,12 @@ interface Credentials {
   authToken: string;
 }
 
+/** The stored pair as the client's sign-in, or none while no id is stored. */
+function storedCredentials(userStorage: UserStorage): WampCredentials | undefined {
+  const { authId, authToken } = userStorage.credentials;
+  return authId === "" ? undefined : { authId, secret: authToken };
+}
+
 /** "authid", and "token" in "authextra"; each missing one is the empty text. */
 function readWelcomeIdentity(details: JsonObject): Credentials {
   const welcome = new ObjectReader(details, "welcome");
@@ -375,6 +430,15 @@ function readWelcomeIdentity(details: JsonObject): Credentials {
     authId: welcome.optional("authid", kind.text) ?? "",
     authToken: extra?.optional("token", kind.text) ?? "",
   };
+}
+
+/**
+ * The server sends the token only when the client cannot know it (a new guest,
+ * a replaced key): a WELCOME without one for the stored user keeps the stored token.
+ */
+function keptCredentials(welcome: Credentials, stored: Credentials): Credentials {
+  if (welcome.authToken !== "" || welcome.authId !== stored.authId) return welcome;
+  return { authId: welcome.authId, authToken: stored.authToken };
 }
 
 /** The user document's "id"; no document at all is the default user, whose id is "". */

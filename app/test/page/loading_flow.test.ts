@@ -154,6 +154,22 @@ describe("LoadingFlow", () => {
     expect(navigator.replace.mock.calls).toEqual([["/"]]);
   });
 
+  it.each([
+    ["opens: home at once, then the current game is asked for", async () => true, [["/"]], 1],
+    ["is refused: no hand-over while no session is open", async () => false, [], 0],
+  ])(
+    "with the variations known already (kept on the device), a first attempt that %s",
+    async (_, connect, replaced, currentGameCalls) => {
+      const wamp = fakeWamp(connect);
+      wamp.gameVariations.set("counting", {} as GameVariation);
+      const { navigator } = start(wamp);
+      await settle();
+      expect(navigator.replace.mock.calls).toEqual(replaced);
+      expect(wamp.currentGame).toHaveBeenCalledTimes(currentGameCalls);
+      expect(wamp.fetchGameVariations).not.toHaveBeenCalled();
+    },
+  );
+
   it("asks for the variations again when a connected attempt got none", async () => {
     const wamp = fakeWamp(async () => true);
     wamp.fetchGameVariations.mockImplementation(async () => wamp.announce());

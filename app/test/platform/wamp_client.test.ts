@@ -88,6 +88,30 @@ describe("opening a session", () => {
   });
 
   it.each([
+    ["the stored pair", { authId: "u1", secret: "s" }, "u1"],
+    ["nothing stored", undefined, undefined],
+  ])(
+    "opens the socket while the credentials are read; only the HELLO waits (%s)",
+    async (_, pair, authid) => {
+      await startPeer({ hello: () => ({ welcome: { authid: "u1" } }) });
+      let handOver: (credentials: typeof pair) => void = () => {};
+      const credentials = new Promise<typeof pair>((resolve) => (handOver = resolve));
+      const opening = openSession({ credentials });
+      await waitUntil(() => peer.connections.length === 1, "the socket");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(peer.receivedOf(Code.hello)).toEqual([]);
+      handOver(pair);
+      peer.hello = () =>
+        pair === undefined
+          ? { welcome: { authid: "guest" } }
+          : { challenge: { challenge: "{}" }, verify: () => ({ welcome: { authid: "u1" } }) };
+      expect((await opening).isOpen).toBe(true);
+      const details = peer.receivedOf(Code.hello)[0]?.[2] as Record<string, unknown>;
+      expect(details.authid).toBe(authid);
+    },
+  );
+
+  it.each([
     ["an ABORT", { abort: "wamp.error.authorization_failed" }, WampAbortError],
     ["a frame that is not JSON", { raw: "[2, 1, {" }, WampProtocolError],
     ["a WELCOME without details", { raw: "[2, 1]" }, WampProtocolError],

@@ -5,6 +5,7 @@
 import { createHmac } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { WampConnectionError, WampRequestError, WampTimeoutError } from "../../src/platform/wamp";
+import { UserStorage } from "../../src/services/user_storage";
 import type { Wamp, WampSettings } from "../../src/services/wamp";
 import { ServerUrlError } from "../../src/settings/server_url";
 import { drainBroadcasts, type BroadcastStream } from "../../src/utility/broadcast_stream";
@@ -104,6 +105,63 @@ describe("connect", () => {
     await waitUntil(() => device.stored.authToken === "t-7", "the new token");
   });
 
+  it.each<[string, Record<string, unknown>, { authId: string; authToken: string }]>([
+    ["without a token keeps the stored one", {}, { authId: "u-7", authToken: "t-7" }],
+    ["with a new token stores it", { token: "t-8" }, { authId: "u-7", authToken: "t-8" }],
+  ])("a sign-in whose welcome comes %s", async (_, authextra, stored) => {
+    const device = new MemoryDevice();
+    device.store("u-7", "t-7");
+    const challenge = '{"nonce":"n2"}';
+    await startPeer({
+      hello: () => ({
+        challenge: { challenge },
+        verify: () => ({ welcome: { authid: "u-7", authextra } }),
+      }),
+    });
+    const { wamp } = await connected({ device });
+    expect(wamp.userStorage.credentials).toEqual(stored);
+    await waitUntil(() => device.stored.authToken === stored.authToken, "the stored token");
+    expect(device.stored).toEqual(stored);
+  });
+
+  it("a new user's welcome without a token stores none, never another user's", async () => {
+    const device = new MemoryDevice();
+    device.store("old-id", "old-token");
+    await startPeer({
+      hello: ({ details }) =>
+        details["authid"] === undefined
+          ? { welcome: { authid: "new-id" } }
+          : { abort: "wamp.error.authorization_failed" },
+    });
+    const { wamp } = await connected({ device });
+    expect(wamp.userStorage.credentials).toEqual({ authId: "new-id", authToken: "" });
+  });
+
+  it("opens the socket while the stored pair is still being read, and signs in with it", async () => {
+    await startPeer({ hello: () => welcomeFor("u-1", "t-1") });
+    const device = new MemoryDevice();
+    device.store("u-1", "t-1");
+    let openVault: () => void = () => {};
+    const vaultOpened = new Promise<void>((resolve) => (openVault = resolve));
+    const userStorage = new UserStorage({
+      openKeyValueStore: async () => device.prefs,
+      openCredentialVault: () => vaultOpened.then(() => device.vault),
+    });
+    const wamp = globalWamp(userStorage, testSettings(peer.url));
+    const connecting = wamp.connect();
+    await waitUntil(() => peer.connections.length === 1, "the socket");
+    expect(wamp.initialized).toBe(false);
+    expect(peer.receivedOf(Code.hello)).toEqual([]);
+    peer.hello = () => ({
+      challenge: { challenge: "{}" },
+      verify: () => welcomeFor("u-1", "t-1"),
+    });
+    openVault();
+    expect(await connecting).toBe(true);
+    const hello = peer.receivedOf(Code.hello)[0]?.[2] as Record<string, unknown>;
+    expect(hello).toMatchObject({ authid: "u-1", authmethods: ["wampcra"] });
+  });
+
   it("fails on a welcome whose token is not a text and leaves everything as it was", async () => {
     await startPeer({ hello: () => welcomeFor("u1", 42) });
     const { wamp, device } = build();
@@ -189,7 +247,7 @@ describe("connect", () => {
 });
 
 describe("initialSubscription", () => {
-  it("runs its steps in order, each subscription after the previous one is confirmed", async () => {
+  it("asks for the variations first, then runs its steps in order, each subscription after the previous one is confirmed", async () => {
     await startPeer();
     const { wamp } = await connected();
     await waitUntil(() => peer.receivedOf(Code.call).length === 5, "the lobby calls");
@@ -197,6 +255,7 @@ describe("initialSubscription", () => {
     const sent = requests(peer.log);
     const userTopic = `SUBSCRIBE user:${wamp.userStorage.credentials.authId}`;
     expect(sent.filter((line) => line !== userTopic)).toEqual([
+      "CALL game.variations",
       "CALL session.user",
       "SUBSCRIBE sessions.total",
       "SUBSCRIBE games.total",
@@ -205,7 +264,6 @@ describe("initialSubscription", () => {
       "CALL sessions.total",
       "CALL games.total",
       "CALL game:ai:list",
-      "CALL game.variations",
     ]);
     expect(sent.indexOf(userTopic)).toBeGreaterThan(sent.indexOf("CALL session.user"));
     expect(wamp.subscriptions.sessionsTotal?.topic).toBe("sessions.total");
@@ -223,6 +281,7 @@ describe("initialSubscription", () => {
     await waitUntil(() => requests(peer.log).includes("SUBSCRIBE games.total"), "games.total");
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(requests(peer.log).filter((line) => !line.startsWith("SUBSCRIBE user:"))).toEqual([
+      "CALL game.variations",
       "CALL session.user",
       "SUBSCRIBE sessions.total",
       "SUBSCRIBE games.total",

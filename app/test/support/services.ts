@@ -5,6 +5,7 @@ import { WebSocket } from "ws";
 import { MemoryTextStore } from "../../src/platform/storage";
 import type { WebSocketFactory } from "../../src/platform/wamp";
 import { UserStorage } from "../../src/services/user_storage";
+import { VariationCache } from "../../src/services/variation_cache";
 import { Wamp, type WampSettings } from "../../src/services/wamp";
 import { nodeWebSocketFactory } from "./node_websocket";
 
@@ -19,6 +20,11 @@ export class MemoryDevice {
       openKeyValueStore: async () => this.prefs,
       openCredentialVault: async () => this.vault,
     });
+  }
+
+  /** A fresh cache of variations on this device's key-value store, as at a start of the app. */
+  variationCache(): VariationCache {
+    return new VariationCache(async () => this.prefs);
   }
 
   /** Stores a pair as an earlier run would have. */
@@ -45,8 +51,12 @@ export function testSettings(url: string, overrides: Partial<WampSettings> = {})
   };
 }
 
-export function globalWamp(userStorage: UserStorage, settings: WampSettings): Wamp {
-  return new Wamp(true, userStorage, settings);
+export function globalWamp(
+  userStorage: UserStorage,
+  settings: WampSettings,
+  variationCache: VariationCache | null = null,
+): Wamp {
+  return new Wamp(true, userStorage, settings, variationCache);
 }
 
 /** Sockets opened through a factory, with what the client sent on each. */

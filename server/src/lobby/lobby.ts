@@ -14,6 +14,7 @@ import { nothing, reply } from "../wamp/dealer";
 import { WampError } from "../wamp/errors";
 import type { Router } from "../wamp/router";
 import { gamesTotalTopic, sessionsTotalTopic, Totals } from "./totals";
+import { withVersion } from "./variation-versions";
 
 export const gameErrorInvalidArgument = "game.error.invalid_argument";
 export const gameCreatedTopic = "game.created";
@@ -92,7 +93,7 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
   dealer.register(gamesTotalTopic, async () => reply(await games.countNotOver()));
   const computers = COMPUTERS.map(({ id, name, description }) => ({ id, name, description }));
   dealer.register("game:ai:list", () => reply(computers));
-  const variations = variationDocuments();
+  const variations = variationDocuments().map(withVersion);
   dealer.register("game.variations", () => reply(variations));
 
   dealer.register("games.list", async (call) => {

@@ -20,8 +20,12 @@ export interface WampCredentials {
 export interface WampClientOptions {
   url: string;
   realm: string;
-  /** Sign in by WAMP-CRA; without it the HELLO names no id and no method. */
-  credentials?: WampCredentials;
+  /**
+   * Sign in by WAMP-CRA; without it (or when it resolves to nothing) the
+   * HELLO names no id and no method. Given as a promise, the socket opens
+   * while the credentials are still being read: only the HELLO waits for them.
+   */
+  credentials?: WampCredentials | Promise<WampCredentials | undefined>;
   webSocketFactory: WebSocketFactory;
   /** How long the socket, the handshake and every request may wait for the router. */
   replyTimeoutMs: number;
@@ -38,10 +42,6 @@ export class WampClient {
 
   constructor(private readonly options: WampClientOptions) {}
 
-  get authId(): string | null {
-    return this.options.credentials?.authId ?? null;
-  }
-
   /**
    * Opens one session. Fails with WampConnectionError when the socket does not
    * open, WampAbortError when the router refuses, WampProtocolError when it
@@ -49,10 +49,16 @@ export class WampClient {
    */
   async open(): Promise<WampSession> {
     const { url, webSocketFactory, replyTimeoutMs } = this.options;
-    const transport = await WampTransport.connect(webSocketFactory, url, replyTimeoutMs);
-    this.transports.add(transport);
-    void transport.closed.then(() => this.transports.delete(transport));
-    return new Handshake(transport, this.options).run();
+    const connecting = WampTransport.connect(webSocketFactory, url, replyTimeoutMs);
+    connecting.then(
+      (transport) => {
+        this.transports.add(transport);
+        void transport.closed.then(() => this.transports.delete(transport));
+      },
+      () => undefined,
+    );
+    const [transport, credentials] = await Promise.all([connecting, this.options.credentials]);
+    return new Handshake(transport, this.options, credentials).run();
   }
 
   /** Closes the sockets of every session this client opened. */
@@ -68,6 +74,7 @@ class Handshake {
   constructor(
     private readonly transport: WampTransport,
     private readonly options: WampClientOptions,
+    private readonly credentials: WampCredentials | undefined,
   ) {}
 
   run(): Promise<WampSession> {
@@ -118,13 +125,13 @@ class Handshake {
   }
 
   private helloDetails(): Record<string, unknown> {
-    const credentials = this.options.credentials;
+    const credentials = this.credentials;
     if (credentials === undefined) return { roles: ROLES };
     return { roles: ROLES, authid: credentials.authId, authmethods: ["wampcra"] };
   }
 
   private async answer(method: string, extra: JsonObject): Promise<void> {
-    const credentials = this.options.credentials;
+    const credentials = this.credentials;
     // Only the method we offered, and only once: the secret signs nothing else.
     if (credentials === undefined || method !== "wampcra" || this.challenged) {
       throw new WampProtocolError(`unexpected CHALLENGE for ${method}`);

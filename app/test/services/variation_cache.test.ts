@@ -1,0 +1,160 @@
+// The variations kept on the device: what a start reads back, and how the
+// global session checks them against the server's in the background.
+
+import { afterEach, describe, expect, it } from "vitest";
+import type { GameVariation } from "../../src/models";
+import { MemoryTextStore, type TextStore } from "../../src/platform/storage";
+import { VariationCache } from "../../src/services/variation_cache";
+import { drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { parseJson, stringifyJson } from "../../src/utility/json";
+import { variationObject } from "../models/documents";
+import { answer, Code, ScriptedPeer, type CallHandler } from "../support/scripted_peer";
+import { globalWamp, MemoryDevice, testSettings } from "../support/services";
+import { waitUntil } from "../support/wait";
+
+const versioned = (value: string, version: string, text?: string) =>
+  variationObject(value, { ...(text === undefined ? {} : { text }), version });
+
+const kept = (device: MemoryDevice) => device.prefs.entries.get("variations");
+
+describe("VariationCache", () => {
+  it("reads back what it kept, in order, and knows each version", async () => {
+    const store = new MemoryTextStore();
+    const list = [versioned("counting", "v1"), versioned("integers", "v2")];
+    const writer = new VariationCache(async () => store);
+    writer.keep(parseJson(JSON.stringify(list)));
+    await writer.flushed();
+
+    const reader = new VariationCache(async () => store);
+    const table = new Map<string, GameVariation>();
+    await reader.load(table);
+    expect([...table.keys()]).toEqual(["counting", "integers"]);
+    expect(table.get("integers")?.text).toBe("Integers");
+    const current = (document: object) => reader.isCurrent(parseJson(JSON.stringify(document)));
+    expect(current(versioned("counting", "v1"))).toBe(true);
+    expect(current(versioned("counting", "v9"))).toBe(false);
+    expect(current(variationObject("counting"))).toBe(false); // no version: always read
+    expect(current(versioned("decimals", "v1"))).toBe(false);
+  });
+
+  it.each<[string, TextStore]>([
+    ["nothing kept", new MemoryTextStore()],
+    ["a kept text that is not JSON", storeWith("[{")],
+    [
+      "a kept list with an unreadable document",
+      storeWith(JSON.stringify([versioned("counting", "v1"), { value: "x" }])),
+    ],
+    [
+      "a store that fails",
+      {
+        get: () => Promise.reject(new Error("blocked")),
+        set: () => Promise.reject(new Error("blocked")),
+        remove: async () => {},
+      },
+    ],
+  ])("fills nothing from %s", async (_, store) => {
+    const cache = new VariationCache(async () => store);
+    const table = new Map<string, GameVariation>();
+    await cache.load(table);
+    expect(table.size).toBe(0);
+    cache.keep(parseJson("[]"));
+    await expect(cache.flushed()).resolves.toBeUndefined();
+  });
+});
+
+function storeWith(text: string): MemoryTextStore {
+  const store = new MemoryTextStore();
+  store.entries.set("variations", text);
+  return store;
+}
+
+describe("the global session with variations kept on the device", () => {
+  let peer: ScriptedPeer;
+  afterEach(async () => {
+    await peer?.stop();
+  });
+
+  async function startPeer(variations: CallHandler) {
+    peer = await ScriptedPeer.start({
+      procedures: {
+        "session.user": () => answer.result(null),
+        "game.variations": variations,
+      },
+    });
+  }
+
+  function start(device: MemoryDevice) {
+    return globalWamp(device.userStorage(), testSettings(peer.url), device.variationCache());
+  }
+
+  const variationCalls = () =>
+    peer.receivedOf(Code.call).filter((call) => call[3] === "game.variations").length;
+
+  it("fetches them on a first run and keeps the reply for the next start", async () => {
+    const reply = [versioned("counting", "v1"), versioned("integers", "v2")];
+    await startPeer(() => answer.result(reply));
+    const device = new MemoryDevice();
+    const wamp = start(device);
+    expect(await wamp.connect()).toBe(true);
+    await waitUntil(() => kept(device) !== undefined, "the kept list");
+    expect(JSON.parse(kept(device)!)).toEqual(reply);
+    expect([...wamp.gameVariations.keys()]).toEqual(["counting", "integers"]);
+  });
+
+  it("knows them before connecting, keeps unchanged ones as they are, and replaces a changed one", async () => {
+    const device = new MemoryDevice();
+    device.prefs.entries.set(
+      "variations",
+      stringifyJson([versioned("counting", "v1"), versioned("integers", "v2")]),
+    );
+    const reply = [versioned("counting", "v1"), versioned("integers", "v3", "Whole numbers")];
+    await startPeer(() => answer.result(reply));
+    const wamp = start(device);
+    await wamp.init();
+    expect(peer.connections).toHaveLength(0);
+    const counting = wamp.gameVariations.get("counting");
+    expect(wamp.gameVariations.get("integers")?.text).toBe("Integers");
+
+    const announced: boolean[] = [];
+    wamp.variationsStream.listen((event) => announced.push(event));
+    expect(await wamp.connect()).toBe(true);
+    await waitUntil(() => wamp.gameVariations.get("integers")?.text === "Whole numbers", "v3");
+    await drainBroadcasts();
+    expect(wamp.gameVariations.get("counting")).toBe(counting);
+    expect(announced).toEqual([true]);
+    await waitUntil(() => JSON.parse(kept(device)!)[1].version === "v3", "the new list kept");
+    expect(variationCalls()).toBe(1);
+  });
+
+  it("announces nothing when every version is unchanged, and checks once per run", async () => {
+    const list = [versioned("counting", "v1")];
+    const device = new MemoryDevice();
+    device.prefs.entries.set("variations", stringifyJson(list));
+    await startPeer(() => answer.result(list));
+    const wamp = start(device);
+    const announced: boolean[] = [];
+    wamp.variationsStream.listen((event) => announced.push(event));
+    expect(await wamp.connect()).toBe(true);
+    await waitUntil(() => variationCalls() === 1, "the check");
+    peer.dropAll();
+    await waitUntil(() => wamp.session?.isOpen === false, "the lost session");
+    expect(await wamp.connect()).toBe(true);
+    await waitUntil(() => peer.receivedOf(Code.subscribe).length >= 2, "the second session");
+    await drainBroadcasts();
+    expect(announced).toEqual([]);
+    expect(variationCalls()).toBe(1);
+  });
+
+  it("keeps what it knew when the check fails", async () => {
+    const device = new MemoryDevice();
+    const before = stringifyJson([versioned("counting", "v1")]);
+    device.prefs.entries.set("variations", before);
+    await startPeer(() => answer.error("wamp.error.runtime_error"));
+    const wamp = start(device);
+    expect(await wamp.connect()).toBe(true);
+    await waitUntil(() => variationCalls() === 1, "the check");
+    await drainBroadcasts();
+    expect([...wamp.gameVariations.keys()]).toEqual(["counting"]);
+    expect(kept(device)).toBe(before);
+  });
+});
