@@ -205,6 +205,10 @@ export interface MoveReport {
   history: JsonObject;
   /** Present when the server played the step for a player whose move clock ran out. */
   timeout: { count: number; limit: number } | null;
+  /** Where the chip stood before the step, from the history entry; null when not given. */
+  from: PositionModel | null;
+  /** The step's index in the game's history; null from a server that does not say. */
+  step: number | null;
 }
 
 export interface ResultReport {
@@ -267,6 +271,8 @@ function wholeMilliseconds(ms: number, path: string): number {
 
 function readMoveReport(report: ObjectReader): MoveReport {
   const moveTo = report.optional("move_to", kind.object);
+  const history = report.required("history", kind.object);
+  const from = history.optional("from", kind.object);
   return {
     chipId: report.optional("chip_id", kind.text),
     moveTo: moveTo && PositionModel.read(moveTo),
@@ -274,8 +280,10 @@ function readMoveReport(report: ObjectReader): MoveReport {
     eaten: report.optional("eaten", kind.text),
     currentChip: report.optional("current_chip", kind.text),
     nextPlayer: report.required("next_player", kind.integer),
-    history: report.required("history", kind.object).members,
+    history: history.members,
     timeout: readTimeout(report),
+    from: from && PositionModel.read(from),
+    step: report.optional("step", kind.integer),
   };
 }
 

@@ -71,7 +71,10 @@ export function MatchView(props: {
             active={active === seats.upper}
             pulse={pulseOf(seats.upper)}
           />
-          <div className={styles.board}>
+          <div
+            className={state.linkUp ? styles.board : `${styles.board} ${styles.boardWaiting}`}
+            data-waiting={state.linkUp ? undefined : "true"}
+          >
             <GameBoard
               availableMoves={boardMoves(
                 state.availableMoves,
@@ -113,6 +116,11 @@ export function MatchView(props: {
           lowTime={isLowTime(state.moveClock, LOW_TIME_MS)}
         />
         <NoticeLine notice={feedback?.notice ?? null} />
+        {state.hint !== null && (
+          <div className={styles.hint} role="status" data-testid="game-hint">
+            {state.hint}
+          </div>
+        )}
         <ActionRow row={row} actions={actions} />
       </div>
     </main>
