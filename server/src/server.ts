@@ -86,6 +86,7 @@ export async function startServer(
     limits: options.limits,
   });
   const lobby = await installLobby({
+    limits: settings.limits,
     router,
     users,
     games,
