@@ -151,7 +151,7 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
     const open = (await games.countCreatedBy(userId)) + underWay;
     if (open >= maxOpenGamesPerUser) {
       throw new WampError(gameErrorTooManyOpenGames, [
-        `at most ${maxOpenGamesPerUser} open games at once: play or leave one first`,
+        `at most ${maxOpenGamesPerUser} open ${maxOpenGamesPerUser === 1 ? "game" : "games"} at once: play or leave one first`,
       ]);
     }
   };
