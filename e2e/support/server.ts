@@ -17,6 +17,8 @@ export interface RunningServer {
   readonly url: string; // e.g. "http://127.0.0.1:41234"
   readonly port: number;
   stop(): Promise<void>;
+  /** Ends the process with SIGKILL, as a crash would; the data folder stays. */
+  kill(): Promise<void>;
 }
 
 export interface ServerOptions {
@@ -53,6 +55,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     stop: async () => {
       await stopChild(child);
       if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+    kill: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.kill("SIGKILL");
+      await exited;
     },
   };
 }

@@ -18,8 +18,12 @@ import { readTileTable, type TileModel } from "./tile_model";
 export class GameConfig {
   constructor(
     readonly gameLength: number, // the whole game's length in milliseconds, e.g. 1800000
+    /** The time for one turn in milliseconds; one minute when the server does not say. */
+    readonly moveTime: number = DEFAULT_MOVE_TIME_MS,
   ) {}
 }
+
+export const DEFAULT_MOVE_TIME_MS = 60_000;
 
 /** One of the two seats. */
 export class GamePlayer {
@@ -196,7 +200,11 @@ export function readGameModel(
 
 function readConfig(config: ObjectReader): GameConfig {
   config.required("variation", kind.text);
-  return new GameConfig(config.required("game_length", kind.integer));
+  const moveTime = config.optional("move_time", kind.integer);
+  return new GameConfig(
+    config.required("game_length", kind.integer),
+    moveTime !== null && moveTime > 0 ? moveTime : DEFAULT_MOVE_TIME_MS,
+  );
 }
 
 /** Seat 1 and seat 2, each from the first entry with its "num", else the placeholder. */

@@ -203,6 +203,10 @@ export interface MoveReport {
   nextPlayer: number;
   /** The history entry, read by the game model. */
   history: JsonObject;
+  /** Where the chip stood before the step, from the history entry; null when not given. */
+  from: PositionModel | null;
+  /** The step's index in the game's history; null from a server that does not say. */
+  step: number | null;
 }
 
 export interface ResultReport {
@@ -265,6 +269,8 @@ function wholeMilliseconds(ms: number, path: string): number {
 
 function readMoveReport(report: ObjectReader): MoveReport {
   const moveTo = report.optional("move_to", kind.object);
+  const history = report.required("history", kind.object);
+  const from = history.optional("from", kind.object);
   return {
     chipId: report.optional("chip_id", kind.text),
     moveTo: moveTo && PositionModel.read(moveTo),
@@ -272,7 +278,9 @@ function readMoveReport(report: ObjectReader): MoveReport {
     eaten: report.optional("eaten", kind.text),
     currentChip: report.optional("current_chip", kind.text),
     nextPlayer: report.required("next_player", kind.integer),
-    history: report.required("history", kind.object).members,
+    history: history.members,
+    from: from && PositionModel.read(from),
+    step: report.optional("step", kind.integer),
   };
 }
 

@@ -211,8 +211,30 @@ describe("clocks", () => {
     expect([controller.state.moveClock, controller.state.gameClock]).toEqual([48_500, 498_500]);
   });
 
+  it("count the game's own move time, on the server's clock as the device's offset corrects it", async () => {
+    const config = { variation: "counting", game_length: 600_000, move_time: 30_000 };
+    const screen = scriptedScreen(gameModel({ status: 3, config }));
+    const { controller, service, clock } = screen;
+    service.clockOffsetMs = 4_000; // the server's clock is 4 s ahead of the device's
+    service.gameModel.startMoveAt = clock.time - 10_000;
+    service.gameModel.startAt = clock.time - 100_000;
+    controller.start();
+    service.open();
+    await settle();
+    expect([controller.state.moveClock, controller.state.gameClock]).toEqual([16_000, 496_000]);
+  });
+
+  it("show nothing to count (--:--) before the server has given the turn's start", async () => {
+    const screen = scriptedScreen(gameModel({ status: 3 }));
+    screen.service.gameModel.startMoveAt = 0;
+    screen.controller.start();
+    screen.service.open();
+    await settle();
+    expect(screen.controller.state.moveClock).toBeUndefined();
+  });
+
   it.each([
-    ["a missing game start counts as 0", null, 600_000 - 1_700_000_000_000],
+    ["a missing game start shows no time yet", null, undefined],
     ["a game start in the past", 1_700_000_000_000 - 700_000, -100_000],
   ])("%s", async (_what, startAt, gameClock) => {
     const screen = scriptedScreen(gameModel({ status: 3 }));

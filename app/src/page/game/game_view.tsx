@@ -48,7 +48,10 @@ export function MatchView(props: {
             place="upper"
             showReadiness={beforePlay}
           />
-          <div className={styles.board}>
+          <div
+            className={state.linkUp ? styles.board : `${styles.board} ${styles.boardWaiting}`}
+            data-waiting={state.linkUp ? undefined : "true"}
+          >
             <GameBoard
               availableMoves={boardMoves(
                 state.availableMoves,
@@ -83,6 +86,11 @@ export function MatchView(props: {
           status={state.status}
           moveClock={state.moveClock}
         />
+        {state.hint !== null && (
+          <div className={styles.hint} role="status" data-testid="game-hint">
+            {state.hint}
+          </div>
+        )}
         <ActionRow row={row} actions={actions} />
       </div>
     </main>
