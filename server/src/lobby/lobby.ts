@@ -38,6 +38,14 @@ export interface LobbyDependencies {
   readonly limits: CreateLimits;
   readonly logger: Logger;
   readonly now?: () => number;
+  /** In a cluster: the sessions of every node, and news of what changed on other nodes. */
+  readonly cluster?: LobbyCluster;
+}
+
+export interface LobbyCluster {
+  sessionsTotal(): number;
+  /** Another node's session count changed, or it published a lobby event (a game's news). */
+  onChange(listener: () => void): void;
 }
 
 export interface CreateLimits {
@@ -84,10 +92,11 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
   const { router, users, games, logger } = deps;
   const now = deps.now ?? Date.now;
   const { dealer, broker } = router;
+  const sessionsTotal = () => deps.cluster?.sessionsTotal() ?? router.sessionCount;
   const totals = new Totals(
     broker,
     {
-      [sessionsTotalTopic]: () => router.sessionCount,
+      [sessionsTotalTopic]: sessionsTotal,
       [gamesTotalTopic]: () => games.countNotOver(),
     },
     (error) => logger.event("totals.failed", { error: String(error) }),
@@ -95,6 +104,7 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
   await totals.start();
   router.onSessionOpen(() => totals.changed());
   router.onSessionClose(() => totals.changed());
+  deps.cluster?.onChange(() => totals.changed());
 
   // Only the user may follow "user:<id>"; that includes refusing the bare "user:".
   broker.guardSubscriptions(
@@ -106,7 +116,7 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
     const user = await users.find(call.caller.authid);
     return user === undefined ? nothing : reply(user.document);
   });
-  dealer.register(sessionsTotalTopic, () => reply(router.sessionCount));
+  dealer.register(sessionsTotalTopic, () => reply(sessionsTotal()));
   dealer.register(gamesTotalTopic, async () => reply(await games.countNotOver()));
   const computers = COMPUTERS.map(({ id, name, description }) => ({ id, name, description }));
   dealer.register("game:ai:list", () => reply(computers));

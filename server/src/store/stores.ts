@@ -79,5 +79,7 @@ export interface Stores {
   readonly games: GameStore;
   readonly tokens: TokenKey;
   readonly ownership: MatchOwnership;
+  /** What the nodes sharing this store are called (their cluster's name on the bus). */
+  readonly clusterName: string;
   close(): Promise<void>;
 }
