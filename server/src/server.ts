@@ -109,6 +109,7 @@ export async function startServer(
   const computersWarm = computers.warmUp();
   const cluster = await joinCluster(settings, nodeId, stores.clusterName, router, logger);
   const lobby = await installLobby({
+    limits: settings.limits,
     router,
     users,
     games,
