@@ -106,6 +106,7 @@ export async function startServer(
   });
   const cluster = await joinCluster(settings, nodeId, stores.clusterName, router, logger);
   const lobby = await installLobby({
+    limits: settings.limits,
     router,
     users,
     games,
