@@ -25,6 +25,8 @@ export const wampPath = "/ws";
 export interface ServerOptions {
   readonly logger?: Logger;
   readonly limits?: Partial<ConnectionLimits>;
+  /** How often every socket is pinged (default 20 s); tests make it short. */
+  readonly pingIntervalMs?: number;
 }
 
 export interface RunningServer {
@@ -128,6 +130,7 @@ export async function startServer(
     path: wampPath,
     allowedOrigins: settings.allowedOrigins,
     logger,
+    pingIntervalMs: options.pingIntervalMs,
   });
 
   let address: AddressInfo;

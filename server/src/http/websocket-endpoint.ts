@@ -5,6 +5,7 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { Logger } from "../log";
+import { pingIntervalMs, pingSockets } from "./heartbeat";
 import type { Router } from "../wamp/router";
 
 export const wampSubprotocol = "wamp.2.json";
@@ -13,6 +14,8 @@ export interface EndpointOptions {
   readonly path: string;
   readonly allowedOrigins: readonly string[];
   readonly logger: Logger;
+  /** How often every socket is pinged; two unanswered pings end it. */
+  readonly pingIntervalMs?: number;
 }
 
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {
@@ -74,6 +77,8 @@ export function attachWampEndpoint(server: Server, router: Router, options: Endp
     handleProtocols: (protocols) => (protocols.has(wampSubprotocol) ? wampSubprotocol : false),
   });
 
+  const heartbeat = pingSockets(wss, options.pingIntervalMs ?? pingIntervalMs);
+
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on("error", () => socket.destroy());
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
@@ -90,6 +95,7 @@ export function attachWampEndpoint(server: Server, router: Router, options: Endp
   });
 
   function serve(ws: WebSocket, socket: Duplex): void {
+    heartbeat.watch(ws);
     const batch = writesBatchedPerTick(socket);
     const connection = router.connect({
       send: (frame) => {
@@ -123,6 +129,7 @@ export function attachWampEndpoint(server: Server, router: Router, options: Endp
 
   return {
     close(): void {
+      heartbeat.stop();
       for (const client of wss.clients) client.terminate();
       wss.close();
     },
