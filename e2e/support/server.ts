@@ -37,6 +37,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       PORT: String(options.port ?? 0),
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
+      // Every page of a test comes from this machine: the limits per address and per
+      // user (tested in the server's own tests) are lifted.
+      GUEST_BURST: "100000",
+      GUESTS_PER_MINUTE: "100000",
+      MAX_OPEN_GAMES: "100000",
+      GAME_CREATES_PER_MINUTE: "100000",
       ...options.env,
     },
     stdio: ["ignore", "pipe", "pipe"],
