@@ -64,6 +64,12 @@ const SEAT_NUMBERS = [1, 2] as const;
  * match runs. The chips table and its chips keep their identity across
  * re-reads, so whoever holds them sees the new values.
  */
+/** The count-th timeout in a row of the player; at `limit` they lose. */
+export interface StepTimeout {
+  readonly count: number;
+  readonly limit: number;
+}
+
 export class GameModel {
   id = ""; // e.g. "Xk3_q9"
   status: GameStatus = GameStatus.none;
@@ -86,6 +92,8 @@ export class GameModel {
   scores: GameScores = { p1: "0", p2: "0" };
   gameOverType: string | null = null; // e.g. "time", "surrender"
   history: History[] = [];
+  /** Set when the latest step was played by the server for a player out of time. */
+  lastStepTimeout: StepTimeout | null = null;
 
   /**
    * Reads a game document. `variation` is the one its "config" "variation"

@@ -366,6 +366,7 @@ export class GameService {
     if (model.currentPlayer?.num !== report.nextPlayer) model.currentChip = null;
     model.setCurrentPlayer(report.nextPlayer);
     model.history.push(history);
+    model.lastStepTimeout = report.timeout;
 
     this.chipStream.add(chip);
     this.chipStream.add(eaten);

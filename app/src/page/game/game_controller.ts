@@ -326,6 +326,9 @@ export class GameController {
         this.setStatus();
       }),
       service.endGameStream.listen((agree) => {
+        // An onlooker has nothing to answer; a yes to the user's own proposal ends the game.
+        if (!service.isPlayer) return;
+        if (agree && this.s.endGameRequest === EndGameRequest.sentByUser) return;
         this.setEndGameRequest(agree ? EndGameRequest.fromOpponent : EndGameRequest.none);
       }),
       service.notSentStream.listen(() => this.showHint(NOT_SENT_HINT)),
@@ -424,7 +427,7 @@ export class GameController {
 /**
  * The status line for the state after a change, or undefined to keep the line
  * shown. Before the end the rules run in order and a later one wins; at the
- * end a winner is named and a draw keeps the line the game ended on.
+ * end a winner is named, or the draw.
  */
 export function statusLineFor(
   state: Pick<GameScreenState, "status" | "livePlayers" | "userPlayer" | "currentPlayer">,
@@ -434,7 +437,7 @@ export function statusLineFor(
   const seat = service.userPlayer;
   if (state.status === GameStatus.gameOver) {
     const winner = winningSeat(model.winner);
-    if (winner === undefined) return undefined;
+    if (winner === undefined) return StatusLine.draw;
     if (seat?.num === winner) return StatusLine.youWon;
     return winner === 1 ? StatusLine.blueWins : StatusLine.redWins;
   }
