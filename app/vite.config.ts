@@ -1,9 +1,13 @@
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 // ".js" names the .ts module (TypeScript and Vite both map it); Vite's config loader wants an extension.
 import { serviceWorker } from "./src/platform/pwa/service_worker/build_service_worker.js";
 import { preactJsx, reactOnPreact } from "./react_on_preact.js";
+import {
+  contentSecurityPolicy as pagePolicy,
+  policyFileName,
+} from "./src/platform/security/content_security_policy.js";
 
 const reportSize = fileURLToPath(new URL("../scripts/report-size.mjs", import.meta.url));
 const outDir = fileURLToPath(new URL("./dist", import.meta.url));
@@ -20,22 +24,12 @@ function firstLoadSize(): Plugin {
 }
 
 /**
- * The built page may run only its own scripts and talk only to WebSocket
- * servers: nothing a server sends can add a script, and pictures from the
- * server can only be data: URLs. (Left out of the dev server, whose hot
- * reload injects inline scripts.)
+ * The built page's content security policy (see content_security_policy.ts):
+ * a meta tag in index.html, and the same text in a file for the server's
+ * header. Left out of the dev server, whose hot reload injects inline scripts.
  */
-function contentSecurityPolicy(): Plugin {
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data:",
-    "connect-src 'self' ws: wss:",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join("; ");
+function contentSecurityPolicy(serverUrl: string | undefined): Plugin {
+  const policy = pagePolicy(serverUrl);
   return {
     name: "content-security-policy",
     apply: "build",
@@ -46,16 +40,25 @@ function contentSecurityPolicy(): Plugin {
         injectTo: "head-prepend",
       },
     ],
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: policyFileName, source: `${policy}\n` });
+    },
   };
 }
 
 /** Where the dev server forwards the WebSocket: a game server running beside it. */
 const devGameServer = process.env.SUMARO_DEV_SERVER ?? "http://127.0.0.1:8080";
 
-export default defineConfig({
+const appRoot = fileURLToPath(new URL(".", import.meta.url));
+
+export default defineConfig(({ mode }) => ({
   // Relative paths, so the same build works from the server's root and inside the native shells.
   base: "./",
-  plugins: [contentSecurityPolicy(), firstLoadSize(), serviceWorker(outDir)],
+  plugins: [
+    contentSecurityPolicy(loadEnv(mode, appRoot, "VITE_").VITE_SERVER_URL),
+    firstLoadSize(),
+    serviceWorker(outDir),
+  ],
   resolve: { alias: reactOnPreact },
   oxc: preactJsx,
   server: {
@@ -67,4 +70,4 @@ export default defineConfig({
     // The app's own pictures live in public/assets; bundles go elsewhere.
     assetsDir: "bundle",
   },
-});
+}));

@@ -5,7 +5,8 @@
 
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
-import { setupLocator } from "./locator";
+import { AppOverlay } from "./components/ui/app_overlay";
+import { locator, setupLocator } from "./locator";
 import { Navigator } from "./navigation/navigator";
 import { NavigatorView, type ScreenTable } from "./navigation/navigator_react";
 import { CreateGame } from "./page/create_game";
@@ -16,6 +17,7 @@ import { Main } from "./page/main";
 import { connectSystemBack } from "./platform/back_button";
 import { rememberLaunchGame } from "./platform/links/game_link";
 import { setUpWebApp } from "./platform/pwa";
+import { Wamp } from "./services/wamp";
 import "./styles/global.css";
 
 // The game screen is most of the app's code and no first visit needs it, so it
@@ -50,6 +52,7 @@ function start(): void {
   createRoot(root).render(
     <StrictMode>
       <NavigatorView navigator={navigator} screens={routeTable} />
+      <AppOverlay wamp={locator.get(Wamp)} navigator={navigator} />
     </StrictMode>,
   );
 }

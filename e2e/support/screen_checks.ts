@@ -22,19 +22,29 @@ export const walkViewports: readonly Viewport[] = [
   { name: "844x390", width: 844, height: 390 },
 ];
 
-/** Runs every check on the screen as it is now and keeps a picture of it. */
-export async function checkScreen(page: Page, viewport: Viewport, name: string): Promise<void> {
-  await screenshot(page, `walk-${viewport.name}-${name}`);
-  const results = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-    .analyze();
-  const serious = results.violations
+/** What axe-core finds serious or critical (WCAG A and AA), within `include` when given. */
+export async function seriousViolations(page: Page, include?: string) {
+  let builder = new AxeBuilder({ page }).withTags([
+    "wcag2a",
+    "wcag2aa",
+    "wcag21a",
+    "wcag21aa",
+    "wcag22aa",
+  ]);
+  if (include !== undefined) builder = builder.include(include);
+  const results = await builder.analyze();
+  return results.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .map((violation) => ({
       rule: violation.id,
       nodes: violation.nodes.map((node) => `${node.target.join(" ")}: ${node.failureSummary}`),
     }));
-  expect(serious, `${name} at ${viewport.name}`).toEqual([]);
+}
+
+/** Runs every check on the screen as it is now and keeps a picture of it. */
+export async function checkScreen(page: Page, viewport: Viewport, name: string): Promise<void> {
+  await screenshot(page, `walk-${viewport.name}-${name}`);
+  expect(await seriousViolations(page), `${name} at ${viewport.name}`).toEqual([]);
 
   const dialogOpen = (await page.locator("dialog[open]").count()) > 0;
   if (!dialogOpen) {

@@ -17,6 +17,8 @@ export interface RunningServer {
   readonly url: string; // e.g. "http://127.0.0.1:41234"
   readonly port: number;
   stop(): Promise<void>;
+  /** Ends the process with SIGKILL, as a crash would; the data folder stays. */
+  kill(): Promise<void>;
 }
 
 export interface ServerOptions {
@@ -35,6 +37,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       PORT: String(options.port ?? 0),
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
+      // Every page of a test comes from this machine: the limits per address and per
+      // user (tested in the server's own tests) are lifted.
+      GUEST_BURST: "100000",
+      GUESTS_PER_MINUTE: "100000",
+      MAX_OPEN_GAMES: "100000",
+      GAME_CREATES_PER_MINUTE: "100000",
       ...options.env,
     },
     stdio: ["ignore", "pipe", "pipe"],
@@ -47,6 +55,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     stop: async () => {
       await stopChild(child);
       if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+    kill: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.kill("SIGKILL");
+      await exited;
     },
   };
 }

@@ -12,6 +12,10 @@ export async function createGamesAsAnotherUser(
   count: number,
 ): Promise<string[]> {
   const wsUrl = `${serverUrl.replace(/^http/, "ws")}/ws`;
+  // A page of the server's own origin (any path will do), which the server takes sockets from.
+  if (new URL(page.url()).origin !== new URL(serverUrl).origin) {
+    await page.goto(new URL("/not-a-page.txt", serverUrl).href);
+  }
   return page.evaluate(
     async ({ wsUrl, variation, count }) => {
       const socket = new WebSocket(wsUrl, ["wamp.2.json"]);

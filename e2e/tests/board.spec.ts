@@ -37,25 +37,46 @@ test("player 2 sees the board turned, with (0, 0) at the top right", async ({
   await screenshot(page, "board-player-2");
 });
 
-test("every tile and chip of the board can be reached with the keyboard", async ({
+test("Tab stops on playable tiles only; the arrow keys reach every square, chips included", async ({
   page,
   server,
   browser,
 }) => {
   await sitAsPlayer2(page, server.url, browser);
+  const focused = () =>
+    page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
   await page.getByRole("button", { name: /^Column 0, row 0,/ }).focus();
-  const reached = new Set<string>();
-  for (let i = 0; i < 90; i++) {
-    reached.add(
-      await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? ""),
-    );
+  const tabbed = new Set<string>();
+  for (let i = 0; i < 40; i++) {
+    tabbed.add(await focused());
     await page.keyboard.press("Tab");
   }
-  const tiles = [...reached].filter((name) => name.startsWith("Column "));
-  const chips = [...reached].filter((name) => /^(Blue|Red) /.test(name));
-  expect(tiles).toHaveLength(64);
-  expect(chips).toHaveLength(24);
-  expect(tiles).toContain("Column 1, row 1, times");
-  expect(tiles).toContain("Column 0, row 1, dark");
-  expect(chips).toContain("Blue 0, column 0, row 0");
+  const tabTiles = [...tabbed].filter((name) => name.startsWith("Column "));
+  // Nothing can act before the game starts: no chip and no dark tile is a Tab stop.
+  expect(tabTiles).toHaveLength(32);
+  expect(tabTiles).toContain("Column 1, row 1, times");
+  expect(tabTiles.some((name) => name.endsWith(", dark"))).toBe(false);
+  expect([...tabbed].some((name) => /^(Blue|Red) /.test(name))).toBe(false);
+
+  // Player 2 sees (0, 0) at the top right: left along each row, then down a row.
+  await page.getByRole("button", { name: "Blue 0, column 0, row 0" }).focus();
+  const reached = new Set<string>([await focused()]);
+  for (let row = 0; row < 8; row++) {
+    for (let step = 0; step < 7; step++) {
+      await page.keyboard.press(row % 2 === 0 ? "ArrowLeft" : "ArrowRight");
+      reached.add(await focused());
+    }
+    if (row < 7) {
+      await page.keyboard.press("ArrowDown");
+      reached.add(await focused());
+    }
+  }
+  const squares = new Set(
+    [...reached].map((name) => /column (\d), row (\d)/i.exec(name)?.slice(1).join("-")),
+  );
+  expect(squares.size).toBe(64);
+  // A square with a chip on it gives the focus to the chip.
+  expect([...reached].filter((name) => /^(Blue|Red) /.test(name))).toHaveLength(24);
+  expect(reached).toContain("Column 0, row 1, dark");
+  expect(reached).toContain("Blue 0, column 0, row 0");
 });

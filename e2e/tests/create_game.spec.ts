@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openFromHome, openHome, screenshot, test } from "../support/app";
+import { startServer } from "../support/server";
 import { watchWampCalls, type WampCalls } from "../support/wamp_frames";
 
 /** The face pictures of the preview's chips, in board order. */
@@ -105,4 +106,24 @@ test("a banner that fails to load is absent and logged once", async ({ page, ser
   await expect(page.getByRole("img", { name: "Test banner ad" })).toHaveCount(0);
   expect(await page.locator(".create-banner").boundingBox()).toMatchObject({ height: 0 });
   await screenshot(page, "create-game-without-banner");
+});
+
+test("a create beyond the open games allowed says why, and opens nothing", async ({ page }) => {
+  const server = await startServer({ env: { MAX_OPEN_GAMES: "1" } });
+  try {
+    await openCreate(page, server.url);
+    await page.getByRole("button", { name: "Create Game" }).click();
+    await expect(page.getByText(/^Game ID: /)).toBeVisible();
+    // The same user in a second tab, while the first one's game waits for a player.
+    const second = await page.context().newPage();
+    await openCreate(second, server.url);
+    await second.getByRole("button", { name: "Create Game" }).click();
+    await expect(second.getByRole("alert")).toHaveText(
+      "At most 1 open game at once: play or leave one first.",
+    );
+    await expect(second.getByRole("heading", { name: "New Game" })).toBeVisible();
+    await screenshot(second, "create-refused");
+  } finally {
+    await server.stop();
+  }
 });

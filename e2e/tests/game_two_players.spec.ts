@@ -63,7 +63,11 @@ test("two players: seats, readiness, count-down, moves, score sheet and ending b
 
   await blue.getByRole("button", { name: "Score Sheet" }).click();
   const sheet = blue.getByRole("dialog");
-  await expect(sheet.getByRole("tab")).toHaveText(["You", "Opponent"]);
+  await expect(sheet.getByRole("tab")).toHaveText(["All moves", "You", "Opponent"]);
+  // Both players' moves in playing order, e.g. "1. Blue 5 (2,2)→(3,3)".
+  await expect(sheet.getByRole("tabpanel", { name: "All moves" }).getByRole("listitem")).toHaveText(
+    [/^1\. Blue \S+ \(\d,\d\)→\(\d,\d\)$/, /^2\. Red \S+ \(\d,\d\)→\(\d,\d\)$/],
+  );
   await expect(sheet.getByRole("tabpanel", { name: "You" })).toContainText("Move");
   await expect(sheet.getByText("Total:")).toHaveCount(2);
   await screenshot(blue, "game-score-sheet");

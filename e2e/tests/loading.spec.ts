@@ -52,3 +52,28 @@ test("Retry connects at once, without waiting for the next pause", async ({ page
     await server.stop();
   }
 });
+
+test("with the server stopped the screen says so, and Retry visibly tries at once", async ({
+  page,
+}) => {
+  const origin = `http://127.0.0.1:${await freePort()}`;
+  await serveBuiltAppAt(page, origin);
+  await page.goto(origin);
+  const message = page.getByText(/^Can't reach the server — trying again in \d+ s$/);
+  await expect(message).toBeVisible();
+  await screenshot(page, "loading-server-down");
+
+  const retry = page.getByRole("button", { name: "Retry" });
+  const box = await retry.boundingBox();
+  expect(box && box.height >= 48 && box.width >= 48, "Retry is at least 48 × 48").toBe(true);
+  // Four failures in, the next automatic attempt is 8 s away: a press now is
+  // the only thing that can start an attempt before the check below.
+  await expect(page.getByText(/trying again in [5-8] s$/)).toBeVisible({ timeout: 20_000 });
+  const progress = page.locator(".loading-progress");
+  const before = Number(await progress.getAttribute("data-attempt"));
+  await retry.click();
+  // The press starts the next attempt at once; the message then returns.
+  await expect(progress).toHaveAttribute("data-attempt", String(before + 1));
+  await expect(message).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play" })).toHaveCount(0);
+});

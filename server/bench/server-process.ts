@@ -13,13 +13,21 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
+/** Every bench client comes from this machine: the limits per address and user are lifted. */
+export const liftedLimits: Readonly<Record<string, string>> = {
+  GUEST_BURST: "1000000",
+  GUESTS_PER_MINUTE: "1000000",
+  MAX_OPEN_GAMES: "1000000",
+  GAME_CREATES_PER_MINUTE: "1000000",
+};
+
 /** Starts `src/main.ts` on a free port with `env` added to this process's environment. */
 export async function startServerProcess(
   dataDir: string,
   env: Readonly<Record<string, string>> = {},
 ): Promise<ServerProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", main], {
-    env: { ...process.env, PORT: "0", DATA_DIR: dataDir, ...env },
+    env: { ...process.env, PORT: "0", DATA_DIR: dataDir, ...liftedLimits, ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const url = await new Promise<string>((resolve, reject) => {

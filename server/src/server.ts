@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
+import { ClusterLink, RedisBus } from "./cluster";
 import { staticFiles } from "./http/static-files";
 import { attachWampEndpoint } from "./http/websocket-endpoint";
 import { SignIn } from "./identity/sign-in";
@@ -55,14 +56,34 @@ function listen(server: Server, port: number, host: string): Promise<AddressInfo
   });
 }
 
+/**
+ * With REDIS_URL, this node's link to the others (answering their requests
+ * once the match runner is there); undefined for a node alone.
+ */
+async function joinCluster(
+  settings: Settings,
+  nodeId: string,
+  cluster: string,
+  router: Router,
+  logger: Logger,
+): Promise<(ClusterLink & { answerWith(runner: MatchRunner): void }) | undefined> {
+  if (settings.redisUrl === null) return undefined;
+  const bus = await RedisBus.connect(settings.redisUrl, (error) =>
+    logger.event("cluster.bus.failed", { error: String(error) }),
+  );
+  const link = new ClusterLink({ nodeId, cluster, bus, router, logger, leaseMs: settings.leaseMs });
+  let runner: MatchRunner | undefined;
+  await link.start(async (request) =>
+    runner === undefined ? { kind: "elsewhere" } : runner.answer(request),
+  );
+  return Object.assign(link, { answerWith: (matches: MatchRunner) => void (runner = matches) });
+}
+
 export async function startServer(
   settings: Settings,
   options: ServerOptions = {},
 ): Promise<RunningServer> {
   const logger = options.logger ?? stdoutLogger;
-  if (settings.redisUrl !== null) {
-    throw new Error("REDIS_URL is set, but this server runs as a single node only");
-  }
   const dataDir = settings.databaseUrl === null ? preparePrivateDir(settings.dataDir) : null;
   if (dataDir?.openToOthers) {
     logger.event("data_dir.open_to_others", {
@@ -71,13 +92,11 @@ export async function startServer(
       advice: "chmod 700 the folder: it holds every user's sign-in key",
     });
   }
+  const nodeId = randomUrlSafe(9);
   const stores =
     settings.databaseUrl === null
       ? openSqliteStores(settings.dataDir)
-      : await openPostgresStores(settings.databaseUrl, {
-          nodeId: randomUrlSafe(9),
-          leaseMs: settings.leaseMs,
-        });
+      : await openPostgresStores(settings.databaseUrl, { nodeId, leaseMs: settings.leaseMs });
   const { users, games, tokens } = stores;
   const router = new Router({
     realm,
@@ -85,12 +104,15 @@ export async function startServer(
     logger,
     limits: options.limits,
   });
+  const cluster = await joinCluster(settings, nodeId, stores.clusterName, router, logger);
   const lobby = await installLobby({
+    limits: settings.limits,
     router,
     users,
     games,
     gameLengthMs: settings.gameLengthMs,
     logger,
+    cluster,
   });
   const matches = await installMatches({
     router,
@@ -98,6 +120,7 @@ export async function startServer(
     users,
     ownership: stores.ownership,
     leaseMs: settings.leaseMs,
+    link: cluster,
     lobby,
     logger,
     timing: {
@@ -106,6 +129,8 @@ export async function startServer(
       aiDelayMs: settings.aiDelayMs,
     },
   });
+
+  cluster?.answerWith(matches);
 
   const serveFiles = staticFiles(settings.appDir);
   const handler = (
@@ -136,6 +161,7 @@ export async function startServer(
   } catch (error) {
     matches.stop();
     lobby.stop();
+    await cluster?.close();
     await stores.close();
     throw error;
   }
@@ -154,6 +180,7 @@ export async function startServer(
       lobby.stop();
       // Other nodes take this node's matches at once rather than after its lease.
       await stores.ownership.leave().catch(() => undefined);
+      await cluster?.close();
       await stores.close();
     })());
 

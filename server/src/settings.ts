@@ -18,7 +18,10 @@ export interface Settings {
   readonly startCountdownS: number;
   readonly aiDelayMs: number;
   readonly tls: TlsFiles | null;
-  /** Browser origins allowed to open the WebSocket; empty allows every origin. */
+  /**
+   * Browser origins allowed to open the WebSocket beside the page's own and the
+   * native shells', e.g. "https://app.example"; "*" allows every origin.
+   */
   readonly allowedOrigins: readonly string[];
   /** PostgreSQL instead of the embedded SQLite database; null keeps SQLite. */
   readonly databaseUrl: string | null;
@@ -26,6 +29,22 @@ export interface Settings {
   readonly redisUrl: string | null;
   /** How long a node's hold on its matches lasts without a heartbeat (PostgreSQL only). */
   readonly leaseMs: number;
+  readonly limits: AbuseLimits;
+}
+
+/** What one client address or one user may do, so that nobody can flood the server. */
+export interface AbuseLimits {
+  /** New guests one address may make at once, then `guestsPerMinute`. */
+  readonly guestBurst: number;
+  readonly guestsPerMinute: number;
+  /** Take the client address from the last X-Forwarded-For entry (set behind one proxy). */
+  readonly trustProxy: boolean;
+  /** A guest never seen again that holds no game is removed after this; 0 keeps every guest. */
+  readonly guestRetentionMs: number;
+  /** Games in status created one user may have at once. */
+  readonly maxOpenGamesPerUser: number;
+  /** Games one user may create a minute (after a burst of half as many, at least 5). */
+  readonly gameCreatesPerMinute: number;
 }
 
 export const defaultAppDir = fileURLToPath(new URL("../../app/dist", import.meta.url));
@@ -68,9 +87,32 @@ function storeUrls(env: Environment): Pick<Settings, "databaseUrl" | "redisUrl">
   return { databaseUrl: databaseUrl || null, redisUrl: redisUrl || null };
 }
 
+function flag(env: Environment, name: string): boolean {
+  const raw = text(env, name, "0").toLowerCase();
+  if (raw === "1" || raw === "true") return true;
+  if (raw === "0" || raw === "false") return false;
+  throw new SettingsError(`${name} must be 1 or 0, not "${raw}"`);
+}
+
+/** The limits with default settings. */
+export const defaultAbuseLimits: AbuseLimits = abuseLimits({});
+
+function abuseLimits(env: Environment): AbuseLimits {
+  const day = 86_400_000;
+  return {
+    guestBurst: wholeNumber(env, "GUEST_BURST", 10, 1, 1_000_000),
+    guestsPerMinute: wholeNumber(env, "GUESTS_PER_MINUTE", 3, 1, 1_000_000),
+    trustProxy: flag(env, "TRUST_PROXY"),
+    guestRetentionMs: wholeNumber(env, "GUEST_RETENTION_DAYS", 30, 0, 36_500) * day,
+    maxOpenGamesPerUser: wholeNumber(env, "MAX_OPEN_GAMES", 3, 1, 1_000_000),
+    gameCreatesPerMinute: wholeNumber(env, "GAME_CREATES_PER_MINUTE", 10, 1, 1_000_000),
+  };
+}
+
 export function settingsFromEnvironment(env: Environment = process.env): Settings {
   const day = 86_400_000;
   return {
+    limits: abuseLimits(env),
     ...storeUrls(env),
     leaseMs: wholeNumber(env, "LEASE_MS", 3000, 500, 600_000),
     port: wholeNumber(env, "PORT", 8080, 0, 65535),
@@ -84,7 +126,7 @@ export function settingsFromEnvironment(env: Environment = process.env): Setting
     tls: tlsFiles(env),
     allowedOrigins: text(env, "ALLOWED_ORIGINS", "")
       .split(",")
-      .map((origin) => origin.trim())
+      .map((origin) => origin.trim().toLowerCase())
       .filter((origin) => origin !== ""),
   };
 }

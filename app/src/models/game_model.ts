@@ -18,8 +18,12 @@ import { readTileTable, type TileModel } from "./tile_model";
 export class GameConfig {
   constructor(
     readonly gameLength: number, // the whole game's length in milliseconds, e.g. 1800000
+    /** The time for one turn in milliseconds; one minute when the server does not say. */
+    readonly moveTime: number = DEFAULT_MOVE_TIME_MS,
   ) {}
 }
+
+export const DEFAULT_MOVE_TIME_MS = 60_000;
 
 /** One of the two seats. */
 export class GamePlayer {
@@ -60,6 +64,12 @@ const SEAT_NUMBERS = [1, 2] as const;
  * match runs. The chips table and its chips keep their identity across
  * re-reads, so whoever holds them sees the new values.
  */
+/** The count-th timeout in a row of the player; at `limit` they lose. */
+export interface StepTimeout {
+  readonly count: number;
+  readonly limit: number;
+}
+
 export class GameModel {
   id = ""; // e.g. "Xk3_q9"
   status: GameStatus = GameStatus.none;
@@ -82,6 +92,8 @@ export class GameModel {
   scores: GameScores = { p1: "0", p2: "0" };
   gameOverType: string | null = null; // e.g. "time", "surrender"
   history: History[] = [];
+  /** Set when the latest step was played by the server for a player out of time. */
+  lastStepTimeout: StepTimeout | null = null;
 
   /**
    * Reads a game document. `variation` is the one its "config" "variation"
@@ -196,7 +208,11 @@ export function readGameModel(
 
 function readConfig(config: ObjectReader): GameConfig {
   config.required("variation", kind.text);
-  return new GameConfig(config.required("game_length", kind.integer));
+  const moveTime = config.optional("move_time", kind.integer);
+  return new GameConfig(
+    config.required("game_length", kind.integer),
+    moveTime !== null && moveTime > 0 ? moveTime : DEFAULT_MOVE_TIME_MS,
+  );
 }
 
 /** Seat 1 and seat 2, each from the first entry with its "num", else the placeholder. */

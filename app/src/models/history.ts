@@ -27,6 +27,8 @@ export class History {
     /** The tile under `to`, an object of its own and not one of the game's tiles. */
     readonly tile: TileModel,
     readonly score: number, // the points the move scored, e.g. 7.25
+    /** The square the chip left, e.g. (2, 2). */
+    readonly from: PositionModel,
   ) {}
 
   /** Reads a history entry; `path` names where it stands, for errors. */
@@ -54,12 +56,12 @@ export function readHistory(entry: ObjectReader): History {
           position: PositionModel.read(eatObject),
         };
   const player = entry.required("player", kind.integer);
-  PositionModel.read(entry.required("from", kind.object));
+  const from = PositionModel.read(entry.required("from", kind.object));
   const to = PositionModel.read(entry.required("to", kind.object));
   entry.required("moveSequence", kind.integer);
   const score = readScore(entry);
   const tile = TileModel.read(entry.required("tile", kind.object));
-  return new History(chip, eat, player, to, tile, score);
+  return new History(chip, eat, player, to, tile, score, from);
 }
 
 /** "score": a number, or a text holding a decimal; either is read through its text form. */

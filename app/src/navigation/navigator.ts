@@ -82,6 +82,12 @@ export class Navigator {
     this.change(this.entries.filter((entry) => entry !== screen));
   }
 
+  /** Leaves every screen for a lone home screen. */
+  goHome(): void {
+    for (const entry of this.entries) this.forget(entry);
+    this.change([this.entry([homeRoute] as RouteCall<RouteName>)]);
+  }
+
   /**
    * The system back action: closes the top screen unless its guard refuses.
    * Returns false when there was nothing to close, so that the platform may

@@ -13,6 +13,7 @@ import { useIsShown, useNavigator } from "../navigation/navigator_react";
 import { loadBannerAd, type LoadedBanner } from "../platform/ads";
 import { Wamp, type CreateResult } from "../services/wamp";
 import { ComputerDialog } from "./computer_dialog";
+import { createRefusalText } from "./create_refusal";
 import { openDialog } from "./game/open_dialog";
 import "./create_game.css";
 
@@ -27,6 +28,7 @@ export function CreateGame() {
     () => new Map(wamp.gameVariations),
   );
   const screenGone = useRef<AbortController | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const variation = gameVariations.get(selectedVariation);
 
   useEffect(() => {
@@ -49,8 +51,11 @@ export function CreateGame() {
     }
   };
 
+  const refused = (error: unknown) => setRefusal(createRefusalText(error));
+
   const createGame = () => {
-    wamp.create(selectedVariation).then(openGame, () => undefined);
+    setRefusal(null);
+    wamp.create(selectedVariation).then(openGame, refused);
   };
 
   const createGameAI = async () => {
@@ -66,7 +71,8 @@ export function CreateGame() {
       { signal: screenGone.current?.signal },
     );
     if (choose !== true) return;
-    wamp.createWithAI(selectedVariation, selectedComputer.current).then(openGame, () => undefined);
+    setRefusal(null);
+    wamp.createWithAI(selectedVariation, selectedComputer.current).then(openGame, refused);
   };
 
   return (
@@ -117,6 +123,11 @@ export function CreateGame() {
               Vs Computer
             </button>
           </div>
+          {refusal !== null && (
+            <p className="create-refusal" role="alert">
+              {refusal}
+            </p>
+          )}
         </div>
       </main>
     </>

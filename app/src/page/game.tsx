@@ -10,17 +10,20 @@ import {
 } from "../navigation/navigator_react";
 import type { ScreenEntry } from "../navigation/routes";
 import { loadInterstitialAd } from "../platform/ads";
+import { feedbackDevice } from "../platform/feedback";
 import { GameService } from "../services/game_service";
 import { systemClock } from "./game/clock";
 import { GameActions } from "./game/game_actions";
 import { GameController, type ScreenNavigation } from "./game/game_controller";
 import { MatchView } from "./game/game_view";
 import { LoadingView } from "./game/loading_view";
+import { MoveFeedback, type FeedbackState } from "./game/move_feedback";
 import { actionDialogs, openGameOverDialog } from "./game/screen_dialogs";
 
 interface ScreenParts {
   readonly controller: GameController;
   readonly actions: GameActions;
+  readonly feedback: MoveFeedback;
 }
 
 export function Game() {
@@ -40,26 +43,48 @@ export function Game() {
       loadInterstitial: () => loadInterstitialAd(),
       clock: systemClock,
     });
-    setParts({ controller, actions: new GameActions(controller, navigation.close, actionDialogs) });
+    const feedback = new MoveFeedback(feedbackDevice());
+    const actions = new GameActions(controller, navigation.close, actionDialogs);
+    setParts({ controller, actions, feedback });
     controller.start();
-    return () => controller.remove();
+    if (controller.gameService) feedback.attach(controller.gameService, controller);
+    return () => {
+      controller.remove();
+      feedback.detach();
+    };
   }, [navigator, screen, routeArguments]);
 
   const controller = parts?.controller ?? null;
   useControllerRedraws(controller);
+  const feedback = useFeedback(parts?.feedback ?? null);
   const service = controller?.gameService;
   const matchShown = !!service?.connected && controller?.state.loading === false;
   // On the match view the system back action does nothing: leaving is a decision.
   useRefuseBack(matchShown);
 
   if (!parts || !service || !matchShown) return <LoadingView />;
-  return <MatchView state={parts.controller.state} service={service} actions={parts.actions} />;
+  return (
+    <MatchView
+      state={parts.controller.state}
+      service={service}
+      actions={parts.actions}
+      feedback={feedback}
+      onFeedback={parts.feedback}
+    />
+  );
 }
 
 function useControllerRedraws(controller: GameController | null): void {
   useSyncExternalStore(
     (redraw) => controller?.subscribe(redraw) ?? (() => {}),
     () => controller?.version ?? -1,
+  );
+}
+
+function useFeedback(feedback: MoveFeedback | null): FeedbackState | null {
+  return useSyncExternalStore(
+    (redraw) => feedback?.subscribe(redraw) ?? (() => {}),
+    () => feedback?.state ?? null,
   );
 }
 

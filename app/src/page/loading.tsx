@@ -10,7 +10,7 @@ import { useNavigator } from "../navigation/navigator_react";
 import { launchGameId } from "../platform/links/game_link";
 import { Wamp } from "../services/wamp";
 import { LoadingFlow, type LoadingPhase } from "./loading_flow";
-import { loadingMessage, useCountDown } from "./loading_message";
+import { loadingMessage, useCountDown, useShownPhase } from "./loading_message";
 import "./pages.css";
 
 export function Loading() {
@@ -31,15 +31,21 @@ export function Loading() {
     return () => current.stop();
   }, [wamp, navigator]);
 
-  const secondsLeft = useCountDown(phase);
-  const message = loadingMessage(phase, secondsLeft);
+  const shown = useShownPhase(phase);
+  const secondsLeft = useCountDown(shown);
+  const message = loadingMessage(shown, secondsLeft);
   return (
     <main className="centered-page" aria-busy="true">
       <AppHeader />
       <p className="loading-text" role="status">
         Loading...
       </p>
-      <div className="loading-progress" data-phase={phase.kind} aria-hidden="true">
+      <div
+        className="loading-progress"
+        data-phase={shown.kind}
+        data-attempt={phase.attempt}
+        aria-hidden="true"
+      >
         <span />
       </div>
       <p className="loading-message" aria-live="polite">

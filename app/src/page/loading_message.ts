@@ -25,3 +25,29 @@ export function useCountDown(phase: LoadingPhase): number {
   }, [phase]);
   return secondsLeft;
 }
+
+/** How long an attempt shows at least, so that a quick refusal still looks like a try. */
+export const minTryingMs = 700;
+
+/**
+ * The phase to draw: a "waiting" that follows its attempt sooner than
+ * `minTryingMs` is held back until then.
+ */
+export function useShownPhase(phase: LoadingPhase): LoadingPhase {
+  const [shown, setShown] = useState(phase);
+  const [tryingSince, setTryingSince] = useState(() => Date.now());
+  useEffect(() => {
+    if (phase.kind === "trying") {
+      setTryingSince(Date.now());
+      setShown(phase);
+      return;
+    }
+    const wait = tryingSince + minTryingMs - Date.now();
+    if (wait <= 0) return setShown(phase);
+    const timer = setTimeout(() => setShown(phase), wait);
+    return () => clearTimeout(timer);
+    // tryingSince changes only with a "trying" phase, which this effect set itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [phase]);
+  return shown;
+}

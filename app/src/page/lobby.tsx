@@ -20,7 +20,12 @@ export function Lobby() {
   const [openGames, setOpenGames] = useState<GameModel[] | null>(null);
 
   useEffect(() => {
-    const openGame = (id: string) => navigator.push("/game", { id, token: "" });
+    // Never a second game screen over one already open (it may be that very game).
+    const openGame = (id: string) => {
+      if (!navigator.stack.some((entry) => entry.route === "/game")) {
+        navigator.push("/game", { id, token: "" });
+      }
+    };
     const lobby = new LobbyController(wamp, setOpenGames, openGame);
     lobby.start();
     return () => lobby.stop();

@@ -43,7 +43,12 @@ export class LobbyController {
       (connected) => {
         if (connected && !this.stopped) {
           this.subscriptions.push(
-            wamp.connectionStream.listen((opened) => opened && this.resumeCurrentGame()),
+            wamp.connectionStream.listen((opened) => {
+              if (!opened) return;
+              // Games created or started while the connection was down.
+              this.reload();
+              this.resumeCurrentGame();
+            }),
           );
         }
       },

@@ -10,9 +10,14 @@ import { GameStatus, gameStatusCode, gameStatusFromCode } from "../models/enums/
 import { readGameModel, type GameModel, type GamePlayer } from "../models/game_model";
 import { History } from "../models/history";
 import type { TileModel } from "../models/tile_model";
-import type { Arguments, CallResult, WampSession } from "../platform/wamp";
+import {
+  WampRequestError,
+  type Arguments,
+  type CallResult,
+  type WampSession,
+} from "../platform/wamp";
 import { BroadcastStream } from "../utility/broadcast_stream";
-import { ReadError, type JsonObject } from "../utility/json";
+import { JsonNumber, ReadError, type JsonObject } from "../utility/json";
 import {
   END_GAME_PUBLISH_OPTIONS,
   GAME_EXISTS,
@@ -38,6 +43,7 @@ import {
   type ResultReport,
 } from "./match_protocol";
 import { locator } from "../locator";
+import { followsHeldBoard, Rereads } from "./match_recovery";
 import { Wamp } from "./wamp";
 
 /** A seat's readiness as announced: the seat number and its new flag. */
@@ -71,9 +77,18 @@ export class GameService {
   readonly movedStream = new BroadcastStream<boolean>();
   readonly currentChipStream = new BroadcastStream<string | null>();
   readonly endGameStream = new BroadcastStream<boolean>();
+  /** True when a move sent while the connection was failing did not reach the game. */
+  readonly notSentStream = new BroadcastStream<boolean>();
+  /** Server time minus device time, in ms, from the latest game read; 0 until known. */
+  clockOffsetMs = 0;
 
   private model: GameModel | null = null;
   private global: Wamp | null;
+  private readonly rereads = new Rereads(() => this.rereadOnce());
+  /** The chip the user selected, which a read of the game keeps while it may still move. */
+  private userSelection: string | null = null;
+  /** The history length when a move that may not have arrived was sent. */
+  private unsentAt: number | null = null;
 
   constructor(
     /** The game's id, exactly as it opened the game screen. */
@@ -124,7 +139,64 @@ export class GameService {
     }
     this.initSubscriptions().catch(ignoreFailure);
     this.connected = true;
+    this.followConnection();
     return true;
+  }
+
+  /** The board's connection: the match session's and the global one's. */
+  get connection(): Wamp["board"] {
+    return this.wamp.board;
+  }
+
+  /** A read of the game is under way. */
+  get rereading(): boolean {
+    return this.rereads.busy;
+  }
+
+  /** Reads the game and its possible moves again and applies them in place. */
+  reread(): Promise<void> {
+    return this.rereads.request();
+  }
+
+  /** After the match session came back by itself: follow the match again, then read it. */
+  private followConnection(): void {
+    let lost = false;
+    this.wamp.connectionStream.listen((up) => {
+      if (!up) lost = true;
+      else if (lost) {
+        lost = false;
+        this.resync().catch(ignoreFailure);
+      }
+    });
+  }
+
+  private async resync(): Promise<void> {
+    if (!(await this.exists())) {
+      this.gameModel.status = GameStatus.deleted;
+      this.gameStream.add(this.gameModel);
+      return;
+    }
+    if (gameStatusCode(this.gameModel.status) > LAST_LIVE_STATUS_CODE) return this.reread();
+    await this.initSubscriptions(); // reads the game again once all topics are followed
+    if (this.isPlayer) await this.join();
+  }
+
+  private async rereadOnce(): Promise<void> {
+    await this.fetchDetails(false);
+    const selected = this.userSelection;
+    const model = this.gameModel;
+    if (model.status === GameStatus.inGame) await this.getAvailableMoves();
+    else if (this.availableMoves.size > 0) this.onAvailableMoves(new Map());
+    // The user's own selection survives a read that still allows it.
+    const user = this.userPlayer;
+    if (model.currentChip === null && selected !== null && this.availableMoves.has(selected)) {
+      if (user !== null && model.currentPlayer?.num === user.num) model.currentChip = selected;
+    }
+    this.currentChipStream.add(model.currentChip);
+    if (this.unsentAt !== null) {
+      if (model.history.length === this.unsentAt) this.notSentStream.add(true);
+      this.unsentAt = null;
+    }
   }
 
   async exists(): Promise<boolean> {
@@ -133,17 +205,21 @@ export class GameService {
   }
 
   /** Reads the game document into `gameModel` and announces it. */
-  async fetchDetails(): Promise<void> {
+  async fetchDetails(withMoves = true): Promise<void> {
     await this.globalWamp.fetchGameVariations();
+    const sentAt = Date.now();
     const reply = await this.call(MatchProcedure.details);
     const document = readDetailsReply(reply.args);
+    const serverTime = readServerTime(document);
+    // The reply was made about halfway between sending and receiving.
+    if (serverTime !== null) this.clockOffsetMs = serverTime - (sentAt + Date.now()) / 2;
     if (this.model === null) {
       this.model = readGameModel(document, this.globalWamp.gameVariations);
     } else {
       this.model.initModel(document);
     }
     this.gameStream.add(this.model);
-    this.getAvailableMoves().catch(ignoreFailure);
+    if (withMoves) this.getAvailableMoves().catch(ignoreFailure);
   }
 
   /** Follows the ten match topics, each subscribed once the one before is confirmed. */
@@ -154,6 +230,8 @@ export class GameService {
         this.receive(topic, event.args),
       );
     }
+    // What was published between the first read and the last subscription.
+    await this.reread();
   }
 
   /** Takes the user's seat when the server grants one; true when it did. */
@@ -185,6 +263,7 @@ export class GameService {
     if (this.gameModel.currentPlayer?.num !== user.num) return;
     if (!this.availableMoves.has(chip.id)) return;
     this.gameModel.currentChip = chip.id;
+    this.userSelection = chip.id;
     this.currentChipStream.add(chip.id);
   }
 
@@ -204,9 +283,18 @@ export class GameService {
     if (chipMoves === undefined) return;
     const { x, y } = tile.position;
     if (!chipMoves.moves.some(({ to }) => to.x === x && to.y === y)) return;
+    const sentAt = model.history.length;
+    // A reply slower than a probe's deadline makes the connection prove itself.
+    const watchdog = setTimeout(() => this.wamp.checkAlive(), 3000);
     this.call(MatchProcedure.move, moveArgs(chipId, { x, y }))
       .then((reply) => readMoveReply(reply.args))
-      .catch(ignoreFailure);
+      .catch((error: unknown) => {
+        if (error instanceof WampRequestError) return; // refused: the board stays as it is
+        // Lost on the way, or not: the next read tells.
+        this.unsentAt = sentAt;
+        if (this.wamp.session?.isOpen) this.reread().catch(ignoreFailure);
+      })
+      .finally(() => clearTimeout(watchdog));
   }
 
   /** Proposes or accepts ending the game (true), or withdraws or refuses (false). */
@@ -257,6 +345,10 @@ export class GameService {
    */
   onMove(report: MoveReport): void {
     const model = this.gameModel;
+    if (!followsHeldBoard(model, report)) {
+      this.reread().catch(ignoreFailure);
+      return;
+    }
     const chip = chipOf(model, report.chipId);
     const update = chip === null ? null : chipUpdateOf(report);
     const history = History.generateHistory(report.history, ":moved.0.history");
@@ -269,10 +361,12 @@ export class GameService {
     }
     if (eaten !== null) eaten.eaten = true;
     model.currentChip = report.currentChip;
+    this.userSelection = null;
     // A chain goes on only while the same player keeps the turn.
     if (model.currentPlayer?.num !== report.nextPlayer) model.currentChip = null;
     model.setCurrentPlayer(report.nextPlayer);
     model.history.push(history);
+    model.lastStepTimeout = report.timeout;
 
     this.chipStream.add(chip);
     this.chipStream.add(eaten);
@@ -343,6 +437,12 @@ export class GameService {
     if (session === null) throw new Error("the match session is not open");
     return session;
   }
+}
+
+/** "server_time", the server's clock when it made the document; null when absent. */
+function readServerTime(document: JsonObject): number | null {
+  const value = document.get("server_time");
+  return value instanceof JsonNumber && value.isInteger ? value.toNumber() : null;
 }
 
 function chipOf(model: GameModel, chipId: string | null): ChipModel | null {

@@ -203,6 +203,12 @@ export interface MoveReport {
   nextPlayer: number;
   /** The history entry, read by the game model. */
   history: JsonObject;
+  /** Present when the server played the step for a player whose move clock ran out. */
+  timeout: { count: number; limit: number } | null;
+  /** Where the chip stood before the step, from the history entry; null when not given. */
+  from: PositionModel | null;
+  /** The step's index in the game's history; null from a server that does not say. */
+  step: number | null;
 }
 
 export interface ResultReport {
@@ -265,6 +271,8 @@ function wholeMilliseconds(ms: number, path: string): number {
 
 function readMoveReport(report: ObjectReader): MoveReport {
   const moveTo = report.optional("move_to", kind.object);
+  const history = report.required("history", kind.object);
+  const from = history.optional("from", kind.object);
   return {
     chipId: report.optional("chip_id", kind.text),
     moveTo: moveTo && PositionModel.read(moveTo),
@@ -272,8 +280,26 @@ function readMoveReport(report: ObjectReader): MoveReport {
     eaten: report.optional("eaten", kind.text),
     currentChip: report.optional("current_chip", kind.text),
     nextPlayer: report.required("next_player", kind.integer),
-    history: report.required("history", kind.object).members,
+    history: history.members,
+    timeout: readTimeout(report),
+    from: from && PositionModel.read(from),
+    step: report.optional("step", kind.integer),
   };
+}
+
+/** An extra of the report: one that cannot be read is left out rather than losing the move. */
+function readTimeout(report: ObjectReader): { count: number; limit: number } | null {
+  try {
+    const timeout = report.optional("timeout", kind.object);
+    if (timeout === null) return null;
+    return {
+      count: timeout.required("count", kind.integer),
+      limit: timeout.required("limit", kind.integer),
+    };
+  } catch (error) {
+    if (error instanceof ReadError) return null;
+    throw error;
+  }
 }
 
 /** The new place and dama flag of a chip the game holds; both must be in the report. */

@@ -7,31 +7,38 @@
 
 import { readGameModel, readVariationList, type GameModel, type VariationTable } from "../models";
 import { gameStatusCode, GameStatus } from "../models/enums/game_status";
+import type { DeviceSignal } from "../platform/network";
 import {
+  LivenessWatch,
   platformWebSocketFactory,
   WampAbortError,
   WampClient,
   WampConnectionError,
   WampTimeoutError,
   type Arguments,
-  type Subscription,
-  type WampCredentials,
   type WampSession,
   type WebSocketFactory,
 } from "../platform/wamp";
+import { defaultRecovery } from "../settings/recovery";
 import { checkServerUrl, configuredServerUrl } from "../settings/server_url";
 import { BroadcastStream } from "../utility/broadcast_stream";
-import {
-  childPath,
-  kind,
-  ObjectReader,
-  ReadError,
-  type JsonObject,
-  type JsonValue,
-  type Kind,
-} from "../utility/json";
-import type { Credentials as StoredPair, UserStorage } from "./user_storage";
+import { kind, ObjectReader, ReadError, type JsonObject, type JsonValue } from "../utility/json";
+import { ConnectionBoard, type BoardLink } from "./connection_board";
+import { LINK_UP, Reconnector, type LinkState, type RecoverySettings } from "./reconnection";
+import type { UserStorage } from "./user_storage";
 import type { VariationCache } from "./variation_cache";
+import {
+  dropUnreadable,
+  keptCredentials,
+  storedCredentials,
+  optionalArgument,
+  readAiList,
+  readUserId,
+  readWelcomeIdentity,
+  requiredList,
+  type Credentials,
+} from "./wamp_readers";
+import { AI, CreateResult, Subscriptions, TotalData } from "./wamp_records";
 
 /** Where and how a Wamp reaches the server; tests hand in their own. */
 export interface WampSettings {
@@ -40,6 +47,11 @@ export interface WampSettings {
   webSocketFactory: WebSocketFactory;
   /** How long opening a session, or any call or subscription, may wait for the server. */
   replyTimeoutMs: number;
+  /**
+   * How a lost session is noticed and opened again; null leaves it to the
+   * next operation that needs the session (`connect`).
+   */
+  recovery: RecoverySettings | null;
 }
 
 export function defaultWampSettings(): WampSettings {
@@ -48,39 +60,15 @@ export function defaultWampSettings(): WampSettings {
     realm: "realm1",
     webSocketFactory: platformWebSocketFactory,
     replyTimeoutMs: 15_000,
+    recovery: defaultRecovery(),
   };
 }
 
-export class TotalData {
-  /** Sessions open on the server; 0 until the first value arrives. */
-  sessions = 0;
-  /** Games on the server that are not over; 0 until the first value arrives. */
-  games = 0;
-}
-
-export class AI {
-  constructor(
-    readonly id: string, // sent as "computer" to "game.create", e.g. "juan"
-    readonly name: string,
-    readonly description: string,
-  ) {}
-}
-
-export class CreateResult {
-  constructor(
-    readonly id = "",
-    readonly token = "",
-  ) {}
-}
-
-export class Subscriptions {
-  sessionsTotal: Subscription | null = null;
-  gamesTotal: Subscription | null = null;
-}
+export { AI, CreateResult, Subscriptions, TotalData } from "./wamp_records";
 
 const AUTHORIZATION_FAILED = "wamp.error.authorization_failed";
 
-export class Wamp {
+export class Wamp implements BoardLink {
   readonly url: string;
   readonly realm: string;
 
@@ -96,6 +84,10 @@ export class Wamp {
   readonly gameCreatedStream = new BroadcastStream<boolean>();
   readonly gameStatusUpdatedStream = new BroadcastStream<boolean>();
   readonly variationsStream = new BroadcastStream<boolean>();
+  /** The new authId, when a session opened as another user than the one stored. */
+  readonly identityReplacedStream = new BroadcastStream<string>();
+  /** What the indicator shows: shared by the global instance and its match instances. */
+  readonly board: ConnectionBoard;
 
   private _initialized = false;
   private initFuture: Promise<void> | null = null;
@@ -109,6 +101,9 @@ export class Wamp {
   private variationsLoaded: Promise<void> = Promise.resolve();
   /** The fetch or check that a session start (or a later connect) runs; one at a time. */
   private variationsRefresh: Promise<void> | null = null;
+  private readonly reconnector: Reconnector | null;
+  private liveness: LivenessWatch | null = null;
+  private detach: (() => void) | null = null;
 
   constructor(
     readonly withInitialSubscription: boolean,
@@ -116,15 +111,36 @@ export class Wamp {
     readonly settings: WampSettings = defaultWampSettings(),
     /** Where the global instance keeps the variations between runs; none on a per-match one. */
     private readonly variationCache: VariationCache | null = null,
+    board?: ConnectionBoard,
   ) {
     this.url = settings.url;
     this.realm = settings.realm;
+    const recovery = settings.recovery;
+    this.board = board ?? new ConnectionBoard(recovery?.device);
+    this.reconnector =
+      recovery === null
+        ? null
+        : new Reconnector(
+            recovery,
+            () => this.reconnectOnce(),
+            () => this.board.update(),
+          );
     void this.init().catch(ignore);
   }
 
-  /** A per-match instance: same store and settings, no lobby subscriptions. */
+  /** A per-match instance: same store, settings and indicator, no lobby subscriptions. */
   createMatchInstance(): Wamp {
-    return new Wamp(false, this.userStorage, this.settings);
+    return new Wamp(false, this.userStorage, this.settings, null, this.board);
+  }
+
+  /** Up, or down with the time of the next try. */
+  get link(): LinkState {
+    return this.reconnector?.link ?? LINK_UP;
+  }
+
+  /** Tries to open the lost session at once. */
+  retryNow(): void {
+    this.reconnector?.retryNow();
   }
 
   get initialized(): boolean {
@@ -166,7 +182,7 @@ export class Wamp {
    */
   initClient(withCredentials: boolean): void {
     const credentials = withCredentials
-      ? this.userStorage.signInPair().then(signInCredentials, () => undefined)
+      ? this.userStorage.signInPair().then(storedCredentials, () => undefined)
       : undefined;
     this._client = new WampClient({
       url: this.url,
@@ -237,12 +253,62 @@ export class Wamp {
         throw error;
       }
       this._session = session;
-      this.userStorage.save(identity.authId, identity.authToken);
+      const storedId = this.userStorage.credentials.authId;
+      const kept = keptCredentials(identity, this.userStorage.credentials);
+      this.userStorage.save(kept.authId, kept.authToken);
       this._connected = true;
+      this.watch(session);
       this.connectionStream.add(true);
+      if (storedId !== "" && identity.authId !== storedId) {
+        this.identityReplacedStream.add(identity.authId);
+      }
       void this.initialSubscription().catch(ignore);
       return true;
     }
+  }
+
+  /** Hears of the session's end at once, and probes it when it goes quiet. */
+  private watch(session: WampSession): void {
+    const recovery = this.settings.recovery;
+    if (recovery === null || this.reconnector === null) return;
+    this.liveness?.stop();
+    this.liveness = new LivenessWatch(session, {
+      idleMs: recovery.idleMs,
+      probeTimeoutMs: recovery.probeTimeoutMs,
+      procedure: recovery.probeProcedure,
+    });
+    if (this.detach === null) {
+      const leaveBoard = this.board.add(this);
+      const unlisten = recovery.device.listen((signal) => this.onDevice(signal));
+      this.detach = () => {
+        leaveBoard();
+        unlisten();
+      };
+    }
+    this.reconnector.restored();
+    void session.ended.then(({ cause }) => {
+      if (this._session !== session || cause === "closed") return;
+      this._connected = false;
+      this.connectionStream.add(false);
+      this.reconnector?.lost();
+    });
+  }
+
+  private onDevice(signal: DeviceSignal): void {
+    if (signal === "offline") return;
+    if (this.link.kind === "down") this.retryNow();
+    else if (this._connected) void this.liveness?.checkNow();
+  }
+
+  /** Probes the session now; a dead one is given up and opened again. */
+  checkAlive(): void {
+    if (this._connected) void this.liveness?.checkNow();
+  }
+
+  /** One try of the reconnection: a client with the credentials stored now. */
+  private reconnectOnce(): Promise<boolean> {
+    if (this.attempt === null) this.initClient(true);
+    return this.connect();
   }
 
   private markNotConnected(): void {
@@ -323,6 +389,10 @@ export class Wamp {
 
   /** Closes the session with a GOODBYE, without waiting; `connected` stays as it is. */
   disconnect(): void {
+    this.reconnector?.stop();
+    this.liveness?.stop();
+    this.detach?.();
+    this.detach = null;
     if (this._session?.isOpen) void this._session.close();
   }
 
@@ -419,80 +489,6 @@ export class Wamp {
   private requireSession(): WampSession {
     if (this._session === null) throw new Error("Wamp has no session: connect first");
     return this._session;
-  }
-}
-
-interface Credentials {
-  authId: string;
-  authToken: string;
-}
-
-/** The stored pair as the client's sign-in, or none while no id is stored. */
-function signInCredentials({ authId, authToken }: StoredPair): WampCredentials | undefined {
-  return authId === "" ? undefined : { authId, secret: authToken };
-}
-
-/** "authid", and "token" in "authextra"; each missing one is the empty text. */
-function readWelcomeIdentity(details: JsonObject): Credentials {
-  const welcome = new ObjectReader(details, "welcome");
-  const extra = welcome.optional("authextra", kind.object);
-  return {
-    authId: welcome.optional("authid", kind.text) ?? "",
-    authToken: extra?.optional("token", kind.text) ?? "",
-  };
-}
-
-/** The user document's "id"; no document at all is the default user, whose id is "". */
-function readUserId(args: Arguments): string {
-  const document = optionalArgument(args, 0, kind.object, "user");
-  if (document === null) return "";
-  // Every key must be there with its type, though only "id" is kept.
-  document.required("name", kind.text);
-  document.required("guest", kind.boolean);
-  document.required("iat", kind.integer);
-  return document.required("id", kind.text);
-}
-
-function readAiList(args: Arguments): AI[] {
-  const list = optionalArgument(args, 0, kind.any, "game:ai:list");
-  if (list === null) return [];
-  if (!Array.isArray(list)) throw new ReadError("game:ai:list.0", "expected a list");
-  return list.map((item, i) => {
-    const document = ObjectReader.root(item, childPath("game:ai:list.0", i));
-    return new AI(
-      document.required("id", kind.text),
-      document.required("name", kind.text),
-      document.required("description", kind.text),
-    );
-  });
-}
-
-/** The argument at `index`, or null when the list is absent or the value null. */
-function optionalArgument<T>(
-  args: readonly JsonValue[] | null,
-  index: number,
-  of: Kind<T>,
-  what: string,
-): T | null {
-  const value: JsonValue = args?.[index] ?? null;
-  if (value === null) return null;
-  const path = childPath(what, index);
-  const converted = of.convert(value, path);
-  if (converted === undefined) throw new ReadError(path, `expected ${of.expected}`);
-  return converted;
-}
-
-function requiredList(args: Arguments, what: string): readonly JsonValue[] {
-  if (args === null) throw new ReadError(what, "expected an argument list");
-  return args;
-}
-
-// An event that cannot be read changes nothing; there is no caller to tell.
-function dropUnreadable(apply: () => void): void {
-  try {
-    apply();
-  } catch (error) {
-    if (!(error instanceof ReadError)) throw error;
   }
 }
 

@@ -26,7 +26,7 @@ describe("GameChip", () => {
   ])("%s", (_, fields, face, image, text, crown) => {
     const markup = renderToStaticMarkup(h(GameChip, { chip: { player: 2, ...fields }, face }));
     expect(markup.includes('src="data:image/svg+xml;charset=utf-8,')).toBe(image);
-    expect(markup.includes(`chip-value">${fields.value}<`)).toBe(text);
+    expect(/chip-value"[^>]*>([^<]*)</.exec(markup)?.[1] === fields.value).toBe(text);
     expect(markup.includes("chip-crown")).toBe(crown);
     // The face's markup never reaches the page as markup.
     expect(markup).not.toContain("<text>");

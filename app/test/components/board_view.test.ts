@@ -126,3 +126,39 @@ describe("renderBoard", () => {
     expect(view.labels.top).toEqual(top);
   });
 });
+
+describe("what the board adds beside the marks", () => {
+  it("frames the last step's two tiles and says so", () => {
+    const view = renderBoard(inputs({ lastStep: { from: { x: 2, y: 1 }, to: { x: 1, y: 2 } } }));
+    expect(view.tiles.map(({ key, lastMove, speech }) => [key, lastMove, speech])).toEqual([
+      ["2-1", "from", "Column 2, row 1, divided by, last move from here, chip can move"],
+      ["1-2", "to", "Column 1, row 2, times, last move to here"],
+      ["0-1", null, "Column 0, row 1, dark"],
+    ]);
+    expect(renderBoard(inputs()).tiles.every((t) => t.lastMove === null)).toBe(true);
+  });
+
+  it("keeps dark tiles and chips that cannot act out of the Tab order", () => {
+    const view = renderBoard(inputs());
+    expect(view.tiles.map((t) => [t.key, t.focusable])).toEqual([
+      ["2-1", true],
+      ["1-2", true],
+      ["0-1", false],
+    ]);
+    // The mover can move; the rival cannot act; the eaten chip is not shown.
+    expect(view.chips.map((c) => [c.key, c.focusable])).toEqual([
+      ["1-4", true],
+      ["2-0", false],
+      ["2-1", false],
+    ]);
+  });
+
+  it("places each floating equation over its landing tile", () => {
+    const view = renderBoard(
+      inputs({ equations: [{ id: 7, text: "7 × 3 = +21", at: { x: 1, y: 2 } }] }),
+    );
+    expect(view.equations).toEqual([
+      { id: 7, text: "7 × 3 = +21", offset: { left: 100, top: 500 } },
+    ]);
+  });
+});

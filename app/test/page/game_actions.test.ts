@@ -5,7 +5,11 @@ import {
   surrenderQuestion,
   type ActionDialogs,
 } from "../../src/page/game/game_actions";
-import { EndGameRequest } from "../../src/page/game/game_controller";
+import {
+  EndGameRequest,
+  NOT_SENT_HINT,
+  RECONNECTING_HINT,
+} from "../../src/page/game/game_controller";
 import { gameModel, historyEntry, playerEntry, scriptedScreen, settle } from "./game_doubles";
 
 /** A connected screen in play whose question dialog answers as scripted. */
@@ -94,5 +98,31 @@ describe("game actions", () => {
     screen.controller.remove();
     await asking;
     expect(screen.service.calls).toEqual(["disconnect"]);
+  });
+
+  it("takes no tap on the board while the game cannot be reached, says why, and takes them again after", async () => {
+    const screen = await playingScreen(undefined);
+    const chip = screen.service.gameModel.chips.values().next().value!;
+    const tile = screen.service.gameModel.tiles.values().next().value!;
+    screen.service.setLink(false);
+    await settle();
+    expect(screen.controller.state.linkUp).toBe(false);
+    screen.actions.touchChip(chip);
+    screen.actions.moveTo(tile);
+    expect(screen.service.calls).toEqual([]);
+    expect(screen.controller.state.hint).toBe(RECONNECTING_HINT);
+
+    screen.service.setLink(true);
+    await settle();
+    expect(screen.controller.state.hint).toBeNull();
+    screen.actions.touchChip(chip);
+    expect(screen.service.calls).toEqual([`chipTouch ${chip.id}`]);
+  });
+
+  it("says Not sent when a move did not reach the game", async () => {
+    const screen = await playingScreen(undefined);
+    screen.service.notSentStream.add(true);
+    await settle();
+    expect(screen.controller.state.hint).toBe(NOT_SENT_HINT);
   });
 });

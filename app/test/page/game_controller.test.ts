@@ -89,7 +89,7 @@ describe("status line", () => {
     ["3", 3],
     ["no winner", null],
     ["a number that names no seat", 7],
-  ])("a draw (%s) keeps the line the game ended on", async (_what, winner) => {
+  ])("a draw (%s) says so instead of the last turn", async (_what, winner) => {
     const screen = await openScreen({ status: 3, currentPlayer: 2 }, { userId: "u2" });
     expect(screen.controller.state.statusLine).toBe(StatusLine.yourTurn);
     screen.service.announce((model) => {
@@ -98,7 +98,7 @@ describe("status line", () => {
       model.setCurrentPlayer(0);
     });
     await settle();
-    expect(screen.controller.state.statusLine).toBe(StatusLine.yourTurn);
+    expect(screen.controller.state.statusLine).toBe(StatusLine.draw);
   });
 
   it("follows readiness and the count-down, with the count in the text", async () => {
@@ -211,8 +211,30 @@ describe("clocks", () => {
     expect([controller.state.moveClock, controller.state.gameClock]).toEqual([48_500, 498_500]);
   });
 
+  it("count the game's own move time, on the server's clock as the device's offset corrects it", async () => {
+    const config = { variation: "counting", game_length: 600_000, move_time: 30_000 };
+    const screen = scriptedScreen(gameModel({ status: 3, config }));
+    const { controller, service, clock } = screen;
+    service.clockOffsetMs = 4_000; // the server's clock is 4 s ahead of the device's
+    service.gameModel.startMoveAt = clock.time - 10_000;
+    service.gameModel.startAt = clock.time - 100_000;
+    controller.start();
+    service.open();
+    await settle();
+    expect([controller.state.moveClock, controller.state.gameClock]).toEqual([16_000, 496_000]);
+  });
+
+  it("show nothing to count (--:--) before the server has given the turn's start", async () => {
+    const screen = scriptedScreen(gameModel({ status: 3 }));
+    screen.service.gameModel.startMoveAt = 0;
+    screen.controller.start();
+    screen.service.open();
+    await settle();
+    expect(screen.controller.state.moveClock).toBeUndefined();
+  });
+
   it.each([
-    ["a missing game start counts as 0", null, 600_000 - 1_700_000_000_000],
+    ["a missing game start shows no time yet", null, undefined],
     ["a game start in the past", 1_700_000_000_000 - 700_000, -100_000],
   ])("%s", async (_what, startAt, gameClock) => {
     const screen = scriptedScreen(gameModel({ status: 3 }));
@@ -294,6 +316,35 @@ describe("end of the game", () => {
     await settle();
     expect(screen.navigation).toEqual([]);
     expect(ad.shown).toBe(0);
+  });
+});
+
+describe("proposals to end the game", () => {
+  it.each([
+    // who, the request before, the word that arrives, the request after
+    ["a player", EndGameRequest.none, true, EndGameRequest.fromOpponent],
+    ["a player", EndGameRequest.fromOpponent, false, EndGameRequest.none],
+    ["a player who proposed, told no", EndGameRequest.sentByUser, false, EndGameRequest.none],
+    ["a player who proposed, told yes", EndGameRequest.sentByUser, true, EndGameRequest.sentByUser],
+  ] as const)("%s: %s, then %s, is %s", async (_who, before, agree, after) => {
+    const screen = await openScreen(
+      { status: 3, currentPlayer: 1, players: bothSeats },
+      { userId: "u1" },
+    );
+    screen.controller.setEndGameRequest(before);
+    screen.service.endGameStream.add(agree);
+    await settle();
+    expect(screen.controller.state.endGameRequest).toBe(after);
+  });
+
+  it("never asks an onlooker to answer", async () => {
+    const screen = await openScreen(
+      { status: 3, currentPlayer: 1, players: bothSeats },
+      { userId: "u9" },
+    );
+    screen.service.endGameStream.add(true);
+    await settle();
+    expect(screen.controller.state.endGameRequest).toBe(EndGameRequest.none);
   });
 });
 

@@ -50,7 +50,12 @@ export class ScriptedMatchService implements MatchService {
   readonly currentChipStream = new BroadcastStream<string | null>();
   readonly endGameStream = new BroadcastStream<boolean>();
 
-  private readonly connection = deferred<boolean>();
+  readonly notSentStream = new BroadcastStream<boolean>();
+  clockOffsetMs = 0;
+  /** The link the test sets with `setLink`. */
+  readonly connection = { up: true, stream: new BroadcastStream<boolean>() };
+
+  private readonly opening = deferred<boolean>();
 
   constructor(
     public gameModel: GameModel,
@@ -68,11 +73,17 @@ export class ScriptedMatchService implements MatchService {
     this.connected = true;
     this.isPlayer = options.isPlayer ?? this.userPlayer !== null;
     this.gameStream.add(this.gameModel);
-    this.connection.resolve(true);
+    this.opening.resolve(true);
+  }
+
+  /** The connection goes down (false) or comes back (true). */
+  setLink(up: boolean): void {
+    this.connection.up = up;
+    this.connection.stream.add(up);
   }
 
   fail(): void {
-    this.connection.resolve(false);
+    this.opening.resolve(false);
   }
 
   /** Changes the model, then announces it. */
@@ -83,7 +94,7 @@ export class ScriptedMatchService implements MatchService {
 
   connect(): Promise<boolean> {
     this.calls.push("connect");
-    return this.connection.promise;
+    return this.opening.promise;
   }
   join(): Promise<boolean> {
     return this.record("join", true);

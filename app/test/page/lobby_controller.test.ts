@@ -130,6 +130,19 @@ describe("LobbyController", () => {
     expect(opened).toEqual(["g9"]);
   });
 
+  it("reads the list again when the connection is opened again", async () => {
+    const wamp = fakeWamp();
+    const { shown } = start(wamp);
+    await settle();
+    wamp.getGameList.mockResolvedValueOnce([game("made-meanwhile"), game("a")]);
+    wamp.connectionStream.add(false);
+    await settle();
+    expect(wamp.getGameList).toHaveBeenCalledTimes(1);
+    wamp.connectionStream.add(true);
+    await settle();
+    expect(shown).toEqual([["a"], ["made-meanwhile", "a"]]);
+  });
+
   it.each([
     ["answers false", () => Promise.resolve(false)],
     ["fails", () => Promise.reject(new Error("unreachable"))],

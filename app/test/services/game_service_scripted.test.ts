@@ -91,8 +91,10 @@ describe("opening a match", () => {
     await waitUntil(() => peer.matchConnection.subscriptions.size === 10, "subscriptions");
     await drainBroadcasts();
 
+    await waitUntil(() => !service.rereading, "the read after the last subscription");
+    await drainBroadcasts();
     // The first announcement already finds the service connected.
-    expect(seenConnected).toEqual([true]);
+    expect(seenConnected).toEqual([true, true]);
     expect(service.gameModel.id).toBe(GAME_ID);
     const match = peer.matchConnection.received;
     expect(
@@ -113,6 +115,9 @@ describe("opening a match", () => {
         ":is_over",
         ":end_game",
       ].map((suffix) => prefix + suffix),
+      // Read again: an event published before the last subscription is not missed.
+      `${prefix}:details`,
+      `${prefix}:moves`,
     ]);
     expect(match.find((f) => f[3] === "game.exists")?.[4]).toEqual([GAME_ID]);
     // The match session follows no lobby topic and fetches no lobby data.
@@ -225,7 +230,8 @@ describe("join", () => {
     expect(service.isPlayer).toBe(isPlayer);
     await new Promise((resolve) => setTimeout(resolve, 50));
     const details = peer.matchCalls().filter((uri) => uri === `${prefix}:details`);
-    expect(details).toHaveLength(1 + reReads);
+    // The opening read, the read after the last subscription, and one per seat taken.
+    expect(details).toHaveLength(2 + reReads);
     const joinFrame = peer.matchConnection.received.find((f) => f[3] === `${prefix}:join`);
     expect(joinFrame?.[4]).toEqual(["", "tok"]);
   });
@@ -459,9 +465,9 @@ describe("a move report", () => {
 
   it("is followed by a request for the new possible moves", async () => {
     const service = await connectedService(peer);
-    await movesCalls(1);
+    await movesCalls(2); // the opening read and the one after the last subscription
     peer.event(":moved", [report({})]);
-    await movesCalls(2);
+    await movesCalls(3);
     expect(service.gameModel.history).toHaveLength(1);
   });
 });

@@ -181,6 +181,20 @@ describe("move report", () => {
   });
 
   it.each([
+    ["a step played for a timed-out player", '{"count": 2, "limit": 3}', { count: 2, limit: 3 }],
+    ["a step of the player's own", "null", null],
+    ["a note without its limit", '{"count": 2}', null],
+    ["a note of another kind", '"late"', null],
+  ])("%s: the timeout note is %j, and the move still counts", (_, note, read) => {
+    const report = readEvent(
+      ":moved",
+      args(`[{"chip_id": "1-5", "next_player": 2, "timeout": ${note}, ${history}}]`),
+    );
+    expect(report.timeout).toEqual(read);
+    expect(report.chipId).toBe("1-5");
+  });
+
+  it.each([
     ["no payload", "none"],
     ["no next_player", `[{"chip_id": "1-5", ${history}}]`],
     ["no history", '[{"chip_id": "1-5", "next_player": 2}]'],

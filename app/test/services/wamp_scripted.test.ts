@@ -105,6 +105,38 @@ describe("connect", () => {
     await waitUntil(() => device.stored.authToken === "t-7", "the new token");
   });
 
+  it.each<[string, Record<string, unknown>, { authId: string; authToken: string }]>([
+    ["without a token keeps the stored one", {}, { authId: "u-7", authToken: "t-7" }],
+    ["with a new token stores it", { token: "t-8" }, { authId: "u-7", authToken: "t-8" }],
+  ])("a sign-in whose welcome comes %s", async (_, authextra, stored) => {
+    const device = new MemoryDevice();
+    device.store("u-7", "t-7");
+    const challenge = '{"nonce":"n2"}';
+    await startPeer({
+      hello: () => ({
+        challenge: { challenge },
+        verify: () => ({ welcome: { authid: "u-7", authextra } }),
+      }),
+    });
+    const { wamp } = await connected({ device });
+    expect(wamp.userStorage.credentials).toEqual(stored);
+    await waitUntil(() => device.stored.authToken === stored.authToken, "the stored token");
+    expect(device.stored).toEqual(stored);
+  });
+
+  it("a new user's welcome without a token stores none, never another user's", async () => {
+    const device = new MemoryDevice();
+    device.store("old-id", "old-token");
+    await startPeer({
+      hello: ({ details }) =>
+        details["authid"] === undefined
+          ? { welcome: { authid: "new-id" } }
+          : { abort: "wamp.error.authorization_failed" },
+    });
+    const { wamp } = await connected({ device });
+    expect(wamp.userStorage.credentials).toEqual({ authId: "new-id", authToken: "" });
+  });
+
   it("opens the socket while the stored pair is still being read, and signs in with it", async () => {
     await startPeer({ hello: () => welcomeFor("u-1", "t-1") });
     const device = new MemoryDevice();

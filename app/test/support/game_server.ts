@@ -34,7 +34,19 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "sumaro-app-test-"));
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, ...options.env },
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      // Every test client comes from this machine: the limits per address and per
+      // user (tested in the server's own tests) are lifted.
+      GUEST_BURST: "100000",
+      GUESTS_PER_MINUTE: "100000",
+      MAX_OPEN_GAMES: "100000",
+      GAME_CREATES_PER_MINUTE: "100000",
+      ...options.env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";

@@ -3,6 +3,8 @@
 // streams in one list, in the order of delivery.
 
 import { GameService } from "../../src/services/game_service";
+import type { WampSettings } from "../../src/services/wamp";
+import { drainBroadcasts } from "../../src/utility/broadcast_stream";
 import { gameDocument, variationObject } from "../models/documents";
 import {
   answer,
@@ -126,18 +128,32 @@ export class MatchPeer {
 }
 
 /** A service on the peer's game, built as the game screen builds it. */
-export function serviceOn(peer: MatchPeer, token = ""): GameService {
+export function serviceOn(
+  peer: MatchPeer,
+  token = "",
+  settings: Partial<WampSettings> = {},
+): GameService {
   const device = new MemoryDevice();
-  const global = globalWamp(device.userStorage(), testSettings(peer.peer.url));
+  const global = globalWamp(device.userStorage(), testSettings(peer.peer.url, settings));
   return new GameService(GAME_ID, token, global);
 }
 
-/** Connects and waits until every topic is subscribed and the user is known. */
-export async function connectedService(peer: MatchPeer, token = ""): Promise<GameService> {
-  const service = serviceOn(peer, token);
+/**
+ * Connects and waits until every topic is subscribed, the read that follows
+ * the last subscription is done, and the user is known.
+ */
+export async function connectedService(
+  peer: MatchPeer,
+  token = "",
+  settings: Partial<WampSettings> = {},
+): Promise<GameService> {
+  const service = serviceOn(peer, token, settings);
   if (!(await service.connect())) throw new Error("connect failed");
   await waitUntil(() => peer.matchConnection.subscriptions.size === 10, "ten subscriptions");
+  const details = () => peer.matchCalls().filter((uri) => uri === `${prefix}:details`).length;
+  await waitUntil(() => details() >= 2 && !service.rereading, "the read after subscribing");
   await waitUntil(() => service.wamp.userStorage.user !== null, "the user record");
+  await drainBroadcasts();
   return service;
 }
 

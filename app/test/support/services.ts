@@ -47,6 +47,8 @@ export function testSettings(url: string, overrides: Partial<WampSettings> = {})
     realm: "realm1",
     webSocketFactory: nodeWebSocketFactory,
     replyTimeoutMs: 3000,
+    // Off unless a test is about it: the others check the lazy path alone.
+    recovery: null,
     ...overrides,
   };
 }

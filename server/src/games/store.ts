@@ -69,6 +69,7 @@ export class SqliteGameStore implements GameStore {
   private readonly selectPlaying;
   private readonly selectTokenHash;
   private readonly selectIdleCreated;
+  private readonly countCreated;
   private readonly insertHistory;
   private readonly selectHistory;
   private readonly selectNotOver;
@@ -100,6 +101,9 @@ export class SqliteGameStore implements GameStore {
     );
     this.selectTokenHash = db.prepare<[string], { token_hash: Buffer }>(
       "SELECT token_hash FROM games WHERE id = ?",
+    );
+    this.countCreated = db.prepare<[number, string], { n: number }>(
+      "SELECT COUNT(*) AS n FROM games WHERE status = ? AND creator_id = ?",
     );
     this.selectIdleCreated = db.prepare<[number, number], Pick<GameRow, "id">>(
       `SELECT id FROM games WHERE status = ?
@@ -189,6 +193,10 @@ export class SqliteGameStore implements GameStore {
   /** Games not over yet, from the counter the database keeps (no count over the games). */
   async countNotOver(): Promise<number> {
     return this.selectNotOver.get()?.not_over ?? 0;
+  }
+
+  async countCreatedBy(creatorId: string): Promise<number> {
+    return this.countCreated.get(GameStatus.created, creatorId)?.n ?? 0;
   }
 
   /** The same by counting the rows: what the counter must always equal. */

@@ -11,6 +11,7 @@ import { cacheControlFor } from "./cache-policy";
 import { isStillFresh } from "./conditional-request";
 import { preferredEncoding } from "./content-encoding";
 import { FileRepresentations } from "./file-representations";
+import { appSecurityHeaders } from "./security-headers";
 
 const contentTypes: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -88,7 +89,6 @@ function send(response: ServerResponse, status: number, type: string, body: stri
   response.writeHead(status, {
     "Content-Type": type,
     "Content-Length": Buffer.byteLength(body),
-    "X-Content-Type-Options": "nosniff",
   });
   response.end(response.req.method === "HEAD" ? undefined : body);
 }
@@ -104,7 +104,6 @@ async function sendFile(
   const type = contentTypeOf(path);
   const headers: OutgoingHttpHeaders = {
     "Cache-Control": cacheControlFor(relative(resolve(root), path).split(sep).join("/")),
-    "X-Content-Type-Options": "nosniff",
   };
   if (stats.size > largestKeptFile) return streamFile(response, path, stats, type, headers);
 
@@ -146,9 +145,13 @@ function streamFile(
 
 export function staticFiles(root: string) {
   const representations = new FileRepresentations();
+  const securityHeaders = appSecurityHeaders(root);
   const serve = (response: ServerResponse, path: string, stats: Stats) =>
     sendFile(response, representations, root, path, stats);
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    for (const [name, value] of Object.entries(await securityHeaders())) {
+      response.setHeader(name, value);
+    }
     if (request.method !== "GET" && request.method !== "HEAD") {
       response.setHeader("Allow", "GET, HEAD");
       return send(response, 405, "text/plain; charset=utf-8", "Method not allowed\n");

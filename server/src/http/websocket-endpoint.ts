@@ -1,5 +1,6 @@
 // The WAMP endpoint: WebSocket upgrades at one path, with the "wamp.2.json"
-// subprotocol and, when configured, only from the allowed browser origins.
+// subprotocol, and from a browser only on the page's own origin, a native
+// shell's, or one the settings allow.
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
@@ -18,9 +19,31 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-/** Browsers send Origin; other clients do not, and the check protects browsers only. */
-export function originAllowed(origin: string | undefined, allowed: readonly string[]): boolean {
-  return allowed.length === 0 || origin === undefined || allowed.includes(origin);
+/** The pages of the native shells: Capacitor's on iOS, and on Android with either scheme. */
+export const nativeShellOrigins: readonly string[] = [
+  "capacitor://localhost",
+  "https://localhost",
+  "http://localhost",
+];
+
+/**
+ * Browsers send Origin; other clients do not, and the check protects browsers
+ * only. A page may connect from the server's own host (`host`, the request's
+ * Host header, under either scheme: a proxy may end TLS before it), from a
+ * native shell, or from an origin in `allowed`; "*" there allows every origin.
+ */
+export function originAllowed(
+  origin: string | undefined,
+  host: string | undefined,
+  allowed: readonly string[],
+): boolean {
+  if (origin === undefined) return true;
+  const page = origin.toLowerCase();
+  if (allowed.includes("*") || allowed.includes(page) || nativeShellOrigins.includes(page)) {
+    return true;
+  }
+  const ownHost = host?.toLowerCase();
+  return ownHost !== undefined && (page === `http://${ownHost}` || page === `https://${ownHost}`);
 }
 
 /**
@@ -55,7 +78,7 @@ export function attachWampEndpoint(server: Server, router: Router, options: Endp
     socket.on("error", () => socket.destroy());
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
     if (path !== options.path) return refuseUpgrade(socket, 404, "Not Found");
-    if (!originAllowed(request.headers.origin, options.allowedOrigins)) {
+    if (!originAllowed(request.headers.origin, request.headers.host, options.allowedOrigins)) {
       options.logger.event("upgrade.refused", { origin: request.headers.origin });
       return refuseUpgrade(socket, 403, "Forbidden");
     }

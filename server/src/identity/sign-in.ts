@@ -1,6 +1,9 @@
 // How a HELLO is answered: a HELLO without authid makes a new guest
-// (anonymous); one with authid and "wampcra" gets a salted challenge. Every
-// WELCOME carries the user's token in authextra so that the app re-stores it.
+// (anonymous); one with authid and "wampcra" gets a salted challenge. The
+// user's token crosses the wire only when the client cannot know it yet: in
+// the WELCOME of the session that created the guest, and after a replaced
+// token key gave the user a new one. A challenge-response sign-in otherwise
+// never shows it.
 import { randomBytes } from "node:crypto";
 import type { JsonObject } from "../json";
 import { ErrorUri } from "../wamp/errors";
@@ -57,7 +60,7 @@ export class SignIn implements Authenticator {
 
   private async newGuest(): Promise<Identity> {
     const user = await this.users.createGuest((id) => this.tokens.tokenFor(id));
-    return this.identity(user.id, "anonymous");
+    return this.identity(user.id, "anonymous", true);
   }
 
   private async challenge(session: number, authid: string): Promise<HelloOutcome> {
@@ -80,28 +83,39 @@ export class SignIn implements Authenticator {
         if (user === undefined) return null;
         const expected = sign(signingSecretOf(user.credential.derivedKey), challenge);
         if (!signaturesMatch(expected, signature)) return null;
-        await this.keepKeyInStep(authid, user.credential.salt, user.credential.derivedKey);
-        return this.identity(authid, "wampcra");
+        const moved = await this.keepKeyInStep(
+          authid,
+          user.credential.salt,
+          user.credential.derivedKey,
+        );
+        return this.identity(authid, "wampcra", moved);
       },
     };
   }
 
   /**
-   * When the token key was replaced, the token this WELCOME hands out differs
-   * from the one the client just proved; its derived key replaces the stored one.
+   * When the token key was replaced, the user's token differs from the one the
+   * client just proved; its derived key replaces the stored one, and true says
+   * that the client must be told the new token.
    */
-  private async keepKeyInStep(userId: string, salt: CraSalt, stored: Buffer): Promise<void> {
+  private async keepKeyInStep(userId: string, salt: CraSalt, stored: Buffer): Promise<boolean> {
     const current = await deriveKey(this.tokens.tokenFor(userId), salt);
-    if (!current.equals(stored)) await this.users.replaceDerivedKey(userId, current);
+    if (current.equals(stored)) return false;
+    await this.users.replaceDerivedKey(userId, current);
+    return true;
   }
 
-  private identity(authid: string, authmethod: Identity["authmethod"]): Identity {
+  private identity(
+    authid: string,
+    authmethod: Identity["authmethod"],
+    withToken: boolean,
+  ): Identity {
     return {
       authid,
       authrole,
       authmethod,
       authprovider,
-      authextra: { token: this.tokens.tokenFor(authid) },
+      authextra: withToken ? { token: this.tokens.tokenFor(authid) } : {},
     };
   }
 }

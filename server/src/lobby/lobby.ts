@@ -12,11 +12,17 @@ import { argumentAt, isText } from "../wamp/arguments";
 import type { Call } from "../wamp/dealer";
 import { nothing, reply } from "../wamp/dealer";
 import { WampError } from "../wamp/errors";
+import { KeyedRateLimit } from "../wamp/keyed-rate-limit";
+import type { RateLimit } from "../wamp/rate-limit";
 import type { Router } from "../wamp/router";
 import { gamesTotalTopic, sessionsTotalTopic, Totals } from "./totals";
 import { withVersion } from "./variation-versions";
 
 export const gameErrorInvalidArgument = "game.error.invalid_argument";
+/** A create refused: the user already holds as many open games as allowed. */
+export const gameErrorTooManyOpenGames = "game.error.too_many_open_games";
+/** A create refused: the user created games faster than allowed. */
+export const gameErrorCreateRate = "game.error.create_rate_exceeded";
 export const gameCreatedTopic = "game.created";
 export const gameStatusUpdatedTopic = "game.status.updated";
 export const userTopicPrefix = "user:";
@@ -29,8 +35,27 @@ export interface LobbyDependencies {
   readonly users: UserStore;
   readonly games: GameStore;
   readonly gameLengthMs: number;
+  readonly limits: CreateLimits;
   readonly logger: Logger;
   readonly now?: () => number;
+  /** In a cluster: the sessions of every node, and news of what changed on other nodes. */
+  readonly cluster?: LobbyCluster;
+}
+
+export interface LobbyCluster {
+  sessionsTotal(): number;
+  /** Another node's session count changed, or it published a lobby event (a game's news). */
+  onChange(listener: () => void): void;
+}
+
+export interface CreateLimits {
+  readonly maxOpenGamesPerUser: number;
+  readonly gameCreatesPerMinute: number;
+}
+
+/** A burst of half a minute's creates, at least 5, then the rate. */
+export function createRate(perMinute: number): RateLimit {
+  return { capacity: Math.max(5, Math.ceil(perMinute / 2)), perSecond: perMinute / 60 };
 }
 
 /** What the match runner tells the lobby, so that its topics follow the games. */
@@ -67,10 +92,11 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
   const { router, users, games, logger } = deps;
   const now = deps.now ?? Date.now;
   const { dealer, broker } = router;
+  const sessionsTotal = () => deps.cluster?.sessionsTotal() ?? router.sessionCount;
   const totals = new Totals(
     broker,
     {
-      [sessionsTotalTopic]: () => router.sessionCount,
+      [sessionsTotalTopic]: sessionsTotal,
       [gamesTotalTopic]: () => games.countNotOver(),
     },
     (error) => logger.event("totals.failed", { error: String(error) }),
@@ -78,6 +104,7 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
   await totals.start();
   router.onSessionOpen(() => totals.changed());
   router.onSessionClose(() => totals.changed());
+  deps.cluster?.onChange(() => totals.changed());
 
   // Only the user may follow "user:<id>"; that includes refusing the bare "user:".
   broker.guardSubscriptions(
@@ -89,7 +116,7 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
     const user = await users.find(call.caller.authid);
     return user === undefined ? nothing : reply(user.document);
   });
-  dealer.register(sessionsTotalTopic, () => reply(router.sessionCount));
+  dealer.register(sessionsTotalTopic, () => reply(sessionsTotal()));
   dealer.register(gamesTotalTopic, async () => reply(await games.countNotOver()));
   const computers = COMPUTERS.map(({ id, name, description }) => ({ id, name, description }));
   dealer.register("game:ai:list", () => reply(computers));
@@ -109,25 +136,65 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
     reply(await games.currentGameOf(call.caller.authid)),
   );
 
+  const { maxOpenGamesPerUser, gameCreatesPerMinute } = deps.limits;
+  const creates = new KeyedRateLimit(createRate(gameCreatesPerMinute));
+  // Creates of a user not stored yet: two at once must not both pass the count.
+  const creating = new Map<string, number>();
+  const withCreating = async <T>(userId: string, step: () => Promise<T>): Promise<T> => {
+    creating.set(userId, (creating.get(userId) ?? 0) + 1);
+    try {
+      return await step();
+    } finally {
+      const left = (creating.get(userId) ?? 1) - 1;
+      if (left === 0) creating.delete(userId);
+      else creating.set(userId, left);
+    }
+  };
+  const refuseBeyondLimits = async (userId: string): Promise<void> => {
+    if (!creates.take(userId)) {
+      throw new WampError(gameErrorCreateRate, [
+        `at most ${gameCreatesPerMinute} new games a minute: wait a moment`,
+      ]);
+    }
+    // The other creates of this user under way count too (this one is among them).
+    const underWay = (creating.get(userId) ?? 1) - 1;
+    const open = (await games.countCreatedBy(userId)) + underWay;
+    if (open >= maxOpenGamesPerUser) {
+      throw new WampError(gameErrorTooManyOpenGames, [
+        `at most ${maxOpenGamesPerUser} open ${maxOpenGamesPerUser === 1 ? "game" : "games"} at once: play or leave one first`,
+      ]);
+    }
+  };
+
   dealer.register("game.create", async (call) => {
     const request = readCreateRequest(call);
     const creator = await users.find(call.caller.authid);
     if (creator === undefined) throw new WampError(gameErrorInvalidArgument, ["unknown user"]);
+    return withCreating(creator.document.id, async () => {
+      await refuseBeyondLimits(creator.document.id);
+      return createGame(request, creator.document);
+    });
+  });
+
+  async function createGame(
+    request: CreateRequest,
+    creator: { readonly id: string; readonly name: string },
+  ) {
     const record = newGameRecord({
       id: randomUrlSafe(12),
       now: now(),
-      creator: { id: creator.document.id, name: creator.document.name },
+      creator: { id: creator.id, name: creator.name },
       variation: request.variation.value,
       gameLengthMs: deps.gameLengthMs,
       computer: request.computer,
     });
     const token = randomUrlSafe(32);
     await games.insert(record, token);
-    logger.event("game.created", { game: record.id, creator: creator.document.id });
+    logger.event("game.created", { game: record.id, creator: creator.id });
     broker.publish(gameCreatedTopic, { args: [record.id] });
     totals.changed();
     return reply({ id: record.id, token });
-  });
+  }
 
   return {
     gameStatusChanged(gameId, status) {

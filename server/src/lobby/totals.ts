@@ -60,7 +60,8 @@ export class Totals {
       const value = await count();
       if (this.stopped || this.published.get(topic) === value) continue;
       this.published.set(topic, value);
-      this.broker.publish(topic, { args: [value] });
+      // Every node of a cluster works the totals out and tells its own subscribers.
+      this.broker.publish(topic, { args: [value] }, { local: true });
     }
   }
 }

@@ -5,18 +5,23 @@
 import { gameDocument } from "../games/document";
 import { GameStatus } from "../games/record";
 import type { GameStore, MatchOwnership, UserStore } from "../store/stores";
-import { gameErrorInvalidArgument, type LobbyEvents } from "../lobby/lobby";
+import type { LobbyEvents } from "../lobby/lobby";
 import type { Logger } from "../log";
 import { movesDocument } from "../rules";
 import { refused, type Publication, type PublicationVerdict } from "../wamp/broker";
-import { nothing, reply, type Call, type Reply } from "../wamp/dealer";
-import { WampError } from "../wamp/errors";
+import { reply, type Call, type Reply } from "../wamp/dealer";
 import type { Router } from "../wamp/router";
-import { matchUnavailable } from "./errors";
-import { HeldElsewhere, LiveMatches } from "./live-matches";
-import { MatchLost, type Match, type MatchTiming } from "./match";
+import { AtOwner, type OwnerLink } from "./at-owner";
+import { LiveMatches } from "./live-matches";
+import type { MatchTiming } from "./match";
+import {
+  callerOf,
+  ownerWork,
+  type OwnerAnswer,
+  type OwnerProcedure,
+  type OwnerRequest,
+} from "./owner-work";
 import { readEndGame, readReady } from "./publications";
-import { readStep } from "./step-argument";
 import {
   clientTopics,
   matchProcedures,
@@ -39,16 +44,9 @@ export interface MatchRunnerDependencies {
   readonly timing: MatchTiming;
   /** How long a node's lease lasts: how long a call waits for a silent owner's matches. */
   readonly leaseMs: number;
+  /** How this node reaches the others of its cluster; absent on a node alone. */
+  readonly link?: OwnerLink;
   readonly now?: () => number;
-}
-
-function optionalText(call: Call, index: number): string {
-  const value = call.args[index];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") {
-    throw new WampError(gameErrorInvalidArgument, [`argument ${index} must be a text`]);
-  }
-  return value;
 }
 
 /** How often a node takes over the matches of nodes whose lease ran out. */
@@ -56,6 +54,7 @@ const orphanClaimEveryMs = 1000;
 
 export class MatchRunner {
   private readonly matches: LiveMatches;
+  private readonly owner: AtOwner;
   private readonly now: () => number;
   private readonly timers: NodeJS.Timeout[] = [];
   private readonly procedures: Record<
@@ -66,35 +65,17 @@ export class MatchRunner {
   constructor(private readonly deps: MatchRunnerDependencies) {
     this.now = deps.now ?? Date.now;
     this.matches = new LiveMatches({ ...deps, broker: deps.router.broker, now: this.now });
+    this.owner = new AtOwner({ ...deps, matches: this.matches });
     this.procedures = {
       details: async (_call, id) => reply(gameDocument(await this.matches.record(id))),
       moves: async (_call, id) => {
         const { status, state } = await this.matches.record(id);
         return reply(status === GameStatus.inGame ? [movesDocument(state)] : []);
       },
-      join: async (call, id) => {
-        const token = optionalText(call, 1);
-        const user = (await deps.users.find(call.caller.authid))?.document;
-        const presentsToken = token !== "" && (await deps.games.seatTokenMatches(id, token));
-        return this.atOwner(id, async (match) => reply(await match.join(user, presentsToken)));
-      },
-      move: async (call, id) => {
-        const step = readStep(call.args);
-        return this.atOwner(id, async (match) => {
-          await match.move(call.caller.authid, step);
-          return reply(true);
-        });
-      },
-      surrender: (call, id) =>
-        this.atOwner(id, async (match) => {
-          await match.surrender(call.caller.authid);
-          return nothing;
-        }),
-      leave: (call, id) =>
-        this.atOwner(id, async (match) => {
-          await match.leave(call.caller.authid);
-          return nothing;
-        }),
+      join: (call, id) => this.atOwner(id, "join", call),
+      move: (call, id) => this.atOwner(id, "move", call),
+      surrender: (call, id) => this.atOwner(id, "surrender", call),
+      leave: (call, id) => this.atOwner(id, "leave", call),
     };
     const { dealer, broker } = deps.router;
     dealer.registerPattern(matchUri(matchProcedures), (call, { gameId, suffix }) =>
@@ -147,10 +128,8 @@ export class MatchRunner {
     }
     for (const id of idle) {
       try {
-        await this.atOwner(id, async (match) => {
-          await match.deleteIfCreated("nobody joined");
-          return nothing;
-        });
+        // A game another node runs is that node's to sweep.
+        await (await this.matches.matchOf(id)).deleteIfCreated("nobody joined");
       } catch (error) {
         this.deps.logger.event("match.sweep.failed", { game: id, error: String(error) });
       }
@@ -168,63 +147,62 @@ export class MatchRunner {
     this.matches.stop();
   }
 
+  /** A call that changes a match, run where the match runs. */
+  private atOwner(gameId: string, procedure: OwnerProcedure, call: Call): Promise<Reply> {
+    const request: OwnerRequest = {
+      kind: "call",
+      gameId,
+      procedure,
+      caller: callerOf(call.caller),
+      args: call.args,
+      kwargs: call.kwargs,
+    };
+    return this.owner.run(request, ownerWork(request, this.deps));
+  }
+
+  /** Another node's request about a match this node runs. */
+  answer(request: OwnerRequest): Promise<OwnerAnswer> {
+    return this.owner.answer(request, ownerWork(request, this.deps));
+  }
+
   /**
-   * Runs `work` on the game's match, which this node runs or takes. When
-   * another node holds it, or takes it while the work runs, the call waits
-   * for that node's lease to run out and tries once more; a second failure
-   * is the caller's ERROR.
+   * A client's ":ready" or ":end_game", judged against the record as this
+   * node knows it (the stored one when another node runs the match); once
+   * delivered, the match hears it where it runs.
    */
-  private async atOwner(id: string, work: (match: Match) => Promise<Reply>): Promise<Reply> {
-    try {
-      return await work(await this.matches.matchOf(id));
-    } catch (error) {
-      if (!(error instanceof HeldElsewhere || error instanceof MatchLost)) throw error;
-      await this.leaseRunsOut(id);
-      try {
-        return await work(await this.matches.matchOf(id));
-      } catch (again) {
-        if (again instanceof HeldElsewhere || again instanceof MatchLost) {
-          throw new WampError(matchUnavailable, ["the server running this game did not answer"]);
-        }
-        throw again;
-      }
-    }
-  }
-
-  /** Waits (a little longer than a lease at most) until no live node but this one holds the game. */
-  private async leaseRunsOut(id: string): Promise<void> {
-    const { ownership, leaseMs } = this.deps;
-    const until = Date.now() + leaseMs + 1000;
-    while (Date.now() < until) {
-      const owner = await ownership.ownerOf(id);
-      if (owner === null || !owner.alive || owner.node === ownership.nodeId) return;
-      await new Promise((resolve) => setTimeout(resolve, Math.min(250, leaseMs / 4)));
-    }
-  }
-
   private async verdict(
     gameId: string,
     topic: ClientTopic,
     publication: Publication,
   ): Promise<PublicationVerdict> {
-    let match: Match;
+    let record;
     try {
-      match = await this.matches.matchOf(gameId);
+      record = await this.matches.record(gameId);
     } catch {
       return refused;
     }
     const read = topic === "ready" ? readReady : readEndGame;
-    if (read(match.current, publication) === null) return refused;
+    if (read(record, publication) === null) return refused;
+    const { publisher, args, kwargs } = publication;
+    const request: OwnerRequest = {
+      kind: "heard",
+      gameId,
+      topic,
+      publication: { publisher: callerOf(publisher), topic: publication.topic, args, kwargs },
+    };
     return {
       accepted: true,
       afterDelivery: () =>
-        match.heard(topic, publication).catch((error: unknown) => {
-          this.deps.logger.event("match.publication.failed", {
-            game: gameId,
-            topic,
-            error: String(error),
-          });
-        }),
+        this.owner.run(request, ownerWork(request, this.deps)).then(
+          () => undefined,
+          (error: unknown) => {
+            this.deps.logger.event("match.publication.failed", {
+              game: gameId,
+              topic,
+              error: String(error),
+            });
+          },
+        ),
     };
   }
 }

@@ -38,8 +38,8 @@ function fontSize(text: string): number {
   const length = [...text].length;
   if (length <= 2) return 56;
   if (length <= 3) return 46;
-  if (length <= 4) return 40;
-  return 36;
+  if (length <= 4) return 42;
+  return 38;
 }
 
 /** The text's width in canvas units at `size`, as drawn in a wide font. */

@@ -15,6 +15,7 @@ export function openSqliteStores(dataDir: string): Stores {
     games,
     tokens: TokenKey.inDataDir(dataDir),
     ownership: new LocalOwnership(games),
+    clusterName: "local",
     close: async () => void db.close(),
   };
 }

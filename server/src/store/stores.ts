@@ -66,6 +66,8 @@ export interface GameStore {
   /** Games still in status created that nobody joined since `before` (ms since the epoch). */
   idleCreated(before: number): Promise<string[]>;
   countNotOver(): Promise<number>;
+  /** Games in status created that the user created (the open games a user may hold at once). */
+  countCreatedBy(creatorId: string): Promise<number>;
   /** The game the user holds a seat in and is playing (started, inGame or paused). */
   currentGameOf(userId: string): Promise<string | null>;
   seatTokenMatches(id: string, token: string): Promise<boolean>;
@@ -77,5 +79,7 @@ export interface Stores {
   readonly games: GameStore;
   readonly tokens: TokenKey;
   readonly ownership: MatchOwnership;
+  /** What the nodes sharing this store are called (their cluster's name on the bus). */
+  readonly clusterName: string;
   close(): Promise<void>;
 }

@@ -45,6 +45,22 @@ export interface DeliveryOptions {
   readonly exclude?: Iterable<number>;
   /** When given, only these session ids may receive it (exclusion still applies). */
   readonly eligible?: Iterable<number>;
+  /** Only this node's subscribers get it (a count every node works out for itself). */
+  readonly local?: boolean;
+}
+
+/**
+ * What carries events between the nodes of a cluster. Session ids are drawn
+ * at random over 2^53, so exclude and eligible lists mean the same sessions
+ * on every node.
+ */
+export interface BrokerRelay {
+  /** An event delivered here that the subscribers on other nodes must get too. */
+  published(uri: string, payload: OutgoingPayload, options: DeliveryOptions, id: number): void;
+  /** The first local subscriber of a topic: resolves once other nodes' events for it arrive here. */
+  following(uri: string): Promise<void>;
+  /** The topic's last local subscriber left. */
+  unfollowed(uri: string): void;
 }
 
 interface Topic {
@@ -74,6 +90,7 @@ export class Broker {
   >[] = [];
   private readonly guards: Resolver<(subscriber: SessionInfo) => boolean>[] = [];
   private nextSubscription = 1;
+  private relay: BrokerRelay | undefined;
   private readonly nextPublication = wampIdSequence();
 
   /** Lets clients publish on the topics the pattern selects, when the rule accepts. */
@@ -99,6 +116,21 @@ export class Broker {
       if (rule !== undefined) return rule(publication);
     }
     return refused;
+  }
+
+  /** Events go to, and come from, the other nodes of a cluster through `relay`. */
+  relayThrough(relay: BrokerRelay): void {
+    this.relay = relay;
+  }
+
+  /**
+   * Before a subscription to `uri`: in a cluster, the first local subscriber
+   * of a topic waits until other nodes' events for it arrive. Undefined when
+   * there is nothing to wait for.
+   */
+  prepareSubscription(uri: string): Promise<void> | undefined {
+    if (this.relay === undefined || this.topics.has(uri)) return undefined;
+    return this.relay.following(uri);
   }
 
   /** Subscribes (idempotently: the same topic gives the same subscription id). */
@@ -143,12 +175,19 @@ export class Broker {
    */
   publish(uri: string, payload: OutgoingPayload, options: DeliveryOptions = {}): number {
     const publication = this.nextPublication();
+    this.deliver(uri, payload, options, publication);
+    if (options.local !== true) this.relay?.published(uri, payload, options, publication);
+    return publication;
+  }
+
+  /** Sends an event to this node's subscribers only (one relayed from another node, too). */
+  deliver(uri: string, payload: OutgoingPayload, options: DeliveryOptions, publication: number) {
     const topic = this.topics.get(uri);
-    if (topic === undefined) return publication;
+    if (topic === undefined) return;
     const frame = JSON.stringify(build.event(topic.subscription, publication, payload));
     if (options.exclude === undefined && options.eligible === undefined) {
       for (const subscriber of topic.subscribers.values()) subscriber.send(frame);
-      return publication;
+      return;
     }
     const excluded = new Set(options.exclude ?? []);
     const eligible = options.eligible === undefined ? null : new Set(options.eligible);
@@ -156,7 +195,6 @@ export class Broker {
       if (excluded.has(sessionId) || (eligible !== null && !eligible.has(sessionId))) continue;
       subscriber.send(frame);
     }
-    return publication;
   }
 
   private detach(sessionId: number, topic: Topic): void {
@@ -165,6 +203,7 @@ export class Broker {
     if (topic.subscribers.size === 0) {
       this.topics.delete(topic.uri);
       this.bySubscription.delete(topic.subscription);
+      this.relay?.unfollowed(topic.uri);
     }
   }
 }

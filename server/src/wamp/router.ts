@@ -319,10 +319,20 @@ export class Router {
     if (this.broker.subscriptionCount(info.id) >= this.maxSubscriptions) {
       return fail(ErrorUri.invalidArgument);
     }
-    const subscription = this.broker.subscribe(
-      { info, send: (frame) => connection.sendFrame(frame) },
-      message.topic,
-    );
-    connection.send(build.subscribed(message.request, subscription));
+    const subscribe = () => {
+      // A session that left while the cluster confirmed its topic subscribes to nothing.
+      if (!this.sessions.has(info.id)) return;
+      const subscription = this.broker.subscribe(
+        { info, send: (frame) => connection.sendFrame(frame) },
+        message.topic,
+      );
+      connection.send(build.subscribed(message.request, subscription));
+    };
+    const preparing = this.broker.prepareSubscription(message.topic);
+    if (preparing === undefined) return subscribe();
+    preparing.then(subscribe, (error: unknown) => {
+      this.options.logger.event("subscription.relay.failed", { error: String(error) });
+      if (connection.isOpen) fail(ErrorUri.runtimeError);
+    });
   }
 }

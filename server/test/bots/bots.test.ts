@@ -149,11 +149,19 @@ describe("jose", () => {
   });
 
   it("lets the event loop run while he thinks", async () => {
-    let ticks = 0;
-    const timer = setInterval(() => (ticks += 1), 1);
-    const thought = await think(startingState("polynomial"), 100, { sliceMs: 5 });
-    clearInterval(timer);
+    // Counts the event-loop turns that ran while he thought: each slice gives
+    // one back, however slowly a loaded machine runs them.
+    let turns = 0;
+    let thinking = true;
+    const turn = (): void => {
+      if (!thinking) return;
+      turns += 1;
+      setImmediate(turn);
+    };
+    setImmediate(turn);
+    const thought = await think(startingState("polynomial"), 300, { sliceMs: 1 });
+    thinking = false;
     expect(thought.depth).toBeGreaterThan(0);
-    expect(ticks).toBeGreaterThan(3);
+    expect(turns).toBeGreaterThan(1);
   });
 });

@@ -13,6 +13,13 @@ export interface TestServer extends RunningServer {
   readonly logLines: string[];
 }
 
+const liftedLimits = {
+  guestBurst: 100_000,
+  guestsPerMinute: 100_000,
+  maxOpenGamesPerUser: 100_000,
+  gameCreatesPerMinute: 100_000,
+};
+
 export function temporaryDir(): string {
   return mkdtempSync(join(tmpdir(), "sumaro-server-test-"));
 }
@@ -23,9 +30,13 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const logLines: string[] = [];
   const dataDir = settings.dataDir ?? temporaryDir();
+  const defaults = settingsFromEnvironment({});
   const server = await startServer(
     {
-      ...settingsFromEnvironment({}),
+      ...defaults,
+      // Every test client comes from this machine: the limits per address and per
+      // user are lifted unless a test is about them.
+      limits: { ...defaults.limits, ...liftedLimits },
       port: 0,
       dataDir,
       appDir: join(dataDir, "no-app"),

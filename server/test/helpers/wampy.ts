@@ -10,8 +10,10 @@ export interface Credentials {
 
 export interface WampySession {
   readonly client: Wampy;
-  /** The identity the WELCOME gave: its authid and the token of its authextra. */
+  /** The identity: the WELCOME's authid, and the token it gave (or the one signed in with). */
   readonly credentials: Credentials;
+  /** The token in the WELCOME's authextra; only a new guest's session gets one. */
+  readonly welcomeToken: string | undefined;
   readonly authmethod: unknown;
 }
 
@@ -34,11 +36,13 @@ export async function wampySession(url: string, credentials?: Credentials): Prom
   const details = (await client.connect()) as {
     authid: string;
     authmethod: string;
-    authextra: { token: string };
+    authextra?: { token?: string };
   };
+  const welcomeToken = details.authextra?.token;
   return {
     client,
-    credentials: { authid: details.authid, secret: details.authextra.token },
+    credentials: { authid: details.authid, secret: welcomeToken ?? credentials?.secret ?? "" },
+    welcomeToken,
     authmethod: details.authmethod,
   };
 }

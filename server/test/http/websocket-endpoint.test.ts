@@ -33,12 +33,40 @@ describe("WebSocket endpoint", () => {
       [base, ["wamp.2.json"], undefined, "open wamp.2.json"],
       [base, ["wamp.2.msgpack", "wamp.2.json"], "https://app.example", "open wamp.2.json"],
       [base, ["wamp.2.json"], "https://elsewhere.example", "403"],
+      [base, ["wamp.2.json"], "capacitor://localhost", "open wamp.2.json"],
       [base, ["wamp.2.msgpack"], undefined, "400"],
       [base.replace(/\/ws$/, "/other"), ["wamp.2.json"], undefined, "404"],
     ];
     for (const [url, protocols, origin, outcome] of cases) {
       expect(await upgrade(url, protocols, origin), `${url} ${protocols} ${origin}`).toBe(outcome);
     }
+  });
+
+  it("takes by default the page's own origin, the native shells' and clients without one", async () => {
+    server = await startTestServer();
+    const own = new URL(server.url).host;
+    const cases: [string | undefined, string][] = [
+      [undefined, "open wamp.2.json"],
+      [`http://${own}`, "open wamp.2.json"],
+      [`https://${own}`, "open wamp.2.json"],
+      ["capacitor://localhost", "open wamp.2.json"],
+      ["https://localhost", "open wamp.2.json"],
+      ["http://localhost", "open wamp.2.json"],
+      ["https://elsewhere.example", "403"],
+      [`http://${own}.elsewhere.example`, "403"],
+      ["http://localhost:5173", "403"],
+      ["null", "403"],
+    ];
+    for (const [origin, outcome] of cases) {
+      expect(await upgrade(server.wsUrl, ["wamp.2.json"], origin), `${origin}`).toBe(outcome);
+    }
+  });
+
+  it("takes every origin when the settings say *", async () => {
+    server = await startTestServer({ allowedOrigins: ["*"] });
+    expect(await upgrade(server.wsUrl, ["wamp.2.json"], "https://elsewhere.example")).toBe(
+      "open wamp.2.json",
+    );
   });
 
   it.skipIf(!existsSync("/usr/bin/openssl"))(

@@ -67,6 +67,22 @@ describe("sign-in", () => {
     ).toBeNull();
   });
 
+  it("hands the token to the session that made the guest only, never to a later sign-in", async () => {
+    const { signIn } = setUp();
+    const guest = await signIn.hello(1, {});
+    if (guest.kind !== "welcome") throw new Error("no welcome");
+    const token = guest.identity.authextra["token"];
+    expect(token).toEqual(expect.any(String));
+    const authid = guest.identity.authid;
+    for (const session of [2, 3]) {
+      const identity = await answer(
+        await signIn.hello(session, { authid, authmethods: ["wampcra"] }),
+        token as string,
+      );
+      expect(identity).toMatchObject({ authid, authmethod: "wampcra", authextra: {} });
+    }
+  });
+
   it.each([
     ["wampcra without an authid", { authmethods: ["wampcra"] }],
     ["an authid without wampcra", { authid: "someone" }],

@@ -38,7 +38,7 @@ describe("sign-in (autobahn)", () => {
     expect(await again.line("welcome")).toMatchObject({
       authid: first.authid,
       authmethod: "wampcra",
-      token: first.token,
+      token: null, // the token crossed the wire once, to the session that made the guest
     });
   });
 

@@ -34,9 +34,11 @@ describe("wampy", () => {
     server = await startTestServer();
     const first = await session();
     expect(first.authmethod).toBe("anonymous");
+    expect(first.welcomeToken).toEqual(expect.any(String));
     const again = await session(first.credentials);
     expect(again.authmethod).toBe("wampcra");
     expect(again.credentials).toEqual(first.credentials);
+    expect(again.welcomeToken).toBeUndefined(); // the token crosses the wire once
     await expect(
       wampySession(server.wsUrl, { authid: first.credentials.authid, secret: "not-the-token" }),
     ).rejects.toMatchObject({ errorUri: "wamp.error.authorization_failed" });

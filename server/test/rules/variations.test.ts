@@ -42,8 +42,8 @@ describe("variation documents", () => {
       for (const value of variation.values) {
         const text = String(value);
         const { size, width } = faceTextLayout(text);
-        // The app draws the face 82 units of its chip wide, about 33 px on a 360 px phone.
-        expect(size, text).toBeGreaterThanOrEqual(34);
+        // The app draws the face 82 units of its chip wide, 29 to 33 px on a 360 px phone.
+        expect(size, text).toBeGreaterThanOrEqual(38);
         expect(Math.min(width ?? Infinity, estimatedWidth(text, size)), text).toBeLessThanOrEqual(
           84,
         );
@@ -56,9 +56,10 @@ describe("variation documents", () => {
   it.each([
     ["7", 56, null],
     ["-12", 46, null],
-    ["-0.75", 36, 84],
-    ["2x²+x", 36, 84],
-    ["a very long value", 36, 84],
+    ["-0.75", 38, 84],
+    ["2x²+x", 38, 84],
+    ["x²-1", 42, 84],
+    ["a very long value", 38, 84],
   ])("lays out %s at font %i, forced width %j", (text, size, width) => {
     expect(faceTextLayout(text)).toEqual({ size, width });
   });

@@ -18,9 +18,16 @@ export function placeSpeech(position: { x: number; y: number }): string {
   return `column ${position.x}, row ${position.y}`;
 }
 
-/** e.g. "Column 3, row 4, plus, target". */
-export function tileSpeech(tile: TileModel, mark: TileMark): string {
+const LAST_MOVE_SPEECH = { from: "last move from here", to: "last move to here" } as const;
+
+/** e.g. "Column 3, row 4, plus, target", "Column 2, row 2, times, last move from here, target". */
+export function tileSpeech(
+  tile: TileModel,
+  mark: TileMark,
+  lastMove?: "from" | "to" | null,
+): string {
   const parts = [placeSpeech(tile.position), operatorName(tile.operatorSymbol)];
+  if (lastMove) parts.push(LAST_MOVE_SPEECH[lastMove]);
   if (mark) parts.push(MARK_SPEECH[mark]);
   return capitalise(parts.join(", "));
 }

@@ -2,7 +2,14 @@
 // shows is computed here from the inputs its owner gives at every redraw, so
 // the React views only lay the result out and forward taps.
 
-import type { ChipModel, ChipMove, GamePlayer, GameVariation, TileModel } from "../../models";
+import type {
+  ChipModel,
+  ChipMove,
+  GamePlayer,
+  GameVariation,
+  PositionModel,
+  TileModel,
+} from "../../models";
 import {
   chipPlacement,
   edgeLabels,
@@ -14,7 +21,7 @@ import {
   type EdgeLabels,
   type PageOffset,
 } from "./board_geometry";
-import { selectedChip, tileMark, type TileMark } from "./board_marks";
+import { samePosition, selectedChip, tileMark, type TileMark } from "./board_marks";
 import { boardChipSpeech, tileSpeech, type ChipState } from "./board_speech";
 import { operatorText } from "./operator_text";
 
@@ -27,7 +34,34 @@ export interface BoardInputs {
   onChipTouch?: (chip: ChipModel) => void; // absent in the preview
   onMove?: (tile: TileModel) => void; // absent in the preview
   userPlayer?: GamePlayer | null; // the user's seat; absent for an onlooker and in the preview
+  lastStep?: LastStep | null; // the squares of the last step made, either side's
+  equations?: readonly BoardEquation[]; // captures' arithmetic floating over their tiles
+  onEquationDone?: (id: number) => void; // an equation has finished floating
 }
+
+type Square = Pick<PositionModel, "x" | "y">;
+
+/** Where the last step went from and to, e.g. (2, 2) → (3, 3). */
+export interface LastStep {
+  readonly from: Square;
+  readonly to: Square;
+}
+
+/** One capture's arithmetic over its landing tile, e.g. "7 × 3 = +21" at (4, 4). */
+export interface BoardEquation {
+  readonly id: number;
+  readonly text: string;
+  readonly at: Square;
+}
+
+export interface EquationView {
+  readonly id: number;
+  readonly text: string;
+  readonly offset: PageOffset;
+}
+
+/** "from" and "to": the tiles of the last step. */
+export type LastMoveMark = "from" | "to" | null;
 
 export interface TileView {
   readonly key: string; // e.g. "3-4"
@@ -35,6 +69,8 @@ export interface TileView {
   readonly offset: PageOffset; // e.g. { left: 300, top: 300 }
   readonly dark: boolean; // no operator: never played on
   readonly mark: TileMark; // e.g. "target"
+  readonly lastMove: LastMoveMark; // e.g. "to": the last step landed here
+  readonly focusable: boolean; // in the Tab order: every tile but the dark ones
   readonly text: string; // e.g. "÷"
   readonly speech: string; // e.g. "Column 3, row 4, plus, target"
 }
@@ -46,6 +82,7 @@ export interface ChipView {
   readonly shown: boolean; // false once eaten
   readonly face: string | null; // the face's SVG text, null when the variation has none
   readonly state: ChipState; // e.g. "can move"
+  readonly focusable: boolean; // in the Tab order: only a chip that can act now
   readonly speech: string; // e.g. "Blue 5, column 2, row 1, can move"
 }
 
@@ -54,6 +91,7 @@ export interface BoardView {
   readonly labels: EdgeLabels;
   readonly tiles: readonly TileView[]; // in the order of the tiles map
   readonly chips: readonly ChipView[]; // in the order of the chips map
+  readonly equations: readonly EquationView[];
   readonly tileTaps: boolean; // a tap on a free tile reaches onMove
   readonly chipTaps: boolean; // a tap on a shown chip reaches onChipTouch
 }
@@ -65,14 +103,18 @@ export function renderBoard(inputs: BoardInputs): BoardView {
   const tileViews = [...tiles].map(([key, tile]): TileView => {
     const mark = tileMark(tile.position, availableMoves, selected);
     marks.set(`${tile.position.x},${tile.position.y}`, mark);
+    const dark = tile.operatorSymbol === "";
+    const lastMove = lastMoveMark(tile.position, inputs.lastStep);
     return {
       key,
       tile,
       offset: pageOffset(squareCorner(tile.position)),
-      dark: tile.operatorSymbol === "",
+      dark,
       mark,
+      lastMove,
+      focusable: !dark,
       text: operatorText(tile.operatorSymbol),
-      speech: tileSpeech(tile, mark),
+      speech: tileSpeech(tile, mark, lastMove),
     };
   });
   const chipViews = [...chips].map(([key, chip]): ChipView => {
@@ -86,17 +128,30 @@ export function renderBoard(inputs: BoardInputs): BoardView {
       shown: placement.shown,
       face: variation.svgFor(chip.value),
       state,
+      focusable: placement.shown && state !== null,
       speech: boardChipSpeech(chip, state),
     };
   });
+  const equations = (inputs.equations ?? []).map((equation): EquationView => ({
+    id: equation.id,
+    text: equation.text,
+    offset: pageOffset(squareCorner(equation.at)),
+  }));
   return {
     orientation: orientationFor(inputs.userPlayer),
     labels: edgeLabels(variation.value === POLYNOMIAL_VARIATION),
     tiles: tileViews,
     chips: chipViews,
+    equations,
     tileTaps: inputs.onMove !== undefined && inputs.currentChip != null,
     chipTaps: inputs.onChipTouch !== undefined,
   };
+}
+
+function lastMoveMark(tile: Square, lastStep: LastStep | null | undefined): LastMoveMark {
+  if (!lastStep) return null;
+  if (samePosition(lastStep.to, tile)) return "to";
+  return samePosition(lastStep.from, tile) ? "from" : null;
 }
 
 function chipState(chip: ChipModel, selected: ChipModel | null, under: TileMark): ChipState {

@@ -3,11 +3,18 @@
 // every input is given afresh at each redraw and turned into a view by the
 // pure `renderBoard`; this file only lays that view out and forwards taps.
 
-import { useRef, type CSSProperties } from "react";
+import { useRef, type CSSProperties, type KeyboardEvent } from "react";
 import { Tappable } from "../ui/tappable";
 import { useFitScale } from "../ui/use_fit_scale";
-import { BOARD_SIZE, type EdgeLabels } from "./board_geometry";
-import { renderBoard, type BoardInputs, type ChipView, type TileView } from "./board_view";
+import { BOARD_SIZE, type BoardOrientation, type EdgeLabels } from "./board_geometry";
+import { arrowTarget, isArrowKey, placeText, readPlace } from "./board_keys";
+import {
+  renderBoard,
+  type BoardInputs,
+  type ChipView,
+  type EquationView,
+  type TileView,
+} from "./board_view";
 import { GameChip } from "./game_chip";
 import { GameTile } from "./game_tile";
 import "./game_board.css";
@@ -36,12 +43,23 @@ export function GameBoard(inputs: BoardInputs) {
         aria-label="Board"
       >
         <LabelStrips labels={view.labels} />
-        <div className="board-play-area" aria-hidden={!interactive || undefined}>
+        <div
+          className="board-play-area"
+          aria-hidden={!interactive || undefined}
+          onKeyDown={interactive ? (event) => moveFocus(event, view.orientation) : undefined}
+        >
           {view.tiles.map((tile) => (
             <GameTile key={tile.key} view={tile} onTap={tapTile} enabled={view.tileTaps} />
           ))}
           {view.chips.map((chip) => (
             <BoardChip key={chip.key} view={chip} onTap={tapChip} />
+          ))}
+          {view.equations.map((equation) => (
+            <FloatingEquation
+              key={equation.id}
+              view={equation}
+              onDone={() => inputs.onEquationDone?.(equation.id)}
+            />
           ))}
         </div>
       </div>
@@ -57,20 +75,57 @@ function BoardChip({
   view: ChipView;
   onTap: ((view: ChipView) => void) | undefined;
 }) {
-  const className = `board-chip${view.shown ? "" : " board-chip-eaten"}${view.state ? " board-chip-active" : ""}`;
+  const state =
+    view.state === "can move" ? " board-chip-movable" : view.state ? " board-chip-selected" : "";
+  const className = `board-chip${view.shown ? "" : " board-chip-eaten"}${view.state ? " board-chip-active" : ""}${state}`;
   const style = { transform: `translate(${view.offset.left}px, ${view.offset.top}px)` };
   return (
     <Tappable
       onTap={onTap && (() => onTap(view))}
       label={view.speech}
-      focusable={view.shown}
+      focusable={view.focusable}
+      place={view.shown ? placeText(view.chip.position) : undefined}
       className={className}
       style={style}
     >
       <span className="board-chip-turn">
         <GameChip chip={view.chip} face={view.face} />
       </span>
+      {view.state === "can move" && <span className="board-chip-ring" aria-hidden />}
     </Tappable>
+  );
+}
+
+/**
+ * The arrow keys move the focus one square on screen: to the chip standing
+ * there, else to the tile. Squares out of the Tab order can still be reached.
+ */
+function moveFocus(event: KeyboardEvent<HTMLElement>, orientation: BoardOrientation): void {
+  if (!isArrowKey(event.key)) return;
+  const from = readPlace((event.target as HTMLElement).dataset["place"]);
+  if (from === null) return;
+  event.preventDefault();
+  const to = arrowTarget(from, event.key, orientation);
+  if (to === null) return;
+  const area = event.currentTarget;
+  const place = placeText(to);
+  const chip = area.querySelector<HTMLElement>(`.board-chip[data-place="${place}"]`);
+  const tile = area.querySelector<HTMLElement>(`.tile[data-place="${place}"]`);
+  (chip ?? tile)?.focus();
+}
+
+/** A capture's arithmetic rising from its landing tile and fading; then it is gone. */
+function FloatingEquation({ view, onDone }: { view: EquationView; onDone: () => void }) {
+  return (
+    <div
+      className="board-equation"
+      style={{ left: view.offset.left, top: view.offset.top }}
+      aria-hidden
+    >
+      <span className="board-equation-text" onAnimationEnd={onDone}>
+        {view.text}
+      </span>
+    </div>
   );
 }
 

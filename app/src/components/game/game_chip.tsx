@@ -6,7 +6,7 @@
 import { useMemo, useState, type CSSProperties } from "react";
 import type { ChipModel } from "../../models";
 import { crownUrl } from "../assets";
-import { faceImageUrl } from "./chip_face";
+import { faceImageUrl, valueFontSize } from "./chip_face";
 import { chipColors } from "./chip_colors";
 import "./game_chip.css";
 
@@ -35,7 +35,9 @@ export function GameChip({
       {url !== null && url !== brokenUrl ? (
         <img className="chip-picture" src={url} alt="" onError={() => setBrokenUrl(url)} />
       ) : (
-        <span className="chip-value">{chip.value}</span>
+        <span className="chip-value" style={{ fontSize: `${valueFontSize(chip.value)}cqw` }}>
+          {chip.value}
+        </span>
       )}
       {chip.dama && <span className="chip-crown" style={crownStyle} />}
     </span>

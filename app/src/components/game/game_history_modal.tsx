@@ -5,6 +5,7 @@ import { capturePoints, pointsText } from "../../utility/points";
 import styles from "./game_dialogs.module.css";
 import { GameHistoryItem } from "./game_history_item";
 import { asSeatNumber, type SeatNumber } from "./match/seat";
+import { moveList } from "./move_text";
 
 export interface HistoryTab {
   readonly seat: SeatNumber;
@@ -31,7 +32,13 @@ export function seatHistory(history: readonly History[], seat: SeatNumber): Hist
   return history.filter((entry) => entry.player === seat).reverse();
 }
 
-/** The score sheet: one swipeable tab per seat, each with its moves and their total. */
+/** The first tab lists both players' moves together. */
+export const ALL_MOVES_TITLE = "All moves";
+
+/**
+ * The score sheet: a first tab with every move in playing order, then one
+ * swipeable tab per seat, each with its moves and their total.
+ */
 export function GameHistoryModal(props: {
   history: readonly History[];
   userPlayer: { readonly num: number } | null | undefined;
@@ -39,6 +46,7 @@ export function GameHistoryModal(props: {
   onClose: () => void;
 }) {
   const tabs = historyTabs(props.userPlayer?.num);
+  const titles = [ALL_MOVES_TITLE, ...tabs.map((tab) => tab.title)];
   const pages = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(0);
 
@@ -58,21 +66,22 @@ export function GameHistoryModal(props: {
   return (
     <div className={styles.historyDialog}>
       <div className={styles.tabBar} role="tablist">
-        {tabs.map((tab, index) => (
+        {titles.map((title, index) => (
           <button
-            key={tab.seat}
+            key={title}
             type="button"
             role="tab"
             aria-selected={shown === index}
             className={styles.tab}
             onClick={() => showTab(index)}
           >
-            {tab.title}
+            {title}
           </button>
         ))}
       </div>
       {/* Scrolling regions take the keyboard's focus, so their arrows can scroll them. */}
       <div ref={pages} className={styles.tabPages} onScroll={followSwipe} tabIndex={0}>
+        <AllMovesPage history={props.history} />
         {tabs.map((tab) => (
           <HistoryPage
             key={tab.seat}
@@ -86,6 +95,20 @@ export function GameHistoryModal(props: {
         Close
       </button>
     </div>
+  );
+}
+
+function AllMovesPage(props: { history: readonly History[] }) {
+  const lines = moveList(props.history);
+  return (
+    <section className={styles.tabPage} role="tabpanel" aria-label={ALL_MOVES_TITLE}>
+      {/* Focusable, so that a keyboard can scroll it. */}
+      <ol className={styles.moveList} tabIndex={0} aria-label="Moves in playing order">
+        {lines.map((line) => (
+          <li key={line}>{line}</li>
+        ))}
+      </ol>
+    </section>
   );
 }
 

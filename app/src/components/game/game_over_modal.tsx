@@ -1,6 +1,8 @@
 import type { GameModel } from "../../models/game_model";
+import type { History } from "../../models/history";
 import { finalPointsText } from "../../utility/points";
 import styles from "./game_dialogs.module.css";
+import { outcomeText, reasonText, scoreBreakdown } from "./game_outcome";
 import { nameInitial } from "./match/name_initial";
 import { playerOf, seatColor, seatColorName, seatNumbers, winningSeat } from "./match/seat";
 import { TintedIcon } from "./match/tinted_icon";
@@ -8,8 +10,10 @@ import { TintedIcon } from "./match/tinted_icon";
 /** Where the user goes from a finished game. */
 export type GameOverChoice = "/create" | "/lobby";
 
-/** What the result dialog reads of a finished game. */
-export type FinishedGame = Pick<GameModel, "winner" | "players" | "scores" | "gameOverType">;
+/** What the result dialog reads of a finished game; the history splits the scores up. */
+export type FinishedGame = Pick<GameModel, "winner" | "players" | "scores" | "gameOverType"> & {
+  readonly history?: readonly History[];
+};
 
 export interface GameOverHeadline {
   readonly title: string;
@@ -41,10 +45,13 @@ export function GameOverModal(props: {
   onClose: (choice?: GameOverChoice) => void;
 }) {
   const { game, onClose } = props;
-  const headline = gameOverHeadline(game, props.userPlayer?.num);
+  const userSeat = props.userPlayer?.num;
+  const headline = gameOverHeadline(game, userSeat);
   const scores = finalScores(game);
+  const reason = reasonText(game.gameOverType, game.winner);
+  const breakdown = game.history ? scoreBreakdown(game.scores, game.history) : null;
   return (
-    <div className={styles.gameOver}>
+    <div className={styles.gameOver} aria-labelledby="game-over-title">
       <button
         type="button"
         className={styles.closeCorner}
@@ -54,8 +61,14 @@ export function GameOverModal(props: {
         <TintedIcon name="close" color="#fff" size={24} />
       </button>
       <header className={styles.gameOverHeader}>
-        <h2 className={styles.gameOverTitle}>{headline.title}</h2>
+        <h2 className={styles.gameOverTitle} id="game-over-title">
+          {headline.title}
+        </h2>
         <p className={styles.gameOverSubtitle}>{headline.subtitle}</p>
+        {userSeat !== undefined && (
+          <p className={styles.gameOverOutcome}>{outcomeText(game.winner, userSeat)}</p>
+        )}
+        {reason !== "" && <p className={styles.gameOverReason}>{reason}</p>}
       </header>
       <div className={styles.gameOverSeats}>
         {seatNumbers.map((seat) => {
@@ -72,11 +85,20 @@ export function GameOverModal(props: {
       </div>
       <div className={styles.scoresHeader}>Scores</div>
       <div className={styles.gameOverScores}>
-        {scores.map((score, index) => (
-          <div key={index} className={styles.gameOverScore}>
-            {score}
-          </div>
-        ))}
+        {scores.map((score, index) => {
+          const parts = breakdown?.[index];
+          return (
+            <div key={index} className={styles.gameOverScore}>
+              <div>{score}</div>
+              {parts && (
+                <div className={styles.gameOverBreakdown}>
+                  <div>Captures {parts.captures}</div>
+                  <div>+ chips left {parts.chipsLeft}</div>
+                </div>
+              )}
+            </div>
+          );
+        })}
       </div>
       <div className={styles.gameOverButtons}>
         <button type="button" className={styles.filledButton} onClick={() => onClose("/create")}>

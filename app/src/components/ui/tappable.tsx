@@ -10,6 +10,7 @@ export function Tappable({
   focusable = true,
   className,
   style,
+  place,
   children,
 }: {
   onTap: (() => void) | undefined; // absent: drawn only
@@ -18,11 +19,12 @@ export function Tappable({
   focusable?: boolean; // false: left out of the keyboard order
   className: string;
   style: CSSProperties;
+  place?: string; // the board square it stands on, e.g. "3-4", for moving the focus by keys
   children: ReactNode;
 }) {
   if (!onTap) {
     return (
-      <div className={className} style={style}>
+      <div className={className} style={style} data-place={place}>
         {children}
       </div>
     );
@@ -35,6 +37,7 @@ export function Tappable({
       aria-label={label}
       aria-disabled={!enabled}
       tabIndex={focusable ? 0 : -1}
+      data-place={place}
       onClick={onTap}
     >
       {children}

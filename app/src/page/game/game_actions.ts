@@ -6,7 +6,7 @@ import type { GameVariation } from "../../models/game_variation";
 import type { GamePlayer } from "../../models/game_model";
 import type { History } from "../../models/history";
 import type { TileModel } from "../../models/tile_model";
-import { EndGameRequest, type GameController } from "./game_controller";
+import { EndGameRequest, RECONNECTING_HINT, type GameController } from "./game_controller";
 import type { MatchService } from "./match_service";
 import { ignoreFailure } from "./ignore_failure";
 
@@ -82,11 +82,20 @@ export class GameActions {
   }
 
   touchChip(chip: ChipModel): void {
+    if (this.refusedWhileDown()) return;
     this.service.chipTouch(chip);
   }
 
   moveTo(tile: TileModel): void {
+    if (this.refusedWhileDown()) return;
     ignoreFailure(this.service.move(tile));
+  }
+
+  /** While the game cannot be reached the board takes nothing, and says why. */
+  private refusedWhileDown(): boolean {
+    if (this.controller.state.linkUp) return false;
+    this.controller.showHint(RECONNECTING_HINT);
+    return true;
   }
 
   private get service(): MatchService {

@@ -20,9 +20,12 @@ import type { MatchService } from "./match_service";
 import { ignoreFailure } from "./ignore_failure";
 import { StatusLine } from "./status_line";
 
-/** The app counts one minute for every turn. */
-export const moveTimeMs = 60_000;
 export const clockPeriodMs = 500;
+/** How long a short hint under the board stays. */
+export const hintMs = 4000;
+
+export const RECONNECTING_HINT = "Reconnecting: moves wait until the game is back.";
+export const NOT_SENT_HINT = "Not sent";
 
 export enum EndGameRequest {
   none = 0,
@@ -51,6 +54,10 @@ export interface GameScreenState {
   endGameRequest: EndGameRequest;
   nextRoute: GameOverChoice | undefined;
   livePlayers: LivePlayers;
+  /** The game can be reached: the board takes input. */
+  linkUp: boolean;
+  /** A short line under the board, e.g. why a tap did nothing. */
+  hint: string | null;
 }
 
 /** What the controller does to its own screen. */
@@ -94,7 +101,10 @@ export class GameController {
     endGameRequest: EndGameRequest.none,
     nextRoute: undefined,
     livePlayers: placeholderLivePlayers(),
+    linkUp: true,
+    hint: null,
   };
+  private hintTimer: ReturnType<typeof setTimeout> | undefined;
   private service: MatchService | undefined;
   private gameOverAd: LoadedInterstitial | undefined;
   private timer: { cancel(): void } | undefined;
@@ -177,6 +187,7 @@ export class GameController {
     this.subscriptions = [];
     this.timer?.cancel();
     this.timer = undefined;
+    clearTimeout(this.hintTimer);
     if (this.service) ignoreFailure(this.service.disconnect());
     this.gameOverAd?.release();
     this.gameOverAd = undefined;
@@ -232,6 +243,19 @@ export class GameController {
     this.applyIfShown((s) => {
       s.chips = service.gameModel.chips;
     });
+  }
+
+  /** Shows a short line under the board for a few seconds. */
+  showHint(text: string): void {
+    clearTimeout(this.hintTimer);
+    this.applyIfShown((s) => {
+      s.hint = text;
+    });
+    this.hintTimer = setTimeout(() => {
+      this.applyIfShown((s) => {
+        if (s.hint === text) s.hint = null;
+      });
+    }, hintMs);
   }
 
   /** The layout's end-game buttons record the user's side of a proposal. */
@@ -302,9 +326,22 @@ export class GameController {
         this.setStatus();
       }),
       service.endGameStream.listen((agree) => {
+        // An onlooker has nothing to answer; a yes to the user's own proposal ends the game.
+        if (!service.isPlayer) return;
+        if (agree && this.s.endGameRequest === EndGameRequest.sentByUser) return;
         this.setEndGameRequest(agree ? EndGameRequest.fromOpponent : EndGameRequest.none);
       }),
+      service.notSentStream.listen(() => this.showHint(NOT_SENT_HINT)),
+      service.connection.stream.listen(() => {
+        this.applyIfShown((s) => {
+          s.linkUp = service.connection.up;
+          if (s.linkUp && s.hint === RECONNECTING_HINT) s.hint = null;
+        });
+      }),
     ];
+    this.applyIfShown((s) => {
+      s.linkUp = service.connection.up;
+    });
   }
 
   /** Every game notification: a fresh look at the whole model. */
@@ -367,10 +404,13 @@ export class GameController {
     const service = this.service;
     if (!service?.connected || this.s.status !== GameStatus.inGame) return;
     const model = service.gameModel;
-    const now = this.deps.clock.now();
+    // The server's clock, as near as the device can tell.
+    const now = this.deps.clock.now() + service.clockOffsetMs;
+    const { startMoveAt, startAt } = model;
     this.applyIfShown((s) => {
-      s.moveClock = moveTimeMs - (now - model.startMoveAt);
-      s.gameClock = model.config.gameLength - (now - (model.startAt ?? 0));
+      // Before the server has given a time there is nothing to count from.
+      s.moveClock = startMoveAt > 0 ? model.config.moveTime - (now - startMoveAt) : undefined;
+      s.gameClock = startAt !== null ? model.config.gameLength - (now - startAt) : undefined;
     });
   }
 
@@ -387,7 +427,7 @@ export class GameController {
 /**
  * The status line for the state after a change, or undefined to keep the line
  * shown. Before the end the rules run in order and a later one wins; at the
- * end a winner is named and a draw keeps the line the game ended on.
+ * end a winner is named, or the draw.
  */
 export function statusLineFor(
   state: Pick<GameScreenState, "status" | "livePlayers" | "userPlayer" | "currentPlayer">,
@@ -397,7 +437,7 @@ export function statusLineFor(
   const seat = service.userPlayer;
   if (state.status === GameStatus.gameOver) {
     const winner = winningSeat(model.winner);
-    if (winner === undefined) return undefined;
+    if (winner === undefined) return StatusLine.draw;
     if (seat?.num === winner) return StatusLine.youWon;
     return winner === 1 ? StatusLine.blueWins : StatusLine.redWins;
   }

@@ -6,6 +6,7 @@ import type { SeatNumber } from "../../components/game/match/seat";
 import type { ChipMove } from "../../models/chip_move";
 import { gameStatusCode, GameStatus } from "../../models/enums/game_status";
 import type { GamePlayer } from "../../models/game_model";
+import type { History } from "../../models/history";
 import { EndGameRequest } from "./game_controller";
 import type { LivePlayers } from "./live_game_player";
 
@@ -95,4 +96,27 @@ export function actionRow(input: {
   }
   const playing = status === GameStatus.inGame && isPlayer;
   return { kind: "inGame", back: !playing, surrender: playing, endGame: playing };
+}
+
+/** The squares of the last step made, by either side; none before the first. */
+export function lastStepOf(
+  history: readonly Pick<History, "from" | "to">[],
+): { from: { x: number; y: number }; to: { x: number; y: number } } | null {
+  const last = history.at(-1);
+  return last === undefined ? null : { from: last.from, to: last.to };
+}
+
+/** The seat whose turn it is, while the game is played; its panel is highlighted. */
+export function activeSeat(
+  status: GameStatus,
+  currentPlayer: GamePlayer | null,
+): SeatNumber | null {
+  if (status !== GameStatus.inGame) return null;
+  const num = currentPlayer?.num;
+  return num === 1 || num === 2 ? num : null;
+}
+
+/** Under ten seconds the move clock turns red and pulses. */
+export function isLowTime(moveClock: number | undefined, lowTimeMs: number): boolean {
+  return moveClock !== undefined && moveClock < lowTimeMs;
 }

@@ -5,9 +5,20 @@ import { GameStatus } from "../../models/enums/game_status";
 import { ActionRow } from "./action_row";
 import type { GameActions } from "./game_actions";
 import type { GameScreenState } from "./game_controller";
-import { actionRow, boardMoves, isBeforePlay, panelSeats, topLine } from "./game_layout";
+import { LiveRegion, MuteToggle, NoticeLine } from "./feedback_views";
+import {
+  actionRow,
+  activeSeat,
+  boardMoves,
+  isBeforePlay,
+  isLowTime,
+  lastStepOf,
+  panelSeats,
+  topLine,
+} from "./game_layout";
 import styles from "./game_screen.module.css";
 import type { MatchService } from "./match_service";
+import { LOW_TIME_MS, type FeedbackState, type MoveFeedback } from "./move_feedback";
 import { PlayerRow } from "./player_row";
 import { PreGameHeader } from "./pre_game_header";
 import { clockLabel, StatusRow } from "./status_row";
@@ -21,8 +32,13 @@ export function MatchView(props: {
   state: Readonly<GameScreenState>;
   service: MatchService;
   actions: GameActions;
+  feedback: FeedbackState | null;
+  onFeedback: Pick<MoveFeedback, "setMuted" | "equationDone">;
 }) {
-  const { state, service, actions } = props;
+  const { state, service, actions, feedback, onFeedback } = props;
+  const active = activeSeat(state.status, state.currentPlayer);
+  const pulse = feedback?.pulse ?? null;
+  const pulseOf = (seat: 1 | 2) => (pulse?.seat === seat ? pulse.id : null);
   const model = service.gameModel;
   const seats = panelSeats(state.userPlayer?.num);
   const upper = state.livePlayers[seats.upper];
@@ -38,6 +54,11 @@ export function MatchView(props: {
   return (
     <main className={styles.frame}>
       <div className={styles.match}>
+        <MuteToggle
+          muted={feedback?.muted ?? false}
+          onChange={(muted) => onFeedback.setMuted(muted)}
+        />
+        <LiveRegion text={feedback?.announcement ?? ""} />
         <div className={styles.middle}>
           <h1 className="visually-hidden">Game</h1>
           <TopLine state={state} gameId={model.id} />
@@ -47,8 +68,13 @@ export function MatchView(props: {
             seatLabel={seatColorName[seats.upper]}
             place="upper"
             showReadiness={beforePlay}
+            active={active === seats.upper}
+            pulse={pulseOf(seats.upper)}
           />
-          <div className={styles.board}>
+          <div
+            className={state.linkUp ? styles.board : `${styles.board} ${styles.boardWaiting}`}
+            data-waiting={state.linkUp ? undefined : "true"}
+          >
             <GameBoard
               availableMoves={boardMoves(
                 state.availableMoves,
@@ -62,6 +88,9 @@ export function MatchView(props: {
               onChipTouch={(chip) => actions.touchChip(chip)}
               onMove={(tile) => actions.moveTo(tile)}
               userPlayer={service.userPlayer}
+              lastStep={lastStepOf(state.history)}
+              equations={feedback?.equations}
+              onEquationDone={(id) => onFeedback.equationDone(id)}
             />
             {state.status === GameStatus.started && (
               // The status line below says the same to assistive technology.
@@ -75,6 +104,8 @@ export function MatchView(props: {
             seatLabel={seatColorName[seats.lower]}
             place="lower"
             showReadiness={beforePlay}
+            active={active === seats.lower}
+            pulse={pulseOf(seats.lower)}
           />
         </div>
         <StatusRow
@@ -82,7 +113,14 @@ export function MatchView(props: {
           startIn={state.startIn}
           status={state.status}
           moveClock={state.moveClock}
+          lowTime={isLowTime(state.moveClock, LOW_TIME_MS)}
         />
+        <NoticeLine notice={feedback?.notice ?? null} />
+        {state.hint !== null && (
+          <div className={styles.hint} role="status" data-testid="game-hint">
+            {state.hint}
+          </div>
+        )}
         <ActionRow row={row} actions={actions} />
       </div>
     </main>

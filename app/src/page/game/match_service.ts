@@ -27,6 +27,12 @@ export interface MatchService {
   readonly movedStream: Listenable<boolean>;
   readonly currentChipStream: Listenable<string | null>;
   readonly endGameStream: Listenable<boolean>;
+  /** True when a move sent while the connection failed did not reach the game. */
+  readonly notSentStream: Listenable<boolean>;
+  /** Whether the app can reach the game now; the stream tells of every change. */
+  readonly connection: { readonly up: boolean; readonly stream: Listenable<unknown> };
+  /** Server time minus device time, in ms; 0 until known. */
+  readonly clockOffsetMs: number;
 
   connect(): Promise<boolean>;
   join(): Promise<boolean>;

@@ -11,13 +11,16 @@ export function PlayerRow(props: {
   seatLabel: string;
   place: "upper" | "lower";
   showReadiness: boolean;
+  active?: boolean; // this seat is to move: its panel is highlighted
+  pulse?: number | null; // changes when this seat's score just changed
 }) {
-  const { live } = props;
+  const { live, pulse = null } = props;
   const { player } = live;
   return (
     <div
       className={`${styles.playerRow} ${props.place === "upper" ? styles.upper : styles.lower}`}
       data-seat={player.num}
+      data-active={props.active}
     >
       <div className={styles.playerPanel}>
         <GameMatchPlayer player={player} />
@@ -37,7 +40,12 @@ export function PlayerRow(props: {
         style={{ background: live.color }}
         aria-label={`${props.seatLabel} score`}
       >
-        <div className={styles.scoreInner}>{live.score || "0"}</div>
+        <div
+          key={pulse ?? "still"}
+          className={`${styles.scoreInner}${pulse === null ? "" : ` ${styles.scorePulse}`}`}
+        >
+          {live.score || "0"}
+        </div>
       </div>
     </div>
   );

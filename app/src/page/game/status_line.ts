@@ -13,6 +13,8 @@ export enum StatusLine {
   blueWins,
   redWins,
   waitingForPlayers,
+  /** The game ended without a winner. */
+  draw,
 }
 
 const fixedTexts: Record<Exclude<StatusLine, StatusLine.startingIn>, string> = {
@@ -27,6 +29,7 @@ const fixedTexts: Record<Exclude<StatusLine, StatusLine.startingIn>, string> = {
   [StatusLine.blueWins]: "Blue wins",
   [StatusLine.redWins]: "Red wins",
   [StatusLine.waitingForPlayers]: "Waiting for the players to be ready",
+  [StatusLine.draw]: "Draw game",
 };
 
 export function statusText(line: StatusLine, startIn: number): string {

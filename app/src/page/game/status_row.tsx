@@ -14,6 +14,7 @@ export function StatusRow(props: {
   startIn: number;
   status: GameStatus;
   moveClock: number | undefined;
+  lowTime?: boolean; // under ten seconds: red, pulsing
 }) {
   return (
     <div className={styles.statusRow}>
@@ -21,7 +22,10 @@ export function StatusRow(props: {
         {statusText(props.statusLine, props.startIn)}
       </div>
       {props.status === GameStatus.inGame && (
-        <div className={styles.moveClock} aria-label="Move clock">
+        <div
+          className={`${styles.moveClock}${props.lowTime ? ` ${styles.moveClockLow}` : ""}`}
+          aria-label="Move clock"
+        >
           <TintedIcon name="timer" color="#fff" size={16} />
           <span>{clockLabel(props.moveClock)}</span>
         </div>

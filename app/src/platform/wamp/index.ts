@@ -1,4 +1,5 @@
 export { WampClient, type WampClientOptions, type WampCredentials } from "./client";
+export { LivenessWatch, type LivenessOptions } from "./liveness";
 export { answerChallenge, deriveKey, signChallenge } from "./cra";
 export {
   WampAbortError,
@@ -10,6 +11,7 @@ export {
 } from "./errors";
 export type { Arguments, KeywordArguments } from "./messages";
 export type {
+  CallOptions,
   CallResult,
   EventHandler,
   PublishOptions,

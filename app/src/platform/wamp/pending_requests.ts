@@ -34,13 +34,17 @@ export class PendingRequests {
    * `accept` turns the reply into the result and runs synchronously when the
    * reply arrives, before any later message is handled.
    */
-  add<T>(kind: RequestKind, accept: (reply: Reply) => T): { id: number; answer: Promise<T> } {
+  add<T>(
+    kind: RequestKind,
+    accept: (reply: Reply) => T,
+    timeoutMs = this.timeoutMs,
+  ): { id: number; answer: Promise<T> } {
     const id = this.reserveId();
     const answer = new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
-        reject(new WampTimeoutError(`no answer to ${kind} ${id} within ${this.timeoutMs} ms`));
-      }, this.timeoutMs);
+        reject(new WampTimeoutError(`no answer to ${kind} ${id} within ${timeoutMs} ms`));
+      }, timeoutMs);
       this.pending.set(id, {
         kind,
         timer,

@@ -4,7 +4,12 @@
 // so through `ended`.
 
 import type { JsonObject } from "../../utility/json";
-import { WampProtocolError, WampRequestError, WampSessionClosedError } from "./errors";
+import {
+  WampProtocolError,
+  WampRequestError,
+  WampSessionClosedError,
+  WampTimeoutError,
+} from "./errors";
 import {
   MessageCode,
   type Arguments,
@@ -36,6 +41,11 @@ export interface Subscription {
   readonly id: number;
   /** Stops this handler; the last handler of a topic also tells the router. */
   unsubscribe(): Promise<void>;
+}
+
+export interface CallOptions {
+  /** This call's own deadline, in place of the session's reply timeout. */
+  timeoutMs?: number;
 }
 
 export interface PublishOptions {
@@ -106,11 +116,56 @@ export class WampSession {
     return this.endedBy === null && this.transport.isOpen;
   }
 
-  call(procedure: string, args: readonly unknown[] = []): Promise<CallResult> {
-    return this.request("call", [procedure, ...payload(args)], (reply) => {
-      if (reply.type !== "result") throw new WampProtocolError("not a RESULT");
-      return { args: reply.args, kwargs: reply.kwargs, details: reply.details };
-    });
+  /** When the last frame arrived from the router (ms since the epoch). */
+  get lastReceivedAt(): number {
+    return this.transport.lastReceivedAt;
+  }
+
+  call(
+    procedure: string,
+    args: readonly unknown[] = [],
+    options: CallOptions = {},
+  ): Promise<CallResult> {
+    return this.request(
+      "call",
+      [procedure, ...payload(args)],
+      (reply) => {
+        if (reply.type !== "result") throw new WampProtocolError("not a RESULT");
+        return { args: reply.args, kwargs: reply.kwargs, details: reply.details };
+      },
+      {},
+      options.timeoutMs,
+    );
+  }
+
+  /**
+   * Asks the router something cheap to learn whether the socket still
+   * carries anything. Any answer, an ERROR too, means alive; so does any
+   * other frame that arrives while the probe waits (a slow router that is
+   * busy answering is not a dead one). The probe's own late answer is dropped
+   * like any late reply, so it never disturbs the requests beside it.
+   */
+  async probe(procedure: string, timeoutMs: number): Promise<boolean> {
+    if (!this.isOpen) return false;
+    const framesBefore = this.transport.framesReceived;
+    try {
+      await this.call(procedure, [], { timeoutMs });
+      return true;
+    } catch (error) {
+      if (error instanceof WampRequestError) return true;
+      if (error instanceof WampTimeoutError) return this.transport.framesReceived > framesBefore;
+      return false;
+    }
+  }
+
+  /**
+   * Ends the session as lost without a word to the router: for a socket
+   * found dead, whose closing handshake would never be answered. `ended`
+   * resolves at once and every waiting request fails.
+   */
+  abandon(): void {
+    this.end({ cause: "socket-lost", reason: "no answer" });
+    this.transport.abandon();
   }
 
   subscribe(topic: string, handler: EventHandler): Promise<Subscription> {
@@ -160,9 +215,10 @@ export class WampSession {
     body: readonly unknown[],
     accept: (reply: Reply) => T,
     options: Record<string, unknown> = {},
+    timeoutMs?: number,
   ): Promise<T> {
     if (!this.isOpen) return Promise.reject(this.closedError());
-    const { id, answer } = this.requests.add(kind, accept);
+    const { id, answer } = this.requests.add(kind, accept, timeoutMs);
     const code = MessageCode[kind];
     // UNSUBSCRIBE is the one request without an options dictionary.
     this.transport.send(

@@ -24,12 +24,16 @@ export class WampTransport {
   /** Resolves once, when the socket has closed for whatever reason. */
   readonly closed: Promise<SocketClosed>;
   private handlers: TransportHandlers | null = null;
+  private abandoned = false;
+  private lastFrameAt = Date.now();
+  private frames = 0;
   // Frames that arrive before anyone handles them wait here, in order.
   private early: unknown[] = [];
 
   private constructor(
     private readonly socket: WebSocketLike,
     closed: Promise<SocketClosed>,
+    private readonly closeNow: (closed: SocketClosed) => void,
   ) {
     this.closed = closed;
     socket.addEventListener("message", (event) => this.receive(event.data));
@@ -60,10 +64,12 @@ export class WampTransport {
         settle(() => reject(new WampConnectionError(`no connection within ${timeoutMs} ms`)));
         socket.close();
       }, timeoutMs);
-      const closed = new Promise<SocketClosed>((resolveClosed) => {
+      let resolveClosed: (closed: SocketClosed) => void = () => undefined;
+      const closed = new Promise<SocketClosed>((resolve) => {
+        resolveClosed = resolve;
         socket.addEventListener("close", (event) => {
           settle(() => reject(new WampConnectionError(`connection closed (${event.code})`)));
-          resolveClosed({ code: event.code, reason: event.reason });
+          resolve({ code: event.code, reason: event.reason });
         });
       });
       socket.addEventListener("error", () => {
@@ -75,13 +81,35 @@ export class WampTransport {
           socket.close();
           return;
         }
-        settle(() => resolve(new WampTransport(socket, closed)));
+        settle(() => resolve(new WampTransport(socket, closed, resolveClosed)));
       });
     });
   }
 
   get isOpen(): boolean {
-    return this.socket.readyState === WEBSOCKET_OPEN;
+    return !this.abandoned && this.socket.readyState === WEBSOCKET_OPEN;
+  }
+
+  /** When the last frame arrived (ms since the epoch); the opening counts as one. */
+  get lastReceivedAt(): number {
+    return this.lastFrameAt;
+  }
+
+  /** How many frames have arrived so far. */
+  get framesReceived(): number {
+    return this.frames;
+  }
+
+  /**
+   * Gives the socket up as dead: `closed` resolves at once and nothing it
+   * still delivers is handled. A silent socket's own close event may take
+   * minutes, and its owner must not wait for that.
+   */
+  abandon(): void {
+    if (this.abandoned) return;
+    this.abandoned = true;
+    this.closeNow({ code: 4000, reason: "no answer" });
+    this.socket.close(4000, "no answer");
   }
 
   /** Who receives the decoded messages from now on. */
@@ -101,6 +129,9 @@ export class WampTransport {
   }
 
   private receive(frame: unknown): void {
+    if (this.abandoned) return;
+    this.lastFrameAt = Date.now();
+    this.frames += 1;
     if (this.handlers === null) {
       this.early.push(frame);
       return;

@@ -150,6 +150,14 @@ export class PostgresGameStore implements GameStore {
     return Number(rows[0]?.n ?? 0);
   }
 
+  async countCreatedBy(creatorId: string): Promise<number> {
+    const { rows } = await this.pool.query<{ n: string }>(
+      "SELECT COUNT(*) AS n FROM games WHERE status = $1 AND creator_id = $2",
+      [GameStatus.created, creatorId],
+    );
+    return Number(rows[0]?.n ?? 0);
+  }
+
   async currentGameOf(userId: string): Promise<string | null> {
     const { rows } = await this.pool.query<{ id: string }>(
       `SELECT id FROM games WHERE (seat1_user = $1 OR seat2_user = $1)

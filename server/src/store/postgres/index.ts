@@ -36,12 +36,14 @@ export async function openPostgresStores(
   try {
     await migratePostgres(pool);
     const tokens = await sharedTokenKey(pool);
+    const named = await pool.query<{ name: string }>("SELECT current_database() AS name");
     return {
       pool,
       users: new PostgresUserStore(pool),
       games: new PostgresGameStore(pool),
       tokens,
       ownership: new PostgresOwnership(pool, node.nodeId, node.leaseMs),
+      clusterName: named.rows[0]!.name,
       close: () => pool.end(),
     };
   } catch (error) {

@@ -1,0 +1,80 @@
+// The arithmetic of a capture, written from the history entry the server sent:
+// the two chips' values, the tile's operator, the dama doubling, and the
+// server's own score. Nothing is recomputed; a polynomial's values are only
+// rewritten with x = 2, the point at which the server counts them.
+
+import type { History } from "../../models/history";
+import { parseDecimal } from "../../utility/decimal";
+import { POLYNOMIAL_VARIATION } from "./board_geometry";
+import { operatorText } from "./operator_text";
+
+/** The point at which the server counts polynomial values. */
+export const POLYNOMIAL_X = 2;
+
+const OPERATORS = new Set(["+", "-", "*", "/"]);
+/** A polynomial as the server writes one: digits, x, superscript powers, signs. */
+const POLYNOMIAL = /^[-+]?(?:\d+(?:\.\d+)?|x)[0-9x⁰¹²³⁴⁵⁶⁷⁸⁹^.+-]*$/;
+
+type CaptureEntry = Pick<History, "chip" | "eat" | "tile" | "score">;
+
+/**
+ * e.g. "7 × 3 = +21", "-0.75 ÷ 0.5 = -1.50", "(7 × 3) × 2 = +42" for a dama,
+ * "2x × -x² → 2·2 × -(2²) = -16"; null when the entry is no capture or
+ * holds something that cannot be written as one.
+ */
+export function captureEquation(entry: CaptureEntry, variation: string): string | null {
+  const eaten = entry.eat;
+  const operator = entry.tile.operatorSymbol;
+  if (eaten === null || !OPERATORS.has(operator) || !Number.isFinite(entry.score)) return null;
+  const polynomial = variation === POLYNOMIAL_VARIATION;
+  const valid = polynomial ? isPolynomial : isNumber;
+  if (!valid(entry.chip.value) || !valid(eaten.value)) return null;
+
+  const sign = operatorText(operator);
+  const factor = (entry.chip.dama ? 2 : 1) * (eaten.dama ? 2 : 1);
+  const write = (left: string, right: string) => {
+    const plain = `${left} ${sign} ${right}`;
+    return factor === 1 ? plain : `(${plain}) × ${factor}`;
+  };
+  const left = write(operand(entry.chip.value), operand(eaten.value));
+  const result = `= ${scoreText(entry.score, [entry.chip.value, eaten.value])}`;
+  if (!polynomial) return `${left} ${result}`;
+  const atX = write(operand(atTwo(entry.chip.value)), operand(atTwo(eaten.value)));
+  return `${left} → ${atX} ${result}`;
+}
+
+/**
+ * The score with its sign: a whole score of values written without a decimal
+ * point as it is ("+21"), any other with two decimals ("-1.50"), as points are
+ * written.
+ */
+export function scoreText(score: number, values: readonly string[] = []): string {
+  const whole = Number.isInteger(score) && values.every((value) => !value.includes("."));
+  const digits = whole ? String(Math.abs(score)) : Math.abs(score).toFixed(2);
+  if (/^0(\.0+)?$/.test(digits)) return digits;
+  return `${score < 0 ? "-" : "+"}${digits}`;
+}
+
+function isNumber(value: string): boolean {
+  const number = parseDecimal(value);
+  return number !== null && Number.isFinite(number);
+}
+
+function isPolynomial(value: string): boolean {
+  return value.length <= 40 && POLYNOMIAL.test(value);
+}
+
+/** A value of several terms is bracketed, so that the operator reads as applying to all of it. */
+function operand(value: string): string {
+  return /.[-+]/.test(value) ? `(${value})` : value;
+}
+
+/** "2x²+x" → "2·2²+2", "-x²" → "-(2²)": each x written as 2. */
+function atTwo(value: string): string {
+  return value.replace(/(\d)?x([⁰¹²³⁴⁵⁶⁷⁸⁹]+|\^\d+)?/g, (_, coefficient, power, offset) => {
+    const two = `${POLYNOMIAL_X}${power ?? ""}`;
+    if (coefficient !== undefined) return `${coefficient}·${two}`;
+    // A power after a bare minus: -(2²) is not (-2)².
+    return power !== undefined && value[offset - 1] === "-" ? `(${two})` : two;
+  });
+}

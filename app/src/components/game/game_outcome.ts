@@ -1,0 +1,71 @@
+// What a finished game meant for the one who looks at it: their own outcome,
+// the reason in plain words, and how each side's final score is made up (the
+// points of its captures and the worth of its chips left on the board).
+
+import type { GameModel } from "../../models/game_model";
+import type { History } from "../../models/history";
+import { parseDecimal } from "../../utility/decimal";
+import { capturePoints, pointsText } from "../../utility/points";
+import { seatColorName, winningSeat, type SeatNumber } from "./match/seat";
+
+/** e.g. "You lost"; an onlooker reads who won, e.g. "Red won". */
+export function outcomeText(winner: number | null, userSeat: number | undefined): string {
+  const seat = winningSeat(winner);
+  if (seat === undefined) return "Draw";
+  if (userSeat === 1 || userSeat === 2) return userSeat === seat ? "You won" : "You lost";
+  return `${seatColorName[seat]} won`;
+}
+
+/**
+ * Why the game ended, e.g. "Red had no moves left". The server names the
+ * way it ended; the winner tells who it happened to.
+ */
+export function reasonText(gameOverType: string | null, winner: number | null): string {
+  const seat = winningSeat(winner);
+  const loser = seat === undefined ? undefined : seatColorName[seat === 1 ? 2 : 1];
+  switch (gameOverType) {
+    case "no moves":
+      return loser ? `${loser} had no moves left` : "No moves were left";
+    case "surrender":
+      return loser ? `${loser} surrendered` : "A player surrendered";
+    case "timeout":
+      return loser ? `${loser} ran out of time three times in a row` : "Time ran out";
+    case "time":
+      return "The game clock ran out: the higher score wins";
+    case "agreement":
+      return "Both players agreed to end: the higher score wins";
+    default:
+      return "";
+  }
+}
+
+export interface ScoreBreakdown {
+  readonly seat: SeatNumber;
+  readonly captures: string; // e.g. "21.00"
+  readonly chipsLeft: string; // the final score less the captures, e.g. "30.00"
+  readonly total: string; // the server's final score, e.g. "51.00"
+}
+
+/**
+ * Each side's final score split into its capture points (the history's
+ * scores) and the rest, which the server adds for the chips left on the board.
+ * Null when the server's score is not a number.
+ */
+export function scoreBreakdown(
+  scores: GameModel["scores"],
+  history: readonly Pick<History, "player" | "score" | "eat">[],
+): readonly ScoreBreakdown[] | null {
+  const seats: SeatNumber[] = [1, 2];
+  const rows = seats.map((seat) => {
+    const total = parseDecimal(seat === 1 ? scores.p1 : scores.p2);
+    const captures = capturePoints(history.filter((entry) => entry.player === seat));
+    if (total === null || !Number.isFinite(total)) return null;
+    return {
+      seat,
+      captures: pointsText(captures),
+      chipsLeft: pointsText(total - captures),
+      total: pointsText(total),
+    };
+  });
+  return rows.every((row) => row !== null) ? (rows as ScoreBreakdown[]) : null;
+}

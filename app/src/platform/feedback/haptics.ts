@@ -1,0 +1,37 @@
+// A buzz on a capture and on the user's turn: the native haptics plugin in
+// the phone shells, the web's Vibration API elsewhere, nothing where neither
+// exists. A buzz that fails is simply not felt.
+
+import { Capacitor } from "@capacitor/core";
+import { CUE_BUZZ, isFelt, type Cue, type Haptics } from "./cues";
+
+export class WebHaptics implements Haptics {
+  constructor(private readonly vibrate: ((pattern: number | number[]) => boolean) | null) {}
+
+  buzz(cue: Cue): void {
+    const pattern = CUE_BUZZ[cue];
+    if (!isFelt(cue) || pattern === undefined || this.vibrate === null) return;
+    try {
+      this.vibrate(typeof pattern === "number" ? pattern : [...pattern]);
+    } catch {
+      // Not felt.
+    }
+  }
+}
+
+export class NativeHaptics implements Haptics {
+  buzz(cue: Cue): void {
+    if (!isFelt(cue)) return;
+    void import("@capacitor/haptics")
+      .then(({ Haptics: plugin, ImpactStyle }) =>
+        cue === "capture" ? plugin.impact({ style: ImpactStyle.Medium }) : plugin.vibrate(),
+      )
+      .catch(() => {});
+  }
+}
+
+export function deviceHaptics(): Haptics {
+  if (Capacitor.isNativePlatform()) return new NativeHaptics();
+  const navigatorVibrate = globalThis.navigator?.vibrate?.bind(globalThis.navigator) ?? null;
+  return new WebHaptics(navigatorVibrate);
+}

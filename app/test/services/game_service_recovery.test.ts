@@ -1,0 +1,212 @@
+// A match that keeps its board true to the server's, against a scripted
+// peer: the read after the last subscription (a move made while the topics
+// were being followed), a ":moved" that does not follow the held board, the
+// match session coming back after a drop, and a move sent as the socket died.
+
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { GameStatus } from "../../src/models/enums/game_status";
+import type { GameService } from "../../src/services/game_service";
+import { drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { historyEntry, tileObject } from "../models/documents";
+import {
+  connectedService,
+  GAME_ID,
+  MatchPeer,
+  matchDocument,
+  prefix,
+  serviceOn,
+} from "../support/match_peer";
+import { testRecovery } from "../support/recovery";
+import { answer, Code } from "../support/scripted_peer";
+import { waitUntil } from "../support/wait";
+
+let peer: MatchPeer;
+const services: GameService[] = [];
+
+beforeEach(async () => {
+  peer = await MatchPeer.start();
+});
+
+afterEach(async () => {
+  for (const service of services.splice(0)) {
+    await service.disconnect();
+    service.globalWamp.disconnect();
+  }
+  await peer.stop();
+});
+
+const chipAt = (x: number, y: number) => ({
+  id: "1-0",
+  player: 1,
+  value: 3,
+  eaten: false,
+  dama: false,
+  position: { x, y },
+});
+
+/** The peer's game after chip 1-0 stepped from (1, 2) to (2, 3): Red to move. */
+function afterOneStep() {
+  const base = matchDocument();
+  return {
+    ...base,
+    chips: { ...(base.chips as object), "1-0": chipAt(2, 3) },
+    currentPlayer: 2,
+    history: [historyEntry({ eat: null, to: { x: 2, y: 3 } })],
+  };
+}
+
+/** ":details" calls on every connection, the ones made after a reconnection too. */
+const detailsCalls = () =>
+  peer.peer.receivedOf(Code.call).filter((f) => f[3] === `${prefix}:details`).length;
+
+/** The match session now: the newest connection that asked whether the game exists. */
+const matchNow = () =>
+  peer.peer.connections.findLast((c) => c.received.some((f) => f[3] === "game.exists"))!;
+
+async function recovering(): Promise<GameService> {
+  const service = await connectedService(peer, "", { recovery: testRecovery() });
+  services.push(service);
+  return service;
+}
+
+describe("the read after the last subscription", () => {
+  it("shows a move published before the topics were all followed", async () => {
+    const service = serviceOn(peer);
+    services.push(service);
+    // The step is made once the first read has been answered, before ":moved" is followed:
+    // its event never reaches the app.
+    peer.peer.subscribe = (topic) => {
+      if (topic === `${prefix}:refresh`) peer.document = afterOneStep();
+      return { confirm: true };
+    };
+    expect(await service.connect()).toBe(true);
+    const chip = service.gameModel.chips.get("1-0");
+    expect(chip?.position).toMatchObject({ x: 1, y: 2 });
+    await waitUntil(() => service.gameModel.history.length === 1, "the step");
+    expect(service.gameModel.chips.get("1-0")).toBe(chip); // the same object, moved
+    expect(chip?.position).toMatchObject({ x: 2, y: 3 });
+    expect(service.gameModel.currentPlayer?.num).toBe(2);
+  });
+});
+
+describe("a :moved report that does not follow the held board", () => {
+  const report = (members: Record<string, unknown>) => ({
+    chip_id: "1-0",
+    move_to: { x: 2, y: 3 },
+    dama: false,
+    next_player: 2,
+    history: historyEntry({ eat: null, to: { x: 2, y: 3 } }),
+    ...members,
+  });
+
+  it.each([
+    ["a step beyond the history held", { step: 1 }],
+    ["a mover that is not on its tile", { history: historyEntry({ from: { x: 5, y: 2 } }) }],
+  ])("is not applied but makes the game be read again: %s", async (_, members) => {
+    const service = await connectedService(peer);
+    const before = detailsCalls();
+    peer.document = afterOneStep();
+    peer.event(":moved", [report(members)]);
+    await waitUntil(() => detailsCalls() > before && !service.rereading, "the read");
+    await drainBroadcasts();
+    expect(service.gameModel.history).toHaveLength(1); // the server's, not one more on top
+    expect(service.gameModel.chips.get("1-0")?.position).toMatchObject({ x: 2, y: 3 });
+  });
+
+  it("is applied as it stands when it follows: the step matches and the mover is in place", async () => {
+    const service = await connectedService(peer);
+    const before = detailsCalls();
+    peer.event(":moved", [report({ step: 0 })]);
+    await waitUntil(() => service.gameModel.history.length === 1, "the step");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(detailsCalls()).toBe(before);
+  });
+});
+
+describe("the match session coming back", () => {
+  it("follows the topics again in order, then reads the game and its moves in place", async () => {
+    const service = await recovering();
+    const first = peer.matchConnection;
+    const chip = service.gameModel.chips.get("1-0");
+    peer.document = afterOneStep();
+    peer.moves = {};
+    first.drop();
+    await waitUntil(() => service.gameModel.history.length === 1, "the game read again");
+    expect(service.gameModel.chips.get("1-0")).toBe(chip);
+    expect(chip?.position).toMatchObject({ x: 2, y: 3 });
+    const again = peer.peer.connections.filter((c) =>
+      c.received.some((f) => f[0] === Code.subscribe && f[3] === `${prefix}:refresh`),
+    );
+    const second = again.at(-1);
+    expect(second).not.toBe(first);
+    const topics = (c: typeof first) =>
+      c.received.filter((f) => f[0] === Code.subscribe).map((f) => f[3]);
+    expect(topics(second!)).toEqual(topics(first));
+    await waitUntil(() => service.availableMoves.size === 0, "the moves read again");
+  });
+
+  it("drops a selection the game no longer allows, and keeps one it still allows", async () => {
+    const service = await recovering();
+    const chip = service.gameModel.chips.get("1-0")!;
+    service.chipTouch(chip);
+    expect(service.gameModel.currentChip).toBe("1-0");
+
+    matchNow().drop();
+    await waitUntil(() => detailsCalls() >= 3 && !service.rereading, "the first read again");
+    await waitUntil(() => !service.rereading && service.wamp.connected, "settled");
+    expect(service.gameModel.currentChip).toBe("1-0");
+
+    peer.document = afterOneStep(); // Red to move now
+    const calls = detailsCalls();
+    matchNow().drop();
+    await waitUntil(() => detailsCalls() > calls && service.gameModel.history.length === 1, "read");
+    await waitUntil(() => !service.rereading, "settled");
+    expect(service.gameModel.currentChip).toBeNull();
+  });
+
+  it("closes as a deleted game when the game is gone meanwhile", async () => {
+    const service = await recovering();
+    const statuses: GameStatus[] = [];
+    service.gameStream.listen((model) => statuses.push(model.status));
+    peer.exists = () => answer.result(false);
+    peer.matchConnection.drop();
+    await waitUntil(() => statuses.includes(GameStatus.deleted), "the deleted game");
+  });
+
+  it("shows the end of a game that ended meanwhile, with no moves left", async () => {
+    const service = await recovering();
+    peer.document = matchDocument({ status: 5, winner: 2, game_over_type: "time" });
+    peer.matchConnection.drop();
+    await waitUntil(() => service.gameModel.status === GameStatus.gameOver, "the end");
+    await waitUntil(() => service.availableMoves.size === 0, "no moves");
+    expect(service.gameModel.winner).toBe(2);
+  });
+});
+
+describe("a move sent as the socket dies", () => {
+  it.each([
+    ["did not arrive: Not sent, and the chip stays", false, [true], { x: 1, y: 2 }],
+    ["arrived: no hint, and the chip stands where the server says", true, [], { x: 2, y: 3 }],
+  ])("%s", async (_, arrives, hints, position) => {
+    const tiles = { "2-3": tileObject(2, 3), "3-4": tileObject(3, 4) };
+    peer.document = matchDocument({ tiles });
+    const service = await recovering();
+    const notSent: boolean[] = [];
+    service.notSentStream.listen((value) => notSent.push(value));
+    peer.peer.onCall(`${prefix}:move`, (_args, connection) => {
+      if (arrives) peer.document = { ...afterOneStep(), tiles };
+      connection.drop(); // the answer is lost with the socket
+      return answer.silent();
+    });
+    const chip = service.gameModel.chips.get("1-0")!;
+    service.chipTouch(chip);
+    await service.move(service.gameModel.tiles.get("2-3")!);
+    const calls = detailsCalls();
+    await waitUntil(() => detailsCalls() > calls, "the game read again");
+    await waitUntil(() => !service.rereading && service.wamp.connected, "settled");
+    await drainBroadcasts();
+    expect(notSent).toEqual(hints);
+    expect(chip.position).toMatchObject(position);
+    expect(service.id).toBe(GAME_ID);
+  });
+});

@@ -1,0 +1,223 @@
+// A Wamp that lost its session opens a new one by itself, against a scripted
+// peer: the pauses between tries, the sign-in with the stored identity, the
+// lobby subscriptions made again, a silent socket found by its probe, and
+// the probe never disturbing a real reply beside it.
+
+import { afterEach, describe, expect, it } from "vitest";
+import { retryDelayMs, type RecoverySettings } from "../../src/services/reconnection";
+import type { Wamp } from "../../src/services/wamp";
+import { drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { variationObject } from "../models/documents";
+import { FakeDevice, testRecovery } from "../support/recovery";
+import {
+  answer,
+  Code,
+  ScriptedPeer,
+  welcomeFor,
+  type CallHandler,
+  type ScriptedPeerOptions,
+} from "../support/scripted_peer";
+import { globalWamp, MemoryDevice, testSettings } from "../support/services";
+import { waitUntil } from "../support/wait";
+
+const lobby: Record<string, CallHandler> = {
+  "session.user": (_, c) =>
+    answer.result({ id: `u${c.sessionId}`, name: "Guest", guest: true, iat: 1 }),
+  "sessions.total": () => answer.result(3),
+  "games.total": () => answer.result(2),
+  "game:ai:list": () => answer.result([]),
+  "game.variations": () => answer.result([variationObject("counting")]),
+};
+
+let peer: ScriptedPeer;
+const wamps: Wamp[] = [];
+
+afterEach(async () => {
+  for (const wamp of wamps.splice(0)) wamp.disconnect();
+  await peer?.stop();
+});
+
+async function startPeer(options: ScriptedPeerOptions = {}): Promise<ScriptedPeer> {
+  peer = await ScriptedPeer.start({ ...options, procedures: { ...lobby, ...options.procedures } });
+  return peer;
+}
+
+function build(recovery: Partial<RecoverySettings> = {}, device = new MemoryDevice()): Wamp {
+  const settings = testSettings(peer.url, { recovery: testRecovery(recovery) });
+  const wamp = globalWamp(device.userStorage(), settings);
+  wamps.push(wamp);
+  return wamp;
+}
+
+describe("the pause before each try", () => {
+  const settings = testRecovery({
+    firstTryWithinMs: 300,
+    retryDelaysMs: [500, 1000, 2000, 4000, 8000],
+    maxDelayMs: 10_000,
+    jitter: 0.5,
+  });
+  it.each([
+    // try, draw, pause
+    [0, 0, 0],
+    [0, 1, 300],
+    [1, 0.5, 500],
+    [1, 0, 375],
+    [1, 1, 625],
+    [3, 0.5, 2000],
+    [5, 0.5, 8000],
+    [5, 1, 10_000], // 10 000 drawn from 8 000 × 1.25 is capped
+    [9, 0.5, 8000], // the last pause repeats
+  ])("try %i with draw %f waits %i ms", (n, draw, pause) => {
+    expect(retryDelayMs({ ...settings, random: () => draw }, n)).toBe(pause);
+  });
+});
+
+describe("reconnecting by itself", () => {
+  it("signs in again with the stored identity and follows the lobby topics again", async () => {
+    await startPeer({
+      hello: (hello, c) =>
+        welcomeFor((hello.details.authid as string | undefined) ?? `u${c.sessionId}`, "t"),
+    });
+    const wamp = build();
+    const seen: boolean[] = [];
+    wamp.connectionStream.listen((up) => seen.push(up));
+    expect(await wamp.connect()).toBe(true);
+    const first = peer.lastConnection;
+    await waitUntil(() => first.subscriptions.has("game.status.updated"), "the lobby topics");
+    const authId = wamp.userStorage.credentials.authId;
+
+    first.drop();
+    await waitUntil(() => peer.connections.length === 2 && wamp.connected, "a new session");
+    const second = peer.lastConnection;
+    await waitUntil(() => second.subscriptions.has("game.status.updated"), "the topics again");
+    const hello = second.received[0]?.[2] as Record<string, unknown>;
+    expect(hello).toMatchObject({ authid: authId, authmethods: ["wampcra"] });
+    await drainBroadcasts();
+    expect(seen.slice(-3)).toEqual([true, false, true]);
+    expect(wamp.link.kind).toBe("up");
+  });
+
+  it("waits longer after each refused try, and says when the next one comes", async () => {
+    let refusals = 3;
+    const helloAt: number[] = [];
+    await startPeer({
+      hello: (_, c) => {
+        helloAt.push(Date.now());
+        if (peer.connections.indexOf(c) > 0 && refusals-- > 0)
+          return { abort: "wamp.error.system_shutdown" };
+        return welcomeFor(`u${c.sessionId}`, "t");
+      },
+    });
+    const wamp = build();
+    expect(await wamp.connect()).toBe(true);
+    const nextTries: Array<number | null> = [];
+    wamp.board.stream.listen((state) => {
+      if (state.kind === "reconnecting") nextTries.push(state.nextTryAt);
+    });
+    peer.lastConnection.drop();
+    await waitUntil(() => peer.connections.length === 5 && wamp.connected, "the fourth try");
+    // The tries came no sooner than their pauses: 0, then 40, 80 and 160 ms.
+    const gaps = helloAt.slice(1).map((at, i) => at - (helloAt[i] ?? 0));
+    expect(gaps.slice(1).map((gap) => gap >= 40 - 2)).toEqual([true, true, true]);
+    expect(gaps[3]).toBeGreaterThanOrEqual(160 - 2);
+    expect(gaps[3]).toBeGreaterThan(gaps[1] ?? Infinity);
+    expect(nextTries.filter((at) => at !== null)).toHaveLength(4);
+    expect(wamp.board.state).toEqual({ kind: "up" });
+  });
+
+  it("tries at once when the device is back online, and shows Offline meanwhile", async () => {
+    await startPeer();
+    const device = new FakeDevice();
+    const wamp = build({ device, retryDelaysMs: [60_000] });
+    expect(await wamp.connect()).toBe(true);
+    peer.hello = () => ({ abort: "wamp.error.system_shutdown" });
+    device.say("offline");
+    peer.lastConnection.drop();
+    await waitUntil(() => peer.connections.length === 2, "the first try");
+    await waitUntil(() => wamp.board.state.kind === "offline", "the offline state");
+    peer.hello = (_, c) => welcomeFor(`u${c.sessionId}`, "t");
+    device.say("online"); // the next try would be a minute away
+    await waitUntil(() => wamp.connected, "the try at once");
+    expect(wamp.board.state).toEqual({ kind: "up" });
+  });
+
+  it("stays closed after disconnect", async () => {
+    await startPeer();
+    const wamp = build();
+    expect(await wamp.connect()).toBe(true);
+    wamp.disconnect();
+    await waitUntil(() => !peer.lastConnection.isOpen, "the goodbye");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(peer.connections).toHaveLength(1);
+    expect(wamp.board.state).toEqual({ kind: "up" });
+  });
+
+  it("signs in as a new guest when the stored identity is refused, and says so", async () => {
+    await startPeer();
+    const wamp = build();
+    expect(await wamp.connect()).toBe(true);
+    const replaced: string[] = [];
+    wamp.identityReplacedStream.listen((id) => replaced.push(id));
+    peer.hello = (hello, c) =>
+      hello.details.authid === undefined
+        ? welcomeFor(`fresh-${c.sessionId}`, "t2")
+        : { abort: "wamp.error.authorization_failed" };
+    peer.lastConnection.drop();
+    await waitUntil(() => replaced.length === 1, "the new identity");
+    expect(replaced).toEqual([expect.stringMatching(/^fresh-/)]);
+    expect(wamp.userStorage.credentials).toEqual({ authId: replaced[0], authToken: "t2" });
+  });
+});
+
+describe("a socket that goes silent", () => {
+  it("is found by the probe after a quiet spell and replaced", async () => {
+    await startPeer();
+    const wamp = build({ idleMs: 150, probeTimeoutMs: 150 });
+    expect(await wamp.connect()).toBe(true);
+    const first = peer.lastConnection;
+    await waitUntil(() => first.subscriptions.has("game.status.updated"), "the lobby topics");
+    peer.onCall("sessions.total", (_, c) => (c === first ? answer.silent() : answer.result(3)));
+    first.socket.pause(); // reads nothing more, answers nothing, never closes
+    await waitUntil(() => peer.connections.length === 2 && wamp.connected, "a new session");
+    expect(wamp.session?.isOpen).toBe(true);
+  });
+
+  it("is probed when the app comes back to the front", async () => {
+    await startPeer();
+    const device = new FakeDevice();
+    const wamp = build({ device, probeTimeoutMs: 150 });
+    expect(await wamp.connect()).toBe(true);
+    peer.lastConnection.socket.pause();
+    device.say("resume");
+    await waitUntil(() => peer.connections.length === 2 && wamp.connected, "a new session");
+  });
+
+  it("is not given up while a real reply arrives during the probe, and that reply comes once", async () => {
+    await startPeer();
+    const wamp = build({ probeTimeoutMs: 200 });
+    expect(await wamp.connect()).toBe(true);
+    const connection = peer.lastConnection;
+    await waitUntil(() => connection.subscriptions.has("game.status.updated"), "the topics");
+    peer.onCall("slow", () => answer.silent());
+    peer.onCall("sessions.total", () => answer.silent());
+    const requestOf = (procedure: string) =>
+      connection.received.findLast((f) => f[0] === Code.call && f[3] === procedure)?.[1] ?? 0;
+    const session = wamp.session!;
+    const results: unknown[] = [];
+    void session.call("slow").then((result) => results.push(result.args));
+    await waitUntil(() => requestOf("slow") !== 0, "the slow call");
+    const slowRequest = requestOf("slow");
+    const callsBefore = peer.receivedOf(Code.call).length;
+    const probe = session.probe("sessions.total", 200);
+    await waitUntil(() => peer.receivedOf(Code.call).length > callsBefore, "the probe");
+    const probeRequest = requestOf("sessions.total");
+    connection.send([Code.result, slowRequest, {}, ["late but real"]]);
+    expect(await probe).toBe(true);
+    connection.send([Code.result, probeRequest, {}, [3]]); // the probe's own late answer
+    connection.send([Code.result, slowRequest, {}, ["twice"]]); // a stray duplicate is dropped
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(results).toEqual([["late but real"]]);
+    expect(session.isOpen).toBe(true);
+    expect(peer.connections).toHaveLength(1);
+  });
+});

@@ -1,0 +1,98 @@
+// A cluster node's link to the others over the bus: events relayed both ways,
+// session counts shared for "sessions.total", and requests to the node that
+// runs a match (with that node's answers).
+import type { Logger } from "../log";
+import type { OwnerLink } from "../match/at-owner";
+import type { OwnerAnswer, OwnerRequest } from "../match/owner-work";
+import type { Router } from "../wamp/router";
+import type { Bus } from "./bus";
+import { Channels, isBusMessage } from "./channels";
+import { Forwarding } from "./forwarding";
+import { EventRelay } from "./relay";
+import { SessionCounts } from "./session-counts";
+
+export { InProcessHub, RedisBus, type Bus } from "./bus";
+
+export interface ClusterLinkOptions {
+  readonly nodeId: string;
+  /** The cluster's name: the nodes that share one database form one cluster. */
+  readonly cluster: string;
+  readonly bus: Bus;
+  readonly router: Router;
+  readonly logger: Logger;
+  readonly leaseMs: number;
+}
+
+export class ClusterLink implements OwnerLink {
+  private readonly relay: EventRelay;
+  private readonly sessions: SessionCounts;
+  private readonly forwarding: Forwarding;
+  private readonly listeners: (() => void)[] = [];
+  private announcer: NodeJS.Timeout | undefined;
+  private announcing: NodeJS.Immediate | undefined;
+
+  constructor(private readonly options: ClusterLinkOptions) {
+    const { nodeId, bus, router, logger, leaseMs } = options;
+    const channels = new Channels(options.cluster);
+    const count = () => router.sessionCount;
+    this.relay = new EventRelay(nodeId, channels, bus, router.broker, logger);
+    this.sessions = new SessionCounts(nodeId, channels, bus, count, 3 * leaseMs, logger);
+    this.forwarding = new Forwarding(nodeId, channels, bus, logger);
+    router.broker.relayThrough(this.relay);
+    bus.onMessage((channel, message) => {
+      if (!isBusMessage(message)) return;
+      if (message.kind === "event") this.relay.received(channel, message);
+      else if (message.kind === "sessions") this.sessions.received(message);
+      else this.forwarding.received(message);
+    });
+    this.relay.onLobbyEvent(() => this.changed());
+    this.sessions.onChange(() => this.changed());
+    const announceSoon = () => (this.announcing ??= setImmediate(() => this.announceNow()));
+    router.onSessionOpen(announceSoon);
+    router.onSessionClose(announceSoon);
+  }
+
+  /** Follows the lobby and this node's channel (confirmed), and tells the others its count. */
+  async start(answer: (request: OwnerRequest) => Promise<OwnerAnswer>): Promise<void> {
+    this.forwarding.answerWith((request) => answer(request as OwnerRequest));
+    await Promise.all([this.relay.start(), this.forwarding.start()]);
+    await this.sessions.announce();
+    // Repeated with every lease, so that nodes that join later learn this node's count.
+    this.announcer = setInterval(() => this.announceNow(), this.options.leaseMs);
+    this.announcer.unref();
+  }
+
+  async ask(node: string, request: OwnerRequest, timeoutMs: number) {
+    try {
+      return (await this.forwarding.ask(node, request, timeoutMs)) as OwnerAnswer;
+    } catch (error) {
+      this.options.logger.event("cluster.ask.failed", { node, error: String(error) });
+      return undefined;
+    }
+  }
+
+  sessionsTotal(): number {
+    return this.sessions.total();
+  }
+
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** Tells the others this node leaves, then closes the bus. */
+  async close(): Promise<void> {
+    clearInterval(this.announcer);
+    clearImmediate(this.announcing);
+    await this.sessions.announce(-1);
+    await this.options.bus.close();
+  }
+
+  private announceNow(): void {
+    this.announcing = undefined;
+    void this.sessions.announce();
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,86 @@
+// The broker's relay in a cluster: this node's events go out on their
+// channel; a game's channel is followed while a local session follows any of
+// the game's topics (the lobby channel always), and what other nodes publish
+// there is delivered to the local subscribers.
+import type { Logger } from "../log";
+import type { Broker, BrokerRelay, DeliveryOptions } from "../wamp/broker";
+import type { OutgoingPayload } from "../wamp/messages";
+import type { Bus } from "./bus";
+import type { Channels, EventMessage } from "./channels";
+
+export class EventRelay implements BrokerRelay {
+  /** Per followed channel, the local topics on it and the subscription to the bus. */
+  private readonly followed = new Map<string, { topics: Set<string>; ready: Promise<void> }>();
+  private readonly lobbyListeners: ((uri: string) => void)[] = [];
+
+  constructor(
+    private readonly nodeId: string,
+    private readonly channels: Channels,
+    private readonly bus: Bus,
+    private readonly broker: Broker,
+    private readonly logger: Logger,
+  ) {}
+
+  /** Follows the lobby channel; resolves once the bus confirmed it. */
+  start(): Promise<void> {
+    return this.bus.subscribe(this.channels.lobby);
+  }
+
+  /** Hears the lobby events other nodes publish (after their local delivery). */
+  onLobbyEvent(listener: (uri: string) => void): void {
+    this.lobbyListeners.push(listener);
+  }
+
+  published(uri: string, payload: OutgoingPayload, options: DeliveryOptions, id: number): void {
+    const message: EventMessage = {
+      kind: "event",
+      origin: this.nodeId,
+      uri,
+      payload,
+      publication: id,
+      ...(options.exclude === undefined ? {} : { exclude: [...options.exclude] }),
+      ...(options.eligible === undefined ? {} : { eligible: [...options.eligible] }),
+    };
+    this.bus.publish(this.channels.of(uri), message).catch((error: unknown) => {
+      this.logger.event("cluster.publish.failed", { topic: uri, error: String(error) });
+    });
+  }
+
+  following(uri: string): Promise<void> {
+    const channel = this.channels.of(uri);
+    if (channel === this.channels.lobby) return Promise.resolve();
+    let entry = this.followed.get(channel);
+    if (entry === undefined) {
+      entry = { topics: new Set(), ready: this.bus.subscribe(channel) };
+      this.followed.set(channel, entry);
+      entry.ready.catch(() => this.followed.delete(channel));
+    }
+    entry.topics.add(uri);
+    return entry.ready;
+  }
+
+  unfollowed(uri: string): void {
+    const channel = this.channels.of(uri);
+    const entry = this.followed.get(channel);
+    if (entry === undefined) return;
+    entry.topics.delete(uri);
+    if (entry.topics.size > 0) return;
+    this.followed.delete(channel);
+    this.bus.unsubscribe(channel).catch((error: unknown) => {
+      this.logger.event("cluster.unsubscribe.failed", { channel, error: String(error) });
+    });
+  }
+
+  /** An event from the bus: another node's is delivered here. */
+  received(channel: string, message: EventMessage): void {
+    if (message.origin === this.nodeId) return;
+    const options = { exclude: message.exclude, eligible: message.eligible };
+    try {
+      this.broker.deliver(message.uri, message.payload, options, message.publication);
+    } catch (error) {
+      this.logger.event("cluster.deliver.failed", { topic: message.uri, error: String(error) });
+    }
+    if (channel === this.channels.lobby)
+      for (const listener of this.lobbyListeners) listener(message.uri);
+  }
+}

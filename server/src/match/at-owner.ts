@@ -1,0 +1,92 @@
+// Running a match's work on the node that runs the match: here when this
+// node holds it (or can take it), else sent to its owner. An owner that is
+// gone (silent, or no longer holding the game) costs one wait for its lease
+// to run out and one more try; a second failure is the caller's ERROR, never
+// silence.
+import type { MatchOwnership } from "../store/stores";
+import type { Reply } from "../wamp/dealer";
+import { ErrorUri, WampError } from "../wamp/errors";
+import { matchUnavailable } from "./errors";
+import { HeldElsewhere, type LiveMatches } from "./live-matches";
+import { MatchLost, type Match } from "./match";
+import type { OwnerAnswer, OwnerRequest } from "./owner-work";
+
+/** How a node reaches another (absent on a node without a cluster). */
+export interface OwnerLink {
+  /** The owner's answer, or undefined when it did not answer within `timeoutMs`. */
+  ask(node: string, request: OwnerRequest, timeoutMs: number): Promise<OwnerAnswer | undefined>;
+}
+
+export interface AtOwnerDependencies {
+  readonly matches: LiveMatches;
+  readonly ownership: MatchOwnership;
+  readonly leaseMs: number;
+  readonly link?: OwnerLink;
+}
+
+type Work = (match: Match) => Promise<Reply>;
+
+function isGone(error: unknown): error is HeldElsewhere | MatchLost {
+  return error instanceof HeldElsewhere || error instanceof MatchLost;
+}
+
+export class AtOwner {
+  constructor(private readonly deps: AtOwnerDependencies) {}
+
+  async run(request: OwnerRequest, work: Work): Promise<Reply> {
+    const first = await this.attempt(request, work);
+    if (typeof first !== "string") return first.reply;
+    await this.leaseRunsOut(request.gameId, first);
+    const second = await this.attempt(request, work);
+    if (typeof second !== "string") return second.reply;
+    throw new WampError(matchUnavailable, ["the server running this game did not answer"]);
+  }
+
+  /**
+   * The work's reply, or the node that held the game and did not do it
+   * ("" when this node lost the game while working).
+   */
+  private async attempt(request: OwnerRequest, work: Work): Promise<{ reply: Reply } | string> {
+    try {
+      return { reply: await work(await this.deps.matches.matchOf(request.gameId)) };
+    } catch (error) {
+      if (!isGone(error)) throw error;
+      if (!(error instanceof HeldElsewhere) || this.deps.link === undefined) {
+        return error instanceof HeldElsewhere ? error.node : "";
+      }
+      const timeout = this.deps.leaseMs + 1000;
+      const answer = await this.deps.link.ask(error.node, request, timeout);
+      if (answer?.kind === "reply") return { reply: answer.reply };
+      if (answer?.kind === "error") throw new WampError(answer.uri, answer.args);
+      return error.node;
+    }
+  }
+
+  /** On the owner's side: runs a request another node sent. */
+  async answer(request: OwnerRequest, work: Work): Promise<OwnerAnswer> {
+    try {
+      return { kind: "reply", reply: await work(await this.deps.matches.matchOf(request.gameId)) };
+    } catch (error) {
+      if (isGone(error)) return { kind: "elsewhere" };
+      if (error instanceof WampError) {
+        return { kind: "error", uri: error.uri, args: error.payload.args };
+      }
+      return { kind: "error", uri: ErrorUri.runtimeError };
+    }
+  }
+
+  /**
+   * Waits (a little longer than a lease at most) while `node` still holds
+   * the game under a running lease; returns at once when another node or
+   * nobody holds it.
+   */
+  private async leaseRunsOut(gameId: string, node: string): Promise<void> {
+    const { ownership, leaseMs } = this.deps;
+    const until = Date.now() + leaseMs + 1000;
+    while (Date.now() < until) {
+      const owner = await ownership.ownerOf(gameId);
+      if (owner === null || !owner.alive || owner.node !== node) return;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(250, leaseMs / 4)));
+    }
+  }
+}

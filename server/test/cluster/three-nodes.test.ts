@@ -1,0 +1,99 @@
+// Three nodes on one database and one Redis: each player's sessions on a
+// node of their own, the match run by the third. Both players and an
+// onlooker see the same events in the same order; readiness, steps and the
+// end by agreement go through the node that runs the match; the totals agree.
+import { afterEach, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../helpers/server";
+import { describeWith, freshDatabaseUrl, serviceUrl } from "../helpers/services";
+import { closeAll, playFirstStep } from "../match/games";
+import { Peer, type Received } from "../match/peer";
+
+const nodes: TestServer[] = [];
+afterEach(async () => {
+  await Promise.all(nodes.splice(0).map((node) => node.close()));
+});
+
+async function cluster(count: number): Promise<TestServer[]> {
+  const settings = {
+    databaseUrl: await freshDatabaseUrl(),
+    redisUrl: serviceUrl("redis"),
+    startCountdownS: 1,
+  };
+  const started = await Promise.all(Array.from({ length: count }, () => startTestServer(settings)));
+  nodes.push(...started);
+  return started;
+}
+
+/** What the server said: every event but the players' own publications. */
+function serverEvents(peer: Peer): Received[] {
+  return peer.events.filter((e) => e.topic !== "ready" && e.topic !== "end_game");
+}
+
+/** Reads `read` until it is the same on every peer; that value. */
+async function agreed(peers: Peer[], read: (peer: Peer) => Promise<unknown>): Promise<unknown> {
+  for (let tries = 0; tries < 200; tries++) {
+    const values = await Promise.all(peers.map(read));
+    if (values.every((v) => JSON.stringify(v) === JSON.stringify(values[0]))) return values[0];
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error("the nodes never agreed");
+}
+
+describeWith(["postgres", "redis"], "three nodes", () => {
+  it("players and an onlooker on different nodes see one match, run by a third node", async () => {
+    const [owner, first, second] = await cluster(3);
+    const lobby = await Peer.guest(owner!.wsUrl);
+    const { id, token } = await lobby.createGame({ variation: "counting" });
+    // The creator's first session takes seat 1 on the owner node, which so runs the match.
+    const claim = await Peer.signIn(owner!.wsUrl, lobby.credentials);
+    expect(await claim.open(id, token)).toEqual([true, true]);
+    await closeAll(claim, lobby);
+
+    const onlooker = await Peer.guest(owner!.wsUrl);
+    await onlooker.follow(id);
+    const creator = await Peer.signIn(first!.wsUrl, lobby.credentials);
+    expect(await creator.open(id)).toEqual([true, true]);
+    const joiner = await Peer.guest(second!.wsUrl);
+    expect(await joiner.open(id)).toEqual([true, true]);
+    await creator.waitFor("refresh");
+    expect([owner, first, second].map((node) => node!.matches.liveCount)).toEqual([1, 0, 0]);
+    expect(await onlooker.value(onlooker.uri("join"), [""])).toEqual([false, false]);
+
+    // Readiness crosses nodes: the other player hears it, the owner starts the count-down.
+    expect(await creator.ready()).toBe("published");
+    expect((await joiner.waitFor("ready")).args).toEqual([true, creator.userId, 1]);
+    expect(await joiner.ready()).toBe("published");
+    await Promise.all(
+      [creator, joiner, onlooker].map((p) => p.waitFor("status", (args) => args[0] === 3)),
+    );
+
+    // A few steps, each player's through its own node.
+    for (let step = 0; step < 4; step++) {
+      const details = await creator.details();
+      const mover = details["currentPlayer"] === 1 ? creator : joiner;
+      const seen = onlooker.events.length;
+      await playFirstStep(mover);
+      await onlooker.waitFor("moves", () => true, seen);
+    }
+
+    // Both agree to end: the votes cross nodes and the owner ends the game.
+    expect(await creator.publish("end_game", [true])).toBe("published");
+    await joiner.waitFor("end_game");
+    expect(await joiner.publish("end_game", [true])).toBe("published");
+    await Promise.all([creator, joiner, onlooker].map((p) => p.waitFor("is_over")));
+    const over = await Promise.all(
+      [creator, joiner, onlooker].map((p) => p.waitFor("status", (args) => args[0] === 5)),
+    );
+    expect(over).toHaveLength(3);
+
+    const streams = [creator, joiner, onlooker].map((peer) => serverEvents(peer));
+    expect(streams[1]).toEqual(streams[0]);
+    expect(streams[2]).toEqual(streams[0]);
+    expect(streams[0]!.filter((e) => e.topic === "moved")).toHaveLength(4);
+
+    // Every node counts the sessions of all three.
+    const total = await agreed([onlooker, creator, joiner], (p) => p.value("sessions.total"));
+    expect(total).toBe(3);
+    await closeAll(creator, joiner, onlooker);
+  });
+});
