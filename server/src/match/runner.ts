@@ -2,7 +2,7 @@
 // node's duties towards the matches it runs (its lease, taking over the
 // matches of nodes that stopped), and the removal of created games that
 // nobody joins.
-import { gameDocument } from "../games/document";
+import { detailsDocument } from "../games/document";
 import { GameStatus } from "../games/record";
 import type { GameStore, MatchOwnership, UserStore } from "../store/stores";
 import type { LobbyEvents } from "../lobby/lobby";
@@ -11,6 +11,7 @@ import { movesDocument } from "../rules";
 import { refused, type Publication, type PublicationVerdict } from "../wamp/broker";
 import { reply, type Call, type Reply } from "../wamp/dealer";
 import type { Router } from "../wamp/router";
+import type { Thinker } from "./computer-pool";
 import { AtOwner, type OwnerLink } from "./at-owner";
 import { LiveMatches } from "./live-matches";
 import type { MatchTiming } from "./match";
@@ -42,6 +43,8 @@ export interface MatchRunnerDependencies {
   readonly lobby: LobbyEvents;
   readonly logger: Logger;
   readonly timing: MatchTiming;
+  /** Where the computer opponents think (the worker pool). */
+  readonly thinker: Thinker;
   /** How long a node's lease lasts: how long a call waits for a silent owner's matches. */
   readonly leaseMs: number;
   /** How this node reaches the others of its cluster; absent on a node alone. */
@@ -67,7 +70,10 @@ export class MatchRunner {
     this.matches = new LiveMatches({ ...deps, broker: deps.router.broker, now: this.now });
     this.owner = new AtOwner({ ...deps, matches: this.matches });
     this.procedures = {
-      details: async (_call, id) => reply(gameDocument(await this.matches.record(id))),
+      details: async (_call, id) => {
+        const record = await this.matches.record(id);
+        return reply(detailsDocument(record, deps.timing.moveTimeMs, this.now()));
+      },
       moves: async (_call, id) => {
         const { status, state } = await this.matches.record(id);
         return reply(status === GameStatus.inGame ? [movesDocument(state)] : []);
