@@ -29,6 +29,8 @@ export const wampPath = "/ws";
 export interface ServerOptions {
   readonly logger?: Logger;
   readonly limits?: Partial<ConnectionLimits>;
+  /** How often every socket is pinged (default 20 s); tests make it short. */
+  readonly pingIntervalMs?: number;
 }
 
 export interface RunningServer {
@@ -172,6 +174,7 @@ export async function startServer(
     allowedOrigins: settings.allowedOrigins,
     trustProxy: settings.limits.trustProxy,
     logger,
+    pingIntervalMs: options.pingIntervalMs,
   });
 
   let address: AddressInfo;

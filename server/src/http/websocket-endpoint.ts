@@ -5,6 +5,7 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { Logger } from "../log";
+import { pingIntervalMs, pingSockets } from "./heartbeat";
 import type { Router } from "../wamp/router";
 import type { ClientInfo } from "../wamp/session-info";
 
@@ -16,6 +17,8 @@ export interface EndpointOptions {
   /** Take the client's address from the last X-Forwarded-For entry (behind one proxy). */
   readonly trustProxy: boolean;
   readonly logger: Logger;
+  /** How often every socket is pinged; two unanswered pings end it. */
+  readonly pingIntervalMs?: number;
 }
 
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {
@@ -91,6 +94,8 @@ export function attachWampEndpoint(server: Server, router: Router, options: Endp
     handleProtocols: (protocols) => (protocols.has(wampSubprotocol) ? wampSubprotocol : false),
   });
 
+  const heartbeat = pingSockets(wss, options.pingIntervalMs ?? pingIntervalMs);
+
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on("error", () => socket.destroy());
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
@@ -108,6 +113,7 @@ export function attachWampEndpoint(server: Server, router: Router, options: Endp
   });
 
   function serve(ws: WebSocket, socket: Duplex, client: ClientInfo): void {
+    heartbeat.watch(ws);
     const batch = writesBatchedPerTick(socket);
     const connection = router.connect(
       {
@@ -144,6 +150,7 @@ export function attachWampEndpoint(server: Server, router: Router, options: Endp
 
   return {
     close(): void {
+      heartbeat.stop();
       for (const client of wss.clients) client.terminate();
       wss.close();
     },
