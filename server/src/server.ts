@@ -7,8 +7,10 @@ import type { AddressInfo } from "node:net";
 import { ClusterLink, RedisBus } from "./cluster";
 import { staticFiles } from "./http/static-files";
 import { attachWampEndpoint } from "./http/websocket-endpoint";
+import { removeForgottenGuests } from "./identity/guest-retention";
 import { SignIn } from "./identity/sign-in";
 import { installLobby, type LobbyEvents } from "./lobby/lobby";
+import { LobbyLists, markingListsStale } from "./lobby/lobby-list";
 import { stdoutLogger, type Logger } from "./log";
 import { ComputerPool, installMatches, type MatchRunner } from "./match";
 import { randomUrlSafe } from "./random";
@@ -18,6 +20,7 @@ import { preparePrivateDir } from "./store/private-files";
 import { openSqliteStores } from "./store/sqlite-stores";
 import type { GameStore, Stores, UserStore } from "./store/stores";
 import type { ConnectionLimits } from "./wamp/connection";
+import { KeyedRateLimit } from "./wamp/keyed-rate-limit";
 import { Router } from "./wamp/router";
 
 export const realm = "realm1";
@@ -26,6 +29,8 @@ export const wampPath = "/ws";
 export interface ServerOptions {
   readonly logger?: Logger;
   readonly limits?: Partial<ConnectionLimits>;
+  /** How often every socket is pinged (default 20 s); tests make it short. */
+  readonly pingIntervalMs?: number;
 }
 
 export interface RunningServer {
@@ -97,10 +102,19 @@ export async function startServer(
     settings.databaseUrl === null
       ? openSqliteStores(settings.dataDir)
       : await openPostgresStores(settings.databaseUrl, { nodeId, leaseMs: settings.leaseMs });
-  const { users, games, tokens } = stores;
+  const { users, tokens } = stores;
+  const lists = new LobbyLists(stores.games);
+  const games = markingListsStale(stores.games, lists);
   const router = new Router({
     realm,
-    authenticator: new SignIn(users, tokens),
+    authenticator: new SignIn(
+      users,
+      tokens,
+      new KeyedRateLimit({
+        capacity: settings.limits.guestBurst,
+        perSecond: settings.limits.guestsPerMinute / 60,
+      }),
+    ),
     logger,
     limits: options.limits,
   });
@@ -110,6 +124,7 @@ export async function startServer(
   const cluster = await joinCluster(settings, nodeId, stores.clusterName, router, logger);
   const lobby = await installLobby({
     limits: settings.limits,
+    lists,
     router,
     users,
     games,
@@ -157,7 +172,9 @@ export async function startServer(
   const endpoint = attachWampEndpoint(server, router, {
     path: wampPath,
     allowedOrigins: settings.allowedOrigins,
+    trustProxy: settings.limits.trustProxy,
     logger,
+    pingIntervalMs: options.pingIntervalMs,
   });
 
   let address: AddressInfo;
@@ -174,10 +191,12 @@ export async function startServer(
   }
   const scheme = settings.tls ? "https" : "http";
   const url = `${scheme}://${hostInUrl(settings.host)}:${address.port}/`;
+  const stopGuestSweeps = removeForgottenGuests(users, settings.limits.guestRetentionMs, logger);
 
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
+      stopGuestSweeps();
       router.shutdown();
       await new Promise((resolve) => setTimeout(resolve, 50)); // lets the GOODBYEs go out
       endpoint.close();

@@ -119,11 +119,6 @@ export class Match {
     this.timers.close();
   }
 
-  /** Whether the match was let go of (over, deleted or lost); such a match acts no more. */
-  get retired(): boolean {
-    return this.timers.isClosed;
-  }
-
   join(user: UserDocument | undefined, presentsToken: boolean): Promise<JoinReply> {
     return this.mailbox.run(async (): Promise<JoinReply> => {
       if (user === undefined) return [false, false];
@@ -372,7 +367,9 @@ export class Match {
   ): Promise<void> {
     const now = this.now();
     await this.save(stepPlayed(this.record, state, played, now));
-    this.publish("moved", [movedReport(played, timeout)]);
+    // "step": the entry's index in the history, so that a client can tell it missed one.
+    const step = this.record.history.length - 1;
+    this.publish("moved", [{ ...movedReport(played, timeout), step }]);
     if (state.result !== null) return this.announceEnd();
     this.publish("move_time", [now]);
     this.publish("moves", [movesDocument(state)]);

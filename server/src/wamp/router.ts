@@ -22,10 +22,10 @@ import {
   type ConnectionLimits,
   type Transport,
 } from "./connection";
-import { Dealer, type Call } from "./dealer";
+import { Dealer, SerialisedArgs, type Call } from "./dealer";
 import { ErrorUri, WampError } from "./errors";
 import { build, Code, isWampId, type ClientMessage } from "./messages";
-import type { Authenticator, SessionInfo } from "./session-info";
+import type { Authenticator, ClientInfo, SessionInfo } from "./session-info";
 import { isValidUri } from "./uri";
 
 export interface RouterOptions {
@@ -98,8 +98,8 @@ export class Router {
   }
 
   /** A new socket; the returned connection receives its frames. */
-  connect(transport: Transport): Connection {
-    const connection = new Connection(this.host, transport);
+  connect(transport: Transport, client?: ClientInfo): Connection {
+    const connection = new Connection(this.host, transport, client);
     this.connections.add(connection);
     return connection;
   }
@@ -203,7 +203,10 @@ export class Router {
     try {
       const reply = await handler(call);
       // Serialised here so that a reply that is not JSON becomes an ERROR, not a crash.
-      const frame = JSON.stringify(build.result(message.request, reply));
+      const frame =
+        reply instanceof SerialisedArgs
+          ? `[${Code.RESULT},${message.request},{},${reply.json}]`
+          : JSON.stringify(build.result(message.request, reply));
       if (connection.isOpen) connection.sendFrame(frame);
     } catch (error) {
       if (!connection.isOpen) return;

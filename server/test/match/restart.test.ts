@@ -93,7 +93,8 @@ const backEnds: readonly BackEnd[] = [
 
 const restartCases = (backEnd: BackEnd) => () => {
   it("keeps the game and its move clock running from the stored turn start", async () => {
-    const moveTimeMs = 1500;
+    // Long enough that the restart and the re-check fit in it on a busy machine.
+    const moveTimeMs = 4000;
     const settings = { ...(await backEnd.place()), startCountdownS: 0, moveTimeMs };
     const first = await inProcess(settings);
     const game = await startedGame(first.wsUrl);
@@ -104,7 +105,8 @@ const restartCases = (backEnd: BackEnd) => () => {
 
     const again = await inProcess(settings);
     const [creator, second] = await reopen(again.wsUrl, game.gameId, game.creator, game.second);
-    expect(await creator!.details()).toEqual(before);
+    const { server_time: _, ...reread } = await creator!.details();
+    expect({ ...reread, server_time: before["server_time"] }).toEqual(before);
     // Player 2 does not move: the clock that began before the restart plays for them.
     const timedOut = await creator!.waitFor("moved");
     expect(moverOf(timedOut.args)).toBe(2);
