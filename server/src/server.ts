@@ -123,6 +123,8 @@ export async function startServer(
     limits: options.limits,
   });
   const cluster = await joinCluster(settings, nodeId, stores.clusterName, router, logger);
+  // Another node's new game or status change makes the lists stale here too.
+  cluster?.onChange(() => lists.changed());
   const lobby = await installLobby({
     limits: settings.limits,
     lists,
