@@ -152,8 +152,8 @@ const restartCases = (backEnd: BackEnd) => () => {
 
     const again = await inProcess(settings);
     const [human] = await reopen(again.wsUrl, id, lobby);
-    // The count-down may end before the new session follows the game (a loaded
-    // machine), so the game is read until it is in play rather than its event awaited.
+    // The resumed count-down may end before the reopened peer subscribed to its
+    // status: the game itself is read until it is in play.
     await expect
       .poll(async () => (await human!.details())["status"], { timeout: 20_000, interval: 50 })
       .toBe(3);
