@@ -133,7 +133,8 @@ describe("reconnecting by itself", () => {
     peer.hello = () => ({ abort: "wamp.error.system_shutdown" });
     device.say("offline");
     peer.lastConnection.drop();
-    await waitUntil(() => peer.connections.length === 2, "the first try");
+    // Its HELLO answered (refused), not only its socket open: the next answer differs.
+    await waitUntil(() => peer.receivedOf(Code.hello).length === 2, "the first try");
     await waitUntil(() => wamp.board.state.kind === "offline", "the offline state");
     peer.hello = (_, c) => welcomeFor(`u${c.sessionId}`, "t");
     device.say("online"); // the next try would be a minute away
