@@ -152,8 +152,11 @@ const restartCases = (backEnd: BackEnd) => () => {
 
     const again = await inProcess(settings);
     const [human] = await reopen(again.wsUrl, id, lobby);
-    await human!.waitFor("status", (args) => args[0] === 3);
-    expect((await human!.details())["status"]).toBe(3);
+    // The resumed count-down may end before the reopened peer subscribed to its
+    // status: the game itself is read until it is in play.
+    await expect
+      .poll(async () => (await human!.details())["status"], { timeout: 20_000, interval: 50 })
+      .toBe(3);
     await closeAll(human!);
   });
 };
