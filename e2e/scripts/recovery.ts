@@ -19,6 +19,8 @@ const outages = Number(process.argv[2] ?? 20);
 
 async function phone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ ...devices["Pixel 7"] });
+  // tsx names the functions it compiles through a helper that pages do not have.
+  await context.addInitScript({ content: "globalThis.__name = (target) => target;" });
   return context.newPage();
 }
 
@@ -56,7 +58,7 @@ async function main(): Promise<void> {
       for (const page of [blue, red]) listedTwice += Math.max(0, (await movesListed(page)) - steps);
     };
     for (let i = 0; i < outages; i++) {
-      const outageMs = 1000 + ((i * 4519) % 9001); // spread over 1 to 10 s
+      const outageMs = 1000 + Math.round(((i * 0.618034) % 1) * 9000); // spread over 1 to 10 s
       // Blue is to move: it moves, then goes offline while red answers.
       if (!(await playFirstMove(blue))) {
         await finishGame();
