@@ -36,6 +36,19 @@ async function movesListed(page: Page): Promise<number> {
   return count;
 }
 
+/**
+ * Plays `seat`'s whole turn on `page` (a chain of captures is several steps);
+ * returns the steps made, or null when the game was over before the first.
+ */
+async function playTurn(page: Page, seat: number, referee: Page, url: string, gameId: string) {
+  let steps = 0;
+  for (;;) {
+    if (!(await playFirstMove(page))) return steps === 0 ? null : steps;
+    steps += 1;
+    if ((await serverBoard(referee, url, gameId)).toMove !== seat) return steps;
+  }
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
@@ -60,7 +73,8 @@ async function main(): Promise<void> {
     for (let i = 0; i < outages; i++) {
       const outageMs = 1000 + Math.round(((i * 0.618034) % 1) * 9000); // spread over 1 to 10 s
       // Blue is to move: it moves, then goes offline while red answers.
-      if (!(await playFirstMove(blue))) {
+      const blueSteps = await playTurn(blue, 1, referee, server.url, gameId);
+      if (blueSteps === null) {
         await finishGame();
         await Promise.all([blue, red].map((page) => page.context().close()));
         [blue, red] = [await phone(browser), await phone(browser)];
@@ -68,12 +82,13 @@ async function main(): Promise<void> {
         made += 2;
         continue;
       }
-      made += 1;
+      made += blueSteps;
       const context = blue.context();
       await context.setOffline(true);
       const offlineAt = Date.now();
-      const redMoved = await playFirstMove(red);
-      if (redMoved) made += 1;
+      const redSteps = await playTurn(red, 2, referee, server.url, gameId);
+      const redMoved = redSteps !== null;
+      made += redSteps ?? 0;
       await new Promise((resolve) =>
         setTimeout(resolve, Math.max(0, outageMs - (Date.now() - offlineAt))),
       );
