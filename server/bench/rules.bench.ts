@@ -1,11 +1,15 @@
 // Rules and computer opponents: how fast legal steps are generated, how long
-// Jose thinks, and how the opponents fare against each other.
+// Jose thinks, and how the opponents fare against each other. Jose's budget is
+// counted in CPU time of his thread, as on the server's computer pool, so the
+// results do not depend on how busy the machine is.
 //
 //   npx tsx server/bench/rules.bench.ts
-//   BENCH_GAMES=100 BENCH_BUDGET_MS=20 BENCH_MAX_STEPS=300 (the defaults)
+//   BENCH_GAMES=100 BENCH_MAX_STEPS=300 (the defaults)
+//   BENCH_BUDGET_MS=20                  the server's default think budget (AI_THINK_MS)
 
 import { pathToFileURL } from "node:url";
 import { findBot, seededRandom, type Bot } from "../src/bots";
+import { threadCpuClock } from "../src/bots/cpu-clock";
 import {
   VARIATIONS,
   applyStep,
@@ -15,9 +19,11 @@ import {
   type GameResult,
   type GameState,
 } from "../src/rules";
+import { settingsFromEnvironment } from "../src/settings";
 
 const GAMES = Number(process.env.BENCH_GAMES ?? 100);
-const BUDGET_MS = Number(process.env.BENCH_BUDGET_MS ?? 20);
+const BUDGET_MS = Number(process.env.BENCH_BUDGET_MS ?? settingsFromEnvironment({}).aiThinkMs);
+const clock = threadCpuClock();
 // Games that last longer end as if the clock ran out: the higher score wins.
 const MAX_STEPS = Number(process.env.BENCH_MAX_STEPS ?? 300);
 
@@ -77,9 +83,9 @@ async function playGame(
   let state = startingState(variation);
   for (let n = 0; state.result === null && n < MAX_STEPS; n++) {
     const bot = players[state.toMove - 1]!;
-    const started = performance.now();
-    const step = await bot.chooseStep(state, { budgetMs: BUDGET_MS, random });
-    if (bot.id === "jose") thinkTimes.push(performance.now() - started);
+    const started = clock();
+    const step = await bot.chooseStep(state, { budgetMs: BUDGET_MS, random, clock });
+    if (bot.id === "jose") thinkTimes.push(clock() - started);
     state = advance(state, step);
   }
   return (state.result === null ? endByTime(state) : state).result!;
@@ -116,7 +122,7 @@ export default async function rulesBench(): Promise<void> {
   const joseVsJuan = await match(botNamed("jose"), botNamed("juan"), GAMES);
   const times = [...joseVsJuan.thinkTimes].sort((a, b) => a - b);
   console.log(
-    `rules: jose think time with a ${BUDGET_MS} ms budget over ${times.length} steps: ` +
+    `rules: jose think time (CPU) with a ${BUDGET_MS} ms budget over ${times.length} steps: ` +
       `median ${percentile(times, 0.5).toFixed(1)} ms, worst ${(times.at(-1) ?? 0).toFixed(1)} ms`,
   );
   console.log(`rules: ${rate("jose", "juan", joseVsJuan)}`);

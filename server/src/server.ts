@@ -10,7 +10,7 @@ import { attachWampEndpoint } from "./http/websocket-endpoint";
 import { SignIn } from "./identity/sign-in";
 import { installLobby, type LobbyEvents } from "./lobby/lobby";
 import { stdoutLogger, type Logger } from "./log";
-import { installMatches, type MatchRunner } from "./match";
+import { ComputerPool, installMatches, type MatchRunner } from "./match";
 import { randomUrlSafe } from "./random";
 import type { Settings } from "./settings";
 import { openPostgresStores } from "./store/postgres";
@@ -104,6 +104,9 @@ export async function startServer(
     logger,
     limits: options.limits,
   });
+  const computers = new ComputerPool(settings.aiWorkers);
+  // Loads meanwhile; listening waits for it, so that no first step waits for a thread.
+  const computersWarm = computers.warmUp();
   const cluster = await joinCluster(settings, nodeId, stores.clusterName, router, logger);
   const lobby = await installLobby({
     limits: settings.limits,
@@ -127,7 +130,9 @@ export async function startServer(
       moveTimeMs: settings.moveTimeMs,
       startCountdownS: settings.startCountdownS,
       aiDelayMs: settings.aiDelayMs,
+      aiThinkMs: settings.aiThinkMs,
     },
+    thinker: computers,
   });
 
   cluster?.answerWith(matches);
@@ -157,10 +162,12 @@ export async function startServer(
 
   let address: AddressInfo;
   try {
+    await computersWarm;
     address = await listen(server, settings.port, settings.host);
   } catch (error) {
     matches.stop();
     lobby.stop();
+    await computers.close();
     await cluster?.close();
     await stores.close();
     throw error;
@@ -180,6 +187,7 @@ export async function startServer(
       lobby.stop();
       // Other nodes take this node's matches at once rather than after its lease.
       await stores.ownership.leave().catch(() => undefined);
+      await computers.close();
       await cluster?.close();
       await stores.close();
     })());

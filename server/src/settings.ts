@@ -1,4 +1,5 @@
 // The server's settings, read once from the environment at start.
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -17,6 +18,10 @@ export interface Settings {
   readonly moveTimeMs: number;
   readonly startCountdownS: number;
   readonly aiDelayMs: number;
+  /** CPU milliseconds a computer opponent may think about one step. */
+  readonly aiThinkMs: number;
+  /** Worker threads the computer opponents think on, at the most. */
+  readonly aiWorkers: number;
   readonly tls: TlsFiles | null;
   /**
    * Browser origins allowed to open the WebSocket beside the page's own and the
@@ -48,6 +53,9 @@ export interface AbuseLimits {
 }
 
 export const defaultAppDir = fileURLToPath(new URL("../../app/dist", import.meta.url));
+
+/** Half the cores: the rest stay with the event loop, the database and the machine. */
+export const defaultAiWorkers = Math.max(1, Math.floor(availableParallelism() / 2));
 
 export class SettingsError extends Error {}
 
@@ -123,6 +131,8 @@ export function settingsFromEnvironment(env: Environment = process.env): Setting
     moveTimeMs: wholeNumber(env, "MOVE_TIME_MS", 60_000, 1, day),
     startCountdownS: wholeNumber(env, "START_COUNTDOWN_S", 5, 0, 3600),
     aiDelayMs: wholeNumber(env, "AI_DELAY_MS", 700, 0, day),
+    aiThinkMs: wholeNumber(env, "AI_THINK_MS", 20, 0, 60_000),
+    aiWorkers: wholeNumber(env, "AI_WORKERS", defaultAiWorkers, 1, 256),
     tls: tlsFiles(env),
     allowedOrigins: text(env, "ALLOWED_ORIGINS", "")
       .split(",")

@@ -1,7 +1,7 @@
 // Settings from the environment: the documented defaults, and lists and paths read as meant.
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { settingsFromEnvironment } from "../src/settings";
+import { defaultAiWorkers, settingsFromEnvironment } from "../src/settings";
 
 describe("settings", () => {
   it("has the documented defaults", () => {
@@ -13,6 +13,8 @@ describe("settings", () => {
       moveTimeMs: 60_000,
       startCountdownS: 5,
       aiDelayMs: 700,
+      aiThinkMs: 20,
+      aiWorkers: defaultAiWorkers,
       tls: null,
       allowedOrigins: [],
       databaseUrl: null,
@@ -30,6 +32,8 @@ describe("settings", () => {
       MOVE_TIME_MS: "1000",
       START_COUNTDOWN_S: "0",
       AI_DELAY_MS: "0",
+      AI_THINK_MS: "5",
+      AI_WORKERS: "3",
       TLS_CERT: "/etc/cert.pem",
       TLS_KEY: "/etc/key.pem",
       ALLOWED_ORIGINS: " https://a.example, ,https://b.example ",
@@ -45,6 +49,8 @@ describe("settings", () => {
       moveTimeMs: 1000,
       startCountdownS: 0,
       aiDelayMs: 0,
+      aiThinkMs: 5,
+      aiWorkers: 3,
       tls: { certPath: "/etc/cert.pem", keyPath: "/etc/key.pem" },
       allowedOrigins: ["https://a.example", "https://b.example"],
       databaseUrl: "postgresql://game@db.example/sumaro",
@@ -67,6 +73,8 @@ describe("settings", () => {
     [{ PORT: "65536" }],
     [{ PORT: "8080.5" }],
     [{ MOVE_TIME_MS: "0" }],
+    [{ AI_WORKERS: "0" }],
+    [{ AI_THINK_MS: "60001" }],
     [{ AI_DELAY_MS: "-1" }],
     [{ TLS_KEY: "/etc/key.pem" }],
     [{ LEASE_MS: "100" }],

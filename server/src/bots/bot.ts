@@ -7,8 +7,10 @@ import type { Random } from "./random";
 export type BotId = "maria" | "juan" | "jose";
 
 export interface BotContext {
-  /** How long the bot may think, in milliseconds. */
+  /** How long the bot may think, in milliseconds of `clock`. */
   readonly budgetMs: number;
+  /** What the budget is counted on (milliseconds); the wall clock when absent. */
+  readonly clock?: () => number;
   /** The only source of chance a bot may use. */
   readonly random: Random;
 }

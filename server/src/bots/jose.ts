@@ -22,6 +22,8 @@ export interface JoseOptions {
   readonly maxDepth?: number;
   /** How long one slice may hold the event loop, in milliseconds. */
   readonly sliceMs?: number;
+  /** The clock the budget and the slices are counted on (ms); the wall clock by default. */
+  readonly clock?: () => number;
 }
 
 export interface Thought {
@@ -39,14 +41,15 @@ async function runSliced<T>(
   search: Search<T>,
   deadline: number,
   sliceMs: number,
+  now: () => number,
 ): Promise<T | undefined> {
   for (;;) {
-    const sliceEnd = Math.min(deadline, performance.now() + sliceMs);
-    while (performance.now() < sliceEnd) {
+    const sliceEnd = Math.min(deadline, now() + sliceMs);
+    while (now() < sliceEnd) {
       const next = search.next();
       if (next.done === true) return next.value;
     }
-    if (performance.now() >= deadline) {
+    if (now() >= deadline) {
       search.return(undefined as never);
       return undefined;
     }
@@ -59,7 +62,8 @@ export async function think(
   budgetMs: number,
   options: JoseOptions = {},
 ): Promise<Thought> {
-  const deadline = performance.now() + budgetMs;
+  const now = options.clock ?? (() => performance.now());
+  const deadline = now() + budgetMs;
   const start =
     options.random === undefined ? candidates(state) : shuffled(options.random, candidates(state));
   let roots: Candidate[] = ordered(start);
@@ -72,6 +76,7 @@ export async function think(
         searchRoot(state, roots, next, counters),
         deadline,
         options.sliceMs ?? DEFAULT_SLICE_MS,
+        now,
       );
       if (found === undefined) break;
       depth = next;
@@ -89,8 +94,8 @@ export const jose: Bot = {
   id: "jose",
   name: "Jose",
   description: "Searches several moves ahead within a time budget.",
-  chooseStep: async (state, { budgetMs, random }) =>
-    (await think(state, budgetMs, { random })).step,
+  chooseStep: async (state, { budgetMs, random, clock }) =>
+    (await think(state, budgetMs, { random, clock })).step,
 };
 
 /** For the match runner: his step for `state`, thinking at most about `budgetMs`. */

@@ -10,6 +10,7 @@ import { MatchRunner, type MatchRunnerDependencies } from "./runner";
 
 export { MatchRunner, idleCreatedGameMs, type MatchRunnerDependencies } from "./runner";
 export type { MatchTiming } from "./match";
+export { ComputerPool, type Thinker } from "./computer-pool";
 export { illegalMove, gameNotFound, notAllowed } from "./errors";
 
 export async function installMatches(deps: MatchRunnerDependencies): Promise<MatchRunner> {

@@ -9,6 +9,7 @@ import type { Logger } from "../log";
 import type { Fence, GameStore, MatchOwnership } from "../store/stores";
 import type { Broker } from "../wamp/broker";
 import { WampError } from "../wamp/errors";
+import type { Thinker } from "./computer-pool";
 import { gameNotFound } from "./errors";
 import { Match, type MatchTiming } from "./match";
 
@@ -42,6 +43,8 @@ export interface LiveMatchesDependencies {
   readonly lobby: LobbyEvents;
   readonly logger: Logger;
   readonly timing: MatchTiming;
+  /** Where the computer opponents think. */
+  readonly thinker: Thinker;
   readonly now: () => number;
 }
 
@@ -137,7 +140,7 @@ export class LiveMatches {
   }
 
   private matchFor(record: GameRecord, fence: Fence): Match {
-    const { games, broker, lobby, logger, timing, now } = this.deps;
+    const { games, broker, lobby, logger, timing, thinker, now } = this.deps;
     return new Match(record, {
       games,
       fence,
@@ -145,6 +148,7 @@ export class LiveMatches {
       lobby,
       logger,
       timing,
+      thinker,
       now,
       retire: (match) => {
         if (this.live.get(match.id)?.match === match) this.live.delete(match.id);

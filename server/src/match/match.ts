@@ -27,6 +27,7 @@ import {
 import type { Fence, GameStore } from "../store/stores";
 import type { Broker, Publication } from "../wamp/broker";
 import { WampError } from "../wamp/errors";
+import type { Thinker } from "./computer-pool";
 import { ComputerPlayer, computerDelay, type ComputerTiming } from "./computer-player";
 import { illegalMove, notAllowed } from "./errors";
 import { Mailbox } from "./mailbox";
@@ -58,6 +59,8 @@ export interface MatchContext {
   readonly lobby: LobbyEvents;
   readonly logger: Logger;
   readonly timing: MatchTiming;
+  /** Where the computer opponents think. */
+  readonly thinker: Thinker;
   readonly now: () => number;
   /** The match is over or deleted: the runner lets go of it. */
   readonly retire: (match: Match) => void;
@@ -318,7 +321,7 @@ export class Match {
     if (computer === null) return;
     let player = this.computers.get(seat);
     if (player === undefined) {
-      player = new ComputerPlayer(computer, this.context.timing);
+      player = new ComputerPlayer(computer, this.context.timing, this.context.thinker);
       this.computers.set(seat, player);
     }
     this.computerTurn(seat, player);

@@ -11,6 +11,7 @@ import { movesDocument } from "../rules";
 import { refused, type Publication, type PublicationVerdict } from "../wamp/broker";
 import { reply, type Call, type Reply } from "../wamp/dealer";
 import type { Router } from "../wamp/router";
+import type { Thinker } from "./computer-pool";
 import { AtOwner, type OwnerLink } from "./at-owner";
 import { LiveMatches } from "./live-matches";
 import type { MatchTiming } from "./match";
@@ -42,6 +43,8 @@ export interface MatchRunnerDependencies {
   readonly lobby: LobbyEvents;
   readonly logger: Logger;
   readonly timing: MatchTiming;
+  /** Where the computer opponents think (the worker pool). */
+  readonly thinker: Thinker;
   /** How long a node's lease lasts: how long a call waits for a silent owner's matches. */
   readonly leaseMs: number;
   /** How this node reaches the others of its cluster; absent on a node alone. */

@@ -164,4 +164,16 @@ describe("jose", () => {
     expect(thought.depth).toBeGreaterThan(0);
     expect(turns).toBeGreaterThan(1);
   });
+
+  it("counts his budget on the clock he is given, not the wall clock", async () => {
+    const state = startingState("integers");
+    // A clock that never moves: only the depth limit stops him.
+    const still = await think(state, 1, { clock: () => 0, maxDepth: 3 });
+    expect(still.depth).toBe(3);
+    // A clock that runs out at its first reading: no search finishes.
+    let reading = 0;
+    const spent = await think(state, 10_000, { clock: () => (reading += 10_000), maxDepth: 3 });
+    expect(spent.depth).toBe(0);
+    expect(legalSteps(state).map(key)).toContain(key(spent.step));
+  });
 });
