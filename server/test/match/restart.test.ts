@@ -150,7 +150,11 @@ const restartCases = (backEnd: BackEnd) => () => {
 
     const again = await inProcess(settings);
     const [human] = await reopen(again.wsUrl, id, lobby);
-    await human!.waitFor("status", (args) => args[0] === 3);
+    // The resumed count-down may end before the match is reopened: then the
+    // details already say so; otherwise the status event is still to come.
+    if ((await human!.details())["status"] !== 3) {
+      await human!.waitFor("status", (args) => args[0] === 3);
+    }
     expect((await human!.details())["status"]).toBe(3);
     await closeAll(human!);
   });
