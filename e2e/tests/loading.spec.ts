@@ -77,3 +77,15 @@ test("with the server stopped the screen says so, and Retry visibly tries at onc
   await expect(message).toBeVisible();
   await expect(page.getByRole("button", { name: "Play" })).toHaveCount(0);
 });
+
+test("back on the loading screen leaves the app, as at home, and never opens home offline", async ({
+  page,
+}) => {
+  const origin = `http://127.0.0.1:${await freePort()}`;
+  await serveBuiltAppAt(page, origin);
+  await page.goto("about:blank");
+  await page.goto(origin);
+  await expect(page.getByText(/^Can't reach the server — trying again in \d+ s$/)).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+});

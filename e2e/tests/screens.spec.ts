@@ -41,7 +41,8 @@ for (const viewport of walkViewports) {
 
     test("home, lobby, create-game and the game from start to end", async ({ page, browser }) => {
       test.setTimeout(150_000);
-      const server = await startServer({ env: { START_COUNTDOWN_S: "3", AI_DELAY_MS: "50" } });
+      // A count-down long enough for its checks to run while it is shown.
+      const server = await startServer({ env: { START_COUNTDOWN_S: "6", AI_DELAY_MS: "50" } });
       try {
         await walk(page, browser, server, viewport);
       } finally {
@@ -82,7 +83,9 @@ async function walk(
   await checkScreen(page, viewport, "computer-dialog");
   await dialog.getByRole("button", { name: "Choose" }).click();
 
-  await expect(page.getByText(/^Game ID: /)).toBeVisible();
+  const idLine = page.getByText(/^Game ID: /);
+  await expect(idLine).toBeVisible();
+  const gameId = ((await idLine.textContent()) ?? "").replace("Game ID: ", "");
   await expect(page.getByText(/^Counting · \d+ min game · \d+ (min|s) a move$/)).toBeVisible();
   await checkScreen(page, viewport, "game-before-play");
   // The board is scaled once its box is measured: wait for that layout.
@@ -103,6 +106,16 @@ async function walk(
 
   await expect(statusLine(page)).toHaveText(/Your Turn|Opponent Turn/, { timeout: 20_000 });
   await checkScreen(page, viewport, "game-in-play");
+
+  // Someone else opens the game's link while it is played: they watch.
+  const onlookerContext = await browser.newContext({
+    viewport: { width: viewport.width, height: viewport.height },
+  });
+  const onlooker = await onlookerContext.newPage();
+  await onlooker.goto(`${server.url}/game?id=${encodeURIComponent(gameId)}`);
+  await expect(statusLine(onlooker)).toHaveText(/Blue Turn|Red Turn/, { timeout: 20_000 });
+  await checkScreen(onlooker, viewport, "game-onlooker");
+  await onlookerContext.close();
 
   await page.getByRole("button", { name: "Score Sheet" }).click();
   await expect(page.getByRole("tablist")).toBeVisible();

@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import { ClusterLink, RedisBus } from "./cluster";
 import { staticFiles } from "./http/static-files";
 import { attachWampEndpoint } from "./http/websocket-endpoint";
+import { removeForgottenGuests } from "./identity/guest-retention";
 import { SignIn } from "./identity/sign-in";
 import { installLobby, type LobbyEvents } from "./lobby/lobby";
 import { stdoutLogger, type Logger } from "./log";
@@ -18,6 +19,7 @@ import { preparePrivateDir } from "./store/private-files";
 import { openSqliteStores } from "./store/sqlite-stores";
 import type { GameStore, Stores, UserStore } from "./store/stores";
 import type { ConnectionLimits } from "./wamp/connection";
+import { KeyedRateLimit } from "./wamp/keyed-rate-limit";
 import { Router } from "./wamp/router";
 
 export const realm = "realm1";
@@ -26,6 +28,8 @@ export const wampPath = "/ws";
 export interface ServerOptions {
   readonly logger?: Logger;
   readonly limits?: Partial<ConnectionLimits>;
+  /** How often every socket is pinged (default 20 s); tests make it short. */
+  readonly pingIntervalMs?: number;
 }
 
 export interface RunningServer {
@@ -100,7 +104,14 @@ export async function startServer(
   const { users, games, tokens } = stores;
   const router = new Router({
     realm,
-    authenticator: new SignIn(users, tokens),
+    authenticator: new SignIn(
+      users,
+      tokens,
+      new KeyedRateLimit({
+        capacity: settings.limits.guestBurst,
+        perSecond: settings.limits.guestsPerMinute / 60,
+      }),
+    ),
     logger,
     limits: options.limits,
   });
@@ -157,7 +168,9 @@ export async function startServer(
   const endpoint = attachWampEndpoint(server, router, {
     path: wampPath,
     allowedOrigins: settings.allowedOrigins,
+    trustProxy: settings.limits.trustProxy,
     logger,
+    pingIntervalMs: options.pingIntervalMs,
   });
 
   let address: AddressInfo;
@@ -174,10 +187,12 @@ export async function startServer(
   }
   const scheme = settings.tls ? "https" : "http";
   const url = `${scheme}://${hostInUrl(settings.host)}:${address.port}/`;
+  const stopGuestSweeps = removeForgottenGuests(users, settings.limits.guestRetentionMs, logger);
 
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
+      stopGuestSweeps();
       router.shutdown();
       await new Promise((resolve) => setTimeout(resolve, 50)); // lets the GOODBYEs go out
       endpoint.close();

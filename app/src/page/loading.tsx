@@ -31,7 +31,8 @@ export function Loading() {
   }, [wamp, navigator]);
 
   const shown = useShownPhase(phase);
-  const secondsLeft = useCountDown(shown);
+  // Counted from the failure itself, not from when the message is drawn.
+  const secondsLeft = useCountDown(phase);
   const message = loadingMessage(shown, secondsLeft);
   return (
     <main className="centered-page" aria-busy="true">

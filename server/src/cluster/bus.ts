@@ -69,10 +69,12 @@ export function redisOptions(url: string): RedisOptions & { url?: string } {
   return { url };
 }
 
-function connect(url: string): Redis {
+function connect(url: string, onError: (error: unknown) => void): Redis {
   const { url: address, ...options } = redisOptions(url);
   const settings: RedisOptions = { ...options, maxRetriesPerRequest: 3, lazyConnect: true };
-  return address === undefined ? new Redis(settings) : new Redis(address, settings);
+  const redis = address === undefined ? new Redis(settings) : new Redis(address, settings);
+  redis.on("error", onError);
+  return redis;
 }
 
 /** Redis pub/sub: one connection publishes, one listens (a listening one can do nothing else). */
@@ -84,8 +86,6 @@ export class RedisBus implements Bus {
     private readonly listener: Redis,
     onError: (error: unknown) => void,
   ) {
-    publisher.on("error", onError);
-    listener.on("error", onError);
     listener.on("message", (channel: string, text: string) => {
       let message: unknown;
       try {
@@ -98,8 +98,8 @@ export class RedisBus implements Bus {
   }
 
   static async connect(url: string, onError: (error: unknown) => void): Promise<RedisBus> {
-    const publisher = connect(url);
-    const listener = connect(url);
+    const publisher = connect(url, onError);
+    const listener = connect(url, onError);
     try {
       await Promise.all([publisher.connect(), listener.connect()]);
     } catch (error) {

@@ -51,3 +51,18 @@ export function gameDocument(record: GameRecord): Record<string, unknown> {
   }
   return document;
 }
+
+/**
+ * The ":details" reply: the game document with the time for one step in its
+ * "config" and the server's clock when it was made ("server_time", ms since
+ * the epoch), so that a client can count its clocks on the server's time.
+ */
+export function detailsDocument(
+  record: GameRecord,
+  moveTimeMs: number,
+  now: number,
+): Record<string, unknown> {
+  const document = gameDocument(record);
+  const config = document["config"] as Record<string, unknown>;
+  return { ...document, config: { ...config, move_time: moveTimeMs }, server_time: now };
+}

@@ -5,18 +5,38 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { Logger } from "../log";
+import { pingIntervalMs, pingSockets } from "./heartbeat";
 import type { Router } from "../wamp/router";
+import type { ClientInfo } from "../wamp/session-info";
 
 export const wampSubprotocol = "wamp.2.json";
 
 export interface EndpointOptions {
   readonly path: string;
   readonly allowedOrigins: readonly string[];
+  /** Take the client's address from the last X-Forwarded-For entry (behind one proxy). */
+  readonly trustProxy: boolean;
   readonly logger: Logger;
+  /** How often every socket is pinged; two unanswered pings end it. */
+  readonly pingIntervalMs?: number;
 }
 
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/**
+ * The client's address: the socket's peer, or behind a trusted proxy the
+ * entry that proxy appended last to X-Forwarded-For (earlier entries are the
+ * client's own word).
+ */
+export function clientAddress(request: IncomingMessage, trustProxy: boolean): string {
+  const peer = request.socket.remoteAddress ?? "";
+  if (!trustProxy) return peer;
+  const header = request.headers["x-forwarded-for"];
+  const list = Array.isArray(header) ? header.join(",") : (header ?? "");
+  const last = list.slice(list.lastIndexOf(",") + 1).trim();
+  return last !== "" && last.length <= 64 ? last : peer;
 }
 
 /** The pages of the native shells: Capacitor's on iOS, and on Android with either scheme. */
@@ -74,6 +94,8 @@ export function attachWampEndpoint(server: Server, router: Router, options: Endp
     handleProtocols: (protocols) => (protocols.has(wampSubprotocol) ? wampSubprotocol : false),
   });
 
+  const heartbeat = pingSockets(wss, options.pingIntervalMs ?? pingIntervalMs);
+
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on("error", () => socket.destroy());
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
@@ -86,22 +108,27 @@ export function attachWampEndpoint(server: Server, router: Router, options: Endp
       .split(",")
       .map((p) => p.trim());
     if (!offered.includes(wampSubprotocol)) return refuseUpgrade(socket, 400, "Bad Request");
-    wss.handleUpgrade(request, socket, head, (ws) => serve(ws, socket));
+    const client = { address: clientAddress(request, options.trustProxy) };
+    wss.handleUpgrade(request, socket, head, (ws) => serve(ws, socket, client));
   });
 
-  function serve(ws: WebSocket, socket: Duplex): void {
+  function serve(ws: WebSocket, socket: Duplex, client: ClientInfo): void {
+    heartbeat.watch(ws);
     const batch = writesBatchedPerTick(socket);
-    const connection = router.connect({
-      send: (frame) => {
-        batch();
-        ws.send(frame);
+    const connection = router.connect(
+      {
+        send: (frame) => {
+          batch();
+          ws.send(frame);
+        },
+        close: (code, reason) => ws.close(code, reason),
+        terminate: () => ws.terminate(),
+        get bufferedAmount() {
+          return ws.bufferedAmount;
+        },
       },
-      close: (code, reason) => ws.close(code, reason),
-      terminate: () => ws.terminate(),
-      get bufferedAmount() {
-        return ws.bufferedAmount;
-      },
-    });
+      client,
+    );
     ws.on("message", (data, isBinary) => {
       try {
         if (isBinary) return connection.receiveBinary();
@@ -123,6 +150,7 @@ export function attachWampEndpoint(server: Server, router: Router, options: Endp
 
   return {
     close(): void {
+      heartbeat.stop();
       for (const client of wss.clients) client.terminate();
       wss.close();
     },

@@ -15,7 +15,8 @@ import {
   signingSecretOf,
   type CraSalt,
 } from "../wamp/cra";
-import type { Authenticator, HelloOutcome, Identity } from "../wamp/session-info";
+import type { KeyedRateLimit } from "../wamp/keyed-rate-limit";
+import type { Authenticator, ClientInfo, HelloOutcome, Identity } from "../wamp/session-info";
 import type { TokenKey } from "./token-key";
 import type { UserStore } from "../store/stores";
 import { craSalt } from "./users";
@@ -39,15 +40,28 @@ export class SignIn implements Authenticator {
   constructor(
     private readonly users: UserStore,
     private readonly tokens: TokenKey,
+    /** New guests per client address; none: no limit. */
+    private readonly newGuests: KeyedRateLimit | null = null,
   ) {}
 
-  async hello(sessionId: number, details: JsonObject): Promise<HelloOutcome> {
+  async hello(
+    sessionId: number,
+    details: JsonObject,
+    client: ClientInfo = { address: "" },
+  ): Promise<HelloOutcome> {
     const methods = readMethods(details);
     if (methods === null) return refuse("authmethods must be a list of texts");
     const authid = details["authid"];
     if (authid === undefined || authid === null) {
       if (methods.length > 0 && !methods.includes("anonymous")) {
         return refuse("no supported authentication method");
+      }
+      if (this.newGuests !== null && !this.newGuests.take(client.address)) {
+        return {
+          kind: "refuse",
+          reason: ErrorUri.tooManyGuests,
+          message: "too many new guests from this address: try again in a minute",
+        };
       }
       return { kind: "welcome", identity: await this.newGuest() };
     }
@@ -88,6 +102,7 @@ export class SignIn implements Authenticator {
           user.credential.salt,
           user.credential.derivedKey,
         );
+        await this.users.markSeenAgain(authid);
         return this.identity(authid, "wampcra", moved);
       },
     };

@@ -57,10 +57,21 @@ export class SqliteUserStore implements UserStore {
   private readonly insertRow;
   private readonly selectRow;
   private readonly updateKey;
+  private readonly updateSeen;
+  private readonly deleteForgotten;
 
   constructor(db: Db) {
     this.insertRow = db.prepare<[UserRow]>(
-      "INSERT INTO users (id, name, guest, iat, salt, derived_key) VALUES (@id, @name, @guest, @iat, @salt, @derived_key)",
+      "INSERT INTO users (id, name, guest, iat, salt, derived_key, seen_again) VALUES (@id, @name, @guest, @iat, @salt, @derived_key, 0)",
+    );
+    this.updateSeen = db.prepare<[string]>(
+      "UPDATE users SET seen_again = 1 WHERE id = ? AND seen_again = 0",
+    );
+    this.deleteForgotten = db.prepare<[number]>(
+      `DELETE FROM users WHERE guest = 1 AND seen_again = 0 AND iat < ?
+       AND NOT EXISTS (SELECT 1 FROM games WHERE games.creator_id = users.id)
+       AND NOT EXISTS (SELECT 1 FROM games WHERE games.seat1_user = users.id)
+       AND NOT EXISTS (SELECT 1 FROM games WHERE games.seat2_user = users.id)`,
     );
     this.selectRow = db.prepare<[string], UserRow>("SELECT * FROM users WHERE id = ?");
     this.updateKey = db.prepare<[Buffer, string]>("UPDATE users SET derived_key = ? WHERE id = ?");
@@ -91,5 +102,13 @@ export class SqliteUserStore implements UserStore {
 
   async replaceDerivedKey(id: string, derivedKey: Buffer): Promise<void> {
     this.updateKey.run(derivedKey, id);
+  }
+
+  async markSeenAgain(id: string): Promise<void> {
+    this.updateSeen.run(id);
+  }
+
+  async removeForgottenGuests(madeBefore: number): Promise<number> {
+    return this.deleteForgotten.run(Math.floor(madeBefore / 1000)).changes;
   }
 }

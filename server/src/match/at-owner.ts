@@ -54,8 +54,13 @@ export class AtOwner {
       if (!(error instanceof HeldElsewhere) || this.deps.link === undefined) {
         return error instanceof HeldElsewhere ? error.node : "";
       }
+      // An owner whose lease runs out meanwhile is not waited for any longer.
       const timeout = this.deps.leaseMs + 1000;
-      const answer = await this.deps.link.ask(error.node, request, timeout);
+      const watch = new AbortController();
+      const answer = await Promise.race([
+        this.deps.link.ask(error.node, request, timeout),
+        this.leaseRunsOut(request.gameId, error.node, watch.signal).then(() => undefined),
+      ]).finally(() => watch.abort());
       if (answer?.kind === "reply") return { reply: answer.reply };
       if (answer?.kind === "error") throw new WampError(answer.uri, answer.args);
       return error.node;
@@ -80,12 +85,13 @@ export class AtOwner {
    * the game under a running lease; returns at once when another node or
    * nobody holds it.
    */
-  private async leaseRunsOut(gameId: string, node: string): Promise<void> {
+  private async leaseRunsOut(gameId: string, node: string, stop?: AbortSignal): Promise<void> {
     const { ownership, leaseMs } = this.deps;
     const until = Date.now() + leaseMs + 1000;
-    while (Date.now() < until) {
+    while (Date.now() < until && stop?.aborted !== true) {
       const owner = await ownership.ownerOf(gameId);
-      if (owner === null || !owner.alive || owner.node !== node) return;
+      // While an answer may still come, a game that is no longer live proves nothing.
+      if (owner === null ? stop === undefined : !owner.alive || owner.node !== node) return;
       await new Promise((resolve) => setTimeout(resolve, Math.min(250, leaseMs / 4)));
     }
   }

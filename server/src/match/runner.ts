@@ -2,7 +2,7 @@
 // node's duties towards the matches it runs (its lease, taking over the
 // matches of nodes that stopped), and the removal of created games that
 // nobody joins.
-import { gameDocument } from "../games/document";
+import { detailsDocument } from "../games/document";
 import { GameStatus } from "../games/record";
 import type { GameStore, MatchOwnership, UserStore } from "../store/stores";
 import type { LobbyEvents } from "../lobby/lobby";
@@ -70,7 +70,10 @@ export class MatchRunner {
     this.matches = new LiveMatches({ ...deps, broker: deps.router.broker, now: this.now });
     this.owner = new AtOwner({ ...deps, matches: this.matches });
     this.procedures = {
-      details: async (_call, id) => reply(gameDocument(await this.matches.record(id))),
+      details: async (_call, id) => {
+        const record = await this.matches.record(id);
+        return reply(detailsDocument(record, deps.timing.moveTimeMs, this.now()));
+      },
       moves: async (_call, id) => {
         const { status, state } = await this.matches.record(id);
         return reply(status === GameStatus.inGame ? [movesDocument(state)] : []);

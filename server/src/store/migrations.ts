@@ -75,4 +75,15 @@ export const migrations: readonly Migration[] = [
       moveHistoryToRows(db);
     },
   },
+  {
+    // Guests that never came back after their first session may be removed
+    // once they hold no game; users from before this step count as seen.
+    version: 3,
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE users ADD COLUMN seen_again INTEGER NOT NULL DEFAULT 1;
+        CREATE INDEX users_forgotten ON users (iat) WHERE guest = 1 AND seen_again = 0;
+        CREATE INDEX games_by_creator ON games (creator_id, status);
+      `),
+  },
 ];

@@ -10,6 +10,13 @@ export interface UserStore {
   createGuest(tokenOf: (userId: string) => string, now?: number): Promise<UserDocument>;
   find(id: string): Promise<StoredUser | undefined>;
   replaceDerivedKey(id: string, derivedKey: Buffer): Promise<void>;
+  /** The user signed in again after the session that made it. */
+  markSeenAgain(id: string): Promise<void>;
+  /**
+   * Removes the guests made before `madeBefore` (ms since the epoch) that were
+   * never seen again and hold no game (created, or seated in); returns how many.
+   */
+  removeForgottenGuests(madeBefore: number): Promise<number>;
 }
 
 /**

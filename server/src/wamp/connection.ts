@@ -6,7 +6,7 @@ import type { Logger } from "../log";
 import { ErrorUri } from "./errors";
 import { build, readMessage, type ClientMessage } from "./messages";
 import { TokenBucket, type RateLimit } from "./rate-limit";
-import type { Authenticator, Identity, SessionInfo } from "./session-info";
+import type { Authenticator, ClientInfo, Identity, SessionInfo } from "./session-info";
 
 /** The socket beneath a session, as the connection needs it. */
 export interface Transport {
@@ -80,6 +80,7 @@ export class Connection {
   constructor(
     private readonly host: ConnectionHost,
     private readonly transport: Transport,
+    private readonly client: ClientInfo = { address: "" },
   ) {
     this.sessionId = host.newSessionId();
     this.bucket = new TokenBucket(host.limits.messageRate);
@@ -214,7 +215,7 @@ export class Connection {
     this.phase = { name: "authenticating" };
     let outcome;
     try {
-      outcome = await this.host.authenticator.hello(this.sessionId, details);
+      outcome = await this.host.authenticator.hello(this.sessionId, details, this.client);
     } catch (error) {
       this.host.logger.event("signin.failed", { session: this.sessionId, error: String(error) });
       return this.abort(ErrorUri.authorizationFailed, "sign-in failed");

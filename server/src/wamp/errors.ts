@@ -17,6 +17,8 @@ export const ErrorUri = {
   systemShutdown: "wamp.close.system_shutdown",
   closeRealm: "wamp.close.close_realm",
   goodbyeAndOut: "wamp.close.goodbye_and_out",
+  /** A HELLO for a new guest from an address that made too many of them lately. */
+  tooManyGuests: "game.error.too_many_guests",
 } as const;
 
 /** Thrown by a handler: the caller gets ERROR with this URI and payload. */

@@ -25,7 +25,7 @@ import {
 import { Dealer, type Call } from "./dealer";
 import { ErrorUri, WampError } from "./errors";
 import { build, Code, isWampId, type ClientMessage } from "./messages";
-import type { Authenticator, SessionInfo } from "./session-info";
+import type { Authenticator, ClientInfo, SessionInfo } from "./session-info";
 import { isValidUri } from "./uri";
 
 export interface RouterOptions {
@@ -98,8 +98,8 @@ export class Router {
   }
 
   /** A new socket; the returned connection receives its frames. */
-  connect(transport: Transport): Connection {
-    const connection = new Connection(this.host, transport);
+  connect(transport: Transport, client?: ClientInfo): Connection {
+    const connection = new Connection(this.host, transport, client);
     this.connections.add(connection);
     return connection;
   }

@@ -27,7 +27,13 @@ export type HelloOutcome =
     }
   | { readonly kind: "refuse"; readonly reason: string; readonly message: string };
 
+/** Where a connection comes from, as far as the server can tell. */
+export interface ClientInfo {
+  /** The client's IP address, e.g. "203.0.113.7"; "" when unknown. */
+  readonly address: string;
+}
+
 /** Decides how a HELLO is answered. The router knows no user store; this does. */
 export interface Authenticator {
-  hello(sessionId: number, details: JsonObject): Promise<HelloOutcome>;
+  hello(sessionId: number, details: JsonObject, client: ClientInfo): Promise<HelloOutcome>;
 }

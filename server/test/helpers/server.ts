@@ -1,10 +1,14 @@
 // An in-process server on a free port with its own data folder, for tests.
-import { mkdtempSync } from "node:fs";
+// With TEST_SERVER_MODE=cluster it is a cluster node instead (PostgreSQL and
+// Redis from scripts/cluster-services.sh), its database standing for its data
+// folder: the same folder again is the same database, a deleted one a new one.
+import { existsSync, mkdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { lineLogger } from "../../src/log";
 import { startServer, type RunningServer, type ServerOptions } from "../../src/server";
 import { settingsFromEnvironment, type Settings } from "../../src/settings";
+import { freshDatabaseUrl, serviceUrl } from "./services";
 
 export interface TestServer extends RunningServer {
   readonly wsUrl: string;
@@ -24,6 +28,20 @@ export function temporaryDir(): string {
   return mkdtempSync(join(tmpdir(), "sumaro-server-test-"));
 }
 
+const databaseOfDir = new Map<string, string>();
+
+/** In cluster mode, the settings that make a node whose database stands for `dataDir`. */
+async function clusterSettings(dataDir: string): Promise<Partial<Settings>> {
+  if (process.env["TEST_SERVER_MODE"] !== "cluster") return {};
+  let databaseUrl = databaseOfDir.get(dataDir);
+  if (databaseUrl === undefined || !existsSync(dataDir)) {
+    mkdirSync(dataDir, { recursive: true });
+    databaseUrl = await freshDatabaseUrl();
+    databaseOfDir.set(dataDir, databaseUrl);
+  }
+  return { databaseUrl, redisUrl: serviceUrl("redis") };
+}
+
 export async function startTestServer(
   settings: Partial<Settings> = {},
   options: ServerOptions = {},
@@ -40,6 +58,7 @@ export async function startTestServer(
       port: 0,
       dataDir,
       appDir: join(dataDir, "no-app"),
+      ...(await clusterSettings(dataDir)),
       ...settings,
     },
     { logger: lineLogger((line) => logLines.push(line)), ...options },

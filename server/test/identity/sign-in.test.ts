@@ -83,6 +83,20 @@ describe("sign-in", () => {
     }
   });
 
+  it("counts a guest that signed in again as seen: it is never removed as forgotten", async () => {
+    const { signIn, users } = setUp();
+    const [back, gone] = [await signIn.hello(1, {}), await signIn.hello(2, {})];
+    if (back.kind !== "welcome" || gone.kind !== "welcome") throw new Error("no welcome");
+    const { authid, authextra } = back.identity;
+    await answer(
+      await signIn.hello(3, { authid, authmethods: ["wampcra"] }),
+      authextra["token"] as string,
+    );
+    expect(await users.removeForgottenGuests(Date.now() + 60_000)).toBe(1);
+    expect(await users.find(authid)).toBeDefined();
+    expect(await users.find(gone.identity.authid)).toBeUndefined();
+  });
+
   it.each([
     ["wampcra without an authid", { authmethods: ["wampcra"] }],
     ["an authid without wampcra", { authid: "someone" }],

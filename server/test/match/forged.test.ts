@@ -58,7 +58,9 @@ async function expectNoEffect(cast: Cast, forgery: Forgery): Promise<void> {
   expect(await forgery.send(sender, cast), forgery.what).toBe(forgery.outcome);
   // A round trip on every other session: anything the forgery caused has arrived by now.
   const after = await Promise.all(others.map((peer) => peer.details()));
-  for (const document of after) expect(document, forgery.what).toEqual(before);
+  // Everything but the server's clock, which moves on by itself.
+  const game = ({ server_time: _, ...document }: Record<string, unknown>) => document;
+  for (const document of after) expect(game(document), forgery.what).toEqual(game(before));
   others.forEach((peer, index) => {
     expect(peer.topics(heard[index]), `${forgery.what}: events heard`).toEqual([]);
   });

@@ -104,7 +104,8 @@ const restartCases = (backEnd: BackEnd) => () => {
 
     const again = await inProcess(settings);
     const [creator, second] = await reopen(again.wsUrl, game.gameId, game.creator, game.second);
-    expect(await creator!.details()).toEqual(before);
+    const { server_time: _, ...reread } = await creator!.details();
+    expect({ ...reread, server_time: before["server_time"] }).toEqual(before);
     // Player 2 does not move: the clock that began before the restart plays for them.
     const timedOut = await creator!.waitFor("moved");
     expect(moverOf(timedOut.args)).toBe(2);

@@ -70,6 +70,28 @@ const cases: Record<string, Case> = {
     expect(await stores.users.find("nobody")).toBeUndefined();
   },
 
+  "removes old guests never seen again that hold no game, and no one else": async (stores) => {
+    const day = 86_400_000;
+    const madeAt = 1_700_000_000_000;
+    const guest = () => stores.users.createGuest((id) => `token-of-${id}`, madeAt);
+    const [forgotten, cameBack, creator, player, recent] = await Promise.all([
+      guest(),
+      guest(),
+      guest(),
+      guest(),
+      stores.users.createGuest((id) => `token-of-${id}`, madeAt + 40 * day),
+    ]);
+    await stores.users.markSeenAgain(cameBack!.id);
+    await stores.games.insert(game(1_000, creator!.id), "t");
+    await stores.games.insert(seated(game(2_000), player!.id, GameStatus.inGame), "t");
+    expect(await stores.users.removeForgottenGuests(madeAt + 30 * day)).toBe(1);
+    expect(await stores.users.find(forgotten!.id)).toBeUndefined();
+    for (const kept of [cameBack, creator, player, recent]) {
+      expect(await stores.users.find(kept!.id)).toBeDefined();
+    }
+    expect(await stores.users.removeForgottenGuests(madeAt + 30 * day)).toBe(0);
+  },
+
   "issues the same tokens from every handle": async (stores, other) => {
     expect(stores.tokens.tokenFor("someone")).toBe(other.tokens.tokenFor("someone"));
     expect(stores.tokens.tokenFor("someone")).not.toBe(stores.tokens.tokenFor("someone else"));

@@ -69,4 +69,14 @@ export const postgresMigrations: readonly PostgresMigration[] = [
       CREATE INDEX games_live_by_owner ON games (owner_node, seq) WHERE status IN (2, 3);
     `,
   },
+  {
+    // Guests that never came back after their first session may be removed
+    // once they hold no game; users from before this step count as seen.
+    version: 3,
+    sql: `
+      ALTER TABLE users ADD COLUMN seen_again BOOLEAN NOT NULL DEFAULT TRUE;
+      CREATE INDEX users_forgotten ON users (iat) WHERE guest AND NOT seen_again;
+      CREATE INDEX games_by_creator ON games (creator_id, status);
+    `,
+  },
 ];

@@ -19,7 +19,8 @@ export class PostgresUserStore implements UserStore {
   async createGuest(tokenOf: (userId: string) => string, now = Date.now()): Promise<UserDocument> {
     const { document, salt, derivedKey } = await newGuest(tokenOf, now);
     await this.pool.query(
-      "INSERT INTO users (id, name, guest, iat, salt, derived_key) VALUES ($1, $2, $3, $4, $5, $6)",
+      `INSERT INTO users (id, name, guest, iat, salt, derived_key, seen_again)
+       VALUES ($1, $2, $3, $4, $5, $6, FALSE)`,
       [document.id, document.name, document.guest, document.iat, salt.salt, derivedKey],
     );
     return document;
@@ -37,5 +38,22 @@ export class PostgresUserStore implements UserStore {
 
   async replaceDerivedKey(id: string, derivedKey: Buffer): Promise<void> {
     await this.pool.query("UPDATE users SET derived_key = $1 WHERE id = $2", [derivedKey, id]);
+  }
+
+  async markSeenAgain(id: string): Promise<void> {
+    await this.pool.query("UPDATE users SET seen_again = TRUE WHERE id = $1 AND NOT seen_again", [
+      id,
+    ]);
+  }
+
+  async removeForgottenGuests(madeBefore: number): Promise<number> {
+    const result = await this.pool.query(
+      `DELETE FROM users WHERE guest AND NOT seen_again AND iat < $1
+       AND NOT EXISTS (SELECT 1 FROM games WHERE games.creator_id = users.id)
+       AND NOT EXISTS (SELECT 1 FROM games WHERE games.seat1_user = users.id)
+       AND NOT EXISTS (SELECT 1 FROM games WHERE games.seat2_user = users.id)`,
+      [Math.floor(madeBefore / 1000)],
+    );
+    return result.rowCount ?? 0;
   }
 }

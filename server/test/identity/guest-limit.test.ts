@@ -1,0 +1,78 @@
+// One address cannot make guests without end: a burst, then a few a minute,
+// and an ABORT that says why; sign-ins of known users are never held back.
+import { afterEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { defaultAbuseLimits, type AbuseLimits } from "../../src/settings";
+import { startTestServer, type TestServer } from "../helpers/server";
+import { wampySession } from "../helpers/wampy";
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+function start(limits: Partial<AbuseLimits>): Promise<TestServer> {
+  return startTestServer({
+    limits: { ...defaultAbuseLimits, guestBurst: 3, guestsPerMinute: 1, ...limits },
+  });
+}
+
+/** What an anonymous HELLO gets: "welcome", or the ABORT's reason. */
+function anonymousHello(url: string, forwardedFor?: string): Promise<string> {
+  const headers = forwardedFor === undefined ? {} : { "X-Forwarded-For": forwardedFor };
+  const ws = new WebSocket(url, "wamp.2.json", { headers });
+  return new Promise((resolve, reject) => {
+    ws.once("open", () => ws.send(JSON.stringify([1, "realm1", {}])));
+    ws.once("message", (data) => {
+      const message = JSON.parse(String(data)) as unknown[];
+      resolve(message[0] === 2 ? "welcome" : `${String(message[0])} ${String(message[2])}`);
+      ws.close();
+    });
+    ws.once("error", reject);
+  });
+}
+
+async function hellos(url: string, count: number, forwardedFor?: string): Promise<string[]> {
+  const outcomes: string[] = [];
+  for (let i = 0; i < count; i++) outcomes.push(await anonymousHello(url, forwardedFor));
+  return outcomes;
+}
+
+const refused = "3 game.error.too_many_guests";
+
+describe("new guests per address", () => {
+  it("come in a burst, then the HELLO gets an ABORT that says why; known users still sign in", async () => {
+    server = await start({});
+    const first = await wampySession(server.wsUrl);
+    expect(await hellos(server.wsUrl, 3)).toEqual(["welcome", "welcome", refused]);
+    const again = await wampySession(server.wsUrl, first.credentials);
+    expect(again.authmethod).toBe("wampcra");
+    await Promise.all([first.client.disconnect(), again.client.disconnect()]);
+    expect(server.logLines.join("\n")).not.toContain("signin.failed");
+  });
+
+  it("ignore X-Forwarded-For unless the settings trust a proxy", async () => {
+    server = await start({});
+    const outcomes = [
+      await anonymousHello(server.wsUrl, "198.51.100.1"),
+      await anonymousHello(server.wsUrl, "198.51.100.2"),
+      await anonymousHello(server.wsUrl, "198.51.100.3"),
+      await anonymousHello(server.wsUrl, "198.51.100.4"),
+    ];
+    expect(outcomes).toEqual(["welcome", "welcome", "welcome", refused]);
+  });
+
+  it("count per forwarded address behind a trusted proxy, by the entry the proxy added", async () => {
+    server = await start({ trustProxy: true });
+    expect(await hellos(server.wsUrl, 4, "203.0.113.9, 198.51.100.1")).toEqual([
+      "welcome",
+      "welcome",
+      "welcome",
+      refused,
+    ]);
+    // The client's own entries in front change nothing; another proxy-added address is fresh.
+    expect(await anonymousHello(server.wsUrl, "1.2.3.4, 198.51.100.1")).toBe(refused);
+    expect(await anonymousHello(server.wsUrl, "198.51.100.1, 198.51.100.2")).toBe("welcome");
+  });
+});
