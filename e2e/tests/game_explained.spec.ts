@@ -44,9 +44,9 @@ function watchMoveReports(page: Page): HistoryEntry[] {
 
 /**
  * Keeps the text of every capture equation the board shows, and every line
- * the polite live region says. The first one is
- * also held still part-way (its chip half shrunk, the text risen a little)
- * until the test lets it go, so that it can be looked at.
+ * the polite live region says. The first equation is also held still
+ * part-way (the taken chip half shrunk, the text risen a little) until the
+ * test lets it go, so that it can be looked at.
  */
 async function recordEquations(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -73,8 +73,11 @@ async function recordEquations(page: Page): Promise<void> {
             seen.push(equation.textContent ?? "");
             if (holder.__held) continue;
             holder.__held = true;
+            // Only what cannot be touched is held: the equation and the chip being taken.
             requestAnimationFrame(() => {
               for (const animation of document.getAnimations()) {
+                const target = (animation.effect as KeyframeEffect | null)?.target;
+                if (!target?.closest(".board-equation, .board-chip-eaten")) continue;
                 animation.pause();
                 animation.currentTime = animation instanceof CSSAnimation ? 500 : 150;
               }
