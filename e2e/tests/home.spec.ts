@@ -22,3 +22,31 @@ test("the back action returns from each screen to the home screen", async ({ pag
     await expect(page.getByRole("heading", { name: title })).toBeHidden();
   }
 });
+
+test("a returning start knows the variations from the device and checks them once", async ({
+  page,
+  server,
+}) => {
+  let variationCalls = 0;
+  page.on("websocket", (socket) =>
+    socket.on("framesent", ({ payload }) => {
+      if (typeof payload === "string" && /^\[48,\d+,\{\},"game\.variations"/.test(payload)) {
+        variationCalls += 1;
+      }
+    }),
+  );
+  await openHome(page, server.url);
+  const kept = () =>
+    page.evaluate(() => JSON.parse(localStorage.getItem("variations") ?? "[]") as object[]);
+  await expect.poll(async () => (await kept()).length).toBeGreaterThan(0);
+  expect((await kept()).every((variation) => "version" in variation)).toBe(true);
+  expect(variationCalls).toBe(1);
+
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await page.getByRole("button", { name: "Play" }).click();
+  await expect(
+    page.getByRole("region", { name: "Preview" }).getByRole("img", { name: "Board" }),
+  ).toBeVisible();
+  await expect.poll(() => variationCalls).toBe(2);
+});

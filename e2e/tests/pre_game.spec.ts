@@ -39,16 +39,19 @@ test("both seats show their readiness to both players", async ({ page: blue, ser
   await red.context().close();
 });
 
-test("against the computer its seat is ready at once, the user's only after Ready", async ({
-  page,
-  server,
-}) => {
-  await createGameAgainst(page, server.url, "Juan");
-  await expect(page.getByText(/^Counting · 20 min game · 1 min a move$/)).toBeVisible();
-  await expect(readiness(page, "Red", true)).toBeVisible();
-  await expect(readiness(page, "Blue", false)).toBeVisible();
-  await expect(page.getByRole("button", { name: "Ready", exact: true })).toBeEnabled();
-});
+// The header reads the game's own lengths, here other than the defaults.
+const shortGames = matchTest({ GAME_LENGTH_MS: "600000", MOVE_TIME_MS: "30000" });
+
+shortGames(
+  "against the computer its seat is ready at once, the user's only after Ready",
+  async ({ page, server }) => {
+    await createGameAgainst(page, server.url, "Juan");
+    await expect(page.getByText(/^Counting · 10 min game · 30 s a move$/)).toBeVisible();
+    await expect(readiness(page, "Red", true)).toBeVisible();
+    await expect(readiness(page, "Blue", false)).toBeVisible();
+    await expect(page.getByRole("button", { name: "Ready", exact: true })).toBeEnabled();
+  },
+);
 
 /** A phone whose browser has no share sheet, or one that refuses, and a clipboard that may fail. */
 async function sharingPhone(

@@ -57,11 +57,19 @@ export class BenchClient {
     };
     const key = await deriveKey(credentials.token, extra);
     const welcome = await this.exchange([5, sign(signingSecretOf(key), extra.challenge), {}]);
-    return this.identityOf(welcome);
+    // Only a replaced token key puts a (new) token in a sign-in's WELCOME.
+    const identity = this.identityOf(welcome);
+    return identity.token === "" ? { authid: identity.authid, token: credentials.token } : identity;
   }
 
-  async call(procedure: string): Promise<unknown[]> {
-    const result = await this.exchange([48, this.nextRequest++, {}, procedure]);
+  /** The raw answer of a HELLO without credentials: WELCOME, or ABORT with its reason. */
+  async hello(): Promise<unknown[]> {
+    return this.exchange([1, "realm1", { roles: { caller: {} } }]);
+  }
+
+  async call(procedure: string, args?: unknown[]): Promise<unknown[]> {
+    const message = [48, this.nextRequest++, {}, procedure, ...(args === undefined ? [] : [args])];
+    const result = await this.exchange(message);
     if (result[0] !== 50) throw new Error(`call failed: ${JSON.stringify(result)}`);
     return result;
   }
@@ -75,7 +83,7 @@ export class BenchClient {
 
   private identityOf(welcome: unknown[]): Credentials {
     if (welcome[0] !== 2) throw new Error(`no WELCOME: ${JSON.stringify(welcome)}`);
-    const details = welcome[2] as { authid: string; authextra: { token: string } };
-    return { authid: details.authid, token: details.authextra.token };
+    const details = welcome[2] as { authid: string; authextra?: { token?: string } };
+    return { authid: details.authid, token: details.authextra?.token ?? "" };
   }
 }

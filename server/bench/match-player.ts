@@ -1,6 +1,7 @@
 // A WAMP player for the benchmarks, with the few messages a match needs:
 // sign-in without credentials, calls, subscriptions and publications.
 import WebSocket from "ws";
+import { deriveKey, sign, signingSecretOf } from "../src/wamp/cra";
 
 export type Message = unknown[];
 export type MovesDocument = Record<string, { moves: { x: number; y: number }[] }>;
@@ -17,17 +18,41 @@ export class Player {
     ws.on("message", (data) => this.receive(JSON.parse(String(data)) as Message));
   }
 
-  static async signIn(url: string): Promise<Player> {
+  /** The token the WELCOME carried, for signing in again (`signIn(url, { authid, token })`). */
+  token = "";
+
+  /** A new guest; with `as`, another session of that user by WAMP-CRA. */
+  static async signIn(url: string, as?: { authid: string; token: string }): Promise<Player> {
     const ws = new WebSocket(url, "wamp.2.json");
     await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
     const player = new Player(ws);
-    const welcome = await new Promise<Message>((resolve) => {
-      player.welcomed = resolve;
-      ws.send(JSON.stringify([1, "realm1", { roles: { caller: {}, subscriber: {} } }]));
-    });
+    const roles = { caller: {}, subscriber: {}, publisher: {} };
+    const details =
+      as === undefined ? { roles } : { roles, authid: as.authid, authmethods: ["wampcra"] };
+    let welcome = await player.next(() => ws.send(JSON.stringify([1, "realm1", details])));
+    if (welcome[0] === 4 && as !== undefined) {
+      const extra = welcome[2] as {
+        challenge: string;
+        salt: string;
+        keylen: number;
+        iterations: number;
+      };
+      const key = await deriveKey(as.token, extra);
+      const signature = sign(signingSecretOf(key), extra.challenge);
+      welcome = await player.next(() => ws.send(JSON.stringify([5, signature, {}])));
+    }
     if (welcome[0] !== 2) throw new Error(`no WELCOME: ${JSON.stringify(welcome)}`);
-    player.userId = (welcome[2] as { authid: string }).authid;
+    const info = welcome[2] as { authid: string; authextra?: { token?: string } };
+    player.userId = info.authid;
+    player.token = info.authextra?.token ?? as?.token ?? "";
     return player;
+  }
+
+  private next(send: () => void): Promise<Message> {
+    return new Promise<Message>((resolve) => {
+      this.welcomed = resolve;
+      send();
+    });
   }
 
   call(procedure: string, args: unknown[] = []): Promise<unknown[]> {

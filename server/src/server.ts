@@ -10,6 +10,7 @@ import { attachWampEndpoint } from "./http/websocket-endpoint";
 import { removeForgottenGuests } from "./identity/guest-retention";
 import { SignIn } from "./identity/sign-in";
 import { installLobby, type LobbyEvents } from "./lobby/lobby";
+import { LobbyLists, markingListsStale } from "./lobby/lobby-list";
 import { stdoutLogger, type Logger } from "./log";
 import { ComputerPool, installMatches, type MatchRunner } from "./match";
 import { randomUrlSafe } from "./random";
@@ -101,7 +102,9 @@ export async function startServer(
     settings.databaseUrl === null
       ? openSqliteStores(settings.dataDir)
       : await openPostgresStores(settings.databaseUrl, { nodeId, leaseMs: settings.leaseMs });
-  const { users, games, tokens } = stores;
+  const { users, tokens } = stores;
+  const lists = new LobbyLists(stores.games);
+  const games = markingListsStale(stores.games, lists);
   const router = new Router({
     realm,
     authenticator: new SignIn(
@@ -121,6 +124,7 @@ export async function startServer(
   const cluster = await joinCluster(settings, nodeId, stores.clusterName, router, logger);
   const lobby = await installLobby({
     limits: settings.limits,
+    lists,
     router,
     users,
     games,

@@ -3,7 +3,7 @@
 // server cannot be reached it says so and when it tries again, and "Retry"
 // tries at once.
 
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { AppHeader } from "../components/ui/app_header";
 import { useService } from "../components/ui/use_service";
 import { useNavigator } from "../navigation/navigator_react";
@@ -20,7 +20,8 @@ export function Loading() {
   const [failedOnce, setFailedOnce] = useState(false);
   const [phase, setPhase] = useState<LoadingPhase>({ kind: "trying", attempt: 1 });
 
-  useEffect(() => {
+  // Before the first paint rather than after it: the connection is the start's long pole.
+  useLayoutEffect(() => {
     const current = new LoadingFlow(wamp, navigator, () => setFailedOnce(true));
     const linked = launchGameId();
     if (linked !== null) current.openGameAfterwards(linked);

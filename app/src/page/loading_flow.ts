@@ -1,35 +1,23 @@
-// What the loading screen does: connect, wait for the server's variations,
-// then hand over to the home screen, or straight to the game the user is
-// still playing. It never leaves before a session is open and the variations
-// are known: kept on the device from an earlier run, it leaves as soon as
-// the session opens (their check goes on in the background). When
-// the first connection fails, or no variation comes, it tries again after a
+// What the loading screen does: connect, then hand over to the home screen,
+// or straight to the game the user is still playing. It leaves as soon as a
+// session is open: the home screen shows nothing that needs more (the
+// variations come in the background, and the screens that show them follow
+// their arrival). When the first connection fails, it tries again after a
 // pause that grows with each failure, and the user may try again at once.
 
 import type { Navigator } from "../navigation/navigator";
 import type { Wamp } from "../services/wamp";
-import type { StreamSubscription } from "../utility/broadcast_stream";
 
-export type LoadingWamp = Pick<
-  Wamp,
-  | "variationsStream"
-  | "connect"
-  | "connected"
-  | "currentGame"
-  | "fetchGameVariations"
-  | "gameVariations"
->;
+export type LoadingWamp = Pick<Wamp, "connect" | "connected" | "currentGame">;
 
 export interface RetryPolicy {
   readonly firstPauseMs: number; // e.g. 1000: the pause after the first failure
   readonly maxPauseMs: number; // e.g. 30000: pauses double up to this
-  readonly patienceMs: number; // e.g. 6000: how long a connected attempt waits for the variations
 }
 
 export const defaultRetryPolicy: RetryPolicy = {
   firstPauseMs: 1000,
   maxPauseMs: 30_000,
-  patienceMs: 6000,
 };
 
 export interface Timers {
@@ -53,7 +41,6 @@ export function retryPause(failures: number, policy: RetryPolicy = defaultRetryP
 }
 
 export class LoadingFlow {
-  private subscription: StreamSubscription | null = null;
   private timer: unknown = null;
   private failures = 0;
   private attempts = 0;
@@ -71,15 +58,13 @@ export class LoadingFlow {
     private readonly timers: Timers = globalTimers,
   ) {}
 
-  /** Listens first, so the announcement of the first connection cannot be missed. */
   start(): void {
-    this.subscription = this.wamp.variationsStream.listen(() => this.leave());
     void this.attempt();
   }
 
   /**
-   * A game the app was opened for (a shared link): opened once the variations
-   * are known, unless the user has a game in progress, which comes first.
+   * A game the app was opened for (a shared link): opened once a session is
+   * open, unless the user has a game in progress, which comes first.
    */
   openGameAfterwards(id: string): void {
     this.linkedGame = id;
@@ -104,32 +89,16 @@ export class LoadingFlow {
   /** The screen went away: nothing more happens, but a hand-over already begun completes. */
   stop(): void {
     this.finished = true;
-    this.subscription?.cancel();
-    this.subscription = null;
     this.clearTimer();
   }
 
   private async attempt(): Promise<void> {
     const attempt = ++this.attempts;
-    const isRetry = attempt > 1;
     this.setPhase({ kind: "trying", attempt });
-    const connected = await this.connect(isRetry);
+    const connected = await this.wamp.connect().catch(() => false);
     if (this.finished || attempt !== this.attempts) return;
     if (!connected) return this.fail();
-    if (this.wamp.gameVariations.size > 0) return this.leave();
-    this.wait(this.policy.patienceMs, () => this.fail());
-  }
-
-  /** Whether a session is open (and, on a retry, the variations were asked for again). */
-  private async connect(isRetry: boolean): Promise<boolean> {
-    try {
-      const connected = await this.wamp.connect();
-      // A session that is already open fetches nothing by itself: ask again.
-      if (connected && isRetry) await this.wamp.fetchGameVariations();
-      return connected;
-    } catch {
-      return false;
-    }
+    this.leave();
   }
 
   private fail(): void {

@@ -44,6 +44,10 @@ export class UserStorage {
   private prefs: TextStore | null = null;
   private vault: TextStore | null = null;
   private initFuture: Promise<void> | null = null;
+  private prefsFuture: Promise<TextStore> | null = null;
+  private storedId: Promise<string | null> | null = null;
+  private loaded = false;
+  private saved = false;
   // Writes run one after another, so a later save can never be overtaken
   // by an earlier one that finished late.
   private writes: Promise<void> = Promise.resolve();
@@ -56,20 +60,24 @@ export class UserStorage {
     return this.initFuture;
   }
 
-  /** Makes the pair current at once and stores it; nobody waits for the store. */
+  /**
+   * Makes the pair current at once and stores it; nobody waits for the store.
+   * A save made while the stores are still being read wins over what they
+   * hold, and is written once they have opened.
+   */
   save(authId: string, authToken: string): void {
-    const { prefs, vault } = this;
-    if (prefs === null || vault === null) {
-      throw new Error("UserStorage.save before init has finished");
-    }
     this.credentials = { authId, authToken };
-    this.writes = this.writes.then(async () => {
-      // A failed write is not reported: the pair in memory stays current for this run.
-      await prefs.set(AUTH_ID, authId).catch(ignore);
-      await vault.set(AUTH_TOKEN, authToken).catch(ignore);
-      // A token that an earlier version kept in the plain store goes away.
-      await prefs.remove(AUTH_TOKEN).catch(ignore);
-    });
+    this.saved = true;
+    // A failed write is not reported: the pair in memory stays current for this run.
+    this.writes = this.writes
+      .then(async () => {
+        const { prefs, vault } = await this.loadedStores();
+        await prefs.set(AUTH_ID, authId).catch(ignore);
+        await vault.set(AUTH_TOKEN, authToken).catch(ignore);
+        // A token that an earlier version kept in the plain store goes away.
+        await prefs.remove(AUTH_TOKEN).catch(ignore);
+      })
+      .catch(ignore);
   }
 
   setUser(id: string): void {
@@ -81,11 +89,26 @@ export class UserStorage {
     return this.writes;
   }
 
+  /**
+   * The pair to sign in with, as soon as it is known: without a stored id
+   * there is none, and that is known before the protected storage (the slow
+   * one to open) has answered.
+   */
+  async signInPair(): Promise<Credentials> {
+    // Once loaded, the pair in memory is the one: it may have been saved since.
+    if (!this.loaded) {
+      this.storedId ??= this.openedPrefs().then((prefs) => readOrNull(prefs, AUTH_ID));
+      if ((await this.storedId) === null && !this.loaded) return NO_CREDENTIALS;
+    }
+    await this.init();
+    return this.credentials;
+  }
+
   private async load(): Promise<void> {
     // A store the platform refuses (storage blocked by the browser) still
     // lets the app run: the pair then lives in memory for this run.
     const [prefs, vault] = await Promise.all([
-      this.backends.openKeyValueStore().catch(() => new MemoryTextStore()),
+      this.openedPrefs(),
       this.backends.openCredentialVault().catch(() => new MemoryTextStore()),
     ]);
     this.prefs = prefs;
@@ -93,7 +116,20 @@ export class UserStorage {
     const authId = await readOrNull(prefs, AUTH_ID);
     const authToken =
       (await readOrNull(vault, AUTH_TOKEN)) ?? (await readOrNull(prefs, AUTH_TOKEN));
-    this.credentials = { authId: authId ?? "", authToken: authToken ?? "" };
+    if (!this.saved) this.credentials = { authId: authId ?? "", authToken: authToken ?? "" };
+    this.loaded = true;
+  }
+
+  private async loadedStores(): Promise<{ prefs: TextStore; vault: TextStore }> {
+    await this.init();
+    const { prefs, vault } = this;
+    if (prefs === null || vault === null) throw new Error("UserStorage: stores missing after load");
+    return { prefs, vault };
+  }
+
+  private openedPrefs(): Promise<TextStore> {
+    this.prefsFuture ??= this.backends.openKeyValueStore().catch(() => new MemoryTextStore());
+    return this.prefsFuture;
   }
 }
 

@@ -97,6 +97,10 @@ export class Wamp implements BoardLink {
   private attempt: Promise<boolean> | null = null;
   /** The server's variations have been stored (or checked) in this run. */
   private variationsChecked = false;
+  /** Resolves once the variations kept on the device are in the table (or found missing). */
+  private variationsLoaded: Promise<void> = Promise.resolve();
+  /** The fetch or check that a session start (or a later connect) runs; one at a time. */
+  private variationsRefresh: Promise<void> | null = null;
   private readonly reconnector: Reconnector | null;
   private liveness: LivenessWatch | null = null;
   private detach: (() => void) | null = null;
@@ -162,7 +166,8 @@ export class Wamp implements BoardLink {
     this.initFuture = (async () => {
       // Built first, so that a connect can open its socket while the stored pair is read.
       this.initClient(true);
-      await Promise.all([this.userStorage.init(), this.variationCache?.load(this.gameVariations)]);
+      this.variationsLoaded = this.variationCache?.load(this.gameVariations) ?? Promise.resolve();
+      await Promise.all([this.userStorage.init(), this.variationsLoaded]);
       this._initialized = true;
       this.connectionStream.add(this._connected);
       this.totalDataStream.add(this.totalData);
@@ -172,15 +177,12 @@ export class Wamp implements BoardLink {
 
   /**
    * Builds the client, with the stored credentials copied in when asked and
-   * present. They are copied once the store has loaded them; only the
-   * client's HELLO waits for that.
+   * present. They are copied once the store has read them; only the client's
+   * HELLO waits for that.
    */
   initClient(withCredentials: boolean): void {
     const credentials = withCredentials
-      ? this.userStorage.init().then(
-          () => storedCredentials(this.userStorage),
-          () => undefined,
-        )
+      ? this.userStorage.signInPair().then(storedCredentials, () => undefined)
       : undefined;
     this._client = new WampClient({
       url: this.url,
@@ -203,10 +205,16 @@ export class Wamp implements BoardLink {
   }
 
   private async openSession(): Promise<boolean> {
-    // Not awaited here: the socket opens while the store is still loading.
-    const initialized = this.init();
+    // Not awaited: the socket opens while the stores are still being read,
+    // and the session needs no more of them than its sign-in pair.
+    void this.init();
     if (this._connected) {
-      if (this._session?.isOpen) return true;
+      if (this._session?.isOpen) {
+        // Nobody waits for the variations at start: a screen that connects
+        // while they are still missing (the first fetch failed) asks again.
+        if (this.withInitialSubscription) void this.refreshGameVariations().catch(ignore);
+        return true;
+      }
       this._connected = false;
     }
     try {
@@ -221,7 +229,8 @@ export class Wamp implements BoardLink {
       let session: WampSession;
       try {
         session = await client.open();
-        await initialized;
+        // Known before the session's first step asks for them again (or not).
+        await this.variationsLoaded;
       } catch (error) {
         if (error instanceof WampAbortError) {
           this.markNotConnected();
@@ -425,9 +434,12 @@ export class Wamp implements BoardLink {
    * when those known came from the device, checked once against the server's.
    */
   private refreshGameVariations(): Promise<void> {
-    if (this.gameVariations.size === 0) return this.fetchGameVariations();
-    if (this.variationsChecked) return Promise.resolve();
-    return this.revalidateGameVariations();
+    if (this.variationsRefresh !== null) return this.variationsRefresh;
+    if (this.gameVariations.size > 0 && this.variationsChecked) return Promise.resolve();
+    const refresh =
+      this.gameVariations.size === 0 ? this.fetchGameVariations() : this.revalidateGameVariations();
+    this.variationsRefresh = refresh.finally(() => (this.variationsRefresh = null));
+    return this.variationsRefresh;
   }
 
   /**

@@ -12,7 +12,6 @@ import {
   type JsonValue,
   type Kind,
 } from "../utility/json";
-import type { UserStorage } from "./user_storage";
 import { AI } from "./wamp_records";
 
 export interface Credentials {
@@ -21,8 +20,7 @@ export interface Credentials {
 }
 
 /** The stored pair as the client's sign-in, or none while no id is stored. */
-export function storedCredentials(userStorage: UserStorage): WampCredentials | undefined {
-  const { authId, authToken } = userStorage.credentials;
+export function storedCredentials({ authId, authToken }: Credentials): WampCredentials | undefined {
   return authId === "" ? undefined : { authId, secret: authToken };
 }
 

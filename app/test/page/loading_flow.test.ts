@@ -5,10 +5,9 @@ import {
   type LoadingWamp,
   type Timers,
 } from "../../src/page/loading_flow";
-import type { GameVariation } from "../../src/models";
-import { BroadcastStream, drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "../../src/utility/broadcast_stream";
 
-const policy = { firstPauseMs: 1000, maxPauseMs: 8000, patienceMs: 5000 };
+const policy = { firstPauseMs: 1000, maxPauseMs: 8000 };
 
 /** Timers that run only when the test says how much time has passed. */
 function manualTimers() {
@@ -41,23 +40,16 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await drainBroadcasts();
 };
 
-function fakeWamp(connect: () => Promise<boolean>) {
+/** `connect` answers as given; `sessionAfterwards` is `connected` once it has (default: its answer). */
+function fakeWamp(connect: () => Promise<boolean>, sessionAfterwards?: boolean) {
   const wamp = {
-    variationsStream: new BroadcastStream<boolean>(),
-    gameVariations: new Map<string, GameVariation>(),
     connected: false,
     connect: vi.fn(async () => {
       const ok = await connect();
-      wamp.connected = ok;
+      wamp.connected = sessionAfterwards ?? ok;
       return ok;
     }),
     currentGame: vi.fn(async (): Promise<string | null> => null),
-    fetchGameVariations: vi.fn(async () => {}),
-    /** The server's variations arrive, as the first session's last step stores them. */
-    announce() {
-      wamp.gameVariations.set("counting", {} as GameVariation);
-      wamp.variationsStream.add(true);
-    },
   };
   return wamp;
 }
@@ -88,26 +80,26 @@ describe("LoadingFlow", () => {
       [["/"], ["/game", { id: "g7", token: "" }]],
     ],
     ["asking for the game fails: home", () => Promise.reject(new Error("x")), [["/"]]],
-  ])("hands over once the variations arrive; %s", async (_, currentGame, replaced) => {
-    const wamp = fakeWamp(async () => true);
-    wamp.currentGame.mockImplementation(currentGame);
-    const { navigator } = start(wamp);
-    await settle();
-    expect(navigator.replace).not.toHaveBeenCalled();
+  ])(
+    "hands over once a session is open, waiting for nothing else; %s",
+    async (_, currentGame, replaced) => {
+      let open: (ok: boolean) => void = () => {};
+      const wamp = fakeWamp(() => new Promise<boolean>((resolve) => (open = resolve)));
+      wamp.currentGame.mockImplementation(currentGame);
+      const { navigator } = start(wamp);
+      await settle();
+      expect(navigator.replace).not.toHaveBeenCalled();
 
-    wamp.announce();
-    wamp.announce();
-    await settle();
-    expect(navigator.replace.mock.calls).toEqual(replaced);
-    expect(wamp.currentGame).toHaveBeenCalledTimes(1);
-  });
+      open(true);
+      await settle();
+      expect(navigator.replace.mock.calls).toEqual(replaced);
+      expect(wamp.currentGame).toHaveBeenCalledTimes(1);
+    },
+  );
 
-  it("does not ask for the current game when no session is open", async () => {
-    const wamp = fakeWamp(async () => true);
+  it("does not ask for the current game when the session is gone by then", async () => {
+    const wamp = fakeWamp(async () => true, false);
     const { navigator } = start(wamp);
-    await settle();
-    wamp.connected = false;
-    wamp.announce();
     await settle();
     expect(navigator.replace.mock.calls).toEqual([["/"]]);
     expect(wamp.currentGame).not.toHaveBeenCalled();
@@ -149,39 +141,6 @@ describe("LoadingFlow", () => {
     await settle();
     up = true;
     await clock.advance(1000);
-    wamp.announce();
-    await settle();
-    expect(navigator.replace.mock.calls).toEqual([["/"]]);
-  });
-
-  it.each([
-    ["opens: home at once, then the current game is asked for", async () => true, [["/"]], 1],
-    ["is refused: no hand-over while no session is open", async () => false, [], 0],
-  ])(
-    "with the variations known already (kept on the device), a first attempt that %s",
-    async (_, connect, replaced, currentGameCalls) => {
-      const wamp = fakeWamp(connect);
-      wamp.gameVariations.set("counting", {} as GameVariation);
-      const { navigator } = start(wamp);
-      await settle();
-      expect(navigator.replace.mock.calls).toEqual(replaced);
-      expect(wamp.currentGame).toHaveBeenCalledTimes(currentGameCalls);
-      expect(wamp.fetchGameVariations).not.toHaveBeenCalled();
-    },
-  );
-
-  it("asks for the variations again when a connected attempt got none", async () => {
-    const wamp = fakeWamp(async () => true);
-    wamp.fetchGameVariations.mockImplementation(async () => wamp.announce());
-    const { clock, navigator, onFirstFailure } = start(wamp);
-    await settle();
-    expect(clock.pauses()).toEqual([5000]);
-
-    await clock.advance(5000);
-    expect(onFirstFailure).toHaveBeenCalledTimes(1);
-    expect(wamp.fetchGameVariations).not.toHaveBeenCalled();
-    await clock.advance(1000);
-    expect(wamp.fetchGameVariations).toHaveBeenCalledTimes(1);
     expect(navigator.replace.mock.calls).toEqual([["/"]]);
   });
 
@@ -240,12 +199,9 @@ describe("LoadingFlow", () => {
       [["/"], ["/game", { id: "shared", token: "" }]],
     ],
   ])("a game the app was opened for: %s", async (_, session, currentGame, replaced) => {
-    const wamp = fakeWamp(async () => true);
+    const wamp = fakeWamp(async () => true, session);
     wamp.currentGame.mockImplementation(currentGame);
     const { navigator } = start(wamp, (flow) => flow.openGameAfterwards("shared"));
-    await settle();
-    wamp.connected = session;
-    wamp.announce();
     await settle();
     expect(navigator.replace.mock.calls).toEqual(replaced);
   });
@@ -257,7 +213,6 @@ describe("LoadingFlow", () => {
     flow.stop();
     await clock.advance(60_000);
     flow.retryNow();
-    wamp.announce();
     await settle();
     expect(wamp.connect).toHaveBeenCalledTimes(1);
     expect(navigator.replace).not.toHaveBeenCalled();

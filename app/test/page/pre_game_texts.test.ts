@@ -8,7 +8,10 @@ import { gameShareLink, shareLink, shareOutcomeText } from "../../src/platform/s
 
 describe("the header line before play", () => {
   it.each([
-    [{ variation: "Counting", gameLengthMs: 1_200_000 }, "Counting · 20 min game · 1 min a move"],
+    [
+      { variation: "Counting", gameLengthMs: 1_200_000, moveTimeMs: 60_000 },
+      "Counting · 20 min game · 1 min a move",
+    ],
     [
       { variation: "Decimals", gameLengthMs: 600_000, moveTimeMs: 30_000 },
       "Decimals · 10 min game · 30 s a move",

@@ -95,7 +95,43 @@ describe("UserStorage", () => {
     expect(storage.credentials).toEqual({ authId: "id", authToken: "token" });
   });
 
-  it("refuses a save before init has finished", () => {
-    expect(() => new MemoryDevice().userStorage().save("id", "token")).toThrow(/before init/);
+  it("knows there is no pair to sign in with before the protected storage has opened", async () => {
+    const storage = new UserStorage({
+      openKeyValueStore: async () => new MemoryTextStore(),
+      openCredentialVault: () => new Promise<TextStore>(() => {}), // never opens
+    });
+    expect(await storage.signInPair()).toEqual({ authId: "", authToken: "" });
+  });
+
+  it("signs in with the stored pair once both stores are read, and with a saved one after", async () => {
+    const device = new MemoryDevice();
+    device.store("id-1", "token-1");
+    let openVault: () => void = () => {};
+    const vaultOpened = new Promise<void>((resolve) => (openVault = resolve));
+    const storage = new UserStorage({
+      openKeyValueStore: async () => device.prefs,
+      openCredentialVault: () => vaultOpened.then(() => device.vault),
+    });
+    let pair: unknown = null;
+    const reading = storage.signInPair().then((read) => (pair = read));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(pair).toBeNull();
+    openVault();
+    await reading;
+    expect(pair).toEqual({ authId: "id-1", authToken: "token-1" });
+    storage.save("id-2", "token-2");
+    expect(await storage.signInPair()).toEqual({ authId: "id-2", authToken: "token-2" });
+  });
+
+  it("lets a save made before the stores have opened win, and writes it once they have", async () => {
+    const device = new MemoryDevice();
+    device.store("old-id", "old-token");
+    const storage = device.userStorage();
+    storage.save("id", "token");
+    expect(storage.credentials).toEqual({ authId: "id", authToken: "token" });
+    await storage.init();
+    expect(storage.credentials).toEqual({ authId: "id", authToken: "token" });
+    await storage.flushed();
+    expect(device.stored).toEqual({ authId: "id", authToken: "token" });
   });
 });

@@ -459,6 +459,21 @@ describe("fetchGameVariations", () => {
     expect(announced).toHaveLength(announcements);
   });
 
+  it("on the global instance, a connect to the open session asks again while none is known", async () => {
+    await startPeer({ procedures: { "game.variations": () => answer.result([]) } });
+    const { wamp } = await connected();
+    const calls = () => requests(peer.log).filter((line) => line === "CALL game.variations");
+    await waitUntil(() => calls().length === 1, "the first fetch");
+    await waitUntil(() => peer.receivedOf(Code.subscribe).length === 5, "the lobby topics");
+    await settle();
+    peer.onCall("game.variations", () => answer.result([counting]));
+    expect(await wamp.connect()).toBe(true);
+    await waitUntil(() => wamp.gameVariations.size === 1, "the second fetch");
+    expect(await wamp.connect()).toBe(true);
+    await settle();
+    expect(calls()).toHaveLength(2);
+  });
+
   it("asks again while the table is empty, and never once it holds a variation", async () => {
     await startPeer({ procedures: { "game.variations": () => answer.result([]) } });
     const { wamp } = await connected({ global: false });

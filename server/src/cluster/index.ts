@@ -57,8 +57,12 @@ export class ClusterLink implements OwnerLink {
     this.forwarding.answerWith((request) => answer(request as OwnerRequest));
     await Promise.all([this.relay.start(), this.forwarding.start()]);
     await this.sessions.announce();
-    // Repeated with every lease, so that nodes that join later learn this node's count.
-    this.announcer = setInterval(() => this.announceNow(), this.options.leaseMs);
+    // Repeated with every lease, so that nodes that join later learn this node's count;
+    // the totals are looked at again too, so that a node that died stops counting.
+    this.announcer = setInterval(() => {
+      this.announceNow();
+      this.changed();
+    }, this.options.leaseMs);
     this.announcer.unref();
   }
 

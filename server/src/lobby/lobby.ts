@@ -4,7 +4,6 @@ import type { Logger } from "../log";
 import { randomUrlSafe } from "../random";
 import { findVariation, variationDocuments } from "../rules/variations";
 import { COMPUTERS, findComputer, type Computer } from "../games/computers";
-import { gameDocument } from "../games/document";
 import { newGameRecord } from "../games/new-game";
 import { isGameStatusCode, type GameStatusCode } from "../games/record";
 import type { GameStore, UserStore } from "../store/stores";
@@ -16,6 +15,7 @@ import { KeyedRateLimit } from "../wamp/keyed-rate-limit";
 import type { RateLimit } from "../wamp/rate-limit";
 import type { Router } from "../wamp/router";
 import { gamesTotalTopic, sessionsTotalTopic, Totals } from "./totals";
+import type { LobbyLists } from "./lobby-list";
 import { withVersion } from "./variation-versions";
 
 export const gameErrorInvalidArgument = "game.error.invalid_argument";
@@ -23,12 +23,13 @@ export const gameErrorInvalidArgument = "game.error.invalid_argument";
 export const gameErrorTooManyOpenGames = "game.error.too_many_open_games";
 /** A create refused: the user created games faster than allowed. */
 export const gameErrorCreateRate = "game.error.create_rate_exceeded";
+/** A games list refused: the session asked for lists faster than any lobby needs them. */
+export const gameErrorListRate = "game.error.list_rate_exceeded";
+/** Lists one session may ask for: a burst, then a rate a lobby following its events stays under. */
+export const listRate: RateLimit = { capacity: 20, perSecond: 10 };
 export const gameCreatedTopic = "game.created";
 export const gameStatusUpdatedTopic = "game.status.updated";
 export const userTopicPrefix = "user:";
-
-/** A games list reply holds at most this many documents, newest first. */
-export const maxListedGames = 200;
 
 export interface LobbyDependencies {
   readonly router: Router;
@@ -36,6 +37,8 @@ export interface LobbyDependencies {
   readonly games: GameStore;
   readonly gameLengthMs: number;
   readonly limits: CreateLimits;
+  /** The lobby lists, read through the same store (marked stale by its writes). */
+  readonly lists: LobbyLists;
   readonly logger: Logger;
   readonly now?: () => number;
   /** In a cluster: the sessions of every node, and news of what changed on other nodes. */
@@ -123,9 +126,13 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
   const variations = variationDocuments().map(withVersion);
   dealer.register("game.variations", () => reply(variations));
 
-  dealer.register("games.list", async (call) => {
+  const listCalls = new KeyedRateLimit(listRate);
+  dealer.register("games.list", (call) => {
     const status = argumentAt(call, 0, isGameStatusCode, "a status code from 0 to 6");
-    return reply((await games.listByStatus(status, maxListedGames)).map(gameDocument));
+    if (!listCalls.take(String(call.caller.id))) {
+      throw new WampError(gameErrorListRate, ["at most 10 game lists a second"]);
+    }
+    return deps.lists.reply(status);
   });
 
   dealer.register("game.exists", async (call) => {

@@ -119,11 +119,6 @@ export class Match {
     this.timers.close();
   }
 
-  /** Whether the match was let go of (over, deleted or lost); such a match acts no more. */
-  get retired(): boolean {
-    return this.timers.isClosed;
-  }
-
   join(user: UserDocument | undefined, presentsToken: boolean): Promise<JoinReply> {
     return this.mailbox.run(async (): Promise<JoinReply> => {
       if (user === undefined) return [false, false];

@@ -17,7 +17,15 @@ export interface Call {
  * A handler's answer. `nothing` sends a RESULT without an argument list;
  * `reply(null)` sends [null]. The app tells the two apart.
  */
-export type Reply = OutgoingPayload;
+export type Reply = OutgoingPayload | SerialisedArgs;
+
+/** A reply whose argument list is JSON text already: made once, sent to many callers. */
+export class SerialisedArgs {
+  constructor(
+    /** The argument list as JSON, e.g. '[[{"id":"a"}]]'. */
+    readonly json: string,
+  ) {}
+}
 export const nothing: Reply = Object.freeze({});
 export const reply = (value: unknown): Reply => ({ args: [value] });
 

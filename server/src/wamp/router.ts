@@ -22,7 +22,7 @@ import {
   type ConnectionLimits,
   type Transport,
 } from "./connection";
-import { Dealer, type Call } from "./dealer";
+import { Dealer, SerialisedArgs, type Call } from "./dealer";
 import { ErrorUri, WampError } from "./errors";
 import { build, Code, isWampId, type ClientMessage } from "./messages";
 import type { Authenticator, ClientInfo, SessionInfo } from "./session-info";
@@ -203,7 +203,10 @@ export class Router {
     try {
       const reply = await handler(call);
       // Serialised here so that a reply that is not JSON becomes an ERROR, not a crash.
-      const frame = JSON.stringify(build.result(message.request, reply));
+      const frame =
+        reply instanceof SerialisedArgs
+          ? `[${Code.RESULT},${message.request},{},${reply.json}]`
+          : JSON.stringify(build.result(message.request, reply));
       if (connection.isOpen) connection.sendFrame(frame);
     } catch (error) {
       if (!connection.isOpen) return;

@@ -93,7 +93,8 @@ const backEnds: readonly BackEnd[] = [
 
 const restartCases = (backEnd: BackEnd) => () => {
   it("keeps the game and its move clock running from the stored turn start", async () => {
-    const moveTimeMs = 1500;
+    // Long enough that the restart and the re-check fit in it on a busy machine.
+    const moveTimeMs = 4000;
     const settings = { ...(await backEnd.place()), startCountdownS: 0, moveTimeMs };
     const first = await inProcess(settings);
     const game = await startedGame(first.wsUrl);

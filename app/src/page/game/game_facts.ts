@@ -1,23 +1,18 @@
 // The header line before a match: which variation, how long the game and each
-// move may last. The move time is the server's when the game names one, else
-// the minute a turn is counted on this screen.
-
-/** The time one step is counted on the game screen when the game names none. */
-export const defaultMoveTimeMs = 60_000;
+// move may last (the game's config; a minute a move when the server names none).
 
 export interface GameFacts {
   readonly variation: string; // e.g. "Counting"
   readonly gameLengthMs: number; // e.g. 1_200_000
-  readonly moveTimeMs?: number | undefined; // e.g. 60_000; absent: the default
+  readonly moveTimeMs: number; // e.g. 60_000
 }
 
 /** "Counting · 20 min game · 1 min a move" */
 export function gameFactsLine(facts: GameFacts): string {
-  const moveTime = facts.moveTimeMs ?? defaultMoveTimeMs;
   return [
     facts.variation,
     `${durationText(facts.gameLengthMs)} game`,
-    `${durationText(moveTime)} a move`,
+    `${durationText(facts.moveTimeMs)} a move`,
   ]
     .filter((part) => part.trim() !== "")
     .join(" · ");

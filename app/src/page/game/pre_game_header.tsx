@@ -12,7 +12,7 @@ export function PreGameHeader(props: { model: GameModel }) {
   const facts = gameFactsLine({
     variation: model.variation.text,
     gameLengthMs: model.config.gameLength,
-    moveTimeMs: moveTimeOf(model),
+    moveTimeMs: model.config.moveTime,
   });
   const share = async () => {
     setSaid("");
@@ -31,10 +31,4 @@ export function PreGameHeader(props: { model: GameModel }) {
       </span>
     </div>
   );
-}
-
-/** The move time of the game's "config", when the server names one. */
-function moveTimeOf(model: GameModel): number | undefined {
-  const config = model.config as { readonly moveTime?: unknown };
-  return typeof config.moveTime === "number" ? config.moveTime : undefined;
 }
