@@ -67,10 +67,19 @@ function countVitest(label, out, ok) {
 function playwright() {
   const label = "browser tests (e2e)";
   const out = join(reports, "e2e.json");
+  // Beside a throwaway PostgreSQL and Redis, for the test of two phones on two nodes.
   const ok = run(
     label,
-    "npx",
-    ["playwright", "test", "--config", "e2e/playwright.config.ts", "--reporter=list,json"],
+    "bash",
+    [
+      "scripts/cluster-services.sh",
+      "npx",
+      "playwright",
+      "test",
+      "--config",
+      "e2e/playwright.config.ts",
+      "--reporter=list,json",
+    ],
     {
       PLAYWRIGHT_JSON_OUTPUT_NAME: out,
     },

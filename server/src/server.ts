@@ -122,6 +122,8 @@ export async function startServer(
   // Loads meanwhile; listening waits for it, so that no first step waits for a thread.
   const computersWarm = computers.warmUp();
   const cluster = await joinCluster(settings, nodeId, stores.clusterName, router, logger);
+  // Another node's new game or status change makes the lists stale here too.
+  cluster?.onChange(() => lists.changed());
   const lobby = await installLobby({
     limits: settings.limits,
     lists,

@@ -86,6 +86,14 @@ describeWith(["postgres", "redis"], "three nodes", () => {
     );
     expect(over).toHaveLength(3);
 
+    // A player's own publications are not sent back to it, from any node.
+    const saidBy = (peer: Peer, topic: string) =>
+      peer.events.filter((e) => e.topic === topic).map((e) => e.args);
+    expect(saidBy(creator, "ready")).toEqual([[true, joiner.userId, 2]]);
+    expect(saidBy(joiner, "ready")).toEqual([[true, creator.userId, 1]]);
+    expect(saidBy(creator, "end_game")).toEqual([[true]]);
+    expect(saidBy(onlooker, "end_game")).toEqual([[true], [true]]);
+
     const streams = [creator, joiner, onlooker].map((peer) => serverEvents(peer));
     expect(streams[1]).toEqual(streams[0]);
     expect(streams[2]).toEqual(streams[0]);

@@ -10,10 +10,13 @@ afterEach(async () => {
   server = undefined;
 });
 
-function open(url: string, autoPong: boolean): Promise<WebSocket> {
+/** An open socket, and the pings it has had: counted from the start, none can slip by. */
+function open(url: string, autoPong: boolean): Promise<{ ws: WebSocket; pings: () => number }> {
   const ws = new WebSocket(url, ["wamp.2.json"], { autoPong });
+  let pings = 0;
+  ws.on("ping", () => (pings += 1));
   return new Promise((resolve, reject) => {
-    ws.once("open", () => resolve(ws));
+    ws.once("open", () => resolve({ ws, pings: () => pings }));
     ws.once("error", reject);
   });
 }
@@ -21,19 +24,15 @@ function open(url: string, autoPong: boolean): Promise<WebSocket> {
 describe("pings", () => {
   it("end a socket that answers none, and keep one that answers", async () => {
     server = await startTestServer({}, { pingIntervalMs: 100 });
-    const silent = await open(server.wsUrl, false);
-    const answering = await open(server.wsUrl, true);
-    let pingsToSilent = 0;
-    silent.on("ping", () => (pingsToSilent += 1));
-    let pingsToAnswering = 0;
-    answering.on("ping", () => (pingsToAnswering += 1));
+    const { ws: silent, pings: pingsToSilent } = await open(server.wsUrl, false);
+    const { ws: answering, pings: pingsToAnswering } = await open(server.wsUrl, true);
 
     const closed = new Promise<number>((resolve) => silent.once("close", resolve));
     expect(await closed).toBe(1006); // terminated, no closing handshake
-    expect(pingsToSilent).toBe(2);
+    expect(pingsToSilent()).toBe(2);
     // The answering socket has had as many pings by now, and more to come.
     await new Promise<void>((resolve) =>
-      answering.on("ping", () => pingsToAnswering > 3 && resolve()),
+      answering.on("ping", () => pingsToAnswering() > 3 && resolve()),
     );
     expect(answering.readyState).toBe(WebSocket.OPEN);
     answering.close();

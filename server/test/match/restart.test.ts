@@ -152,12 +152,11 @@ const restartCases = (backEnd: BackEnd) => () => {
 
     const again = await inProcess(settings);
     const [human] = await reopen(again.wsUrl, id, lobby);
-    // The resumed count-down may end before the match is reopened: then the
-    // details already say so; otherwise the status event is still to come.
-    if ((await human!.details())["status"] !== 3) {
-      await human!.waitFor("status", (args) => args[0] === 3);
-    }
-    expect((await human!.details())["status"]).toBe(3);
+    // The resumed count-down may end before the reopened peer subscribed to its
+    // status: the game itself is read until it is in play.
+    await expect
+      .poll(async () => (await human!.details())["status"], { timeout: 20_000, interval: 50 })
+      .toBe(3);
     await closeAll(human!);
   });
 };
