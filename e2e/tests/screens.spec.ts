@@ -14,7 +14,7 @@ import {
 import { freePort, startServer, type RunningServer } from "../support/server";
 import { serveBuiltAppAt } from "../support/static_app";
 import { createGamesAsAnotherUser } from "../support/wamp_client";
-import { gameOverDialog, statusLine } from "./game_steps";
+import { createOpenGame, gameOverDialog, openFromLobby, statusLine } from "./game_steps";
 
 // The page of the loading check is served by the test itself while nothing
 // listens at its origin; Chromium would count it as public and keep it off loopback.
@@ -130,4 +130,35 @@ async function walk(
 
   await expect(gameOverDialog(page)).toBeVisible({ timeout: 20_000 });
   await checkScreen(page, viewport, "result");
+}
+
+// The two rows of a proposal to end the game, on the smallest phone and on its side.
+for (const viewport of [walkViewports[0]!, walkViewports[3]!]) {
+  test(`at ${viewport.name}: the rows of a proposal to end the game`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    const server = await startServer({ env: { START_COUNTDOWN_S: "1", AI_DELAY_MS: "50" } });
+    const size = { viewport: { width: viewport.width, height: viewport.height } };
+    const blueContext = await browser.newContext(size);
+    const redContext = await browser.newContext(size);
+    try {
+      const blue = await blueContext.newPage();
+      await createOpenGame(blue, server.url);
+      const red = await redContext.newPage();
+      await openFromLobby(red, server.url);
+      await blue.getByRole("button", { name: "Ready", exact: true }).click();
+      await red.getByRole("button", { name: "Ready", exact: true }).click();
+      await expect(statusLine(blue)).toHaveText("Your Turn", { timeout: 20_000 });
+
+      await blue.getByRole("button", { name: "End game" }).click();
+      await blue.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+      await expect(blue.getByText("Waiting for the other player response...")).toBeVisible();
+      await checkScreen(blue, viewport, "end-game-waiting");
+      await expect(red.getByRole("button", { name: "No" })).toBeVisible();
+      await checkScreen(red, viewport, "end-game-question");
+    } finally {
+      await blueContext.close();
+      await redContext.close();
+      await server.stop();
+    }
+  });
 }

@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  answerChallenge,
-  deriveKey,
-  signChallenge,
-  WampProtocolError,
-} from "../../src/platform/wamp";
+import { WampProtocolError } from "../../src/platform/wamp";
+import { answerChallenge, deriveKey, signChallenge } from "../../src/platform/wamp/cra";
 import { JsonNumber, type JsonValue } from "../../src/utility/json";
 
 const extra = (members: Record<string, JsonValue>) => new Map(Object.entries(members));

@@ -133,11 +133,32 @@ describe("reconnecting by itself", () => {
     peer.hello = () => ({ abort: "wamp.error.system_shutdown" });
     device.say("offline");
     peer.lastConnection.drop();
-    await waitUntil(() => peer.connections.length === 2, "the first try");
+    // Its HELLO answered (refused), not only its socket open: the next answer differs.
+    await waitUntil(() => peer.receivedOf(Code.hello).length === 2, "the first try");
     await waitUntil(() => wamp.board.state.kind === "offline", "the offline state");
     peer.hello = (_, c) => welcomeFor(`u${c.sessionId}`, "t");
     device.say("online"); // the next try would be a minute away
     await waitUntil(() => wamp.connected, "the try at once");
+    expect(wamp.board.state).toEqual({ kind: "up" });
+  });
+
+  it("gives the socket up when the device says it is offline, and opens a new one once online", async () => {
+    await startPeer();
+    const device = new FakeDevice();
+    const wamp = build({ device, retryDelaysMs: [60_000] });
+    expect(await wamp.connect()).toBe(true);
+    const first = peer.lastConnection;
+    const lost: boolean[] = [];
+    wamp.connectionStream.listen((up) => !up && lost.push(up));
+    // Nothing gets through while offline: every try fails.
+    peer.hello = () => ({ abort: "wamp.error.system_shutdown" });
+    device.say("offline");
+    await waitUntil(() => lost.length > 0, "the socket given up");
+    await waitUntil(() => wamp.board.state.kind === "offline", "Offline");
+    await waitUntil(() => !first.isOpen, "the old socket closed");
+    peer.hello = (_, c) => welcomeFor(`u${c.sessionId}`, "t");
+    device.say("online");
+    await waitUntil(() => wamp.connected && peer.connections.length >= 2, "a new session");
     expect(wamp.board.state).toEqual({ kind: "up" });
   });
 

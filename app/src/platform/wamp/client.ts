@@ -4,7 +4,6 @@
 // reconnects by itself.
 
 import type { JsonObject } from "../../utility/json";
-import { answerChallenge } from "./cra";
 import { WampAbortError, WampConnectionError, WampProtocolError, WampTimeoutError } from "./errors";
 import { MessageCode, type IncomingMessage } from "./messages";
 import { WampSession } from "./session";
@@ -70,12 +69,19 @@ export class WampClient {
 class Handshake {
   private challenged = false;
   private finished = false;
+  // The signing code and its hash library are fetched only by a client that
+  // signs in, from the HELLO on, while the CHALLENGE is on its way: a first
+  // run never loads them.
+  private readonly signing: Promise<typeof import("./cra")> | null;
 
   constructor(
     private readonly transport: WampTransport,
     private readonly options: WampClientOptions,
     private readonly credentials: WampCredentials | undefined,
-  ) {}
+  ) {
+    this.signing = credentials === undefined ? null : import("./cra");
+    this.signing?.catch(() => undefined); // a failed fetch fails the answer, not the page
+  }
 
   run(): Promise<WampSession> {
     return new Promise((resolve, reject) => {
@@ -137,6 +143,7 @@ class Handshake {
       throw new WampProtocolError(`unexpected CHALLENGE for ${method}`);
     }
     this.challenged = true;
+    const { answerChallenge } = await (this.signing ?? import("./cra"));
     const signature = await answerChallenge(extra, credentials.secret);
     if (!this.finished) this.transport.send([MessageCode.authenticate, signature, {}]);
   }

@@ -1,6 +1,5 @@
 export { WampClient, type WampClientOptions, type WampCredentials } from "./client";
 export { LivenessWatch, type LivenessOptions } from "./liveness";
-export { answerChallenge, deriveKey, signChallenge } from "./cra";
 export {
   WampAbortError,
   WampConnectionError,
