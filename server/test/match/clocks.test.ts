@@ -52,14 +52,6 @@ describe("the move clock", () => {
     }
     await closeAll(creator, second);
   });
-});
-
-// A clock long enough for a step of one's own to come in well before it runs out.
-describe("a step between timeouts", () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await serverWith({ moveTimeMs: 2000 });
-  });
 
   it("a step of one's own clears one's timeouts", async () => {
     // The step must be played within one move time after the event that offers
@@ -67,11 +59,11 @@ describe("a step between timeouts", () => {
     const roomy = await serverWith({ moveTimeMs: 1500 });
     const { creator, second } = await startedGame(roomy.wsUrl);
     // Player 1 times out twice, then moves: the count starts again.
-    await creator.waitFor("moved", (args) => moverOf(args) === 2, 0, 15_000);
+    await creator.waitFor("moved", (args) => moverOf(args) === 2);
     const seen = creator.events.length;
-    await creator.waitFor("moved", (args) => moverOf(args) === 2, seen, 15_000);
+    await creator.waitFor("moved", (args) => moverOf(args) === 2, seen);
     await playFirstStep(creator);
-    const over = (await creator.waitFor("is_over", () => true, 0, 15_000)).args[0];
+    const over = (await creator.waitFor("is_over")).args[0];
     // Player 2 reached three timeouts first.
     expect(over).toMatchObject({ winner: 1, game_over_type: "timeout" });
     await closeAll(creator, second);
