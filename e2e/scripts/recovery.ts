@@ -19,6 +19,8 @@ const outages = Number(process.argv[2] ?? 20);
 
 async function phone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ ...devices["Pixel 7"] });
+  // tsx names the functions it compiles through a helper that pages do not have.
+  await context.addInitScript({ content: "globalThis.__name = (target) => target;" });
   return context.newPage();
 }
 
@@ -32,6 +34,19 @@ async function movesListed(page: Page): Promise<number> {
     .count();
   await sheet.getByRole("button", { name: "Close" }).click();
   return count;
+}
+
+/**
+ * Plays `seat`'s whole turn on `page` (a chain of captures is several steps);
+ * returns the steps made, or null when the game was over before the first.
+ */
+async function playTurn(page: Page, seat: number, referee: Page, url: string, gameId: string) {
+  let steps = 0;
+  for (;;) {
+    if (!(await playFirstMove(page))) return steps === 0 ? null : steps;
+    steps += 1;
+    if ((await serverBoard(referee, url, gameId)).toMove !== seat) return steps;
+  }
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -56,9 +71,10 @@ async function main(): Promise<void> {
       for (const page of [blue, red]) listedTwice += Math.max(0, (await movesListed(page)) - steps);
     };
     for (let i = 0; i < outages; i++) {
-      const outageMs = 1000 + ((i * 4519) % 9001); // spread over 1 to 10 s
+      const outageMs = 1000 + Math.round(((i * 0.618034) % 1) * 9000); // spread over 1 to 10 s
       // Blue is to move: it moves, then goes offline while red answers.
-      if (!(await playFirstMove(blue))) {
+      const blueSteps = await playTurn(blue, 1, referee, server.url, gameId);
+      if (blueSteps === null) {
         await finishGame();
         await Promise.all([blue, red].map((page) => page.context().close()));
         [blue, red] = [await phone(browser), await phone(browser)];
@@ -66,12 +82,13 @@ async function main(): Promise<void> {
         made += 2;
         continue;
       }
-      made += 1;
+      made += blueSteps;
       const context = blue.context();
       await context.setOffline(true);
       const offlineAt = Date.now();
-      const redMoved = await playFirstMove(red);
-      if (redMoved) made += 1;
+      const redSteps = await playTurn(red, 2, referee, server.url, gameId);
+      const redMoved = redSteps !== null;
+      made += redSteps ?? 0;
       await new Promise((resolve) =>
         setTimeout(resolve, Math.max(0, outageMs - (Date.now() - offlineAt))),
       );

@@ -9,6 +9,8 @@ export interface BoardState {
   chips: string[];
   /** Steps played so far. */
   steps: number;
+  /** The seat to move, 1 or 2 (0 when none). */
+  toMove: number;
 }
 
 /**
@@ -22,12 +24,18 @@ export async function serverBoard(
 ): Promise<BoardState> {
   const [result] = await callAsGuest(page, serverUrl, [[`game:${gameId}:details`, []]]);
   type Chip = { player: number; eaten: boolean; position: { x: number; y: number } };
-  const document = result?.[0] as { chips: Record<string, Chip>; history: unknown[] };
+  const document = result?.[0] as {
+    chips: Record<string, Chip>;
+    history: unknown[];
+    currentPlayer: number;
+    status: number;
+  };
   const chips = Object.values(document.chips)
     .filter((chip) => !chip.eaten)
     .map((chip) => `${chip.player === 1 ? "Blue" : "Red"} ${chip.position.x},${chip.position.y}`)
     .sort();
-  return { chips, steps: document.history.length };
+  const toMove = document.status === 3 ? document.currentPlayer : 0;
+  return { chips, steps: document.history.length, toMove };
 }
 
 /** The chips the page shows on its board, in the same form (steps: the score sheet is not read). */
