@@ -4,20 +4,24 @@
 
 import type { Page } from "@playwright/test";
 
-/** Creates `count` open games of a variation as a new anonymous user; returns their ids. */
-export async function createGamesAsAnotherUser(
+export type GuestCall = readonly [procedure: string, args: readonly unknown[]];
+
+/**
+ * Signs in as a new anonymous user and makes the calls one after another;
+ * returns each RESULT's positional arguments.
+ */
+export async function callAsGuest(
   page: Page,
   serverUrl: string,
-  variation: string,
-  count: number,
-): Promise<string[]> {
+  calls: readonly GuestCall[],
+): Promise<unknown[][]> {
   const wsUrl = `${serverUrl.replace(/^http/, "ws")}/ws`;
   // A page of the server's own origin (any path will do), which the server takes sockets from.
   if (new URL(page.url()).origin !== new URL(serverUrl).origin) {
     await page.goto(new URL("/not-a-page.txt", serverUrl).href);
   }
   return page.evaluate(
-    async ({ wsUrl, variation, count }) => {
+    async ({ wsUrl, calls }) => {
       const socket = new WebSocket(wsUrl, ["wamp.2.json"]);
       const inbox: unknown[][] = [];
       let wake: () => void = () => {};
@@ -44,15 +48,26 @@ export async function createGamesAsAnotherUser(
       });
       socket.send(JSON.stringify([1, "realm1", { roles: { caller: {} } }]));
       await next(2);
-      const ids: string[] = [];
-      for (let request = 1; request <= count; request++) {
-        socket.send(JSON.stringify([48, request, {}, "game.create", [{ variation }]]));
-        const result = await next(50);
-        ids.push((result[3] as Array<{ id: string }>)[0]!.id);
+      const results: unknown[][] = [];
+      for (const [index, [procedure, args]] of calls.entries()) {
+        socket.send(JSON.stringify([48, index + 1, {}, procedure, args]));
+        results.push(((await next(50))[3] as unknown[] | undefined) ?? []);
       }
       socket.close();
-      return ids;
+      return results;
     },
-    { wsUrl, variation, count },
+    { wsUrl, calls },
   );
+}
+
+/** Creates `count` open games of a variation as a new anonymous user; returns their ids. */
+export async function createGamesAsAnotherUser(
+  page: Page,
+  serverUrl: string,
+  variation: string,
+  count: number,
+): Promise<string[]> {
+  const calls = Array.from({ length: count }, (): GuestCall => ["game.create", [{ variation }]]);
+  const results = await callAsGuest(page, serverUrl, calls);
+  return results.map((args) => (args[0] as { id: string }).id);
 }

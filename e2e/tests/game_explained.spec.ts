@@ -45,7 +45,7 @@ function watchMoveReports(page: Page): HistoryEntry[] {
 /**
  * Keeps the text of every capture equation the board shows. The first one is
  * also held still part-way (its chip half shrunk, the text risen a little)
- * until the test lets it go, so that it can be looked at.
+ * until the test lets it go, so that it can be looked at; other animations run on.
  */
 async function recordEquations(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -66,6 +66,10 @@ async function recordEquations(page: Page): Promise<void> {
             holder.__held = true;
             requestAnimationFrame(() => {
               for (const animation of document.getAnimations()) {
+                // Only the capture's own: a chip gliding meanwhile would stop
+                // part-way over a tile and take the clicks meant for it.
+                const target = (animation.effect as KeyframeEffect | null)?.target;
+                if (!target?.closest(".board-chip-eaten, .board-equation")) continue;
                 animation.pause();
                 animation.currentTime = animation instanceof CSSAnimation ? 500 : 150;
               }

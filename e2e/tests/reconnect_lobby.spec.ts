@@ -45,3 +45,24 @@ test("games created during an outage appear in the lobby once the server is back
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test("a server that forgot this device: the app signs in as a new guest and goes home", async ({
+  page,
+}) => {
+  const port = await freePort();
+  let server = await startServer({ port });
+  try {
+    await openFromHome(page, server.url, "Lobby", "Active Games");
+    await server.stop(); // its data folder goes with it
+    await expect(page.getByTestId("connection-indicator")).toContainText("Reconnecting…");
+    server = await startServer({ port });
+    await expect(
+      page.getByText("The server no longer knew this device: you play on as a new guest."),
+    ).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByTestId("connection-indicator")).toBeHidden();
+    await screenshot(page, "new-guest-notice");
+  } finally {
+    await server.stop();
+  }
+});

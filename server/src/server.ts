@@ -97,6 +97,10 @@ export async function startServer(
       advice: "chmod 700 the folder: it holds every user's sign-in key",
     });
   }
+  const computers = new ComputerPool(settings.aiWorkers);
+  // A first worker loads meanwhile; the matches resume (their clocks start) once it
+  // listens, so that no computer's step waits for a thread to load.
+  const computersWarm = computers.warmUp();
   const nodeId = randomUrlSafe(9);
   const stores =
     settings.databaseUrl === null
@@ -118,9 +122,6 @@ export async function startServer(
     logger,
     limits: options.limits,
   });
-  const computers = new ComputerPool(settings.aiWorkers);
-  // Loads meanwhile; listening waits for it, so that no first step waits for a thread.
-  const computersWarm = computers.warmUp();
   const cluster = await joinCluster(settings, nodeId, stores.clusterName, router, logger);
   // Another node's new game or status change makes the lists stale here too.
   cluster?.onChange(() => lists.changed());
@@ -134,6 +135,7 @@ export async function startServer(
     logger,
     cluster,
   });
+  await computersWarm;
   const matches = await installMatches({
     router,
     games,
@@ -181,7 +183,6 @@ export async function startServer(
 
   let address: AddressInfo;
   try {
-    await computersWarm;
     address = await listen(server, settings.port, settings.host);
   } catch (error) {
     matches.stop();

@@ -17,7 +17,7 @@ import {
   type WampSession,
 } from "../platform/wamp";
 import { BroadcastStream } from "../utility/broadcast_stream";
-import { JsonNumber, ReadError, type JsonObject } from "../utility/json";
+import { ReadError, type JsonObject } from "../utility/json";
 import {
   END_GAME_PUBLISH_OPTIONS,
   GAME_EXISTS,
@@ -36,6 +36,7 @@ import {
   readJoinReply,
   readMoveReply,
   readMovesReply,
+  readServerTime,
   readyArgs,
   type MatchEventPayloads,
   type MatchTopic,
@@ -43,7 +44,7 @@ import {
   type ResultReport,
 } from "./match_protocol";
 import { locator } from "../locator";
-import { followsHeldBoard, Rereads } from "./match_recovery";
+import { followsHeldBoard, MatchRecovery } from "./match_recovery";
 import { Wamp } from "./wamp";
 
 /** A seat's readiness as announced: the seat number and its new flag. */
@@ -84,11 +85,7 @@ export class GameService {
 
   private model: GameModel | null = null;
   private global: Wamp | null;
-  private readonly rereads = new Rereads(() => this.rereadOnce());
-  /** The chip the user selected, which a read of the game keeps while it may still move. */
-  private userSelection: string | null = null;
-  /** The history length when a move that may not have arrived was sent. */
-  private unsentAt: number | null = null;
+  private readonly recovery = new MatchRecovery(this);
 
   constructor(
     /** The game's id, exactly as it opened the game screen. */
@@ -139,7 +136,7 @@ export class GameService {
     }
     this.initSubscriptions().catch(ignoreFailure);
     this.connected = true;
-    this.followConnection();
+    this.recovery.follow();
     return true;
   }
 
@@ -150,53 +147,12 @@ export class GameService {
 
   /** A read of the game is under way. */
   get rereading(): boolean {
-    return this.rereads.busy;
+    return this.recovery.busy;
   }
 
   /** Reads the game and its possible moves again and applies them in place. */
   reread(): Promise<void> {
-    return this.rereads.request();
-  }
-
-  /** After the match session came back by itself: follow the match again, then read it. */
-  private followConnection(): void {
-    let lost = false;
-    this.wamp.connectionStream.listen((up) => {
-      if (!up) lost = true;
-      else if (lost) {
-        lost = false;
-        this.resync().catch(ignoreFailure);
-      }
-    });
-  }
-
-  private async resync(): Promise<void> {
-    if (!(await this.exists())) {
-      this.gameModel.status = GameStatus.deleted;
-      this.gameStream.add(this.gameModel);
-      return;
-    }
-    if (gameStatusCode(this.gameModel.status) > LAST_LIVE_STATUS_CODE) return this.reread();
-    await this.initSubscriptions(); // reads the game again once all topics are followed
-    if (this.isPlayer) await this.join();
-  }
-
-  private async rereadOnce(): Promise<void> {
-    await this.fetchDetails(false);
-    const selected = this.userSelection;
-    const model = this.gameModel;
-    if (model.status === GameStatus.inGame) await this.getAvailableMoves();
-    else if (this.availableMoves.size > 0) this.onAvailableMoves(new Map());
-    // The user's own selection survives a read that still allows it.
-    const user = this.userPlayer;
-    if (model.currentChip === null && selected !== null && this.availableMoves.has(selected)) {
-      if (user !== null && model.currentPlayer?.num === user.num) model.currentChip = selected;
-    }
-    this.currentChipStream.add(model.currentChip);
-    if (this.unsentAt !== null) {
-      if (model.history.length === this.unsentAt) this.notSentStream.add(true);
-      this.unsentAt = null;
-    }
+    return this.recovery.reread();
   }
 
   async exists(): Promise<boolean> {
@@ -205,7 +161,7 @@ export class GameService {
   }
 
   /** Reads the game document into `gameModel` and announces it. */
-  async fetchDetails(withMoves = true): Promise<void> {
+  async fetchDetails(withMoves: boolean = true): Promise<void> {
     await this.globalWamp.fetchGameVariations();
     const sentAt = Date.now();
     const reply = await this.call(MatchProcedure.details);
@@ -263,7 +219,7 @@ export class GameService {
     if (this.gameModel.currentPlayer?.num !== user.num) return;
     if (!this.availableMoves.has(chip.id)) return;
     this.gameModel.currentChip = chip.id;
-    this.userSelection = chip.id;
+    this.recovery.selected(chip.id);
     this.currentChipStream.add(chip.id);
   }
 
@@ -291,8 +247,7 @@ export class GameService {
       .catch((error: unknown) => {
         if (error instanceof WampRequestError) return; // refused: the board stays as it is
         // Lost on the way, or not: the next read tells.
-        this.unsentAt = sentAt;
-        if (this.wamp.session?.isOpen) this.reread().catch(ignoreFailure);
+        this.recovery.mayBeLost(sentAt);
       })
       .finally(() => clearTimeout(watchdog));
   }
@@ -361,7 +316,7 @@ export class GameService {
     }
     if (eaten !== null) eaten.eaten = true;
     model.currentChip = report.currentChip;
-    this.userSelection = null;
+    this.recovery.selected(null);
     // A chain goes on only while the same player keeps the turn.
     if (model.currentPlayer?.num !== report.nextPlayer) model.currentChip = null;
     model.setCurrentPlayer(report.nextPlayer);
@@ -437,12 +392,6 @@ export class GameService {
     if (session === null) throw new Error("the match session is not open");
     return session;
   }
-}
-
-/** "server_time", the server's clock when it made the document; null when absent. */
-function readServerTime(document: JsonObject): number | null {
-  const value = document.get("server_time");
-  return value instanceof JsonNumber && value.isInteger ? value.toNumber() : null;
 }
 
 function chipOf(model: GameModel, chipId: string | null): ChipModel | null {

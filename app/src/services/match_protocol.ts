@@ -152,6 +152,12 @@ export function readDetailsReply(args: PositionalArgs): JsonObject {
   return document.members;
 }
 
+/** "server_time", the server's clock when it made the document; null when absent. */
+export function readServerTime(document: JsonObject): number | null {
+  const value = document.get("server_time");
+  return value instanceof JsonNumber && value.isInteger ? value.toNumber() : null;
+}
+
 export interface JoinReply {
   joined: boolean;
   isPlayer: boolean;

@@ -295,7 +295,9 @@ export class Wamp implements BoardLink {
   }
 
   private onDevice(signal: DeviceSignal): void {
-    if (signal === "offline") return;
+    // With no network at all nothing crosses the socket, though it may not
+    // close for minutes: give it up now and try again once the network is back.
+    if (signal === "offline") return this._session?.abandon();
     if (this.link.kind === "down") this.retryNow();
     else if (this._connected) void this.liveness?.checkNow();
   }

@@ -142,6 +142,26 @@ describe("reconnecting by itself", () => {
     expect(wamp.board.state).toEqual({ kind: "up" });
   });
 
+  it("gives the socket up when the device says it is offline, and opens a new one once online", async () => {
+    await startPeer();
+    const device = new FakeDevice();
+    const wamp = build({ device, retryDelaysMs: [60_000] });
+    expect(await wamp.connect()).toBe(true);
+    const first = peer.lastConnection;
+    const lost: boolean[] = [];
+    wamp.connectionStream.listen((up) => !up && lost.push(up));
+    // Nothing gets through while offline: every try fails.
+    peer.hello = () => ({ abort: "wamp.error.system_shutdown" });
+    device.say("offline");
+    await waitUntil(() => lost.length > 0, "the socket given up");
+    await waitUntil(() => wamp.board.state.kind === "offline", "Offline");
+    await waitUntil(() => !first.isOpen, "the old socket closed");
+    peer.hello = (_, c) => welcomeFor(`u${c.sessionId}`, "t");
+    device.say("online");
+    await waitUntil(() => wamp.connected && peer.connections.length >= 2, "a new session");
+    expect(wamp.board.state).toEqual({ kind: "up" });
+  });
+
   it("stays closed after disconnect", async () => {
     await startPeer();
     const wamp = build();

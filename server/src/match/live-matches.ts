@@ -4,14 +4,10 @@
 // taken by another node.
 import type { GameRecord, GameStatusCode } from "../games/record";
 import { GameStatus } from "../games/record";
-import type { LobbyEvents } from "../lobby/lobby";
-import type { Logger } from "../log";
-import type { Fence, GameStore, MatchOwnership } from "../store/stores";
-import type { Broker } from "../wamp/broker";
+import type { Fence, MatchOwnership } from "../store/stores";
 import { WampError } from "../wamp/errors";
-import type { Thinker } from "./computer-pool";
 import { gameNotFound } from "./errors";
-import { Match, type MatchTiming } from "./match";
+import { Match, type MatchContext } from "./match";
 
 /** Statuses in which a match has something to wait for, and so lives in memory. */
 export const liveStatuses: readonly GameStatusCode[] = [
@@ -36,16 +32,9 @@ export class HeldElsewhere extends Error {
   }
 }
 
-export interface LiveMatchesDependencies {
-  readonly games: GameStore;
+/** What every match is given (each with its own fence), and the ownership that hands out fences. */
+export interface LiveMatchesDependencies extends Omit<MatchContext, "fence" | "retire"> {
   readonly ownership: MatchOwnership;
-  readonly broker: Broker;
-  readonly lobby: LobbyEvents;
-  readonly logger: Logger;
-  readonly timing: MatchTiming;
-  /** Where the computer opponents think. */
-  readonly thinker: Thinker;
-  readonly now: () => number;
 }
 
 export class LiveMatches {

@@ -5,8 +5,6 @@
 // only once the one before it (with its store writes) has finished.
 import { GameStatus, seatOf, type GameRecord, type SeatNumber } from "../games/record";
 import type { UserDocument } from "../identity/users";
-import type { LobbyEvents } from "../lobby/lobby";
-import type { Logger } from "../log";
 import {
   TIMEOUTS_TO_LOSE,
   agreesToEnd,
@@ -24,11 +22,10 @@ import {
   type Step,
   type TimeoutNote,
 } from "../rules";
-import type { Fence, GameStore } from "../store/stores";
-import type { Broker, Publication } from "../wamp/broker";
+
+import type { Publication } from "../wamp/broker";
 import { WampError } from "../wamp/errors";
-import type { Thinker } from "./computer-pool";
-import { ComputerPlayer, computerDelay, type ComputerTiming } from "./computer-player";
+import { ComputerPlayer, computerDelay } from "./computer-player";
 import { illegalMove, notAllowed } from "./errors";
 import { Mailbox } from "./mailbox";
 import { readEndGame, readReady } from "./publications";
@@ -45,36 +42,10 @@ import {
   stepPlayed,
   withStatus,
 } from "./transitions";
+import { MatchLost, type JoinReply, type MatchContext } from "./match-context";
 import { topicOf, type ClientTopic, type ServerTopic } from "./uris";
 
-export interface MatchTiming extends ComputerTiming {
-  readonly startCountdownS: number;
-}
-
-export interface MatchContext {
-  readonly games: GameStore;
-  /** This node's right to write the record; a refused write means another node took the match. */
-  readonly fence: Fence;
-  readonly broker: Broker;
-  readonly lobby: LobbyEvents;
-  readonly logger: Logger;
-  readonly timing: MatchTiming;
-  /** Where the computer opponents think. */
-  readonly thinker: Thinker;
-  readonly now: () => number;
-  /** The match is over or deleted: the runner lets go of it. */
-  readonly retire: (match: Match) => void;
-}
-
-/** The record could not be written: the game is gone, or another node holds it now. */
-export class MatchLost extends Error {
-  constructor(readonly gameId: string) {
-    super(`game ${gameId} is no longer this node's to write`);
-  }
-}
-
-/** The ":join" reply: [joined, isPlayer]. */
-export type JoinReply = readonly [boolean, boolean];
+export { MatchLost, type JoinReply, type MatchContext, type MatchTiming } from "./match-context";
 
 export class Match {
   private readonly mailbox = new Mailbox();

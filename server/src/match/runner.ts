@@ -13,7 +13,7 @@ import { reply, type Call, type Reply } from "../wamp/dealer";
 import type { Router } from "../wamp/router";
 import type { Thinker } from "./computer-pool";
 import { AtOwner, type OwnerLink } from "./at-owner";
-import { LiveMatches } from "./live-matches";
+import { HeldElsewhere, LiveMatches } from "./live-matches";
 import type { MatchTiming } from "./match";
 import {
   callerOf,
@@ -134,9 +134,10 @@ export class MatchRunner {
     }
     for (const id of idle) {
       try {
-        // A game another node runs is that node's to sweep.
         await (await this.matches.matchOf(id)).deleteIfCreated("nobody joined");
       } catch (error) {
+        // A game another node runs is that node's to sweep.
+        if (error instanceof HeldElsewhere) continue;
         this.deps.logger.event("match.sweep.failed", { game: id, error: String(error) });
       }
     }

@@ -31,6 +31,9 @@ describeWith(["postgres"], "a node stopped past its lease", () => {
     const [owner, other] = await Promise.all([startNode(env), startNode(env)]);
     const game = await startedGame(owner.wsUrl);
     await playFirstStep(game.creator);
+    // The other player has heard of that step, to its last event, before the stop.
+    const heard = await game.second.waitFor("moved");
+    await game.second.waitFor("moves", () => true, game.second.events.indexOf(heard) + 1);
     const before = await game.creator.details();
     const seenBefore = [game.creator.events.length, game.second.events.length];
 

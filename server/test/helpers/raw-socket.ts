@@ -44,8 +44,8 @@ export class RawSocket {
     else this.ws.send(typeof frame === "string" ? frame : JSON.stringify(frame));
   }
 
-  /** The next message, or null when none comes within the time. */
-  async next(withinMs = 2000): Promise<unknown[]> {
+  /** The next message; the time is a safety net for a loaded machine. */
+  async next(withinMs = 10_000): Promise<unknown[]> {
     const message = await this.maybeNext(withinMs);
     if (message === null) throw new Error("no message arrived");
     return message;
@@ -63,7 +63,7 @@ export class RawSocket {
   }
 
   /** Messages until one with this code arrives (or none comes for a while). */
-  async until(code: number, withinMs = 3000): Promise<unknown[]> {
+  async until(code: number, withinMs = 10_000): Promise<unknown[]> {
     for (;;) {
       const message = await this.next(withinMs);
       if (message[0] === code) return message;

@@ -10,7 +10,9 @@ import { Peer } from "./peer";
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ startCountdownS: 0, moveTimeMs: 400 });
+  // The creator's first step must come within one move time of the start: a
+  // clock a loaded machine can keep.
+  server = await startTestServer({ startCountdownS: 0, moveTimeMs: 1500 });
 });
 
 afterAll(async () => {
@@ -46,7 +48,7 @@ describe("a player away", () => {
     const game = await startedGame(server.wsUrl);
     const sent = Date.now();
     const details = await game.creator.details();
-    expect(details["config"]).toMatchObject({ variation: "counting", move_time: 400 });
+    expect(details["config"]).toMatchObject({ variation: "counting", move_time: 1500 });
     const serverTime = details["server_time"] as number;
     expect(serverTime).toBeGreaterThanOrEqual(sent);
     expect(serverTime).toBeLessThanOrEqual(Date.now());

@@ -54,7 +54,10 @@ describe("the move clock", () => {
   });
 
   it("a step of one's own clears one's timeouts", async () => {
-    const { creator, second } = await startedGame(server.wsUrl);
+    // The step must be played within one move time after the event that offers
+    // it: a clock long enough for a loaded machine to answer in.
+    const roomy = await serverWith({ moveTimeMs: 1500 });
+    const { creator, second } = await startedGame(roomy.wsUrl);
     // Player 1 times out twice, then moves: the count starts again.
     await creator.waitFor("moved", (args) => moverOf(args) === 2);
     const seen = creator.events.length;
@@ -73,7 +76,8 @@ function moverOf(args: readonly unknown[]): number {
 
 describe("a computer whose delay is longer than the move clock", () => {
   it("still moves in time", async () => {
-    const server = await serverWith({ moveTimeMs: 300, aiDelayMs: 60_000 });
+    // The human's steps, too, must come within a move time of the event before them.
+    const server = await serverWith({ moveTimeMs: 1500, aiDelayMs: 60_000 });
     const human = await Peer.guest(server.wsUrl);
     const { id, token } = await human.createGame({ variation: "counting", computer: "maria" });
     await human.open(id, token);

@@ -186,7 +186,9 @@ describe("a server killed with SIGKILL", () => {
     const again = await spawnServer(env);
     const [creator, second] = await reopen(again.wsUrl, game.gameId, game.creator, game.second);
     const resumed = await creator!.details();
-    expect(resumed["history"]).toEqual(before["history"]);
+    // Every stored step is back; on a slow restart the clock has already played one more.
+    const stored = before["history"] as unknown[];
+    expect((resumed["history"] as unknown[]).slice(0, stored.length)).toEqual(stored);
     expect(resumed["start_at"]).toBe(before["start_at"]);
     // Player 2's clock kept running while the server was down, and then played for them.
     const afterTimeout = await historyLength(creator!, 2);

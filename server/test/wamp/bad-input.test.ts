@@ -157,9 +157,11 @@ describe("bad input", () => {
   it.each(answered)("answered: %s", async (_, frame, expected) => {
     const socket = await RawSocket.signedIn(server.wsUrl);
     socket.send(frame);
-    expect(await socket.maybeNext()).toEqual(expected);
+    // Answers come in order: one that is not sent is seen to be missing when
+    // the next call's answer comes first.
     socket.send([48, 8, {}, "games.total"]);
-    expect(await socket.next()).toEqual([50, 8, {}, [expect.any(Number)]]);
+    if (expected !== null) expect(await socket.next(10_000)).toEqual(expected);
+    expect(await socket.next(10_000)).toEqual([50, 8, {}, [expect.any(Number)]]);
     socket.close();
   });
 

@@ -1,0 +1,36 @@
+// A socket that goes silent without closing (a dead link): the app's probe
+// finds it after a quiet spell, gives it up and opens a new one, through
+// which the lobby goes on following the server. The page sets short probing
+// intervals (`?idle=&probe=`) so that the test need not wait 25 s.
+
+import { expect, openFromHome, test } from "../support/app";
+import { startProxy } from "../support/tcp_proxy";
+import { createGamesAsAnotherUser } from "../support/wamp_client";
+
+test("a silent socket is found and replaced", async ({ page, server, browser }) => {
+  const proxy = await startProxy(server.port);
+  const other = await browser.newContext();
+  try {
+    const sockets: string[] = [];
+    page.on("websocket", (ws) => sockets.push(ws.url()));
+    await openFromHome(page, `${proxy.url}/?idle=1000&probe=1000`, "Lobby", "Active Games");
+    const rows = page.getByRole("list", { name: "Open games" }).getByRole("button");
+    await expect(rows).toHaveCount(0);
+    const before = sockets.length;
+
+    const replaced = page.waitForEvent("websocket", { timeout: 30_000 });
+    proxy.silence(); // nothing more passes the open socket, and it never closes
+    const silentAt = Date.now();
+    await replaced;
+    console.log(`silent socket to a new one: ${Date.now() - silentAt} ms`);
+    expect(sockets.length).toBe(before + 1);
+
+    // The new session follows the lobby: a game created now appears.
+    await createGamesAsAnotherUser(await other.newPage(), server.url, "counting", 1);
+    await expect(rows).toHaveCount(1);
+    await expect(page.getByTestId("connection-indicator")).toBeHidden();
+  } finally {
+    await other.close();
+    await proxy.stop();
+  }
+});

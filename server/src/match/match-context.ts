@@ -1,0 +1,39 @@
+// What a match is given to run with, and what it says back: its context
+// (store, fence, broker, timing...), the ":join" reply, and the error of a
+// write that another node's claim refused.
+import type { LobbyEvents } from "../lobby/lobby";
+import type { Logger } from "../log";
+import type { Fence, GameStore } from "../store/stores";
+import type { Broker } from "../wamp/broker";
+import type { ComputerTiming } from "./computer-player";
+import type { Thinker } from "./computer-pool";
+import type { Match } from "./match";
+
+export interface MatchTiming extends ComputerTiming {
+  readonly startCountdownS: number;
+}
+
+export interface MatchContext {
+  readonly games: GameStore;
+  /** This node's right to write the record; a refused write means another node took the match. */
+  readonly fence: Fence;
+  readonly broker: Broker;
+  readonly lobby: LobbyEvents;
+  readonly logger: Logger;
+  readonly timing: MatchTiming;
+  /** Where the computer opponents think. */
+  readonly thinker: Thinker;
+  readonly now: () => number;
+  /** The match is over or deleted: the runner lets go of it. */
+  readonly retire: (match: Match) => void;
+}
+
+/** The record could not be written: the game is gone, or another node holds it now. */
+export class MatchLost extends Error {
+  constructor(readonly gameId: string) {
+    super(`game ${gameId} is no longer this node's to write`);
+  }
+}
+
+/** The ":join" reply: [joined, isPlayer]. */
+export type JoinReply = readonly [boolean, boolean];
