@@ -6,6 +6,7 @@
 // Usage: node scripts/report-size.mjs [dist folder]   (default app/dist)
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { Buffer } from "node:buffer";
 import { gzipSync } from "node:zlib";
 
 const dist = resolve(process.argv[2] ?? new URL("../app/dist", import.meta.url).pathname);
