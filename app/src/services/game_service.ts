@@ -279,6 +279,8 @@ export class GameService {
   async getAvailableMoves(): Promise<void> {
     if (this.model?.status !== GameStatus.inGame) return;
     const reply = await this.call(MatchProcedure.moves);
+    // A reply that comes after the end (asked for before it) names no move any more.
+    if (this.model?.status !== GameStatus.inGame) return;
     const document = readMovesReply(reply.args);
     if (document !== null) this.onAvailableMoves(document);
   }
