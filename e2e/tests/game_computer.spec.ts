@@ -103,3 +103,24 @@ test("reopening the app during a game goes straight back into it", async ({ page
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
 });
+
+test.describe("on a phone held sideways", () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test("the result's choices can be reached although the result is taller than the window", async ({
+    page,
+    server,
+  }) => {
+    await createGameAgainst(page, server.url, "Maria");
+    await readyAndWaitForPlay(page);
+    await page.getByRole("button", { name: "Surrender" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+    const result = gameOverDialog(page);
+    await expect(result.getByRole("heading")).toHaveText("Red Wins");
+    expect(await result.evaluate((dialog) => dialog.scrollHeight > window.innerHeight)).toBe(true);
+
+    // A click needs the button inside the window: it is scrolled to within the result.
+    await result.getByRole("button", { name: "Lobby" }).click({ timeout: 10_000 });
+    await expect(result).toBeHidden();
+  });
+});
