@@ -43,17 +43,26 @@ function watchMoveReports(page: Page): HistoryEntry[] {
 }
 
 /**
- * Keeps the text of every capture equation the board shows. The first one is
- * also held still part-way (its chip half shrunk, the text risen a little)
- * until the test lets it go, so that it can be looked at; other animations run on.
+ * Keeps the text of every capture equation the board shows, and every line
+ * the polite live region says. The first equation is also held still
+ * part-way (the taken chip half shrunk, the text risen a little) until the
+ * test lets it go, so that it can be looked at.
  */
 async function recordEquations(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
-    const holder = window as unknown as { __equations: string[]; __held: boolean };
+    const said: string[] = [];
+    const holder = window as unknown as {
+      __equations: string[];
+      __said: string[];
+      __held: boolean;
+    };
     holder.__equations = seen;
+    holder.__said = said;
     holder.__held = false;
     new MutationObserver((records) => {
+      const line = document.querySelector('[aria-live="polite"]')?.textContent ?? "";
+      if (line !== "" && said.at(-1) !== line) said.push(line);
       for (const record of records) {
         for (const node of record.addedNodes) {
           if (!(node instanceof HTMLElement)) continue;
@@ -64,12 +73,11 @@ async function recordEquations(page: Page): Promise<void> {
             seen.push(equation.textContent ?? "");
             if (holder.__held) continue;
             holder.__held = true;
+            // Only what cannot be touched is held: the equation and the chip being taken.
             requestAnimationFrame(() => {
               for (const animation of document.getAnimations()) {
-                // Only the capture's own: a chip gliding meanwhile would stop
-                // part-way over a tile and take the clicks meant for it.
                 const target = (animation.effect as KeyframeEffect | null)?.target;
-                if (!target?.closest(".board-chip-eaten, .board-equation")) continue;
+                if (!target?.closest(".board-equation, .board-chip-eaten")) continue;
                 animation.pause();
                 animation.currentTime = animation instanceof CSSAnimation ? 500 : 150;
               }
@@ -94,6 +102,14 @@ function expectedEquation(entry: HistoryEntry): string {
     : Math.abs(entry.score).toFixed(2);
   const score = entry.score === 0 ? magnitude : `${entry.score < 0 ? "-" : "+"}${magnitude}`;
   return `${left} = ${score}`;
+}
+
+/** What a screen reader hears of a counting capture, e.g. "Red 9 took Blue 5 on ×: 45". */
+function expectedAnnouncement(entry: HistoryEntry): string {
+  const [mover, eaten] = entry.player === 1 ? ["Blue", "Red"] : ["Red", "Blue"];
+  const score = Number.isInteger(entry.score) ? String(entry.score) : entry.score.toFixed(2);
+  const what = `${mover} ${String(entry.chip.value)} took ${eaten} ${String(entry.eat!.value)}`;
+  return `${what} on ${OPERATOR[entry.tile.operator]}: ${score}`;
 }
 
 function relativeLuminance(rgb: readonly number[]): number {
@@ -191,6 +207,9 @@ test("a capture's equation comes from the server's entry; the last step stays fr
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __equations: string[] }).__equations))
     .toContain(expectedEquation(capture!));
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __said: string[] }).__said))
+    .toContainEqual(expect.stringContaining(expectedAnnouncement(capture!)));
   await expect(page.locator(".board-equation").first()).toBeVisible();
   await screenshot(page, "game-capture-equation");
   await page.evaluate(() => document.getAnimations().forEach((animation) => animation.play()));
@@ -216,6 +235,23 @@ test("the loser reads their own outcome, the reason and each side's score; nothi
   await expect(result.getByText(/^\+ chips left -?\d+\.\d\d$/)).toHaveCount(2);
   await screenshot(page, "game-result-lost");
   expect(await seriousViolations(page, "dialog[open]")).toEqual([]);
+});
+
+test("a computer answers a proposal to end; the draw is said on the status line and in the dialog", async ({
+  page,
+  server,
+}) => {
+  await createGameAgainst(page, server.url, "Juan");
+  await readyAndWaitForPlay(page);
+  await page.getByRole("button", { name: "End game" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+  // At the start both final scores are level: ending loses the computer nothing.
+  const result = gameOverDialog(page);
+  await expect(result.getByRole("heading")).toHaveText("Draw game");
+  await expect(result.getByText("Draw", { exact: true })).toBeVisible();
+  await expect(result).toContainText("Both players agreed to end: the higher score wins");
+  await expect(statusLine(page)).toHaveText("Draw game");
+  await screenshot(page, "game-result-draw");
 });
 
 test("the game screen and the score sheet pass axe; mute is remembered across a reload", async ({

@@ -104,6 +104,20 @@ describe("web haptics", () => {
     expect(buzzes).toEqual([40, [30, 60, 30]]);
   });
 
+  it("waits for the user's first touch of the page", () => {
+    const buzzes: Array<number | number[]> = [];
+    let touched = false;
+    const haptics = new WebHaptics(
+      (pattern) => buzzes.push(pattern) > 0,
+      () => touched,
+    );
+    haptics.buzz("turn");
+    expect(buzzes).toEqual([]);
+    touched = true;
+    haptics.buzz("turn");
+    expect(buzzes).toEqual([[30, 60, 30]]);
+  });
+
   it("does nothing where the device cannot vibrate or refuses", () => {
     expect(() => new WebHaptics(null).buzz("capture")).not.toThrow();
     const refusing = new WebHaptics(() => {

@@ -119,6 +119,7 @@ export class LiveMatches {
     const record = await this.deps.games.get(id);
     if (record === undefined) throw new WampError(gameNotFound, ["no such game"]);
     if (claim.kind === "none") return this.matchFor(record, noFence);
+    this.deps.logger.event("match.claimed", { game: id, epoch: claim.fence.epoch });
     return this.adopt(record, claim.fence);
   }
 

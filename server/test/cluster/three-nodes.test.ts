@@ -1,27 +1,23 @@
-// Three nodes on one database and one Redis: each player's sessions on a
+// Three server processes on loopback, one database and one Redis: each player's sessions on a
 // node of their own, the match run by the third. Both players and an
 // onlooker see the same events in the same order; readiness, steps and the
 // end by agreement go through the node that runs the match; the totals agree.
 import { afterEach, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../helpers/server";
+import { killNodes, startNode, type NodeProcess } from "../helpers/node-process";
 import { describeWith, freshDatabaseUrl, serviceUrl } from "../helpers/services";
 import { closeAll, playFirstStep } from "../match/games";
 import { Peer, type Received } from "../match/peer";
 
-const nodes: TestServer[] = [];
-afterEach(async () => {
-  await Promise.all(nodes.splice(0).map((node) => node.close()));
-});
+afterEach(killNodes);
 
-async function cluster(count: number): Promise<TestServer[]> {
-  const settings = {
-    databaseUrl: await freshDatabaseUrl(),
-    redisUrl: serviceUrl("redis"),
-    startCountdownS: 1,
+/** Server processes on loopback, one cluster. */
+async function cluster(count: number): Promise<NodeProcess[]> {
+  const env = {
+    DATABASE_URL: await freshDatabaseUrl(),
+    REDIS_URL: serviceUrl("redis"),
+    START_COUNTDOWN_S: "1",
   };
-  const started = await Promise.all(Array.from({ length: count }, () => startTestServer(settings)));
-  nodes.push(...started);
-  return started;
+  return Promise.all(Array.from({ length: count }, () => startNode(env)));
 }
 
 /** What the server said: every event but the players' own publications. */
@@ -48,6 +44,8 @@ describeWith(["postgres", "redis"], "three nodes", () => {
     const claim = await Peer.signIn(owner!.wsUrl, lobby.credentials);
     expect(await claim.open(id, token)).toEqual([true, true]);
     await closeAll(claim, lobby);
+    const claimed = new RegExp(`match\\.claimed game=${id}`);
+    await owner!.waitForLine(claimed);
 
     const onlooker = await Peer.guest(owner!.wsUrl);
     await onlooker.follow(id);
@@ -56,7 +54,6 @@ describeWith(["postgres", "redis"], "three nodes", () => {
     const joiner = await Peer.guest(second!.wsUrl);
     expect(await joiner.open(id)).toEqual([true, true]);
     await creator.waitFor("refresh");
-    expect([owner, first, second].map((node) => node!.matches.liveCount)).toEqual([1, 0, 0]);
     expect(await onlooker.value(onlooker.uri("join"), [""])).toEqual([false, false]);
 
     // Readiness crosses nodes: the other player hears it, the owner starts the count-down.
@@ -102,6 +99,9 @@ describeWith(["postgres", "redis"], "three nodes", () => {
     // Every node counts the sessions of all three.
     const total = await agreed([onlooker, creator, joiner], (p) => p.value("sessions.total"));
     expect(total).toBe(3);
+    // Only the owner ever took the match; the others sent everything to it.
+    const tookIt = [first, second].map((node) => node!.lines.some((l) => claimed.test(l)));
+    expect(tookIt).toEqual([false, false]);
     await closeAll(creator, joiner, onlooker);
   });
 });

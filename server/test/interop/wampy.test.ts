@@ -51,9 +51,10 @@ describe("wampy", () => {
     const games = await eventsOn(watcher, "games.total");
     const other = await session();
     await callValue(other.client, "game.create", [{ variation: "decimals" }]);
-    await settle();
+    await expect.poll(() => games, { timeout: 10_000 }).toEqual([[1]]);
     await other.client.disconnect();
-    await settle();
+    await expect.poll(() => sessions, { timeout: 10_000 }).toEqual([[2], [1]]);
+    await settle(); // and nothing more after them
     expect(sessions).toEqual([[2], [1]]);
     expect(games).toEqual([[1]]);
   });
@@ -65,8 +66,8 @@ describe("wampy", () => {
     const aliceHears = await eventsOn(alice, "test.chat");
     const bobHears = await eventsOn(bob, "test.chat");
     await alice.client.publish("test.chat", ["hello"]);
-    await settle();
-    expect(bobHears).toEqual([["hello"]]);
+    await expect.poll(() => bobHears, { timeout: 10_000 }).toEqual([["hello"]]);
+    await settle(); // the publisher is left out: nothing reaches her meanwhile
     expect(aliceHears).toEqual([]);
   });
 

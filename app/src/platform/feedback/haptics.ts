@@ -6,11 +6,16 @@ import { Capacitor } from "@capacitor/core";
 import { CUE_BUZZ, isFelt, type Cue, type Haptics } from "./cues";
 
 export class WebHaptics implements Haptics {
-  constructor(private readonly vibrate: ((pattern: number | number[]) => boolean) | null) {}
+  constructor(
+    private readonly vibrate: ((pattern: number | number[]) => boolean) | null,
+    // The browser refuses (and logs an error for) a buzz before the user has touched the page,
+    // as after a reload into a running game: none is asked for until then.
+    private readonly touched: () => boolean = () => true,
+  ) {}
 
   buzz(cue: Cue): void {
     const pattern = CUE_BUZZ[cue];
-    if (!isFelt(cue) || pattern === undefined || this.vibrate === null) return;
+    if (!isFelt(cue) || pattern === undefined || this.vibrate === null || !this.touched()) return;
     try {
       this.vibrate(typeof pattern === "number" ? pattern : [...pattern]);
     } catch {
@@ -33,5 +38,6 @@ export class NativeHaptics implements Haptics {
 export function deviceHaptics(): Haptics {
   if (Capacitor.isNativePlatform()) return new NativeHaptics();
   const navigatorVibrate = globalThis.navigator?.vibrate?.bind(globalThis.navigator) ?? null;
-  return new WebHaptics(navigatorVibrate);
+  const activation = globalThis.navigator?.userActivation;
+  return new WebHaptics(navigatorVibrate, () => activation?.hasBeenActive ?? true);
 }
