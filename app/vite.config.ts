@@ -46,6 +46,37 @@ function contentSecurityPolicy(serverUrl: string | undefined): Plugin {
   };
 }
 
+/**
+ * The first screen's style sheet goes into index.html itself: a linked one is
+ * fetched on a connection of its own and holds back the script until it has
+ * arrived, which on a slow link costs a whole round trip more than the script.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: "inline-entry-styles",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+          (link, fileName: string) => {
+            const asset = bundle[fileName];
+            if (asset?.type !== "asset") return link;
+            const source = String(asset.source);
+            // Addresses inside it are relative to the sheet's own folder: such a sheet stays linked.
+            if (/url\((?!\s*["']?data:)/.test(source)) return link;
+            delete bundle[fileName];
+            return `<style>${source}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 /** Where the dev server forwards the WebSocket: a game server running beside it. */
 const devGameServer = process.env.SUMARO_DEV_SERVER ?? "http://127.0.0.1:8080";
 
@@ -56,6 +87,7 @@ export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [
     contentSecurityPolicy(loadEnv(mode, appRoot, "VITE_").VITE_SERVER_URL),
+    inlineEntryStyles(),
     firstLoadSize(),
     serviceWorker(outDir),
   ],

@@ -1,10 +1,12 @@
 // Prints the size of what a first visit to the built app downloads: the
 // scripts and style sheets that index.html names (entry, module preloads and
-// style sheets), raw and gzip-compressed. Lazily imported chunks are not counted.
+// style sheets) and the styles written into it, raw and gzip-compressed.
+// Lazily imported chunks are not counted.
 //
 // Usage: node scripts/report-size.mjs [dist folder]   (default app/dist)
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { Buffer } from "node:buffer";
 import { gzipSync } from "node:zlib";
 
 const dist = resolve(process.argv[2] ?? new URL("../app/dist", import.meta.url).pathname);
@@ -21,6 +23,12 @@ for (const file of new Set(references)) {
   const bytes = readFileSync(join(dist, file));
   totals[kind].raw += bytes.length;
   totals[kind].gzip += gzipSync(bytes, { level: 9 }).length;
+}
+
+for (const [, css] of html.matchAll(/<style>([\s\S]*?)<\/style>/g)) {
+  const bytes = Buffer.from(css, "utf8");
+  totals.css.raw += bytes.length;
+  totals.css.gzip += gzipSync(bytes, { level: 9 }).length;
 }
 
 const kB = (n) => `${(n / 1024).toFixed(1)} kB`;

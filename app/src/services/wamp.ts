@@ -7,9 +7,7 @@
 
 import { readGameModel, readVariationList, type GameModel, type VariationTable } from "../models";
 import { gameStatusCode, GameStatus } from "../models/enums/game_status";
-import type { DeviceSignal } from "../platform/network";
 import {
-  LivenessWatch,
   platformWebSocketFactory,
   WampAbortError,
   WampClient,
@@ -24,7 +22,8 @@ import { checkServerUrl, configuredServerUrl } from "../settings/server_url";
 import { BroadcastStream } from "../utility/broadcast_stream";
 import { kind, ObjectReader, ReadError, type JsonObject, type JsonValue } from "../utility/json";
 import { ConnectionBoard, type BoardLink } from "./connection_board";
-import { LINK_UP, Reconnector, type LinkState, type RecoverySettings } from "./reconnection";
+import { LINK_UP, type LinkState, type RecoverySettings } from "./reconnection";
+import { SessionKeeper, type KeptConnection } from "./session_keeper";
 import type { UserStorage } from "./user_storage";
 import type { VariationCache } from "./variation_cache";
 import {
@@ -101,9 +100,7 @@ export class Wamp implements BoardLink {
   private variationsLoaded: Promise<void> = Promise.resolve();
   /** The fetch or check that a session start (or a later connect) runs; one at a time. */
   private variationsRefresh: Promise<void> | null = null;
-  private readonly reconnector: Reconnector | null;
-  private liveness: LivenessWatch | null = null;
-  private detach: (() => void) | null = null;
+  private readonly keeper: SessionKeeper | null;
 
   constructor(
     readonly withInitialSubscription: boolean,
@@ -117,14 +114,7 @@ export class Wamp implements BoardLink {
     this.realm = settings.realm;
     const recovery = settings.recovery;
     this.board = board ?? new ConnectionBoard(recovery?.device);
-    this.reconnector =
-      recovery === null
-        ? null
-        : new Reconnector(
-            recovery,
-            () => this.reconnectOnce(),
-            () => this.board.update(),
-          );
+    this.keeper = recovery === null ? null : new SessionKeeper(recovery, this.board, this.kept());
     void this.init().catch(ignore);
   }
 
@@ -135,12 +125,12 @@ export class Wamp implements BoardLink {
 
   /** Up, or down with the time of the next try. */
   get link(): LinkState {
-    return this.reconnector?.link ?? LINK_UP;
+    return this.keeper?.link ?? LINK_UP;
   }
 
   /** Tries to open the lost session at once. */
   retryNow(): void {
-    this.reconnector?.retryNow();
+    this.keeper?.retryNow();
   }
 
   get initialized(): boolean {
@@ -257,7 +247,7 @@ export class Wamp implements BoardLink {
       const kept = keptCredentials(identity, this.userStorage.credentials);
       this.userStorage.save(kept.authId, kept.authToken);
       this._connected = true;
-      this.watch(session);
+      this.keeper?.watch(session);
       this.connectionStream.add(true);
       if (storedId !== "" && identity.authId !== storedId) {
         this.identityReplacedStream.add(identity.authId);
@@ -267,50 +257,35 @@ export class Wamp implements BoardLink {
     }
   }
 
-  /** Hears of the session's end at once, and probes it when it goes quiet. */
-  private watch(session: WampSession): void {
-    const recovery = this.settings.recovery;
-    if (recovery === null || this.reconnector === null) return;
-    this.liveness?.stop();
-    this.liveness = new LivenessWatch(session, {
-      idleMs: recovery.idleMs,
-      probeTimeoutMs: recovery.probeTimeoutMs,
-      procedure: recovery.probeProcedure,
-    });
-    if (this.detach === null) {
-      const leaveBoard = this.board.add(this);
-      const unlisten = recovery.device.listen((signal) => this.onDevice(signal));
-      this.detach = () => {
-        leaveBoard();
-        unlisten();
-      };
-    }
-    this.reconnector.restored();
-    void session.ended.then(({ cause }) => {
-      if (this._session !== session || cause === "closed") return;
-      this._connected = false;
-      this.connectionStream.add(false);
-      this.reconnector?.lost();
-    });
-  }
-
-  private onDevice(signal: DeviceSignal): void {
-    // With no network at all nothing crosses the socket, though it may not
-    // close for minutes: give it up now and try again once the network is back.
-    if (signal === "offline") return this._session?.abandon();
-    if (this.link.kind === "down") this.retryNow();
-    else if (this._connected) void this.liveness?.checkNow();
-  }
-
   /** Probes the session now; a dead one is given up and opened again. */
   checkAlive(): void {
-    if (this._connected) void this.liveness?.checkNow();
+    this.keeper?.checkAlive();
   }
 
-  /** One try of the reconnection: a client with the credentials stored now. */
-  private reconnectOnce(): Promise<boolean> {
-    if (this.attempt === null) this.initClient(true);
-    return this.connect();
+  /** What the keeper needs of this Wamp; a try builds a client with the pair stored now. */
+  private kept(): KeptConnection {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the getters read this Wamp's state as it is then
+    const wamp = this;
+    return {
+      get link() {
+        return wamp.link;
+      },
+      retryNow: () => this.retryNow(),
+      get session() {
+        return wamp._session;
+      },
+      get connected() {
+        return wamp._connected;
+      },
+      lost: () => {
+        this._connected = false;
+        this.connectionStream.add(false);
+      },
+      tryOnce: () => {
+        if (this.attempt === null) this.initClient(true);
+        return this.connect();
+      },
+    };
   }
 
   private markNotConnected(): void {
@@ -391,10 +366,7 @@ export class Wamp implements BoardLink {
 
   /** Closes the session with a GOODBYE, without waiting; `connected` stays as it is. */
   disconnect(): void {
-    this.reconnector?.stop();
-    this.liveness?.stop();
-    this.detach?.();
-    this.detach = null;
+    this.keeper?.stop();
     if (this._session?.isOpen) void this._session.close();
   }
 

@@ -210,3 +210,46 @@ describe("a move sent as the socket dies", () => {
     expect(service.id).toBe(GAME_ID);
   });
 });
+
+describe("a :moves reply overtaken on its way", () => {
+  it.each([
+    [
+      "by the end of the game",
+      () => peer.event(":is_over", [{ winner: 2, game_over_type: "time" }]),
+    ],
+    [
+      "by a step",
+      () =>
+        peer.event(":moved", [
+          {
+            chip_id: "1-0",
+            move_to: { x: 2, y: 3 },
+            dama: false,
+            next_player: 2,
+            history: historyEntry({ eat: null, to: { x: 2, y: 3 } }),
+          },
+        ]),
+    ],
+  ])("offers no moves of the board gone by: %s", async (_, overtake) => {
+    const service = await connectedService(peer);
+    const connection = peer.matchConnection;
+    peer.peer.onCall(`${prefix}:moves`, () => answer.silent());
+    const movesCalls = () =>
+      connection.received.filter((f) => f[0] === Code.call && f[3] === `${prefix}:moves`);
+    const before = movesCalls().length;
+    const asked = service.getAvailableMoves();
+    await waitUntil(() => movesCalls().length > before, "the :moves call");
+    const id = movesCalls().at(-1)?.[1];
+    service.onAvailableMoves(new Map()); // nothing on offer now, as the overtaking event leaves it
+    overtake();
+    connection.send([
+      Code.result,
+      id,
+      {},
+      [[{ "1-0": { withEat: false, maxSequence: 0, moves: [] } }]],
+    ]);
+    await asked;
+    await drainBroadcasts();
+    expect(service.availableMoves.size).toBe(0);
+  });
+});

@@ -640,6 +640,27 @@ describe("the user's actions", () => {
 });
 
 describe("possible moves", () => {
+  it("a reply asked for before the end and answered after it names no move", async () => {
+    const service = await connectedService(peer);
+    await waitUntil(() => service.availableMoves.size === 1, "the first moves");
+    // The next ":moves" call is held; it is answered once the game is over.
+    peer.peer.onCall(`${prefix}:moves`, () => answer.silent());
+    const movesCalls = () =>
+      peer.matchConnection.received.filter(
+        (frame) => frame[0] === Code.call && frame[3] === `${prefix}:moves`,
+      );
+    const before = movesCalls().length;
+    const asked = service.getAvailableMoves();
+    await waitUntil(() => movesCalls().length > before, "the held call");
+    peer.event(":is_over", [{ winner: 1, game_over_type: "time", scores: { p1: "3", p2: "1" } }]);
+    await waitUntil(() => service.gameModel.status === GameStatus.gameOver, "the end");
+    const request = movesCalls().at(-1)?.[1];
+    peer.matchConnection.send([Code.result, request, {}, [defaultMoves()]]);
+    await asked;
+    await drainBroadcasts();
+    expect(service.availableMoves.size).toBe(0);
+  });
+
   it("a reply that cannot be read keeps the table and announces nothing", async () => {
     const service = await connectedService(peer);
     await waitUntil(() => service.availableMoves.size === 1, "the first moves");

@@ -49,6 +49,12 @@ function build(recovery: Partial<RecoverySettings> = {}, device = new MemoryDevi
   return wamp;
 }
 
+/** Down, with the next try scheduled: no try is under way. */
+function betweenTries(wamp: Wamp): boolean {
+  const link = wamp.link;
+  return link.kind === "down" && link.nextTryAt !== null;
+}
+
 describe("the pause before each try", () => {
   const settings = testRecovery({
     firstTryWithinMs: 300,
@@ -133,8 +139,10 @@ describe("reconnecting by itself", () => {
     peer.hello = () => ({ abort: "wamp.error.system_shutdown" });
     device.say("offline");
     peer.lastConnection.drop();
-    // Its HELLO answered (refused), not only its socket open: the next answer differs.
+    // Its HELLO refused and the refusal taken in (the link down, the next try
+    // a minute away), not only its socket open: the next answer differs.
     await waitUntil(() => peer.receivedOf(Code.hello).length === 2, "the first try");
+    await waitUntil(() => betweenTries(wamp), "the first try refused");
     await waitUntil(() => wamp.board.state.kind === "offline", "the offline state");
     peer.hello = (_, c) => welcomeFor(`u${c.sessionId}`, "t");
     device.say("online"); // the next try would be a minute away
@@ -156,6 +164,8 @@ describe("reconnecting by itself", () => {
     await waitUntil(() => lost.length > 0, "the socket given up");
     await waitUntil(() => wamp.board.state.kind === "offline", "Offline");
     await waitUntil(() => !first.isOpen, "the old socket closed");
+    // The try made meanwhile refused and taken in: "online" then tries at once.
+    await waitUntil(() => betweenTries(wamp), "the try while offline refused");
     peer.hello = (_, c) => welcomeFor(`u${c.sessionId}`, "t");
     device.say("online");
     await waitUntil(() => wamp.connected && peer.connections.length >= 2, "a new session");

@@ -56,8 +56,13 @@ export class WampClient {
       },
       () => undefined,
     );
-    const [transport, credentials] = await Promise.all([connecting, this.options.credentials]);
-    return new Handshake(transport, this.options, credentials).run();
+    const credentials = Promise.resolve(this.options.credentials);
+    // The signing code and its hash library are fetched only by a client that
+    // signs in, while its socket opens: a first run never loads them.
+    const signing = credentials.then((known) => (known === undefined ? null : import("./cra")));
+    signing.catch(() => undefined); // a failed fetch fails the answer, not the page
+    const [transport, known] = await Promise.all([connecting, credentials]);
+    return new Handshake(transport, this.options, known, signing).run();
   }
 
   /** Closes the sockets of every session this client opened. */
@@ -69,19 +74,13 @@ export class WampClient {
 class Handshake {
   private challenged = false;
   private finished = false;
-  // The signing code and its hash library are fetched only by a client that
-  // signs in, from the HELLO on, while the CHALLENGE is on its way: a first
-  // run never loads them.
-  private readonly signing: Promise<typeof import("./cra")> | null;
 
   constructor(
     private readonly transport: WampTransport,
     private readonly options: WampClientOptions,
     private readonly credentials: WampCredentials | undefined,
-  ) {
-    this.signing = credentials === undefined ? null : import("./cra");
-    this.signing?.catch(() => undefined); // a failed fetch fails the answer, not the page
-  }
+    private readonly signing: Promise<typeof import("./cra") | null>,
+  ) {}
 
   run(): Promise<WampSession> {
     return new Promise((resolve, reject) => {
@@ -143,7 +142,7 @@ class Handshake {
       throw new WampProtocolError(`unexpected CHALLENGE for ${method}`);
     }
     this.challenged = true;
-    const { answerChallenge } = await (this.signing ?? import("./cra"));
+    const { answerChallenge } = (await this.signing) ?? (await import("./cra"));
     const signature = await answerChallenge(extra, credentials.secret);
     if (!this.finished) this.transport.send([MessageCode.authenticate, signature, {}]);
   }
