@@ -62,7 +62,11 @@ export class WampClient {
     const signing = credentials.then((known) => (known === undefined ? null : import("./cra")));
     signing.catch(() => undefined); // a failed fetch fails the answer, not the page
     const [transport, known] = await Promise.all([connecting, credentials]);
-    return new Handshake(transport, this.options, known, signing).run();
+    const session = await new Handshake(transport, this.options, known, signing).run();
+    // A first run signs in with this code on its next connection, which may have to be made
+    // over a link that has just failed: it is fetched now, while the link is known to work.
+    if (known === undefined) import("./cra").catch(() => undefined);
+    return session;
   }
 
   /** Closes the sockets of every session this client opened. */
