@@ -211,6 +211,11 @@ test("a capture's equation comes from the server's entry; the last step stays fr
     .poll(() => page.evaluate(() => (window as unknown as { __said: string[] }).__said))
     .toContainEqual(expect.stringContaining(expectedAnnouncement(capture!)));
   await expect(page.locator(".board-equation").first()).toBeVisible();
+  // However long, and wherever it lands, it stays over the board from side to side.
+  const seen = await page.locator(".board-equation-text").first().boundingBox();
+  const area = await board(page).boundingBox();
+  expect(seen!.x).toBeGreaterThanOrEqual(area!.x);
+  expect(seen!.x + seen!.width).toBeLessThanOrEqual(area!.x + area!.width);
   await screenshot(page, "game-capture-equation");
   await page.evaluate(() => document.getAnimations().forEach((animation) => animation.play()));
   await expect(page.locator(".board-equation")).toHaveCount(0);

@@ -9,6 +9,9 @@
 //   BENCH_PROBES=20           sessions that each call "sessions.total" in turn
 //   BENCH_PROBE_PAUSE_MS=20   the pause between two calls of one probe session
 //   BENCH_PROBE_SECONDS=5     how long the calls are timed, idle and under load
+//   BENCH_STAGGER_MS=700      the first games start spread over this long (the server's
+//                             AI_DELAY_MS), as independent games would: started all at once,
+//                             every jose would move in the same few milliseconds
 //
 // Run alone: `npm run bench -w server -- computers`.
 import { mkdtempSync, rmSync } from "node:fs";
@@ -24,6 +27,7 @@ const JOSE_GAMES = Number(process.env.BENCH_JOSE_GAMES ?? 100);
 const PROBES = Number(process.env.BENCH_PROBES ?? 20);
 const PROBE_PAUSE_MS = Number(process.env.BENCH_PROBE_PAUSE_MS ?? 20);
 const PROBE_SECONDS = Number(process.env.BENCH_PROBE_SECONDS ?? 5);
+const STAGGER_MS = Number(process.env.BENCH_STAGGER_MS ?? 700);
 const SETUP_CONCURRENCY = 32;
 
 interface Load {
@@ -36,7 +40,12 @@ interface Load {
  * A person against jose: seat 1, a random offered step whenever it is their
  * turn, and a new game as soon as one ends, so that the games go on at once.
  */
-async function playAgainstJose(person: Player, random: Random, load: Load): Promise<void> {
+async function playAgainstJose(
+  person: Player,
+  random: Random,
+  load: Load,
+  startAfterMs = 0,
+): Promise<void> {
   const request = [{ variation: "integers", computer: "jose" }];
   const created = (await person.call("game.create", request))[3] as [{ id: string; token: string }];
   const { id, token } = created[0];
@@ -56,7 +65,9 @@ async function playAgainstJose(person: Player, random: Random, load: Load): Prom
     person.call(`game:${id}:move`, [chipId, { x: target.x, y: target.y }]).catch(() => {});
   });
   await person.call(`game:${id}:join`, ["", token]);
-  person.publish(`game:${id}:ready`, [true, person.userId, 1]);
+  const ready = () => person.publish(`game:${id}:ready`, [true, person.userId, 1]);
+  if (startAfterMs === 0) ready();
+  else setTimeout(ready, startAfterMs);
 }
 
 /** Each probe calls, waits for the reply, pauses, and calls again; the latencies in ms, sorted. */
@@ -103,10 +114,12 @@ export default async function computersBench(): Promise<void> {
           const seed = next++;
           const person = await Player.signIn(server.wsUrl);
           people.push(person);
-          await playAgainstJose(person, seededRandom(seed), load);
+          const random = seededRandom(seed);
+          await playAgainstJose(person, random, load, 1 + random() * STAGGER_MS);
         }
       }),
     );
+    await new Promise((resolve) => setTimeout(resolve, STAGGER_MS + 1000)); // every game under way
     const stepsBefore = load.computerSteps;
     const finishedBefore = load.finished;
     const cpuBefore = mainThreadCpuNs(pid);

@@ -3,8 +3,10 @@ import {
   chipPlacement,
   edgeLabels,
   fitScale,
+  floatingTextLeft,
   orientationFor,
   pageOffset,
+  seenLeft,
 } from "../../src/components/game/board_geometry";
 import { selectedChip, tileMark, type TileMark } from "../../src/components/game/board_marks";
 import { faceImageUrl } from "../../src/components/game/chip_face";
@@ -118,6 +120,28 @@ describe("orientation", () => {
     ["the preview", undefined, "upright"],
   ] as const)("%s sees the board %s", (_, userPlayer, expected) => {
     expect(orientationFor(userPlayer)).toBe(expected);
+  });
+});
+
+describe("a floating equation's place", () => {
+  it.each<[string, number, "upright" | "turned", number]>([
+    ["column 0 upright is at the seen left", 0, "upright", 0],
+    ["column 0 turned is at the seen right", 0, "turned", 700],
+    ["column 6 turned", 6, "turned", 100],
+  ])("%s", (_, column, orientation, left) => {
+    expect(seenLeft(column, orientation)).toBe(left);
+  });
+
+  // A square is 100 wide and the play area 800: the text's start, from the square's left.
+  it.each<[string, number, number, number]>([
+    ["a short text is centred over its square", 300, 60, 20],
+    ["a long one in the middle is centred too", 300, 400, -150],
+    ["by the left edge it starts at the play area's left", 0, 300, 0],
+    ["one square in, it moves right just enough", 100, 400, -100],
+    ["by the right edge it ends at the play area's right", 700, 300, -200],
+    ["wider than the play area, it starts at its left", 300, 900, -300],
+  ])("%s", (_, squareLeft, width, left) => {
+    expect(floatingTextLeft(squareLeft, width)).toBe(left);
   });
 });
 

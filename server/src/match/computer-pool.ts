@@ -90,6 +90,7 @@ class PoolWorker {
   }
 
   terminate(): Promise<number> {
+    this.worker.ref(); // whoever awaits the end is not left behind by an exiting process
     return this.worker.terminate();
   }
 }

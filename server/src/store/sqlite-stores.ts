@@ -1,14 +1,17 @@
 // The embedded back end: one SQLite file under the data folder, and the token
 // key in a file beside it.
+import { join } from "node:path";
 import { SqliteGameStore } from "../games/store";
 import { TokenKey } from "../identity/token-key";
 import { SqliteUserStore } from "../identity/users";
-import { openDatabase } from "./database";
+import { startCheckpointer } from "./checkpointer";
+import { databaseFileName, openDatabase } from "./database";
 import { LocalOwnership } from "./local-ownership";
 import type { Stores } from "./stores";
 
 export function openSqliteStores(dataDir: string): Stores {
   const db = openDatabase(dataDir);
+  const checkpointer = startCheckpointer(db, join(dataDir, databaseFileName));
   const games = new SqliteGameStore(db);
   return {
     users: new SqliteUserStore(db),
@@ -16,6 +19,9 @@ export function openSqliteStores(dataDir: string): Stores {
     tokens: TokenKey.inDataDir(dataDir),
     ownership: new LocalOwnership(games),
     clusterName: "local",
-    close: async () => void db.close(),
+    close: async () => {
+      await checkpointer.stop();
+      db.close();
+    },
   };
 }

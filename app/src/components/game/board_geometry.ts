@@ -32,6 +32,21 @@ export function orientationFor(
   return userPlayer?.num === 2 ? "turned" : "upright";
 }
 
+/** How far a column's squares stand from the left edge of the play area as the user sees it. */
+export function seenLeft(column: number, orientation: BoardOrientation): number {
+  return SQUARE * (orientation === "turned" ? SQUARES_PER_SIDE - 1 - column : column);
+}
+
+/**
+ * Where a floating text of a given width starts, from the left of its square as seen: centred
+ * over the square, moved inwards where that would leave the play area (a long equation by an
+ * edge), and from the play area's left edge when it is wider than the whole play area.
+ */
+export function floatingTextLeft(squareLeft: number, width: number): number {
+  const centred = (SQUARE - width) / 2;
+  return Math.max(Math.min(centred, PLAY_AREA - squareLeft - width), 0 - squareLeft);
+}
+
 /** The lower-left corner of the square at a position. */
 export function squareCorner(position: Pick<PositionModel, "x" | "y">): BoardPoint {
   return { x: SQUARE * position.x, y: SQUARE * position.y };

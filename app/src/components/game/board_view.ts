@@ -20,6 +20,7 @@ import {
   type BoardOrientation,
   type EdgeLabels,
   type PageOffset,
+  seenLeft,
 } from "./board_geometry";
 import { samePosition, selectedChip, tileMark, type TileMark } from "./board_marks";
 import { boardChipSpeech, tileSpeech, type ChipState } from "./board_speech";
@@ -58,6 +59,7 @@ export interface EquationView {
   readonly id: number;
   readonly text: string;
   readonly offset: PageOffset;
+  readonly squareLeft: number; // the landing square's distance from the play area's left as seen
 }
 
 /** "from" and "to": the tiles of the last step. */
@@ -136,6 +138,7 @@ export function renderBoard(inputs: BoardInputs): BoardView {
     id: equation.id,
     text: equation.text,
     offset: pageOffset(squareCorner(equation.at)),
+    squareLeft: seenLeft(equation.at.x, orientationFor(inputs.userPlayer)),
   }));
   return {
     orientation: orientationFor(inputs.userPlayer),

@@ -3,10 +3,15 @@
 // every input is given afresh at each redraw and turned into a view by the
 // pure `renderBoard`; this file only lays that view out and forwards taps.
 
-import { useRef, type CSSProperties, type KeyboardEvent } from "react";
+import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from "react";
 import { Tappable } from "../ui/tappable";
 import { useFitScale } from "../ui/use_fit_scale";
-import { BOARD_SIZE, type BoardOrientation, type EdgeLabels } from "./board_geometry";
+import {
+  BOARD_SIZE,
+  floatingTextLeft,
+  type BoardOrientation,
+  type EdgeLabels,
+} from "./board_geometry";
 import { arrowTarget, isArrowKey, placeText, readPlace } from "./board_keys";
 import {
   renderBoard,
@@ -116,13 +121,20 @@ function moveFocus(event: KeyboardEvent<HTMLElement>, orientation: BoardOrientat
 
 /** A capture's arithmetic rising from its landing tile and fading; then it is gone. */
 function FloatingEquation({ view, onDone }: { view: EquationView; onDone: () => void }) {
+  const text = useRef<HTMLSpanElement>(null);
+  // Its width is known once laid out (offsetWidth is in board units: the frame's scale is a
+  // transform); the text is placed before it is first painted.
+  useLayoutEffect(() => {
+    const span = text.current;
+    if (span) span.style.left = `${floatingTextLeft(view.squareLeft, span.offsetWidth)}px`;
+  }, [view.squareLeft, view.text]);
   return (
     <div
       className="board-equation"
       style={{ left: view.offset.left, top: view.offset.top }}
       aria-hidden
     >
-      <span className="board-equation-text" onAnimationEnd={onDone}>
+      <span className="board-equation-text" ref={text} onAnimationEnd={onDone}>
         {view.text}
       </span>
     </div>
