@@ -3,6 +3,7 @@ import {
   chipPlacement,
   edgeLabels,
   fitScale,
+  floatingFontSize,
   floatingTextLeft,
   orientationFor,
   pageOffset,
@@ -142,6 +143,14 @@ describe("a floating equation's place", () => {
     ["wider than the play area, it starts at its left", 300, 900, -300],
   ])("%s", (_, squareLeft, width, left) => {
     expect(floatingTextLeft(squareLeft, width)).toBe(left);
+  });
+
+  it.each<[string, number, number]>([
+    ["a text that fits keeps its size", 640, 36],
+    ["one as wide as the play area too", 800, 36],
+    ["a wider one shrinks to the play area's width", 1000, 28.8],
+  ])("%s", (_, width, size) => {
+    expect(floatingFontSize(36, width)).toBeCloseTo(size, 6);
   });
 });
 

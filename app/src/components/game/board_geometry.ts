@@ -47,6 +47,11 @@ export function floatingTextLeft(squareLeft: number, width: number): number {
   return Math.max(Math.min(centred, PLAY_AREA - squareLeft - width), 0 - squareLeft);
 }
 
+/** The font size that keeps a floating text within the play area's width: its own when it fits. */
+export function floatingFontSize(fontSize: number, width: number): number {
+  return width <= PLAY_AREA ? fontSize : (fontSize * PLAY_AREA) / width;
+}
+
 /** The lower-left corner of the square at a position. */
 export function squareCorner(position: Pick<PositionModel, "x" | "y">): BoardPoint {
   return { x: SQUARE * position.x, y: SQUARE * position.y };

@@ -8,6 +8,7 @@ import { Tappable } from "../ui/tappable";
 import { useFitScale } from "../ui/use_fit_scale";
 import {
   BOARD_SIZE,
+  floatingFontSize,
   floatingTextLeft,
   type BoardOrientation,
   type EdgeLabels,
@@ -126,7 +127,10 @@ function FloatingEquation({ view, onDone }: { view: EquationView; onDone: () => 
   // transform); the text is placed before it is first painted.
   useLayoutEffect(() => {
     const span = text.current;
-    if (span) span.style.left = `${floatingTextLeft(view.squareLeft, span.offsetWidth)}px`;
+    if (!span) return;
+    const size = parseFloat(getComputedStyle(span).fontSize);
+    span.style.fontSize = `${floatingFontSize(size, span.offsetWidth)}px`;
+    span.style.left = `${floatingTextLeft(view.squareLeft, span.offsetWidth)}px`;
   }, [view.squareLeft, view.text]);
   return (
     <div
