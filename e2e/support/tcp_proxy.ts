@@ -1,7 +1,8 @@
 // A TCP relay between the browser and the server, for a network that fails
 // in ways a browser cannot be told to fail: `silence()` keeps every open
-// connection open but lets nothing more through in either direction (a dead
-// link that never closes); new connections are relayed as before.
+// WebSocket connection open but lets nothing more through in either
+// direction (a dead link that never closes); plain HTTP connections and new
+// connections are relayed as before.
 
 import { createConnection, createServer, type Socket } from "node:net";
 
@@ -13,12 +14,16 @@ export interface TcpProxy {
 }
 
 export async function startProxy(targetPort: number): Promise<TcpProxy> {
-  const open = new Set<{ client: Socket; upstream: Socket; silent: boolean }>();
+  const open = new Set<{ client: Socket; upstream: Socket; silent: boolean; upgrade: boolean }>();
   const server = createServer((client) => {
     const upstream = createConnection({ host: "127.0.0.1", port: targetPort });
-    const pair = { client, upstream, silent: false };
+    const pair = { client, upstream, silent: false, upgrade: false };
     open.add(pair);
-    client.on("data", (data) => pair.silent || upstream.write(data));
+    client.on("data", (data) => {
+      // A WebSocket's opening request asks for the upgrade in its headers.
+      if (/^upgrade:\s*websocket/im.test(data.toString("latin1"))) pair.upgrade = true;
+      if (!pair.silent) upstream.write(data);
+    });
     upstream.on("data", (data) => pair.silent || client.write(data));
     const end = () => {
       open.delete(pair);
@@ -37,7 +42,7 @@ export async function startProxy(targetPort: number): Promise<TcpProxy> {
   return {
     url: `http://127.0.0.1:${address.port}`,
     silence() {
-      for (const pair of open) pair.silent = true;
+      for (const pair of open) if (pair.upgrade) pair.silent = true;
     },
     async stop() {
       for (const pair of open) {

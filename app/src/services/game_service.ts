@@ -281,12 +281,10 @@ export class GameService {
     if (model?.status !== GameStatus.inGame) return;
     const steps = model.history.length;
     const reply = await this.call(MatchProcedure.moves);
-    // A reply that comes after the end (asked for before it) names no move any more.
-    if (this.model?.status !== GameStatus.inGame) return;
-    const document = readMovesReply(reply.args);
-    // A reply overtaken by a step or by the end (events are handled as they
-    // arrive, a reply only after them) would offer moves of a board gone by.
+    // A reply that comes after the end, or after a step (events are handled as
+    // they arrive, a reply only after them), names moves of a board gone by.
     if (model.status !== GameStatus.inGame || model.history.length !== steps) return;
+    const document = readMovesReply(reply.args);
     if (document !== null) this.onAvailableMoves(document);
   }
 

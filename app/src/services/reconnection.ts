@@ -49,6 +49,8 @@ export class Reconnector {
   private tries = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private trying = false;
+  /** "Try at once" came while a try was under way: if it fails, the next one starts at once. */
+  private againAtOnce = false;
   private stopped = false;
 
   constructor(
@@ -78,7 +80,12 @@ export class Reconnector {
 
   /** Try at once (the user asked, the network or the app came back). */
   retryNow(): void {
-    if (this.stopped || this.state.kind === "up" || this.trying) return;
+    if (this.stopped || this.state.kind === "up") return;
+    // A try begun before the network came back fails; the one after it must not wait.
+    if (this.trying) {
+      this.againAtOnce = true;
+      return;
+    }
     this.clearTimer();
     void this.run();
   }
@@ -102,6 +109,7 @@ export class Reconnector {
 
   private async run(): Promise<void> {
     this.trying = true;
+    this.againAtOnce = false;
     this.set({ kind: "down", nextTryAt: null });
     const opened = await this.tryOnce().catch(() => false);
     this.trying = false;
@@ -111,6 +119,11 @@ export class Reconnector {
       return;
     }
     this.tries += 1;
+    if (this.againAtOnce) {
+      this.againAtOnce = false;
+      void this.run();
+      return;
+    }
     this.schedule();
   }
 

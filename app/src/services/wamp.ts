@@ -101,6 +101,7 @@ export class Wamp implements BoardLink {
   /** The fetch or check that a session start (or a later connect) runs; one at a time. */
   private variationsRefresh: Promise<void> | null = null;
   private readonly keeper: SessionKeeper | null;
+  private sessionsOpened = 0;
 
   constructor(
     readonly withInitialSubscription: boolean,
@@ -247,6 +248,7 @@ export class Wamp implements BoardLink {
       const kept = keptCredentials(identity, this.userStorage.credentials);
       this.userStorage.save(kept.authId, kept.authToken);
       this._connected = true;
+      this.sessionsOpened += 1;
       this.keeper?.watch(session);
       this.connectionStream.add(true);
       if (storedId !== "" && identity.authId !== storedId) {
@@ -309,6 +311,9 @@ export class Wamp implements BoardLink {
     );
     await session.subscribe("game.created", () => this.gameCreatedStream.add(true));
     await session.subscribe("game.status.updated", () => this.gameStatusUpdatedStream.add(true));
+    // Once a session that replaced a lost one follows the lobby again, the
+    // lobby may have changed unseen: say so, so that a shown list is read again.
+    if (this.sessionsOpened > 1) this.gameStatusUpdatedStream.add(true);
     void session
       .call("sessions.total")
       .then((result) => this.storeTotal("sessions", result.args))

@@ -4,7 +4,7 @@
 // the probe never disturbing a real reply beside it.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { retryDelayMs, type RecoverySettings } from "../../src/services/reconnection";
+import { Reconnector, retryDelayMs, type RecoverySettings } from "../../src/services/reconnection";
 import type { Wamp } from "../../src/services/wamp";
 import { drainBroadcasts } from "../../src/utility/broadcast_stream";
 import { variationObject } from "../models/documents";
@@ -78,6 +78,29 @@ describe("the pause before each try", () => {
   });
 });
 
+describe("a try asked for while one is under way", () => {
+  it("follows that try at once when it fails, not after the pause", async () => {
+    let finish: (opened: boolean) => void = () => undefined;
+    let tries = 0;
+    const reconnector = new Reconnector(
+      testRecovery({ retryDelaysMs: [60_000] }),
+      () => {
+        tries += 1;
+        return new Promise<boolean>((resolve) => (finish = resolve));
+      },
+      () => undefined,
+    );
+    reconnector.lost();
+    await waitUntil(() => tries === 1, "the first try");
+    reconnector.retryNow(); // the network came back while that try was failing
+    finish(false);
+    await waitUntil(() => tries === 2, "the next try at once");
+    finish(true);
+    await waitUntil(() => reconnector.link.kind === "up", "up");
+    reconnector.stop();
+  });
+});
+
 describe("reconnecting by itself", () => {
   it("signs in again with the stored identity and follows the lobby topics again", async () => {
     await startPeer({
@@ -91,11 +114,15 @@ describe("reconnecting by itself", () => {
     const first = peer.lastConnection;
     await waitUntil(() => first.subscriptions.has("game.status.updated"), "the lobby topics");
     const authId = wamp.userStorage.credentials.authId;
+    let lobbyChanged = 0;
+    wamp.gameStatusUpdatedStream.listen(() => (lobbyChanged += 1));
 
     first.drop();
     await waitUntil(() => peer.connections.length === 2 && wamp.connected, "a new session");
     const second = peer.lastConnection;
     await waitUntil(() => second.subscriptions.has("game.status.updated"), "the topics again");
+    // Following the lobby again, it says the lobby may have changed unseen.
+    await waitUntil(() => lobbyChanged === 1, "the lobby to be read again");
     const hello = second.received[0]?.[2] as Record<string, unknown>;
     expect(hello).toMatchObject({ authid: authId, authmethods: ["wampcra"] });
     await drainBroadcasts();
