@@ -41,13 +41,14 @@ test("Retry connects at once, without waiting for the next pause", async ({ page
   await page.goto(origin);
   const retry = page.getByRole("button", { name: "Retry" });
   await expect(retry).toBeVisible();
-  // Three failures in, the next automatic attempt is 4 s away.
-  await page.waitForTimeout(3500);
+  // Four failures in: the pause before the next automatic attempt has just begun, 8 s long.
+  await expect(page.getByText(/trying again in [78] s$/)).toBeVisible({ timeout: 20_000 });
 
   const server = await startServer({ port });
   try {
     await retry.click();
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 1500 });
+    // Well inside the pause: only the press can have started this attempt.
+    await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 5000 });
   } finally {
     await server.stop();
   }
