@@ -108,14 +108,16 @@ describe("two people", () => {
   });
 
   it("un-ready during the count-down stops it", async () => {
-    const { creator, second } = await seatedGame(server.wsUrl);
+    // A count-down long enough for the un-ready to arrive within it on a busy machine.
+    const slow = await startTestServer({ startCountdownS: 3, aiDelayMs: 5 });
+    const { creator, second } = await seatedGame(slow.wsUrl);
     await creator.ready();
     await second.ready();
     await creator.waitFor("start-in");
     await second.ready(false);
     await creator.waitFor("status", (args) => args[0] === 1);
     // The count-down would have ended by now; the game is still waiting.
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await new Promise((resolve) => setTimeout(resolve, 3200));
     const details = await creator.details();
     expect(details["status"]).toBe(1);
     expect(creator.events.some((e) => e.topic === "status" && e.args[0] === 3)).toBe(false);
@@ -124,6 +126,7 @@ describe("two people", () => {
       { num: 2, ready: false },
     ]);
     await closeAll(creator, second);
+    await slow.close();
   });
 
   it("a surrender ends the game for the other player", async () => {
