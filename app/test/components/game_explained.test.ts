@@ -175,12 +175,14 @@ describe("move texts", () => {
       entry({ player: 2, value: "9", dama: true, from: [5, 5], to: [4, 4] }),
       entry({ player: 1, value: "5", from: [2, 2], to: [4, 4], eat: { value: "6" }, score: 30 }),
       entry({ player: 2, value: "1.5", operator: "/", eat: { value: "2" }, score: 0.75 }),
+      entry({ player: 1, value: "-3", eat: { value: "2x²+x" }, score: -30 }),
     ];
     expect(moveList(history)).toEqual([
       "1. Blue 5 (2,2)→(3,3)",
       "2. Red 9 dama (5,5)→(4,4)",
       "3. Blue 5 (2,2)→(4,4) × 6 = 30",
       "4. Red 1.5 (2,2)→(4,4) ÷ 2 = 0.75",
+      "5. Blue -3 (2,2)→(4,4) × (2x²+x) = -30",
     ]);
   });
 

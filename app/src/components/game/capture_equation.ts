@@ -65,7 +65,7 @@ function isPolynomial(value: string): boolean {
 }
 
 /** A value of several terms is bracketed, so that the operator reads as applying to all of it. */
-function operand(value: string): string {
+export function operand(value: string): string {
   return /.[-+]/.test(value) ? `(${value})` : value;
 }
 

@@ -2,7 +2,7 @@
 // moves, and what a screen reader hears when it happens.
 
 import type { History } from "../../models/history";
-import { scoreText } from "./capture_equation";
+import { operand, scoreText } from "./capture_equation";
 import { seatColorName } from "./match/seat";
 import { operatorText } from "./operator_text";
 
@@ -22,13 +22,13 @@ function points(entry: Entry): string {
   return scoreText(entry.score, values).replace(/^\+/, "");
 }
 
-/** e.g. "12. Blue 5 (2,2)→(4,4) × 6 = 30", "3. Red 9 dama (5,5)→(4,4)". */
+/** e.g. "12. Blue 5 (2,2)→(4,4) × 6 = 30", "3. Red 9 dama (5,5)→(4,4)", "4. Blue -3 (3,3)→(1,5) × (2x²+x) = -30". */
 export function moveListLine(entry: Entry, number: number): string {
   const who = `${mover(entry)}${entry.chip.dama ? " dama" : ""}`;
   const path = `(${entry.from.x},${entry.from.y})→(${entry.to.x},${entry.to.y})`;
   const line = `${number}. ${who} ${path}`;
   if (!entry.eat) return line;
-  return `${line} ${operatorText(entry.tile.operatorSymbol)} ${entry.eat.value} = ${points(entry)}`;
+  return `${line} ${operatorText(entry.tile.operatorSymbol)} ${operand(entry.eat.value)} = ${points(entry)}`;
 }
 
 /** Every move in playing order, numbered from 1. */
