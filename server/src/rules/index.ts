@@ -22,7 +22,7 @@
 //
 // Documents:
 //   movesDocument(state)           the ":moves" document for the player to move ({} when over)
-//   movedReport(played)            the ":moved" report of a step, with its history entry
+//   movedReport(played, step)      the ":moved" report of the step-th step, with its history entry
 //   historyEntry(played)           the history entry alone (for the game document's "history")
 //   resultReport(result, endAt)    the ":is_over" report; endAt is the runner's clock in ms
 
