@@ -2,7 +2,7 @@
 // the rules' GameState; the record adds who sits where, the status and the
 // clocks. Records are plain JSON-ready values, stored as they are.
 import type { GameState, VariationId } from "../rules/types";
-import type { ComputerId } from "./computers";
+import type { BotId } from "../bots";
 
 export const GameStatus = {
   none: 0,
@@ -42,7 +42,7 @@ export interface Seat {
   readonly guest: boolean;
   readonly ready: boolean;
   /** Which computer opponent holds the seat; null for a person. */
-  readonly computer: ComputerId | null;
+  readonly computer: BotId | null;
 }
 
 export interface GameRecord {
