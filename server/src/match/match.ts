@@ -11,16 +11,12 @@ import {
   applyStep,
   endByAgreement,
   endByTime,
-  movedReport,
-  movesDocument,
   playTimeout,
-  resultReport,
   scoreOf,
   surrender,
   type GameState,
   type PlayedStep,
   type Step,
-  type TimeoutNote,
 } from "../rules";
 
 import type { Publication } from "../wamp/broker";
@@ -29,6 +25,7 @@ import { ComputerPlayer, computerDelay } from "./computer-player";
 import { illegalMove, notAllowed } from "./errors";
 import { Mailbox } from "./mailbox";
 import { readEndGame, readReady } from "./publications";
+import { movedReport, movesDocument, resultReport, type TimeoutNote } from "./reports";
 import { joinDecision, leaveDecision } from "./seats";
 import { MatchTimers } from "./timers";
 import {
