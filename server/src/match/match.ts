@@ -40,7 +40,8 @@ import {
   withStatus,
 } from "./transitions";
 import { MatchLost, type JoinReply, type MatchContext } from "./match-context";
-import { topicOf, type ClientTopic, type ServerTopic } from "./uris";
+import { topicOf, type ClientTopic } from "./uris";
+import type { MatchTopic } from "@sumaro/protocol";
 
 export { MatchLost, type JoinReply, type MatchContext, type MatchTiming } from "./match-context";
 
@@ -202,7 +203,7 @@ export class Match {
     return this.context.now();
   }
 
-  private publish(topic: ServerTopic | ClientTopic, args?: readonly unknown[]): void {
+  private publish(topic: MatchTopic, args?: readonly unknown[]): void {
     this.context.broker.publish(topicOf(this.id, topic), args === undefined ? {} : { args });
   }
 
