@@ -21,9 +21,9 @@ import {
   scoreOf,
   type GameState,
   type PlayedStep,
-  type TimeoutNote,
   type VariationId,
 } from "../../../server/src/rules";
+import type { TimeoutNote } from "../../../server/src/match/reports";
 
 /** 2026-01-01 00:00:00 UTC: when the game is created. */
 export const CREATED_AT = 1_767_225_600_000;

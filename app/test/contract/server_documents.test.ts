@@ -9,12 +9,10 @@ import type { GameRecord } from "../../../server/src/games/record";
 import { SqliteUserStore } from "../../../server/src/identity/users";
 import { boundedListJson } from "../../../server/src/lobby/lobby-list";
 import { withVersion } from "../../../server/src/lobby/variation-versions";
+import { movedReport, movesDocument, resultReport } from "../../../server/src/match/reports";
 import {
   VARIATIONS,
   endByTime,
-  movedReport,
-  movesDocument,
-  resultReport,
   variationDocuments,
   type GameResult,
   type GameState,
