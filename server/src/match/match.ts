@@ -313,9 +313,7 @@ export class Match {
   ): Promise<void> {
     const now = this.now();
     await this.save(stepPlayed(this.record, state, played, now));
-    // "step": the entry's index in the history, so that a client can tell it missed one.
-    const step = this.record.history.length - 1;
-    this.publish("moved", [{ ...movedReport(played, timeout), step }]);
+    this.publish("moved", [movedReport(played, this.record.history.length - 1, timeout)]);
     if (state.result !== null) return this.announceEnd();
     this.publish("move_time", [now]);
     this.publish("moves", [movesDocument(state)]);

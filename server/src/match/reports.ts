@@ -120,6 +120,8 @@ export interface MovedReport {
   history: HistoryEntry;
   /** Only for a step the server played for a player whose move clock ran out. */
   timeout?: TimeoutNote;
+  /** The entry's index in the game's history, so that a client can tell it missed one. */
+  step: number;
 }
 
 /** The count-th timeout in a row of the mover; at `limit` they lose the game. */
@@ -128,7 +130,8 @@ export interface TimeoutNote {
   limit: number;
 }
 
-export function movedReport(played: PlayedStep, timeout?: TimeoutNote): MovedReport {
+/** `step`: the index of the step's entry in the game's history. */
+export function movedReport(played: PlayedStep, step: number, timeout?: TimeoutNote): MovedReport {
   return {
     chip_id: played.chip.id,
     move_to: { x: played.to.x, y: played.to.y },
@@ -138,6 +141,7 @@ export function movedReport(played: PlayedStep, timeout?: TimeoutNote): MovedRep
     next_player: played.nextPlayer,
     history: historyEntry(played),
     ...(timeout === undefined ? {} : { timeout }),
+    step,
   };
 }
 
