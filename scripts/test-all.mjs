@@ -98,7 +98,7 @@ function playwright() {
 
 const steps = {
   typecheck: () => {
-    for (const ws of ["app", "server", "e2e"])
+    for (const ws of ["protocol", "app", "server", "e2e"])
       check(`typecheck (${ws})`, "npx", ["tsc", "--noEmit", "-p", ws]);
   },
   lint: () => {

@@ -40,8 +40,9 @@ import {
 } from "./match_protocol";
 import { locator } from "../locator";
 import { followsHeldBoard, MatchRecovery } from "./match_recovery";
+import type { Connection } from "./connection";
+import { LobbyService } from "./lobby_service";
 import { MatchState } from "./match_state";
-import { Wamp } from "./wamp";
 
 export type { AvailableMoves, MatchChange } from "./match_updates";
 export type { ReadyNotice } from "./match_state";
@@ -60,11 +61,11 @@ export class GameService extends MatchState {
   /** True once a ":join" reply said the user plays in this match; never set back. */
   isPlayer = false;
   /** The match's own connection: no lobby subscriptions, the global one's credential store. */
-  readonly wamp: Wamp;
+  readonly wamp: Connection;
   /** Server time minus device time, in ms, from the latest game read; 0 until known. */
   clockOffsetMs = 0;
 
-  private global: Wamp | null;
+  private global: LobbyService | null;
   private readonly recovery = new MatchRecovery(this);
 
   constructor(
@@ -72,18 +73,23 @@ export class GameService extends MatchState {
     readonly id: string,
     /** The join token: empty unless the user has just created the game. */
     readonly token: string,
-    /** The app's global connection; by default the one the locator holds. */
-    globalWamp?: Wamp,
+    /** The app's lobby, on the global connection; by default the one the locator holds. */
+    lobby?: LobbyService,
   ) {
     super();
-    this.global = globalWamp ?? null;
-    this.wamp = this.globalWamp.createMatchInstance();
+    this.global = lobby ?? null;
+    this.wamp = this.globalConnection.createMatchInstance();
   }
 
-  /** The app's global connection, looked up on first use. */
-  get globalWamp(): Wamp {
-    this.global ??= locator.get(Wamp);
+  /** The app's lobby, looked up on first use. */
+  get lobby(): LobbyService {
+    this.global ??= locator.get(LobbyService);
     return this.global;
+  }
+
+  /** The app's global connection, which the match's own follows. */
+  get globalConnection(): Connection {
+    return this.lobby.connection;
   }
 
   get gamePrefix(): string {
@@ -102,7 +108,7 @@ export class GameService extends MatchState {
   /** Opens the match; true when the game can be shown. Every failure is false. */
   async connect(): Promise<boolean> {
     try {
-      if (!(await this.globalWamp.connect())) return false;
+      if (!(await this.globalConnection.connect())) return false;
       if (!(await this.wamp.connect())) return false;
       if (!(await this.exists())) return false;
       await this.fetchDetails();
@@ -116,7 +122,7 @@ export class GameService extends MatchState {
   }
 
   /** The board's connection: the match session's and the global one's. */
-  get connection(): Wamp["board"] {
+  get connection(): Connection["board"] {
     return this.wamp.board;
   }
 
@@ -137,7 +143,7 @@ export class GameService extends MatchState {
 
   /** Reads the game document into `gameModel` and announces it. */
   async fetchDetails(withMoves: boolean = true): Promise<void> {
-    await this.globalWamp.fetchGameVariations();
+    await this.lobby.fetchGameVariations();
     const sentAt = Date.now();
     const reply = await this.call(MatchProcedure.details);
     const document = readDetailsReply(reply.args);
@@ -145,7 +151,7 @@ export class GameService extends MatchState {
     // The reply was made about halfway between sending and receiving.
     if (serverTime !== null) this.clockOffsetMs = serverTime - (sentAt + Date.now()) / 2;
     if (this.model === null) {
-      this.model = readGameModel(document, this.globalWamp.gameVariations);
+      this.model = readGameModel(document, this.lobby.gameVariations);
     } else {
       this.model.initModel(document);
     }
