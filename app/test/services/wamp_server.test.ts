@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Wamp } from "../../src/services/wamp";
 import { drainBroadcasts } from "../../src/utility/broadcast_stream";
-import { startGameServer, type GameServer } from "../support/game_server";
+import { startGameServer, type GameServer } from "@sumaro/server/testing";
 import { Code } from "../support/scripted_peer";
 import { globalWamp, MemoryDevice, SocketRecorder, testSettings } from "../support/services";
 import { waitUntil } from "../support/wait";
@@ -16,7 +16,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await server?.dispose();
+  await server?.stop();
 });
 
 interface Start {
