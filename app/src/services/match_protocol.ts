@@ -8,6 +8,13 @@
 // as the game model's readers do. A reply that throws fails its call; an
 // event that throws is ignored.
 
+import {
+  LobbyProcedure,
+  MATCH_URI_PREFIX,
+  MatchProcedure as Procedure,
+  MatchTopic as Topic,
+  type ClientTopic,
+} from "@sumaro/protocol";
 import { PositionModel } from "../models/position_model";
 import type { PublishOptions } from "../platform/wamp";
 import {
@@ -26,39 +33,33 @@ import {
 export type PositionalArgs = readonly JsonValue[] | null | undefined;
 
 /** Global procedure, called on the match session with the game id. */
-export const GAME_EXISTS = "game.exists";
+export const GAME_EXISTS = LobbyProcedure.gameExists;
+
+/** A name of the protocol as this module spells it: after the game's prefix, so ":" + name. */
+type Suffix<Name extends string> = `:${Name}`;
 
 export const MatchProcedure = {
-  details: ":details",
-  join: ":join",
-  moves: ":moves",
-  move: ":move",
-  surrender: ":surrender",
-  leave: ":leave",
-} as const;
+  details: `:${Procedure.details}`,
+  join: `:${Procedure.join}`,
+  moves: `:${Procedure.moves}`,
+  move: `:${Procedure.move}`,
+  surrender: `:${Procedure.surrender}`,
+  leave: `:${Procedure.leave}`,
+} as const satisfies { [K in keyof typeof Procedure]: Suffix<(typeof Procedure)[K]> };
 export type MatchProcedure = (typeof MatchProcedure)[keyof typeof MatchProcedure];
 
 /** The topics a match session follows, in the order they are subscribed. */
-export const MATCH_TOPICS = [
-  ":refresh",
-  ":ready",
-  ":status",
-  ":start-in",
-  ":moves",
-  ":moved",
-  ":move_time",
-  ":time",
-  ":is_over",
-  ":end_game",
-] as const;
-export type MatchTopic = (typeof MATCH_TOPICS)[number];
+export const MATCH_TOPICS: readonly MatchTopic[] = Object.values(Topic).map(
+  (topic) => `:${topic}` as const,
+);
+export type MatchTopic = Suffix<Topic>;
 
 /** The two topics the app publishes on. */
-export type MatchPublication = ":ready" | ":end_game";
+export type MatchPublication = Suffix<ClientTopic>;
 
 /** "game:" followed by the id exactly as it opened the game screen. */
 export function gamePrefix(gameId: string): string {
-  return `game:${gameId}`;
+  return MATCH_URI_PREFIX + gameId;
 }
 
 export function matchUri(

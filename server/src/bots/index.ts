@@ -8,7 +8,6 @@
 //   bot.chooseStep(state, {budgetMs, random})   Promise<Step>: never blocks the event loop
 //                                   for long (jose thinks in slices until budgetMs)
 //   seededRandom(seed)              the Random a bot is given
-//   chooseStep(state, budgetMs)     jose's step alone, without chance
 
 import type { Bot } from "./bot";
 import { jose } from "./jose";
@@ -26,5 +25,5 @@ export function aiList(): { id: string; name: string; description: string }[] {
 }
 
 export type { Bot, BotContext, BotId } from "./bot";
-export { chooseStep, think, type JoseOptions, type Thought } from "./jose";
+export { think, type JoseOptions, type Thought } from "./jose";
 export { seededRandom, type Random } from "./random";

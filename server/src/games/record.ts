@@ -1,22 +1,19 @@
 // A game as the server keeps it. The board, turn, scores and result live in
 // the rules' GameState; the record adds who sits where, the status and the
 // clocks. Records are plain JSON-ready values, stored as they are.
+import { GameStatus, type GameStatusCode } from "@sumaro/protocol";
 import type { GameState, VariationId } from "../rules/types";
-import type { ComputerId } from "./computers";
+import type { BotId } from "../bots";
 
-export const GameStatus = {
-  none: 0,
-  created: 1,
-  started: 2,
-  inGame: 3,
-  paused: 4,
-  gameOver: 5,
-  deleted: 6,
-} as const;
-export type GameStatusCode = (typeof GameStatus)[keyof typeof GameStatus];
+export { GameStatus, type GameStatusCode };
 
 export function isGameStatusCode(value: unknown): value is GameStatusCode {
-  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 6;
+  return (
+    typeof value === "number" &&
+    Number.isInteger(value) &&
+    value >= GameStatus.none &&
+    value <= GameStatus.deleted
+  );
 }
 
 /** Games that are not over yet ("games.total"). */
@@ -42,7 +39,7 @@ export interface Seat {
   readonly guest: boolean;
   readonly ready: boolean;
   /** Which computer opponent holds the seat; null for a person. */
-  readonly computer: ComputerId | null;
+  readonly computer: BotId | null;
 }
 
 export interface GameRecord {

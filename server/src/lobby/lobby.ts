@@ -3,7 +3,7 @@ import { isJsonObject, type Json, type JsonObject } from "../json";
 import type { Logger } from "../log";
 import { randomUrlSafe } from "../random";
 import { findVariation, variationDocuments } from "../rules/variations";
-import { COMPUTERS, findComputer, type Computer } from "../games/computers";
+import { aiList, findBot, type Bot } from "../bots";
 import { newGameRecord } from "../games/new-game";
 import { isGameStatusCode, type GameStatusCode } from "../games/record";
 import type { GameStore, UserStore } from "../store/stores";
@@ -70,7 +70,7 @@ export interface LobbyEvents {
 
 interface CreateRequest {
   readonly variation: NonNullable<ReturnType<typeof findVariation>>;
-  readonly computer: Computer | null;
+  readonly computer: Bot | null;
 }
 
 function readCreateRequest(call: Call): CreateRequest {
@@ -86,7 +86,7 @@ function readCreateRequest(call: Call): CreateRequest {
   if (variation === undefined) throw new WampError(gameErrorInvalidArgument, ["unknown variation"]);
   const computerName: Json | undefined = request["computer"];
   if (computerName === undefined || computerName === null) return { variation, computer: null };
-  const computer = typeof computerName === "string" ? findComputer(computerName) : undefined;
+  const computer = typeof computerName === "string" ? findBot(computerName) : undefined;
   if (computer === undefined) throw new WampError(gameErrorInvalidArgument, ["unknown computer"]);
   return { variation, computer };
 }
@@ -121,7 +121,7 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
   });
   dealer.register(sessionsTotalTopic, () => reply(sessionsTotal()));
   dealer.register(gamesTotalTopic, async () => reply(await games.countNotOver()));
-  const computers = COMPUTERS.map(({ id, name, description }) => ({ id, name, description }));
+  const computers = aiList();
   dealer.register("game:ai:list", () => reply(computers));
   const variations = variationDocuments().map(withVersion);
   dealer.register("game.variations", () => reply(variations));

@@ -11,16 +11,12 @@ import {
   applyStep,
   endByAgreement,
   endByTime,
-  movedReport,
-  movesDocument,
   playTimeout,
-  resultReport,
   scoreOf,
   surrender,
   type GameState,
   type PlayedStep,
   type Step,
-  type TimeoutNote,
 } from "../rules";
 
 import type { Publication } from "../wamp/broker";
@@ -29,6 +25,7 @@ import { ComputerPlayer, computerDelay } from "./computer-player";
 import { illegalMove, notAllowed } from "./errors";
 import { Mailbox } from "./mailbox";
 import { readEndGame, readReady } from "./publications";
+import { movedReport, movesDocument, resultReport, type TimeoutNote } from "./reports";
 import { joinDecision, leaveDecision } from "./seats";
 import { MatchTimers } from "./timers";
 import {
@@ -43,7 +40,8 @@ import {
   withStatus,
 } from "./transitions";
 import { MatchLost, type JoinReply, type MatchContext } from "./match-context";
-import { topicOf, type ClientTopic, type ServerTopic } from "./uris";
+import { topicOf, type ClientTopic } from "./uris";
+import type { MatchTopic } from "@sumaro/protocol";
 
 export { MatchLost, type JoinReply, type MatchContext, type MatchTiming } from "./match-context";
 
@@ -205,7 +203,7 @@ export class Match {
     return this.context.now();
   }
 
-  private publish(topic: ServerTopic | ClientTopic, args?: readonly unknown[]): void {
+  private publish(topic: MatchTopic, args?: readonly unknown[]): void {
     this.context.broker.publish(topicOf(this.id, topic), args === undefined ? {} : { args });
   }
 
@@ -338,9 +336,7 @@ export class Match {
   ): Promise<void> {
     const now = this.now();
     await this.save(stepPlayed(this.record, state, played, now));
-    // "step": the entry's index in the history, so that a client can tell it missed one.
-    const step = this.record.history.length - 1;
-    this.publish("moved", [{ ...movedReport(played, timeout), step }]);
+    this.publish("moved", [movedReport(played, this.record.history.length - 1, timeout)]);
     if (state.result !== null) return this.announceEnd();
     this.publish("move_time", [now]);
     this.publish("moves", [movesDocument(state)]);

@@ -7,7 +7,6 @@ import { GameStatus } from "../games/record";
 import type { GameStore, MatchOwnership, UserStore } from "../store/stores";
 import type { LobbyEvents } from "../lobby/lobby";
 import type { Logger } from "../log";
-import { movesDocument } from "../rules";
 import { refused, type Publication, type PublicationVerdict } from "../wamp/broker";
 import { reply, type Call, type Reply } from "../wamp/dealer";
 import type { Router } from "../wamp/router";
@@ -23,6 +22,7 @@ import {
   type OwnerRequest,
 } from "./owner-work";
 import { readEndGame, readReady } from "./publications";
+import { movesDocument } from "./reports";
 import {
   clientTopics,
   matchProcedures,

@@ -1,23 +1,19 @@
-// The names of a match's procedures and topics: "game:" + game id + suffix.
+// The names of a match's procedures and topics: "game:" + game id + ":" + name.
+import {
+  CLIENT_TOPICS,
+  MATCH_URI_PREFIX,
+  MatchProcedure,
+  type ClientTopic,
+  type MatchTopic,
+} from "@sumaro/protocol";
 import type { UriPattern } from "../wamp/uri";
 
-export const matchProcedures = ["details", "join", "moves", "move", "surrender", "leave"] as const;
-export type MatchProcedure = (typeof matchProcedures)[number];
+export const matchProcedures = Object.values(MatchProcedure);
+export type { MatchProcedure };
 
 /** The topics clients may publish on; every other match topic is the server's alone. */
-export const clientTopics = ["ready", "end_game"] as const;
-export type ClientTopic = (typeof clientTopics)[number];
-
-export type ServerTopic =
-  | "refresh"
-  | "ready"
-  | "status"
-  | "start-in"
-  | "moves"
-  | "moved"
-  | "move_time"
-  | "time"
-  | "is_over";
+export const clientTopics = CLIENT_TOPICS;
+export type { ClientTopic };
 
 // Game ids are url-safe random texts; nothing else can name a game.
 const gameId = "[A-Za-z0-9_-]{1,64}";
@@ -31,7 +27,7 @@ export interface MatchUri<Suffix extends string> {
 export function matchUri<Suffix extends string>(
   suffixes: readonly Suffix[],
 ): UriPattern<MatchUri<Suffix>> {
-  const shape = new RegExp(`^game:(${gameId}):(${suffixes.join("|")})$`);
+  const shape = new RegExp(`^${MATCH_URI_PREFIX}(${gameId}):(${suffixes.join("|")})$`);
   return {
     match: (uri) => {
       const found = shape.exec(uri);
@@ -40,6 +36,6 @@ export function matchUri<Suffix extends string>(
   };
 }
 
-export function topicOf(gameId: string, topic: ServerTopic | ClientTopic): string {
-  return `game:${gameId}:${topic}`;
+export function topicOf(gameId: string, topic: MatchTopic): string {
+  return `${MATCH_URI_PREFIX}${gameId}:${topic}`;
 }

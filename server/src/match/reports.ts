@@ -1,5 +1,6 @@
-// The documents a match sends about moves: the moves document, the history
-// entry and the move report of a step, and the result report.
+// The documents a match sends about moves, built from what the rules say: the
+// moves document (from the turn's options), the history entry and the move
+// report of a step (from the played step), and the result report.
 //
 // Counting in the moves document, for the turn as a whole (a chain's later
 // steps keep counting from its first):
@@ -12,12 +13,20 @@
 // Only the longest sequences are listed, so within one document every
 // "maxSequence" is the same number.
 
-import { tileObject, type TileObject } from "./board";
-import { turnOptions, type StepNode } from "./moves";
-import type { PlayedStep } from "./play";
-import type { GameResult, GameState, Position, Winner } from "./types";
-import { chipObject, type ChipObject } from "./variations";
-import { pointsText } from "./values";
+import {
+  chipObject,
+  pointsText,
+  tileObject,
+  turnOptions,
+  type ChipObject,
+  type GameResult,
+  type GameState,
+  type PlayedStep,
+  type Position,
+  type StepNode,
+  type TileObject,
+  type Winner,
+} from "../rules";
 
 export interface MoveObject {
   maxSequence: number;
@@ -111,6 +120,8 @@ export interface MovedReport {
   history: HistoryEntry;
   /** Only for a step the server played for a player whose move clock ran out. */
   timeout?: TimeoutNote;
+  /** The entry's index in the game's history, so that a client can tell it missed one. */
+  step: number;
 }
 
 /** The count-th timeout in a row of the mover; at `limit` they lose the game. */
@@ -119,7 +130,8 @@ export interface TimeoutNote {
   limit: number;
 }
 
-export function movedReport(played: PlayedStep, timeout?: TimeoutNote): MovedReport {
+/** `step`: the index of the step's entry in the game's history. */
+export function movedReport(played: PlayedStep, step: number, timeout?: TimeoutNote): MovedReport {
   return {
     chip_id: played.chip.id,
     move_to: { x: played.to.x, y: played.to.y },
@@ -129,6 +141,7 @@ export function movedReport(played: PlayedStep, timeout?: TimeoutNote): MovedRep
     next_player: played.nextPlayer,
     history: historyEntry(played),
     ...(timeout === undefined ? {} : { timeout }),
+    step,
   };
 }
 

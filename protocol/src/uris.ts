@@ -1,0 +1,96 @@
+// Every URI the app and the server name: the lobby's procedures and topics,
+// a match's (under "game:<id>:"), and the error URIs a caller may get back.
+
+/** Procedures that are not tied to one match. */
+export const LobbyProcedure = {
+  /** The caller's user document. */
+  sessionUser: "session.user",
+  sessionsTotal: "sessions.total",
+  gamesTotal: "games.total",
+  /** The computer opponents a game may be created against. */
+  computers: "game:ai:list",
+  variations: "game.variations",
+  /** The games of one status code. */
+  gamesList: "games.list",
+  /** Whether a game id names a game. */
+  gameExists: "game.exists",
+  /** The id of the game the caller is playing, if any. */
+  userCurrentGame: "user.current.game",
+  gameCreate: "game.create",
+} as const;
+export type LobbyProcedure = (typeof LobbyProcedure)[keyof typeof LobbyProcedure];
+
+/** Topics that are not tied to one match; only the server publishes on them. */
+export const LobbyTopic = {
+  sessionsTotal: "sessions.total",
+  gamesTotal: "games.total",
+  gameCreated: "game.created",
+  gameStatusUpdated: "game.status.updated",
+} as const;
+export type LobbyTopic = (typeof LobbyTopic)[keyof typeof LobbyTopic];
+
+/** "user:" + a user id: that user's document when it changes; only that user may follow it. */
+export const USER_TOPIC_PREFIX = "user:";
+export type UserTopic = `${typeof USER_TOPIC_PREFIX}${string}`;
+
+/** Every URI of a match starts with this, then the game id, ":" and a procedure or topic name. */
+export const MATCH_URI_PREFIX = "game:";
+
+export const MatchProcedure = {
+  /** The details document of the game. */
+  details: "details",
+  /** Takes a free seat (with the game's token) or follows as an onlooker. */
+  join: "join",
+  /** The moves document of the turn being played. */
+  moves: "moves",
+  /** One step of the caller's. */
+  move: "move",
+  surrender: "surrender",
+  leave: "leave",
+} as const;
+export type MatchProcedure = (typeof MatchProcedure)[keyof typeof MatchProcedure];
+
+/** In the order a client subscribes to them. */
+export const MatchTopic = {
+  /** The game document changed (a seat taken or freed): read the details again. */
+  refresh: "refresh",
+  ready: "ready",
+  status: "status",
+  startIn: "start-in",
+  moves: "moves",
+  moved: "moved",
+  moveTime: "move_time",
+  time: "time",
+  isOver: "is_over",
+  endGame: "end_game",
+} as const;
+export type MatchTopic = (typeof MatchTopic)[keyof typeof MatchTopic];
+
+/** The topics a player publishes on; every other match topic is the server's alone. */
+export const CLIENT_TOPICS = [MatchTopic.ready, MatchTopic.endGame] as const;
+export type ClientTopic = (typeof CLIENT_TOPICS)[number];
+
+export type MatchUri = `${typeof MATCH_URI_PREFIX}${string}:${MatchProcedure | MatchTopic}`;
+
+/** The game's own error URIs, beside the router's "wamp.error.*". */
+export const GameError = {
+  /** A request with an argument of the wrong kind or value. */
+  invalidArgument: "game.error.invalid_argument",
+  /** A ":move" that is not a legal step of the caller's, now. Nothing changes. */
+  illegalMove: "game.error.illegal_move",
+  /** No game has that id (never created, or deleted). */
+  notFound: "game.error.not_found",
+  /** The caller may not do this in this game, or not in its present status. */
+  notAllowed: "game.error.not_allowed",
+  /** The node running the game did not answer, and no other node could take it over in time. */
+  unavailable: "game.error.unavailable",
+  /** A create refused: the user already holds as many open games as allowed. */
+  tooManyOpenGames: "game.error.too_many_open_games",
+  /** A create refused: the user created games faster than allowed. */
+  createRateExceeded: "game.error.create_rate_exceeded",
+  /** A games list refused: the session asked for lists faster than any lobby needs them. */
+  listRateExceeded: "game.error.list_rate_exceeded",
+  /** A HELLO (ABORT reason) for a new guest from an address that made too many of them lately. */
+  tooManyGuests: "game.error.too_many_guests",
+} as const;
+export type GameError = (typeof GameError)[keyof typeof GameError];
