@@ -138,7 +138,8 @@ export class GameController {
           return;
         }
         this.screen.loading = false;
-        this.redraw(null);
+        // The game as first read: it may already be over, or deleted.
+        this.onChange({ kind: "game" });
         ignoreFailure(service.join());
         this.setTimer();
       });
