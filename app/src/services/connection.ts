@@ -93,7 +93,8 @@ export class Connection implements BoardLink {
     const recovery = settings.recovery;
     this.board = board ?? new ConnectionBoard(recovery?.device);
     this.keeper = recovery === null ? null : new SessionKeeper(recovery, this.board, this.kept());
-    void this.init().catch(ignore);
+    // Reading the stores never fails (a store that cannot be read counts as empty).
+    void this.init();
   }
 
   /** A per-match instance: same store, settings and indicator, nothing following it. */
@@ -290,5 +291,3 @@ export class Connection implements BoardLink {
     return this.client;
   }
 }
-
-function ignore(): void {}
