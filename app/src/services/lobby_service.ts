@@ -5,19 +5,11 @@
 
 import { readGameModel, readVariationList, type GameModel, type VariationTable } from "../models";
 import { gameStatusCode, GameStatus } from "../models/enums/game_status";
-import {
-  WampConnectionError,
-  WampProtocolError,
-  WampRequestError,
-  WampSessionClosedError,
-  WampTimeoutError,
-  type Arguments,
-  type WampSession,
-} from "../platform/wamp";
+import { WampRequestError, type Arguments, type WampSession } from "../platform/wamp";
 import { BroadcastStream } from "../utility/broadcast_stream";
 import { swallow } from "../utility/expected_errors";
 import { kind, ObjectReader, ReadError, type JsonObject, type JsonValue } from "../utility/json";
-import type { Connection, SessionFollower } from "./connection";
+import { SESSION_FAILURES, type Connection, type SessionFollower } from "./connection";
 import type { VariationCache } from "./variation_cache";
 import {
   dropUnreadable,
@@ -35,14 +27,7 @@ export { AI, CreateResult, Subscriptions, TotalData } from "./wamp_records";
  * or broken under it, a reply that does not read. The next session (or the
  * next screen that asks) tries again; anything else is a fault and goes on.
  */
-const ignoreFailure = swallow([
-  WampRequestError,
-  WampTimeoutError,
-  WampSessionClosedError,
-  WampConnectionError,
-  WampProtocolError,
-  ReadError,
-]);
+const ignoreFailure = swallow([WampRequestError, ...SESSION_FAILURES]);
 
 export class LobbyService implements SessionFollower {
   readonly totalData = new TotalData();
