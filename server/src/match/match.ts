@@ -3,8 +3,8 @@
 // restarted server resumes from what the players last saw. Calls, client
 // publications and timers all go through one mailbox: a piece of work starts
 // only once the one before it (with its store writes) has finished.
+import type { MatchTopic, MatchTopicArgs, TimeoutNote, UserDocument } from "@sumaro/protocol";
 import { GameStatus, seatOf, type GameRecord, type SeatNumber } from "../games/record";
-import type { UserDocument } from "../identity/users";
 import {
   TIMEOUTS_TO_LOSE,
   agreesToEnd,
@@ -20,7 +20,6 @@ import {
   type GameState,
   type PlayedStep,
   type Step,
-  type TimeoutNote,
 } from "../rules";
 
 import type { Publication } from "../wamp/broker";
@@ -43,8 +42,7 @@ import {
   withStatus,
 } from "./transitions";
 import { MatchLost, type JoinReply, type MatchContext } from "./match-context";
-import { topicOf, type ClientTopic } from "./uris";
-import type { MatchTopic } from "@sumaro/protocol";
+import { matchEvent, type ClientTopic, type EventArgs } from "./uris";
 
 export { MatchLost, type JoinReply, type MatchContext, type MatchTiming } from "./match-context";
 
@@ -206,8 +204,8 @@ export class Match {
     return this.context.now();
   }
 
-  private publish(topic: MatchTopic, args?: readonly unknown[]): void {
-    this.context.broker.publish(topicOf(this.id, topic), args === undefined ? {} : { args });
+  private publish<T extends MatchTopic>(topic: T, ...args: EventArgs<T>): void {
+    this.context.broker.publish(...matchEvent(this.id, topic, ...args));
   }
 
   /**
@@ -224,7 +222,7 @@ export class Match {
     this.record = record;
   }
 
-  private announceStatus(args: readonly number[]): void {
+  private announceStatus(args: MatchTopicArgs["status"]): void {
     this.publish("status", args);
     this.context.lobby.gameStatusChanged(this.id, this.record.status);
   }

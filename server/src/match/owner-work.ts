@@ -3,13 +3,13 @@
 // calls that change a match, and the client publications it reacts to. The
 // caller's identity travels with it; the owner judges, stores, publishes and
 // answers as for a call of its own.
+import { GameError } from "@sumaro/protocol";
 import type { Json, JsonObject } from "../json";
 import type { GameStore, UserStore } from "../store/stores";
 import type { Publication } from "../wamp/broker";
 import { nothing, reply, type Reply } from "../wamp/dealer";
 import { WampError } from "../wamp/errors";
 import type { SessionInfo } from "../wamp/session-info";
-import { gameErrorInvalidArgument } from "../lobby/lobby";
 import type { Match } from "./match";
 import { readStep } from "./step-argument";
 import type { ClientTopic } from "./uris";
@@ -54,7 +54,7 @@ function optionalText(args: readonly Json[], index: number): string {
   const value = args[index];
   if (value === undefined || value === null) return "";
   if (typeof value !== "string") {
-    throw new WampError(gameErrorInvalidArgument, [`argument ${index} must be a text`]);
+    throw new WampError(GameError.invalidArgument, [`argument ${index} must be a text`]);
   }
   return value;
 }

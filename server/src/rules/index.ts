@@ -27,7 +27,7 @@
 //   resultReport(result, endAt)    the ":is_over" report; endAt is the runner's clock in ms
 
 export * from "./types";
-export { tileKey, tilesDocument, tileObject, type TileObject } from "./board";
+export { tileKey, tilesDocument, tileObject } from "./board";
 export {
   VARIATIONS,
   findVariation,
@@ -35,9 +35,8 @@ export {
   variationDocument,
   variationDocuments,
   chipObject,
-  type ChipObject,
+  type UnversionedVariation,
   type Variation,
-  type VariationDocument,
 } from "./variations";
 export { startingState } from "./start";
 export { gameChipsMember, gameTilesMember } from "./game-document";
@@ -53,15 +52,4 @@ export {
   surrender,
 } from "./end";
 export { captureScore, finalScores } from "./score";
-export {
-  historyEntry,
-  movedReport,
-  movesDocument,
-  resultReport,
-  type ChipMovesObject,
-  type HistoryEntry,
-  type MoveObject,
-  type MovedReport,
-  type TimeoutNote,
-  type ResultReport,
-} from "./reports";
+export { historyEntry, movedReport, movesDocument, resultReport, type StepReport } from "./reports";

@@ -12,34 +12,27 @@
 // Only the longest sequences are listed, so within one document every
 // "maxSequence" is the same number.
 
-import { tileObject, type TileObject } from "./board";
+import type {
+  ChipMoves,
+  HistoryEntry,
+  MoveObject,
+  MovedReport,
+  MovesDocument,
+  ResultReport,
+  TimeoutNote,
+} from "@sumaro/protocol";
+import { tileObject } from "./board";
 import { turnOptions, type StepNode } from "./moves";
 import type { PlayedStep } from "./play";
-import type { GameResult, GameState, Position, Winner } from "./types";
-import { chipObject, type ChipObject } from "./variations";
+import type { GameResult, GameState } from "./types";
+import { chipObject } from "./variations";
 import { pointsText } from "./values";
 
-export interface MoveObject {
-  maxSequence: number;
-  sequence: number;
-  totalMoves: number;
-  x: number;
-  y: number;
-  eat?: { x: number; y: number; chip: ChipObject };
-  moves: MoveObject[];
-}
-
-export interface ChipMovesObject {
-  withEat: boolean;
-  maxSequence: number;
-  moves: MoveObject[];
-}
-
-export function movesDocument(state: GameState): Record<string, ChipMovesObject> {
+export function movesDocument(state: GameState): MovesDocument {
   const options = turnOptions(state);
   const done = state.chain?.steps ?? 0;
   const maxSequence = options.captures === 0 ? 0 : done + options.captures;
-  const document: Record<string, ChipMovesObject> = {};
+  const document: Record<string, ChipMoves> = {};
   for (const { chip, steps } of options.chips) {
     document[chip.id] = {
       withEat: options.captures > 0,
@@ -63,17 +56,6 @@ function moveObject(step: StepNode, sequence: number, maxSequence: number): Move
       : { eat: { x: captured.position.x, y: captured.position.y, chip: chipObject(captured) } }),
     moves: step.next.map((next) => moveObject(next, sequence + 1, maxSequence)),
   };
-}
-
-export interface HistoryEntry {
-  chip: { id: string; value: ChipObject["value"]; dama: boolean };
-  eat?: { id: string; value: ChipObject["value"]; dama: boolean; x: number; y: number };
-  player: 1 | 2;
-  from: Position;
-  to: Position;
-  moveSequence: number;
-  score: number;
-  tile: TileObject;
 }
 
 /** One step as the history keeps it; "chip" shows the mover as it made the step. */
@@ -101,25 +83,10 @@ export function historyEntry(played: PlayedStep): HistoryEntry {
   };
 }
 
-export interface MovedReport {
-  chip_id: string;
-  move_to: Position;
-  dama: boolean;
-  eaten?: string;
-  current_chip?: string;
-  next_player: 1 | 2;
-  history: HistoryEntry;
-  /** Only for a step the server played for a player whose move clock ran out. */
-  timeout?: TimeoutNote;
-}
+/** The ":moved" report but its "step", which only the match's history can tell. */
+export type StepReport = Omit<MovedReport, "step">;
 
-/** The count-th timeout in a row of the mover; at `limit` they lose the game. */
-export interface TimeoutNote {
-  count: number;
-  limit: number;
-}
-
-export function movedReport(played: PlayedStep, timeout?: TimeoutNote): MovedReport {
+export function movedReport(played: PlayedStep, timeout?: TimeoutNote): StepReport {
   return {
     chip_id: played.chip.id,
     move_to: { x: played.to.x, y: played.to.y },
@@ -130,13 +97,6 @@ export function movedReport(played: PlayedStep, timeout?: TimeoutNote): MovedRep
     history: historyEntry(played),
     ...(timeout === undefined ? {} : { timeout }),
   };
-}
-
-export interface ResultReport {
-  winner: Winner;
-  game_over_type: GameResult["type"];
-  end_at: number;
-  scores: { p1: string; p2: string };
 }
 
 /** `endAt`: when the game ended, in ms since the epoch (the runner's clock). */
