@@ -19,7 +19,8 @@ export const systemError: ErrorTest = {
   matches: (error) =>
     error instanceof Error &&
     !(error instanceof TypeError || error instanceof RangeError) &&
-    /^E[A-Z]+$/.test(String((error as NodeJS.ErrnoException).code)),
+    (/^E[A-Z]+$/.test(String((error as NodeJS.ErrnoException).code)) ||
+      typeof (error as NodeJS.ErrnoException).syscall === "string"),
 };
 
 /**

@@ -27,5 +27,3 @@ export function lineLogger(write: (line: string) => void): Logger {
 }
 
 export const stdoutLogger: Logger = lineLogger((line) => process.stdout.write(line + "\n"));
-
-export const silentLogger: Logger = { event: () => {} };

@@ -207,8 +207,11 @@ export async function startServer(
       await new Promise<void>((resolve) => server.close(() => resolve()));
       matches.stop();
       lobby.stop();
-      // Other nodes take this node's matches at once rather than after its lease.
-      await stores.ownership.leave().catch(() => undefined);
+      // Other nodes take this node's matches at once rather than after its lease;
+      // when that fails they wait for the lease, and the stop goes on.
+      await stores.ownership
+        .leave()
+        .catch((error: unknown) => logger.event("node.leave.failed", { error: String(error) }));
       await computers.close();
       await cluster?.close();
       await stores.close();

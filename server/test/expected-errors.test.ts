@@ -1,4 +1,5 @@
 import { stat } from "node:fs/promises";
+import { setPriority } from "node:os";
 import { describe, expect, it } from "vitest";
 import { swallow, systemError, type ErrorKind } from "../src/expected-errors.js";
 import { WampError } from "../src/wamp/errors.js";
@@ -11,6 +12,7 @@ describe("swallow", () => {
   const cases: [string, ErrorKind[], unknown, boolean][] = [
     ["a refusal sent as a WAMP error", [WampError], new WampError("game.error.not_found"), true],
     ["a file that is not there", [systemError], missing, true],
+    ["a thread that is not there", [systemError], catching(() => setPriority(2 ** 30, 10)), true],
     [
       "a URL that does not decode",
       [URIError],

@@ -81,10 +81,6 @@ export class BroadcastStream<T> {
       });
     }
   }
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
 }
 
 /** Resolves once every event added so far has been delivered. For tests. */

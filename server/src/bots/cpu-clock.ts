@@ -3,6 +3,7 @@
 // Linux tells it per thread (/proc/thread-self/schedstat, in nanoseconds);
 // elsewhere the wall clock stands in.
 import { readFileSync } from "node:fs";
+import { swallow, systemError } from "../expected-errors";
 
 const schedstat = "/proc/thread-self/schedstat";
 
@@ -13,8 +14,8 @@ function onCpuMs(): number {
 export function threadCpuClock(): () => number {
   try {
     if (Number.isFinite(onCpuMs())) return onCpuMs;
-  } catch {
-    // no per-thread count here
+  } catch (error) {
+    swallow([systemError])(error); // no per-thread count here
   }
   return () => performance.now();
 }

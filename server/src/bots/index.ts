@@ -8,8 +8,8 @@
 //   bot.chooseStep(state, {budgetMs, random})   Promise<Step>: never blocks the event loop
 //                                   for long (jose thinks in slices until budgetMs)
 //   seededRandom(seed)              the Random a bot is given
-//   chooseStep(state, budgetMs)     jose's step alone, without chance
 
+import type { ComputerEntry } from "@sumaro/protocol";
 import type { Bot } from "./bot";
 import { jose } from "./jose";
 import { juan } from "./juan";
@@ -21,10 +21,10 @@ export function findBot(id: string): Bot | undefined {
   return BOTS.find((bot) => bot.id === id);
 }
 
-export function aiList(): { id: string; name: string; description: string }[] {
+export function aiList(): ComputerEntry[] {
   return BOTS.map(({ id, name, description }) => ({ id, name, description }));
 }
 
 export type { Bot, BotContext, BotId } from "./bot";
-export { chooseStep, think, type JoseOptions, type Thought } from "./jose";
+export { think, type JoseOptions, type Thought } from "./jose";
 export { seededRandom, type Random } from "./random";

@@ -97,8 +97,3 @@ export const jose: Bot = {
   chooseStep: async (state, { budgetMs, random, clock }) =>
     (await think(state, budgetMs, { random, clock })).step,
 };
-
-/** For the match runner: his step for `state`, thinking at most about `budgetMs`. */
-export async function chooseStep(state: GameState, budgetMs: number): Promise<Step> {
-  return (await think(state, budgetMs)).step;
-}

@@ -2,7 +2,7 @@
 // computer opponent, that opponent in seat 2, joined and ready.
 import { startingState } from "../rules/start";
 import type { VariationId } from "../rules/types";
-import { computerUserId, type Computer } from "./computers";
+import type { Bot } from "../bots";
 import { GameStatus, type GameRecord, type Seat } from "./record";
 
 export interface NewGame {
@@ -11,12 +11,13 @@ export interface NewGame {
   readonly creator: { readonly id: string; readonly name: string };
   readonly variation: VariationId;
   readonly gameLengthMs: number;
-  readonly computer: Computer | null;
+  readonly computer: Pick<Bot, "id" | "name"> | null;
 }
 
-function computerSeat(computer: Computer): Seat {
+function computerSeat(computer: Pick<Bot, "id" | "name">): Seat {
   return {
-    userId: computerUserId(computer.id),
+    // No person's id contains ":".
+    userId: `ai:${computer.id}`,
     name: computer.name,
     guest: false,
     ready: true,

@@ -3,7 +3,7 @@
 // clocks. Records are plain JSON-ready values, stored as they are.
 import { GameStatus, type GameStatusCode } from "@sumaro/protocol";
 import type { GameState, VariationId } from "../rules/types";
-import type { ComputerId } from "./computers";
+import type { BotId } from "../bots";
 
 export { GameStatus, type GameStatusCode };
 
@@ -39,7 +39,7 @@ export interface Seat {
   readonly guest: boolean;
   readonly ready: boolean;
   /** Which computer opponent holds the seat; null for a person. */
-  readonly computer: ComputerId | null;
+  readonly computer: BotId | null;
 }
 
 export interface GameRecord {

@@ -3,6 +3,7 @@
 // no content sniffing, no referrer, and no device feature the app does not use.
 import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
+import { swallow, systemError } from "../expected-errors";
 
 /** Written by the app's build beside index.html. */
 export const policyFileName = "content-security-policy.txt";
@@ -68,11 +69,11 @@ export function appSecurityHeaders(appDir: string): () => Promise<Record<string,
     // Time and size: two writes within one tick of the file system's clock differ in size.
     const version = await stat(path).then(
       (stats) => `${stats.mtimeMs}:${stats.size}`,
-      () => null,
+      swallow([systemError], null),
     );
     if (version === null) return fallback;
     if (cached?.version !== version) {
-      const text = (await readFile(path, "utf8").catch(() => "")).trim();
+      const text = (await readFile(path, "utf8").catch(swallow([systemError], ""))).trim();
       cached = { version, headers: isPlainPolicy(text) ? securityHeaders(text) : fallback };
     }
     return cached.headers;

@@ -7,6 +7,7 @@ import { createReadStream, type Stats } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { extname, join, relative, resolve, sep } from "node:path";
+import { swallow, systemError } from "../expected-errors";
 import { cacheControlFor } from "./cache-policy";
 import { isStillFresh } from "./conditional-request";
 import { preferredEncoding } from "./content-encoding";
@@ -67,8 +68,8 @@ export function fileFor(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
+  } catch (error) {
+    return swallow([URIError], null)(error);
   }
   if (decoded.includes("\0") || decoded.includes("\\")) return null;
   if (decoded.split("/").some((part) => part === "..")) return null;
@@ -77,12 +78,8 @@ export function fileFor(root: string, urlPath: string): string | null {
   return file === base || file.startsWith(base + sep) ? file : null;
 }
 
-async function statOrNull(path: string): Promise<Stats | null> {
-  try {
-    return await stat(path);
-  } catch {
-    return null;
-  }
+function statOrNull(path: string): Promise<Stats | null> {
+  return stat(path).catch(swallow([systemError], null));
 }
 
 function send(response: ServerResponse, status: number, type: string, body: string): void {

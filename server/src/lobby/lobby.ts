@@ -1,16 +1,10 @@
 // The lobby: every procedure and topic that is not tied to one match.
-import {
-  GameError,
-  LobbyProcedure,
-  LobbyTopic,
-  USER_TOPIC_PREFIX,
-  type ComputerEntry,
-} from "@sumaro/protocol";
+import { GameError, LobbyProcedure, LobbyTopic, USER_TOPIC_PREFIX } from "@sumaro/protocol";
 import { isJsonObject, type Json, type JsonObject } from "../json";
 import type { Logger } from "../log";
 import { randomUrlSafe } from "../random";
 import { findVariation, variationDocuments } from "../rules/variations";
-import { COMPUTERS, findComputer, type Computer } from "../games/computers";
+import { aiList, findBot, type Bot } from "../bots";
 import { newGameRecord } from "../games/new-game";
 import { isGameStatusCode, type GameStatusCode } from "../games/record";
 import type { GameStore, UserStore } from "../store/stores";
@@ -68,7 +62,7 @@ export interface LobbyEvents {
 
 interface CreateRequest {
   readonly variation: NonNullable<ReturnType<typeof findVariation>>;
-  readonly computer: Computer | null;
+  readonly computer: Bot | null;
 }
 
 function readCreateRequest(call: Call): CreateRequest {
@@ -85,7 +79,7 @@ function readCreateRequest(call: Call): CreateRequest {
     throw new WampError(GameError.invalidArgument, ["unknown variation"]);
   const computerName: Json | undefined = request["computer"];
   if (computerName === undefined || computerName === null) return { variation, computer: null };
-  const computer = typeof computerName === "string" ? findComputer(computerName) : undefined;
+  const computer = typeof computerName === "string" ? findBot(computerName) : undefined;
   if (computer === undefined) throw new WampError(GameError.invalidArgument, ["unknown computer"]);
   return { variation, computer };
 }
@@ -125,11 +119,7 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
   });
   dealer.register(LobbyProcedure.sessionsTotal, () => reply(sessionsTotal()));
   dealer.register(LobbyProcedure.gamesTotal, async () => reply(await games.countNotOver()));
-  const computers: ComputerEntry[] = COMPUTERS.map(({ id, name, description }) => ({
-    id,
-    name,
-    description,
-  }));
+  const computers = aiList();
   dealer.register(LobbyProcedure.computers, () => reply(computers));
   const variations = variationDocuments().map(withVersion);
   dealer.register(LobbyProcedure.variations, () => reply(variations));

@@ -2,7 +2,7 @@
 // within its own budget, shown after its delay.
 import { randomInt } from "node:crypto";
 import { seededRandom, type Random } from "../bots";
-import type { ComputerId } from "../games/computers";
+import type { BotId } from "../bots";
 import type { GameState, Step } from "../rules";
 import type { Thinker } from "./computer-pool";
 
@@ -33,7 +33,7 @@ export class ComputerPlayer {
   private readonly random: Random = seededRandom(randomInt(2 ** 32));
 
   constructor(
-    private readonly id: ComputerId,
+    private readonly id: BotId,
     private readonly timing: ComputerTiming,
     private readonly thinker: Thinker,
   ) {}

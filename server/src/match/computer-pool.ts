@@ -3,11 +3,11 @@
 // pool's size; each thinks about one step at a time, and the steps asked for
 // beyond that wait their turn in order. An idle pool keeps nothing alive.
 import { Worker } from "node:worker_threads";
-import type { ComputerId } from "../games/computers";
+import type { BotId } from "../bots";
 import type { GameState, Step } from "../rules";
 
 export interface ThinkRequest {
-  readonly computer: ComputerId;
+  readonly computer: BotId;
   readonly state: GameState;
   /** CPU milliseconds the computer may think. */
   readonly budgetMs: number;

@@ -7,6 +7,7 @@ import { readlinkSync } from "node:fs";
 import { setPriority } from "node:os";
 import { parentPort } from "node:worker_threads";
 import { findBot, seededRandom } from "../bots";
+import { swallow, systemError } from "../expected-errors";
 import { threadCpuClock } from "../bots/cpu-clock";
 import { workerReady, type ThinkAnswer, type ThinkJob } from "./computer-pool";
 
@@ -19,8 +20,8 @@ function yieldToTheEventLoop(): void {
   try {
     const threadId = Number(readlinkSync("/proc/thread-self").split("/").pop());
     if (Number.isInteger(threadId)) setPriority(threadId, 10);
-  } catch {
-    // elsewhere the worker keeps the process's priority
+  } catch (error) {
+    swallow([systemError])(error); // elsewhere the worker keeps the process's priority
   }
 }
 yieldToTheEventLoop();

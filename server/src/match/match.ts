@@ -11,10 +11,7 @@ import {
   applyStep,
   endByAgreement,
   endByTime,
-  movedReport,
-  movesDocument,
   playTimeout,
-  resultReport,
   scoreOf,
   surrender,
   type GameState,
@@ -24,10 +21,12 @@ import {
 
 import type { Publication } from "../wamp/broker";
 import { WampError } from "../wamp/errors";
-import { ComputerPlayer, computerDelay } from "./computer-player";
+import { computerDelay } from "./computer-player";
+import { ComputerTurns } from "./computer-turns";
 import { illegalMove, notAllowed } from "./errors";
 import { Mailbox } from "./mailbox";
 import { readEndGame, readReady } from "./publications";
+import { movedReport, movesDocument, resultReport } from "./reports";
 import { joinDecision, leaveDecision } from "./seats";
 import { MatchTimers } from "./timers";
 import {
@@ -49,7 +48,7 @@ export { MatchLost, type JoinReply, type MatchContext, type MatchTiming } from "
 export class Match {
   private readonly mailbox = new Mailbox();
   private readonly timers: MatchTimers;
-  private readonly computers = new Map<SeatNumber, ComputerPlayer>();
+  private readonly computerTurns: ComputerTurns;
 
   constructor(
     private record: GameRecord,
@@ -65,6 +64,11 @@ export class Match {
           error: String(error),
         }),
     );
+    this.computerTurns = new ComputerTurns(context, {
+      record: () => this.record,
+      timers: this.timers,
+      play: (seat, step) => this.play(seat, step),
+    });
   }
 
   get current(): GameRecord {
@@ -280,36 +284,7 @@ export class Match {
     this.timers.setAt("move", startMoveAt + this.context.timing.moveTimeMs, () =>
       this.moveTimedOut(),
     );
-    this.timers.clear("computer");
-    const seat = this.record.state.toMove;
-    const computer = this.record.seats[seat]?.computer ?? null;
-    if (computer === null) return;
-    let player = this.computers.get(seat);
-    if (player === undefined) {
-      player = new ComputerPlayer(computer, this.context.timing, this.context.thinker);
-      this.computers.set(seat, player);
-    }
-    this.computerTurn(seat, player);
-  }
-
-  private computerTurn(seat: SeatNumber, player: ComputerPlayer): void {
-    const turn = this.record.history.length;
-    const showAt = this.now() + computerDelay(this.context.timing);
-    const stillItsTurn = () =>
-      this.record.status === GameStatus.inGame && this.record.history.length === turn;
-    player.choose(this.record.state).then(
-      (step) => {
-        // A step thought out for a turn that has passed (the clock played it) is dropped.
-        if (!stillItsTurn()) return;
-        this.timers.set("computer", showAt - this.now(), async () => {
-          if (stillItsTurn() && !(await this.play(seat, step))) {
-            this.context.logger.event("match.computer.illegal", { game: this.id, seat });
-          }
-        });
-      },
-      (error: unknown) =>
-        this.context.logger.event("match.computer.failed", { game: this.id, error: String(error) }),
-    );
+    this.computerTurns.turnBegun();
   }
 
   /** Plays `step` for `seat` when it is a legal step now; false changes nothing. */
@@ -337,9 +312,7 @@ export class Match {
   ): Promise<void> {
     const now = this.now();
     await this.save(stepPlayed(this.record, state, played, now));
-    // "step": the entry's index in the history, so that a client can tell it missed one.
-    const step = this.record.history.length - 1;
-    this.publish("moved", [{ ...movedReport(played, timeout), step }]);
+    this.publish("moved", [movedReport(played, this.record.history.length - 1, timeout)]);
     if (state.result !== null) return this.announceEnd();
     this.publish("move_time", [now]);
     this.publish("moves", [movesDocument(state)]);

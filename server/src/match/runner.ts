@@ -3,13 +3,14 @@
 // matches of nodes that stopped), and the removal of created games that
 // nobody joins.
 import { detailsDocument } from "../games/document";
+import { swallow } from "../expected-errors";
 import { GameStatus } from "../games/record";
 import type { GameStore, MatchOwnership, UserStore } from "../store/stores";
 import type { LobbyEvents } from "../lobby/lobby";
 import type { Logger } from "../log";
-import { movesDocument } from "../rules";
 import { refused, type Publication, type PublicationVerdict } from "../wamp/broker";
 import { reply, type Call, type Reply } from "../wamp/dealer";
+import { WampError } from "../wamp/errors";
 import type { Router } from "../wamp/router";
 import type { Thinker } from "./computer-pool";
 import { AtOwner, type OwnerLink } from "./at-owner";
@@ -23,6 +24,7 @@ import {
   type OwnerRequest,
 } from "./owner-work";
 import { readEndGame, readReady } from "./publications";
+import { movesDocument } from "./reports";
 import {
   clientTopics,
   matchProcedures,
@@ -182,12 +184,9 @@ export class MatchRunner {
     topic: ClientTopic,
     publication: Publication,
   ): Promise<PublicationVerdict> {
-    let record;
-    try {
-      record = await this.matches.record(gameId);
-    } catch {
-      return refused;
-    }
+    // No such game refuses; a store that fails rejects, and the router logs it and refuses.
+    const record = await this.matches.record(gameId).catch(swallow([WampError], null));
+    if (record === null) return refused;
     const read = topic === "ready" ? readReady : readEndGame;
     if (read(record, publication) === null) return refused;
     const { publisher, args, kwargs } = publication;

@@ -1,6 +1,7 @@
 // The rules of the game: pure functions over a plain, JSON-ready GameState
 // (no clock, no I/O, no randomness). The match runner keeps the state, stores
-// it as JSON and turns what these functions return into its publications.
+// it as JSON and turns what these functions return into its publications
+// (match/reports.ts).
 //
 // Variations and game documents:
 //   VARIATIONS                     the four variations, in the order clients list them
@@ -19,12 +20,7 @@
 //   playTimeout(state)             {state, played | null}: the first legal step, or on the
 //                                  third timeout in a row the end of the game ("timeout")
 //   endByTime(state), endByAgreement(state), surrender(state, player) → GameState with result
-//
-// Documents:
-//   movesDocument(state)           the ":moves" document for the player to move ({} when over)
-//   movedReport(played)            the ":moved" report of a step, with its history entry
-//   historyEntry(played)           the history entry alone (for the game document's "history")
-//   resultReport(result, endAt)    the ":is_over" report; endAt is the runner's clock in ms
+//   turnOptions(state)             what the player to move may do, with each step's captures
 
 export * from "./types";
 export { tileKey, tilesDocument, tileObject } from "./board";
@@ -52,4 +48,3 @@ export {
   surrender,
 } from "./end";
 export { captureScore, finalScores } from "./score";
-export { historyEntry, movedReport, movesDocument, resultReport, type StepReport } from "./reports";

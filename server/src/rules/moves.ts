@@ -54,18 +54,18 @@ export function farRowOf(player: Player): number {
   return player === 1 ? BOARD_SIZE - 1 : 0;
 }
 
-// States never change, so what the last one asked about allows is kept: a
-// match asks for the moves document and then checks a step against the same
-// state.
-let lastState: GameState | undefined;
-let lastOptions: TurnOptions = NO_OPTIONS;
+// States never change, so what one allows is kept with it: a match asks for
+// the moves document and then checks a step against the same state. A state
+// nobody holds any more takes its entry with it.
+const optionsOf = new WeakMap<GameState, TurnOptions>();
 
 export function turnOptions(state: GameState): TurnOptions {
-  if (state !== lastState) {
-    lastOptions = computeTurnOptions(state);
-    lastState = state;
+  let options = optionsOf.get(state);
+  if (options === undefined) {
+    options = computeTurnOptions(state);
+    optionsOf.set(state, options);
   }
-  return lastOptions;
+  return options;
 }
 
 function mayMove(state: GameState, chip: Chip): boolean {

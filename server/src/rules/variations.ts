@@ -7,8 +7,6 @@ import { chipFaceSvg } from "./chip-face";
 import type { Chip, ChipValue, Position, VariationId } from "./types";
 import { valueText } from "./values";
 
-export const CHIPS_PER_PLAYER = 12;
-
 export interface Variation {
   readonly value: VariationId;
   readonly text: string;

@@ -11,8 +11,9 @@ db.pragma("busy_timeout = 1000");
 const timer = setInterval(() => {
   try {
     db.pragma("wal_checkpoint(PASSIVE)");
-  } catch {
-    // busy now: the next turn copies what is left
+  } catch (error) {
+    // busy now: the next turn copies what is left (anything else is no SQLite answer, and is thrown)
+    if (!(error instanceof Database.SqliteError)) throw error;
   }
 }, workerData.everyMs);
 

@@ -1,6 +1,7 @@
 // WAMP v2 message codes, the reading of what a client sends, and the building
 // of what the router sends. Reading checks the shape of each message; the
 // meaning (order, rights, URIs) is checked by the session and the router.
+import { swallow } from "../expected-errors";
 import { isJsonObject, type Json, type JsonObject } from "../json";
 
 export const Code = {
@@ -199,8 +200,8 @@ export function readMessage(frame: string): ReadResult {
   let parsed: unknown;
   try {
     parsed = JSON.parse(frame);
-  } catch {
-    return { ok: false, problem: "frame is not JSON" };
+  } catch (error) {
+    return swallow([SyntaxError], { ok: false, problem: "frame is not JSON" } as const)(error);
   }
   if (!Array.isArray(parsed) || parsed.length === 0) {
     return { ok: false, problem: "frame is not a WAMP message" };

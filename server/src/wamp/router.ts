@@ -290,7 +290,9 @@ export class Router {
         { args: message.args, kwargs: message.kwargs },
         { exclude: excludeMe ? [...exclude, publisher.id] : exclude, eligible },
       );
-    } catch {
+    } catch (error) {
+      // Whatever the reason (a payload that does not serialise, a bug), it is said.
+      this.options.logger.event("publish.failed", { topic: message.topic, error: String(error) });
       return refuse(ErrorUri.invalidArgument);
     }
     if (acknowledge && connection.isOpen) {

@@ -3,18 +3,13 @@
 import { GameStatus, MatchTopic } from "@sumaro/protocol";
 import { describe, expect, it } from "vitest";
 import { matchEvent } from "../../src/match/uris";
-import {
-  applyStep,
-  movedReport,
-  movesDocument,
-  resultReport,
-  startingState,
-} from "../../src/rules";
+import { movedReport, movesDocument, resultReport } from "../../src/match/reports";
+import { applyStep, startingState } from "../../src/rules";
 
 const state = startingState("integers");
 const step = applyStep(state, { chipId: "1-8", to: { x: 1, y: 3 } });
 if (!step.ok) throw new Error("the opening step of the fixture is not legal");
-const moved = { ...movedReport(step.played), step: 0 };
+const moved = movedReport(step.played, 0);
 const result = resultReport({ winner: 3, type: "agreement", finalScores: { p1: 4, p2: 4 } }, 99);
 
 describe("matchEvent", () => {
@@ -52,9 +47,8 @@ export function wrongPayloads(): void {
   matchEvent("g", "is_over");
   // @ts-expect-error: only play beginning names the player to move
   matchEvent("g", "status", [GameStatus.created, 1]);
-  if (!step.ok) return;
   // @ts-expect-error: a moved report without its "step"
-  matchEvent("g", "moved", [movedReport(step.played)]);
+  matchEvent("g", "moved", [{ ...moved, step: undefined }]);
   // @ts-expect-error: no such topic
   matchEvent("g", "chat", ["hi"]);
 }

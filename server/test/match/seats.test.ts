@@ -1,6 +1,6 @@
 // The seat rules of ":join" and ":leave", over records in every arrangement.
 import { describe, expect, it } from "vitest";
-import { COMPUTERS } from "../../src/games/computers";
+import { BOTS } from "../../src/bots";
 import { newGameRecord } from "../../src/games/new-game";
 import { GameStatus, type GameRecord, type Seat } from "../../src/games/record";
 import { joinDecision, leaveDecision } from "../../src/match/seats";
@@ -24,7 +24,7 @@ function record(
     creator: { id: "creator", name: "Creator" },
     variation: "counting",
     gameLengthMs: 1000,
-    computer: computer ? COMPUTERS[0]! : null,
+    computer: computer ? BOTS[0]! : null,
   });
   return {
     ...created,

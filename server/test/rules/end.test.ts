@@ -5,13 +5,12 @@ import {
   endByAgreement,
   endByTime,
   legalSteps,
-  movesDocument,
   playTimeout,
-  resultReport,
   startingState,
   surrender,
   type GameState,
 } from "../../src/rules";
+import { movesDocument, resultReport } from "../../src/match/reports";
 import { playStep, position } from "./positions";
 
 function play(state: GameState, chipId: string, x: number, y: number): GameState {

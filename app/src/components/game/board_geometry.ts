@@ -6,7 +6,6 @@
 import type { ChipModel, GamePlayer, PositionModel } from "../../models";
 
 export const BOARD_SIZE = 848;
-export const BOARD_MARGIN = 24;
 export const PLAY_AREA = 800;
 export const SQUARE = 100;
 export const SQUARES_PER_SIDE = 8;

@@ -1,5 +1,6 @@
-// The documents a match sends about moves: the moves document, the history
-// entry and the move report of a step, and the result report.
+// The documents a match sends about moves, built from what the rules say: the
+// moves document (from the turn's options), the history entry and the move
+// report of a step (from the played step), and the result report.
 //
 // Counting in the moves document, for the turn as a whole (a chain's later
 // steps keep counting from its first):
@@ -21,12 +22,16 @@ import type {
   ResultReport,
   TimeoutNote,
 } from "@sumaro/protocol";
-import { tileObject } from "./board";
-import { turnOptions, type StepNode } from "./moves";
-import type { PlayedStep } from "./play";
-import type { GameResult, GameState } from "./types";
-import { chipObject } from "./variations";
-import { pointsText } from "./values";
+import {
+  chipObject,
+  pointsText,
+  tileObject,
+  turnOptions,
+  type GameResult,
+  type GameState,
+  type PlayedStep,
+  type StepNode,
+} from "../rules";
 
 export function movesDocument(state: GameState): MovesDocument {
   const options = turnOptions(state);
@@ -83,10 +88,8 @@ export function historyEntry(played: PlayedStep): HistoryEntry {
   };
 }
 
-/** The ":moved" report but its "step", which only the match's history can tell. */
-export type StepReport = Omit<MovedReport, "step">;
-
-export function movedReport(played: PlayedStep, timeout?: TimeoutNote): StepReport {
+/** `step`: the index of the step's entry in the game's history. */
+export function movedReport(played: PlayedStep, step: number, timeout?: TimeoutNote): MovedReport {
   return {
     chip_id: played.chip.id,
     move_to: { x: played.to.x, y: played.to.y },
@@ -96,6 +99,7 @@ export function movedReport(played: PlayedStep, timeout?: TimeoutNote): StepRepo
     next_player: played.nextPlayer,
     history: historyEntry(played),
     ...(timeout === undefined ? {} : { timeout }),
+    step,
   };
 }
 

@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  applyStep,
-  gameChipsMember,
-  movedReport,
-  movesDocument,
-  startingState,
-  type GameState,
-} from "../../src/rules";
-import { BRANCHING_CHAIN, playStep, position } from "./positions";
+import { movedReport, movesDocument } from "../../src/match/reports";
+import { applyStep, gameChipsMember, startingState, type GameState } from "../../src/rules";
+import { BRANCHING_CHAIN, playStep, position } from "../rules/positions";
 
 const branching = position(BRANCHING_CHAIN, { values: { "2-0": 5, "3-1": 2, "3-3": 4, "5-3": 3 } });
 
@@ -94,7 +88,7 @@ describe("the moves document", () => {
 describe("the move report", () => {
   it("names the chain's chip until the chain ends, with the history of each step", () => {
     const first = step(branching, 4, 2);
-    expect(movedReport(first.played)).toEqual({
+    expect(movedReport(first.played, 0)).toEqual({
       chip_id: "1-0",
       move_to: { x: 4, y: 2 },
       dama: false,
@@ -117,18 +111,19 @@ describe("the move report", () => {
           y: 2,
         },
       },
+      step: 0,
     });
 
-    const second = movedReport(step(first.state, 6, 4).played);
+    const second = movedReport(step(first.state, 6, 4).played, 1);
     expect(second).not.toHaveProperty("current_chip");
-    expect(second).toMatchObject({ eaten: "2-1", next_player: 2 });
+    expect(second).toMatchObject({ eaten: "2-1", next_player: 2, step: 1 });
     expect(second.history).toMatchObject({ moveSequence: 2, score: 1.67, tile: { id: "6-4" } });
   });
 
   it("leaves out eat and eaten for a plain step", () => {
     const outcome = applyStep(startingState("counting"), { chipId: "1-9", to: { x: 1, y: 3 } });
     if (!outcome.ok) throw new Error(outcome.reason);
-    const report = movedReport(outcome.played);
+    const report = movedReport(outcome.played, 0);
     expect(report).not.toHaveProperty("eaten");
     expect(report.history).not.toHaveProperty("eat");
     expect(report).toMatchObject({ next_player: 2, history: { score: 0, moveSequence: 1 } });
