@@ -1,10 +1,12 @@
 // The process-wide registry of long-lived services, each looked up by its
-// type. It holds the credential store and the global connection service,
-// both created once at start-up, before the first screen, and never replaced.
+// type. It holds the credential store, the global connection and the lobby
+// that follows it, all created once at start-up, before the first screen, and
+// never replaced.
 
 import { UserStorage } from "./services/user_storage";
 import { VariationCache } from "./services/variation_cache";
-import { defaultWampSettings, Wamp } from "./services/wamp";
+import { Connection, defaultConnectionSettings } from "./services/connection";
+import { LobbyService } from "./services/lobby_service";
 
 /** A class used as the key of its one instance. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -28,13 +30,15 @@ export const locator = new ServiceLocator();
 
 /**
  * Creates the credential store (starting, not awaiting, its loading of the
- * stored pair), then the global connection service on it, whose own
- * initialisation starts with it (and loads the variations kept on the
- * device). Nothing here touches the network.
+ * stored pair), then the global connection on it, whose own initialisation
+ * starts with it, then the lobby following it (which loads the variations
+ * kept on the device). Nothing here touches the network.
  */
 export function setupLocator(registry: ServiceLocator = locator): void {
   const userStorage = new UserStorage();
   void userStorage.init().catch(() => undefined);
   registry.register(UserStorage, userStorage);
-  registry.register(Wamp, new Wamp(true, userStorage, defaultWampSettings(), new VariationCache()));
+  const connection = new Connection(userStorage, defaultConnectionSettings());
+  registry.register(Connection, connection);
+  registry.register(LobbyService, LobbyService.following(connection, new VariationCache()));
 }

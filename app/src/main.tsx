@@ -17,7 +17,7 @@ import { Main } from "./page/main";
 import { connectSystemBack } from "./platform/back_button";
 import { rememberLaunchGame } from "./platform/links/game_link";
 import { setUpWebApp } from "./platform/pwa";
-import { Wamp } from "./services/wamp";
+import { Connection } from "./services/connection";
 import "./styles/global.css";
 
 // The game screen is most of the app's code and no first visit needs it, so it
@@ -52,7 +52,7 @@ function start(): void {
   createRoot(root).render(
     <StrictMode>
       <NavigatorView navigator={navigator} screens={routeTable} />
-      <AppOverlay wamp={locator.get(Wamp)} navigator={navigator} />
+      <AppOverlay connection={locator.get(Connection)} navigator={navigator} />
     </StrictMode>,
   );
 }

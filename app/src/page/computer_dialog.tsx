@@ -2,7 +2,7 @@
 // one button per opponent, and "Choose" or "Cancel".
 
 import { useState } from "react";
-import type { AI } from "../services/wamp";
+import type { AI } from "../services/wamp_records";
 import { firstWhereOrNull } from "../utility/list_extension";
 import "./create_game.css";
 

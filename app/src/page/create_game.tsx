@@ -11,7 +11,7 @@ import { useService } from "../components/ui/use_service";
 import type { GameVariation } from "../models";
 import { useIsShown, useNavigator } from "../navigation/navigator_react";
 import { loadBannerAd, type LoadedBanner } from "../platform/ads";
-import { Wamp, type CreateResult } from "../services/wamp";
+import { LobbyService, type CreateResult } from "../services/lobby_service";
 import { ComputerDialog } from "./computer_dialog";
 import { createRefusalText } from "./create_refusal";
 import { openDialog } from "./game/open_dialog";
@@ -20,12 +20,12 @@ import "./create_game.css";
 const NO_MOVES = new Map();
 
 export function CreateGame() {
-  const wamp = useService(Wamp);
+  const lobby = useService(LobbyService);
   const navigator = useNavigator();
   const [selectedVariation, setSelectedVariation] = useState("counting");
   const selectedComputer = useRef("juan");
   const [gameVariations, setGameVariations] = useState<ReadonlyMap<string, GameVariation>>(
-    () => new Map(wamp.gameVariations),
+    () => new Map(lobby.gameVariations),
   );
   const screenGone = useRef<AbortController | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
@@ -34,15 +34,15 @@ export function CreateGame() {
   useEffect(() => {
     const gone = new AbortController();
     screenGone.current = gone;
-    void wamp.connect().catch(() => undefined);
-    const subscription = wamp.variationsStream.listen(() =>
-      setGameVariations(new Map(wamp.gameVariations)),
+    void lobby.connection.connect().catch(() => undefined);
+    const subscription = lobby.variationsStream.listen(() =>
+      setGameVariations(new Map(lobby.gameVariations)),
     );
     return () => {
       subscription.cancel();
       gone.abort();
     };
-  }, [wamp]);
+  }, [lobby]);
 
   const openGame = (result: CreateResult) => {
     // A result that arrives after the user has left this screen opens nothing.
@@ -55,14 +55,14 @@ export function CreateGame() {
 
   const createGame = () => {
     setRefusal(null);
-    wamp.create(selectedVariation).then(openGame, refused);
+    lobby.create(selectedVariation).then(openGame, refused);
   };
 
   const createGameAI = async () => {
     const choose = await openDialog<boolean>(
       (close) => (
         <ComputerDialog
-          aiList={wamp.aiList}
+          aiList={lobby.aiList}
           selected={selectedComputer.current}
           onSelect={(id) => (selectedComputer.current = id)}
           close={close}
@@ -72,7 +72,7 @@ export function CreateGame() {
     );
     if (choose !== true) return;
     setRefusal(null);
-    wamp.createWithAI(selectedVariation, selectedComputer.current).then(openGame, refused);
+    lobby.createWithAI(selectedVariation, selectedComputer.current).then(openGame, refused);
   };
 
   return (

@@ -8,13 +8,13 @@ import { AppHeader } from "../components/ui/app_header";
 import { useService } from "../components/ui/use_service";
 import { useNavigator } from "../navigation/navigator_react";
 import { launchGameId } from "../platform/links/game_link";
-import { Wamp } from "../services/wamp";
+import { LobbyService } from "../services/lobby_service";
 import { LoadingFlow, type LoadingPhase } from "./loading_flow";
 import { loadingMessage, useCountDown, useShownPhase } from "./loading_message";
 import "./pages.css";
 
 export function Loading() {
-  const wamp = useService(Wamp);
+  const lobby = useService(LobbyService);
   const navigator = useNavigator();
   const flow = useRef<LoadingFlow | null>(null);
   const [failedOnce, setFailedOnce] = useState(false);
@@ -22,14 +22,14 @@ export function Loading() {
 
   // Before the first paint rather than after it: the connection is the start's long pole.
   useLayoutEffect(() => {
-    const current = new LoadingFlow(wamp, navigator, () => setFailedOnce(true));
+    const current = new LoadingFlow(lobby, navigator, () => setFailedOnce(true));
     const linked = launchGameId();
     if (linked !== null) current.openGameAfterwards(linked);
     current.watchPhase(setPhase);
     flow.current = current;
     current.start();
     return () => current.stop();
-  }, [wamp, navigator]);
+  }, [lobby, navigator]);
 
   const shown = useShownPhase(phase);
   // Counted from the failure itself, not from when the message is drawn.

@@ -6,9 +6,12 @@
 // pause that grows with each failure, and the user may try again at once.
 
 import type { Navigator } from "../navigation/navigator";
-import type { Wamp } from "../services/wamp";
+import type { Connection } from "../services/connection";
+import type { LobbyService } from "../services/lobby_service";
 
-export type LoadingWamp = Pick<Wamp, "connect" | "connected" | "currentGame">;
+export type LoadingLobby = Pick<LobbyService, "currentGame"> & {
+  readonly connection: Pick<Connection, "connect" | "connected">;
+};
 
 export interface RetryPolicy {
   readonly firstPauseMs: number; // e.g. 1000: the pause after the first failure
@@ -50,7 +53,7 @@ export class LoadingFlow {
   private linkedGame: string | null = null;
 
   constructor(
-    private readonly wamp: LoadingWamp,
+    private readonly lobby: LoadingLobby,
     private readonly navigator: Pick<Navigator, "replace">,
     /** Told once, at the first failure, so the screen can offer to try again. */
     private readonly onFirstFailure: () => void,
@@ -95,7 +98,7 @@ export class LoadingFlow {
   private async attempt(): Promise<void> {
     const attempt = ++this.attempts;
     this.setPhase({ kind: "trying", attempt });
-    const connected = await this.wamp.connect().catch(() => false);
+    const connected = await this.lobby.connection.connect().catch(() => false);
     if (this.finished || attempt !== this.attempts) return;
     if (!connected) return this.fail();
     this.leave();
@@ -122,8 +125,8 @@ export class LoadingFlow {
     const open = (id: string | null) => {
       if (id !== null) this.navigator.replace("/game", { id, token: "" });
     };
-    if (!this.wamp.connected) return open(linked);
-    this.wamp.currentGame().then(
+    if (!this.lobby.connection.connected) return open(linked);
+    this.lobby.currentGame().then(
       (id) => open(id ?? linked),
       () => open(linked),
     );

@@ -9,12 +9,12 @@ import { useService } from "../components/ui/use_service";
 import type { GameModel } from "../models";
 import { useNavigator } from "../navigation/navigator_react";
 import { UserStorage } from "../services/user_storage";
-import { Wamp } from "../services/wamp";
+import { LobbyService } from "../services/lobby_service";
 import { LobbyController } from "./lobby_controller";
 import "./lobby.css";
 
 export function Lobby() {
-  const wamp = useService(Wamp);
+  const service = useService(LobbyService);
   const userStorage = useService(UserStorage);
   const navigator = useNavigator();
   const [openGames, setOpenGames] = useState<GameModel[] | null>(null);
@@ -26,10 +26,10 @@ export function Lobby() {
         navigator.push("/game", { id, token: "" });
       }
     };
-    const lobby = new LobbyController(wamp, setOpenGames, openGame);
+    const lobby = new LobbyController(service, setOpenGames, openGame);
     lobby.start();
     return () => lobby.stop();
-  }, [wamp, navigator]);
+  }, [service, navigator]);
 
   return (
     <>

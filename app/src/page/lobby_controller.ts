@@ -3,27 +3,26 @@
 // of theirs when the connection is opened again.
 
 import type { GameModel } from "../models";
-import type { Wamp } from "../services/wamp";
+import type { Connection } from "../services/connection";
+import type { LobbyService } from "../services/lobby_service";
 import type { StreamSubscription } from "../utility/broadcast_stream";
 
-export type LobbyWamp = Pick<
-  Wamp,
+export type LobbyData = Pick<
+  LobbyService,
   | "variationsStream"
   | "gameStatusUpdatedStream"
   | "gameCreatedStream"
-  | "connectionStream"
   | "gameVariations"
   | "getGameList"
-  | "connect"
   | "currentGame"
->;
+> & { readonly connection: Pick<Connection, "connectionStream" | "connect"> };
 
 export class LobbyController {
   private readonly subscriptions: StreamSubscription[] = [];
   private stopped = false;
 
   constructor(
-    private readonly wamp: LobbyWamp,
+    private readonly lobby: LobbyData,
     /** Replaces the rows shown. */
     private readonly setOpenGames: (games: GameModel[]) => void,
     /** Opens a game of the user's, with an empty token. */
@@ -31,19 +30,20 @@ export class LobbyController {
   ) {}
 
   start(): void {
-    const { wamp } = this;
+    const { lobby } = this;
+    const { connection } = lobby;
     this.subscriptions.push(
-      wamp.variationsStream.listen((stored) => stored && this.reload()),
-      wamp.gameStatusUpdatedStream.listen(() => this.reload()),
-      wamp.gameCreatedStream.listen(() => this.reload()),
+      lobby.variationsStream.listen((stored) => stored && this.reload()),
+      lobby.gameStatusUpdatedStream.listen(() => this.reload()),
+      lobby.gameCreatedStream.listen(() => this.reload()),
     );
     // Game documents cannot be read before their variations: until then step 1 waits for them.
-    if (wamp.gameVariations.size > 0) this.reload();
-    wamp.connect().then(
+    if (lobby.gameVariations.size > 0) this.reload();
+    connection.connect().then(
       (connected) => {
         if (connected && !this.stopped) {
           this.subscriptions.push(
-            wamp.connectionStream.listen((opened) => {
+            connection.connectionStream.listen((opened) => {
               if (!opened) return;
               // Games created or started while the connection was down.
               this.reload();
@@ -63,14 +63,14 @@ export class LobbyController {
 
   /** Reloads do not wait for each other: the one that finishes last is shown. A failure shows nothing. */
   private reload(): void {
-    this.wamp.getGameList().then(
+    this.lobby.getGameList().then(
       (games) => !this.stopped && this.setOpenGames(games),
       () => undefined,
     );
   }
 
   private resumeCurrentGame(): void {
-    this.wamp.currentGame().then(
+    this.lobby.currentGame().then(
       (id) => id !== null && !this.stopped && this.openGame(id),
       () => undefined,
     );

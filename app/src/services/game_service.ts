@@ -45,7 +45,8 @@ import {
 } from "./match_protocol";
 import { locator } from "../locator";
 import { followsHeldBoard, MatchRecovery } from "./match_recovery";
-import { Wamp } from "./wamp";
+import type { Connection } from "./connection";
+import { LobbyService } from "./lobby_service";
 
 /** A seat's readiness as announced: the seat number and its new flag. */
 export type ReadyNotice = readonly [num: number, ready: boolean];
@@ -68,7 +69,7 @@ export class GameService {
   isPlayer = false;
   availableMoves: AvailableMoves = new Map();
   /** The match's own connection: no lobby subscriptions, the global one's credential store. */
-  readonly wamp: Wamp;
+  readonly wamp: Connection;
 
   readonly gameStream = new BroadcastStream<GameModel>();
   readonly readyStream = new BroadcastStream<ReadyNotice>();
@@ -84,7 +85,7 @@ export class GameService {
   clockOffsetMs = 0;
 
   private model: GameModel | null = null;
-  private global: Wamp | null;
+  private global: LobbyService | null;
   private readonly recovery = new MatchRecovery(this);
 
   constructor(
@@ -92,17 +93,22 @@ export class GameService {
     readonly id: string,
     /** The join token: empty unless the user has just created the game. */
     readonly token: string,
-    /** The app's global connection; by default the one the locator holds. */
-    globalWamp?: Wamp,
+    /** The app's lobby, on the global connection; by default the one the locator holds. */
+    lobby?: LobbyService,
   ) {
-    this.global = globalWamp ?? null;
-    this.wamp = this.globalWamp.createMatchInstance();
+    this.global = lobby ?? null;
+    this.wamp = this.globalConnection.createMatchInstance();
   }
 
-  /** The app's global connection, looked up on first use. */
-  get globalWamp(): Wamp {
-    this.global ??= locator.get(Wamp);
+  /** The app's lobby, looked up on first use. */
+  get lobby(): LobbyService {
+    this.global ??= locator.get(LobbyService);
     return this.global;
+  }
+
+  /** The app's global connection, which the match's own follows. */
+  get globalConnection(): Connection {
+    return this.lobby.connection;
   }
 
   /** Set by the first successful details read, then only updated in place. */
@@ -127,7 +133,7 @@ export class GameService {
   /** Opens the match; true when the game can be shown. Every failure is false. */
   async connect(): Promise<boolean> {
     try {
-      if (!(await this.globalWamp.connect())) return false;
+      if (!(await this.globalConnection.connect())) return false;
       if (!(await this.wamp.connect())) return false;
       if (!(await this.exists())) return false;
       await this.fetchDetails();
@@ -141,7 +147,7 @@ export class GameService {
   }
 
   /** The board's connection: the match session's and the global one's. */
-  get connection(): Wamp["board"] {
+  get connection(): Connection["board"] {
     return this.wamp.board;
   }
 
@@ -162,7 +168,7 @@ export class GameService {
 
   /** Reads the game document into `gameModel` and announces it. */
   async fetchDetails(withMoves: boolean = true): Promise<void> {
-    await this.globalWamp.fetchGameVariations();
+    await this.lobby.fetchGameVariations();
     const sentAt = Date.now();
     const reply = await this.call(MatchProcedure.details);
     const document = readDetailsReply(reply.args);
@@ -170,7 +176,7 @@ export class GameService {
     // The reply was made about halfway between sending and receiving.
     if (serverTime !== null) this.clockOffsetMs = serverTime - (sentAt + Date.now()) / 2;
     if (this.model === null) {
-      this.model = readGameModel(document, this.globalWamp.gameVariations);
+      this.model = readGameModel(document, this.lobby.gameVariations);
     } else {
       this.model.initModel(document);
     }

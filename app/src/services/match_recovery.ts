@@ -11,14 +11,14 @@ import type { BroadcastStream } from "../utility/broadcast_stream";
 import type { JsonObject } from "../utility/json";
 import type { AvailableMoves } from "./game_service";
 import type { MoveReport } from "./match_protocol";
-import type { Wamp } from "./wamp";
+import type { Connection } from "./connection";
 
 /** Status codes above this one (paused, over, deleted) get no topic events. */
 const LAST_LIVE_STATUS_CODE = gameStatusCode(GameStatus.inGame);
 
 /** What the recovery uses of the match service. */
 export interface RecoverableMatch {
-  readonly wamp: Pick<Wamp, "connectionStream" | "session">;
+  readonly wamp: Pick<Connection, "connectionStream" | "session">;
   readonly gameModel: GameModel;
   readonly isPlayer: boolean;
   readonly userPlayer: GamePlayer | null;

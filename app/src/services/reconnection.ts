@@ -1,4 +1,4 @@
-// When a session is lost, a Wamp opens a new one by itself: at once (spread
+// When a session is lost, a connection opens a new one by itself: at once (spread
 // over a short moment, so that a server restarted under many clients is not
 // met by all of them in the same instant), then after growing pauses, each
 // drawn around its nominal length so that clients stay spread out.
@@ -23,7 +23,7 @@ export interface RecoverySettings {
   device: DeviceSignals;
 }
 
-/** Where the connection of one Wamp stands, for the indicator. */
+/** Where one connection stands, for the indicator. */
 export type LinkState =
   | { readonly kind: "up" }
   /** `nextTryAt` (ms since the epoch) is null while a try is under way. */

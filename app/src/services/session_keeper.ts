@@ -1,7 +1,7 @@
-// Keeps one Wamp's session for it: hears at once when the session ends by
+// Keeps one connection's session for it: hears at once when the session ends by
 // itself, probes it when it goes quiet or when the device says the network or
 // the app came back, gives it up when the device goes offline, and runs the
-// tries that open a new one. The Wamp says how to try and what a loss means.
+// tries that open a new one. The connection says how to try and what a loss means.
 
 import type { DeviceSignal } from "../platform/network";
 import { LivenessWatch, type WampSession } from "../platform/wamp";

@@ -1,7 +1,7 @@
 // The installation's identity on the server: the credential pair kept on the
 // device ("authId" in the key-value store, "authToken" in the protected
 // credential storage) and, in memory, the signed-in user. One instance per
-// process, shared by every Wamp.
+// process, shared by every connection.
 
 import {
   MemoryTextStore,

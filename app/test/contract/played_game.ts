@@ -36,6 +36,9 @@ const MAX_STEPS = 160;
 /** The step the server plays for a player whose move clock ran out. */
 const TIMEOUT_AT_STEP = 3;
 
+/** A seed whose game holds every kind of step in `stepKinds`, in 45 steps. */
+export const GAME_SEED = 2;
+
 export const CREATOR = { id: "Ana7f3aQx2LmW8pZ", name: "Ana" } as const;
 
 const creatorSeat: Seat = {

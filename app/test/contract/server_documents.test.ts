@@ -34,6 +34,7 @@ import { parseJson, type JsonArray, type JsonValue } from "../../src/utility/jso
 import { meantGame, meantMoveReport, meantMoves, meantResult, meantVariation } from "./meant";
 import {
   CREATED_AT,
+  GAME_SEED,
   MOVE_TIME_MS,
   firstStep,
   playGame,
@@ -232,7 +233,7 @@ describe("the server's documents, read by the app", () => {
   it.each(lobbyRows)("$name", check);
 
   describe.each(VARIATIONS.map((variation) => variation.value))("a game of %s", (variation) => {
-    const game = playGame(variation, 2);
+    const game = playGame(variation, GAME_SEED);
     it.each(playedGameRows(game))("$name", check);
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ServiceLocator, setupLocator } from "../../src/locator";
 import { UserStorage } from "../../src/services/user_storage";
-import { Wamp } from "../../src/services/wamp";
+import { Connection } from "../../src/services/connection";
+import { LobbyService } from "../../src/services/lobby_service";
 
 class Clock {}
 class Other {}
@@ -24,13 +25,15 @@ describe("ServiceLocator", () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
-  it("setupLocator registers the credential store and the global Wamp on it", () => {
+  it("setupLocator registers the credential store, the global connection on it and the lobby on that", () => {
     vi.stubGlobal("location", { protocol: "http:", host: "127.0.0.1:9" });
     const registry = new ServiceLocator();
     setupLocator(registry);
-    const wamp = registry.get(Wamp);
-    expect(wamp.withInitialSubscription).toBe(true);
-    expect(wamp.userStorage).toBe(registry.get(UserStorage));
-    expect(wamp.connected).toBe(false);
+    const connection = registry.get(Connection);
+    expect(registry.get(LobbyService).connection).toBe(connection);
+    // The lobby follows the global connection: nothing else may follow it.
+    expect(() => connection.follow(new LobbyService(connection))).toThrow("followed already");
+    expect(connection.userStorage).toBe(registry.get(UserStorage));
+    expect(connection.connected).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import {
   LoadingFlow,
   retryPause,
-  type LoadingWamp,
+  type LoadingLobby,
   type Timers,
 } from "../../src/page/loading_flow";
 import { drainBroadcasts } from "../../src/utility/broadcast_stream";
@@ -41,26 +41,28 @@ const settle = async () => {
 };
 
 /** `connect` answers as given; `sessionAfterwards` is `connected` once it has (default: its answer). */
-function fakeWamp(connect: () => Promise<boolean>, sessionAfterwards?: boolean) {
-  const wamp = {
+function fakeLobby(connect: () => Promise<boolean>, sessionAfterwards?: boolean) {
+  const connection = {
     connected: false,
     connect: vi.fn(async () => {
       const ok = await connect();
-      wamp.connected = sessionAfterwards ?? ok;
+      connection.connected = sessionAfterwards ?? ok;
       return ok;
     }),
-    currentGame: vi.fn(async (): Promise<string | null> => null),
   };
-  return wamp;
+  return { connection, currentGame: vi.fn(async (): Promise<string | null> => null) };
 }
 
 /** A flow on manual timers; `before` sees it before it starts. */
-function start(wamp: ReturnType<typeof fakeWamp>, before: (flow: LoadingFlow) => void = () => {}) {
+function start(
+  service: ReturnType<typeof fakeLobby>,
+  before: (flow: LoadingFlow) => void = () => {},
+) {
   const clock = manualTimers();
   const navigator = { replace: vi.fn() };
   const onFirstFailure = vi.fn();
   const flow = new LoadingFlow(
-    wamp as unknown as LoadingWamp,
+    service as unknown as LoadingLobby,
     navigator,
     onFirstFailure,
     policy,
@@ -84,36 +86,36 @@ describe("LoadingFlow", () => {
     "hands over once a session is open, waiting for nothing else; %s",
     async (_, currentGame, replaced) => {
       let open: (ok: boolean) => void = () => {};
-      const wamp = fakeWamp(() => new Promise<boolean>((resolve) => (open = resolve)));
-      wamp.currentGame.mockImplementation(currentGame);
-      const { navigator } = start(wamp);
+      const service = fakeLobby(() => new Promise<boolean>((resolve) => (open = resolve)));
+      service.currentGame.mockImplementation(currentGame);
+      const { navigator } = start(service);
       await settle();
       expect(navigator.replace).not.toHaveBeenCalled();
 
       open(true);
       await settle();
       expect(navigator.replace.mock.calls).toEqual(replaced);
-      expect(wamp.currentGame).toHaveBeenCalledTimes(1);
+      expect(service.currentGame).toHaveBeenCalledTimes(1);
     },
   );
 
   it("does not ask for the current game when the session is gone by then", async () => {
-    const wamp = fakeWamp(async () => true, false);
-    const { navigator } = start(wamp);
+    const service = fakeLobby(async () => true, false);
+    const { navigator } = start(service);
     await settle();
     expect(navigator.replace.mock.calls).toEqual([["/"]]);
-    expect(wamp.currentGame).not.toHaveBeenCalled();
+    expect(service.currentGame).not.toHaveBeenCalled();
   });
 
   it("retries an unreachable server with growing pauses, telling the screen once", async () => {
-    const wamp = fakeWamp(() => Promise.reject(new Error("refused")));
-    const { clock, navigator, onFirstFailure } = start(wamp);
+    const service = fakeLobby(() => Promise.reject(new Error("refused")));
+    const { clock, navigator, onFirstFailure } = start(service);
     await settle();
     expect(onFirstFailure).toHaveBeenCalledTimes(1);
     expect(clock.pauses()).toEqual([1000]);
 
     await clock.advance(1000);
-    expect(wamp.connect).toHaveBeenCalledTimes(2);
+    expect(service.connection.connect).toHaveBeenCalledTimes(2);
     expect(clock.pauses()).toEqual([2000]);
     await clock.advance(2000);
     await clock.advance(4000);
@@ -124,8 +126,8 @@ describe("LoadingFlow", () => {
   });
 
   it("counts a refused connection as a failure", async () => {
-    const wamp = fakeWamp(async () => false);
-    const { clock, onFirstFailure } = start(wamp);
+    const service = fakeLobby(async () => false);
+    const { clock, onFirstFailure } = start(service);
     await settle();
     expect(onFirstFailure).toHaveBeenCalledTimes(1);
     expect(clock.pauses()).toEqual([1000]);
@@ -133,11 +135,11 @@ describe("LoadingFlow", () => {
 
   it("gets through once the server is up", async () => {
     let up = false;
-    const wamp = fakeWamp(async () => {
+    const service = fakeLobby(async () => {
       if (!up) throw new Error("refused");
       return true;
     });
-    const { clock, navigator } = start(wamp);
+    const { clock, navigator } = start(service);
     await settle();
     up = true;
     await clock.advance(1000);
@@ -145,19 +147,21 @@ describe("LoadingFlow", () => {
   });
 
   it("retries at once when asked, in place of the pending pause", async () => {
-    const wamp = fakeWamp(() => Promise.reject(new Error("refused")));
-    const { flow, clock } = start(wamp);
+    const service = fakeLobby(() => Promise.reject(new Error("refused")));
+    const { flow, clock } = start(service);
     await settle();
     flow.retryNow();
     await settle();
-    expect(wamp.connect).toHaveBeenCalledTimes(2);
+    expect(service.connection.connect).toHaveBeenCalledTimes(2);
     expect(clock.pauses()).toEqual([2000]);
   });
 
   it("tells each attempt and each pause, for the screen to say", async () => {
-    const wamp = fakeWamp(() => Promise.reject(new Error("refused")));
+    const service = fakeLobby(() => Promise.reject(new Error("refused")));
     const phases: unknown[] = [];
-    const { flow, clock } = start(wamp, (flow) => flow.watchPhase((phase) => phases.push(phase)));
+    const { flow, clock } = start(service, (flow) =>
+      flow.watchPhase((phase) => phases.push(phase)),
+    );
     await settle();
     await clock.advance(1000);
     flow.retryNow();
@@ -199,22 +203,22 @@ describe("LoadingFlow", () => {
       [["/"], ["/game", { id: "shared", token: "" }]],
     ],
   ])("a game the app was opened for: %s", async (_, session, currentGame, replaced) => {
-    const wamp = fakeWamp(async () => true, session);
-    wamp.currentGame.mockImplementation(currentGame);
-    const { navigator } = start(wamp, (flow) => flow.openGameAfterwards("shared"));
+    const service = fakeLobby(async () => true, session);
+    service.currentGame.mockImplementation(currentGame);
+    const { navigator } = start(service, (flow) => flow.openGameAfterwards("shared"));
     await settle();
     expect(navigator.replace.mock.calls).toEqual(replaced);
   });
 
   it("does nothing more once stopped", async () => {
-    const wamp = fakeWamp(() => Promise.reject(new Error("refused")));
-    const { flow, clock, navigator } = start(wamp);
+    const service = fakeLobby(() => Promise.reject(new Error("refused")));
+    const { flow, clock, navigator } = start(service);
     await settle();
     flow.stop();
     await clock.advance(60_000);
     flow.retryNow();
     await settle();
-    expect(wamp.connect).toHaveBeenCalledTimes(1);
+    expect(service.connection.connect).toHaveBeenCalledTimes(1);
     expect(navigator.replace).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { LobbyController, type LobbyWamp } from "../../src/page/lobby_controller";
+import { LobbyController, type LobbyData } from "../../src/page/lobby_controller";
 import type { GameModel, GameVariation } from "../../src/models";
 import { BroadcastStream, drainBroadcasts } from "../../src/utility/broadcast_stream";
 
@@ -17,26 +17,28 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function fakeWamp({ variationsKnown = true, connects = true } = {}) {
+function fakeLobby({ variationsKnown = true, connects = true } = {}) {
   return {
     variationsStream: new BroadcastStream<boolean>(),
     gameStatusUpdatedStream: new BroadcastStream<boolean>(),
     gameCreatedStream: new BroadcastStream<boolean>(),
-    connectionStream: new BroadcastStream<boolean>(),
     gameVariations: new Map<string, GameVariation>(
       variationsKnown ? [["counting", {} as GameVariation]] : [],
     ),
     getGameList: vi.fn(async () => [game("a")]),
-    connect: vi.fn(async () => connects),
     currentGame: vi.fn(async (): Promise<string | null> => null),
+    connection: {
+      connectionStream: new BroadcastStream<boolean>(),
+      connect: vi.fn(async () => connects),
+    },
   };
 }
 
-function start(wamp: ReturnType<typeof fakeWamp>) {
+function start(service: ReturnType<typeof fakeLobby>) {
   const shown: string[][] = [];
   const opened: string[] = [];
   const lobby = new LobbyController(
-    wamp as unknown as LobbyWamp,
+    service as unknown as LobbyData,
     (games) => shown.push(games.map((g) => g.id)),
     (id) => opened.push(id),
   );
@@ -46,51 +48,51 @@ function start(wamp: ReturnType<typeof fakeWamp>) {
 
 describe("LobbyController", () => {
   it("shows the open games at once when the variations are known", async () => {
-    const { shown } = start(fakeWamp());
+    const { shown } = start(fakeLobby());
     await settle();
     expect(shown).toEqual([["a"]]);
   });
 
   it("waits for a variations event with the value true before the first load", async () => {
-    const wamp = fakeWamp({ variationsKnown: false });
-    const { shown } = start(wamp);
+    const service = fakeLobby({ variationsKnown: false });
+    const { shown } = start(service);
     await settle();
     expect(shown).toEqual([]);
-    wamp.variationsStream.add(false);
+    service.variationsStream.add(false);
     await settle();
-    expect(wamp.getGameList).not.toHaveBeenCalled();
-    wamp.variationsStream.add(true);
+    expect(service.getGameList).not.toHaveBeenCalled();
+    service.variationsStream.add(true);
     await settle();
     expect(shown).toEqual([["a"]]);
-    expect(wamp.getGameList).toHaveBeenCalledTimes(1);
+    expect(service.getGameList).toHaveBeenCalledTimes(1);
   });
 
   it.each(["gameCreatedStream", "gameStatusUpdatedStream"] as const)(
     "reloads on each event of %s",
     async (stream) => {
-      const wamp = fakeWamp();
-      const { shown } = start(wamp);
+      const service = fakeLobby();
+      const { shown } = start(service);
       await settle();
-      wamp.getGameList.mockResolvedValueOnce([game("b"), game("a")]);
-      wamp[stream].add(true);
+      service.getGameList.mockResolvedValueOnce([game("b"), game("a")]);
+      service[stream].add(true);
       await settle();
       expect(shown).toEqual([["a"], ["b", "a"]]);
     },
   );
 
   it("shows the list of the reload that finishes last; a failed reload shows nothing", async () => {
-    const wamp = fakeWamp({ variationsKnown: false });
+    const service = fakeLobby({ variationsKnown: false });
     const first = deferred<GameModel[]>();
     const second = deferred<GameModel[]>();
     const third = deferred<GameModel[]>();
-    wamp.getGameList
+    service.getGameList
       .mockReturnValueOnce(first.promise)
       .mockReturnValueOnce(second.promise)
       .mockReturnValueOnce(third.promise);
-    const { shown } = start(wamp);
-    wamp.gameCreatedStream.add(true);
-    wamp.gameCreatedStream.add(true);
-    wamp.gameCreatedStream.add(true);
+    const { shown } = start(service);
+    service.gameCreatedStream.add(true);
+    service.gameCreatedStream.add(true);
+    service.gameCreatedStream.add(true);
     await settle();
 
     second.resolve([game("new")]);
@@ -103,42 +105,42 @@ describe("LobbyController", () => {
   });
 
   it("changes nothing after it stopped, not even from a reload already running", async () => {
-    const wamp = fakeWamp();
+    const service = fakeLobby();
     const running = deferred<GameModel[]>();
-    wamp.getGameList.mockReturnValueOnce(running.promise);
-    const { lobby, shown } = start(wamp);
+    service.getGameList.mockReturnValueOnce(running.promise);
+    const { lobby, shown } = start(service);
     await settle();
     lobby.stop();
     running.resolve([game("late")]);
-    wamp.gameCreatedStream.add(true);
-    wamp.connectionStream.add(true);
+    service.gameCreatedStream.add(true);
+    service.connection.connectionStream.add(true);
     await settle();
     expect(shown).toEqual([]);
-    expect(wamp.getGameList).toHaveBeenCalledTimes(1);
+    expect(service.getGameList).toHaveBeenCalledTimes(1);
   });
 
   it("opens the user's game when the connection is opened again", async () => {
-    const wamp = fakeWamp();
-    const { opened } = start(wamp);
+    const service = fakeLobby();
+    const { opened } = start(service);
     await settle();
-    wamp.currentGame.mockResolvedValueOnce(null).mockResolvedValueOnce("g9");
-    wamp.connectionStream.add(false);
-    wamp.connectionStream.add(true);
-    wamp.connectionStream.add(true);
+    service.currentGame.mockResolvedValueOnce(null).mockResolvedValueOnce("g9");
+    service.connection.connectionStream.add(false);
+    service.connection.connectionStream.add(true);
+    service.connection.connectionStream.add(true);
     await settle();
-    expect(wamp.currentGame).toHaveBeenCalledTimes(2);
+    expect(service.currentGame).toHaveBeenCalledTimes(2);
     expect(opened).toEqual(["g9"]);
   });
 
   it("reads the list again when the connection is opened again", async () => {
-    const wamp = fakeWamp();
-    const { shown } = start(wamp);
+    const service = fakeLobby();
+    const { shown } = start(service);
     await settle();
-    wamp.getGameList.mockResolvedValueOnce([game("made-meanwhile"), game("a")]);
-    wamp.connectionStream.add(false);
+    service.getGameList.mockResolvedValueOnce([game("made-meanwhile"), game("a")]);
+    service.connection.connectionStream.add(false);
     await settle();
-    expect(wamp.getGameList).toHaveBeenCalledTimes(1);
-    wamp.connectionStream.add(true);
+    expect(service.getGameList).toHaveBeenCalledTimes(1);
+    service.connection.connectionStream.add(true);
     await settle();
     expect(shown).toEqual([["a"], ["made-meanwhile", "a"]]);
   });
@@ -147,12 +149,12 @@ describe("LobbyController", () => {
     ["answers false", () => Promise.resolve(false)],
     ["fails", () => Promise.reject(new Error("unreachable"))],
   ])("does not follow the connection when connect %s", async (_, connect) => {
-    const wamp = fakeWamp();
-    wamp.connect.mockImplementation(connect);
-    start(wamp);
+    const service = fakeLobby();
+    service.connection.connect.mockImplementation(connect);
+    start(service);
     await settle();
-    wamp.connectionStream.add(true);
+    service.connection.connectionStream.add(true);
     await settle();
-    expect(wamp.currentGame).not.toHaveBeenCalled();
+    expect(service.currentGame).not.toHaveBeenCalled();
   });
 });

@@ -30,7 +30,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const service of services.splice(0)) {
     await service.disconnect();
-    service.globalWamp.disconnect();
+    service.globalConnection.disconnect();
   }
   await peer.stop();
 });

@@ -635,7 +635,7 @@ describe("the user's actions", () => {
     await service.disconnect();
     await waitUntil(() => !match.isOpen, "the match socket to close");
     expect(match.received.at(-1)?.[0]).toBe(Code.goodbye);
-    expect(service.globalWamp.session?.isOpen).toBe(true);
+    expect(service.globalConnection.session?.isOpen).toBe(true);
   });
 });
 

@@ -9,7 +9,7 @@ import { drainBroadcasts } from "../../src/utility/broadcast_stream";
 import { parseJson, stringifyJson } from "../../src/utility/json";
 import { variationObject } from "../models/documents";
 import { answer, Code, ScriptedPeer, type CallHandler } from "../support/scripted_peer";
-import { globalWamp, MemoryDevice, testSettings } from "../support/services";
+import { globalLobby, MemoryDevice, testSettings } from "../support/services";
 import { waitUntil } from "../support/wait";
 
 const versioned = (value: string, version: string, text?: string) =>
@@ -84,7 +84,7 @@ describe("the global session with variations kept on the device", () => {
   }
 
   function start(device: MemoryDevice) {
-    return globalWamp(device.userStorage(), testSettings(peer.url), device.variationCache());
+    return globalLobby(device.userStorage(), testSettings(peer.url), device.variationCache());
   }
 
   const variationCalls = () =>
@@ -94,11 +94,11 @@ describe("the global session with variations kept on the device", () => {
     const reply = [versioned("counting", "v1"), versioned("integers", "v2")];
     await startPeer(() => answer.result(reply));
     const device = new MemoryDevice();
-    const wamp = start(device);
-    expect(await wamp.connect()).toBe(true);
+    const lobby = start(device);
+    expect(await lobby.connection.connect()).toBe(true);
     await waitUntil(() => kept(device) !== undefined, "the kept list");
     expect(JSON.parse(kept(device)!)).toEqual(reply);
-    expect([...wamp.gameVariations.keys()]).toEqual(["counting", "integers"]);
+    expect([...lobby.gameVariations.keys()]).toEqual(["counting", "integers"]);
   });
 
   it("knows them before connecting, keeps unchanged ones as they are, and replaces a changed one", async () => {
@@ -109,18 +109,18 @@ describe("the global session with variations kept on the device", () => {
     );
     const reply = [versioned("counting", "v1"), versioned("integers", "v3", "Whole numbers")];
     await startPeer(() => answer.result(reply));
-    const wamp = start(device);
-    await wamp.init();
+    const lobby = start(device);
+    await lobby.connection.init();
     expect(peer.connections).toHaveLength(0);
-    const counting = wamp.gameVariations.get("counting");
-    expect(wamp.gameVariations.get("integers")?.text).toBe("Integers");
+    const counting = lobby.gameVariations.get("counting");
+    expect(lobby.gameVariations.get("integers")?.text).toBe("Integers");
 
     const announced: boolean[] = [];
-    wamp.variationsStream.listen((event) => announced.push(event));
-    expect(await wamp.connect()).toBe(true);
-    await waitUntil(() => wamp.gameVariations.get("integers")?.text === "Whole numbers", "v3");
+    lobby.variationsStream.listen((event) => announced.push(event));
+    expect(await lobby.connection.connect()).toBe(true);
+    await waitUntil(() => lobby.gameVariations.get("integers")?.text === "Whole numbers", "v3");
     await drainBroadcasts();
-    expect(wamp.gameVariations.get("counting")).toBe(counting);
+    expect(lobby.gameVariations.get("counting")).toBe(counting);
     expect(announced).toEqual([true]);
     await waitUntil(() => JSON.parse(kept(device)!)[1].version === "v3", "the new list kept");
     expect(variationCalls()).toBe(1);
@@ -131,14 +131,14 @@ describe("the global session with variations kept on the device", () => {
     const device = new MemoryDevice();
     device.prefs.entries.set("variations", stringifyJson(list));
     await startPeer(() => answer.result(list));
-    const wamp = start(device);
+    const lobby = start(device);
     const announced: boolean[] = [];
-    wamp.variationsStream.listen((event) => announced.push(event));
-    expect(await wamp.connect()).toBe(true);
+    lobby.variationsStream.listen((event) => announced.push(event));
+    expect(await lobby.connection.connect()).toBe(true);
     await waitUntil(() => variationCalls() === 1, "the check");
     peer.dropAll();
-    await waitUntil(() => wamp.session?.isOpen === false, "the lost session");
-    expect(await wamp.connect()).toBe(true);
+    await waitUntil(() => lobby.connection.session?.isOpen === false, "the lost session");
+    expect(await lobby.connection.connect()).toBe(true);
     await waitUntil(() => peer.receivedOf(Code.subscribe).length >= 2, "the second session");
     await drainBroadcasts();
     expect(announced).toEqual([]);
@@ -150,11 +150,11 @@ describe("the global session with variations kept on the device", () => {
     const before = stringifyJson([versioned("counting", "v1")]);
     device.prefs.entries.set("variations", before);
     await startPeer(() => answer.error("wamp.error.runtime_error"));
-    const wamp = start(device);
-    expect(await wamp.connect()).toBe(true);
+    const lobby = start(device);
+    expect(await lobby.connection.connect()).toBe(true);
     await waitUntil(() => variationCalls() === 1, "the check");
     await drainBroadcasts();
-    expect([...wamp.gameVariations.keys()]).toEqual(["counting"]);
+    expect([...lobby.gameVariations.keys()]).toEqual(["counting"]);
     expect(kept(device)).toBe(before);
   });
 });

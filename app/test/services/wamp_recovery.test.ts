@@ -1,11 +1,11 @@
-// A Wamp that lost its session opens a new one by itself, against a scripted
+// A connection that lost its session opens a new one by itself, against a scripted
 // peer: the pauses between tries, the sign-in with the stored identity, the
 // lobby subscriptions made again, a silent socket found by its probe, and
 // the probe never disturbing a real reply beside it.
 
 import { afterEach, describe, expect, it } from "vitest";
 import { Reconnector, retryDelayMs, type RecoverySettings } from "../../src/services/reconnection";
-import type { Wamp } from "../../src/services/wamp";
+import type { LobbyService } from "../../src/services/lobby_service";
 import { drainBroadcasts } from "../../src/utility/broadcast_stream";
 import { variationObject } from "../models/documents";
 import { FakeDevice, testRecovery } from "../support/recovery";
@@ -17,10 +17,10 @@ import {
   type CallHandler,
   type ScriptedPeerOptions,
 } from "../support/scripted_peer";
-import { globalWamp, MemoryDevice, testSettings } from "../support/services";
+import { globalLobby, MemoryDevice, testSettings } from "../support/services";
 import { waitUntil } from "../support/wait";
 
-const lobby: Record<string, CallHandler> = {
+const lobbyProcedures: Record<string, CallHandler> = {
   "session.user": (_, c) =>
     answer.result({ id: `u${c.sessionId}`, name: "Guest", guest: true, iat: 1 }),
   "sessions.total": () => answer.result(3),
@@ -30,28 +30,34 @@ const lobby: Record<string, CallHandler> = {
 };
 
 let peer: ScriptedPeer;
-const wamps: Wamp[] = [];
+const lobbies: LobbyService[] = [];
 
 afterEach(async () => {
-  for (const wamp of wamps.splice(0)) wamp.disconnect();
+  for (const lobby of lobbies.splice(0)) lobby.connection.disconnect();
   await peer?.stop();
 });
 
 async function startPeer(options: ScriptedPeerOptions = {}): Promise<ScriptedPeer> {
-  peer = await ScriptedPeer.start({ ...options, procedures: { ...lobby, ...options.procedures } });
+  peer = await ScriptedPeer.start({
+    ...options,
+    procedures: { ...lobbyProcedures, ...options.procedures },
+  });
   return peer;
 }
 
-function build(recovery: Partial<RecoverySettings> = {}, device = new MemoryDevice()): Wamp {
+function build(
+  recovery: Partial<RecoverySettings> = {},
+  device = new MemoryDevice(),
+): LobbyService {
   const settings = testSettings(peer.url, { recovery: testRecovery(recovery) });
-  const wamp = globalWamp(device.userStorage(), settings);
-  wamps.push(wamp);
-  return wamp;
+  const lobby = globalLobby(device.userStorage(), settings);
+  lobbies.push(lobby);
+  return lobby;
 }
 
 /** Down, with the next try scheduled: no try is under way. */
-function betweenTries(wamp: Wamp): boolean {
-  const link = wamp.link;
+function betweenTries(lobby: LobbyService): boolean {
+  const link = lobby.connection.link;
   return link.kind === "down" && link.nextTryAt !== null;
 }
 
@@ -107,18 +113,21 @@ describe("reconnecting by itself", () => {
       hello: (hello, c) =>
         welcomeFor((hello.details.authid as string | undefined) ?? `u${c.sessionId}`, "t"),
     });
-    const wamp = build();
+    const lobby = build();
     const seen: boolean[] = [];
-    wamp.connectionStream.listen((up) => seen.push(up));
-    expect(await wamp.connect()).toBe(true);
+    lobby.connection.connectionStream.listen((up) => seen.push(up));
+    expect(await lobby.connection.connect()).toBe(true);
     const first = peer.lastConnection;
     await waitUntil(() => first.subscriptions.has("game.status.updated"), "the lobby topics");
-    const authId = wamp.userStorage.credentials.authId;
+    const authId = lobby.connection.userStorage.credentials.authId;
     let lobbyChanged = 0;
-    wamp.gameStatusUpdatedStream.listen(() => (lobbyChanged += 1));
+    lobby.gameStatusUpdatedStream.listen(() => (lobbyChanged += 1));
 
     first.drop();
-    await waitUntil(() => peer.connections.length === 2 && wamp.connected, "a new session");
+    await waitUntil(
+      () => peer.connections.length === 2 && lobby.connection.connected,
+      "a new session",
+    );
     const second = peer.lastConnection;
     await waitUntil(() => second.subscriptions.has("game.status.updated"), "the topics again");
     // Following the lobby again, it says the lobby may have changed unseen.
@@ -127,7 +136,7 @@ describe("reconnecting by itself", () => {
     expect(hello).toMatchObject({ authid: authId, authmethods: ["wampcra"] });
     await drainBroadcasts();
     expect(seen.slice(-3)).toEqual([true, false, true]);
-    expect(wamp.link.kind).toBe("up");
+    expect(lobby.connection.link.kind).toBe("up");
   });
 
   it("waits longer after each refused try, and says when the next one comes", async () => {
@@ -141,81 +150,87 @@ describe("reconnecting by itself", () => {
         return welcomeFor(`u${c.sessionId}`, "t");
       },
     });
-    const wamp = build();
-    expect(await wamp.connect()).toBe(true);
+    const lobby = build();
+    expect(await lobby.connection.connect()).toBe(true);
     const nextTries: Array<number | null> = [];
-    wamp.board.stream.listen((state) => {
+    lobby.connection.board.stream.listen((state) => {
       if (state.kind === "reconnecting") nextTries.push(state.nextTryAt);
     });
     peer.lastConnection.drop();
-    await waitUntil(() => peer.connections.length === 5 && wamp.connected, "the fourth try");
+    await waitUntil(
+      () => peer.connections.length === 5 && lobby.connection.connected,
+      "the fourth try",
+    );
     // The tries came no sooner than their pauses: 0, then 40, 80 and 160 ms.
     const gaps = helloAt.slice(1).map((at, i) => at - (helloAt[i] ?? 0));
     expect(gaps.slice(1).map((gap) => gap >= 40 - 2)).toEqual([true, true, true]);
     expect(gaps[3]).toBeGreaterThanOrEqual(160 - 2);
     expect(gaps[3]).toBeGreaterThan(gaps[1] ?? Infinity);
     expect(nextTries.filter((at) => at !== null)).toHaveLength(4);
-    expect(wamp.board.state).toEqual({ kind: "up" });
+    expect(lobby.connection.board.state).toEqual({ kind: "up" });
   });
 
   it("tries at once when the device is back online, and shows Offline meanwhile", async () => {
     await startPeer();
     const device = new FakeDevice();
-    const wamp = build({ device, retryDelaysMs: [60_000] });
-    expect(await wamp.connect()).toBe(true);
+    const lobby = build({ device, retryDelaysMs: [60_000] });
+    expect(await lobby.connection.connect()).toBe(true);
     peer.hello = () => ({ abort: "wamp.error.system_shutdown" });
     device.say("offline");
     peer.lastConnection.drop();
     // Its HELLO refused and the refusal taken in (the link down, the next try
     // a minute away), not only its socket open: the next answer differs.
     await waitUntil(() => peer.receivedOf(Code.hello).length === 2, "the first try");
-    await waitUntil(() => betweenTries(wamp), "the first try refused");
-    await waitUntil(() => wamp.board.state.kind === "offline", "the offline state");
+    await waitUntil(() => betweenTries(lobby), "the first try refused");
+    await waitUntil(() => lobby.connection.board.state.kind === "offline", "the offline state");
     peer.hello = (_, c) => welcomeFor(`u${c.sessionId}`, "t");
     device.say("online"); // the next try would be a minute away
-    await waitUntil(() => wamp.connected, "the try at once");
-    expect(wamp.board.state).toEqual({ kind: "up" });
+    await waitUntil(() => lobby.connection.connected, "the try at once");
+    expect(lobby.connection.board.state).toEqual({ kind: "up" });
   });
 
   it("gives the socket up when the device says it is offline, and opens a new one once online", async () => {
     await startPeer();
     const device = new FakeDevice();
-    const wamp = build({ device, retryDelaysMs: [60_000] });
-    expect(await wamp.connect()).toBe(true);
+    const lobby = build({ device, retryDelaysMs: [60_000] });
+    expect(await lobby.connection.connect()).toBe(true);
     const first = peer.lastConnection;
     const lost: boolean[] = [];
-    wamp.connectionStream.listen((up) => !up && lost.push(up));
+    lobby.connection.connectionStream.listen((up) => !up && lost.push(up));
     // Nothing gets through while offline: every try fails.
     peer.hello = () => ({ abort: "wamp.error.system_shutdown" });
     device.say("offline");
     await waitUntil(() => lost.length > 0, "the socket given up");
-    await waitUntil(() => wamp.board.state.kind === "offline", "Offline");
+    await waitUntil(() => lobby.connection.board.state.kind === "offline", "Offline");
     await waitUntil(() => !first.isOpen, "the old socket closed");
     // The try made meanwhile refused and taken in: "online" then tries at once.
-    await waitUntil(() => betweenTries(wamp), "the try while offline refused");
+    await waitUntil(() => betweenTries(lobby), "the try while offline refused");
     peer.hello = (_, c) => welcomeFor(`u${c.sessionId}`, "t");
     device.say("online");
-    await waitUntil(() => wamp.connected && peer.connections.length >= 2, "a new session");
-    expect(wamp.board.state).toEqual({ kind: "up" });
+    await waitUntil(
+      () => lobby.connection.connected && peer.connections.length >= 2,
+      "a new session",
+    );
+    expect(lobby.connection.board.state).toEqual({ kind: "up" });
   });
 
   it("stays closed after disconnect", async () => {
     await startPeer();
-    const wamp = build();
-    expect(await wamp.connect()).toBe(true);
-    wamp.disconnect();
+    const lobby = build();
+    expect(await lobby.connection.connect()).toBe(true);
+    lobby.connection.disconnect();
     await waitUntil(() => !peer.lastConnection.isOpen, "the goodbye");
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(peer.connections).toHaveLength(1);
-    expect(wamp.board.state).toEqual({ kind: "up" });
+    expect(lobby.connection.board.state).toEqual({ kind: "up" });
   });
 
   it("signs in as a new guest when the stored identity is refused, and says so", async () => {
     await startPeer();
-    const wamp = build();
-    expect(await wamp.connect()).toBe(true);
+    const lobby = build();
+    expect(await lobby.connection.connect()).toBe(true);
     const replaced: string[] = [];
-    wamp.identityReplacedStream.listen((id) => replaced.push(id));
+    lobby.connection.identityReplacedStream.listen((id) => replaced.push(id));
     peer.hello = (hello, c) =>
       hello.details.authid === undefined
         ? welcomeFor(`fresh-${c.sessionId}`, "t2")
@@ -223,44 +238,53 @@ describe("reconnecting by itself", () => {
     peer.lastConnection.drop();
     await waitUntil(() => replaced.length === 1, "the new identity");
     expect(replaced).toEqual([expect.stringMatching(/^fresh-/)]);
-    expect(wamp.userStorage.credentials).toEqual({ authId: replaced[0], authToken: "t2" });
+    expect(lobby.connection.userStorage.credentials).toEqual({
+      authId: replaced[0],
+      authToken: "t2",
+    });
   });
 });
 
 describe("a socket that goes silent", () => {
   it("is found by the probe after a quiet spell and replaced", async () => {
     await startPeer();
-    const wamp = build({ idleMs: 150, probeTimeoutMs: 150 });
-    expect(await wamp.connect()).toBe(true);
+    const lobby = build({ idleMs: 150, probeTimeoutMs: 150 });
+    expect(await lobby.connection.connect()).toBe(true);
     const first = peer.lastConnection;
     await waitUntil(() => first.subscriptions.has("game.status.updated"), "the lobby topics");
     peer.onCall("sessions.total", (_, c) => (c === first ? answer.silent() : answer.result(3)));
     first.socket.pause(); // reads nothing more, answers nothing, never closes
-    await waitUntil(() => peer.connections.length === 2 && wamp.connected, "a new session");
-    expect(wamp.session?.isOpen).toBe(true);
+    await waitUntil(
+      () => peer.connections.length === 2 && lobby.connection.connected,
+      "a new session",
+    );
+    expect(lobby.connection.session?.isOpen).toBe(true);
   });
 
   it("is probed when the app comes back to the front", async () => {
     await startPeer();
     const device = new FakeDevice();
-    const wamp = build({ device, probeTimeoutMs: 150 });
-    expect(await wamp.connect()).toBe(true);
+    const lobby = build({ device, probeTimeoutMs: 150 });
+    expect(await lobby.connection.connect()).toBe(true);
     peer.lastConnection.socket.pause();
     device.say("resume");
-    await waitUntil(() => peer.connections.length === 2 && wamp.connected, "a new session");
+    await waitUntil(
+      () => peer.connections.length === 2 && lobby.connection.connected,
+      "a new session",
+    );
   });
 
   it("is not given up while a real reply arrives during the probe, and that reply comes once", async () => {
     await startPeer();
-    const wamp = build({ probeTimeoutMs: 200 });
-    expect(await wamp.connect()).toBe(true);
+    const lobby = build({ probeTimeoutMs: 200 });
+    expect(await lobby.connection.connect()).toBe(true);
     const connection = peer.lastConnection;
     await waitUntil(() => connection.subscriptions.has("game.status.updated"), "the topics");
     peer.onCall("slow", () => answer.silent());
     peer.onCall("sessions.total", () => answer.silent());
     const requestOf = (procedure: string) =>
       connection.received.findLast((f) => f[0] === Code.call && f[3] === procedure)?.[1] ?? 0;
-    const session = wamp.session!;
+    const session = lobby.connection.session!;
     const results: unknown[] = [];
     void session.call("slow").then((result) => results.push(result.args));
     await waitUntil(() => requestOf("slow") !== 0, "the slow call");

@@ -6,7 +6,8 @@ import { createHmac } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { WampConnectionError, WampRequestError, WampTimeoutError } from "../../src/platform/wamp";
 import { UserStorage } from "../../src/services/user_storage";
-import type { Wamp, WampSettings } from "../../src/services/wamp";
+import type { ConnectionSettings } from "../../src/services/connection";
+import { LobbyService } from "../../src/services/lobby_service";
 import { ServerUrlError } from "../../src/settings/server_url";
 import { drainBroadcasts, type BroadcastStream } from "../../src/utility/broadcast_stream";
 import { ReadError } from "../../src/utility/json";
@@ -20,13 +21,13 @@ import {
   type Frame,
   type ScriptedPeerOptions,
 } from "../support/scripted_peer";
-import { globalWamp, MemoryDevice, testSettings } from "../support/services";
+import { globalLobby, MemoryDevice, testSettings } from "../support/services";
 import { waitUntil } from "../support/wait";
 
 const userDocument = (id = "u1") => ({ id, name: "Guest 0001", guest: true, iat: 1700000000 });
 const ai = (id: string) => ({ id, name: id.toUpperCase(), description: `plays as ${id}` });
 
-const lobby: Record<string, CallHandler> = {
+const lobbyProcedures: Record<string, CallHandler> = {
   "session.user": () => answer.result(userDocument()),
   "sessions.total": () => answer.result(3),
   "games.total": () => answer.result(2),
@@ -42,27 +43,32 @@ afterEach(async () => {
 });
 
 async function startPeer(options: ScriptedPeerOptions = {}): Promise<ScriptedPeer> {
-  peer = await ScriptedPeer.start({ ...options, procedures: { ...lobby, ...options.procedures } });
+  peer = await ScriptedPeer.start({
+    ...options,
+    procedures: { ...lobbyProcedures, ...options.procedures },
+  });
   return peer;
 }
 
 interface Started {
-  wamp: Wamp;
+  /** The global lobby, or one that follows nothing over a per-match connection. */
+  lobby: LobbyService;
   device: MemoryDevice;
 }
 
 function build(
-  options: { global?: boolean; device?: MemoryDevice; settings?: Partial<WampSettings> } = {},
+  options: { global?: boolean; device?: MemoryDevice; settings?: Partial<ConnectionSettings> } = {},
 ): Started {
   const device = options.device ?? new MemoryDevice();
-  const global = globalWamp(device.userStorage(), testSettings(peer.url, options.settings));
-  const wamp = options.global === false ? global.createMatchInstance() : global;
-  return { wamp, device };
+  const global = globalLobby(device.userStorage(), testSettings(peer.url, options.settings));
+  const lobby =
+    options.global === false ? new LobbyService(global.connection.createMatchInstance()) : global;
+  return { lobby, device };
 }
 
 async function connected(options: Parameters<typeof build>[0] = {}): Promise<Started> {
   const started = build(options);
-  expect(await started.wamp.connect()).toBe(true);
+  expect(await started.lobby.connection.connect()).toBe(true);
   return started;
 }
 
@@ -118,8 +124,8 @@ describe("connect", () => {
         verify: () => ({ welcome: { authid: "u-7", authextra } }),
       }),
     });
-    const { wamp } = await connected({ device });
-    expect(wamp.userStorage.credentials).toEqual(stored);
+    const { lobby } = await connected({ device });
+    expect(lobby.connection.userStorage.credentials).toEqual(stored);
     await waitUntil(() => device.stored.authToken === stored.authToken, "the stored token");
     expect(device.stored).toEqual(stored);
   });
@@ -133,8 +139,8 @@ describe("connect", () => {
           ? { welcome: { authid: "new-id" } }
           : { abort: "wamp.error.authorization_failed" },
     });
-    const { wamp } = await connected({ device });
-    expect(wamp.userStorage.credentials).toEqual({ authId: "new-id", authToken: "" });
+    const { lobby } = await connected({ device });
+    expect(lobby.connection.userStorage.credentials).toEqual({ authId: "new-id", authToken: "" });
   });
 
   it("opens the socket while the stored pair is still being read, and signs in with it", async () => {
@@ -147,10 +153,12 @@ describe("connect", () => {
       openKeyValueStore: async () => device.prefs,
       openCredentialVault: () => vaultOpened.then(() => device.vault),
     });
-    const wamp = globalWamp(userStorage, testSettings(peer.url));
-    const connecting = wamp.connect();
+    const lobby = globalLobby(userStorage, testSettings(peer.url));
+    let initialised = false;
+    void lobby.connection.init().then(() => (initialised = true));
+    const connecting = lobby.connection.connect();
     await waitUntil(() => peer.connections.length === 1, "the socket");
-    expect(wamp.initialized).toBe(false);
+    expect(initialised).toBe(false);
     expect(peer.receivedOf(Code.hello)).toEqual([]);
     peer.hello = () => ({
       challenge: { challenge: "{}" },
@@ -164,30 +172,30 @@ describe("connect", () => {
 
   it("fails on a welcome whose token is not a text and leaves everything as it was", async () => {
     await startPeer({ hello: () => welcomeFor("u1", 42) });
-    const { wamp, device } = build();
-    await expect(wamp.connect()).rejects.toBeInstanceOf(ReadError);
-    expect([wamp.connected, wamp.session]).toEqual([false, null]);
-    expect(wamp.userStorage.credentials).toEqual({ authId: "", authToken: "" });
+    const { lobby, device } = build();
+    await expect(lobby.connection.connect()).rejects.toBeInstanceOf(ReadError);
+    expect([lobby.connection.connected, lobby.connection.session]).toEqual([false, null]);
+    expect(lobby.connection.userStorage.credentials).toEqual({ authId: "", authToken: "" });
     expect(device.stored).toEqual({ authId: undefined, authToken: undefined });
     await waitUntil(() => !peer.lastConnection.isOpen, "the unusable session to close");
   });
 
   it("shares one attempt between overlapping calls", async () => {
     await startPeer();
-    const { wamp } = build();
-    const [a, b] = [wamp.connect(), wamp.connect()];
+    const { lobby } = build();
+    const [a, b] = [lobby.connection.connect(), lobby.connection.connect()];
     expect(await Promise.all([a, b])).toEqual([true, true]);
     expect(peer.receivedOf(Code.hello)).toHaveLength(1);
   });
 
   it("answers true on an open session without sending anything or announcing", async () => {
     await startPeer();
-    const { wamp } = await connected();
+    const { lobby } = await connected();
     await waitUntil(() => peer.receivedOf(Code.call).length === 5, "the lobby calls");
     await drainBroadcasts();
-    const announced = record(wamp.connectionStream);
+    const announced = record(lobby.connection.connectionStream);
     const before = peer.log.length;
-    expect(await wamp.connect()).toBe(true);
+    expect(await lobby.connection.connect()).toBe(true);
     await drainBroadcasts();
     expect(peer.log.length).toBe(before);
     expect(announced).toEqual([]);
@@ -197,9 +205,9 @@ describe("connect", () => {
     await startPeer({ hello: () => ({ abort: "wamp.error.authorization_failed" }) });
     const device = new MemoryDevice();
     device.store("old-id", "old-token");
-    const { wamp } = build({ device });
-    const announced = record(wamp.connectionStream);
-    expect(await wamp.connect()).toBe(false);
+    const { lobby } = build({ device });
+    const announced = record(lobby.connection.connectionStream);
+    expect(await lobby.connection.connect()).toBe(false);
     const hellos = peer.receivedOf(Code.hello).map((hello) => hello[2] as Record<string, unknown>);
     expect(hellos.map((details) => details.authid)).toEqual(["old-id", undefined]);
     await drainBroadcasts();
@@ -211,10 +219,10 @@ describe("connect", () => {
     await startPeer({ hello: () => ({ abort: "wamp.error.no_such_realm" }) });
     const device = new MemoryDevice();
     device.store("id", "token");
-    const { wamp } = build({ device });
-    expect(await wamp.connect()).toBe(false);
+    const { lobby } = build({ device });
+    expect(await lobby.connection.connect()).toBe(false);
     expect(peer.receivedOf(Code.hello)).toHaveLength(1);
-    expect(wamp.connected).toBe(false);
+    expect(lobby.connection.connected).toBe(false);
   });
 
   it.each([
@@ -222,19 +230,19 @@ describe("connect", () => {
     ["never answers the HELLO", WampTimeoutError, () => (peer.hello = () => ({ silent: true }))],
   ])("fails when the server %s, and announces false", async (_, errorClass, arrange) => {
     await startPeer();
-    const { wamp } = build({ settings: { replyTimeoutMs: 200 } });
-    await wamp.init();
+    const { lobby } = build({ settings: { replyTimeoutMs: 200 } });
+    await lobby.connection.init();
     await arrange();
-    const announced = record(wamp.connectionStream);
-    await expect(wamp.connect()).rejects.toBeInstanceOf(errorClass);
+    const announced = record(lobby.connection.connectionStream);
+    await expect(lobby.connection.connect()).rejects.toBeInstanceOf(errorClass);
     await drainBroadcasts();
     expect(announced).toEqual([false]);
-    expect(wamp.connected).toBe(false);
+    expect(lobby.connection.connected).toBe(false);
   });
 
   it("refuses plain ws to another host before opening any socket", async () => {
     await startPeer();
-    const { wamp } = build({
+    const { lobby } = build({
       settings: {
         url: "ws://play.example/ws",
         webSocketFactory: () => {
@@ -242,18 +250,18 @@ describe("connect", () => {
         },
       },
     });
-    await expect(wamp.connect()).rejects.toBeInstanceOf(ServerUrlError);
+    await expect(lobby.connection.connect()).rejects.toBeInstanceOf(ServerUrlError);
   });
 });
 
 describe("initialSubscription", () => {
   it("asks for the variations first, then runs its steps in order, each subscription after the previous one is confirmed", async () => {
     await startPeer();
-    const { wamp } = await connected();
+    const { lobby } = await connected();
     await waitUntil(() => peer.receivedOf(Code.call).length === 5, "the lobby calls");
     await waitUntil(() => peer.receivedOf(Code.subscribe).length === 5, "the user topic");
     const sent = requests(peer.log);
-    const userTopic = `SUBSCRIBE user:${wamp.userStorage.credentials.authId}`;
+    const userTopic = `SUBSCRIBE user:${lobby.connection.userStorage.credentials.authId}`;
     expect(sent.filter((line) => line !== userTopic)).toEqual([
       "CALL game.variations",
       "CALL session.user",
@@ -266,8 +274,8 @@ describe("initialSubscription", () => {
       "CALL game:ai:list",
     ]);
     expect(sent.indexOf(userTopic)).toBeGreaterThan(sent.indexOf("CALL session.user"));
-    expect(wamp.subscriptions.sessionsTotal?.topic).toBe("sessions.total");
-    expect(wamp.subscriptions.gamesTotal?.topic).toBe("games.total");
+    expect(lobby.subscriptions.sessionsTotal?.topic).toBe("sessions.total");
+    expect(lobby.subscriptions.gamesTotal?.topic).toBe("games.total");
   });
 
   it.each([
@@ -277,7 +285,7 @@ describe("initialSubscription", () => {
     await startPeer({
       subscribe: (topic) => (topic === "games.total" ? reply : { confirm: true }),
     });
-    const { wamp } = await connected({ settings: { replyTimeoutMs: 100 } });
+    const { lobby } = await connected({ settings: { replyTimeoutMs: 100 } });
     await waitUntil(() => requests(peer.log).includes("SUBSCRIBE games.total"), "games.total");
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(requests(peer.log).filter((line) => !line.startsWith("SUBSCRIBE user:"))).toEqual([
@@ -286,35 +294,38 @@ describe("initialSubscription", () => {
       "SUBSCRIBE sessions.total",
       "SUBSCRIBE games.total",
     ]);
-    expect(wamp.subscriptions.gamesTotal).toBeNull();
-    expect(wamp.connected).toBe(true);
+    expect(lobby.subscriptions.gamesTotal).toBeNull();
+    expect(lobby.connection.connected).toBe(true);
   });
 
   it("fills the lobby data from replies and events, and announces them", async () => {
     await startPeer();
-    const { wamp } = build();
-    const totals = record(wamp.totalDataStream);
-    const created = record(wamp.gameCreatedStream);
-    const updated = record(wamp.gameStatusUpdatedStream);
-    const variations = record(wamp.variationsStream);
-    expect(await wamp.connect()).toBe(true);
-    await waitUntil(() => wamp.gameVariations.size === 2 && wamp.aiList.length === 2, "the lobby");
+    const { lobby } = build();
+    const totals = record(lobby.totalDataStream);
+    const created = record(lobby.gameCreatedStream);
+    const updated = record(lobby.gameStatusUpdatedStream);
+    const variations = record(lobby.variationsStream);
+    expect(await lobby.connection.connect()).toBe(true);
+    await waitUntil(
+      () => lobby.gameVariations.size === 2 && lobby.aiList.length === 2,
+      "the lobby",
+    );
     await waitUntil(() => peer.receivedOf(Code.subscribe).length === 5, "the user topic");
-    expect({ ...wamp.totalData }).toEqual({ sessions: 3, games: 2 });
-    expect(wamp.aiList.map((one) => one.id)).toEqual(["maria", "juan"]);
-    expect(wamp.userStorage.user?.id).toBe("u1");
+    expect({ ...lobby.totalData }).toEqual({ sessions: 3, games: 2 });
+    expect(lobby.aiList.map((one) => one.id)).toEqual(["maria", "juan"]);
+    expect(lobby.connection.userStorage.user?.id).toBe("u1");
 
-    const userTopic = `user:${wamp.userStorage.credentials.authId}`;
+    const userTopic = `user:${lobby.connection.userStorage.credentials.authId}`;
     peer.publish("sessions.total", [5]);
     peer.publish("games.total", ["7"]); // not an integer: dropped
     peer.publish("game.created", ["g9"]);
     peer.publish("game.status.updated");
     peer.publish(userTopic, [{ ...userDocument("u1"), iat: "late" }]); // unreadable: dropped
     peer.publish(userTopic, [userDocument("u2")]);
-    await waitUntil(() => wamp.userStorage.user?.id === "u2", "the user event");
+    await waitUntil(() => lobby.connection.userStorage.user?.id === "u2", "the user event");
     await drainBroadcasts();
-    expect({ ...wamp.totalData }).toEqual({ sessions: 5, games: 2 });
-    expect(totals.at(-1)).toBe(wamp.totalData);
+    expect({ ...lobby.totalData }).toEqual({ sessions: 5, games: 2 });
+    expect(totals.at(-1)).toBe(lobby.totalData);
     expect(totals.length).toBe(4); // init, two replies, one event
     expect([created, updated, variations]).toEqual([[true], [true], [true]]);
   });
@@ -328,29 +339,29 @@ describe("initialSubscription", () => {
         "game:ai:list": () => answer.result([ai("maria"), { id: "juan", name: "Juan" }]),
       },
     });
-    const { wamp } = build();
-    const totals = record(wamp.totalDataStream);
-    await wamp.connect();
+    const { lobby } = build();
+    const totals = record(lobby.totalDataStream);
+    await lobby.connection.connect();
     await waitUntil(() => peer.receivedOf(Code.call).length === 5, "the lobby calls");
     await settle();
     await drainBroadcasts();
-    expect(wamp.userStorage.user).toBeNull();
+    expect(lobby.connection.userStorage.user).toBeNull();
     expect(requests(peer.log).some((line) => line.startsWith("SUBSCRIBE user:"))).toBe(false);
-    expect({ ...wamp.totalData }).toEqual({ sessions: 0, games: 0 });
+    expect({ ...lobby.totalData }).toEqual({ sessions: 0, games: 0 });
     expect(totals).toHaveLength(1); // only the announcement of init
-    expect(wamp.aiList).toEqual([]);
+    expect(lobby.aiList).toEqual([]);
   });
 
-  it("does nothing on a per-match instance", async () => {
+  it("a per-match connection sends nothing, and a lobby that follows nothing fetches nothing", async () => {
     await startPeer();
-    const { wamp } = await connected({ global: false });
+    const { lobby } = await connected({ global: false });
     await settle();
     expect(requests(peer.log)).toEqual([]);
-    expect([wamp.aiList, [...wamp.gameVariations.keys()], wamp.userStorage.user]).toEqual([
-      [],
-      [],
-      null,
-    ]);
+    expect([
+      lobby.aiList,
+      [...lobby.gameVariations.keys()],
+      lobby.connection.userStorage.user,
+    ]).toEqual([[], [], null]);
   });
 });
 
@@ -361,25 +372,25 @@ describe("lobby operations", () => {
     ["no list", answer.noList(), null],
   ])("currentGame reads %s", async (_, reply, expected) => {
     await startPeer({ procedures: { "user.current.game": () => reply } });
-    const { wamp } = await connected({ global: false });
-    expect(await wamp.currentGame()).toBe(expected);
+    const { lobby } = await connected({ global: false });
+    expect(await lobby.currentGame()).toBe(expected);
   });
 
   it("currentGame fails on a value of another kind, and on silence after the timeout", async () => {
     await startPeer({ procedures: { "user.current.game": () => answer.result(5) } });
-    const { wamp } = await connected({ global: false, settings: { replyTimeoutMs: 150 } });
-    await expect(wamp.currentGame()).rejects.toBeInstanceOf(ReadError);
+    const { lobby } = await connected({ global: false, settings: { replyTimeoutMs: 150 } });
+    await expect(lobby.currentGame()).rejects.toBeInstanceOf(ReadError);
     peer.onCall("user.current.game", () => answer.silent());
-    await expect(wamp.currentGame()).rejects.toBeInstanceOf(WampTimeoutError);
+    await expect(lobby.currentGame()).rejects.toBeInstanceOf(WampTimeoutError);
   });
 
   it("create and createWithAI send the one map and read the result", async () => {
     await startPeer({
       procedures: { "game.create": () => answer.result({ id: "g1", token: "t1" }) },
     });
-    const { wamp } = await connected({ global: false });
-    expect(await wamp.create("counting")).toEqual({ id: "g1", token: "t1" });
-    expect(await wamp.createWithAI("integers", "juan")).toEqual({ id: "g1", token: "t1" });
+    const { lobby } = await connected({ global: false });
+    expect(await lobby.create("counting")).toEqual({ id: "g1", token: "t1" });
+    expect(await lobby.createWithAI("integers", "juan")).toEqual({ id: "g1", token: "t1" });
     const calls = peer.receivedOf(Code.call).map((call) => call.slice(3));
     expect(calls).toEqual([
       ["game.create", [{ variation: "counting" }]],
@@ -394,20 +405,20 @@ describe("lobby operations", () => {
     ["an ERROR", answer.error("game.error.invalid_argument"), WampRequestError],
   ])("create fails on %s", async (_, reply, errorClass) => {
     await startPeer({ procedures: { "game.create": () => reply } });
-    const { wamp } = await connected({ global: false });
-    await expect(wamp.create("counting")).rejects.toBeInstanceOf(errorClass);
+    const { lobby } = await connected({ global: false });
+    await expect(lobby.create("counting")).rejects.toBeInstanceOf(errorClass);
   });
 
   it("disconnect says goodbye and leaves connected set until the next connect finds it closed", async () => {
     await startPeer();
-    const { wamp } = await connected({ global: false });
-    const first = wamp.session;
-    wamp.disconnect();
+    const { lobby } = await connected({ global: false });
+    const first = lobby.connection.session;
+    lobby.connection.disconnect();
     await first?.ended;
     expect(peer.receivedOf(Code.goodbye)).toHaveLength(1);
-    expect(wamp.connected).toBe(true);
-    expect(await wamp.connect()).toBe(true);
-    expect(wamp.session).not.toBe(first);
+    expect(lobby.connection.connected).toBe(true);
+    expect(await lobby.connection.connect()).toBe(true);
+    expect(lobby.connection.session).not.toBe(first);
     expect(peer.receivedOf(Code.hello)).toHaveLength(2);
   });
 });
@@ -444,13 +455,13 @@ describe("fetchGameVariations", () => {
     ["an ERROR", answer.error("wamp.error.runtime_error"), [], 0, WampRequestError],
   ] as const)("on %s", async (what, reply, stored, announcements, failure) => {
     await startPeer({ procedures: { "game.variations": () => reply } });
-    const { wamp } = await connected({ global: false });
-    const announced = record(wamp.variationsStream);
-    const fetching = wamp.fetchGameVariations();
+    const { lobby } = await connected({ global: false });
+    const announced = record(lobby.variationsStream);
+    const fetching = lobby.fetchGameVariations();
     if (failure === null) await fetching;
     else await expect(fetching).rejects.toBeInstanceOf(failure);
     await drainBroadcasts();
-    const table = [...wamp.gameVariations.values()];
+    const table = [...lobby.gameVariations.values()];
     const shown =
       what === "a repeated value"
         ? table.map((v) => `${v.value}:${v.text}`)
@@ -461,76 +472,76 @@ describe("fetchGameVariations", () => {
 
   it("on the global instance, a connect to the open session asks again while none is known", async () => {
     await startPeer({ procedures: { "game.variations": () => answer.result([]) } });
-    const { wamp } = await connected();
+    const { lobby } = await connected();
     const calls = () => requests(peer.log).filter((line) => line === "CALL game.variations");
     await waitUntil(() => calls().length === 1, "the first fetch");
     await waitUntil(() => peer.receivedOf(Code.subscribe).length === 5, "the lobby topics");
     await settle();
     peer.onCall("game.variations", () => answer.result([counting]));
-    expect(await wamp.connect()).toBe(true);
-    await waitUntil(() => wamp.gameVariations.size === 1, "the second fetch");
-    expect(await wamp.connect()).toBe(true);
+    expect(await lobby.connection.connect()).toBe(true);
+    await waitUntil(() => lobby.gameVariations.size === 1, "the second fetch");
+    expect(await lobby.connection.connect()).toBe(true);
     await settle();
     expect(calls()).toHaveLength(2);
   });
 
   it("asks again while the table is empty, and never once it holds a variation", async () => {
     await startPeer({ procedures: { "game.variations": () => answer.result([]) } });
-    const { wamp } = await connected({ global: false });
-    await wamp.fetchGameVariations();
+    const { lobby } = await connected({ global: false });
+    await lobby.fetchGameVariations();
     peer.onCall("game.variations", () => answer.result([counting]));
-    await wamp.fetchGameVariations();
-    await wamp.fetchGameVariations();
+    await lobby.fetchGameVariations();
+    await lobby.fetchGameVariations();
     expect(requests(peer.log)).toEqual(["CALL game.variations", "CALL game.variations"]);
   });
 });
 
 describe("getGameList", () => {
   const game = (id: string, variation = "counting") =>
-    gameDocument({ _id: id, status: 1, config: { variation, game_length: 600000 } });
+    gameDocument({ id, status: 1, config: { variation, game_length: 600000 } });
 
   async function listWith(reply: ReturnType<CallHandler>) {
     await startPeer({ procedures: { "games.list": () => reply } });
-    const { wamp } = await connected({ global: false });
+    const { lobby } = await connected({ global: false });
     peer.onCall("game.variations", () => answer.result([variationObject("counting")]));
-    await wamp.fetchGameVariations();
-    return wamp;
+    await lobby.fetchGameVariations();
+    return lobby;
   }
 
   it("reads the open games in the server's order with their variation", async () => {
-    const wamp = await listWith(answer.result([game("g2"), game("g1")]));
-    const games = await wamp.getGameList();
+    const lobby = await listWith(answer.result([game("g2"), game("g1")]));
+    const games = await lobby.getGameList();
     expect(games.map((one) => one.id)).toEqual(["g2", "g1"]);
-    expect(games[0]?.variation).toBe(wamp.gameVariations.get("counting"));
+    expect(games[0]?.variation).toBe(lobby.gameVariations.get("counting"));
     expect(peer.receivedOf(Code.call).at(-1)?.slice(3)).toEqual(["games.list", [1]]);
   });
 
   it("gives an empty list for null", async () => {
-    const wamp = await listWith(answer.result(null));
-    expect(await wamp.getGameList()).toEqual([]);
+    const lobby = await listWith(answer.result(null));
+    expect(await lobby.getGameList()).toEqual([]);
   });
 
   it.each([
     ["a game whose variation is unknown", [game("g1"), game("g2", "polynomial"), game("g3")]],
-    ["a game that cannot be read", [game("g1"), { _id: "g2" }, game("g3")]],
+    ["a game that cannot be read", [game("g1"), { id: "g2" }, game("g3")]],
     [
       "a malformed players entry",
       [game("g1"), { ...game("g2"), players: [{ num: 1, name: 7 }] }, game("g3")],
     ],
   ])("leaves out only %s", async (_, list) => {
-    const wamp = await listWith(answer.result(list));
-    expect((await wamp.getGameList()).map((one) => one.id)).toEqual(["g1", "g3"]);
+    const lobby = await listWith(answer.result(list));
+    expect((await lobby.getGameList()).map((one) => one.id)).toEqual(["g1", "g3"]);
   });
 
   it("fails as a whole on a reply without a list", async () => {
-    const wamp = await listWith(answer.noList());
-    await expect(wamp.getGameList()).rejects.toBeInstanceOf(ReadError);
+    const lobby = await listWith(answer.noList());
+    await expect(lobby.getGameList()).rejects.toBeInstanceOf(ReadError);
   });
 
   it("gives an empty list without asking while not connected", async () => {
     await startPeer();
-    const { wamp } = build({ global: false });
-    expect(await wamp.getGameList()).toEqual([]);
+    const { lobby } = build({ global: false });
+    expect(await lobby.getGameList()).toEqual([]);
     expect(peer.log).toEqual([]);
   });
 });

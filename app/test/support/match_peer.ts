@@ -3,7 +3,7 @@
 // streams in one list, in the order of delivery.
 
 import { GameService } from "../../src/services/game_service";
-import type { WampSettings } from "../../src/services/wamp";
+import type { ConnectionSettings } from "../../src/services/connection";
 import { drainBroadcasts } from "../../src/utility/broadcast_stream";
 import { gameDocument, variationObject } from "../models/documents";
 import {
@@ -15,7 +15,7 @@ import {
   type Frame,
   type PeerConnection,
 } from "./scripted_peer";
-import { globalWamp, MemoryDevice, testSettings } from "./services";
+import { globalLobby, MemoryDevice, testSettings } from "./services";
 import { waitUntil } from "./wait";
 
 export const GAME_ID = "g1";
@@ -34,7 +34,7 @@ export const chipMoves = (...targets: Array<[number, number]>): Members => ({
 /** The game as the peer serves it: the user holds seat 1, player 1 is to move. */
 export const matchDocument = (overrides: Members = {}): Members =>
   gameDocument({
-    _id: GAME_ID,
+    id: GAME_ID,
     status: 3,
     players: [
       { user_id: USER_ID, name: "Ana", num: 1, guest: true, ready: false },
@@ -131,10 +131,10 @@ export class MatchPeer {
 export function serviceOn(
   peer: MatchPeer,
   token = "",
-  settings: Partial<WampSettings> = {},
+  settings: Partial<ConnectionSettings> = {},
 ): GameService {
   const device = new MemoryDevice();
-  const global = globalWamp(device.userStorage(), testSettings(peer.peer.url, settings));
+  const global = globalLobby(device.userStorage(), testSettings(peer.peer.url, settings));
   return new GameService(GAME_ID, token, global);
 }
 
@@ -145,7 +145,7 @@ export function serviceOn(
 export async function connectedService(
   peer: MatchPeer,
   token = "",
-  settings: Partial<WampSettings> = {},
+  settings: Partial<ConnectionSettings> = {},
 ): Promise<GameService> {
   const service = serviceOn(peer, token, settings);
   if (!(await service.connect())) throw new Error("connect failed");

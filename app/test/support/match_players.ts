@@ -5,17 +5,17 @@
 import type { Move } from "../../src/models/move";
 import type { TileModel } from "../../src/models/tile_model";
 import { GameService } from "../../src/services/game_service";
-import type { Wamp } from "../../src/services/wamp";
-import type { GameServer } from "./game_server";
+import type { LobbyService } from "../../src/services/lobby_service";
+import type { GameServer } from "@sumaro/server/testing";
 import { Code } from "./scripted_peer";
-import { globalWamp, MemoryDevice, SocketRecorder, testSettings } from "./services";
+import { globalLobby, MemoryDevice, SocketRecorder, testSettings } from "./services";
 import { waitUntil } from "./wait";
 
 const TIMEOUT_MS = 10_000;
 
 export class Person {
   private constructor(
-    readonly global: Wamp,
+    readonly global: LobbyService,
     private readonly recorder: SocketRecorder,
   ) {}
 
@@ -23,10 +23,10 @@ export class Person {
   static async signIn(server: GameServer): Promise<Person> {
     const recorder = new SocketRecorder();
     const settings = testSettings(server.wsUrl, { webSocketFactory: recorder.factory });
-    const global = globalWamp(new MemoryDevice().userStorage(), settings);
-    if (!(await global.connect())) throw new Error("sign-in failed");
+    const global = globalLobby(new MemoryDevice().userStorage(), settings);
+    if (!(await global.connection.connect())) throw new Error("sign-in failed");
     await waitUntil(
-      () => global.userStorage.user !== null && global.gameVariations.size > 0,
+      () => global.connection.userStorage.user !== null && global.gameVariations.size > 0,
       "the user record and the variations",
       TIMEOUT_MS,
     );
@@ -34,7 +34,7 @@ export class Person {
   }
 
   get userId(): string {
-    return this.global.userStorage.user?.id ?? "";
+    return this.global.connection.userStorage.user?.id ?? "";
   }
 
   /**

@@ -6,7 +6,8 @@ import { MemoryTextStore } from "../../src/platform/storage";
 import type { WebSocketFactory } from "../../src/platform/wamp";
 import { UserStorage } from "../../src/services/user_storage";
 import { VariationCache } from "../../src/services/variation_cache";
-import { Wamp, type WampSettings } from "../../src/services/wamp";
+import { Connection, type ConnectionSettings } from "../../src/services/connection";
+import { LobbyService } from "../../src/services/lobby_service";
 import { nodeWebSocketFactory } from "./node_websocket";
 
 /** The two stores of one simulated device; they outlive the UserStorage built on them. */
@@ -41,7 +42,10 @@ export class MemoryDevice {
   }
 }
 
-export function testSettings(url: string, overrides: Partial<WampSettings> = {}): WampSettings {
+export function testSettings(
+  url: string,
+  overrides: Partial<ConnectionSettings> = {},
+): ConnectionSettings {
   return {
     url,
     realm: "realm1",
@@ -53,12 +57,13 @@ export function testSettings(url: string, overrides: Partial<WampSettings> = {})
   };
 }
 
-export function globalWamp(
+/** The app's global connection with the lobby following it, as at start-up. */
+export function globalLobby(
   userStorage: UserStorage,
-  settings: WampSettings,
+  settings: ConnectionSettings,
   variationCache: VariationCache | null = null,
-): Wamp {
-  return new Wamp(true, userStorage, settings, variationCache);
+): LobbyService {
+  return LobbyService.following(new Connection(userStorage, settings), variationCache);
 }
 
 /** Sockets opened through a factory, with what the client sent on each. */

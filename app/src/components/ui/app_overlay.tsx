@@ -4,25 +4,31 @@
 
 import { useCallback, useEffect, useState } from "react";
 import type { Navigator } from "../../navigation/navigator";
-import type { Wamp } from "../../services/wamp";
+import type { Connection } from "../../services/connection";
 import { AppNotice, ConnectionIndicator } from "./connection_indicator";
 
 export const NEW_GUEST_NOTICE =
   "The server no longer knew this device: you play on as a new guest.";
 
-export function AppOverlay({ wamp, navigator }: { wamp: Wamp; navigator: Navigator }) {
+export function AppOverlay({
+  connection,
+  navigator,
+}: {
+  connection: Connection;
+  navigator: Navigator;
+}) {
   const [notice, setNotice] = useState<string | null>(null);
   useEffect(() => {
-    const subscription = wamp.identityReplacedStream.listen(() => {
+    const subscription = connection.identityReplacedStream.listen(() => {
       navigator.goHome();
       setNotice(NEW_GUEST_NOTICE);
     });
     return () => subscription.cancel();
-  }, [wamp, navigator]);
+  }, [connection, navigator]);
   const dismiss = useCallback(() => setNotice(null), []);
   return (
     <>
-      <ConnectionIndicator board={wamp.board} />
+      <ConnectionIndicator board={connection.board} />
       {notice !== null && <AppNotice text={notice} onDone={dismiss} />}
     </>
   );

@@ -1,0 +1,236 @@
+// The lobby over the global connection: follows its topics (the totals, games
+// created or changed, the user's own document) from each new session, holds
+// what the screens read (totals, computer opponents, variations), and makes
+// the lobby's calls (open games, the user's current game, creating a game).
+
+import { readGameModel, readVariationList, type GameModel, type VariationTable } from "../models";
+import { gameStatusCode, GameStatus } from "../models/enums/game_status";
+import type { Arguments, WampSession } from "../platform/wamp";
+import { BroadcastStream } from "../utility/broadcast_stream";
+import { kind, ObjectReader, ReadError, type JsonObject, type JsonValue } from "../utility/json";
+import type { Connection, SessionFollower } from "./connection";
+import type { VariationCache } from "./variation_cache";
+import {
+  dropUnreadable,
+  optionalArgument,
+  readAiList,
+  readUserId,
+  requiredList,
+} from "./wamp_readers";
+import { AI, CreateResult, Subscriptions, TotalData } from "./wamp_records";
+
+export { AI, CreateResult, Subscriptions, TotalData } from "./wamp_records";
+
+export class LobbyService implements SessionFollower {
+  readonly totalData = new TotalData();
+  /** The computer opponents in the server's order; replaced in place on each reply. */
+  readonly aiList: AI[] = [];
+  readonly subscriptions = new Subscriptions();
+  /** The variations by value, in the order first stored; only grows. */
+  readonly gameVariations: VariationTable = new Map();
+
+  readonly totalDataStream = new BroadcastStream<TotalData>();
+  readonly gameCreatedStream = new BroadcastStream<boolean>();
+  readonly gameStatusUpdatedStream = new BroadcastStream<boolean>();
+  readonly variationsStream = new BroadcastStream<boolean>();
+
+  /** Settles once the variations kept on the device are in the table (or found missing). */
+  readonly loaded: Promise<void>;
+  /** The server's variations have been stored (or checked) in this run. */
+  private variationsChecked = false;
+  /** The fetch or check that a session start (or a later connect) runs; one at a time. */
+  private variationsRefresh: Promise<void> | null = null;
+
+  /**
+   * The app's lobby: follows every session of `connection`, which was built
+   * in this same turn, and keeps the variations in `variationCache`.
+   */
+  static following(connection: Connection, variationCache: VariationCache | null): LobbyService {
+    const lobby = new LobbyService(connection, variationCache);
+    connection.follow(lobby);
+    void connection.init().then(() => lobby.totalDataStream.add(lobby.totalData), ignore);
+    return lobby;
+  }
+
+  /** A lobby that follows nothing only makes the calls, on whatever session `connection` has. */
+  constructor(
+    readonly connection: Connection,
+    /** Where the variations are kept between runs. */
+    private readonly variationCache: VariationCache | null = null,
+  ) {
+    this.loaded = variationCache?.load(this.gameVariations) ?? Promise.resolve();
+  }
+
+  private get session(): WampSession {
+    return this.connection.requireSession();
+  }
+
+  opened(session: WampSession, count: number): void {
+    void this.initialSubscription(session, count).catch(ignore);
+  }
+
+  stillOpen(): void {
+    // Nobody waits for the variations at start: a screen that connects
+    // while they are still missing (the first fetch failed) asks again.
+    void this.refreshGameVariations().catch(ignore);
+  }
+
+  /** The lobby subscriptions and fetches of a new session, in their order. */
+  private async initialSubscription(session: WampSession, count: number): Promise<void> {
+    // First, as a first run's loading screen waits for the variations; the
+    // rest keeps its order, and no screen waits for it.
+    void this.refreshGameVariations().catch(ignore);
+    void this.initUser(session).catch(ignore);
+    this.subscriptions.sessionsTotal = await session.subscribe("sessions.total", (event) =>
+      dropUnreadable(() => this.storeTotal("sessions", event.args)),
+    );
+    this.subscriptions.gamesTotal = await session.subscribe("games.total", (event) =>
+      dropUnreadable(() => this.storeTotal("games", event.args)),
+    );
+    await session.subscribe("game.created", () => this.gameCreatedStream.add(true));
+    await session.subscribe("game.status.updated", () => this.gameStatusUpdatedStream.add(true));
+    // Once a session that replaced a lost one follows the lobby again, the
+    // lobby may have changed unseen: say so, so that a shown list is read again.
+    if (count > 1) this.gameStatusUpdatedStream.add(true);
+    void session
+      .call("sessions.total")
+      .then((result) => this.storeTotal("sessions", result.args))
+      .catch(ignore);
+    void session
+      .call("games.total")
+      .then((result) => this.storeTotal("games", result.args))
+      .catch(ignore);
+    void session
+      .call("game:ai:list")
+      .then((result) => this.aiList.splice(0, this.aiList.length, ...readAiList(result.args)))
+      .catch(ignore);
+  }
+
+  /** The user document, then the per-user topic "user:" + the stored authId. */
+  private async initUser(session: WampSession): Promise<void> {
+    const { userStorage } = this.connection;
+    const result = await session.call("session.user");
+    userStorage.setUser(readUserId(result.args));
+    await session.subscribe(`user:${userStorage.credentials.authId}`, (event) =>
+      dropUnreadable(() => userStorage.setUser(readUserId(event.args))),
+    );
+  }
+
+  /** The id of the game the user is playing, or null when there is none. */
+  async currentGame(): Promise<string | null> {
+    const result = await this.session.call("user.current.game");
+    return optionalArgument(result.args, 0, kind.text, "user.current.game");
+  }
+
+  create(variation: string): Promise<CreateResult> {
+    return this.createGame(new Map([["variation", variation]]));
+  }
+
+  createWithAI(variation: string, computer: string): Promise<CreateResult> {
+    return this.createGame(
+      new Map([
+        ["variation", variation],
+        ["computer", computer],
+      ]),
+    );
+  }
+
+  private async createGame(request: JsonObject): Promise<CreateResult> {
+    const result = await this.session.call("game.create", [request]);
+    const document = ObjectReader.root(
+      requiredList(result.args, "game.create")[0],
+      "game.create.0",
+    );
+    return new CreateResult(
+      document.required("id", kind.text),
+      document.required("token", kind.text),
+    );
+  }
+
+  /** Asks for the variations while none is known; announces what was stored. */
+  async fetchGameVariations(): Promise<void> {
+    if (this.gameVariations.size > 0) return;
+    await this.storeVariationsReply(false);
+  }
+
+  /**
+   * Asks the server for its variations although some are known (kept on the
+   * device): those whose version changed replace the known ones, and are announced.
+   */
+  async revalidateGameVariations(): Promise<void> {
+    await this.storeVariationsReply(true);
+  }
+
+  private async storeVariationsReply(onlyChanged: boolean): Promise<void> {
+    const result = await this.session.call("game.variations");
+    const cache = this.variationCache;
+    const list = result.args?.[0];
+    // Read into a table of this fetch first: what was read before a bad
+    // document is kept, and the announcement depends on this fetch alone.
+    const fetched: VariationTable = new Map();
+    try {
+      const current = (document: JsonValue) =>
+        onlyChanged && cache !== null && cache.isCurrent(document);
+      readVariationList(fetched, list, current);
+    } finally {
+      for (const [value, variation] of fetched) this.gameVariations.set(value, variation);
+      if (fetched.size > 0) this.variationsStream.add(true);
+    }
+    this.variationsChecked = true;
+    cache?.keep(list);
+  }
+
+  /**
+   * The variations of a new session: fetched when none is known; when those
+   * known came from the device, checked once against the server's.
+   */
+  private refreshGameVariations(): Promise<void> {
+    if (this.variationsRefresh !== null) return this.variationsRefresh;
+    if (this.gameVariations.size > 0 && this.variationsChecked) return Promise.resolve();
+    const refresh =
+      this.gameVariations.size === 0 ? this.fetchGameVariations() : this.revalidateGameVariations();
+    this.variationsRefresh = refresh.finally(() => (this.variationsRefresh = null));
+    return this.variationsRefresh;
+  }
+
+  /**
+   * The open games in the server's order. A game that cannot be read (an
+   * unknown variation, a malformed entry) is left out: it costs its own row,
+   * never the list. A reply that is not a list fails as a whole.
+   */
+  async getGameList(): Promise<GameModel[]> {
+    if (!this.connection.connected) return [];
+    const created = gameStatusCode(GameStatus.created);
+    const result = await this.session.call("games.list", [created]);
+    const games = optionalArgument(
+      requiredList(result.args, "games.list"),
+      0,
+      kind.any,
+      "games.list",
+    );
+    if (games === null) return [];
+    if (!Array.isArray(games)) throw new ReadError("games.list.0", "expected a list");
+    return games.flatMap((document) => {
+      try {
+        return [readGameModel(document, this.gameVariations)];
+      } catch (error) {
+        if (error instanceof ReadError) return [];
+        throw error;
+      }
+    });
+  }
+
+  private storeTotal(which: keyof TotalData, args: Arguments): void {
+    const value = optionalArgument(
+      requiredList(args, `${which}.total`),
+      0,
+      kind.integer,
+      `${which}.total`,
+    );
+    if (value === null) throw new ReadError(`${which}.total.0`, "expected an integer");
+    this.totalData[which] = value;
+    this.totalDataStream.add(this.totalData);
+  }
+}
+
+function ignore(): void {}
