@@ -4,6 +4,7 @@
 // server meant by it. A member the server renames or drops fails its row.
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
+import { BOTS, aiList } from "../../../server/src/bots";
 import { detailsDocument, gameDocument } from "../../../server/src/games/document";
 import type { GameRecord } from "../../../server/src/games/record";
 import { SqliteUserStore } from "../../../server/src/identity/users";
@@ -29,7 +30,7 @@ import {
 import { MemoryTextStore } from "../../src/platform/storage";
 import { readDetailsReply, readEvent, readServerTime } from "../../src/services/match_protocol";
 import { VariationCache } from "../../src/services/variation_cache";
-import { readUserId } from "../../src/services/wamp_readers";
+import { readAiList, readUserId } from "../../src/services/wamp_readers";
 import { parseJson, type JsonArray, type JsonValue } from "../../src/utility/json";
 import { meantGame, meantMoveReport, meantMoves, meantResult, meantVariation } from "./meant";
 import {
@@ -215,6 +216,13 @@ const lobbyRows: Row[] = [
     },
     // A kept variation is known as the same one when the server sends it again.
     meant: () => VARIATIONS.map(() => true),
+  },
+  {
+    name: "computer opponents",
+    sent: () => [aiList()],
+    read: (args) =>
+      readAiList(args).map(({ id, name, description }) => ({ id, name, description })),
+    meant: () => BOTS.map(({ id, name, description }) => ({ id, name, description })),
   },
   {
     name: "user document",

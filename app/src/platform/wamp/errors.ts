@@ -46,3 +46,13 @@ export class WampSessionClosedError extends Error {
 export class WampTimeoutError extends Error {
   override name = "WampTimeoutError";
 }
+
+/** Every way a WAMP operation can fail, for a caller to whom any of them means "not now". */
+export const WAMP_FAILURES = [
+  WampConnectionError,
+  WampAbortError,
+  WampRequestError,
+  WampProtocolError,
+  WampSessionClosedError,
+  WampTimeoutError,
+] as const;

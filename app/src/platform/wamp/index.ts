@@ -1,6 +1,7 @@
 export { WampClient, type WampClientOptions, type WampCredentials } from "./client";
 export { LivenessWatch, type LivenessOptions } from "./liveness";
 export {
+  WAMP_FAILURES,
   WampAbortError,
   WampConnectionError,
   WampProtocolError,
