@@ -6,7 +6,8 @@ import type { GameVariation } from "../../models/game_variation";
 import type { GamePlayer } from "../../models/game_model";
 import type { History } from "../../models/history";
 import type { TileModel } from "../../models/tile_model";
-import { EndGameRequest, RECONNECTING_HINT, type GameController } from "./game_controller";
+import { RECONNECTING_HINT, type GameController } from "./game_controller";
+import { EndGameRequest } from "./screen_state";
 import type { MatchService } from "./match_service";
 import { ignoreFailure } from "./ignore_failure";
 
