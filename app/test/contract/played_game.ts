@@ -23,7 +23,7 @@ import {
   type PlayedStep,
   type VariationId,
 } from "../../../server/src/rules";
-import type { TimeoutNote } from "../../../server/src/match/reports";
+import type { TimeoutNote } from "@sumaro/protocol";
 
 /** 2026-01-01 00:00:00 UTC: when the game is created. */
 export const CREATED_AT = 1_767_225_600_000;
