@@ -1,5 +1,6 @@
-// Runs every check and test of the repository and ends with one line
-// "N passed, N failed" that CI reads. Exits non-zero when anything failed.
+// Runs every check and test of the repository through the workspaces' own npm
+// scripts and ends with one line "N passed, N failed" that CI reads. Exits
+// non-zero when anything failed. `npm test -- unit e2e` runs only the named steps.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -7,15 +8,20 @@ import { join } from "node:path";
 
 const root = new URL("..", import.meta.url).pathname;
 const reports = mkdtempSync(join(tmpdir(), "sumaro-test-"));
-const only = process.argv.slice(2); // e.g. `npm test -- unit` runs only the named steps
+const only = process.argv.slice(2);
+// The server's tests and the browser tests run beside a throwaway PostgreSQL and Redis.
+const withClusterServices = ["bash", "scripts/cluster-services.sh"];
 
 let passed = 0;
 let failed = 0;
 const summary = [];
 
-function run(label, command, args, env = {}) {
-  console.log(`\n=== ${label}: ${command} ${args.join(" ")}`);
-  const result = spawnSync(command, args, {
+/** `npm run <script>` in the root (`workspace` null) or a workspace, with `args` after "--". */
+function npmRun({ label, workspace = null, script, args = [], wrapper = [], env = {} }) {
+  const npm = ["npm", "run", script, ...(workspace === null ? [] : ["-w", workspace])];
+  const [command, ...rest] = [...wrapper, ...npm, ...(args.length > 0 ? ["--", ...args] : [])];
+  console.log(`\n=== ${label}: ${command} ${rest.join(" ")}`);
+  const result = spawnSync(command, rest, {
     cwd: root,
     stdio: "inherit",
     env: { ...process.env, ...env },
@@ -23,72 +29,58 @@ function run(label, command, args, env = {}) {
   return result.status === 0;
 }
 
-function check(label, command, args) {
-  const ok = run(label, command, args);
+function count(label, ok) {
   if (ok) passed += 1;
   else failed += 1;
   summary.push(`${label}: ${ok ? "ok" : "FAILED"}`);
 }
 
-/** `wrapper` runs before npx (the server's tests run beside throwaway PostgreSQL and Redis). */
+function noReport(label) {
+  failed += 1;
+  summary.push(`${label}: FAILED (no report)`);
+}
+
+function check(label, script, workspace = null) {
+  count(label, npmRun({ label, workspace, script }));
+}
+
+/** The workspaces whose package.json has `script`, in the root's order. */
+function workspacesWith(script) {
+  const workspaces = JSON.parse(readFileSync(join(root, "package.json"), "utf8")).workspaces;
+  return workspaces.filter((ws) => {
+    const manifest = JSON.parse(readFileSync(join(root, ws, "package.json"), "utf8"));
+    return typeof manifest.scripts?.[script] === "string";
+  });
+}
+
 function vitest(workspace, wrapper = []) {
   const label = `unit tests (${workspace})`;
   const out = join(reports, `${workspace}.json`);
-  const [command, ...prefix] = [...wrapper, "npx"];
-  const ok = run(label, command, [
-    ...prefix,
-    "vitest",
-    "run",
-    "--root",
-    workspace,
-    "--reporter=default",
-    "--reporter=json",
-    `--outputFile.json=${out}`,
-  ]);
-  countVitest(label, out, ok);
-}
-
-function countVitest(label, out, ok) {
-  if (!existsSync(out)) {
-    failed += 1;
-    summary.push(`${label}: FAILED (no report)`);
-    return;
-  }
+  const args = ["--reporter=default", "--reporter=json", `--outputFile.json=${out}`];
+  const ok = npmRun({ label, workspace, script: "test", args, wrapper });
+  if (!existsSync(out)) return noReport(label);
   const report = JSON.parse(readFileSync(out, "utf8"));
-  passed += report.numPassedTests;
   // A suite that fails to load has no failed test of its own; count it once.
-  const broken = ok ? 0 : Math.max(1, report.numFailedTests + report.numFailedTestSuites);
-  failed += ok ? report.numFailedTests : broken;
-  summary.push(
-    `${label}: ${report.numPassedTests} passed, ${ok ? report.numFailedTests : broken} failed`,
-  );
+  const bad = ok
+    ? report.numFailedTests
+    : Math.max(1, report.numFailedTests + report.numFailedTestSuites);
+  passed += report.numPassedTests;
+  failed += bad;
+  summary.push(`${label}: ${report.numPassedTests} passed, ${bad} failed`);
 }
 
 function playwright() {
   const label = "browser tests (e2e)";
   const out = join(reports, "e2e.json");
-  // Beside a throwaway PostgreSQL and Redis, for the test of two phones on two nodes.
-  const ok = run(
+  const ok = npmRun({
     label,
-    "bash",
-    [
-      "scripts/cluster-services.sh",
-      "npx",
-      "playwright",
-      "test",
-      "--config",
-      "e2e/playwright.config.ts",
-      "--reporter=list,json",
-    ],
-    {
-      PLAYWRIGHT_JSON_OUTPUT_NAME: out,
-    },
-  );
-  if (!existsSync(out)) {
-    failed += 1;
-    summary.push(`${label}: FAILED (no report)`);
-    return;
-  }
+    workspace: "e2e",
+    script: "test",
+    args: ["--reporter=list,json"],
+    wrapper: withClusterServices,
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+  });
+  if (!existsSync(out)) return noReport(label);
   const stats = JSON.parse(readFileSync(out, "utf8")).stats;
   const bad = stats.unexpected + (ok || stats.unexpected > 0 ? 0 : 1);
   passed += stats.expected + stats.flaky;
@@ -98,20 +90,19 @@ function playwright() {
 
 const steps = {
   typecheck: () => {
-    for (const ws of ["protocol", "app", "server", "e2e"])
-      check(`typecheck (${ws})`, "npx", ["tsc", "--noEmit", "-p", ws]);
+    for (const ws of workspacesWith("typecheck")) check(`typecheck (${ws})`, "typecheck", ws);
   },
   lint: () => {
-    check("lint", "npx", ["eslint", "."]);
-    check("format", "npx", ["prettier", "--check", "."]);
+    check("lint", "lint:code");
+    check("format", "lint:format");
   },
   unit: () => {
     vitest("app");
-    vitest("server", ["bash", "scripts/cluster-services.sh"]);
+    vitest("server", withClusterServices);
   },
   e2e: () => {
     if (!existsSync(join(root, "e2e/playwright.config.ts"))) return;
-    check("build (app)", "npm", ["run", "build", "-w", "app"]);
+    check("build (app)", "build", "app");
     playwright();
   },
 };

@@ -21,7 +21,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { build } from "vite";
 import { chromiumPath } from "../support/chromium";
-import { startServer } from "../support/server";
+import { startGameServer } from "@sumaro/server/testing";
 import { startSlowLink, type SlowLink } from "../support/slow_link";
 
 const { values: options, positionals } = parseArgs({
@@ -161,7 +161,7 @@ async function main(): Promise<void> {
     throw new Error("app/dist is missing: run `npm run build -w app` first");
   }
   const blankFiles = await serveFolder(await buildBlankPage());
-  const game = await startServer();
+  const game = await startGameServer();
   const blank: Target = { ...(await slowed(blankFiles.url)), label: "Ready" };
   const app: Target = { ...(await slowed(game.url)), label: "Play" };
   const browser = await chromium.launch({ executablePath: chromiumPath() });

@@ -19,7 +19,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromiumPath } from "../support/chromium";
 import { firstMatch } from "../support/child_output";
-import { startServer } from "../support/server";
+import { startGameServer } from "@sumaro/server/testing";
 
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 const reportDir = fileURLToPath(new URL("../artifacts/lighthouse", import.meta.url));
@@ -33,7 +33,7 @@ interface Check {
 
 async function main(): Promise<number> {
   build();
-  const server = await startServer();
+  const server = await startGameServer();
   const browser = await launchChromium();
   try {
     const url = `${server.url}/`;

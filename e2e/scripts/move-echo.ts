@@ -11,7 +11,7 @@
 
 import { chromium, devices, type Page } from "@playwright/test";
 import { chromiumPath } from "../support/chromium";
-import { startServer } from "../support/server";
+import { startGameServer } from "@sumaro/server/testing";
 import {
   createGameAgainst,
   movableChips,
@@ -73,7 +73,7 @@ const watchWire = `
 const wanted = Number(process.argv[2] ?? 50);
 
 async function main(): Promise<void> {
-  const server = await startServer({ env: quickMatch });
+  const server = await startGameServer({ env: quickMatch });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ ...devices["Pixel 7"] });

@@ -11,7 +11,7 @@
 import { chromium, devices, type Browser, type Page } from "@playwright/test";
 import { serverBoard } from "../support/board_state";
 import { chromiumPath } from "../support/chromium";
-import { startServer } from "../support/server";
+import { startGameServer } from "@sumaro/server/testing";
 import { playFirstMove, quickMatch } from "../tests/game_steps";
 import { backInGame, twoPhonesInPlay } from "../tests/recovery_steps";
 
@@ -54,7 +54,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ env: quickMatch });
+  const server = await startGameServer({ env: quickMatch });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const backMs: number[] = [];
   let made = 0;

@@ -3,14 +3,14 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { startServer, type RunningServer } from "./server";
+import { startGameServer, type GameServer } from "@sumaro/server/testing";
 
 export const artifactsDir = fileURLToPath(new URL("../artifacts/screens", import.meta.url));
 
-export const test = base.extend<{ server: RunningServer }>({
+export const test = base.extend<{ server: GameServer }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test asks for from this pattern
   server: async ({}, use) => {
-    const server = await startServer();
+    const server = await startGameServer();
     await use(server);
     await server.stop();
   },

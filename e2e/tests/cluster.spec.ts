@@ -1,6 +1,6 @@
 import { expect } from "@playwright/test";
 import { screenshot, test } from "../support/app";
-import { startServer, type RunningServer } from "../support/server";
+import { startGameServer, type GameServer } from "@sumaro/server/testing";
 import {
   anotherPhone,
   createOpenGame,
@@ -27,9 +27,12 @@ test("two phones on two nodes of a cluster play one game", async ({ page: blue, 
   }
   test.setTimeout(120_000);
   const env = { ...quickMatch, DATABASE_URL: databaseUrl!, REDIS_URL: redisUrl! };
-  const nodes: RunningServer[] = await Promise.all([startServer({ env }), startServer({ env })]);
+  const nodes: GameServer[] = await Promise.all([
+    startGameServer({ env }),
+    startGameServer({ env }),
+  ]);
   try {
-    const [first, second] = nodes as [RunningServer, RunningServer];
+    const [first, second] = nodes as [GameServer, GameServer];
     await createOpenGame(blue, first.url);
     await expect(statusLine(blue)).toHaveText("Waiting for other player to join");
 

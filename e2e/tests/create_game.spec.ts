@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openFromHome, openHome, screenshot, test } from "../support/app";
-import { startServer } from "../support/server";
+import { startGameServer } from "@sumaro/server/testing";
 import { watchWampCalls, type WampCalls } from "../support/wamp_frames";
 
 /** The face pictures of the preview's chips, in board order. */
@@ -109,7 +109,7 @@ test("a banner that fails to load is absent and logged once", async ({ page, ser
 });
 
 test("a create beyond the open games allowed says why, and opens nothing", async ({ page }) => {
-  const server = await startServer({ env: { MAX_OPEN_GAMES: "1" } });
+  const server = await startGameServer({ env: { MAX_OPEN_GAMES: "1" } });
   try {
     await openCreate(page, server.url);
     await page.getByRole("button", { name: "Create Game" }).click();

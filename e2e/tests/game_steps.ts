@@ -5,17 +5,17 @@
 import { expect, type Browser, type Locator, type Page } from "@playwright/test";
 import { devices } from "@playwright/test";
 import { openHome, test as appTest } from "../support/app";
-import { startServer, type RunningServer } from "../support/server";
+import { startGameServer, type GameServer } from "@sumaro/server/testing";
 
 /** Server timings that keep a browser test short: a one-second count-down, quick computers. */
 export const quickMatch = { START_COUNTDOWN_S: "1", AI_DELAY_MS: "50" };
 
 /** The app's tests with a server started for quick matches (extra settings merged in). */
 export function matchTest(settings: Record<string, string> = {}) {
-  return appTest.extend<{ server: RunningServer }>({
+  return appTest.extend<{ server: GameServer }>({
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test asks for from this pattern
     server: async ({}, use) => {
-      const server = await startServer({ env: { ...quickMatch, ...settings } });
+      const server = await startGameServer({ env: { ...quickMatch, ...settings } });
       await use(server);
       await server.stop();
     },

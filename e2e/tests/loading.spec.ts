@@ -1,5 +1,5 @@
 import { expect, screenshot, test } from "../support/app";
-import { freePort, startServer } from "../support/server";
+import { freePort, startGameServer } from "@sumaro/server/testing";
 import { chromiumPath } from "../support/chromium";
 import { serveBuiltAppAt } from "../support/static_app";
 
@@ -25,7 +25,7 @@ test("a server that is down at start keeps the loading screen until it is up", a
   await expect(page.getByText("Loading...")).toBeVisible();
   await expect(page.getByRole("button", { name: "Play" })).toHaveCount(0);
 
-  const server = await startServer({ port });
+  const server = await startGameServer({ port });
   try {
     await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText("Loading...")).toHaveCount(0);
@@ -44,7 +44,7 @@ test("Retry connects at once, without waiting for the next pause", async ({ page
   // Four failures in: the pause before the next automatic attempt has just begun, 8 s long.
   await expect(page.getByText(/trying again in [78] s$/)).toBeVisible({ timeout: 20_000 });
 
-  const server = await startServer({ port });
+  const server = await startGameServer({ port });
   try {
     await retry.click();
     // Well inside the pause: only the press can have started this attempt.

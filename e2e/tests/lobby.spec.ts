@@ -82,11 +82,11 @@ test("a game that cannot be read costs only its own row, never the list", async 
     const broken = games.flatMap((game) => [
       {
         ...game,
-        _id: `${String(game._id)}-v`,
+        id: `${String(game.id)}-v`,
         config: { ...(game.config as object), variation: "no-such" },
       },
-      { ...game, _id: `${String(game._id)}-p`, players: [{ num: 1, name: 7 }] },
-      { ...game, _id: `${String(game._id)}-s`, status: "created" },
+      { ...game, id: `${String(game.id)}-p`, players: [{ num: 1, name: 7 }] },
+      { ...game, id: `${String(game.id)}-s`, status: "created" },
     ]);
     return [[...games, ...broken]];
   });

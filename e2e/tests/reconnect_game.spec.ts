@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { expect } from "@playwright/test";
 import { screenshot, test } from "../support/app";
 import { serverBoard } from "../support/board_state";
-import { freePort, startServer, type RunningServer } from "../support/server";
+import { freePort, startGameServer, type GameServer } from "@sumaro/server/testing";
 import { anotherPhone, movableChips, playFirstMove, quickMatch, statusLine } from "./game_steps";
 import { backInGame, twoPhonesInPlay } from "./recovery_steps";
 
@@ -24,8 +24,8 @@ test("the server killed mid-game and started again: the game comes back and goes
   test.setTimeout(180_000);
   const dataDir = mkdtempSync(join(tmpdir(), "sumaro-kill-"));
   const port = await freePort();
-  const start = () => startServer({ port, dataDir, env: quickMatch });
-  let server: RunningServer = await start();
+  const start = () => startGameServer({ port, dataDir, env: quickMatch });
+  let server: GameServer = await start();
   const red = await anotherPhone(browser);
   const referee = await anotherPhone(browser);
   try {

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, openFromHome, screenshot, test } from "../support/app";
-import { freePort, startServer } from "../support/server";
+import { freePort, startGameServer } from "@sumaro/server/testing";
 import { createGamesAsAnotherUser } from "../support/wamp_client";
 
 test("games created during an outage appear in the lobby once the server is back", async ({
@@ -16,7 +16,7 @@ test("games created during an outage appear in the lobby once the server is back
 }) => {
   const dataDir = mkdtempSync(join(tmpdir(), "sumaro-outage-"));
   const port = await freePort();
-  let server = await startServer({ port, dataDir });
+  let server = await startGameServer({ port, dataDir });
   const other = await browser.newContext();
   try {
     await openFromHome(page, server.url, "Lobby", "Active Games");
@@ -33,7 +33,7 @@ test("games created during an outage appear in the lobby once the server is back
     await context.setOffline(true);
     await expect(indicator).toContainText("Offline");
     await screenshot(page, "lobby-offline");
-    server = await startServer({ port, dataDir });
+    server = await startGameServer({ port, dataDir });
     await createGamesAsAnotherUser(await other.newPage(), server.url, "counting", 2);
     await context.setOffline(false);
     await expect(indicator).toBeHidden();
@@ -50,12 +50,12 @@ test("a server that forgot this device: the app signs in as a new guest and goes
   page,
 }) => {
   const port = await freePort();
-  let server = await startServer({ port });
+  let server = await startGameServer({ port });
   try {
     await openFromHome(page, server.url, "Lobby", "Active Games");
     await server.stop(); // its data folder goes with it
     await expect(page.getByTestId("connection-indicator")).toContainText("Reconnecting…");
-    server = await startServer({ port });
+    server = await startGameServer({ port });
     await expect(
       page.getByText("The server no longer knew this device: you play on as a new guest."),
     ).toBeVisible();

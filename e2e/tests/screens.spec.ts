@@ -11,7 +11,7 @@ import {
   walkViewports,
   type Viewport,
 } from "../support/screen_checks";
-import { freePort, startServer, type RunningServer } from "../support/server";
+import { freePort, startGameServer, type GameServer } from "@sumaro/server/testing";
 import { serveBuiltAppAt } from "../support/static_app";
 import { createGamesAsAnotherUser } from "../support/wamp_client";
 import { createOpenGame, gameOverDialog, openFromLobby, statusLine } from "./game_steps";
@@ -42,7 +42,7 @@ for (const viewport of walkViewports) {
     test("home, lobby, create-game and the game from start to end", async ({ page, browser }) => {
       test.setTimeout(150_000);
       // A count-down long enough for its checks to run while it is shown.
-      const server = await startServer({ env: { START_COUNTDOWN_S: "6", AI_DELAY_MS: "50" } });
+      const server = await startGameServer({ env: { START_COUNTDOWN_S: "6", AI_DELAY_MS: "50" } });
       try {
         await walk(page, browser, server, viewport);
       } finally {
@@ -55,7 +55,7 @@ for (const viewport of walkViewports) {
 async function walk(
   page: Page,
   browser: import("@playwright/test").Browser,
-  server: RunningServer,
+  server: GameServer,
   viewport: Viewport,
 ): Promise<void> {
   await openHome(page, server.url);
@@ -136,7 +136,7 @@ async function walk(
 for (const viewport of [walkViewports[0]!, walkViewports[3]!]) {
   test(`at ${viewport.name}: the rows of a proposal to end the game`, async ({ browser }) => {
     test.setTimeout(120_000);
-    const server = await startServer({ env: { START_COUNTDOWN_S: "1", AI_DELAY_MS: "50" } });
+    const server = await startGameServer({ env: { START_COUNTDOWN_S: "1", AI_DELAY_MS: "50" } });
     const size = { viewport: { width: viewport.width, height: viewport.height } };
     const blueContext = await browser.newContext(size);
     const redContext = await browser.newContext(size);

@@ -23,7 +23,7 @@ import {
   type PlayedStep,
   type VariationId,
 } from "../../../server/src/rules";
-import type { TimeoutNote } from "../../../server/src/match/reports";
+import type { TimeoutNote } from "@sumaro/protocol";
 
 /** 2026-01-01 00:00:00 UTC: when the game is created. */
 export const CREATED_AT = 1_767_225_600_000;
@@ -35,6 +35,9 @@ const STEP_EVERY_MS = 4_000;
 const MAX_STEPS = 160;
 /** The step the server plays for a player whose move clock ran out. */
 const TIMEOUT_AT_STEP = 3;
+
+/** A seed whose game holds every kind of step in `stepKinds`, in 45 steps. */
+export const GAME_SEED = 2;
 
 export const CREATOR = { id: "Ana7f3aQx2LmW8pZ", name: "Ana" } as const;
 
@@ -133,6 +136,11 @@ function timedOut(state: GameState) {
     played: outcome.played,
     timeout: { count, limit: TIMEOUTS_TO_LOSE },
   };
+}
+
+/** The game as it ends when the game clock runs out a second after the last step. */
+export function endedByTime(record: GameRecord): GameRecord {
+  return gameEnded(record, endByTime(record.state), (record.startMoveAt ?? CREATED_AT) + 1000);
 }
 
 /** The first step that `matches`; fails the test when the game had none. */

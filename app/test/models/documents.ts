@@ -52,7 +52,7 @@ export const historyEntry = (overrides: Members = {}): Members => ({
 });
 
 export const gameDocument = (overrides: Members = {}): Members => ({
-  _id: "g1",
+  id: "g1",
   status: 3,
   config: { variation: "counting", game_length: 600000 },
   creator_id: "u1",

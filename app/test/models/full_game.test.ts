@@ -19,28 +19,30 @@ describe("a full game document", () => {
     const { game, variations } = read();
     expect(game.variation).toBe(variations.get("counting"));
     expect([game.id, game.status, game.winner, game.gameOverType]).toEqual([
-      "q7Xv2rT9bKp3LmW8",
+      "gcou2Xv2rT9bKp",
       GameStatus.gameOver,
       1,
-      "time",
+      "no moves",
     ]);
-    expect([game.tiles.size, game.chips.size, game.history.length]).toEqual([64, 24, 36]);
+    expect([game.tiles.size, game.chips.size, game.history.length]).toEqual([64, 24, 45]);
     expect([...game.chips.keys()].slice(0, 3)).toEqual(["1-0", "1-1", "1-2"]);
     expect(game.tiles.get("3-4")?.position).toEqual({ x: 3, y: 4 });
     expect(game.players.map((p) => [p.name, p.joined])).toEqual([
       ["Ana", true],
-      ["Guest:u-91c2", true],
+      ["Guest 0420", true],
     ]);
     expect(game.currentPlayer).toBe(game.players[1]);
     const captures = game.history.filter((h) => h.eat !== null);
-    expect(captures).toHaveLength(12);
-    expect([...game.chips.values()].filter((c) => c.eaten)).toHaveLength(12);
-    // Scores come both as numbers and as decimal texts.
-    expect(captures.map((h) => h.score).filter((s) => s > 0)).toEqual([1, 2, 16, 2, 5, 10, 32, 10]);
+    expect(captures).toHaveLength(16);
+    expect([...game.chips.values()].filter((c) => c.eaten)).toHaveLength(16);
+    // Scores of every operator: fractions from "/" tiles, negatives from "-" ones.
+    expect(captures.map((h) => h.score)).toEqual([
+      -3, 1, 1.1, 6, 1.11, 2.5, 12, 132, 42, 7, 7, 8, 0.33, 14, 0, 9,
+    ]);
     expect([game.scores.p1, game.scores.p2, game.startAt]).toEqual([
-      "41.50",
-      "18.25",
-      1766180134512,
+      "117.71",
+      "151.33",
+      1767225650000,
     ]);
   });
 

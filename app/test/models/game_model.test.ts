@@ -73,7 +73,7 @@ describe("GameStatus", () => {
 describe("the game document's members", () => {
   it.each<[string, Record<string, unknown>, string]>([
     ["_id before id", { _id: "a", id: "b" }, "a"],
-    ["id without _id", { _id: undefined, id: "b" }, "b"],
+    ["id without _id", { id: "b" }, "b"],
     ["id when _id is null", { _id: null, id: "b" }, "b"],
   ])("id: %s", (_, overrides, id) => {
     expect(read(overrides).id).toBe(id);
@@ -138,7 +138,7 @@ describe("the game document's members", () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ["no id at all", { _id: undefined }, "id: expected a text"],
+    ["no id at all", { id: undefined }, "id: expected a text"],
     ["_id a number", { _id: 7, id: "b" }, "_id: expected a text"],
     ["status absent", { status: undefined }, "status: expected an integer"],
     ["config absent", { config: undefined }, "config: expected an object"],
@@ -310,7 +310,7 @@ describe("re-reading a game in place", () => {
     const game = start();
     const before = { tiles: game.tiles, players: game.players, history: game.history };
     const bad = gameDocument({
-      _id: "new",
+      id: "new",
       status: 5,
       tiles: { "0-0": { id: "0-0" } },
       players: [],

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameStatus } from "../../src/models/enums/game_status";
 import { GameService } from "../../src/services/game_service";
 import { drainBroadcasts } from "../../src/utility/broadcast_stream";
-import { startGameServer, type GameServer } from "../support/game_server";
+import { startGameServer, type GameServer } from "@sumaro/server/testing";
 import { Person, playStep } from "../support/match_players";
 import { recordStreams, type Notice, type StreamName } from "../support/match_peer";
 import { waitUntil } from "../support/wait";
@@ -20,7 +20,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await server?.dispose();
+  await server?.stop();
 });
 
 const valuesOf = (notices: Notice[], stream: StreamName) =>

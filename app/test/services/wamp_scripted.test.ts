@@ -498,7 +498,7 @@ describe("fetchGameVariations", () => {
 
 describe("getGameList", () => {
   const game = (id: string, variation = "counting") =>
-    gameDocument({ _id: id, status: 1, config: { variation, game_length: 600000 } });
+    gameDocument({ id, status: 1, config: { variation, game_length: 600000 } });
 
   async function listWith(reply: ReturnType<CallHandler>) {
     await startPeer({ procedures: { "games.list": () => reply } });
@@ -523,7 +523,7 @@ describe("getGameList", () => {
 
   it.each([
     ["a game whose variation is unknown", [game("g1"), game("g2", "polynomial"), game("g3")]],
-    ["a game that cannot be read", [game("g1"), { _id: "g2" }, game("g3")]],
+    ["a game that cannot be read", [game("g1"), { id: "g2" }, game("g3")]],
     [
       "a malformed players entry",
       [game("g1"), { ...game("g2"), players: [{ num: 1, name: 7 }] }, game("g3")],

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Connection } from "../../src/services/connection";
 import { LobbyService } from "../../src/services/lobby_service";
 import { drainBroadcasts } from "../../src/utility/broadcast_stream";
-import { startGameServer, type GameServer } from "../support/game_server";
+import { startGameServer, type GameServer } from "@sumaro/server/testing";
 import { Code } from "../support/scripted_peer";
 import { globalLobby, MemoryDevice, SocketRecorder, testSettings } from "../support/services";
 import { waitUntil } from "../support/wait";
@@ -17,7 +17,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await server?.dispose();
+  await server?.stop();
 });
 
 interface Start {

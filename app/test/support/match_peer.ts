@@ -34,7 +34,7 @@ export const chipMoves = (...targets: Array<[number, number]>): Members => ({
 /** The game as the peer serves it: the user holds seat 1, player 1 is to move. */
 export const matchDocument = (overrides: Members = {}): Members =>
   gameDocument({
-    _id: GAME_ID,
+    id: GAME_ID,
     status: 3,
     players: [
       { user_id: USER_ID, name: "Ana", num: 1, guest: true, ready: false },

@@ -6,7 +6,7 @@ import type { Move } from "../../src/models/move";
 import type { TileModel } from "../../src/models/tile_model";
 import { GameService } from "../../src/services/game_service";
 import type { LobbyService } from "../../src/services/lobby_service";
-import type { GameServer } from "./game_server";
+import type { GameServer } from "@sumaro/server/testing";
 import { Code } from "./scripted_peer";
 import { globalLobby, MemoryDevice, SocketRecorder, testSettings } from "./services";
 import { waitUntil } from "./wait";

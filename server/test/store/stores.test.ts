@@ -3,7 +3,12 @@
 import { randomBytes } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { newGameRecord } from "../../src/games/new-game";
-import { GameStatus, type GameRecord, type GameStatusCode } from "../../src/games/record";
+import {
+  GameStatus,
+  openStatuses,
+  type GameRecord,
+  type GameStatusCode,
+} from "../../src/games/record";
 import { openPostgresStores } from "../../src/store/postgres";
 import { openSqliteStores } from "../../src/store/sqlite-stores";
 import type { Stores } from "../../src/store/stores";
@@ -155,6 +160,42 @@ const cases: Record<string, Case> = {
     expect(await stores.games.currentGameOf("second")).toBe(older.id);
     expect(await stores.games.currentGameOf("third")).toBeNull();
     expect(await stores.games.currentGameOf("nobody")).toBeNull();
+  },
+
+  "keeps the count of games not over through changes made at once from every handle": async (
+    stores,
+    other,
+  ) => {
+    // Each game's changes in turn, and whether it is still not over at the end.
+    type Change = GameStatusCode | "delete";
+    const fates: [Change[], boolean][] = [
+      [[], true],
+      [[GameStatus.started, GameStatus.inGame, GameStatus.paused], true],
+      [[GameStatus.inGame, GameStatus.gameOver], false],
+      [[GameStatus.gameOver, "delete"], false],
+      [["delete"], false],
+      [["delete", GameStatus.inGame], false],
+      [[GameStatus.gameOver, GameStatus.deleted], false],
+    ];
+    const handles = [stores, other];
+    const live = async ([changes]: [Change[], boolean], index: number) => {
+      const record = game(1_000 + index);
+      const games = handles[index % 2]!.games;
+      await games.insert(record, "t");
+      for (const [step, change] of changes.entries()) {
+        const by = handles[(index + step + 1) % 2]!.games;
+        if (change === "delete") await by.delete(record.id);
+        else await by.update({ ...record, status: change });
+      }
+    };
+    // Four rounds of every fate, all at once.
+    const all = Array.from({ length: 4 }, () => fates).flat();
+    await Promise.all(all.map(live));
+    const expected = all.filter(([, open]) => open).length;
+    for (const handle of handles) {
+      expect(await handle.games.countNotOver()).toBe(expected);
+      expect((await handle.games.listInStatuses(openStatuses)).length).toBe(expected);
+    }
   },
 
   "finds created games nobody joined since a time": async (stores) => {

@@ -4,7 +4,6 @@
 import { hashToken, recordText, tokenHashMatches } from "../../games/store";
 import {
   GameStatus,
-  openStatuses,
   playingStatuses,
   type GameRecord,
   type GameStatusCode,
@@ -142,12 +141,12 @@ export class PostgresGameStore implements GameStore {
     return rows.map((row) => row.id);
   }
 
+  /** Games not over yet, from the counter the database keeps (no count over the games). */
   async countNotOver(): Promise<number> {
-    const { rows } = await this.pool.query<{ n: string }>(
-      "SELECT COUNT(*) AS n FROM games WHERE status = ANY($1::smallint[])",
-      [openStatuses],
+    const { rows } = await this.pool.query<{ not_over: string }>(
+      "SELECT not_over FROM game_totals",
     );
-    return Number(rows[0]?.n ?? 0);
+    return Number(rows[0]?.not_over ?? 0);
   }
 
   async countCreatedBy(creatorId: string): Promise<number> {

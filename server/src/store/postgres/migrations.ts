@@ -79,4 +79,44 @@ export const postgresMigrations: readonly PostgresMigration[] = [
       CREATE INDEX games_by_creator ON games (creator_id, status);
     `,
   },
+  {
+    // The number of games not over (created, started, inGame or paused) kept as
+    // a counter by a trigger, in the transaction of the change, instead of a
+    // COUNT per call. Every write changes one game, so the counter's row lock
+    // is the last one a transaction takes: writers queue on it, never deadlock.
+    // The triggers come first: they lock the table against writes until the
+    // count below is committed, so no game is missed or counted twice.
+    version: 4,
+    sql: `
+      CREATE TABLE game_totals (
+        only_row BOOLEAN PRIMARY KEY DEFAULT TRUE CHECK (only_row),
+        not_over BIGINT NOT NULL
+      );
+      CREATE FUNCTION count_games_not_over() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP = 'TRUNCATE' THEN
+          UPDATE game_totals SET not_over = 0;
+        ELSIF TG_OP = 'INSERT' THEN
+          UPDATE game_totals SET not_over = not_over + 1;
+        ELSIF TG_OP = 'DELETE' THEN
+          UPDATE game_totals SET not_over = not_over - 1;
+        ELSE
+          UPDATE game_totals
+            SET not_over = not_over + CASE WHEN NEW.status IN (1, 2, 3, 4) THEN 1 ELSE -1 END;
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER games_counted_on_insert AFTER INSERT ON games FOR EACH ROW
+        WHEN (NEW.status IN (1, 2, 3, 4)) EXECUTE FUNCTION count_games_not_over();
+      CREATE TRIGGER games_counted_on_delete AFTER DELETE ON games FOR EACH ROW
+        WHEN (OLD.status IN (1, 2, 3, 4)) EXECUTE FUNCTION count_games_not_over();
+      CREATE TRIGGER games_counted_on_status AFTER UPDATE OF status ON games FOR EACH ROW
+        WHEN ((OLD.status IN (1, 2, 3, 4)) <> (NEW.status IN (1, 2, 3, 4)))
+        EXECUTE FUNCTION count_games_not_over();
+      CREATE TRIGGER games_counted_on_truncate AFTER TRUNCATE ON games
+        FOR EACH STATEMENT EXECUTE FUNCTION count_games_not_over();
+      INSERT INTO game_totals (only_row, not_over)
+        SELECT TRUE, COUNT(*) FROM games WHERE status IN (1, 2, 3, 4);
+    `,
+  },
 ];
