@@ -1,4 +1,4 @@
-import { kind, ObjectReader, type JsonValue } from "../utility/json";
+import { kind, type ObjectReader } from "../utility/json";
 import { PositionModel } from "./position_model";
 
 /** One board tile; never changed once read. */
@@ -28,10 +28,6 @@ export class TileModel {
     }
     const { x, y } = PositionModel.read(object);
     return new TileModel(id, operatorSymbol, value, x, y);
-  }
-
-  static fromJson(object: JsonValue | undefined, path = ""): TileModel {
-    return TileModel.read(ObjectReader.root(object, path));
   }
 }
 
