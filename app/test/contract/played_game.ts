@@ -138,6 +138,11 @@ function timedOut(state: GameState) {
   };
 }
 
+/** The game as it ends when the game clock runs out a second after the last step. */
+export function endedByTime(record: GameRecord): GameRecord {
+  return gameEnded(record, endByTime(record.state), (record.startMoveAt ?? CREATED_AT) + 1000);
+}
+
 /** The first step that `matches`; fails the test when the game had none. */
 export function firstStep(
   game: PlayedGame,
