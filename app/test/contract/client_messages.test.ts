@@ -38,36 +38,20 @@ function publishedBy(
 
 const game = playGame("counting", GAME_SEED);
 
+/** The server's reading of a ":ready" the app publishes for `seat` before play. */
+function readiness(seat: 1 | 2, ready: boolean) {
+  const { seated } = game;
+  const userId = seated.seats[seat]?.userId ?? "";
+  return readReady(
+    seated,
+    publishedBy(seated, seat, MatchTopic.ready, readyArgs(ready, userId, seat)),
+  );
+}
+
 describe("what the app sends, read by the server", () => {
   it.each<[string, () => unknown, unknown]>([
-    [
-      "seat 2 gets ready",
-      () =>
-        readReady(
-          game.seated,
-          publishedBy(
-            game.seated,
-            2,
-            MatchTopic.ready,
-            readyArgs(true, game.seated.seats[2]!.userId, 2),
-          ),
-        ),
-      { seat: 2, value: true },
-    ],
-    [
-      "seat 1 is not ready after all",
-      () =>
-        readReady(
-          game.seated,
-          publishedBy(
-            game.seated,
-            1,
-            MatchTopic.ready,
-            readyArgs(false, game.seated.seats[1]!.userId, 1),
-          ),
-        ),
-      { seat: 1, value: false },
-    ],
+    ["seat 2 gets ready", () => readiness(2, true), { seat: 2, value: true }],
+    ["seat 1 is not ready after all", () => readiness(1, false), { seat: 1, value: false }],
     [
       "seat 1 proposes to end the game",
       () =>
