@@ -1,3 +1,4 @@
+import type { ChipObject } from "@sumaro/protocol";
 import { kind, ObjectReader, type JsonValue } from "../utility/json";
 import { PositionModel } from "./position_model";
 import { valueText } from "./value_text";
@@ -20,7 +21,7 @@ export class ChipModel {
   }
 
   /** A new chip from a chip object, read in the member order id, player, value, eaten, dama, position. */
-  static read(object: ObjectReader): ChipModel {
+  static read(object: ObjectReader<ChipObject>): ChipModel {
     const id = object.required("id", kind.text);
     const player = object.required("player", kind.integer);
     const value = valueText(object.optional("value", kind.any));

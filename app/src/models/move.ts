@@ -1,3 +1,4 @@
+import type { MoveObject } from "@sumaro/protocol";
 import { kind, listOf, ObjectReader, type JsonValue } from "../utility/json";
 import { ChipModel } from "./chip_model";
 import { PositionModel } from "./position_model";
@@ -17,12 +18,18 @@ export class Move {
 }
 
 /** Reads the fields of one move object; returns its "moves" objects, still unread. */
-function readMoveFields(object: ObjectReader): { to: PositionModel; next: ObjectReader[] } {
+function readMoveFields(object: ObjectReader<MoveObject>): {
+  to: PositionModel;
+  next: ObjectReader[];
+} {
   object.required("maxSequence", kind.integer);
   object.required("sequence", kind.integer);
   object.required("totalMoves", kind.integer);
   const to = PositionModel.read(object);
-  const eat = object.optional("eat", kind.object);
+  const eat: ObjectReader<NonNullable<MoveObject["eat"]>> | null = object.optional(
+    "eat",
+    kind.object,
+  );
   if (eat !== null) {
     eat.required("x", kind.integer);
     eat.required("y", kind.integer);

@@ -1,3 +1,4 @@
+import type { TileObject } from "@sumaro/protocol";
 import { kind, ObjectReader, type JsonValue } from "../utility/json";
 import { PositionModel } from "./position_model";
 
@@ -18,7 +19,7 @@ export class TileModel {
   }
 
   /** Reads a tile object: "id", "operator", "value", then its own "x" and "y". */
-  static read(object: ObjectReader): TileModel {
+  static read(object: ObjectReader<TileObject>): TileModel {
     const id = object.required("id", kind.text);
     const operatorSymbol = object.required("operator", kind.text);
     const valueObject = object.required("value", kind.object);
