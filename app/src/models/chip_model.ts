@@ -5,20 +5,15 @@ import { valueText } from "./value_text";
 
 /** One chip; shared by reference with the screens, so it is updated in place. */
 export class ChipModel {
-  /** Kept for the chip's life: re-reads change its x and y, never the object. */
-  readonly position: PositionModel;
-
   constructor(
     public id: string, // e.g. "1-0"
     public player: number, // 1 or 2
     public value: string, // text form, e.g. "5", "2.5", "3x²"
     public eaten: boolean,
     public dama: boolean,
-    x: number,
-    y: number,
-  ) {
-    this.position = new PositionModel(x, y);
-  }
+    /** Kept for the chip's life: re-reads change its x and y, never the object. */
+    readonly position: PositionModel,
+  ) {}
 
   /** A new chip from a chip object, read in the member order id, player, value, eaten, dama, position. */
   static read(object: ObjectReader<ChipObject>): ChipModel {
@@ -27,8 +22,8 @@ export class ChipModel {
     const value = valueText(object.optional("value", kind.any));
     const eaten = object.required("eaten", kind.boolean);
     const dama = object.required("dama", kind.boolean);
-    const { x, y } = PositionModel.read(object.required("position", kind.object));
-    return new ChipModel(id, player, value, eaten, dama, x, y);
+    const position = PositionModel.read(object.required("position", kind.object));
+    return new ChipModel(id, player, value, eaten, dama, position);
   }
 
   /** Takes every field of another chip, keeping this chip's PositionModel. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ChipModel, ChipMove, History, Move } from "../../src/models";
+import { ChipModel, ChipMove, History, Move, PositionModel } from "../../src/models";
 import { parseJson } from "../../src/utility/json";
 import { maxDecimalLength, parseDecimal } from "../../src/utility/decimal";
 import { chipObject, historyEntry, json } from "./documents";
@@ -25,7 +25,7 @@ const shape = (m: Move): unknown => [m.to.x, m.to.y, m.moves.map(shape)];
 
 describe("chip moves", () => {
   it("read the tree of steps in the server's order", () => {
-    const chip = new ChipModel("1-0", 1, "5", false, false, 0, 0);
+    const chip = new ChipModel("1-0", 1, "5", false, false, new PositionModel(0, 0));
     const object = { withEat: true, maxSequence: 2, moves: [move(2, 2, [move(4, 4)]), move(0, 2)] };
     const chipMove = ChipMove.generateChipMove(json(object), chip);
     expect(chipMove.chip).toBe(chip);

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   ChipModel,
   GameVariation,
+  PositionModel,
   readVariationInto,
   readVariationList,
   valueText,
@@ -37,7 +38,7 @@ describe("the text form of a value", () => {
 describe("chip objects", () => {
   it("give a chip with a new position", () => {
     const chip = chipFromJson(json(chipObject("2-7", { value: "x", dama: true })));
-    expect(chip).toEqual(new ChipModel("2-7", 2, "x", false, true, 1, 2));
+    expect(chip).toEqual(new ChipModel("2-7", 2, "x", false, true, new PositionModel(1, 2)));
   });
 
   it("give the value text null without a value", () => {
@@ -61,7 +62,7 @@ describe("chip objects", () => {
     const position = chip.position;
     rereadChip(chip, json(chipObject("1-0", { value: 7, eaten: true, position: { x: 6, y: 5 } })));
     expect(chip.position).toBe(position);
-    expect(chip).toEqual(new ChipModel("1-0", 1, "7", true, false, 6, 5));
+    expect(chip).toEqual(new ChipModel("1-0", 1, "7", true, false, new PositionModel(6, 5)));
   });
 
   it("leave the chip as it was when a re-read fails", () => {
