@@ -1,5 +1,5 @@
 import type { ChipObject } from "@sumaro/protocol";
-import { kind, ObjectReader, type JsonValue } from "../utility/json";
+import { kind, type ObjectReader } from "../utility/json";
 import { PositionModel } from "./position_model";
 import { valueText } from "./value_text";
 
@@ -29,19 +29,6 @@ export class ChipModel {
     const dama = object.required("dama", kind.boolean);
     const { x, y } = PositionModel.read(object.required("position", kind.object));
     return new ChipModel(id, player, value, eaten, dama, x, y);
-  }
-
-  /** A new chip from a chip object; `path` names where it stands, for errors. */
-  static fromJson(object: JsonValue | undefined, path = ""): ChipModel {
-    return ChipModel.read(ObjectReader.root(object, path));
-  }
-
-  /**
-   * Re-reads every field from a chip object. The chip keeps its PositionModel,
-   * whose x and y change. When the object breaks a rule nothing changes.
-   */
-  initChip(object: JsonValue | undefined, path = ""): void {
-    this.copyFrom(ChipModel.fromJson(object, path));
   }
 
   /** Takes every field of another chip, keeping this chip's PositionModel. */

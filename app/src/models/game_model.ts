@@ -1,13 +1,5 @@
 import type { DetailsDocument, GameDocument, PlayerEntry, ScoresMember } from "@sumaro/protocol";
-import {
-  childPath,
-  JsonNumber,
-  kind,
-  listOf,
-  ObjectReader,
-  ReadError,
-  type JsonValue,
-} from "../utility/json";
+import { JsonNumber, kind, listOf, ObjectReader, ReadError, type JsonValue } from "../utility/json";
 import { ChipModel } from "./chip_model";
 import { gameStatusFromCode, GameStatus } from "./enums/game_status";
 import { GameCreator } from "./game_creator";
@@ -142,28 +134,9 @@ export class GameModel {
     this.history = doc.required("history", listOf(kind.object)).map(readHistory);
   }
 
-  /**
-   * Fills seat 1 from the first entry whose "num" is 1 and seat 2 from the
-   * first whose "num" is 2; a seat without an entry is the placeholder. Only
-   * those two entries are read. `path` names the list, for errors.
-   */
-  initPlayers(entries: readonly JsonValue[], path = "players"): void {
-    const seats = readSeats(
-      entries.map((entry, i) => ObjectReader.root(entry, childPath(path, i))),
-    );
-    const turn = this.currentPlayer?.num ?? 0;
-    this.players = seats;
-    this.setCurrentPlayer(turn); // the turn stays with its seat number, now in the new seats
-  }
-
   /** The turn goes to the seat with that number; none when no seat has it (0 gives none). */
   setCurrentPlayer(num: number): void {
     this.currentPlayer = this.players.find((player) => player.num === num) ?? null;
-  }
-
-  /** Reads one history entry and appends it; `path` names it, for errors. */
-  addHistory(entry: JsonValue | undefined, path = "history"): void {
-    this.history.push(History.generateHistory(entry, path));
   }
 
   /**
@@ -218,8 +191,11 @@ function readConfig(config: ObjectReader<DetailsDocument["config"]>): GameConfig
   );
 }
 
-/** Seat 1 and seat 2, each from the first entry with its "num", else the placeholder. */
-function readSeats(entries: readonly ObjectReader[]): [GamePlayer, GamePlayer] {
+/**
+ * Seat 1 from the first entry whose "num" is 1, seat 2 from the first whose
+ * "num" is 2, else the placeholder; only those two entries are read.
+ */
+export function readSeats(entries: readonly ObjectReader[]): [GamePlayer, GamePlayer] {
   const [seat1, seat2] = SEAT_NUMBERS.map((num) => {
     const entry = entries.find((reader) => numberOf(reader) === num);
     return entry === undefined ? GamePlayer.placeholder(num) : GamePlayer.read(entry, num);

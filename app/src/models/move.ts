@@ -1,5 +1,5 @@
 import type { MoveObject } from "@sumaro/protocol";
-import { kind, listOf, ObjectReader, type JsonValue } from "../utility/json";
+import { kind, listOf, type ObjectReader } from "../utility/json";
 import { ChipModel } from "./chip_model";
 import { PositionModel } from "./position_model";
 
@@ -10,11 +10,6 @@ export class Move {
     /** Further steps of a capture sequence, in the server's order; empty for a last step. */
     readonly moves: readonly Move[],
   ) {}
-
-  /** Reads a move object and, depth first, every move object below it. */
-  static generateMove(object: JsonValue | undefined, path = ""): Move {
-    return readMoveTree(ObjectReader.root(object, path));
-  }
 }
 
 /** Reads the fields of one move object; returns its "moves" objects, still unread. */

@@ -1,5 +1,5 @@
 import type { TileObject } from "@sumaro/protocol";
-import { kind, ObjectReader, type JsonValue } from "../utility/json";
+import { kind, type ObjectReader } from "../utility/json";
 import { PositionModel } from "./position_model";
 
 /** One board tile; never changed once read. */
@@ -29,10 +29,6 @@ export class TileModel {
     }
     const { x, y } = PositionModel.read(object);
     return new TileModel(id, operatorSymbol, value, x, y);
-  }
-
-  static fromJson(object: JsonValue | undefined, path = ""): TileModel {
-    return TileModel.read(ObjectReader.root(object, path));
   }
 }
 

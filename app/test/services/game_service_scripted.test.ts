@@ -9,7 +9,7 @@ import { GameStatus } from "../../src/models/enums/game_status";
 import { TileModel } from "../../src/models/tile_model";
 import type { MatchService } from "../../src/page/game/match_service";
 import { GameService } from "../../src/services/game_service";
-import { drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "../support/model_steps";
 import { historyEntry } from "../models/documents";
 import {
   chipMoves,
