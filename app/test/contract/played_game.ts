@@ -70,6 +70,8 @@ export interface RecordedStep {
 export interface PlayedGame {
   /** Created: the creator's seat is taken, the other one free. */
   readonly waiting: GameRecord;
+  /** Both seats taken, nobody ready yet. */
+  readonly seated: GameRecord;
   /** Both seats taken and ready, play begun, no step made yet. */
   readonly begun: GameRecord;
   readonly steps: readonly RecordedStep[];
@@ -117,7 +119,7 @@ export function playGame(variation: VariationId, seed: number): PlayedGame {
   }
   const ended =
     record.state.result === null ? gameEnded(record, endByTime(record.state), now) : record;
-  return { waiting, begun, steps, ended };
+  return { waiting, seated, begun, steps, ended };
 }
 
 function stepOf(state: GameState, random: () => number) {

@@ -7,7 +7,8 @@ import {
 } from "../../src/page/create_game_controller";
 import { WampConnectionError, WampRequestError } from "../../src/platform/wamp";
 import { AI, CreateResult } from "../../src/services/lobby_service";
-import { BroadcastStream, drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { BroadcastStream } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "../support/model_steps";
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await drainBroadcasts();
