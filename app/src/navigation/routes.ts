@@ -19,6 +19,9 @@ export interface RouteArguments {
 
 export type RouteName = keyof RouteArguments;
 
+/** The screens a finished game leads to, as the result dialog offers them. */
+export type GameOverChoice = Extract<RouteName, "/create" | "/lobby">;
+
 /** The parameter list of push/replace for one route: `("/lobby")` or `("/game", { id, token })`. */
 export type RouteCall<R extends RouteName> = R extends RouteName
   ? RouteArguments[R] extends undefined

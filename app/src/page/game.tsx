@@ -1,6 +1,5 @@
 // The game screen (route "/game"): one match, from loading to its end.
 import { useEffect, useState, useSyncExternalStore } from "react";
-import type { GameOverChoice } from "../components/game/game_over_modal";
 import type { Navigator } from "../navigation/navigator";
 import {
   useNavigator,
@@ -8,7 +7,7 @@ import {
   useRouteArguments,
   useScreen,
 } from "../navigation/navigator_react";
-import type { ScreenEntry } from "../navigation/routes";
+import type { GameOverChoice, ScreenEntry } from "../navigation/routes";
 import { loadInterstitialAd } from "../platform/ads";
 import { feedbackDevice } from "../platform/feedback";
 import { GameService } from "../services/game_service";
@@ -17,13 +16,12 @@ import { GameActions } from "./game/game_actions";
 import { GameController, type ScreenNavigation } from "./game/game_controller";
 import { MatchView } from "./game/game_view";
 import { LoadingView } from "./game/loading_view";
-import { MoveFeedback, type FeedbackState } from "./game/move_feedback";
 import { actionDialogs, openGameOverDialog } from "./game/screen_dialogs";
+import type { GameScreenState } from "./game/screen_state";
 
 interface ScreenParts {
   readonly controller: GameController;
   readonly actions: GameActions;
-  readonly feedback: MoveFeedback;
 }
 
 export function Game() {
@@ -42,49 +40,36 @@ export function Game() {
       openGameOver: openGameOverDialog,
       loadInterstitial: () => loadInterstitialAd(),
       clock: systemClock,
+      feedbackDevice: feedbackDevice(),
     });
-    const feedback = new MoveFeedback(feedbackDevice());
     const actions = new GameActions(controller, navigation.close, actionDialogs);
-    setParts({ controller, actions, feedback });
+    setParts({ controller, actions });
     controller.start();
-    if (controller.gameService) feedback.attach(controller.gameService, controller);
-    return () => {
-      controller.remove();
-      feedback.detach();
-    };
+    return () => controller.remove();
   }, [navigator, screen, routeArguments]);
 
   const controller = parts?.controller ?? null;
-  useControllerRedraws(controller);
-  const feedback = useFeedback(parts?.feedback ?? null);
-  const service = controller?.gameService;
-  const matchShown = !!service?.connected && controller?.state.loading === false;
+  const state = useScreenState(controller);
+  const setup = state !== null && !state.loading ? state.setup : null;
   // On the match view the system back action does nothing: leaving is a decision.
-  useRefuseBack(matchShown);
+  useRefuseBack(setup !== null);
 
-  if (!parts || !service || !matchShown) return <LoadingView />;
+  if (!parts || !state || setup === null) return <LoadingView />;
   return (
     <MatchView
-      state={parts.controller.state}
-      service={service}
+      state={state}
+      setup={setup}
       actions={parts.actions}
-      feedback={feedback}
-      onFeedback={parts.feedback}
+      onFeedback={parts.controller.feedback}
     />
   );
 }
 
-function useControllerRedraws(controller: GameController | null): void {
-  useSyncExternalStore(
-    (redraw) => controller?.subscribe(redraw) ?? (() => {}),
-    () => controller?.version ?? -1,
-  );
-}
-
-function useFeedback(feedback: MoveFeedback | null): FeedbackState | null {
+/** The controller's snapshot: a new one, and one redraw, per change. */
+function useScreenState(controller: GameController | null): GameScreenState | null {
   return useSyncExternalStore(
-    (redraw) => feedback?.subscribe(redraw) ?? (() => {}),
-    () => feedback?.state ?? null,
+    (redraw) => controller?.subscribe(redraw) ?? (() => {}),
+    () => controller?.state ?? null,
   );
 }
 

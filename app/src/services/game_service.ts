@@ -1,29 +1,29 @@
 // The app's side of one match, on a WAMP session of its own. It reads the
 // game into one GameModel, follows the match topics, turns every reply and
-// event into an in-place update of that model plus a notification on one of
-// its streams, and carries the user's actions to the server. It applies no
+// event into an in-place update of that model, announced once (see
+// MatchState), and carries the user's actions to the server. It applies no
 // game rules: it only holds back a move that is plainly not the user's.
 
-import { ChipMove } from "../models/chip_move";
 import type { ChipModel } from "../models/chip_model";
 import { GameStatus, gameStatusCode, gameStatusFromCode } from "../models/enums/game_status";
-import { readGameModel, type GameModel, type GamePlayer } from "../models/game_model";
-import { History } from "../models/history";
+import { readGameModel, type GamePlayer } from "../models/game_model";
 import type { TileModel } from "../models/tile_model";
 import {
+  WAMP_FAILURES,
   WampRequestError,
+  ignoreWampFailure,
   type Arguments,
   type CallResult,
   type WampSession,
 } from "../platform/wamp";
-import { BroadcastStream } from "../utility/broadcast_stream";
-import { ReadError, type JsonObject } from "../utility/json";
+import { ServerUrlError } from "../settings/server_url";
+import { swallow } from "../utility/expected_errors";
+import { ReadError } from "../utility/json";
 import {
   END_GAME_PUBLISH_OPTIONS,
   GAME_EXISTS,
   MATCH_TOPICS,
   MatchProcedure,
-  chipUpdateOf,
   endGameArgs,
   existsArgs,
   gamePrefix,
@@ -41,50 +41,31 @@ import {
   type MatchEventPayloads,
   type MatchTopic,
   type MoveReport,
-  type ResultReport,
 } from "./match_protocol";
 import { locator } from "../locator";
 import { followsHeldBoard, MatchRecovery } from "./match_recovery";
 import type { Connection } from "./connection";
 import { LobbyService } from "./lobby_service";
+import { MatchState } from "./match_state";
 
-/** A seat's readiness as announced: the seat number and its new flag. */
-export type ReadyNotice = readonly [num: number, ready: boolean];
-
-/** Possible moves by chip id; a new table on every update. */
-export type AvailableMoves = ReadonlyMap<string, ChipMove>;
+export type { AvailableMoves, MatchChange } from "./match_updates";
+export type { ReadyNotice } from "./match_state";
 
 /** Status codes above this one (paused, over, deleted) get no topic events. */
 const LAST_LIVE_STATUS_CODE = gameStatusCode(GameStatus.inGame);
 
-/** What a background step does with its failure: nothing reaches a screen. */
-const ignoreFailure = (): void => undefined;
-
 type TopicHandlers = { [T in MatchTopic]: (payload: MatchEventPayloads[T]) => void };
 
-export class GameService {
+export class GameService extends MatchState {
   /** True once `connect` has succeeded; never set back. */
   connected = false;
   /** True once a ":join" reply said the user plays in this match; never set back. */
   isPlayer = false;
-  availableMoves: AvailableMoves = new Map();
   /** The match's own connection: no lobby subscriptions, the global one's credential store. */
   readonly wamp: Connection;
-
-  readonly gameStream = new BroadcastStream<GameModel>();
-  readonly readyStream = new BroadcastStream<ReadyNotice>();
-  readonly startInStream = new BroadcastStream<number>();
-  readonly availableMovesStream = new BroadcastStream<AvailableMoves>();
-  readonly chipStream = new BroadcastStream<ChipModel | null>();
-  readonly movedStream = new BroadcastStream<boolean>();
-  readonly currentChipStream = new BroadcastStream<string | null>();
-  readonly endGameStream = new BroadcastStream<boolean>();
-  /** True when a move sent while the connection was failing did not reach the game. */
-  readonly notSentStream = new BroadcastStream<boolean>();
   /** Server time minus device time, in ms, from the latest game read; 0 until known. */
   clockOffsetMs = 0;
 
-  private model: GameModel | null = null;
   private global: LobbyService | null;
   private readonly recovery = new MatchRecovery(this);
 
@@ -96,6 +77,7 @@ export class GameService {
     /** The app's lobby, on the global connection; by default the one the locator holds. */
     lobby?: LobbyService,
   ) {
+    super();
     this.global = lobby ?? null;
     this.wamp = this.globalConnection.createMatchInstance();
   }
@@ -109,12 +91,6 @@ export class GameService {
   /** The app's global connection, which the match's own follows. */
   get globalConnection(): Connection {
     return this.lobby.connection;
-  }
-
-  /** Set by the first successful details read, then only updated in place. */
-  get gameModel(): GameModel {
-    if (this.model === null) throw new Error("the game has not been read yet");
-    return this.model;
   }
 
   get gamePrefix(): string {
@@ -137,10 +113,10 @@ export class GameService {
       if (!(await this.wamp.connect())) return false;
       if (!(await this.exists())) return false;
       await this.fetchDetails();
-    } catch {
-      return false;
+    } catch (error) {
+      return swallow([...WAMP_FAILURES, ReadError, ServerUrlError], false)(error);
     }
-    this.initSubscriptions().catch(ignoreFailure);
+    this.initSubscriptions().catch(ignoreWampFailure);
     this.connected = true;
     this.recovery.follow();
     return true;
@@ -180,8 +156,8 @@ export class GameService {
     } else {
       this.model.initModel(document);
     }
-    this.gameStream.add(this.model);
-    if (withMoves) this.getAvailableMoves().catch(ignoreFailure);
+    this.announceGame();
+    if (withMoves) this.getAvailableMoves().catch(ignoreWampFailure);
   }
 
   /** Follows the ten match topics, each subscribed once the one before is confirmed. */
@@ -200,7 +176,7 @@ export class GameService {
   async join(): Promise<boolean> {
     const reply = await this.call(MatchProcedure.join, joinArgs(this.token));
     const { joined, isPlayer } = readJoinReply(reply.args);
-    if (joined) this.fetchDetails().catch(ignoreFailure);
+    if (joined) this.fetchDetails().catch(ignoreWampFailure);
     if (isPlayer) this.isPlayer = true;
     return joined;
   }
@@ -214,8 +190,7 @@ export class GameService {
       matchUri(this.id, ":ready"),
       readyArgs(ready, seat.userId, seat.num),
     );
-    seat.ready = ready;
-    this.readyStream.add([seat.num, ready]);
+    this.setReady(seat.num, ready);
   }
 
   /** Selects one of the user's chips that can move now. Sends nothing. */
@@ -226,7 +201,7 @@ export class GameService {
     if (!this.availableMoves.has(chip.id)) return;
     this.gameModel.currentChip = chip.id;
     this.recovery.selected(chip.id);
-    this.currentChipStream.add(chip.id);
+    this.announceSelection();
   }
 
   /**
@@ -252,6 +227,7 @@ export class GameService {
       .then((reply) => readMoveReply(reply.args))
       .catch((error: unknown) => {
         if (error instanceof WampRequestError) return; // refused: the board stays as it is
+        ignoreWampFailure(error);
         // Lost on the way, or not: the next read tells.
         this.recovery.mayBeLost(sentAt);
       })
@@ -294,71 +270,31 @@ export class GameService {
     if (document !== null) this.onAvailableMoves(document);
   }
 
-  /** Replaces the possible moves; a document that cannot be read changes nothing. */
-  onAvailableMoves(document: JsonObject): void {
-    const chips = this.gameModel.chips;
-    const table = new Map<string, ChipMove>();
-    for (const [chipId, chipMoves] of document) {
-      table.set(chipId, ChipMove.generateChipMove(chipMoves, chips.get(chipId) ?? null, chipId));
-    }
-    this.availableMoves = table;
-    this.availableMovesStream.add(table);
-  }
-
-  /**
-   * Applies a ":moved" report. Everything is read before anything changes, so
-   * a report that cannot be read leaves the model as it was.
-   */
+  /** Applies a ":moved" report; one that cannot be read leaves the model as it was. */
   onMove(report: MoveReport): void {
     const model = this.gameModel;
     if (!followsHeldBoard(model, report)) {
-      this.reread().catch(ignoreFailure);
+      this.reread().catch(ignoreWampFailure);
       return;
     }
-    const chip = chipOf(model, report.chipId);
-    const update = chip === null ? null : chipUpdateOf(report);
-    const history = History.generateHistory(report.history, ":moved.0.history");
-    const eaten = chipOf(model, report.eaten);
-
-    if (chip !== null && update !== null) {
-      chip.position.x = update.moveTo.x;
-      chip.position.y = update.moveTo.y;
-      chip.dama = update.dama;
-    }
-    if (eaten !== null) eaten.eaten = true;
-    model.currentChip = report.currentChip;
     this.recovery.selected(null);
-    // A chain goes on only while the same player keeps the turn.
-    if (model.currentPlayer?.num !== report.nextPlayer) model.currentChip = null;
-    model.setCurrentPlayer(report.nextPlayer);
-    model.history.push(history);
-    model.lastStepTimeout = report.timeout;
-
-    this.chipStream.add(chip);
-    this.chipStream.add(eaten);
-    this.currentChipStream.add(model.currentChip);
-    this.movedStream.add(true);
-    this.getAvailableMoves().catch(ignoreFailure);
+    this.applyMove(report);
+    this.getAvailableMoves().catch(ignoreWampFailure);
   }
 
   // -------------------------------------------------------------------------
 
   private readonly topicHandlers: TopicHandlers = {
-    ":refresh": () => this.fetchDetails().catch(ignoreFailure),
-    ":ready": ({ ready, num }) => {
-      const seat = this.gameModel.players.find((player) => player.num === num);
-      if (seat === undefined) return;
-      seat.ready = ready;
-      this.readyStream.add([num, ready]);
-    },
+    ":refresh": () => this.fetchDetails().catch(ignoreWampFailure),
+    ":ready": ({ ready, num }) => this.setReady(num, ready),
     ":status": ({ code, playerToMove }) => {
       const model = this.gameModel;
       model.status = gameStatusFromCode(code);
       if (playerToMove !== undefined) model.setCurrentPlayer(playerToMove);
-      this.gameStream.add(model);
-      this.getAvailableMoves().catch(ignoreFailure);
+      this.announceGame();
+      this.getAvailableMoves().catch(ignoreWampFailure);
     },
-    ":start-in": (seconds) => this.startInStream.add(seconds),
+    ":start-in": (seconds) => this.announceStartIn(seconds),
     ":moves": (document) => this.onAvailableMoves(document),
     ":moved": (report) => this.onMove(report),
     ":move_time": (ms) => {
@@ -368,7 +304,7 @@ export class GameService {
       this.gameModel.startAt = ms;
     },
     ":is_over": (result) => this.closeGame(result),
-    ":end_game": (agree) => this.endGameStream.add(agree),
+    ":end_game": (agree) => this.announceEndGame(agree),
   };
 
   /** An event whose payload cannot be read is ignored, and so is its effect. */
@@ -376,22 +312,8 @@ export class GameService {
     try {
       this.topicHandlers[topic](readEvent(topic, args));
     } catch (error) {
-      if (!(error instanceof ReadError)) throw error;
+      swallow([ReadError])(error);
     }
-  }
-
-  private closeGame(result: ResultReport): void {
-    const model = this.gameModel;
-    model.winner = result.winner;
-    model.gameOverType = result.gameOverType;
-    model.status = GameStatus.gameOver;
-    model.scores = result.scores;
-    model.setCurrentPlayer(0);
-    model.currentChip = null;
-    this.availableMoves = new Map();
-    this.availableMovesStream.add(this.availableMoves);
-    this.currentChipStream.add(null);
-    this.gameStream.add(model);
   }
 
   private async call(procedure: MatchProcedure, args: unknown[] = []): Promise<CallResult> {
@@ -403,8 +325,4 @@ export class GameService {
     if (session === null) throw new Error("the match session is not open");
     return session;
   }
-}
-
-function chipOf(model: GameModel, chipId: string | null): ChipModel | null {
-  return chipId === null ? null : (model.chips.get(chipId) ?? null);
 }

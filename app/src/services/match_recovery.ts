@@ -7,9 +7,9 @@
 
 import { GameStatus, gameStatusCode } from "../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../models/game_model";
-import type { BroadcastStream } from "../utility/broadcast_stream";
+import { ignoreWampFailure } from "../platform/wamp";
 import type { JsonObject } from "../utility/json";
-import type { AvailableMoves } from "./game_service";
+import type { AvailableMoves } from "./match_updates";
 import type { MoveReport } from "./match_protocol";
 import type { Connection } from "./connection";
 
@@ -23,9 +23,9 @@ export interface RecoverableMatch {
   readonly isPlayer: boolean;
   readonly userPlayer: GamePlayer | null;
   readonly availableMoves: AvailableMoves;
-  readonly gameStream: BroadcastStream<GameModel>;
-  readonly currentChipStream: BroadcastStream<string | null>;
-  readonly notSentStream: BroadcastStream<boolean>;
+  announceGame(): void;
+  announceSelection(): void;
+  announceNotSent(): void;
   exists(): Promise<boolean>;
   initSubscriptions(): Promise<void>;
   join(): Promise<boolean>;
@@ -70,7 +70,7 @@ export class MatchRecovery {
   /** A move whose answer was lost: the next read tells whether it arrived. */
   mayBeLost(historyLength: number): void {
     this.unsentAt = historyLength;
-    if (this.match.wamp.session?.isOpen) this.reread().catch(ignoreFailure);
+    if (this.match.wamp.session?.isOpen) this.reread().catch(ignoreWampFailure);
   }
 
   /** After the match session came back by itself: follow the match again, then read it. */
@@ -80,7 +80,7 @@ export class MatchRecovery {
       if (!up) lost = true;
       else if (lost) {
         lost = false;
-        this.resync().catch(ignoreFailure);
+        this.resync().catch(ignoreWampFailure);
       }
     });
   }
@@ -89,7 +89,7 @@ export class MatchRecovery {
     const match = this.match;
     if (!(await match.exists())) {
       match.gameModel.status = GameStatus.deleted;
-      match.gameStream.add(match.gameModel);
+      match.announceGame();
       return;
     }
     if (gameStatusCode(match.gameModel.status) > LAST_LIVE_STATUS_CODE) return this.reread();
@@ -109,15 +109,13 @@ export class MatchRecovery {
     if (model.currentChip === null && selected !== null && match.availableMoves.has(selected)) {
       if (user !== null && model.currentPlayer?.num === user.num) model.currentChip = selected;
     }
-    match.currentChipStream.add(model.currentChip);
+    match.announceSelection();
     if (this.unsentAt !== null) {
-      if (model.history.length === this.unsentAt) match.notSentStream.add(true);
+      if (model.history.length === this.unsentAt) match.announceNotSent();
       this.unsentAt = null;
     }
   }
 }
-
-const ignoreFailure = (): void => undefined;
 
 class Rereads {
   private running: Promise<void> | null = null;

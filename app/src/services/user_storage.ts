@@ -9,6 +9,7 @@ import {
   openKeyValueStore,
   type TextStore,
 } from "../platform/storage";
+import { deviceFailure, swallow } from "../utility/expected_errors";
 
 export class User {
   constructor(readonly id: string) {}
@@ -72,12 +73,12 @@ export class UserStorage {
     this.writes = this.writes
       .then(async () => {
         const { prefs, vault } = await this.loadedStores();
-        await prefs.set(AUTH_ID, authId).catch(ignore);
-        await vault.set(AUTH_TOKEN, authToken).catch(ignore);
+        await prefs.set(AUTH_ID, authId).catch(ignored);
+        await vault.set(AUTH_TOKEN, authToken).catch(ignored);
         // A token that an earlier version kept in the plain store goes away.
-        await prefs.remove(AUTH_TOKEN).catch(ignore);
+        await prefs.remove(AUTH_TOKEN).catch(ignored);
       })
-      .catch(ignore);
+      .catch(ignored);
   }
 
   setUser(id: string): void {
@@ -109,7 +110,7 @@ export class UserStorage {
     // lets the app run: the pair then lives in memory for this run.
     const [prefs, vault] = await Promise.all([
       this.openedPrefs(),
-      this.backends.openCredentialVault().catch(() => new MemoryTextStore()),
+      this.backends.openCredentialVault().catch(inMemoryInstead),
     ]);
     this.prefs = prefs;
     this.vault = vault;
@@ -128,14 +129,20 @@ export class UserStorage {
   }
 
   private openedPrefs(): Promise<TextStore> {
-    this.prefsFuture ??= this.backends.openKeyValueStore().catch(() => new MemoryTextStore());
+    this.prefsFuture ??= this.backends.openKeyValueStore().catch(inMemoryInstead);
     return this.prefsFuture;
   }
 }
 
 // An entry that cannot be read counts as missing: loading has no other error.
 function readOrNull(store: TextStore, key: string): Promise<string | null> {
-  return store.get(key).catch(() => null);
+  return store.get(key).catch(swallow([deviceFailure], null));
 }
 
-function ignore(): void {}
+/** What the device's storage may answer with; anything else is a bug and is thrown. */
+const ignored = swallow([deviceFailure]);
+
+function inMemoryInstead(error: unknown): TextStore {
+  swallow([deviceFailure])(error);
+  return new MemoryTextStore();
+}

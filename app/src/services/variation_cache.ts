@@ -7,7 +7,16 @@
 import type { VariationTable } from "../models";
 import { readVariationList } from "../models/game_variation";
 import { openKeyValueStore, type TextStore } from "../platform/storage";
-import { kind, ObjectReader, parseJson, stringifyJson, type JsonValue } from "../utility/json";
+import { deviceFailure, swallow } from "../utility/expected_errors";
+import {
+  JsonSyntaxError,
+  kind,
+  ObjectReader,
+  parseJson,
+  ReadError,
+  stringifyJson,
+  type JsonValue,
+} from "../utility/json";
 
 const KEY = "variations";
 
@@ -28,15 +37,15 @@ export class VariationCache {
   async load(table: VariationTable): Promise<void> {
     const text = await this.openedStore()
       .then((store) => store.get(KEY))
-      .catch(() => null);
+      .catch(swallow([deviceFailure], null));
     if (text === null || table.size > 0) return;
     const kept: VariationTable = new Map();
     let list: JsonValue;
     try {
       list = parseJson(text);
       readVariationList(kept, list);
-    } catch {
-      return;
+    } catch (error) {
+      return swallow([JsonSyntaxError, ReadError])(error);
     }
     for (const [value, variation] of kept) table.set(value, variation);
     this.noteVersions(list);
@@ -56,7 +65,7 @@ export class VariationCache {
     this.writes = this.writes.then(() =>
       this.openedStore()
         .then((store) => store.set(KEY, text))
-        .catch(() => undefined),
+        .catch(swallow([deviceFailure])),
     );
   }
 
@@ -88,7 +97,7 @@ function identify(document: JsonValue): { value: string | null; version: string 
       value: reader.optional("value", kind.text),
       version: reader.optional("version", kind.text),
     };
-  } catch {
-    return { value: null, version: null };
+  } catch (error) {
+    return swallow([ReadError], { value: null, version: null })(error);
   }
 }

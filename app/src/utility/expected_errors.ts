@@ -11,6 +11,27 @@ export interface ErrorTest {
   matches(error: unknown): boolean;
 }
 
+/** The language's own errors: thrown by code that is wrong, never by a device saying no. */
+const PROGRAMMING_ERRORS = [
+  TypeError,
+  ReferenceError,
+  RangeError,
+  SyntaxError,
+  EvalError,
+  URIError,
+];
+
+/**
+ * A failure the device or browser reports (a DOMException, a plugin's error,
+ * a storage that refuses): any Error but the language's own, which mark a bug.
+ * For the adapters over the device, whose failures no class of ours marks.
+ */
+export const deviceFailure: ErrorTest = {
+  name: "a device failure",
+  matches: (error) =>
+    error instanceof Error && !PROGRAMMING_ERRORS.some((kind) => error instanceof kind),
+};
+
 /**
  * A handler for `.catch` or a `catch` block: an error of one of `kinds` gives
  * `fallback` (undefined when none is given); any other error is thrown again.

@@ -121,7 +121,7 @@ describe("game actions", () => {
 
   it("says Not sent when a move did not reach the game", async () => {
     const screen = await playingScreen(undefined);
-    screen.service.notSentStream.add(true);
+    screen.service.tell({ kind: "notSent" });
     await settle();
     expect(screen.controller.state.hint).toBe(NOT_SENT_HINT);
   });

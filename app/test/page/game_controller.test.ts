@@ -10,6 +10,7 @@ import {
   scriptedScreen,
   settle,
 } from "./game_doubles";
+import { readPlayersAgain } from "../support/model_steps";
 
 const bothSeats = [playerEntry(1, "u1"), playerEntry(2, "u2")];
 
@@ -108,7 +109,7 @@ describe("status line", () => {
     expect(shown()).toBe("Press ready to start");
 
     service.gameModel.players[0].ready = true;
-    service.readyStream.add([1, true]);
+    service.tell({ kind: "ready" });
     await settle();
     expect(shown()).toBe("Waiting for other player to be ready");
     expect(controller.state.livePlayers[1].player.ready).toBe(true);
@@ -116,14 +117,14 @@ describe("status line", () => {
     service.announce((model) => (model.status = GameStatus.started));
     await settle();
     expect(shown()).toBe("Game start in 5");
-    service.startInStream.add(4);
+    service.tell({ kind: "startIn", seconds: 4 });
     await settle();
     expect(shown()).toBe("Game start in 4");
   });
 
   it("keeps its line when a seat becomes free again", async () => {
     const screen = await openScreen({ status: 1, players: bothSeats });
-    screen.service.announce((model) => model.initPlayers([]));
+    screen.service.announce((model) => readPlayersAgain(model, []));
     await settle();
     expect(screen.controller.state.statusLine).toBe(StatusLine.pressReady);
   });
@@ -133,7 +134,7 @@ describe("status line", () => {
     const { controller, service } = screen;
     service.gameModel.setCurrentPlayer(2);
     service.gameModel.history.push(...gameModel({ history: [historyEntry({ score: 6 })] }).history);
-    service.movedStream.add(true);
+    service.tell({ kind: "moved", chip: null, eaten: null });
     await settle();
     expect(controller.state.statusLine).toBe(StatusLine.opponentTurn);
     expect(controller.state.currentPlayer?.num).toBe(2);
@@ -332,7 +333,7 @@ describe("proposals to end the game", () => {
       { userId: "u1" },
     );
     screen.controller.setEndGameRequest(before);
-    screen.service.endGameStream.add(agree);
+    screen.service.tell({ kind: "endGame", agree });
     await settle();
     expect(screen.controller.state.endGameRequest).toBe(after);
   });
@@ -342,7 +343,7 @@ describe("proposals to end the game", () => {
       { status: 3, currentPlayer: 1, players: bothSeats },
       { userId: "u9" },
     );
-    screen.service.endGameStream.add(true);
+    screen.service.tell({ kind: "endGame", agree: true });
     await settle();
     expect(screen.controller.state.endGameRequest).toBe(EndGameRequest.none);
   });
@@ -380,12 +381,12 @@ describe("removal", () => {
       model.status = GameStatus.gameOver;
       model.winner = 2;
     });
-    service.readyStream.add([1, true]);
-    service.startInStream.add(2);
-    service.availableMovesStream.add(new Map());
-    service.currentChipStream.add("1-0");
-    service.movedStream.add(true);
-    service.endGameStream.add(true);
+    service.tell({ kind: "ready" });
+    service.tell({ kind: "startIn", seconds: 2 });
+    service.tell({ kind: "moves" });
+    service.tell({ kind: "selected" });
+    service.tell({ kind: "moved", chip: null, eaten: null });
+    service.tell({ kind: "endGame", agree: true });
     await settle();
     service.announce((model) => (model.status = GameStatus.deleted));
     await settle();

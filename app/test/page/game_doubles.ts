@@ -1,17 +1,21 @@
 // Scripted stand-ins for what the game screen's controller is given: a match
-// service whose notifications the test adds, a clock the test moves, an ads
-// service whose loads the test finishes, and a result dialog the test answers.
-import type { GameOverChoice } from "../../src/components/game/game_over_modal";
+// service whose changes the test tells, a clock the test moves, an ads
+// service whose loads the test finishes, a result dialog the test answers,
+// and a sound device that records what it is asked to play.
 import { GameVariation, type ChipModel, type ChipMove, type TileModel } from "../../src/models";
 import { GameModel, type GamePlayer } from "../../src/models/game_model";
+import type { GameOverChoice } from "../../src/navigation/routes";
 import type { Clock } from "../../src/page/game/clock";
 import {
   GameController,
   type GameControllerDependencies,
 } from "../../src/page/game/game_controller";
-import type { MatchService, ReadyEvent } from "../../src/page/game/match_service";
+import type { MatchChange, MatchService } from "../../src/page/game/match_service";
 import type { LoadedInterstitial } from "../../src/platform/ads";
-import { BroadcastStream, drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { MuteSetting, type Cue, type FeedbackDevice } from "../../src/platform/feedback";
+import { MemoryTextStore } from "../../src/platform/storage";
+import { BroadcastStream } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "../support/model_steps";
 import { gameDocument, json } from "../models/documents";
 
 export { gameDocument, historyEntry, playerEntry } from "../models/documents";
@@ -33,24 +37,20 @@ export function gameModel(overrides: Record<string, unknown> = {}): GameModel {
   return new GameModel(json(gameDocument(overrides)), variation);
 }
 
-/** A match service driven by the test, notifying through real broadcast streams. */
+/**
+ * A match service driven by the test, telling its changes through a real
+ * broadcast stream. As with the real one, the model (changed by the test)
+ * already holds a change when it is told.
+ */
 export class ScriptedMatchService implements MatchService {
   connected = false;
   isPlayer = false;
   /** The signed-in user's id; the seat holding it is the user's. */
   userId = "u1";
   readonly calls: string[] = [];
+  availableMoves: ReadonlyMap<string, ChipMove> = new Map();
 
-  readonly gameStream = new BroadcastStream<GameModel>();
-  readonly readyStream = new BroadcastStream<ReadyEvent>();
-  readonly startInStream = new BroadcastStream<number>();
-  readonly availableMovesStream = new BroadcastStream<ReadonlyMap<string, ChipMove>>();
-  readonly chipStream = new BroadcastStream<ChipModel | null>();
-  readonly movedStream = new BroadcastStream<boolean>();
-  readonly currentChipStream = new BroadcastStream<string | null>();
-  readonly endGameStream = new BroadcastStream<boolean>();
-
-  readonly notSentStream = new BroadcastStream<boolean>();
+  readonly changes = new BroadcastStream<MatchChange>();
   clockOffsetMs = 0;
   /** The link the test sets with `setLink`. */
   readonly connection = { up: true, stream: new BroadcastStream<boolean>() };
@@ -72,7 +72,7 @@ export class ScriptedMatchService implements MatchService {
   open(options: { isPlayer?: boolean } = {}): void {
     this.connected = true;
     this.isPlayer = options.isPlayer ?? this.userPlayer !== null;
-    this.gameStream.add(this.gameModel);
+    this.tell({ kind: "game" });
     this.opening.resolve(true);
   }
 
@@ -89,7 +89,12 @@ export class ScriptedMatchService implements MatchService {
   /** Changes the model, then announces it. */
   announce(change: (model: GameModel) => void = () => {}): void {
     change(this.gameModel);
-    this.gameStream.add(this.gameModel);
+    this.tell({ kind: "game" });
+  }
+
+  /** Tells one change, as the real service does after applying an event. */
+  tell(change: MatchChange): void {
+    this.changes.add(change);
   }
 
   connect(): Promise<boolean> {
@@ -187,8 +192,24 @@ export class ScriptedAds {
   };
 }
 
+/** A sound device that records every cue played and felt, muted as the store says. */
+export function recordingDevice(store = new MemoryTextStore()) {
+  const heard: Cue[] = [];
+  const felt: Cue[] = [];
+  const device: FeedbackDevice = {
+    sound: { play: (cue) => heard.push(cue) },
+    haptics: { buzz: (cue) => felt.push(cue) },
+    mute: new MuteSetting(Promise.resolve(store)),
+  };
+  return { device, heard, felt, store };
+}
+
 /** A controller with every dependency scripted, and the records of what it did. */
-export function scriptedScreen(model: GameModel, routeArguments = { id: "g1", token: "t0" }) {
+export function scriptedScreen(
+  model: GameModel,
+  routeArguments = { id: "g1", token: "t0" },
+  sound = recordingDevice(),
+) {
   const service = new ScriptedMatchService(model, routeArguments.id, routeArguments.token);
   const clock = new ManualClock();
   const ads = new ScriptedAds();
@@ -217,9 +238,11 @@ export function scriptedScreen(model: GameModel, routeArguments = { id: "g1", to
     },
     loadInterstitial: ads.load,
     clock,
+    feedbackDevice: sound.device,
   };
   const controller = new GameController(dependencies);
-  return { controller, service, clock, ads, navigation, dialogs, created };
+  const { heard, felt, store } = sound;
+  return { controller, service, clock, ads, navigation, dialogs, created, heard, felt, store };
 }
 
 /** Lets every queued notification and promise continuation run. */

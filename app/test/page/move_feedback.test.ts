@@ -1,11 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { History } from "../../src/models/history";
 import { EndGameRequest } from "../../src/page/game/game_controller";
-import { MoveFeedback } from "../../src/page/game/move_feedback";
-import { MUTE_KEY, MuteSetting, type Cue } from "../../src/platform/feedback";
+import { MUTE_KEY } from "../../src/platform/feedback";
 import { MemoryTextStore } from "../../src/platform/storage";
 import { json } from "../models/documents";
-import { gameModel, historyEntry, playerEntry, scriptedScreen, settle } from "./game_doubles";
+import {
+  gameModel,
+  historyEntry,
+  playerEntry,
+  recordingDevice,
+  scriptedScreen,
+  settle,
+} from "./game_doubles";
 
 const bothSeats = [playerEntry(1, "u1"), playerEntry(2, "u2")];
 
@@ -16,17 +22,12 @@ async function feedbackScreen(
 ) {
   const screen = scriptedScreen(
     gameModel({ status: 3, currentPlayer: 2, players: bothSeats, ...members }),
+    undefined,
+    recordingDevice(store),
   );
-  const heard: Cue[] = [];
-  const felt: Cue[] = [];
-  const feedback = new MoveFeedback({
-    sound: { play: (cue) => heard.push(cue) },
-    haptics: { buzz: (cue) => felt.push(cue) },
-    mute: new MuteSetting(Promise.resolve(store)),
-  });
+  const feedback = screen.controller.feedback;
   screen.service.userId = "u1";
   screen.controller.start();
-  feedback.attach(screen.service, screen.controller);
   screen.service.open();
   await settle();
   /** A move report as the service applies one: the entry joins the history, then it is told. */
@@ -37,10 +38,10 @@ async function feedbackScreen(
     const model = screen.service.gameModel;
     model.history.push(History.generateHistory(json(historyEntry(entry))));
     model.lastStepTimeout = timeout;
-    screen.service.movedStream.add(true);
+    screen.service.tell({ kind: "moved", chip: null, eaten: null });
     await settle();
   };
-  return { ...screen, feedback, heard, felt, store, moved };
+  return { ...screen, feedback, moved };
 }
 
 describe("move feedback", () => {
@@ -118,7 +119,7 @@ describe("move feedback", () => {
   it("says when the other player declines the user's proposal", async () => {
     const { controller, service, feedback } = await feedbackScreen();
     controller.setEndGameRequest(EndGameRequest.sentByUser);
-    service.endGameStream.add(false);
+    service.tell({ kind: "endGame", agree: false });
     await settle();
     expect(feedback.state.notice).toBe("Red declined to end the game");
   });

@@ -6,10 +6,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChipModel } from "../../src/models/chip_model";
 import { GameStatus } from "../../src/models/enums/game_status";
+import { PositionModel } from "../../src/models/position_model";
 import { TileModel } from "../../src/models/tile_model";
 import type { MatchService } from "../../src/page/game/match_service";
 import { GameService } from "../../src/services/game_service";
-import { drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "../support/model_steps";
 import { historyEntry } from "../models/documents";
 import {
   chipMoves,
@@ -78,7 +79,7 @@ function chipOf(service: GameService, id: string): ChipModel {
 }
 
 const tile = (x: number, y: number, operator = "+") =>
-  new TileModel(`${x}-${y}`, operator, new Map(), x, y);
+  new TileModel(`${x}-${y}`, operator, new Map(), new PositionModel(x, y));
 
 describe("opening a match", () => {
   it("connects both sessions, reads the game, then subscribes to the ten topics in order", async () => {
@@ -391,6 +392,57 @@ describe("topic events", () => {
     expect(notices).toEqual([]);
     expect(service.availableMoves).toBe(moves);
     expect(snapshot(service)).toBe(before);
+  });
+});
+
+describe("one change per event", () => {
+  const moved = {
+    chip_id: "1-0",
+    move_to: { x: 3, y: 4 },
+    dama: false,
+    eaten: "2-0",
+    next_player: 2,
+    history: historyEntry(),
+  };
+  it.each([
+    // topic, arguments, the changes announced
+    [":moved", [moved], ["moved"]],
+    [":status", [5], ["game"]],
+    [":is_over", [{ winner: 1 }], ["game"]],
+    [":ready", [true, "u2", 2], ["ready"]],
+    [":start-in", [3], ["startIn 3"]],
+    [":moves", [{ "1-0": chipMoves([2, 3]) }], ["moves"]],
+    [":end_game", [true], ["endGame true"]],
+    [":move_time", [1_700_000_000_000], []],
+    [":time", [1_700_000_000_000], []],
+    [":ready", [true, "u9", 3], []],
+  ] as const)("%s %j is told once on changes: %j", async (topic, args, told) => {
+    const service = await connectedService(peer);
+    // The possible moves asked for after a step come back empty: no change of their own.
+    peer.moves = null;
+    const notices = recordStreams(service);
+    const changes: string[] = [];
+    service.changes.listen((change) => {
+      if (change.kind === "startIn") changes.push(`startIn ${change.seconds}`);
+      else if (change.kind === "endGame") changes.push(`endGame ${change.agree}`);
+      else changes.push(change.kind);
+    });
+    peer.event(topic, [...args]);
+    await settle(notices);
+    expect(changes.filter((change) => change !== "startIn 99")).toEqual(told);
+  });
+
+  it("a move's change names the chip that moved and the one it took", async () => {
+    const service = await connectedService(peer);
+    const seen: Array<[unknown, unknown]> = [];
+    service.changes.listen((change) => {
+      if (change.kind === "moved") seen.push([change.chip, change.eaten]);
+    });
+    const notices = recordStreams(service);
+    peer.event(":moved", [moved]);
+    await settle(notices);
+    expect(seen).toEqual([[chipOf(service, "1-0"), chipOf(service, "2-0")]]);
+    expect(chipOf(service, "2-0").eaten).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { swallow, type ErrorKind } from "../../src/utility/expected_errors";
+import { deviceFailure, swallow, type ErrorKind } from "../../src/utility/expected_errors";
 import {
   WampRequestError,
   WampSessionClosedError,
@@ -30,6 +30,26 @@ describe("swallow", () => {
     ["a document that does not read", [ReadError], unreadable, true],
     ["a subclass of an expected class", [SyntaxError], new JsonSyntaxError("bad", 3), true],
     ["an error a test accepts", [domFailure], quota, true],
+    ["a storage that refuses", [deviceFailure], new Error("disk full"), true],
+    ["a browser's refusal", [deviceFailure], new DOMException("denied", "NotAllowedError"), true],
+    [
+      "a bug where the device is expected",
+      [deviceFailure],
+      new TypeError("x.lock is not a function"),
+      false,
+    ],
+    [
+      "a reading error where the device is expected",
+      [deviceFailure],
+      new JsonSyntaxError("bad", 3),
+      false,
+    ],
+    [
+      "a device failure where requests are expected",
+      [WampRequestError],
+      new Error("disk full"),
+      false,
+    ],
     [
       "a TypeError where requests are expected",
       [WampRequestError],

@@ -1,14 +1,12 @@
 import type { GameModel } from "../../models/game_model";
 import type { History } from "../../models/history";
+import type { GameOverChoice } from "../../navigation/routes";
 import { finalPointsText } from "../../utility/points";
 import styles from "./game_dialogs.module.css";
 import { outcomeText, reasonText, scoreBreakdown } from "./game_outcome";
 import { nameInitial } from "./match/name_initial";
 import { playerOf, seatColor, seatColorName, seatNumbers, winningSeat } from "./match/seat";
 import { TintedIcon } from "./match/tinted_icon";
-
-/** Where the user goes from a finished game. */
-export type GameOverChoice = "/create" | "/lobby";
 
 /** What the result dialog reads of a finished game; the history splits the scores up. */
 export type FinishedGame = Pick<GameModel, "winner" | "players" | "scores" | "gameOverType"> & {

@@ -1,24 +1,27 @@
-// The game screen's state: it owns the match service of one opened game,
-// follows its notifications, keeps what the layout draws, runs the clocks and
-// leads the user from a finished game to the next screen. It decides nothing
-// about the game itself. Plain TypeScript: the view subscribes and redraws.
+// The game screen's state: it owns the match service of one opened game and
+// keeps only what belongs to the screen (loading, clocks, the end-game
+// request, hints, the result dialog, the feedback of the last moves). What
+// the match holds is derived from the service's model at each change (see
+// game_selectors.ts). One change of the match is one new snapshot and one
+// redraw. It decides nothing about the game itself. Plain TypeScript: the
+// view subscribes and redraws.
 
-import type { GameOverChoice } from "../../components/game/game_over_modal";
-import { winningSeat } from "../../components/game/match/seat";
-import type { ChipModel } from "../../models/chip_model";
-import type { ChipMove } from "../../models/chip_move";
 import { GameStatus } from "../../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../../models/game_model";
-import type { History } from "../../models/history";
-import type { GameRouteArguments } from "../../navigation/routes";
-import type { StreamSubscription } from "../../utility/broadcast_stream";
-import { capturePoints, finalPointsText, pointsText } from "../../utility/points";
-import type { Clock } from "./clock";
+import type { GameOverChoice, GameRouteArguments } from "../../navigation/routes";
 import type { LoadedInterstitial } from "../../platform/ads";
-import { liveGamePlayer, placeholderLivePlayers, type LivePlayers } from "./live_game_player";
-import type { MatchService } from "./match_service";
-import { ignoreFailure } from "./ignore_failure";
+import { ignoreWampFailure } from "../../platform/wamp";
+import type { FeedbackDevice } from "../../platform/feedback";
+import type { StreamSubscription } from "../../utility/broadcast_stream";
+import type { Clock } from "./clock";
+import { matchFacts, statusLineFor } from "./game_selectors";
+import type { MatchChange, MatchService } from "./match_service";
+import { MoveFeedback } from "./move_feedback";
+import { EndGameRequest, type GameScreenState, type ScreenState } from "./screen_state";
 import { StatusLine } from "./status_line";
+
+export { EndGameRequest, type GameScreenState } from "./screen_state";
+export { statusLineFor } from "./game_selectors";
 
 export const clockPeriodMs = 500;
 /** How long a short hint under the board stays. */
@@ -26,39 +29,6 @@ export const hintMs = 4000;
 
 export const RECONNECTING_HINT = "Reconnecting: moves wait until the game is back.";
 export const NOT_SENT_HINT = "Not sent";
-
-export enum EndGameRequest {
-  none = 0,
-  /** The user proposed to end the game and waits for the answer. */
-  sentByUser = 1,
-  /** The other player proposes to end the game. */
-  fromOpponent = 2,
-}
-
-export interface GameScreenState {
-  loading: boolean;
-  userPlayer: GamePlayer | null;
-  statusLine: StatusLine;
-  startIn: number;
-  status: GameStatus;
-  /** After the first game notification this is the model's own chip table. */
-  chips: ReadonlyMap<string, ChipModel>;
-  availableMoves: ReadonlyMap<string, ChipMove>;
-  currentChip: string | null;
-  currentPlayer: GamePlayer | null;
-  history: readonly History[];
-  /** Remaining milliseconds; undefined until first computed while in play. */
-  moveClock: number | undefined;
-  gameClock: number | undefined;
-  gameOverShown: boolean;
-  endGameRequest: EndGameRequest;
-  nextRoute: GameOverChoice | undefined;
-  livePlayers: LivePlayers;
-  /** The game can be reached: the board takes input. */
-  linkUp: boolean;
-  /** A short line under the board, e.g. why a tap did nothing. */
-  hint: string | null;
-}
 
 /** What the controller does to its own screen. */
 export interface ScreenNavigation {
@@ -81,29 +51,26 @@ export interface GameControllerDependencies {
   /** Loads the end-of-game ad; null when none came (the failure is logged there). */
   readonly loadInterstitial: () => Promise<LoadedInterstitial | null>;
   readonly clock: Clock;
+  /** Where the sounds and buzzes of the moves go, and whether they are muted. */
+  readonly feedbackDevice: FeedbackDevice;
 }
 
 export class GameController {
-  private readonly s: GameScreenState = {
+  /** The sounds, notices and floating equations of the moves; drawn from `state.feedback`. */
+  readonly feedback: MoveFeedback;
+  private readonly screen: ScreenState = {
     loading: true,
-    userPlayer: null,
-    statusLine: StatusLine.waitingForJoin,
     startIn: 5,
-    status: GameStatus.none,
-    chips: new Map(),
-    availableMoves: new Map(),
-    currentChip: null,
-    currentPlayer: null,
-    history: [],
     moveClock: undefined,
     gameClock: undefined,
     gameOverShown: false,
     endGameRequest: EndGameRequest.none,
     nextRoute: undefined,
-    livePlayers: placeholderLivePlayers(),
     linkUp: true,
     hint: null,
+    statusLine: StatusLine.waitingForJoin,
   };
+  private snapshot: GameScreenState;
   private hintTimer: ReturnType<typeof setTimeout> | undefined;
   private service: MatchService | undefined;
   private gameOverAd: LoadedInterstitial | undefined;
@@ -114,10 +81,14 @@ export class GameController {
   private started = false;
   private redraws = 0;
 
-  constructor(private readonly deps: GameControllerDependencies) {}
+  constructor(private readonly deps: GameControllerDependencies) {
+    this.feedback = new MoveFeedback(deps.feedbackDevice, () => this.redraw(null));
+    this.snapshot = this.build();
+  }
 
-  get state(): Readonly<GameScreenState> {
-    return this.s;
+  /** The snapshot the view draws: a new object after every change, the same one until then. */
+  get state(): GameScreenState {
+    return this.snapshot;
   }
 
   /** The match service; set once the screen has been shown. */
@@ -134,7 +105,7 @@ export class GameController {
     return this.removal.signal;
   }
 
-  /** Counts redraws, so a view can tell that something changed. */
+  /** Counts redraws, so a view (or a test) can tell that something changed. */
   get version(): number {
     return this.redraws;
   }
@@ -144,39 +115,31 @@ export class GameController {
     return () => this.viewers.delete(viewer);
   }
 
-  /** Applies a change and redraws, unless the screen has been removed. */
-  applyIfShown(change: (state: GameScreenState) => void): void {
-    if (this.removed) return;
-    change(this.s);
-    this.redraws += 1;
-    for (const viewer of [...this.viewers]) viewer();
-  }
-
   /** Set-up when the screen is first shown. */
   start(): void {
     if (this.started || this.removed) return;
     this.started = true;
     const { id, token } = this.deps.routeArguments;
     const service = this.deps.createService(id, token);
-    this.applyIfShown(() => {
-      this.service = service;
+    this.service = service;
+    this.screen.linkUp = service.connection.up;
+    this.subscriptions = [
+      service.changes.listen((change) => this.onChange(change)),
+      service.connection.stream.listen(() => this.onLink()),
+    ];
+    this.redraw(null);
+    // Every failure it expects is false; anything else is a bug and is not taken for one.
+    void service.connect().then((connected) => {
+      if (this.removed) return;
+      if (!connected) {
+        this.deps.navigation.close();
+        return;
+      }
+      this.screen.loading = false;
+      this.redraw(null);
+      void service.join().catch(ignoreWampFailure);
+      this.setTimer();
     });
-    this.listenTo(service);
-    void service
-      .connect()
-      .catch(() => false)
-      .then((connected) => {
-        if (this.removed) return;
-        if (!connected) {
-          this.deps.navigation.close();
-          return;
-        }
-        this.applyIfShown((s) => {
-          s.loading = false;
-        });
-        ignoreFailure(service.join());
-        this.setTimer();
-      });
   }
 
   /** The screen went away: close the match session and stop everything. */
@@ -188,7 +151,8 @@ export class GameController {
     this.timer?.cancel();
     this.timer = undefined;
     clearTimeout(this.hintTimer);
-    if (this.service) ignoreFailure(this.service.disconnect());
+    if (this.service) void this.service.disconnect().catch(ignoreWampFailure);
+    this.feedback.detach();
     this.gameOverAd?.release();
     this.gameOverAd = undefined;
     this.viewers.clear();
@@ -199,260 +163,147 @@ export class GameController {
     this.timer = this.deps.clock.every(clockPeriodMs, () => this.tick());
   }
 
-  /** Works out `status` and the status line from the model and the seats. */
-  setStatus(): void {
-    const service = this.service;
-    if (!service) return;
-    const model = service.gameModel;
-    this.applyIfShown((s) => {
-      s.status = model.status;
-      s.statusLine = statusLineFor(s, model, service) ?? s.statusLine;
-    });
-    // Show the clocks as soon as play begins rather than at the next tick.
-    if (this.s.status === GameStatus.inGame && this.s.moveClock === undefined) this.tick();
-  }
-
-  /** Live scores from the captures so far; the server's final scores once the game is over. */
-  updateScores(): void {
-    const service = this.service;
-    if (!service) return;
-    const model = service.gameModel;
-    const blue = capturePoints(model.history.filter((entry) => entry.player === 1));
-    const red = capturePoints(model.history.filter((entry) => entry.player !== 1));
-    this.setScores(pointsText(blue), pointsText(red));
-    if (this.s.status === GameStatus.gameOver) {
-      this.setScores(finalPointsText(model.scores.p1), finalPointsText(model.scores.p2));
-    }
-  }
-
-  /** A chip changed; once the drawn table is the model's own this only redraws. */
-  setChip(chip: ChipModel): void {
-    this.applyIfShown((s) => {
-      const drawn = s.chips.get(chip.id);
-      if (!drawn) return;
-      drawn.position.x = chip.position.x;
-      drawn.position.y = chip.position.y;
-      drawn.dama = chip.dama;
-      drawn.eaten = chip.eaten;
-    });
-  }
-
-  setAllChip(): void {
-    const service = this.service;
-    if (!service) return;
-    this.applyIfShown((s) => {
-      s.chips = service.gameModel.chips;
-    });
-  }
-
   /** Shows a short line under the board for a few seconds. */
   showHint(text: string): void {
-    clearTimeout(this.hintTimer);
-    this.applyIfShown((s) => {
-      s.hint = text;
-    });
-    this.hintTimer = setTimeout(() => {
-      this.applyIfShown((s) => {
-        if (s.hint === text) s.hint = null;
-      });
-    }, hintMs);
+    this.setHint(text);
+    this.redraw(null);
   }
 
   /** The layout's end-game buttons record the user's side of a proposal. */
   setEndGameRequest(request: EndGameRequest): void {
-    this.applyIfShown((s) => {
-      s.endGameRequest = request;
-    });
+    if (this.removed) return;
+    this.screen.endGameRequest = request;
+    this.redraw(null);
   }
 
-  loadGameOverAd(): void {
-    void this.deps
-      .loadInterstitial()
-      .catch(() => null)
-      .then((ad) => {
-        if (ad === null) return;
-        if (this.removed) {
-          ad.release();
+  /** One change of the match: what the screen keeps follows it, then one redraw. */
+  private onChange(change: MatchChange): void {
+    const service = this.service;
+    if (service === undefined || this.removed) return;
+    const screen = this.screen;
+    switch (change.kind) {
+      case "game":
+        if (!service.connected) return;
+        if (service.gameModel.status === GameStatus.deleted) {
+          this.deps.navigation.close();
           return;
         }
-        this.gameOverAd = ad;
-        this.applyIfShown(() => {});
-      });
-  }
-
-  private listenTo(service: MatchService): void {
-    this.subscriptions = [
-      service.gameStream.listen(() => this.onGame()),
-      service.readyStream.listen(([num, ready]) => {
-        this.applyIfShown((s) => {
-          const live = num === 1 || num === 2 ? s.livePlayers[num] : undefined;
-          if (live) live.player.ready = ready;
-          s.userPlayer = service.userPlayer;
-          s.status = service.gameModel.status;
-        });
-        this.setStatus();
-      }),
-      service.startInStream.listen((seconds) => {
-        this.applyIfShown((s) => {
-          s.startIn = seconds;
-          s.status = service.gameModel.status;
-        });
-        this.setStatus();
-      }),
-      service.chipStream.listen((chip) => {
-        if (chip) this.setChip(chip);
-        this.setStatus();
-      }),
-      service.availableMovesStream.listen((moves) => {
-        this.applyIfShown((s) => {
-          s.availableMoves = moves;
-        });
-        this.setStatus();
-      }),
-      service.currentChipStream.listen(() => {
-        this.applyIfShown((s) => {
-          s.currentChip = service.gameModel.currentChip;
-        });
-        this.setStatus();
-      }),
-      service.movedStream.listen(() => {
-        this.applyIfShown((s) => {
-          s.currentPlayer = service.gameModel.currentPlayer;
-        });
-        this.updateScores();
-        this.applyIfShown((s) => {
-          s.history = service.gameModel.history;
-        });
-        this.setStatus();
-      }),
-      service.endGameStream.listen((agree) => {
+        void service.getAvailableMoves().catch(ignoreWampFailure);
+        break;
+      case "startIn":
+        screen.startIn = change.seconds;
+        break;
+      case "endGame":
         // An onlooker has nothing to answer; a yes to the user's own proposal ends the game.
-        if (!service.isPlayer) return;
-        if (agree && this.s.endGameRequest === EndGameRequest.sentByUser) return;
-        this.setEndGameRequest(agree ? EndGameRequest.fromOpponent : EndGameRequest.none);
-      }),
-      service.notSentStream.listen(() => this.showHint(NOT_SENT_HINT)),
-      service.connection.stream.listen(() => {
-        this.applyIfShown((s) => {
-          s.linkUp = service.connection.up;
-          if (s.linkUp && s.hint === RECONNECTING_HINT) s.hint = null;
-        });
-      }),
-    ];
-    this.applyIfShown((s) => {
-      s.linkUp = service.connection.up;
-    });
-  }
-
-  /** Every game notification: a fresh look at the whole model. */
-  private onGame(): void {
-    const service = this.service;
-    if (!service?.connected || this.removed) return;
-    const model = service.gameModel;
-    if (model.status === GameStatus.deleted) {
-      this.deps.navigation.close();
-      return;
+        if (!service.isPlayer) break;
+        if (change.agree && screen.endGameRequest === EndGameRequest.sentByUser) break;
+        screen.endGameRequest = change.agree ? EndGameRequest.fromOpponent : EndGameRequest.none;
+        break;
+      case "notSent":
+        this.setHint(NOT_SENT_HINT);
+        break;
+      default:
+        break;
     }
-    this.applyIfShown((s) => {
-      s.userPlayer = service.userPlayer;
-      s.livePlayers = { 1: liveGamePlayer(model.players[0]), 2: liveGamePlayer(model.players[1]) };
-      s.status = model.status;
-      s.currentChip = model.currentChip;
-      s.currentPlayer = model.currentPlayer;
-      s.history = model.history;
-    });
-    this.setStatus();
-    this.setAllChip();
-    ignoreFailure(service.getAvailableMoves());
-    this.updateScores();
-    if (!this.s.gameOverShown && this.s.status === GameStatus.gameOver) this.endOfGame();
+    const facts = matchFacts(service);
+    // Show the clocks as soon as play begins rather than at the next tick.
+    if (facts.status === GameStatus.inGame && screen.moveClock === undefined) this.countClocks();
+    const endsNow = facts.status === GameStatus.gameOver && !screen.gameOverShown;
+    if (endsNow && service.connected) {
+      screen.gameOverShown = true;
+      screen.endGameRequest = EndGameRequest.none;
+    }
+    this.redraw(change);
+    if (endsNow && service.connected) this.endOfGame(service);
   }
 
-  private endOfGame(): void {
+  private onLink(): void {
     const service = this.service;
-    if (!service) return;
-    this.applyIfShown((s) => {
-      s.gameOverShown = true;
-      s.endGameRequest = EndGameRequest.none;
-    });
+    if (service === undefined || this.removed) return;
+    this.screen.linkUp = service.connection.up;
+    if (this.screen.linkUp && this.screen.hint === RECONNECTING_HINT) this.screen.hint = null;
+    this.redraw(null);
+  }
+
+  /** A new snapshot, looked at by the feedback, then one redraw; none once removed. */
+  private redraw(change: MatchChange | null): void {
+    if (this.removed) return;
+    const next = this.build();
+    this.feedback.observe(next, change);
+    this.snapshot = { ...next, feedback: this.feedback.state };
+    this.redraws += 1;
+    for (const viewer of [...this.viewers]) viewer();
+  }
+
+  private build(): GameScreenState {
+    const facts = matchFacts(this.service);
+    const service = this.service;
+    if (service?.connected) {
+      const line = statusLineFor(facts, service.gameModel, service);
+      if (line !== undefined) this.screen.statusLine = line;
+    }
+    return { ...this.screen, ...facts, feedback: this.feedback.state };
+  }
+
+  private setHint(text: string): void {
+    clearTimeout(this.hintTimer);
+    this.screen.hint = text;
+    this.hintTimer = setTimeout(() => {
+      if (this.screen.hint !== text) return;
+      this.screen.hint = null;
+      this.redraw(null);
+    }, hintMs);
+  }
+
+  private endOfGame(service: MatchService): void {
     this.loadGameOverAd();
     void this.deps
       .openGameOver(service.gameModel, service.userPlayer, this.removal.signal)
-      .catch(() => undefined)
       .then((route) => {
         if (route === undefined || this.removed) return;
-        this.applyIfShown((s) => {
-          s.nextRoute = route;
-        });
+        this.screen.nextRoute = route;
+        this.redraw(null);
         if (this.gameOverAd) this.showAdThenGo(this.gameOverAd);
         else this.deps.navigation.replace(route);
       });
   }
 
+  private loadGameOverAd(): void {
+    void this.deps.loadInterstitial().then((ad) => {
+      if (ad === null) return;
+      if (this.removed) {
+        ad.release();
+        return;
+      }
+      this.gameOverAd = ad;
+    });
+  }
+
   /** The next screen opens once the user has dismissed the ad. */
   private showAdThenGo(ad: LoadedInterstitial): void {
-    void ad
-      .show()
-      .catch(() => {})
-      .then(() => {
-        const route = this.s.nextRoute;
-        if (!this.removed && route !== undefined) this.deps.navigation.replace(route);
-      });
+    void ad.show().then(() => {
+      const route = this.screen.nextRoute;
+      if (!this.removed && route !== undefined) this.deps.navigation.replace(route);
+    });
   }
 
   private tick(): void {
+    if (this.countClocks()) this.redraw(null);
+  }
+
+  /** Works out both clocks while the game is played; false when there is nothing to count. */
+  private countClocks(): boolean {
     const service = this.service;
-    if (!service?.connected || this.s.status !== GameStatus.inGame) return;
+    if (!service?.connected || service.gameModel.status !== GameStatus.inGame) return false;
     const model = service.gameModel;
     // The server's clock, as near as the device can tell.
     const now = this.deps.clock.now() + service.clockOffsetMs;
     const { startMoveAt, startAt } = model;
-    this.applyIfShown((s) => {
-      // Before the server has given a time there is nothing to count from.
-      s.moveClock = startMoveAt > 0 ? model.config.moveTime - (now - startMoveAt) : undefined;
-      s.gameClock = startAt !== null ? model.config.gameLength - (now - startAt) : undefined;
-    });
-  }
-
-  private setScores(blue: string, red: string): void {
-    this.applyIfShown((s) => {
-      s.livePlayers = {
-        1: { ...s.livePlayers[1], score: blue },
-        2: { ...s.livePlayers[2], score: red },
-      };
-    });
+    // Before the server has given a time there is nothing to count from.
+    this.screen.moveClock =
+      startMoveAt > 0 ? model.config.moveTime - (now - startMoveAt) : undefined;
+    this.screen.gameClock =
+      startAt !== null ? model.config.gameLength - (now - startAt) : undefined;
+    return true;
   }
 }
-
-/**
- * The status line for the state after a change, or undefined to keep the line
- * shown. Before the end the rules run in order and a later one wins; at the
- * end a winner is named, or the draw.
- */
-export function statusLineFor(
-  state: Pick<GameScreenState, "status" | "livePlayers" | "userPlayer" | "currentPlayer">,
-  model: Pick<GameModel, "winner">,
-  service: Pick<MatchService, "isPlayer" | "userPlayer">,
-): StatusLine | undefined {
-  const seat = service.userPlayer;
-  if (state.status === GameStatus.gameOver) {
-    const winner = winningSeat(model.winner);
-    if (winner === undefined) return StatusLine.draw;
-    if (seat?.num === winner) return StatusLine.youWon;
-    return winner === 1 ? StatusLine.blueWins : StatusLine.redWins;
-  }
-  let line: StatusLine | undefined;
-  if (state.livePlayers[1].player.joined && state.livePlayers[2].player.joined) {
-    line = service.isPlayer ? StatusLine.pressReady : StatusLine.waitingForPlayers;
-  }
-  if (state.userPlayer?.ready) line = StatusLine.waitingForOpponentReady;
-  if (state.status === GameStatus.started) line = StatusLine.startingIn;
-  if (state.status === GameStatus.inGame && state.currentPlayer) {
-    const mover = state.currentPlayer.num;
-    if (seat) line = mover === seat.num ? StatusLine.yourTurn : StatusLine.opponentTurn;
-    else line = mover === 1 ? StatusLine.blueTurn : StatusLine.redTurn;
-  }
-  return line;
-}
-
-/** Operations that only start work report no failure to the screen. */

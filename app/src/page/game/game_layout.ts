@@ -7,7 +7,7 @@ import type { ChipMove } from "../../models/chip_move";
 import { gameStatusCode, GameStatus } from "../../models/enums/game_status";
 import type { GamePlayer } from "../../models/game_model";
 import type { History } from "../../models/history";
-import { EndGameRequest } from "./game_controller";
+import { EndGameRequest } from "./screen_state";
 import type { LivePlayers } from "./live_game_player";
 
 /** Seat 1 sits at the bottom only for the user who holds it; everyone else sees blue on top. */

@@ -4,7 +4,6 @@ import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { GameStatus } from "../../models/enums/game_status";
 import { ActionRow } from "./action_row";
 import type { GameActions } from "./game_actions";
-import type { GameScreenState } from "./game_controller";
 import { LiveRegion, MuteToggle, NoticeLine } from "./feedback_views";
 import {
   actionRow,
@@ -17,29 +16,29 @@ import {
   topLine,
 } from "./game_layout";
 import styles from "./game_screen.module.css";
-import type { MatchService } from "./match_service";
-import { LOW_TIME_MS, type FeedbackState, type MoveFeedback } from "./move_feedback";
+import { LOW_TIME_MS, type MoveFeedback } from "./move_feedback";
 import { PlayerRow } from "./player_row";
 import { PreGameHeader } from "./pre_game_header";
+import type { GameScreenState, GameSetup } from "./screen_state";
 import { clockLabel, StatusRow } from "./status_row";
 
 /**
- * The running match, drawn from the controller's state and the service's
- * flags. Where each part goes (a column on a portrait phone, the board at
- * full height beside the rest in a wide window) is the style sheet's choice.
+ * The running match, drawn from the controller's one snapshot. Where each
+ * part goes (a column on a portrait phone, the board at full height beside
+ * the rest in a wide window) is the style sheet's choice.
  */
 export function MatchView(props: {
-  state: Readonly<GameScreenState>;
-  service: MatchService;
+  state: GameScreenState;
+  /** The game's setup: the snapshot of a shown match always has one. */
+  setup: GameSetup;
   actions: GameActions;
-  feedback: FeedbackState | null;
   onFeedback: Pick<MoveFeedback, "setMuted" | "equationDone">;
 }) {
-  const { state, service, actions, feedback, onFeedback } = props;
+  const { state, setup, actions, onFeedback } = props;
+  const feedback = state.feedback;
   const active = activeSeat(state.status, state.currentPlayer);
-  const pulse = feedback?.pulse ?? null;
+  const pulse = feedback.pulse;
   const pulseOf = (seat: 1 | 2) => (pulse?.seat === seat ? pulse.id : null);
-  const model = service.gameModel;
   const seats = panelSeats(state.userPlayer?.num);
   const upper = state.livePlayers[seats.upper];
   const lower = state.livePlayers[seats.lower];
@@ -47,22 +46,19 @@ export function MatchView(props: {
   const row = actionRow({
     status: state.status,
     endGameRequest: state.endGameRequest,
-    isPlayer: service.isPlayer,
+    isPlayer: state.isPlayer,
     livePlayers: state.livePlayers,
-    userPlayer: service.userPlayer,
+    userPlayer: state.userPlayer,
   });
   return (
     <main className={styles.frame}>
       <div className={styles.match}>
-        <MuteToggle
-          muted={feedback?.muted ?? false}
-          onChange={(muted) => onFeedback.setMuted(muted)}
-        />
-        <LiveRegion text={feedback?.announcement ?? ""} />
+        <MuteToggle muted={feedback.muted} onChange={(muted) => onFeedback.setMuted(muted)} />
+        <LiveRegion text={feedback.announcement} />
         <div className={styles.middle}>
           <h1 className="visually-hidden">Game</h1>
-          <TopLine state={state} gameId={model.id} />
-          {beforePlay && <PreGameHeader model={model} />}
+          <TopLine state={state} gameId={setup.id} />
+          {beforePlay && <PreGameHeader setup={setup} />}
           <PlayerRow
             live={upper}
             seatLabel={seatColorName[seats.upper]}
@@ -78,18 +74,18 @@ export function MatchView(props: {
             <GameBoard
               availableMoves={boardMoves(
                 state.availableMoves,
-                service.userPlayer,
+                state.userPlayer,
                 state.currentPlayer,
               )}
               chips={state.chips}
-              tiles={model.tiles}
-              variation={model.variation}
+              tiles={setup.tiles}
+              variation={setup.variation}
               currentChip={state.currentChip}
               onChipTouch={(chip) => actions.touchChip(chip)}
               onMove={(tile) => actions.moveTo(tile)}
-              userPlayer={service.userPlayer}
+              userPlayer={state.userPlayer}
               lastStep={lastStepOf(state.history)}
-              equations={feedback?.equations}
+              equations={feedback.equations}
               onEquationDone={(id) => onFeedback.equationDone(id)}
             />
             {state.status === GameStatus.started && (
@@ -115,7 +111,7 @@ export function MatchView(props: {
           moveClock={state.moveClock}
           lowTime={isLowTime(state.moveClock, LOW_TIME_MS)}
         />
-        <NoticeLine notice={feedback?.notice ?? null} />
+        <NoticeLine notice={feedback.notice} />
         {state.hint !== null && (
           <div className={styles.hint} role="status" data-testid="game-hint">
             {state.hint}
@@ -127,7 +123,7 @@ export function MatchView(props: {
   );
 }
 
-function TopLine(props: { state: Readonly<GameScreenState>; gameId: string }) {
+function TopLine(props: { state: GameScreenState; gameId: string }) {
   switch (topLine(props.state.status)) {
     case "gameClock":
       return (

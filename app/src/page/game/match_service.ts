@@ -2,14 +2,14 @@ import type { ChipModel } from "../../models/chip_model";
 import type { ChipMove } from "../../models/chip_move";
 import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { TileModel } from "../../models/tile_model";
+import type { MatchChange } from "../../services/match_updates";
 import type { StreamSubscription } from "../../utility/broadcast_stream";
+
+export type { MatchChange } from "../../services/match_updates";
 
 export interface Listenable<T> {
   listen(listener: (event: T) => void): StreamSubscription;
 }
-
-/** A seat's readiness as announced: the seat number and its new flag. */
-export type ReadyEvent = readonly [num: number, ready: boolean];
 
 /** The members of the match service that the game screen uses. */
 export interface MatchService {
@@ -18,17 +18,10 @@ export interface MatchService {
   /** Set once `connect` has read the game; read only after that. */
   readonly gameModel: GameModel;
   readonly userPlayer: GamePlayer | null;
+  readonly availableMoves: ReadonlyMap<string, ChipMove>;
 
-  readonly gameStream: Listenable<GameModel>;
-  readonly readyStream: Listenable<ReadyEvent>;
-  readonly startInStream: Listenable<number>;
-  readonly availableMovesStream: Listenable<ReadonlyMap<string, ChipMove>>;
-  readonly chipStream: Listenable<ChipModel | null>;
-  readonly movedStream: Listenable<boolean>;
-  readonly currentChipStream: Listenable<string | null>;
-  readonly endGameStream: Listenable<boolean>;
-  /** True when a move sent while the connection failed did not reach the game. */
-  readonly notSentStream: Listenable<boolean>;
+  /** One notification per event or reply, once the model holds it. */
+  readonly changes: Listenable<MatchChange>;
   /** Whether the app can reach the game now; the stream tells of every change. */
   readonly connection: { readonly up: boolean; readonly stream: Listenable<unknown> };
   /** Server time minus device time, in ms; 0 until known. */

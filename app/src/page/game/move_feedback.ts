@@ -1,45 +1,26 @@
 // What the game screen says about each moment beyond the board itself: the
 // arithmetic of a capture floating over its tile, the score box that changed,
 // a line for screen readers, notices (a move played for the user, an answer
-// to a proposal), and the sounds and buzzes. Plain TypeScript beside the
-// controller: it follows the same match service and the controller's redraws.
+// to a proposal), and the sounds and buzzes. Plain TypeScript inside the
+// controller: it looks at each new snapshot before the screen is redrawn, so
+// what it adds is drawn in that same redraw.
 
 import { captureEquation } from "../../components/game/capture_equation";
-import { asSeatNumber, seatColorName, type SeatNumber } from "../../components/game/match/seat";
+import { asSeatNumber, seatColorName } from "../../components/game/match/seat";
 import { moveAnnouncement, timeoutNotice } from "../../components/game/move_text";
 import { GameStatus } from "../../models/enums/game_status";
 import { isFelt, type Cue, type FeedbackDevice } from "../../platform/feedback";
-import type { StreamSubscription } from "../../utility/broadcast_stream";
-import { EndGameRequest, type GameScreenState } from "./game_controller";
-import type { MatchService } from "./match_service";
+import type { MatchChange } from "./match_service";
+import { EndGameRequest, type FeedbackState, type GameScreenState } from "./screen_state";
+
+export type { FeedbackState, FloatingEquation } from "./screen_state";
 
 /** Under this many milliseconds the move clock warns. */
 export const LOW_TIME_MS = 10_000;
 /** Equations that may float at once: the steps of one chain. */
 const MAX_EQUATIONS = 4;
 
-export interface FloatingEquation {
-  readonly id: number;
-  readonly text: string; // e.g. "7 × 3 = +21"
-  readonly at: { readonly x: number; readonly y: number }; // the landing tile
-}
-
-export interface FeedbackState {
-  readonly equations: readonly FloatingEquation[];
-  /** The score box that changed last; `id` tells a new change from the last. */
-  readonly pulse: { readonly id: number; readonly seat: SeatNumber } | null;
-  /** What the polite live region says, e.g. "Red 9 took Blue 5 on ×: 45". */
-  readonly announcement: string;
-  /** A message shown to the user until their next own move, e.g. a timeout. */
-  readonly notice: string | null;
-  readonly muted: boolean;
-}
-
-/** What the feedback reads of the controller. */
-export interface ScreenStateSource {
-  readonly state: Readonly<GameScreenState>;
-  subscribe(viewer: () => void): () => void;
-}
+type FeedbackChange = { -readonly [K in keyof FeedbackState]?: FeedbackState[K] };
 
 export class MoveFeedback {
   private s: FeedbackState = {
@@ -50,11 +31,10 @@ export class MoveFeedback {
     muted: false,
   };
   private nextId = 1;
-  private readonly viewers = new Set<() => void>();
-  private subscriptions: StreamSubscription[] = [];
-  private unsubscribeScreen: (() => void) | undefined;
   private detached = false;
-  /** What the last redraw showed, to tell what changed since. */
+  /** True while a snapshot is looked at: the redraw that follows shows what changed. */
+  private observing = false;
+  /** What the last snapshot showed, to tell what changed since. */
   private seen:
     { status: GameStatus; usersTurn: boolean; request: EndGameRequest; clock?: number } | undefined;
   /** The end-game request before its latest change: the controller hears an answer first. */
@@ -62,7 +42,11 @@ export class MoveFeedback {
   /** The turn (its history length) whose low time was already told. */
   private warnedTurn = -1;
 
-  constructor(private readonly device: FeedbackDevice) {
+  /** `redraw` asks for a redraw after a change of its own (the mute setting, an equation done). */
+  constructor(
+    private readonly device: FeedbackDevice,
+    private readonly redraw: () => void = () => {},
+  ) {
     void device.mute.load().then((muted) => this.change({ muted }));
   }
 
@@ -70,26 +54,9 @@ export class MoveFeedback {
     return this.s;
   }
 
-  subscribe(viewer: () => void): () => void {
-    this.viewers.add(viewer);
-    return () => this.viewers.delete(viewer);
-  }
-
-  attach(service: MatchService, screen: ScreenStateSource): void {
-    if (this.detached) return;
-    this.subscriptions = [
-      service.movedStream.listen(() => this.onMoved(service)),
-      service.endGameStream.listen((agree) => this.onEndGameAnswer(service, agree)),
-    ];
-    this.unsubscribeScreen = screen.subscribe(() => this.onRedraw(service, screen.state));
-  }
-
+  /** From now on nothing changes and nothing is heard. */
   detach(): void {
     this.detached = true;
-    for (const subscription of this.subscriptions) subscription.cancel();
-    this.subscriptions = [];
-    this.unsubscribeScreen?.();
-    this.viewers.clear();
   }
 
   setMuted(muted: boolean): void {
@@ -102,15 +69,26 @@ export class MoveFeedback {
     this.change({ equations: this.s.equations.filter((equation) => equation.id !== id) });
   }
 
-  private onMoved(service: MatchService): void {
-    const model = service.gameModel;
-    const entry = model.history.at(-1);
-    if (entry === undefined) return;
-    const user = service.userPlayer?.num;
-    const change: { -readonly [K in keyof FeedbackState]?: FeedbackState[K] } = {
-      announcement: moveAnnouncement(entry),
-    };
-    const text = captureEquation(entry, model.variation.value);
+  /** Looks at the snapshot about to be drawn and at the change that led to it. */
+  observe(state: GameScreenState, change: MatchChange | null): void {
+    if (this.detached) return;
+    this.observing = true;
+    try {
+      // The redraw's own cues (the user's turn) come before the step's sound.
+      this.onRedraw(state);
+      if (change?.kind === "moved") this.onMoved(state);
+      if (change?.kind === "endGame") this.onEndGameAnswer(state, change.agree);
+    } finally {
+      this.observing = false;
+    }
+  }
+
+  private onMoved(state: GameScreenState): void {
+    const entry = state.history.at(-1);
+    if (entry === undefined || state.setup === null) return;
+    const user = state.userPlayer?.num;
+    const change: FeedbackChange = { announcement: moveAnnouncement(entry) };
+    const text = captureEquation(entry, state.setup.variation.value);
     if (entry.eat !== null) {
       if (text !== null) {
         const equation = { id: this.nextId++, text, at: { x: entry.to.x, y: entry.to.y } };
@@ -120,7 +98,7 @@ export class MoveFeedback {
       if (seat !== undefined) change.pulse = { id: this.nextId++, seat };
     }
     if (user !== undefined && entry.player === user) {
-      const timeout = model.lastStepTimeout;
+      const timeout = state.lastStepTimeout;
       change.notice = timeout === null ? null : timeoutNotice(timeout.count, timeout.limit);
       if (change.notice) change.announcement = `${change.notice}. ${change.announcement}`;
     }
@@ -129,20 +107,19 @@ export class MoveFeedback {
   }
 
   /** A "no" to the user's own proposal is said; a "yes" ends the game, which says itself. */
-  private onEndGameAnswer(service: MatchService, agree: boolean): void {
+  private onEndGameAnswer(state: GameScreenState, agree: boolean): void {
     const proposed =
       this.seen?.request === EndGameRequest.sentByUser ||
       this.requestBefore === EndGameRequest.sentByUser;
     if (agree || !proposed) return;
     this.requestBefore = EndGameRequest.none;
-    const user = service.userPlayer?.num;
-    const other = user === 1 ? seatColorName[2] : seatColorName[1];
+    const other = state.userPlayer?.num === 1 ? seatColorName[2] : seatColorName[1];
     const notice = `${other} declined to end the game`;
     this.change({ notice, announcement: notice });
   }
 
-  private onRedraw(service: MatchService, state: Readonly<GameScreenState>): void {
-    const user = service.userPlayer?.num;
+  private onRedraw(state: GameScreenState): void {
+    const user = state.userPlayer?.num;
     const inGame = state.status === GameStatus.inGame;
     const usersTurn = inGame && user !== undefined && state.currentPlayer?.num === user;
     const before = this.seen;
@@ -170,9 +147,9 @@ export class MoveFeedback {
     if (isFelt(cue)) this.device.haptics.buzz(cue);
   }
 
-  private change(change: Partial<FeedbackState>): void {
+  private change(change: FeedbackChange): void {
     if (this.detached) return;
     this.s = { ...this.s, ...change };
-    for (const viewer of [...this.viewers]) viewer();
+    if (!this.observing) this.redraw();
   }
 }

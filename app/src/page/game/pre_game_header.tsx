@@ -1,22 +1,22 @@
 import { useState } from "react";
-import type { GameModel } from "../../models/game_model";
 import { configuredServerUrl } from "../../settings/server_url";
 import { devicePlatform, gameShareLink, shareLink, shareOutcomeText } from "../../platform/share";
 import { gameFactsLine } from "./game_facts";
 import styles from "./game_screen.module.css";
+import type { GameSetup } from "./screen_state";
 
 /** Before play: what kind of game this is, and a way to invite someone to it. */
-export function PreGameHeader(props: { model: GameModel }) {
-  const { model } = props;
+export function PreGameHeader(props: { setup: Pick<GameSetup, "id" | "variation" | "config"> }) {
+  const { setup } = props;
   const [said, setSaid] = useState("");
   const facts = gameFactsLine({
-    variation: model.variation.text,
-    gameLengthMs: model.config.gameLength,
-    moveTimeMs: model.config.moveTime,
+    variation: setup.variation.text,
+    gameLengthMs: setup.config.gameLength,
+    moveTimeMs: setup.config.moveTime,
   });
   const share = async () => {
     setSaid("");
-    const link = gameShareLink(configuredServerUrl(), model.id);
+    const link = gameShareLink(configuredServerUrl(), setup.id);
     const outcome = await shareLink(link, "A game of Sumaro", devicePlatform());
     setSaid(shareOutcomeText(outcome));
   };

@@ -1,8 +1,9 @@
 // The game screen's dialogs, each opened as a native modal <dialog>.
 import { GameHistoryModal } from "../../components/game/game_history_modal";
-import { GameOverModal, type GameOverChoice } from "../../components/game/game_over_modal";
+import { GameOverModal } from "../../components/game/game_over_modal";
 import { GameSurrenderModal } from "../../components/game/game_surrender_modal";
 import type { GameModel, GamePlayer } from "../../models/game_model";
+import type { GameOverChoice } from "../../navigation/routes";
 import { surrenderQuestion, type ActionDialogs } from "./game_actions";
 import { openDialog } from "./open_dialog";
 

@@ -9,6 +9,7 @@ import {
   InterstitialAdPluginEvents,
   type AdMobPlugin,
 } from "@capacitor-community/admob";
+import { deviceFailure, swallow } from "../../utility/expected_errors";
 import {
   AdLoadError,
   errorMessage,
@@ -95,8 +96,8 @@ export class AdMobProvider implements AdProvider {
         try {
           await this.admob.showInterstitial();
           await over;
-        } catch {
-          // An ad that cannot be shown counts as seen: the app goes on.
+        } catch (error) {
+          swallow([deviceFailure])(error); // an ad that cannot be shown counts as seen
         } finally {
           listeners.removeAll();
         }

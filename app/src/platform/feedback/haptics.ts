@@ -4,6 +4,7 @@
 
 import { Capacitor } from "@capacitor/core";
 import { CUE_BUZZ, isFelt, type Cue, type Haptics } from "./cues";
+import { deviceFailure, swallow } from "../../utility/expected_errors";
 
 export class WebHaptics implements Haptics {
   constructor(
@@ -18,8 +19,8 @@ export class WebHaptics implements Haptics {
     if (!isFelt(cue) || pattern === undefined || this.vibrate === null || !this.touched()) return;
     try {
       this.vibrate(typeof pattern === "number" ? pattern : [...pattern]);
-    } catch {
-      // Not felt.
+    } catch (error) {
+      swallow([deviceFailure])(error); // not felt
     }
   }
 }
@@ -27,11 +28,15 @@ export class WebHaptics implements Haptics {
 export class NativeHaptics implements Haptics {
   buzz(cue: Cue): void {
     if (!isFelt(cue)) return;
+    // A plugin missing from the shell (its module not fetched: a TypeError) or refusing is not felt.
     void import("@capacitor/haptics")
-      .then(({ Haptics: plugin, ImpactStyle }) =>
-        cue === "capture" ? plugin.impact({ style: ImpactStyle.Medium }) : plugin.vibrate(),
-      )
-      .catch(() => {});
+      .catch(swallow([TypeError], null))
+      .then((module) => {
+        if (module === null) return;
+        const { Haptics: plugin, ImpactStyle } = module;
+        return cue === "capture" ? plugin.impact({ style: ImpactStyle.Medium }) : plugin.vibrate();
+      })
+      .catch(swallow([deviceFailure]));
   }
 }
 

@@ -1,6 +1,7 @@
 // Whether the game is muted, kept on the device so that it outlasts a reload.
 
 import type { TextStore } from "../storage";
+import { deviceFailure, swallow } from "../../utility/expected_errors";
 
 export const MUTE_KEY = "sound.muted";
 
@@ -17,8 +18,8 @@ export class MuteSetting {
   async load(): Promise<boolean> {
     try {
       this.value = (await (await this.store).get(MUTE_KEY)) === "1";
-    } catch {
-      this.value = false;
+    } catch (error) {
+      this.value = swallow([deviceFailure], false)(error);
     }
     return this.value;
   }
@@ -26,6 +27,8 @@ export class MuteSetting {
   /** Takes effect at once; the store is written behind it. */
   set(muted: boolean): void {
     this.value = muted;
-    void this.store.then((store) => store.set(MUTE_KEY, muted ? "1" : "0")).catch(() => {});
+    void this.store
+      .then((store) => store.set(MUTE_KEY, muted ? "1" : "0"))
+      .catch(swallow([deviceFailure]));
   }
 }

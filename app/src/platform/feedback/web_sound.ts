@@ -4,6 +4,7 @@
 // touch, click or key press, and until then every cue is silent.
 
 import { CUE_TONES, type Cue, type SoundPlayer } from "./cues";
+import { deviceFailure, swallow } from "../../utility/expected_errors";
 
 /** The part of the browser this needs, so that a test can give its own. */
 export interface AudioPlatform {
@@ -36,7 +37,7 @@ export class WebSound implements SoundPlayer {
     const context = this.context;
     if (context === null) return;
     try {
-      if (context.state === "suspended") void context.resume().catch(() => {});
+      if (context.state === "suspended") void context.resume().catch(swallow([deviceFailure]));
       const start = context.currentTime;
       for (const tone of CUE_TONES[cue]) {
         const oscillator = context.createOscillator();
@@ -51,8 +52,8 @@ export class WebSound implements SoundPlayer {
         oscillator.start(start + tone.at);
         oscillator.stop(start + tone.at + tone.length + 0.02);
       }
-    } catch {
-      // A device that cannot make this sound stays silent; the game goes on.
+    } catch (error) {
+      swallow([deviceFailure])(error); // a device that cannot make this sound stays silent
     }
   }
 
@@ -61,8 +62,8 @@ export class WebSound implements SoundPlayer {
     if (this.context !== null || this.platform.createContext === null) return;
     try {
       this.context = this.platform.createContext();
-    } catch {
-      this.context = null;
+    } catch (error) {
+      this.context = swallow([deviceFailure], null)(error);
     }
   }
 }

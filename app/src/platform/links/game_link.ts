@@ -2,14 +2,15 @@
 // "https://play.example/game?id=q3Zr8uWk" (see platform/share). The app's
 // screens are not addresses otherwise, so once read the page's address goes
 // back to the app's root, and a reload starts from the home screen.
+import { swallow } from "../../utility/expected_errors";
 
 /** The game id a page address names, or null when it names none. */
 export function linkedGameId(address: string): string | null {
   let url: URL;
   try {
     url = new URL(address);
-  } catch {
-    return null;
+  } catch (error) {
+    return swallow([TypeError], null)(error); // not an address at all
   }
   if (!/\/game\/?$/.test(url.pathname)) return null;
   const id = url.searchParams.get("id")?.trim() ?? "";

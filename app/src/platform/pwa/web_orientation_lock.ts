@@ -3,6 +3,7 @@
 // its manifest); a tab refuses, and the screens then lay themselves out for
 // the window's shape (the game screen puts the board beside its panels in a
 // wide window).
+import { deviceFailure, swallow } from "../../utility/expected_errors";
 
 export type OrientationLock = Pick<ScreenOrientation, "lock">;
 
@@ -13,5 +14,5 @@ export function lockWebPortrait(
   // "portrait" allows both ways up; a refusal, even a thrown one, leaves the page as it is.
   return Promise.resolve()
     .then(() => orientation.lock("portrait"))
-    .catch(() => undefined);
+    .catch(swallow([deviceFailure, TypeError])); // some browsers throw a TypeError for "unsupported"
 }

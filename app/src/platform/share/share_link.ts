@@ -2,6 +2,7 @@
 // share sheet where there is one, else copied. The link names the game only:
 // a seat token never leaves the device, so whoever opens it joins the free
 // seat or watches.
+import { deviceFailure, swallow } from "../../utility/expected_errors";
 
 export type ShareOutcome = "shared" | "copied" | "copyFailed" | "cancelled";
 
@@ -38,14 +39,16 @@ export async function shareLink(
       return "shared";
     } catch (error) {
       if (error instanceof Error && error.name === "AbortError") return "cancelled";
+      // No sheet, or one that will not take this link (a TypeError): the link is copied instead.
+      swallow([deviceFailure, TypeError])(error);
     }
   }
   if (!platform.copy) return "copyFailed";
   try {
     await platform.copy(link);
     return "copied";
-  } catch {
-    return "copyFailed";
+  } catch (error) {
+    return swallow([deviceFailure], "copyFailed" as const)(error);
   }
 }
 

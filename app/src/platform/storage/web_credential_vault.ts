@@ -4,6 +4,7 @@
 // this page's own scripts. Another origin, a copy of the files on disk, or
 // script that runs later without the key cannot decrypt what is stored.
 
+import { deviceFailure, swallow } from "../../utility/expected_errors";
 import type { TextStore } from "./text_store";
 
 const DATABASE = "sumaro-credentials";
@@ -36,17 +37,12 @@ export class WebCryptoTextStore implements TextStore {
     const key = await this.read<CryptoKey>(KEYS, KEY_NAME);
     // Without its key (the key store was cleared) the text cannot come back.
     if (key === undefined) return null;
-    try {
-      const plain = await this.platform.subtle.decrypt(
-        { name: "AES-GCM", iv: sealed.iv },
-        key,
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      // Tampered with, or sealed under a key since replaced: as good as absent.
-      return null;
-    }
+    // Tampered with (a TypeError when even its shape is not a sealed text's), or sealed
+    // under a key since replaced: as good as absent.
+    const plain = await this.platform.subtle
+      .decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data)
+      .catch(swallow([deviceFailure, TypeError], null));
+    return plain === null ? null : new TextDecoder().decode(plain);
   }
 
   async set(name: string, value: string): Promise<void> {
@@ -89,9 +85,12 @@ export class WebCryptoTextStore implements TextStore {
     try {
       await committed(transaction);
       return created;
-    } catch {
+    } catch (error) {
+      swallow([deviceFailure])(error); // another tab stored its key first
       const winner = await this.read<CryptoKey>(KEYS, KEY_NAME);
-      if (winner === undefined) throw new Error("the credential key could not be stored");
+      if (winner === undefined) {
+        throw new Error("the credential key could not be stored", { cause: error });
+      }
       return winner;
     }
   }

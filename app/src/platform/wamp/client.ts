@@ -3,6 +3,7 @@
 // credentials), so every session it opens signs in the same way. It never
 // reconnects by itself.
 
+import { swallow } from "../../utility/expected_errors";
 import type { JsonObject } from "../../utility/json";
 import { WampAbortError, WampConnectionError, WampProtocolError, WampTimeoutError } from "./errors";
 import { MessageCode, type IncomingMessage } from "./messages";
@@ -65,7 +66,8 @@ export class WampClient {
     const session = await new Handshake(transport, this.options, known, signing).run();
     // A first run signs in with this code on its next connection, which may have to be made
     // over a link that has just failed: it is fetched now, while the link is known to work.
-    if (known === undefined) import("./cra").catch(() => undefined);
+    // A fetch that fails (a TypeError) is tried again when the code is needed.
+    if (known === undefined) import("./cra").catch(swallow([TypeError]));
     return session;
   }
 

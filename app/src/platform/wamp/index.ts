@@ -1,6 +1,8 @@
 export { WampClient, type WampClientOptions, type WampCredentials } from "./client";
 export { LivenessWatch, type LivenessOptions } from "./liveness";
 export {
+  WAMP_FAILURES,
+  ignoreWampFailure,
   WampAbortError,
   WampConnectionError,
   WampProtocolError,

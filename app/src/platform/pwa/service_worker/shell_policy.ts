@@ -2,6 +2,7 @@
 // install. Everything else goes to the network untouched: the worker never
 // caches at run time, never answers for another origin, and never touches the
 // WAMP endpoint.
+import { swallow } from "../../../utility/expected_errors";
 
 /** The built files of one version of the app, as paths relative to the worker's scope. */
 export interface ShellManifest {
@@ -50,8 +51,8 @@ export function shellFileFor(
 function decodePath(path: string): string | null {
   try {
     return decodeURIComponent(path);
-  } catch {
-    return null;
+  } catch (error) {
+    return swallow([URIError], null)(error);
   }
 }
 

@@ -1,0 +1,99 @@
+// What the game screen shows of the match, derived from the service's model
+// and flags each time something changed. Pure functions: the controller keeps
+// none of this, so nothing here can fall out of step with the model.
+
+import { winningSeat } from "../../components/game/match/seat";
+import { GameStatus } from "../../models/enums/game_status";
+import type { GameModel, GamePlayer } from "../../models/game_model";
+import type { History } from "../../models/history";
+import { capturePoints, finalPointsText, pointsText } from "../../utility/points";
+import { liveGamePlayer, placeholderLivePlayers, type LivePlayers } from "./live_game_player";
+import type { MatchService } from "./match_service";
+import type { MatchFacts } from "./screen_state";
+import { StatusLine } from "./status_line";
+
+const noChips = new Map<string, never>() as ReadonlyMap<string, never>;
+
+/** Before the service has connected there is no game to show. */
+const beforeConnect: MatchFacts = {
+  setup: null,
+  isPlayer: false,
+  userPlayer: null,
+  status: GameStatus.none,
+  chips: noChips,
+  availableMoves: noChips,
+  currentChip: null,
+  currentPlayer: null,
+  history: [],
+  livePlayers: placeholderLivePlayers(),
+  lastStepTimeout: null,
+};
+
+/** The match as the screen shows it now. */
+export function matchFacts(service: MatchService | undefined): MatchFacts {
+  if (!service?.connected) return beforeConnect;
+  const game = service.gameModel;
+  const { id, tiles, variation, config } = game;
+  return {
+    setup: { id, tiles, variation, config },
+    isPlayer: service.isPlayer,
+    userPlayer: service.userPlayer,
+    status: game.status,
+    chips: game.chips,
+    availableMoves: service.availableMoves,
+    currentChip: game.currentChip,
+    currentPlayer: game.currentPlayer,
+    history: game.history,
+    livePlayers: livePlayersOf(game),
+    lastStepTimeout: game.lastStepTimeout,
+  };
+}
+
+/** Both panels: live scores from the captures so far; the server's final ones once over. */
+export function livePlayersOf(
+  game: Pick<GameModel, "players" | "history" | "status" | "scores">,
+): LivePlayers {
+  const [blue, red] =
+    game.status === GameStatus.gameOver
+      ? [finalPointsText(game.scores.p1), finalPointsText(game.scores.p2)]
+      : [capturesOf(game.history, true), capturesOf(game.history, false)];
+  return {
+    1: { ...liveGamePlayer(game.players[0] as GamePlayer), score: blue },
+    2: { ...liveGamePlayer(game.players[1] as GamePlayer), score: red },
+  };
+}
+
+function capturesOf(history: readonly History[], blue: boolean): string {
+  return pointsText(capturePoints(history.filter((entry) => (entry.player === 1) === blue)));
+}
+
+/**
+ * The status line for the state after a change, or undefined to keep the line
+ * shown. Before the end the rules run in order and a later one wins; at the
+ * end a winner is named, or the draw.
+ */
+export function statusLineFor(
+  state: Pick<MatchFacts, "status" | "livePlayers" | "userPlayer" | "currentPlayer">,
+  model: Pick<GameModel, "winner">,
+  service: Pick<MatchService, "isPlayer" | "userPlayer">,
+): StatusLine | undefined {
+  const seat = service.userPlayer;
+  if (state.status === GameStatus.gameOver) {
+    const winner = winningSeat(model.winner);
+    if (winner === undefined) return StatusLine.draw;
+    if (seat?.num === winner) return StatusLine.youWon;
+    return winner === 1 ? StatusLine.blueWins : StatusLine.redWins;
+  }
+  let line: StatusLine | undefined;
+  if (state.livePlayers[1].player.joined && state.livePlayers[2].player.joined) {
+    line = service.isPlayer ? StatusLine.pressReady : StatusLine.waitingForPlayers;
+  }
+  if (state.userPlayer?.ready) line = StatusLine.waitingForOpponentReady;
+  if (state.status === GameStatus.started) line = StatusLine.startingIn;
+  if (state.status === GameStatus.inGame && state.currentPlayer) {
+    const mover = state.currentPlayer.num;
+    if (seat) line = mover === seat.num ? StatusLine.yourTurn : StatusLine.opponentTurn;
+    else line = mover === 1 ? StatusLine.blueTurn : StatusLine.redTurn;
+  }
+  return line;
+}

@@ -1,0 +1,82 @@
+// The game screen's one snapshot: what belongs to the screen alone (kept by
+// the controller) beside what the match holds (derived from the service's
+// model by the selectors in game_selectors.ts), and the feedback of the last
+// moves. The view draws from it and from nothing else.
+
+import type { ChipModel } from "../../models/chip_model";
+import type { ChipMove } from "../../models/chip_move";
+import type { GameStatus } from "../../models/enums/game_status";
+import type { GameModel, GamePlayer } from "../../models/game_model";
+import type { History } from "../../models/history";
+import type { GameOverChoice } from "../../navigation/routes";
+import type { LivePlayers } from "./live_game_player";
+import type { StatusLine } from "./status_line";
+
+export enum EndGameRequest {
+  none = 0,
+  /** The user proposed to end the game and waits for the answer. */
+  sentByUser = 1,
+  /** The other player proposes to end the game. */
+  fromOpponent = 2,
+}
+
+/** What the screen keeps of its own: dialogs, clocks, requests, hints. */
+export interface ScreenState {
+  loading: boolean;
+  /** The count-down before play, in seconds, as last announced. */
+  startIn: number;
+  /** Remaining milliseconds; undefined until first computed while in play. */
+  moveClock: number | undefined;
+  gameClock: number | undefined;
+  gameOverShown: boolean;
+  endGameRequest: EndGameRequest;
+  nextRoute: GameOverChoice | undefined;
+  /** The game can be reached: the board takes input. */
+  linkUp: boolean;
+  /** A short line under the board, e.g. why a tap did nothing. */
+  hint: string | null;
+  /** Kept because a moment that names no line (a seat freed again) keeps the one shown. */
+  statusLine: StatusLine;
+}
+
+/** What a game keeps from its first read: the board's tiles and the rules it is played by. */
+export type GameSetup = Pick<GameModel, "id" | "tiles" | "variation" | "config">;
+
+/** What the match holds, as the screen shows it; read afresh at each change. */
+export interface MatchFacts {
+  /** Once the service has connected; null before. */
+  readonly setup: GameSetup | null;
+  readonly isPlayer: boolean;
+  readonly userPlayer: GamePlayer | null;
+  readonly status: GameStatus;
+  readonly chips: ReadonlyMap<string, ChipModel>;
+  readonly availableMoves: ReadonlyMap<string, ChipMove>;
+  readonly currentChip: string | null;
+  readonly currentPlayer: GamePlayer | null;
+  readonly history: readonly History[];
+  readonly livePlayers: LivePlayers;
+  /** Set when the server played the last step for a player whose clock ran out. */
+  readonly lastStepTimeout: GameModel["lastStepTimeout"];
+}
+
+export interface FloatingEquation {
+  readonly id: number;
+  readonly text: string; // e.g. "7 × 3 = +21"
+  readonly at: { readonly x: number; readonly y: number }; // the landing tile
+}
+
+/** What the screen says about the last moves beyond the board itself. */
+export interface FeedbackState {
+  readonly equations: readonly FloatingEquation[];
+  /** The score box that changed last; `id` tells a new change from the last. */
+  readonly pulse: { readonly id: number; readonly seat: 1 | 2 } | null;
+  /** What the polite live region says, e.g. "Red 9 took Blue 5 on ×: 45". */
+  readonly announcement: string;
+  /** A message shown to the user until their next own move, e.g. a timeout. */
+  readonly notice: string | null;
+  readonly muted: boolean;
+}
+
+/** The one snapshot the game screen draws; a new object at every change. */
+export type GameScreenState = Readonly<ScreenState> &
+  MatchFacts & { readonly feedback: FeedbackState };
