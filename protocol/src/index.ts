@@ -1,5 +1,7 @@
 // What the app and the server say to each other, named once for both: URIs,
 // status codes, and the shapes of the documents and event payloads. Types
 // and constants only; each side keeps its own code that speaks it.
+export * from "./documents";
 export * from "./status";
+export * from "./topics";
 export * from "./uris";

@@ -1,46 +1,29 @@
-import { kind, ObjectReader, type JsonValue } from "../utility/json";
+import type { ChipObject } from "@sumaro/protocol";
+import { kind, type ObjectReader } from "../utility/json";
 import { PositionModel } from "./position_model";
 import { valueText } from "./value_text";
 
 /** One chip; shared by reference with the screens, so it is updated in place. */
 export class ChipModel {
-  /** Kept for the chip's life: re-reads change its x and y, never the object. */
-  readonly position: PositionModel;
-
   constructor(
     public id: string, // e.g. "1-0"
     public player: number, // 1 or 2
     public value: string, // text form, e.g. "5", "2.5", "3x²"
     public eaten: boolean,
     public dama: boolean,
-    x: number,
-    y: number,
-  ) {
-    this.position = new PositionModel(x, y);
-  }
+    /** Kept for the chip's life: re-reads change its x and y, never the object. */
+    readonly position: PositionModel,
+  ) {}
 
   /** A new chip from a chip object, read in the member order id, player, value, eaten, dama, position. */
-  static read(object: ObjectReader): ChipModel {
+  static read(object: ObjectReader<ChipObject>): ChipModel {
     const id = object.required("id", kind.text);
     const player = object.required("player", kind.integer);
     const value = valueText(object.optional("value", kind.any));
     const eaten = object.required("eaten", kind.boolean);
     const dama = object.required("dama", kind.boolean);
-    const { x, y } = PositionModel.read(object.required("position", kind.object));
-    return new ChipModel(id, player, value, eaten, dama, x, y);
-  }
-
-  /** A new chip from a chip object; `path` names where it stands, for errors. */
-  static fromJson(object: JsonValue | undefined, path = ""): ChipModel {
-    return ChipModel.read(ObjectReader.root(object, path));
-  }
-
-  /**
-   * Re-reads every field from a chip object. The chip keeps its PositionModel,
-   * whose x and y change. When the object breaks a rule nothing changes.
-   */
-  initChip(object: JsonValue | undefined, path = ""): void {
-    this.copyFrom(ChipModel.fromJson(object, path));
+    const position = PositionModel.read(object.required("position", kind.object));
+    return new ChipModel(id, player, value, eaten, dama, position);
   }
 
   /** Takes every field of another chip, keeping this chip's PositionModel. */

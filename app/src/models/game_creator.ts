@@ -1,3 +1,4 @@
+import type { CreatorMember } from "@sumaro/protocol";
 import { kind, type ObjectReader } from "../utility/json";
 
 /** Who created a game. */
@@ -8,7 +9,7 @@ export class GameCreator {
   ) {}
 
   /** Reads a creator object: "_id", "username" (checked, not kept), "name". */
-  static read(object: ObjectReader): GameCreator {
+  static read(object: ObjectReader<CreatorMember>): GameCreator {
     const id = object.required("_id", kind.text);
     object.required("username", kind.text);
     return new GameCreator(id, object.required("name", kind.text));

@@ -1,12 +1,5 @@
-import {
-  childPath,
-  JsonNumber,
-  kind,
-  listOf,
-  ObjectReader,
-  ReadError,
-  type JsonValue,
-} from "../utility/json";
+import type { DetailsDocument, GameDocument, PlayerEntry, ScoresMember } from "@sumaro/protocol";
+import { JsonNumber, kind, listOf, ObjectReader, ReadError, type JsonValue } from "../utility/json";
 import { ChipModel } from "./chip_model";
 import { gameStatusFromCode, GameStatus } from "./enums/game_status";
 import { GameCreator } from "./game_creator";
@@ -41,7 +34,7 @@ export class GamePlayer {
   }
 
   /** Reads a player entry for seat `num`: "user_id", "name", "num", "guest" (checked, not kept), "ready". */
-  static read(entry: ObjectReader, num: 1 | 2): GamePlayer {
+  static read(entry: ObjectReader<PlayerEntry>, num: 1 | 2): GamePlayer {
     const userId = entry.required("user_id", kind.text);
     const name = entry.required("name", kind.text);
     entry.required("num", kind.integer); // the caller matched it to `num`; this checks its kind
@@ -114,8 +107,10 @@ export class GameModel {
    * before the failing one stored; a step that fails changes nothing itself.
    */
   initModel(document: JsonValue | undefined): void {
-    const doc = ObjectReader.root(document);
-    this.id = doc.has("_id") ? doc.required("_id", kind.text) : doc.required("id", kind.text);
+    // Members of older documents, which today's game document does not name: "_id", "game_over_types".
+    const older = ObjectReader.root(document);
+    const doc: ObjectReader<GameDocument> = older;
+    this.id = older.has("_id") ? older.required("_id", kind.text) : doc.required("id", kind.text);
     this.status = gameStatusFromCode(doc.required("status", kind.bigInteger));
     this.config = readConfig(doc.required("config", kind.object));
     this.creatorId = doc.optional("creator_id", kind.text) ?? "";
@@ -135,32 +130,13 @@ export class GameModel {
     this.winner = doc.optional("winner", kind.integer);
     this.scores = readScores(doc.optional("scores", kind.object));
     this.gameOverType =
-      doc.optional("game_over_type", kind.text) ?? doc.optional("game_over_types", kind.text);
+      doc.optional("game_over_type", kind.text) ?? older.optional("game_over_types", kind.text);
     this.history = doc.required("history", listOf(kind.object)).map(readHistory);
-  }
-
-  /**
-   * Fills seat 1 from the first entry whose "num" is 1 and seat 2 from the
-   * first whose "num" is 2; a seat without an entry is the placeholder. Only
-   * those two entries are read. `path` names the list, for errors.
-   */
-  initPlayers(entries: readonly JsonValue[], path = "players"): void {
-    const seats = readSeats(
-      entries.map((entry, i) => ObjectReader.root(entry, childPath(path, i))),
-    );
-    const turn = this.currentPlayer?.num ?? 0;
-    this.players = seats;
-    this.setCurrentPlayer(turn); // the turn stays with its seat number, now in the new seats
   }
 
   /** The turn goes to the seat with that number; none when no seat has it (0 gives none). */
   setCurrentPlayer(num: number): void {
     this.currentPlayer = this.players.find((player) => player.num === num) ?? null;
-  }
-
-  /** Reads one history entry and appends it; `path` names it, for errors. */
-  addHistory(entry: JsonValue | undefined, path = "history"): void {
-    this.history.push(History.generateHistory(entry, path));
   }
 
   /**
@@ -206,7 +182,7 @@ export function readGameModel(
   return new GameModel(document, variation);
 }
 
-function readConfig(config: ObjectReader): GameConfig {
+function readConfig(config: ObjectReader<DetailsDocument["config"]>): GameConfig {
   config.required("variation", kind.text);
   const moveTime = config.optional("move_time", kind.integer);
   return new GameConfig(
@@ -215,8 +191,11 @@ function readConfig(config: ObjectReader): GameConfig {
   );
 }
 
-/** Seat 1 and seat 2, each from the first entry with its "num", else the placeholder. */
-function readSeats(entries: readonly ObjectReader[]): [GamePlayer, GamePlayer] {
+/**
+ * Seat 1 from the first entry whose "num" is 1, seat 2 from the first whose
+ * "num" is 2, else the placeholder; only those two entries are read.
+ */
+export function readSeats(entries: readonly ObjectReader[]): [GamePlayer, GamePlayer] {
   const [seat1, seat2] = SEAT_NUMBERS.map((num) => {
     const entry = entries.find((reader) => numberOf(reader) === num);
     return entry === undefined ? GamePlayer.placeholder(num) : GamePlayer.read(entry, num);
@@ -225,13 +204,13 @@ function readSeats(entries: readonly ObjectReader[]): [GamePlayer, GamePlayer] {
 }
 
 /** The value of an entry's "num" when it is a number, else undefined; its kind is checked on use. */
-function numberOf(entry: ObjectReader): number | undefined {
+function numberOf(entry: ObjectReader<PlayerEntry>): number | undefined {
   const num = entry.members.get("num");
   return num instanceof JsonNumber ? num.toNumber() : undefined;
 }
 
 /** "start_move_at": any number, cut toward zero to whole milliseconds; 0 when absent. */
-function readStartMoveAt(doc: ObjectReader): number {
+function readStartMoveAt(doc: ObjectReader<GameDocument>): number {
   const value = Math.trunc(doc.optional("start_move_at", kind.number) ?? 0);
   if (!Number.isSafeInteger(value)) {
     throw new ReadError(doc.pathOf("start_move_at"), "expected a number of milliseconds");
@@ -240,13 +219,13 @@ function readStartMoveAt(doc: ObjectReader): number {
 }
 
 /** "start_at": kept when it is an integer; anything else counts as not given. */
-function readStartAt(doc: ObjectReader): number | null {
+function readStartAt(doc: ObjectReader<GameDocument>): number | null {
   const value = doc.members.get("start_at");
   const n = value instanceof JsonNumber && value.isInteger ? value.toNumber() : NaN;
   return Number.isSafeInteger(n) ? n : null;
 }
 
-function readScores(scores: ObjectReader | null): GameScores {
+function readScores(scores: ObjectReader<ScoresMember> | null): GameScores {
   return {
     p1: scores?.optional("p1", kind.text) ?? "0",
     p2: scores?.optional("p2", kind.text) ?? "0",

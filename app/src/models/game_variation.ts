@@ -1,3 +1,4 @@
+import type { VariationDocument } from "@sumaro/protocol";
 import { kind, ObjectReader, ReadError, type JsonValue } from "../utility/json";
 import { ChipModel } from "./chip_model";
 import { readTileTable, type TileModel } from "./tile_model";
@@ -22,7 +23,7 @@ export class GameVariation {
   }
 
   /** Reads one variation object: "value", "text", "chipsSvg", "tiles", "chips". */
-  static read(object: ObjectReader): GameVariation {
+  static read(object: ObjectReader<VariationDocument>): GameVariation {
     const value = object.required("value", kind.text);
     const text = object.required("text", kind.text);
     const chipsSvg = new Map(object.required("chipsSvg", kind.object).members);

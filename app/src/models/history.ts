@@ -1,3 +1,4 @@
+import type { HistoryChip as HistoryChipMember, HistoryEntry } from "@sumaro/protocol";
 import { kind, ObjectReader, ReadError, type JsonValue } from "../utility/json";
 import { parseDecimal } from "../utility/decimal";
 import { PositionModel } from "./position_model";
@@ -38,14 +39,17 @@ export class History {
 }
 
 /** Reads a history entry in the order "chip", "eat", "player", "from", "to", "moveSequence", "score", "tile". */
-export function readHistory(entry: ObjectReader): History {
-  const chipObject = entry.required("chip", kind.object);
+export function readHistory(entry: ObjectReader<HistoryEntry>): History {
+  const chipObject: ObjectReader<HistoryChipMember> = entry.required("chip", kind.object);
   const chip: HistoryChip = {
     id: chipObject.required("id", kind.text),
     value: valueText(chipObject.optional("value", kind.any)),
     dama: chipObject.required("dama", kind.boolean),
   };
-  const eatObject = entry.optional("eat", kind.object);
+  const eatObject: ObjectReader<NonNullable<HistoryEntry["eat"]>> | null = entry.optional(
+    "eat",
+    kind.object,
+  );
   const eat: HistoryEat | null =
     eatObject === null
       ? null
@@ -65,7 +69,7 @@ export function readHistory(entry: ObjectReader): History {
 }
 
 /** "score": a number, or a text holding a decimal; either is read through its text form. */
-function readScore(entry: ObjectReader): number {
+function readScore(entry: ObjectReader<HistoryEntry>): number {
   const score = parseDecimal(valueText(entry.required("score", kind.any)));
   if (score === null) {
     throw new ReadError(entry.pathOf("score"), "expected a number or a decimal text");

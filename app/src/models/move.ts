@@ -1,4 +1,5 @@
-import { kind, listOf, ObjectReader, type JsonValue } from "../utility/json";
+import type { MoveObject } from "@sumaro/protocol";
+import { kind, listOf, type ObjectReader } from "../utility/json";
 import { ChipModel } from "./chip_model";
 import { PositionModel } from "./position_model";
 
@@ -9,20 +10,21 @@ export class Move {
     /** Further steps of a capture sequence, in the server's order; empty for a last step. */
     readonly moves: readonly Move[],
   ) {}
-
-  /** Reads a move object and, depth first, every move object below it. */
-  static generateMove(object: JsonValue | undefined, path = ""): Move {
-    return readMoveTree(ObjectReader.root(object, path));
-  }
 }
 
 /** Reads the fields of one move object; returns its "moves" objects, still unread. */
-function readMoveFields(object: ObjectReader): { to: PositionModel; next: ObjectReader[] } {
+function readMoveFields(object: ObjectReader<MoveObject>): {
+  to: PositionModel;
+  next: ObjectReader[];
+} {
   object.required("maxSequence", kind.integer);
   object.required("sequence", kind.integer);
   object.required("totalMoves", kind.integer);
   const to = PositionModel.read(object);
-  const eat = object.optional("eat", kind.object);
+  const eat: ObjectReader<NonNullable<MoveObject["eat"]>> | null = object.optional(
+    "eat",
+    kind.object,
+  );
   if (eat !== null) {
     eat.required("x", kind.integer);
     eat.required("y", kind.integer);

@@ -1,3 +1,4 @@
+import type { Position } from "@sumaro/protocol";
 import { kind, type ObjectReader } from "../utility/json";
 
 /** A board square: column x and row y, each 0 to 7, from player 1's lower-left tile. */
@@ -8,7 +9,7 @@ export class PositionModel {
   ) {}
 
   /** Reads the integers "x" and "y" of an object. */
-  static read(object: ObjectReader): PositionModel {
+  static read(object: ObjectReader<Position>): PositionModel {
     const x = object.required("x", kind.integer);
     return new PositionModel(x, object.required("y", kind.integer));
   }

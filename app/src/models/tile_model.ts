@@ -1,24 +1,20 @@
-import { kind, ObjectReader, type JsonValue } from "../utility/json";
+import type { TileObject } from "@sumaro/protocol";
+import { kind, type ObjectReader } from "../utility/json";
 import { PositionModel } from "./position_model";
 
 /** One board tile; never changed once read. */
 export class TileModel {
-  readonly position: PositionModel;
-
   constructor(
     readonly id: string, // e.g. "3-4"
     /** The operator as the server sends it: "+", "-", "*", "/", or "" for a dark tile. */
     readonly operatorSymbol: string,
     /** Positions by name, e.g. the diagonal neighbours "ul", "ur", "dl", "dr". */
     readonly value: ReadonlyMap<string, PositionModel>,
-    x: number,
-    y: number,
-  ) {
-    this.position = new PositionModel(x, y);
-  }
+    readonly position: PositionModel,
+  ) {}
 
   /** Reads a tile object: "id", "operator", "value", then its own "x" and "y". */
-  static read(object: ObjectReader): TileModel {
+  static read(object: ObjectReader<TileObject>): TileModel {
     const id = object.required("id", kind.text);
     const operatorSymbol = object.required("operator", kind.text);
     const valueObject = object.required("value", kind.object);
@@ -26,12 +22,7 @@ export class TileModel {
     for (const name of valueObject.names()) {
       value.set(name, PositionModel.read(valueObject.required(name, kind.object)));
     }
-    const { x, y } = PositionModel.read(object);
-    return new TileModel(id, operatorSymbol, value, x, y);
-  }
-
-  static fromJson(object: JsonValue | undefined, path = ""): TileModel {
-    return TileModel.read(ObjectReader.root(object, path));
+    return new TileModel(id, operatorSymbol, value, PositionModel.read(object));
   }
 }
 

@@ -3,9 +3,10 @@
 // else a short general line. A lost connection says nothing here: the
 // connection indicator tells of it.
 
+import { GameError } from "@sumaro/protocol";
 import { WampRequestError } from "../platform/wamp/errors";
 
-const limitErrors = new Set(["game.error.too_many_open_games", "game.error.create_rate_exceeded"]);
+const limitErrors = new Set<string>([GameError.tooManyOpenGames, GameError.createRateExceeded]);
 
 export function createRefusalText(error: unknown): string | null {
   if (!(error instanceof WampRequestError)) return null;

@@ -9,11 +9,15 @@ import { GameStatus, gameStatusCode, gameStatusFromCode } from "../models/enums/
 import { readGameModel, type GamePlayer } from "../models/game_model";
 import type { TileModel } from "../models/tile_model";
 import {
+  WAMP_FAILURES,
   WampRequestError,
+  ignoreWampFailure,
   type Arguments,
   type CallResult,
   type WampSession,
 } from "../platform/wamp";
+import { ServerUrlError } from "../settings/server_url";
+import { swallow } from "../utility/expected_errors";
 import { ReadError } from "../utility/json";
 import {
   END_GAME_PUBLISH_OPTIONS,
@@ -49,9 +53,6 @@ export type { ReadyNotice } from "./match_state";
 
 /** Status codes above this one (paused, over, deleted) get no topic events. */
 const LAST_LIVE_STATUS_CODE = gameStatusCode(GameStatus.inGame);
-
-/** What a background step does with its failure: nothing reaches a screen. */
-const ignoreFailure = (): void => undefined;
 
 type TopicHandlers = { [T in MatchTopic]: (payload: MatchEventPayloads[T]) => void };
 
@@ -112,10 +113,10 @@ export class GameService extends MatchState {
       if (!(await this.wamp.connect())) return false;
       if (!(await this.exists())) return false;
       await this.fetchDetails();
-    } catch {
-      return false;
+    } catch (error) {
+      return swallow([...WAMP_FAILURES, ReadError, ServerUrlError], false)(error);
     }
-    this.initSubscriptions().catch(ignoreFailure);
+    this.initSubscriptions().catch(ignoreWampFailure);
     this.connected = true;
     this.recovery.follow();
     return true;
@@ -156,7 +157,7 @@ export class GameService extends MatchState {
       this.model.initModel(document);
     }
     this.announceGame();
-    if (withMoves) this.getAvailableMoves().catch(ignoreFailure);
+    if (withMoves) this.getAvailableMoves().catch(ignoreWampFailure);
   }
 
   /** Follows the ten match topics, each subscribed once the one before is confirmed. */
@@ -175,7 +176,7 @@ export class GameService extends MatchState {
   async join(): Promise<boolean> {
     const reply = await this.call(MatchProcedure.join, joinArgs(this.token));
     const { joined, isPlayer } = readJoinReply(reply.args);
-    if (joined) this.fetchDetails().catch(ignoreFailure);
+    if (joined) this.fetchDetails().catch(ignoreWampFailure);
     if (isPlayer) this.isPlayer = true;
     return joined;
   }
@@ -226,6 +227,7 @@ export class GameService extends MatchState {
       .then((reply) => readMoveReply(reply.args))
       .catch((error: unknown) => {
         if (error instanceof WampRequestError) return; // refused: the board stays as it is
+        ignoreWampFailure(error);
         // Lost on the way, or not: the next read tells.
         this.recovery.mayBeLost(sentAt);
       })
@@ -272,25 +274,25 @@ export class GameService extends MatchState {
   onMove(report: MoveReport): void {
     const model = this.gameModel;
     if (!followsHeldBoard(model, report)) {
-      this.reread().catch(ignoreFailure);
+      this.reread().catch(ignoreWampFailure);
       return;
     }
     this.recovery.selected(null);
     this.applyMove(report);
-    this.getAvailableMoves().catch(ignoreFailure);
+    this.getAvailableMoves().catch(ignoreWampFailure);
   }
 
   // -------------------------------------------------------------------------
 
   private readonly topicHandlers: TopicHandlers = {
-    ":refresh": () => this.fetchDetails().catch(ignoreFailure),
+    ":refresh": () => this.fetchDetails().catch(ignoreWampFailure),
     ":ready": ({ ready, num }) => this.setReady(num, ready),
     ":status": ({ code, playerToMove }) => {
       const model = this.gameModel;
       model.status = gameStatusFromCode(code);
       if (playerToMove !== undefined) model.setCurrentPlayer(playerToMove);
       this.announceGame();
-      this.getAvailableMoves().catch(ignoreFailure);
+      this.getAvailableMoves().catch(ignoreWampFailure);
     },
     ":start-in": (seconds) => this.announceStartIn(seconds),
     ":moves": (document) => this.onAvailableMoves(document),
@@ -310,7 +312,7 @@ export class GameService extends MatchState {
     try {
       this.topicHandlers[topic](readEvent(topic, args));
     } catch (error) {
-      if (!(error instanceof ReadError)) throw error;
+      swallow([ReadError])(error);
     }
   }
 

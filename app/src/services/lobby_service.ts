@@ -3,12 +3,14 @@
 // what the screens read (totals, computer opponents, variations), and makes
 // the lobby's calls (open games, the user's current game, creating a game).
 
+import { LobbyProcedure, LobbyTopic, USER_TOPIC_PREFIX, type CreatedGame } from "@sumaro/protocol";
 import { readGameModel, readVariationList, type GameModel, type VariationTable } from "../models";
 import { gameStatusCode, GameStatus } from "../models/enums/game_status";
-import type { Arguments, WampSession } from "../platform/wamp";
+import { WampRequestError, type Arguments, type WampSession } from "../platform/wamp";
 import { BroadcastStream } from "../utility/broadcast_stream";
+import { swallow } from "../utility/expected_errors";
 import { kind, ObjectReader, ReadError, type JsonObject, type JsonValue } from "../utility/json";
-import type { Connection, SessionFollower } from "./connection";
+import { SESSION_FAILURES, type Connection, type SessionFollower } from "./connection";
 import type { VariationCache } from "./variation_cache";
 import {
   dropUnreadable,
@@ -20,6 +22,13 @@ import {
 import { AI, CreateResult, Subscriptions, TotalData } from "./wamp_records";
 
 export { AI, CreateResult, Subscriptions, TotalData } from "./wamp_records";
+
+/**
+ * What a step nobody waits for may meet: a refusal, silence, a session lost
+ * or broken under it, a reply that does not read. The next session (or the
+ * next screen that asks) tries again; anything else is a fault and goes on.
+ */
+const ignoreFailure = swallow([WampRequestError, ...SESSION_FAILURES]);
 
 export class LobbyService implements SessionFollower {
   readonly totalData = new TotalData();
@@ -48,7 +57,7 @@ export class LobbyService implements SessionFollower {
   static following(connection: Connection, variationCache: VariationCache | null): LobbyService {
     const lobby = new LobbyService(connection, variationCache);
     connection.follow(lobby);
-    void connection.init().then(() => lobby.totalDataStream.add(lobby.totalData), ignore);
+    void connection.init().then(() => lobby.totalDataStream.add(lobby.totalData));
     return lobby;
   }
 
@@ -66,60 +75,62 @@ export class LobbyService implements SessionFollower {
   }
 
   opened(session: WampSession, count: number): void {
-    void this.initialSubscription(session, count).catch(ignore);
+    void this.initialSubscription(session, count).catch(ignoreFailure);
   }
 
   stillOpen(): void {
     // Nobody waits for the variations at start: a screen that connects
     // while they are still missing (the first fetch failed) asks again.
-    void this.refreshGameVariations().catch(ignore);
+    void this.refreshGameVariations().catch(ignoreFailure);
   }
 
   /** The lobby subscriptions and fetches of a new session, in their order. */
   private async initialSubscription(session: WampSession, count: number): Promise<void> {
     // First, as a first run's loading screen waits for the variations; the
     // rest keeps its order, and no screen waits for it.
-    void this.refreshGameVariations().catch(ignore);
-    void this.initUser(session).catch(ignore);
-    this.subscriptions.sessionsTotal = await session.subscribe("sessions.total", (event) =>
+    void this.refreshGameVariations().catch(ignoreFailure);
+    void this.initUser(session).catch(ignoreFailure);
+    this.subscriptions.sessionsTotal = await session.subscribe(LobbyTopic.sessionsTotal, (event) =>
       dropUnreadable(() => this.storeTotal("sessions", event.args)),
     );
-    this.subscriptions.gamesTotal = await session.subscribe("games.total", (event) =>
+    this.subscriptions.gamesTotal = await session.subscribe(LobbyTopic.gamesTotal, (event) =>
       dropUnreadable(() => this.storeTotal("games", event.args)),
     );
-    await session.subscribe("game.created", () => this.gameCreatedStream.add(true));
-    await session.subscribe("game.status.updated", () => this.gameStatusUpdatedStream.add(true));
+    await session.subscribe(LobbyTopic.gameCreated, () => this.gameCreatedStream.add(true));
+    await session.subscribe(LobbyTopic.gameStatusUpdated, () =>
+      this.gameStatusUpdatedStream.add(true),
+    );
     // Once a session that replaced a lost one follows the lobby again, the
     // lobby may have changed unseen: say so, so that a shown list is read again.
     if (count > 1) this.gameStatusUpdatedStream.add(true);
     void session
-      .call("sessions.total")
+      .call(LobbyProcedure.sessionsTotal)
       .then((result) => this.storeTotal("sessions", result.args))
-      .catch(ignore);
+      .catch(ignoreFailure);
     void session
-      .call("games.total")
+      .call(LobbyProcedure.gamesTotal)
       .then((result) => this.storeTotal("games", result.args))
-      .catch(ignore);
+      .catch(ignoreFailure);
     void session
-      .call("game:ai:list")
+      .call(LobbyProcedure.computers)
       .then((result) => this.aiList.splice(0, this.aiList.length, ...readAiList(result.args)))
-      .catch(ignore);
+      .catch(ignoreFailure);
   }
 
   /** The user document, then the per-user topic "user:" + the stored authId. */
   private async initUser(session: WampSession): Promise<void> {
     const { userStorage } = this.connection;
-    const result = await session.call("session.user");
+    const result = await session.call(LobbyProcedure.sessionUser);
     userStorage.setUser(readUserId(result.args));
-    await session.subscribe(`user:${userStorage.credentials.authId}`, (event) =>
+    await session.subscribe(USER_TOPIC_PREFIX + userStorage.credentials.authId, (event) =>
       dropUnreadable(() => userStorage.setUser(readUserId(event.args))),
     );
   }
 
   /** The id of the game the user is playing, or null when there is none. */
   async currentGame(): Promise<string | null> {
-    const result = await this.session.call("user.current.game");
-    return optionalArgument(result.args, 0, kind.text, "user.current.game");
+    const result = await this.session.call(LobbyProcedure.userCurrentGame);
+    return optionalArgument(result.args, 0, kind.text, LobbyProcedure.userCurrentGame);
   }
 
   create(variation: string): Promise<CreateResult> {
@@ -136,10 +147,10 @@ export class LobbyService implements SessionFollower {
   }
 
   private async createGame(request: JsonObject): Promise<CreateResult> {
-    const result = await this.session.call("game.create", [request]);
-    const document = ObjectReader.root(
-      requiredList(result.args, "game.create")[0],
-      "game.create.0",
+    const result = await this.session.call(LobbyProcedure.gameCreate, [request]);
+    const document: ObjectReader<CreatedGame> = ObjectReader.root(
+      requiredList(result.args, LobbyProcedure.gameCreate)[0],
+      `${LobbyProcedure.gameCreate}.0`,
     );
     return new CreateResult(
       document.required("id", kind.text),
@@ -162,7 +173,7 @@ export class LobbyService implements SessionFollower {
   }
 
   private async storeVariationsReply(onlyChanged: boolean): Promise<void> {
-    const result = await this.session.call("game.variations");
+    const result = await this.session.call(LobbyProcedure.variations);
     const cache = this.variationCache;
     const list = result.args?.[0];
     // Read into a table of this fetch first: what was read before a bad
@@ -201,15 +212,16 @@ export class LobbyService implements SessionFollower {
   async getGameList(): Promise<GameModel[]> {
     if (!this.connection.connected) return [];
     const created = gameStatusCode(GameStatus.created);
-    const result = await this.session.call("games.list", [created]);
+    const result = await this.session.call(LobbyProcedure.gamesList, [created]);
     const games = optionalArgument(
-      requiredList(result.args, "games.list"),
+      requiredList(result.args, LobbyProcedure.gamesList),
       0,
       kind.any,
-      "games.list",
+      LobbyProcedure.gamesList,
     );
     if (games === null) return [];
-    if (!Array.isArray(games)) throw new ReadError("games.list.0", "expected a list");
+    if (!Array.isArray(games))
+      throw new ReadError(`${LobbyProcedure.gamesList}.0`, "expected a list");
     return games.flatMap((document) => {
       try {
         return [readGameModel(document, this.gameVariations)];
@@ -232,5 +244,3 @@ export class LobbyService implements SessionFollower {
     this.totalDataStream.add(this.totalData);
   }
 }
-
-function ignore(): void {}

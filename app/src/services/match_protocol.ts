@@ -14,6 +14,11 @@ import {
   MatchProcedure as Procedure,
   MatchTopic as Topic,
   type ClientTopic,
+  type HistoryEntry,
+  type MovedReport,
+  type ResultReport as WireResultReport,
+  type ScoresMember,
+  type TimeoutNote,
 } from "@sumaro/protocol";
 import { PositionModel } from "../models/position_model";
 import type { PublishOptions } from "../platform/wamp";
@@ -200,28 +205,34 @@ export interface StatusPayload {
   playerToMove?: number;
 }
 
+/** The ":moved" report as read; a member the report left out is null. */
 export interface MoveReport {
-  chipId: string | null;
+  chipId: MovedReport["chip_id"] | null;
   /** Checked when present; required only when the chip is known (see `chipUpdateOf`). */
   moveTo: PositionModel | null;
-  dama: boolean | null;
-  eaten: string | null;
-  currentChip: string | null;
+  dama: MovedReport["dama"] | null;
+  eaten: NonNullable<MovedReport["eaten"]> | null;
+  currentChip: NonNullable<MovedReport["current_chip"]> | null;
+  /** Any integer: which seats exist is the game model's to say. */
   nextPlayer: number;
   /** The history entry, read by the game model. */
   history: JsonObject;
   /** Present when the server played the step for a player whose move clock ran out. */
-  timeout: { count: number; limit: number } | null;
+  timeout: TimeoutNote | null;
   /** Where the chip stood before the step, from the history entry; null when not given. */
   from: PositionModel | null;
   /** The step's index in the game's history; null from a server that does not say. */
-  step: number | null;
+  step: MovedReport["step"] | null;
 }
 
+/** The ":is_over" report as read. */
 export interface ResultReport {
+  /** Any integer; 1 or 2 is a seat, anything else (3, or none) a draw. */
   winner: number | null;
+  /** Any text, so that a kind of ending this app does not know yet still shows. */
   gameOverType: string | null;
-  scores: { p1: string; p2: string };
+  /** "0" for a score the report left out. */
+  scores: ScoresMember;
 }
 
 /** The payload of each topic, as its handler receives it. */
@@ -276,9 +287,9 @@ function wholeMilliseconds(ms: number, path: string): number {
   return whole;
 }
 
-function readMoveReport(report: ObjectReader): MoveReport {
+function readMoveReport(report: ObjectReader<MovedReport>): MoveReport {
   const moveTo = report.optional("move_to", kind.object);
-  const history = report.required("history", kind.object);
+  const history: ObjectReader<HistoryEntry> = report.required("history", kind.object);
   const from = history.optional("from", kind.object);
   return {
     chipId: report.optional("chip_id", kind.text),
@@ -295,9 +306,9 @@ function readMoveReport(report: ObjectReader): MoveReport {
 }
 
 /** An extra of the report: one that cannot be read is left out rather than losing the move. */
-function readTimeout(report: ObjectReader): { count: number; limit: number } | null {
+function readTimeout(report: ObjectReader<MovedReport>): TimeoutNote | null {
   try {
-    const timeout = report.optional("timeout", kind.object);
+    const timeout: ObjectReader<TimeoutNote> | null = report.optional("timeout", kind.object);
     if (timeout === null) return null;
     return {
       count: timeout.required("count", kind.integer),
@@ -316,12 +327,17 @@ export function chipUpdateOf(report: MoveReport): { moveTo: PositionModel; dama:
   return { moveTo: report.moveTo, dama: report.dama };
 }
 
-function readResultReport(report: ObjectReader): ResultReport {
-  const scores = objectOrEmpty(report.optional("scores", kind.object), report.pathOf("scores"));
+function readResultReport(report: ObjectReader<WireResultReport>): ResultReport {
+  const scores: ObjectReader<ScoresMember> = objectOrEmpty(
+    report.optional("scores", kind.object),
+    report.pathOf("scores"),
+  );
+  // "game_over_types": the member's name in older reports.
+  const older: ObjectReader = report;
   return {
     winner: report.optional("winner", kind.integer),
     gameOverType:
-      report.optional("game_over_type", kind.text) ?? report.optional("game_over_types", kind.text),
+      report.optional("game_over_type", kind.text) ?? older.optional("game_over_types", kind.text),
     scores: {
       p1: scores.optional("p1", kind.text) ?? "0",
       p2: scores.optional("p2", kind.text) ?? "0",

@@ -7,6 +7,7 @@
 
 import { GameStatus, gameStatusCode } from "../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../models/game_model";
+import { ignoreWampFailure } from "../platform/wamp";
 import type { JsonObject } from "../utility/json";
 import type { AvailableMoves } from "./match_updates";
 import type { MoveReport } from "./match_protocol";
@@ -69,7 +70,7 @@ export class MatchRecovery {
   /** A move whose answer was lost: the next read tells whether it arrived. */
   mayBeLost(historyLength: number): void {
     this.unsentAt = historyLength;
-    if (this.match.wamp.session?.isOpen) this.reread().catch(ignoreFailure);
+    if (this.match.wamp.session?.isOpen) this.reread().catch(ignoreWampFailure);
   }
 
   /** After the match session came back by itself: follow the match again, then read it. */
@@ -79,7 +80,7 @@ export class MatchRecovery {
       if (!up) lost = true;
       else if (lost) {
         lost = false;
-        this.resync().catch(ignoreFailure);
+        this.resync().catch(ignoreWampFailure);
       }
     });
   }
@@ -115,8 +116,6 @@ export class MatchRecovery {
     }
   }
 }
-
-const ignoreFailure = (): void => undefined;
 
 class Rereads {
   private running: Promise<void> | null = null;

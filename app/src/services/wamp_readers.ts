@@ -2,6 +2,7 @@
 // welcome, and which credentials it signs in with and keeps. A value of
 // another type than expected throws a ReadError.
 
+import { LobbyProcedure, type ComputerEntry, type UserDocument } from "@sumaro/protocol";
 import type { Arguments, WampCredentials } from "../platform/wamp";
 import {
   childPath,
@@ -45,7 +46,12 @@ export function keptCredentials(welcome: Credentials, stored: Credentials): Cred
 
 /** The user document's "id"; no document at all is the default user, whose id is "". */
 export function readUserId(args: Arguments): string {
-  const document = optionalArgument(args, 0, kind.object, "user");
+  const document: ObjectReader<UserDocument> | null = optionalArgument(
+    args,
+    0,
+    kind.object,
+    "user",
+  );
   if (document === null) return "";
   // Every key must be there with its type, though only "id" is kept.
   document.required("name", kind.text);
@@ -55,11 +61,15 @@ export function readUserId(args: Arguments): string {
 }
 
 export function readAiList(args: Arguments): AI[] {
-  const list = optionalArgument(args, 0, kind.any, "game:ai:list");
+  const what = LobbyProcedure.computers;
+  const list = optionalArgument(args, 0, kind.any, what);
   if (list === null) return [];
-  if (!Array.isArray(list)) throw new ReadError("game:ai:list.0", "expected a list");
+  if (!Array.isArray(list)) throw new ReadError(childPath(what, 0), "expected a list");
   return list.map((item, i) => {
-    const document = ObjectReader.root(item, childPath("game:ai:list.0", i));
+    const document: ObjectReader<ComputerEntry> = ObjectReader.root(
+      item,
+      childPath(childPath(what, 0), i),
+    );
     return new AI(
       document.required("id", kind.text),
       document.required("name", kind.text),

@@ -1,5 +1,6 @@
 // The records the connection service keeps and hands out.
 
+import type { ComputerEntry, CreatedGame } from "@sumaro/protocol";
 import type { Subscription } from "../platform/wamp";
 
 export class TotalData {
@@ -9,7 +10,7 @@ export class TotalData {
   games = 0;
 }
 
-export class AI {
+export class AI implements ComputerEntry {
   constructor(
     readonly id: string, // sent as "computer" to "game.create", e.g. "juan"
     readonly name: string,
@@ -17,7 +18,7 @@ export class AI {
   ) {}
 }
 
-export class CreateResult {
+export class CreateResult implements CreatedGame {
   constructor(
     readonly id = "",
     readonly token = "",

@@ -3,6 +3,7 @@
 // probing intervals (`?idle=MS&probe=MS`), which browser tests use so that
 // they need not wait half a minute for a silent socket to be found.
 
+import { LobbyProcedure } from "@sumaro/protocol";
 import { deviceSignals } from "../platform/network";
 import type { RecoverySettings } from "../services/reconnection";
 
@@ -34,7 +35,7 @@ export function defaultRecovery(): RecoverySettings {
     maxDelayMs: 10_000,
     jitter: 0.5,
     ...recoveryFromPage(page),
-    probeProcedure: "sessions.total",
+    probeProcedure: LobbyProcedure.sessionsTotal,
     random: Math.random,
     device: deviceSignals(),
   };

@@ -82,8 +82,3 @@ export class BroadcastStream<T> {
     }
   }
 }
-
-/** Resolves once every event added so far has been delivered. For tests. */
-export function drainBroadcasts(): Promise<void> {
-  return new Promise((resolve) => enqueue({ run: () => scheduleMacrotask(resolve) }));
-}

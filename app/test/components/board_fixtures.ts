@@ -12,12 +12,12 @@ import {
 
 export function chip(id: string, x: number, y: number, extra: Partial<ChipModel> = {}): ChipModel {
   const player = Number(id.split("-")[0]);
-  const made = new ChipModel(id, player, extra.value ?? "5", false, false, x, y);
+  const made = new ChipModel(id, player, extra.value ?? "5", false, false, new PositionModel(x, y));
   return Object.assign(made, extra);
 }
 
 export function tile(x: number, y: number, operatorSymbol = "+"): TileModel {
-  return new TileModel(`${x}-${y}`, operatorSymbol, new Map(), x, y);
+  return new TileModel(`${x}-${y}`, operatorSymbol, new Map(), new PositionModel(x, y));
 }
 
 export function step(x: number, y: number, ...next: Move[]): Move {

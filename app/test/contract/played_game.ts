@@ -23,7 +23,7 @@ import {
   type PlayedStep,
   type VariationId,
 } from "../../../server/src/rules";
-import type { TimeoutNote } from "../../../server/src/match/reports";
+import type { TimeoutNote } from "@sumaro/protocol";
 
 /** 2026-01-01 00:00:00 UTC: when the game is created. */
 export const CREATED_AT = 1_767_225_600_000;
@@ -70,6 +70,8 @@ export interface RecordedStep {
 export interface PlayedGame {
   /** Created: the creator's seat is taken, the other one free. */
   readonly waiting: GameRecord;
+  /** Both seats taken, nobody ready yet. */
+  readonly seated: GameRecord;
   /** Both seats taken and ready, play begun, no step made yet. */
   readonly begun: GameRecord;
   readonly steps: readonly RecordedStep[];
@@ -117,7 +119,7 @@ export function playGame(variation: VariationId, seed: number): PlayedGame {
   }
   const ended =
     record.state.result === null ? gameEnded(record, endByTime(record.state), now) : record;
-  return { waiting, begun, steps, ended };
+  return { waiting, seated, begun, steps, ended };
 }
 
 function stepOf(state: GameState, random: () => number) {
@@ -136,6 +138,11 @@ function timedOut(state: GameState) {
     played: outcome.played,
     timeout: { count, limit: TIMEOUTS_TO_LOSE },
   };
+}
+
+/** The game as it ends when the game clock runs out a second after the last step. */
+export function endedByTime(record: GameRecord): GameRecord {
+  return gameEnded(record, endByTime(record.state), (record.startMoveAt ?? CREATED_AT) + 1000);
 }
 
 /** The first step that `matches`; fails the test when the game had none. */

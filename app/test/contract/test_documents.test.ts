@@ -82,7 +82,7 @@ describe("the test documents written by hand", () => {
     ["the model tests' game document", gameDocument()],
     ["the match peer's game document", matchDocument()],
   ])("%s has only members the server writes", (_, test) => {
-    const server = serverGame(game.begun);
+    const server: Record<string, unknown> = { ...serverGame(game.begun) };
     const { names, onlyInTest } = membersOf(test, server);
     expect(onlyInTest).toEqual([]);
     const pick = (document: Record<string, unknown>) =>

@@ -11,6 +11,7 @@ import {
   type VariationTable,
 } from "../../src/models";
 import { parseJson, ReadError, type JsonValue } from "../../src/utility/json";
+import { appendHistory, readPlayersAgain } from "../support/model_steps";
 import {
   chipObject,
   gameDocument,
@@ -343,7 +344,7 @@ describe("re-reading a game in place", () => {
   it("keeps the turn on its seat number when only the seats are read again", () => {
     const game = start();
     game.initModel(json(gameDocument({ currentPlayer: 2 })));
-    game.initPlayers(json([playerEntry(2, "x2")]) as JsonValue[]);
+    readPlayersAgain(game, json([playerEntry(2, "x2")]) as JsonValue[]);
     expect(game.currentPlayer).toBe(game.players[1]);
     expect(game.currentPlayer?.num).toBe(2);
   });
@@ -401,10 +402,10 @@ describe("building a game", () => {
 
   it("appends history entries one by one", () => {
     const game = read();
-    game.addHistory(json(historyEntry({ score: "2.5" })));
-    game.addHistory(json(historyEntry({ score: 4 })));
+    appendHistory(game, json(historyEntry({ score: "2.5" })));
+    appendHistory(game, json(historyEntry({ score: 4 })));
     expect(game.history.map((h) => h.score)).toEqual([2.5, 4]);
-    expect(() => game.addHistory(json(historyEntry({ to: undefined })))).toThrow(
+    expect(() => appendHistory(game, json(historyEntry({ to: undefined })))).toThrow(
       "history.to: expected an object",
     );
     expect(game.history).toHaveLength(2);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { ChipModel, ChipMove, History, Move } from "../../src/models";
+import { ChipModel, ChipMove, History, Move, PositionModel } from "../../src/models";
 import { parseJson } from "../../src/utility/json";
 import { maxDecimalLength, parseDecimal } from "../../src/utility/decimal";
 import { chipObject, historyEntry, json } from "./documents";
+import { readMove } from "../support/model_steps";
 
 const move = (
   x: number,
@@ -24,7 +25,7 @@ const shape = (m: Move): unknown => [m.to.x, m.to.y, m.moves.map(shape)];
 
 describe("chip moves", () => {
   it("read the tree of steps in the server's order", () => {
-    const chip = new ChipModel("1-0", 1, "5", false, false, 0, 0);
+    const chip = new ChipModel("1-0", 1, "5", false, false, new PositionModel(0, 0));
     const object = { withEat: true, maxSequence: 2, moves: [move(2, 2, [move(4, 4)]), move(0, 2)] };
     const chipMove = ChipMove.generateChipMove(json(object), chip);
     expect(chipMove.chip).toBe(chip);
@@ -43,10 +44,10 @@ describe("chip moves", () => {
   });
 
   it("read a capture the same as a plain step when eat is null", () => {
-    const plain = Move.generateMove(json(move(1, 1)));
-    expect(Move.generateMove(json(move(1, 1, [], { eat: null })))).toEqual(plain);
+    const plain = readMove(json(move(1, 1)));
+    expect(readMove(json(move(1, 1, [], { eat: null })))).toEqual(plain);
     const eat = { x: 2, y: 2, chip: chipObject("2-3") };
-    expect(Move.generateMove(json(move(1, 1, [], { eat })))).toEqual(plain);
+    expect(readMove(json(move(1, 1, [], { eat })))).toEqual(plain);
   });
 
   it.each<[string, unknown, string]>([
@@ -95,7 +96,7 @@ describe("chip moves", () => {
     const levels = 20_000;
     const step = '{"maxSequence":1,"sequence":1,"totalMoves":1,"x":1,"y":1,"moves":[';
     const text = step.repeat(levels + 1) + "]}".repeat(levels + 1);
-    let m = Move.generateMove(parseJson(text, { maxDepth: 100_000 }));
+    let m = readMove(parseJson(text, { maxDepth: 100_000 }));
     let depth = 0;
     while (m.moves[0]) [m, depth] = [m.moves[0], depth + 1];
     expect(depth).toBe(levels);

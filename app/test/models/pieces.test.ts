@@ -2,14 +2,15 @@ import { describe, expect, it } from "vitest";
 import {
   ChipModel,
   GameVariation,
+  PositionModel,
   readVariationInto,
   readVariationList,
-  TileModel,
   valueText,
   type VariationTable,
 } from "../../src/models";
 import { ObjectReader, parseJson, ReadError } from "../../src/utility/json";
 import { chipObject, json, tileObject, variationObject } from "./documents";
+import { chipFromJson, rereadChip, tileFromJson } from "../support/model_steps";
 
 describe("the text form of a value", () => {
   it.each([
@@ -36,12 +37,12 @@ describe("the text form of a value", () => {
 
 describe("chip objects", () => {
   it("give a chip with a new position", () => {
-    const chip = ChipModel.fromJson(json(chipObject("2-7", { value: "x", dama: true })));
-    expect(chip).toEqual(new ChipModel("2-7", 2, "x", false, true, 1, 2));
+    const chip = chipFromJson(json(chipObject("2-7", { value: "x", dama: true })));
+    expect(chip).toEqual(new ChipModel("2-7", 2, "x", false, true, new PositionModel(1, 2)));
   });
 
   it("give the value text null without a value", () => {
-    expect(ChipModel.fromJson(json(chipObject("1-0", { value: undefined }))).value).toBe("null");
+    expect(chipFromJson(json(chipObject("1-0", { value: undefined }))).value).toBe("null");
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -53,30 +54,30 @@ describe("chip objects", () => {
     ["position absent", { position: undefined }, "position: expected an object"],
     ["position without y", { position: { x: 1 } }, "position.y: expected an integer"],
   ])("fail with %s", (_, overrides, message) => {
-    expect(() => ChipModel.fromJson(json(chipObject("1-0", overrides)))).toThrow(message);
+    expect(() => chipFromJson(json(chipObject("1-0", overrides)))).toThrow(message);
   });
 
-  it("are re-read in place by initChip, keeping the PositionModel", () => {
-    const chip = ChipModel.fromJson(json(chipObject("1-0")));
+  it("are re-read in place, keeping the PositionModel", () => {
+    const chip = chipFromJson(json(chipObject("1-0")));
     const position = chip.position;
-    chip.initChip(json(chipObject("1-0", { value: 7, eaten: true, position: { x: 6, y: 5 } })));
+    rereadChip(chip, json(chipObject("1-0", { value: 7, eaten: true, position: { x: 6, y: 5 } })));
     expect(chip.position).toBe(position);
-    expect(chip).toEqual(new ChipModel("1-0", 1, "7", true, false, 6, 5));
+    expect(chip).toEqual(new ChipModel("1-0", 1, "7", true, false, new PositionModel(6, 5)));
   });
 
-  it("leave the chip as it was when initChip fails", () => {
-    const chip = ChipModel.fromJson(json(chipObject("1-0")));
+  it("leave the chip as it was when a re-read fails", () => {
+    const chip = chipFromJson(json(chipObject("1-0")));
     const bad = json(chipObject("1-0", { value: 9, position: { x: 6, y: "5" } }));
-    expect(() => chip.initChip(bad, "chips.1-0")).toThrow(
+    expect(() => rereadChip(chip, bad, "chips.1-0")).toThrow(
       "chips.1-0.position.y: expected an integer",
     );
-    expect(chip).toEqual(ChipModel.fromJson(json(chipObject("1-0"))));
+    expect(chip).toEqual(chipFromJson(json(chipObject("1-0"))));
   });
 });
 
 describe("tile objects", () => {
   it("give a tile at their own x and y with a table of named positions", () => {
-    const tile = TileModel.fromJson(
+    const tile = tileFromJson(
       json(tileObject(3, 4, { value: { ul: { x: 2, y: 5 }, dr: { x: 4, y: 3 } } })),
     );
     expect([tile.id, tile.operatorSymbol, tile.position]).toEqual(["3-4", "+", { x: 3, y: 4 }]);
@@ -87,7 +88,7 @@ describe("tile objects", () => {
   });
 
   it("may have an empty value table and an empty operator", () => {
-    const tile = TileModel.fromJson(json(tileObject(0, 1, { operator: "", value: {} })));
+    const tile = tileFromJson(json(tileObject(0, 1, { operator: "", value: {} })));
     expect([tile.operatorSymbol, tile.value.size]).toEqual(["", 0]);
   });
 
@@ -101,7 +102,7 @@ describe("tile objects", () => {
     ["value a list", { value: [] }, "value: expected an object"],
     ["a value entry without x", { value: { ul: { y: 1 } } }, "value.ul.x: expected an integer"],
   ])("fail with %s", (_, overrides, message) => {
-    expect(() => TileModel.fromJson(json(tileObject(3, 4, overrides)))).toThrow(message);
+    expect(() => tileFromJson(json(tileObject(3, 4, overrides)))).toThrow(message);
   });
 });
 

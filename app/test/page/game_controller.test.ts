@@ -10,6 +10,7 @@ import {
   scriptedScreen,
   settle,
 } from "./game_doubles";
+import { readPlayersAgain } from "../support/model_steps";
 
 const bothSeats = [playerEntry(1, "u1"), playerEntry(2, "u2")];
 
@@ -123,7 +124,7 @@ describe("status line", () => {
 
   it("keeps its line when a seat becomes free again", async () => {
     const screen = await openScreen({ status: 1, players: bothSeats });
-    screen.service.announce((model) => model.initPlayers([]));
+    screen.service.announce((model) => readPlayersAgain(model, []));
     await settle();
     expect(screen.controller.state.statusLine).toBe(StatusLine.pressReady);
   });

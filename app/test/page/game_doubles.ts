@@ -14,7 +14,8 @@ import type { MatchChange, MatchService } from "../../src/page/game/match_servic
 import type { LoadedInterstitial } from "../../src/platform/ads";
 import { MuteSetting, type Cue, type FeedbackDevice } from "../../src/platform/feedback";
 import { MemoryTextStore } from "../../src/platform/storage";
-import { BroadcastStream, drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { BroadcastStream } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "../support/model_steps";
 import { gameDocument, json } from "../models/documents";
 
 export { gameDocument, historyEntry, playerEntry } from "../models/documents";

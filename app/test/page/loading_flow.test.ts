@@ -5,7 +5,7 @@ import {
   type LoadingLobby,
   type Timers,
 } from "../../src/page/loading_flow";
-import { drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "../support/model_steps";
 
 const policy = { firstPauseMs: 1000, maxPauseMs: 8000 };
 

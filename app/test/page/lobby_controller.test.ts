@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { LobbyController, type LobbyData } from "../../src/page/lobby_controller";
 import type { GameModel, GameVariation } from "../../src/models";
-import { BroadcastStream, drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { BroadcastStream } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "../support/model_steps";
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await drainBroadcasts();

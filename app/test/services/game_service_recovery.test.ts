@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GameStatus } from "../../src/models/enums/game_status";
 import type { GameService } from "../../src/services/game_service";
-import { drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "../support/model_steps";
 import { historyEntry, tileObject } from "../models/documents";
 import {
   connectedService,

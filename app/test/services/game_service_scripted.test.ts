@@ -6,10 +6,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChipModel } from "../../src/models/chip_model";
 import { GameStatus } from "../../src/models/enums/game_status";
+import { PositionModel } from "../../src/models/position_model";
 import { TileModel } from "../../src/models/tile_model";
 import type { MatchService } from "../../src/page/game/match_service";
 import { GameService } from "../../src/services/game_service";
-import { drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "../support/model_steps";
 import { historyEntry } from "../models/documents";
 import {
   chipMoves,
@@ -78,7 +79,7 @@ function chipOf(service: GameService, id: string): ChipModel {
 }
 
 const tile = (x: number, y: number, operator = "+") =>
-  new TileModel(`${x}-${y}`, operator, new Map(), x, y);
+  new TileModel(`${x}-${y}`, operator, new Map(), new PositionModel(x, y));
 
 describe("opening a match", () => {
   it("connects both sessions, reads the game, then subscribes to the ten topics in order", async () => {

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameStatus } from "../../src/models/enums/game_status";
 import { GameService } from "../../src/services/game_service";
-import { drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "../support/model_steps";
 import { startGameServer, type GameServer } from "@sumaro/server/testing";
 import { Person, playStep } from "../support/match_players";
 import { recordStreams, type Notice, type StreamName } from "../support/match_peer";

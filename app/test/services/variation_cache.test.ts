@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { GameVariation } from "../../src/models";
 import { MemoryTextStore, type TextStore } from "../../src/platform/storage";
 import { VariationCache } from "../../src/services/variation_cache";
-import { drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "../support/model_steps";
 import { parseJson, stringifyJson } from "../../src/utility/json";
 import { variationObject } from "../models/documents";
 import { answer, Code, ScriptedPeer, type CallHandler } from "../support/scripted_peer";

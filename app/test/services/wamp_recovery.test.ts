@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Reconnector, retryDelayMs, type RecoverySettings } from "../../src/services/reconnection";
 import type { LobbyService } from "../../src/services/lobby_service";
-import { drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "../support/model_steps";
 import { variationObject } from "../models/documents";
 import { FakeDevice, testRecovery } from "../support/recovery";
 import {

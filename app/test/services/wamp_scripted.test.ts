@@ -9,7 +9,8 @@ import { UserStorage } from "../../src/services/user_storage";
 import type { ConnectionSettings } from "../../src/services/connection";
 import { LobbyService } from "../../src/services/lobby_service";
 import { ServerUrlError } from "../../src/settings/server_url";
-import { drainBroadcasts, type BroadcastStream } from "../../src/utility/broadcast_stream";
+import type { BroadcastStream } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "../support/model_steps";
 import { ReadError } from "../../src/utility/json";
 import { gameDocument, variationObject } from "../models/documents";
 import {

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Connection } from "../../src/services/connection";
 import { LobbyService } from "../../src/services/lobby_service";
-import { drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "../support/model_steps";
 import { startGameServer, type GameServer } from "@sumaro/server/testing";
 import { Code } from "../support/scripted_peer";
 import { globalLobby, MemoryDevice, SocketRecorder, testSettings } from "../support/services";

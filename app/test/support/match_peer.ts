@@ -4,7 +4,7 @@
 
 import { GameService } from "../../src/services/game_service";
 import type { ConnectionSettings } from "../../src/services/connection";
-import { drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "./model_steps";
 import { gameDocument, variationObject } from "../models/documents";
 import {
   answer,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { BroadcastStream, drainBroadcasts } from "../../src/utility/broadcast_stream";
+import { BroadcastStream } from "../../src/utility/broadcast_stream";
+import { drainBroadcasts } from "../support/model_steps";
 
 describe("BroadcastStream", () => {
   it("delivers after the step that added the event, after its promise continuations", async () => {

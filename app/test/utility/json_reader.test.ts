@@ -106,3 +106,36 @@ describe("error paths", () => {
     expect(() => ObjectReader.root(undefined)).toThrow(ReadError);
   });
 });
+
+describe("a reader typed by a document's shape", () => {
+  interface Point {
+    readonly x: number;
+    readonly y?: number;
+  }
+
+  it("still checks every value it reads", () => {
+    const point: ObjectReader<Point> = reader('{"x": "3", "y": 4}', "to");
+    expect(outcome(() => point.required("x", kind.integer))).toBe("to.x: expected an integer");
+    expect(point.optional("y", kind.integer)).toBe(4);
+  });
+});
+
+/** Never run: the type checker must refuse every call here (an unused directive fails it). */
+export function membersTheShapeLacks(point: ObjectReader<Point3>): void {
+  // @ts-expect-error: "z" is no member of the shape
+  point.required("z", kind.integer);
+  // @ts-expect-error: nor is a misspelt one
+  point.optional("X", kind.integer);
+  // @ts-expect-error: the same for the checks of presence
+  point.has("chip_id");
+  // An untyped reader names anything, and may be read as any shape.
+  const untyped: ObjectReader = point;
+  untyped.required("z", kind.integer);
+  const again: ObjectReader<Point3> = untyped;
+  again.required("x", kind.integer);
+}
+
+interface Point3 {
+  readonly x: number;
+  readonly y: number;
+}

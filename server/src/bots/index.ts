@@ -9,6 +9,7 @@
 //                                   for long (jose thinks in slices until budgetMs)
 //   seededRandom(seed)              the Random a bot is given
 
+import type { ComputerEntry } from "@sumaro/protocol";
 import type { Bot } from "./bot";
 import { jose } from "./jose";
 import { juan } from "./juan";
@@ -20,7 +21,7 @@ export function findBot(id: string): Bot | undefined {
   return BOTS.find((bot) => bot.id === id);
 }
 
-export function aiList(): { id: string; name: string; description: string }[] {
+export function aiList(): ComputerEntry[] {
   return BOTS.map(({ id, name, description }) => ({ id, name, description }));
 }
 

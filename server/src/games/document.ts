@@ -1,15 +1,8 @@
 // The game document that clients read (games lists, and ":details").
+import type { DetailsDocument, GameDocument, HistoryEntry, PlayerEntry } from "@sumaro/protocol";
 import { gameChipsMember, gameTilesMember } from "../rules/game-document";
 import { pointsText } from "../rules/values";
 import type { GameRecord, Seat, SeatNumber } from "./record";
-
-export interface PlayerEntry {
-  readonly user_id: string;
-  readonly name: string;
-  readonly num: SeatNumber;
-  readonly guest: boolean;
-  readonly ready: boolean;
-}
 
 function playerEntry(seat: Seat, num: SeatNumber): PlayerEntry {
   return { user_id: seat.userId, name: seat.name, num, guest: seat.guest, ready: seat.ready };
@@ -23,11 +16,11 @@ export function playersMember(record: GameRecord): PlayerEntry[] {
   return entries;
 }
 
-export function gameDocument(record: GameRecord): Record<string, unknown> {
+export function gameDocument(record: GameRecord): GameDocument {
   const { state } = record;
   // While playing, the points scored so far; once over, the final scores.
   const scores = state.result?.finalScores ?? state.scores;
-  const document: Record<string, unknown> = {
+  return {
     id: record.id,
     status: record.status,
     config: { variation: record.config.variation, game_length: record.config.gameLengthMs },
@@ -39,17 +32,16 @@ export function gameDocument(record: GameRecord): Record<string, unknown> {
     players: playersMember(record),
     currentPlayer: state.toMove,
     scores: { p1: pointsText(scores.p1), p2: pointsText(scores.p2) },
-    history: record.history,
+    // The entries the match appended (historyEntry), kept by the store as it got them.
+    history: record.history as readonly HistoryEntry[],
+    ...(state.chain === null ? {} : { currentChip: state.chain.chipId }),
+    ...(record.startAt === null ? {} : { start_at: record.startAt }),
+    ...(record.startMoveAt === null ? {} : { start_move_at: record.startMoveAt }),
+    ...(record.endAt === null ? {} : { end_at: record.endAt }),
+    ...(state.result === null
+      ? {}
+      : { winner: state.result.winner, game_over_type: state.result.type }),
   };
-  if (state.chain !== null) document["currentChip"] = state.chain.chipId;
-  if (record.startAt !== null) document["start_at"] = record.startAt;
-  if (record.startMoveAt !== null) document["start_move_at"] = record.startMoveAt;
-  if (record.endAt !== null) document["end_at"] = record.endAt;
-  if (state.result !== null) {
-    document["winner"] = state.result.winner;
-    document["game_over_type"] = state.result.type;
-  }
-  return document;
 }
 
 /**
@@ -61,8 +53,7 @@ export function detailsDocument(
   record: GameRecord,
   moveTimeMs: number,
   now: number,
-): Record<string, unknown> {
+): DetailsDocument {
   const document = gameDocument(record);
-  const config = document["config"] as Record<string, unknown>;
-  return { ...document, config: { ...config, move_time: moveTimeMs }, server_time: now };
+  return { ...document, config: { ...document.config, move_time: moveTimeMs }, server_time: now };
 }

@@ -1,18 +1,14 @@
 // Users in SQLite. A user's credential is the salt and the PBKDF2 key derived
 // from the token; the token itself is never written.
 import { randomInt } from "node:crypto";
+import type { UserDocument } from "@sumaro/protocol";
 import { randomUrlSafe } from "../random";
 import type { Db } from "../store/database";
 import type { UserStore } from "../store/stores";
 import { craIterations, craKeyLength, deriveKey, type CraSalt } from "../wamp/cra";
 
 /** The user document of "session.user" and the "user:<id>" topic. */
-export interface UserDocument {
-  readonly id: string;
-  readonly name: string;
-  readonly guest: boolean;
-  readonly iat: number;
-}
+export type { UserDocument };
 
 export interface UserCredential {
   readonly salt: CraSalt;

@@ -1,4 +1,5 @@
 // The lobby: every procedure and topic that is not tied to one match.
+import { GameError, LobbyProcedure, LobbyTopic, USER_TOPIC_PREFIX } from "@sumaro/protocol";
 import { isJsonObject, type Json, type JsonObject } from "../json";
 import type { Logger } from "../log";
 import { randomUrlSafe } from "../random";
@@ -14,22 +15,13 @@ import { WampError } from "../wamp/errors";
 import { KeyedRateLimit } from "../wamp/keyed-rate-limit";
 import type { RateLimit } from "../wamp/rate-limit";
 import type { Router } from "../wamp/router";
-import { gamesTotalTopic, sessionsTotalTopic, Totals } from "./totals";
+import { lobbyEvent } from "./events";
+import { Totals } from "./totals";
 import type { LobbyLists } from "./lobby-list";
 import { withVersion } from "./variation-versions";
 
-export const gameErrorInvalidArgument = "game.error.invalid_argument";
-/** A create refused: the user already holds as many open games as allowed. */
-export const gameErrorTooManyOpenGames = "game.error.too_many_open_games";
-/** A create refused: the user created games faster than allowed. */
-export const gameErrorCreateRate = "game.error.create_rate_exceeded";
-/** A games list refused: the session asked for lists faster than any lobby needs them. */
-export const gameErrorListRate = "game.error.list_rate_exceeded";
 /** Lists one session may ask for: a burst, then a rate a lobby following its events stays under. */
 export const listRate: RateLimit = { capacity: 20, perSecond: 10 };
-export const gameCreatedTopic = "game.created";
-export const gameStatusUpdatedTopic = "game.status.updated";
-export const userTopicPrefix = "user:";
 
 export interface LobbyDependencies {
   readonly router: Router;
@@ -79,15 +71,16 @@ function readCreateRequest(call: Call): CreateRequest {
     0,
     (v): v is JsonObject => isJsonObject(v),
     "an object",
-    gameErrorInvalidArgument,
+    GameError.invalidArgument,
   );
   const variationName = request["variation"];
   const variation = typeof variationName === "string" ? findVariation(variationName) : undefined;
-  if (variation === undefined) throw new WampError(gameErrorInvalidArgument, ["unknown variation"]);
+  if (variation === undefined)
+    throw new WampError(GameError.invalidArgument, ["unknown variation"]);
   const computerName: Json | undefined = request["computer"];
   if (computerName === undefined || computerName === null) return { variation, computer: null };
   const computer = typeof computerName === "string" ? findBot(computerName) : undefined;
-  if (computer === undefined) throw new WampError(gameErrorInvalidArgument, ["unknown computer"]);
+  if (computer === undefined) throw new WampError(GameError.invalidArgument, ["unknown computer"]);
   return { variation, computer };
 }
 
@@ -99,8 +92,8 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
   const totals = new Totals(
     broker,
     {
-      [sessionsTotalTopic]: sessionsTotal,
-      [gamesTotalTopic]: () => games.countNotOver(),
+      [LobbyTopic.sessionsTotal]: sessionsTotal,
+      [LobbyTopic.gamesTotal]: () => games.countNotOver(),
     },
     (error) => logger.event("totals.failed", { error: String(error) }),
   );
@@ -111,35 +104,40 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
 
   // Only the user may follow "user:<id>"; that includes refusing the bare "user:".
   broker.guardSubscriptions(
-    { match: (uri) => (uri.startsWith(userTopicPrefix) ? { userId: uri.slice(5) } : undefined) },
+    {
+      match: (uri) =>
+        uri.startsWith(USER_TOPIC_PREFIX)
+          ? { userId: uri.slice(USER_TOPIC_PREFIX.length) }
+          : undefined,
+    },
     (subscriber, { userId }) => userId === subscriber.authid,
   );
 
-  dealer.register("session.user", async (call) => {
+  dealer.register(LobbyProcedure.sessionUser, async (call) => {
     const user = await users.find(call.caller.authid);
     return user === undefined ? nothing : reply(user.document);
   });
-  dealer.register(sessionsTotalTopic, () => reply(sessionsTotal()));
-  dealer.register(gamesTotalTopic, async () => reply(await games.countNotOver()));
+  dealer.register(LobbyProcedure.sessionsTotal, () => reply(sessionsTotal()));
+  dealer.register(LobbyProcedure.gamesTotal, async () => reply(await games.countNotOver()));
   const computers = aiList();
-  dealer.register("game:ai:list", () => reply(computers));
+  dealer.register(LobbyProcedure.computers, () => reply(computers));
   const variations = variationDocuments().map(withVersion);
-  dealer.register("game.variations", () => reply(variations));
+  dealer.register(LobbyProcedure.variations, () => reply(variations));
 
   const listCalls = new KeyedRateLimit(listRate);
-  dealer.register("games.list", (call) => {
+  dealer.register(LobbyProcedure.gamesList, (call) => {
     const status = argumentAt(call, 0, isGameStatusCode, "a status code from 0 to 6");
     if (!listCalls.take(String(call.caller.id))) {
-      throw new WampError(gameErrorListRate, ["at most 10 game lists a second"]);
+      throw new WampError(GameError.listRateExceeded, ["at most 10 game lists a second"]);
     }
     return deps.lists.reply(status);
   });
 
-  dealer.register("game.exists", async (call) => {
+  dealer.register(LobbyProcedure.gameExists, async (call) => {
     return reply(await games.exists(argumentAt(call, 0, isText, "a game id")));
   });
 
-  dealer.register("user.current.game", async (call) =>
+  dealer.register(LobbyProcedure.userCurrentGame, async (call) =>
     reply(await games.currentGameOf(call.caller.authid)),
   );
 
@@ -159,7 +157,7 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
   };
   const refuseBeyondLimits = async (userId: string): Promise<void> => {
     if (!creates.take(userId)) {
-      throw new WampError(gameErrorCreateRate, [
+      throw new WampError(GameError.createRateExceeded, [
         `at most ${gameCreatesPerMinute} new games a minute: wait a moment`,
       ]);
     }
@@ -167,16 +165,16 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
     const underWay = (creating.get(userId) ?? 1) - 1;
     const open = (await games.countCreatedBy(userId)) + underWay;
     if (open >= maxOpenGamesPerUser) {
-      throw new WampError(gameErrorTooManyOpenGames, [
+      throw new WampError(GameError.tooManyOpenGames, [
         `at most ${maxOpenGamesPerUser} open ${maxOpenGamesPerUser === 1 ? "game" : "games"} at once: play or leave one first`,
       ]);
     }
   };
 
-  dealer.register("game.create", async (call) => {
+  dealer.register(LobbyProcedure.gameCreate, async (call) => {
     const request = readCreateRequest(call);
     const creator = await users.find(call.caller.authid);
-    if (creator === undefined) throw new WampError(gameErrorInvalidArgument, ["unknown user"]);
+    if (creator === undefined) throw new WampError(GameError.invalidArgument, ["unknown user"]);
     return withCreating(creator.document.id, async () => {
       await refuseBeyondLimits(creator.document.id);
       return createGame(request, creator.document);
@@ -198,14 +196,14 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
     const token = randomUrlSafe(32);
     await games.insert(record, token);
     logger.event("game.created", { game: record.id, creator: creator.id });
-    broker.publish(gameCreatedTopic, { args: [record.id] });
+    broker.publish(...lobbyEvent(LobbyTopic.gameCreated, [record.id]));
     totals.changed();
     return reply({ id: record.id, token });
   }
 
   return {
     gameStatusChanged(gameId, status) {
-      broker.publish(gameStatusUpdatedTopic, { args: [gameId, status] });
+      broker.publish(...lobbyEvent(LobbyTopic.gameStatusUpdated, [gameId, status]));
       totals.changed();
     },
     stop: () => totals.stop(),

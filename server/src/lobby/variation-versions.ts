@@ -3,12 +3,11 @@
 // which ones changed without comparing them whole. Readers that know nothing
 // of versions ignore the extra member.
 import { createHash } from "node:crypto";
-import type { VariationDocument } from "../rules/variations";
-
-export type VersionedVariation = VariationDocument & { readonly version: string };
+import type { VariationDocument } from "@sumaro/protocol";
+import type { UnversionedVariation } from "../rules/variations";
 
 /** The same document with its version last, e.g. "version": "b0cq3mWJ2xgTHZ7P". */
-export function withVersion(document: VariationDocument): VersionedVariation {
+export function withVersion(document: UnversionedVariation): VariationDocument {
   const digest = createHash("sha256").update(JSON.stringify(document)).digest("base64url");
   return { ...document, version: digest.slice(0, 16) };
 }

@@ -3,8 +3,8 @@
 // restarted server resumes from what the players last saw. Calls, client
 // publications and timers all go through one mailbox: a piece of work starts
 // only once the one before it (with its store writes) has finished.
+import type { MatchTopic, MatchTopicArgs, TimeoutNote, UserDocument } from "@sumaro/protocol";
 import { GameStatus, seatOf, type GameRecord, type SeatNumber } from "../games/record";
-import type { UserDocument } from "../identity/users";
 import {
   TIMEOUTS_TO_LOSE,
   agreesToEnd,
@@ -26,7 +26,7 @@ import { ComputerTurns } from "./computer-turns";
 import { illegalMove, notAllowed } from "./errors";
 import { Mailbox } from "./mailbox";
 import { readEndGame, readReady } from "./publications";
-import { movedReport, movesDocument, resultReport, type TimeoutNote } from "./reports";
+import { movedReport, movesDocument, resultReport } from "./reports";
 import { joinDecision, leaveDecision } from "./seats";
 import { MatchTimers } from "./timers";
 import {
@@ -41,8 +41,7 @@ import {
   withStatus,
 } from "./transitions";
 import { MatchLost, type JoinReply, type MatchContext } from "./match-context";
-import { topicOf, type ClientTopic } from "./uris";
-import type { MatchTopic } from "@sumaro/protocol";
+import { matchEvent, type ClientTopic, type EventArgs } from "./uris";
 
 export { MatchLost, type JoinReply, type MatchContext, type MatchTiming } from "./match-context";
 
@@ -209,8 +208,8 @@ export class Match {
     return this.context.now();
   }
 
-  private publish(topic: MatchTopic, args?: readonly unknown[]): void {
-    this.context.broker.publish(topicOf(this.id, topic), args === undefined ? {} : { args });
+  private publish<T extends MatchTopic>(topic: T, ...args: EventArgs<T>): void {
+    this.context.broker.publish(...matchEvent(this.id, topic, ...args));
   }
 
   /**
@@ -227,7 +226,7 @@ export class Match {
     this.record = record;
   }
 
-  private announceStatus(args: readonly number[]): void {
+  private announceStatus(args: MatchTopicArgs["status"]): void {
     this.publish("status", args);
     this.context.lobby.gameStatusChanged(this.id, this.record.status);
   }

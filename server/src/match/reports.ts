@@ -13,42 +13,31 @@
 // Only the longest sequences are listed, so within one document every
 // "maxSequence" is the same number.
 
+import type {
+  ChipMoves,
+  HistoryEntry,
+  MoveObject,
+  MovedReport,
+  MovesDocument,
+  ResultReport,
+  TimeoutNote,
+} from "@sumaro/protocol";
 import {
   chipObject,
   pointsText,
   tileObject,
   turnOptions,
-  type ChipObject,
   type GameResult,
   type GameState,
   type PlayedStep,
-  type Position,
   type StepNode,
-  type TileObject,
-  type Winner,
 } from "../rules";
 
-export interface MoveObject {
-  maxSequence: number;
-  sequence: number;
-  totalMoves: number;
-  x: number;
-  y: number;
-  eat?: { x: number; y: number; chip: ChipObject };
-  moves: MoveObject[];
-}
-
-export interface ChipMovesObject {
-  withEat: boolean;
-  maxSequence: number;
-  moves: MoveObject[];
-}
-
-export function movesDocument(state: GameState): Record<string, ChipMovesObject> {
+export function movesDocument(state: GameState): MovesDocument {
   const options = turnOptions(state);
   const done = state.chain?.steps ?? 0;
   const maxSequence = options.captures === 0 ? 0 : done + options.captures;
-  const document: Record<string, ChipMovesObject> = {};
+  const document: Record<string, ChipMoves> = {};
   for (const { chip, steps } of options.chips) {
     document[chip.id] = {
       withEat: options.captures > 0,
@@ -72,17 +61,6 @@ function moveObject(step: StepNode, sequence: number, maxSequence: number): Move
       : { eat: { x: captured.position.x, y: captured.position.y, chip: chipObject(captured) } }),
     moves: step.next.map((next) => moveObject(next, sequence + 1, maxSequence)),
   };
-}
-
-export interface HistoryEntry {
-  chip: { id: string; value: ChipObject["value"]; dama: boolean };
-  eat?: { id: string; value: ChipObject["value"]; dama: boolean; x: number; y: number };
-  player: 1 | 2;
-  from: Position;
-  to: Position;
-  moveSequence: number;
-  score: number;
-  tile: TileObject;
 }
 
 /** One step as the history keeps it; "chip" shows the mover as it made the step. */
@@ -110,26 +88,6 @@ export function historyEntry(played: PlayedStep): HistoryEntry {
   };
 }
 
-export interface MovedReport {
-  chip_id: string;
-  move_to: Position;
-  dama: boolean;
-  eaten?: string;
-  current_chip?: string;
-  next_player: 1 | 2;
-  history: HistoryEntry;
-  /** Only for a step the server played for a player whose move clock ran out. */
-  timeout?: TimeoutNote;
-  /** The entry's index in the game's history, so that a client can tell it missed one. */
-  step: number;
-}
-
-/** The count-th timeout in a row of the mover; at `limit` they lose the game. */
-export interface TimeoutNote {
-  count: number;
-  limit: number;
-}
-
 /** `step`: the index of the step's entry in the game's history. */
 export function movedReport(played: PlayedStep, step: number, timeout?: TimeoutNote): MovedReport {
   return {
@@ -143,13 +101,6 @@ export function movedReport(played: PlayedStep, step: number, timeout?: TimeoutN
     ...(timeout === undefined ? {} : { timeout }),
     step,
   };
-}
-
-export interface ResultReport {
-  winner: Winner;
-  game_over_type: GameResult["type"];
-  end_at: number;
-  scores: { p1: string; p2: string };
 }
 
 /** `endAt`: when the game ended, in ms since the epoch (the runner's clock). */

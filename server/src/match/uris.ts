@@ -5,7 +5,9 @@ import {
   MatchProcedure,
   type ClientTopic,
   type MatchTopic,
+  type MatchTopicArgs,
 } from "@sumaro/protocol";
+import type { OutgoingPayload } from "../wamp/messages";
 import type { UriPattern } from "../wamp/uri";
 
 export const matchProcedures = Object.values(MatchProcedure);
@@ -38,4 +40,18 @@ export function matchUri<Suffix extends string>(
 
 export function topicOf(gameId: string, topic: MatchTopic): string {
   return `${MATCH_URI_PREFIX}${gameId}:${topic}`;
+}
+
+/** What an event on `topic` carries: nothing where the topic's events have no arguments. */
+export type EventArgs<T extends MatchTopic> = MatchTopicArgs[T] extends readonly []
+  ? []
+  : [args: MatchTopicArgs[T]];
+
+/** The URI and payload of an event on one of a match's topics, ready to publish. */
+export function matchEvent<T extends MatchTopic>(
+  gameId: string,
+  topic: T,
+  ...[args]: EventArgs<T>
+): [uri: string, payload: OutgoingPayload] {
+  return [topicOf(gameId, topic), args === undefined ? {} : { args }];
 }

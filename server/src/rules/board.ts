@@ -4,6 +4,7 @@
 // (x, y): x to the right, y upward from player 1's lower-left corner. Tiles with
 // x + y even are played on and carry an operator; the others carry "".
 
+import type { Diagonal, TileObject, TilesMember } from "@sumaro/protocol";
 import type { Operator, Position } from "./types";
 
 export const BOARD_SIZE = 8;
@@ -57,16 +58,8 @@ export function operatorAt(position: Position): Operator | "" {
   return operator;
 }
 
-export interface TileObject {
-  id: string;
-  operator: Operator | "";
-  value: Record<string, Position>;
-  x: number;
-  y: number;
-}
-
 export function tileObject(position: Position): TileObject {
-  const value: Record<string, Position> = {};
+  const value: { [D in Diagonal]?: Position } = {};
   for (const { name, dx, dy } of DIAGONALS) {
     const x = position.x + dx;
     const y = position.y + dy;
@@ -82,7 +75,7 @@ export function tileObject(position: Position): TileObject {
 }
 
 /** Every tile of the board, row by row from (0, 0), keyed "x-y". */
-export function tilesDocument(): Record<string, TileObject> {
+export function tilesDocument(): TilesMember {
   const tiles: Record<string, TileObject> = {};
   for (let y = 0; y < BOARD_SIZE; y++) {
     for (let x = 0; x < BOARD_SIZE; x++) tiles[tileKey({ x, y })] = tileObject({ x, y });

@@ -23,7 +23,7 @@
 //   turnOptions(state)             what the player to move may do, with each step's captures
 
 export * from "./types";
-export { tileKey, tilesDocument, tileObject, type TileObject } from "./board";
+export { tileKey, tilesDocument, tileObject } from "./board";
 export {
   VARIATIONS,
   findVariation,
@@ -31,9 +31,8 @@ export {
   variationDocument,
   variationDocuments,
   chipObject,
-  type ChipObject,
+  type UnversionedVariation,
   type Variation,
-  type VariationDocument,
 } from "./variations";
 export { startingState } from "./start";
 export { gameChipsMember, gameTilesMember } from "./game-document";

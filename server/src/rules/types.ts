@@ -1,40 +1,33 @@
 // The plain, JSON-ready shapes the rules work on. Everything here survives a
 // JSON round trip unchanged, so a match can be stored and resumed as it is.
 
-export type Player = 1 | 2;
+import type {
+  ChipObject,
+  GameOverType,
+  Player,
+  Position,
+  VariationId,
+  Winner,
+} from "@sumaro/protocol";
 
-export interface Position {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** A number for the numeric variations, a text such as "3x²" for the polynomial one. */
-export type ChipValue = number | string;
+export type {
+  ChipValue,
+  GameOverType,
+  Operator,
+  Player,
+  Position,
+  VariationId,
+  Winner,
+} from "@sumaro/protocol";
 
 /** The chip exactly as the game documents carry it. */
-export interface Chip {
-  readonly id: string;
-  readonly player: Player;
-  readonly value: ChipValue;
-  readonly eaten: boolean;
-  readonly dama: boolean;
-  readonly position: Position;
-}
-
-export type Operator = "+" | "-" | "*" | "/";
-
-export type VariationId = "counting" | "integers" | "decimals" | "polynomial";
+export type Chip = ChipObject;
 
 /** Points per player; p1 belongs to player 1. */
 export interface Scores {
   readonly p1: number;
   readonly p2: number;
 }
-
-export type GameOverType = "no moves" | "time" | "agreement" | "surrender" | "timeout";
-
-/** 3 is a draw, as the result report writes it. */
-export type Winner = Player | 3;
 
 export interface GameResult {
   readonly winner: Winner;

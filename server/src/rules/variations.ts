@@ -1,7 +1,8 @@
 // The variations on offer, in the order clients list them. They share the board
 // and differ in the values their chips carry.
 
-import { BOARD_SIZE, isPlayable, mirrorPosition, tilesDocument, type TileObject } from "./board";
+import type { ChipObject, ChipsMember, VariationDocument } from "@sumaro/protocol";
+import { BOARD_SIZE, isPlayable, mirrorPosition, tilesDocument } from "./board";
 import { chipFaceSvg } from "./chip-face";
 import type { Chip, ChipValue, Position, VariationId } from "./types";
 import { valueText } from "./values";
@@ -81,15 +82,6 @@ export function startingChips(variation: Variation): Chip[] {
   return chips;
 }
 
-export interface ChipObject {
-  id: string;
-  player: 1 | 2;
-  value: ChipValue;
-  eaten: boolean;
-  dama: boolean;
-  position: { x: number; y: number };
-}
-
 export function chipObject(chip: Chip): ChipObject {
   return {
     id: chip.id,
@@ -102,21 +94,16 @@ export function chipObject(chip: Chip): ChipObject {
 }
 
 /** The "chips" member of a game or variation document, keyed by chip id. */
-export function chipsDocument(chips: readonly Chip[]): Record<string, ChipObject> {
+export function chipsDocument(chips: readonly Chip[]): ChipsMember {
   const document: Record<string, ChipObject> = {};
   for (const chip of chips) document[chip.id] = chipObject(chip);
   return document;
 }
 
-export interface VariationDocument {
-  value: VariationId;
-  text: string;
-  chipsSvg: Record<string, string>;
-  tiles: Record<string, TileObject>;
-  chips: Record<string, ChipObject>;
-}
+/** A variation's document before its version is worked out (from the rest of it). */
+export type UnversionedVariation = Omit<VariationDocument, "version">;
 
-export function variationDocument(variation: Variation): VariationDocument {
+export function variationDocument(variation: Variation): UnversionedVariation {
   const chipsSvg: Record<string, string> = {};
   for (const value of variation.values) chipsSvg[valueText(value)] = chipFaceSvg(valueText(value));
   return {
@@ -129,6 +116,6 @@ export function variationDocument(variation: Variation): VariationDocument {
 }
 
 /** The reply to a variations request: every variation, in order. */
-export function variationDocuments(): VariationDocument[] {
+export function variationDocuments(): UnversionedVariation[] {
   return VARIATIONS.map(variationDocument);
 }

@@ -1,5 +1,6 @@
 // Error URIs and the typed error a procedure handler throws to answer a CALL
 // with an ERROR message.
+import { GameError } from "@sumaro/protocol";
 import type { OutgoingPayload } from "./messages";
 
 export const ErrorUri = {
@@ -18,7 +19,7 @@ export const ErrorUri = {
   closeRealm: "wamp.close.close_realm",
   goodbyeAndOut: "wamp.close.goodbye_and_out",
   /** A HELLO for a new guest from an address that made too many of them lately. */
-  tooManyGuests: "game.error.too_many_guests",
+  tooManyGuests: GameError.tooManyGuests,
 } as const;
 
 /** Thrown by a handler: the caller gets ERROR with this URI and payload. */

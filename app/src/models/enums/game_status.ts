@@ -1,19 +1,22 @@
-// The status of a game as the server reports it, by integer code.
+// The status of a game by name; the server reports it by integer code, and
+// the protocol module holds both, once.
+import {
+  GameStatus as StatusCodes,
+  type GameStatusCode,
+  type GameStatusName,
+} from "@sumaro/protocol";
 
-export const GameStatus = {
-  none: "none",
-  created: "created",
-  started: "started",
-  inGame: "inGame",
-  paused: "paused",
-  gameOver: "gameOver",
-  deleted: "deleted",
-} as const;
-
-export type GameStatus = (typeof GameStatus)[keyof typeof GameStatus];
+export type GameStatus = GameStatusName;
 
 /** Every status in the order of its code: the index is the server's code. */
-export const GAME_STATUSES: readonly GameStatus[] = Object.values(GameStatus);
+export const GAME_STATUSES: readonly GameStatus[] = (Object.keys(StatusCodes) as GameStatus[]).sort(
+  (a, b) => StatusCodes[a] - StatusCodes[b],
+);
+
+/** Each status under its own name, e.g. `GameStatus.inGame` is "inGame". */
+export const GameStatus = Object.fromEntries(GAME_STATUSES.map((name) => [name, name])) as {
+  readonly [Name in GameStatus]: Name;
+};
 
 /** The status with the given code; any other integer (negative, 7 or more) gives none. */
 export function gameStatusFromCode(code: number | bigint): GameStatus {
@@ -22,6 +25,6 @@ export function gameStatusFromCode(code: number | bigint): GameStatus {
 }
 
 /** The server's code of a status, e.g. 3 for inGame. */
-export function gameStatusCode(status: GameStatus): number {
-  return GAME_STATUSES.indexOf(status);
+export function gameStatusCode(status: GameStatus): GameStatusCode {
+  return StatusCodes[status];
 }

@@ -9,7 +9,7 @@ import type { TileModel } from "../../models/tile_model";
 import { RECONNECTING_HINT, type GameController } from "./game_controller";
 import { EndGameRequest } from "./screen_state";
 import type { MatchService } from "./match_service";
-import { ignoreFailure } from "./ignore_failure";
+import { ignoreWampFailure } from "../../platform/wamp";
 
 export const surrenderQuestion = "Are you sure you want to surrender?";
 export const endGameQuestion =
@@ -37,14 +37,14 @@ export class GameActions {
   ) {}
 
   toggleReady(): void {
-    ignoreFailure(this.service.ready());
+    void this.service.ready().catch(ignoreWampFailure);
   }
 
   /** Gives up the seat before play; the screen closes without waiting for the server. */
   leave(): void {
     const service = this.service;
-    ignoreFailure(service.leave());
-    ignoreFailure(service.disconnect());
+    void service.leave().catch(ignoreWampFailure);
+    void service.disconnect().catch(ignoreWampFailure);
     this.close();
   }
 
@@ -59,12 +59,12 @@ export class GameActions {
       userPlayer: service.userPlayer,
       variation: service.gameModel.variation,
     };
-    ignoreFailure(this.dialogs.showScoreSheet(sheet, this.controller.removedSignal));
+    void this.dialogs.showScoreSheet(sheet, this.controller.removedSignal);
   }
 
   async surrender(): Promise<void> {
     const answer = await this.ask(surrenderQuestion);
-    if (answer === true) ignoreFailure(this.service.surrender());
+    if (answer === true) void this.service.surrender().catch(ignoreWampFailure);
   }
 
   /** Yes proposes (or accepts) ending the game, No refuses; dismissing sends nothing. */
@@ -89,7 +89,7 @@ export class GameActions {
 
   moveTo(tile: TileModel): void {
     if (this.refusedWhileDown()) return;
-    ignoreFailure(this.service.move(tile));
+    void this.service.move(tile).catch(ignoreWampFailure);
   }
 
   /** While the game cannot be reached the board takes nothing, and says why. */
@@ -107,14 +107,12 @@ export class GameActions {
   }
 
   private async ask(question: string): Promise<boolean | undefined> {
-    const answer = await this.dialogs.ask(question, this.controller.removedSignal).catch(() => {
-      return undefined;
-    });
+    const answer = await this.dialogs.ask(question, this.controller.removedSignal);
     return this.controller.removed ? undefined : answer;
   }
 
   private sendEndGame(agree: boolean, request: EndGameRequest): void {
-    ignoreFailure(this.service.endGame(agree));
+    void this.service.endGame(agree).catch(ignoreWampFailure);
     this.controller.setEndGameRequest(request);
   }
 }

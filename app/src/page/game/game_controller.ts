@@ -10,11 +10,11 @@ import { GameStatus } from "../../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { GameOverChoice, GameRouteArguments } from "../../navigation/routes";
 import type { LoadedInterstitial } from "../../platform/ads";
+import { ignoreWampFailure } from "../../platform/wamp";
 import type { FeedbackDevice } from "../../platform/feedback";
 import type { StreamSubscription } from "../../utility/broadcast_stream";
 import type { Clock } from "./clock";
 import { matchFacts, statusLineFor } from "./game_selectors";
-import { ignoreFailure } from "./ignore_failure";
 import type { MatchChange, MatchService } from "./match_service";
 import { MoveFeedback } from "./move_feedback";
 import { EndGameRequest, type GameScreenState, type ScreenState } from "./screen_state";
@@ -128,21 +128,19 @@ export class GameController {
       service.connection.stream.listen(() => this.onLink()),
     ];
     this.redraw(null);
-    void service
-      .connect()
-      .catch(() => false)
-      .then((connected) => {
-        if (this.removed) return;
-        if (!connected) {
-          this.deps.navigation.close();
-          return;
-        }
-        this.screen.loading = false;
-        // The game as first read: it may already be over, or deleted.
-        this.onChange({ kind: "game" });
-        ignoreFailure(service.join());
-        this.setTimer();
-      });
+    // Every failure it expects is false; anything else is a bug and is not taken for one.
+    void service.connect().then((connected) => {
+      if (this.removed) return;
+      if (!connected) {
+        this.deps.navigation.close();
+        return;
+      }
+      this.screen.loading = false;
+      // The game as first read: it may already be over, or deleted.
+      this.onChange({ kind: "game" });
+      void service.join().catch(ignoreWampFailure);
+      this.setTimer();
+    });
   }
 
   /** The screen went away: close the match session and stop everything. */
@@ -154,7 +152,7 @@ export class GameController {
     this.timer?.cancel();
     this.timer = undefined;
     clearTimeout(this.hintTimer);
-    if (this.service) ignoreFailure(this.service.disconnect());
+    if (this.service) void this.service.disconnect().catch(ignoreWampFailure);
     this.feedback.detach();
     this.gameOverAd?.release();
     this.gameOverAd = undefined;
@@ -191,7 +189,7 @@ export class GameController {
           this.deps.navigation.close();
           return;
         }
-        ignoreFailure(service.getAvailableMoves());
+        void service.getAvailableMoves().catch(ignoreWampFailure);
         break;
       case "startIn":
         screen.startIn = change.seconds;
@@ -262,7 +260,6 @@ export class GameController {
     this.loadGameOverAd();
     void this.deps
       .openGameOver(service.gameModel, service.userPlayer, this.removal.signal)
-      .catch(() => undefined)
       .then((route) => {
         if (route === undefined || this.removed) return;
         this.screen.nextRoute = route;
@@ -273,28 +270,22 @@ export class GameController {
   }
 
   private loadGameOverAd(): void {
-    void this.deps
-      .loadInterstitial()
-      .catch(() => null)
-      .then((ad) => {
-        if (ad === null) return;
-        if (this.removed) {
-          ad.release();
-          return;
-        }
-        this.gameOverAd = ad;
-      });
+    void this.deps.loadInterstitial().then((ad) => {
+      if (ad === null) return;
+      if (this.removed) {
+        ad.release();
+        return;
+      }
+      this.gameOverAd = ad;
+    });
   }
 
   /** The next screen opens once the user has dismissed the ad. */
   private showAdThenGo(ad: LoadedInterstitial): void {
-    void ad
-      .show()
-      .catch(() => {})
-      .then(() => {
-        const route = this.screen.nextRoute;
-        if (!this.removed && route !== undefined) this.deps.navigation.replace(route);
-      });
+    void ad.show().then(() => {
+      const route = this.screen.nextRoute;
+      if (!this.removed && route !== undefined) this.deps.navigation.replace(route);
+    });
   }
 
   private tick(): void {

@@ -8,10 +8,15 @@ import { MemoryTextStore, type TextStore } from "./text_store";
 import { webVaultPlatform, WebCryptoTextStore } from "./web_credential_vault";
 import { LocalStorageTextStore } from "./web_key_value_store";
 
-/** The plain key-value store of texts. */
+/**
+ * The plain key-value store of texts. Without a localStorage at all (not a
+ * browser) the texts are kept in memory for this run; a browser that blocks
+ * it throws on access, and the caller keeps them in memory too.
+ */
 export async function openKeyValueStore(): Promise<TextStore> {
   if (Capacitor.isNativePlatform()) return new PreferencesTextStore();
-  return new LocalStorageTextStore(globalThis.localStorage);
+  const storage: Storage | undefined = globalThis.localStorage;
+  return storage === undefined ? new MemoryTextStore() : new LocalStorageTextStore(storage);
 }
 
 /**

@@ -1,7 +1,8 @@
 // Every way a WAMP operation can fail, as its own class, so that callers can
 // tell a refusal by the router from a lost socket or a broken peer.
 
-import type { JsonArray, JsonObject } from "../../utility/json";
+import { swallow } from "../../utility/expected_errors";
+import { ReadError, type JsonArray, type JsonObject } from "../../utility/json";
 
 export class WampConnectionError extends Error {
   override name = "WampConnectionError";
@@ -56,3 +57,10 @@ export const WAMP_FAILURES = [
   WampSessionClosedError,
   WampTimeoutError,
 ] as const;
+
+/**
+ * For `.catch` of a step nobody waits for: drops what such a step may meet (a
+ * refusal, silence, a session lost or broken under it, a reply that does not
+ * read), which the next read or event puts right; anything else is thrown.
+ */
+export const ignoreWampFailure = swallow([...WAMP_FAILURES, ReadError]);

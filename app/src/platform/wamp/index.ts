@@ -2,6 +2,7 @@ export { WampClient, type WampClientOptions, type WampCredentials } from "./clie
 export { LivenessWatch, type LivenessOptions } from "./liveness";
 export {
   WAMP_FAILURES,
+  ignoreWampFailure,
   WampAbortError,
   WampConnectionError,
   WampProtocolError,

@@ -112,8 +112,18 @@ export function listOf<T>(element: Kind<T>): Kind<T[]> {
   };
 }
 
-/** Reads the members of one JSON object; `path` is where the object stands in its document. */
-export class ObjectReader {
+/** The member names a reader of a `Shape` may ask for: the shape's own. */
+export type MemberName<Shape> = Extract<keyof Shape, string>;
+
+/**
+ * Reads the members of one JSON object; `path` is where the object stands in
+ * its document. A `Shape` (a document type) restricts the names asked for, so
+ * that a reader naming a member the type lacks does not compile; every value
+ * is still checked as it is read. Without one, any name may be asked for, and
+ * the reader may be handed to a reader of any shape.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the shape of a reader not yet typed
+export class ObjectReader<Shape = any> {
   constructor(
     readonly members: JsonObject,
     /** e.g. "chips.1-0"; empty for the document itself. */
@@ -131,13 +141,13 @@ export class ObjectReader {
   }
 
   /** True when the member exists and is not null. */
-  has(name: string): boolean {
+  has(name: MemberName<Shape>): boolean {
     const value = this.members.get(name);
     return value !== undefined && value !== null;
   }
 
   /** True when the member exists at all, even as null. */
-  exists(name: string): boolean {
+  exists(name: MemberName<Shape>): boolean {
     return this.members.has(name);
   }
 
@@ -145,7 +155,7 @@ export class ObjectReader {
     return childPath(this.path, name);
   }
 
-  required<T>(name: string, of: Kind<T>): T {
+  required<T>(name: MemberName<Shape>, of: Kind<T>): T {
     const value = this.members.get(name);
     if (value === undefined || value === null) {
       throw new ReadError(this.pathOf(name), `expected ${of.expected}`);
@@ -154,7 +164,7 @@ export class ObjectReader {
   }
 
   /** The member's value, or null when it is absent or null. */
-  optional<T>(name: string, of: Kind<T>): T | null {
+  optional<T>(name: MemberName<Shape>, of: Kind<T>): T | null {
     return this.has(name) ? this.required(name, of) : null;
   }
 
@@ -162,7 +172,7 @@ export class ObjectReader {
    * The member's value even when it is null: an existing member must be of the
    * kind, null included, so null fails. Undefined when the member does not exist.
    */
-  ifExists<T>(name: string, of: Kind<T>): T | undefined {
+  ifExists<T>(name: MemberName<Shape>, of: Kind<T>): T | undefined {
     const value = this.members.get(name);
     if (value === undefined) return undefined;
     return convertOrFail(of, value, this.pathOf(name));
