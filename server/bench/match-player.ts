@@ -6,6 +6,9 @@ import { deriveKey, sign, signingSecretOf } from "../src/wamp/cra";
 export type Message = unknown[];
 export type MovesDocument = Record<string, { moves: { x: number; y: number }[] }>;
 
+/** What every player of this process has received: what the server sends per step. */
+export const received = { messages: 0, bytes: 0 };
+
 /** A WAMP player with the few messages a match needs: calls, subscriptions, publications. */
 export class Player {
   private nextRequest = 1;
@@ -15,7 +18,12 @@ export class Player {
   userId = "";
 
   private constructor(private readonly ws: WebSocket) {
-    ws.on("message", (data) => this.receive(JSON.parse(String(data)) as Message));
+    ws.on("message", (data) => {
+      const text = String(data);
+      received.messages++;
+      received.bytes += text.length;
+      this.receive(JSON.parse(text) as Message);
+    });
   }
 
   /** The token the WELCOME carried, for signing in again (`signIn(url, { authid, token })`). */

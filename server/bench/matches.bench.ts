@@ -14,8 +14,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { Player, type MovesDocument } from "./match-player";
-import { percentile, startServerProcess } from "./server-process";
+import { Player, received, type MovesDocument } from "./match-player";
+import { mainThreadCpuNs, percentile, processCpuNs, startServerProcess } from "./server-process";
 
 const ROUNDS = (process.env.BENCH_MATCHES ?? "200,1000").split(",").map(Number);
 const THINK_MS = Number(process.env.BENCH_THINK_MS ?? 700);
@@ -106,7 +106,7 @@ async function setUpMatch(wsUrl: string, round: Round): Promise<Seated[]> {
   ];
 }
 
-async function runRound(wsUrl: string, matches: number): Promise<void> {
+async function runRound(wsUrl: string, pid: number, matches: number): Promise<void> {
   const round: Round = {
     latencies: [],
     stopped: false,
@@ -120,6 +120,8 @@ async function runRound(wsUrl: string, matches: number): Promise<void> {
   const setUpSeconds = (performance.now() - setUpStart) / 1000;
 
   // Everybody ready at once: all matches start together.
+  const [loopBefore, allBefore] = [mainThreadCpuNs(pid), processCpuNs(pid)];
+  const [messagesBefore, bytesBefore] = [received.messages, received.bytes];
   const playStart = performance.now();
   for (const { player, gameId, num } of seats) {
     player.publish(`game:${gameId}:ready`, [true, player.userId, num]);
@@ -136,6 +138,10 @@ async function runRound(wsUrl: string, matches: number): Promise<void> {
   round.stopped = true;
   await new Promise((resolve) => setTimeout(resolve, 500)); // the last replies come in
   const playSeconds = (performance.now() - playStart) / 1000;
+  const [loopNs, allNs] = [mainThreadCpuNs(pid) - loopBefore, processCpuNs(pid) - allBefore];
+  const perStep = (n: number) => n / Math.max(1, round.steps);
+  const messages = perStep(received.messages - messagesBefore);
+  const kib = perStep(received.bytes - bytesBefore) / 1024;
   await Promise.all(seats.map(({ player }) => player.close()));
 
   const sorted = [...round.latencies].sort((a, b) => a - b);
@@ -145,7 +151,10 @@ async function runRound(wsUrl: string, matches: number): Promise<void> {
       `p50 ${percentile(sorted, 0.5).toFixed(1)} ms, p99 ${percentile(sorted, 0.99).toFixed(1)} ms, ` +
       `max ${(sorted.at(-1) ?? NaN).toFixed(1)} ms over ${sorted.length} steps ` +
       `(${Math.round(sorted.length / playSeconds)} steps/s; ${round.finished} games finished, ` +
-      `${round.illegal} refused; set-up ${setUpSeconds.toFixed(1)} s)`,
+      `${round.illegal} refused; set-up ${setUpSeconds.toFixed(1)} s; server CPU per step ` +
+      `${(loopNs / 1e6 / Math.max(1, round.steps)).toFixed(3)} ms on the event loop, ` +
+      `${(allNs / 1e6 / Math.max(1, round.steps)).toFixed(3)} ms in all; to the players ` +
+      `${messages.toFixed(1)} messages, ${kib.toFixed(1)} KiB per step)`,
   );
 }
 
@@ -158,7 +167,7 @@ export default async function matchesBench(): Promise<void> {
       MOVE_TIME_MS: "60000",
     });
     try {
-      await runRound(server.wsUrl, matches);
+      await runRound(server.wsUrl, server.child.pid!, matches);
     } finally {
       await server.stop();
       rmSync(dataDir, { recursive: true, force: true });

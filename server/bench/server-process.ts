@@ -1,7 +1,7 @@
 // The server as a child process for the benchmarks, so that the clients' work
 // is not counted in its event loop; and what the kernel says of its CPU time.
 import { spawn, type ChildProcess } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 const main = fileURLToPath(new URL("../src/main.ts", import.meta.url));
@@ -26,7 +26,9 @@ export async function startServerProcess(
   dataDir: string,
   env: Readonly<Record<string, string>> = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", main], {
+  // E.g. BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the server.
+  const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? "").split(" ").filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", main], {
     env: { ...process.env, PORT: "0", DATA_DIR: dataDir, ...liftedLimits, ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -57,6 +59,19 @@ export async function startServerProcess(
  */
 export function mainThreadCpuNs(pid: number): number {
   return Number(readFileSync(`/proc/${pid}/schedstat`, "utf8").split(" ")[0]);
+}
+
+/** Nanoseconds every thread of the process has run on a CPU (the event loop, workers, libuv's pool). */
+export function processCpuNs(pid: number): number {
+  let total = 0;
+  for (const thread of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      total += Number(readFileSync(`/proc/${pid}/task/${thread}/schedstat`, "utf8").split(" ")[0]);
+    } catch {
+      // A thread that ended meanwhile; its time is lost to the count (a few at the most).
+    }
+  }
+  return total;
 }
 
 export function residentBytes(pid: number): number {

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { BenchClient, type Credentials } from "./bench-client";
-import { residentBytes, startServerProcess } from "./server-process";
+import { mainThreadCpuNs, processCpuNs, residentBytes, startServerProcess } from "./server-process";
 
 const SIGNINS = Number(process.env.BENCH_SIGNINS ?? 2000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 64);
@@ -30,30 +30,46 @@ async function timed(count: number, concurrency: number, task: (i: number) => Pr
 
 const perSecond = (count: number, seconds: number) => `${Math.round(count / seconds)}/s`;
 
+/**
+ * The server's CPU time per task while `run` does `count` of them, in µs: on its
+ * event loop, and on all of its threads. Less bound to the machine's load than a rate.
+ */
+async function cpuPer(pid: number, count: number, run: () => Promise<number>) {
+  const [loop, all] = [mainThreadCpuNs(pid), processCpuNs(pid)];
+  const seconds = await run();
+  const perTask = (ns: number) => Math.round(ns / count / 1000);
+  const cpu = `server CPU ${perTask(mainThreadCpuNs(pid) - loop)} µs on the event loop, ${perTask(processCpuNs(pid) - all)} µs in all`;
+  return { seconds, cpu };
+}
+
 export default async function sessionsBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "sumaro-bench-"));
   const server = await startServerProcess(dataDir);
   const { child, wsUrl } = server;
   try {
     const identities: Credentials[] = [];
-    const anonymousSeconds = await timed(SIGNINS, CONCURRENCY, async () => {
-      const client = await BenchClient.connect(wsUrl);
-      identities.push(await client.anonymous());
-      await client.close();
-    });
+    const anonymous = await cpuPer(child.pid!, SIGNINS, () =>
+      timed(SIGNINS, CONCURRENCY, async () => {
+        const client = await BenchClient.connect(wsUrl);
+        identities.push(await client.anonymous());
+        await client.close();
+      }),
+    );
     console.log(
-      `sessions: anonymous sign-in (new identity each): ${perSecond(SIGNINS, anonymousSeconds)} ` +
-        `(${SIGNINS} sessions, ${CONCURRENCY} at a time)`,
+      `sessions: anonymous sign-in (new identity each): ${perSecond(SIGNINS, anonymous.seconds)} ` +
+        `(${SIGNINS} sessions, ${CONCURRENCY} at a time; ${anonymous.cpu})`,
     );
 
-    const craSeconds = await timed(SIGNINS, CONCURRENCY, async (i) => {
-      const client = await BenchClient.connect(wsUrl);
-      await client.wampcra(identities[i % identities.length]!);
-      await client.close();
-    });
+    const cra = await cpuPer(child.pid!, SIGNINS, () =>
+      timed(SIGNINS, CONCURRENCY, async (i) => {
+        const client = await BenchClient.connect(wsUrl);
+        await client.wampcra(identities[i % identities.length]!);
+        await client.close();
+      }),
+    );
     console.log(
-      `sessions: WAMP-CRA sign-in: ${perSecond(SIGNINS, craSeconds)} ` +
-        `(${SIGNINS} sessions, ${CONCURRENCY} at a time; the client's key derivation included)`,
+      `sessions: WAMP-CRA sign-in: ${perSecond(SIGNINS, cra.seconds)} ` +
+        `(${SIGNINS} sessions, ${CONCURRENCY} at a time; the client's key derivation included; ${cra.cpu})`,
     );
 
     const callers = await Promise.all(
