@@ -67,7 +67,8 @@ export const MatchTopic = {
 export type MatchTopic = (typeof MatchTopic)[keyof typeof MatchTopic];
 
 /** The topics a player publishes on; every other match topic is the server's alone. */
-export const CLIENT_TOPICS = [MatchTopic.ready, MatchTopic.endGame] as const;
+// Spelt out rather than read from MatchTopic: a bundle that does not use it then keeps nothing of it.
+export const CLIENT_TOPICS = ["ready", "end_game"] as const satisfies readonly MatchTopic[];
 export type ClientTopic = (typeof CLIENT_TOPICS)[number];
 
 export type MatchUri = `${typeof MATCH_URI_PREFIX}${string}:${MatchProcedure | MatchTopic}`;

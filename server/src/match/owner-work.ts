@@ -3,7 +3,7 @@
 // calls that change a match, and the client publications it reacts to. The
 // caller's identity travels with it; the owner judges, stores, publishes and
 // answers as for a call of its own.
-import { GameError } from "@sumaro/protocol";
+import { GameError, type MatchProcedure } from "@sumaro/protocol";
 import type { Json, JsonObject } from "../json";
 import type { GameStore, UserStore } from "../store/stores";
 import type { Publication } from "../wamp/broker";
@@ -15,7 +15,12 @@ import { readStep } from "./step-argument";
 import type { ClientTopic } from "./uris";
 
 /** The procedures that change a match. */
-export const ownerProcedures = ["join", "move", "surrender", "leave"] as const;
+export const ownerProcedures = [
+  "join",
+  "move",
+  "surrender",
+  "leave",
+] as const satisfies readonly MatchProcedure[];
 export type OwnerProcedure = (typeof ownerProcedures)[number];
 
 interface Caller {
