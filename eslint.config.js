@@ -34,6 +34,24 @@ export default tseslint.config(
     },
   },
   {
+    // The device is reached through the adapters of app/src/platform, each with a web implementation.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/platform/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["@capacitor/*", "@capacitor-community/*", "capacitor-*"],
+              message: "Native plugins are used only inside app/src/platform.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["**/*.{js,mjs,cjs}"],
     languageOptions: { globals: { process: "readonly", console: "readonly", URL: "readonly" } },
   },

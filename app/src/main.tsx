@@ -9,9 +9,9 @@ import { AppOverlay } from "./components/ui/app_overlay";
 import { locator, setupLocator } from "./locator";
 import { Navigator } from "./navigation/navigator";
 import { NavigatorView, type ScreenTable } from "./navigation/navigator_react";
-import { CreateGame } from "./page/create_game";
 import { Loading } from "./page/loading";
 import { Lobby } from "./page/lobby";
+import { TitleBar } from "./components/ui/title_bar";
 import { LoadingView } from "./page/game/loading_view";
 import { Main } from "./page/main";
 import { connectSystemBack } from "./platform/back_button";
@@ -33,6 +33,33 @@ function Game() {
   );
 }
 
+// The create screen draws the board too (its preview), so it is fetched apart
+// as well: asked for once the loading screen has handed over and the page is
+// idle, so that it is there when "Play" is pressed.
+const loadCreateGame = () => import("./page/create_game");
+
+function prefetchCreateGame(navigator: Navigator): void {
+  const watch = navigator.listen(() => {
+    if (navigator.top.route === "/loading") return;
+    watch.cancel();
+    // Only a head start: a fetch that fails here is made again when the screen opens.
+    const fetch = () => void loadCreateGame().catch(() => undefined);
+    if ("requestIdleCallback" in window) window.requestIdleCallback(fetch);
+    else setTimeout(fetch, 0);
+  });
+}
+const LazyCreateGame = lazy(() =>
+  loadCreateGame().then(({ CreateGame }) => ({ default: CreateGame })),
+);
+
+function CreateGame() {
+  return (
+    <Suspense fallback={<TitleBar title="New Game" />}>
+      <LazyCreateGame />
+    </Suspense>
+  );
+}
+
 const routeTable: ScreenTable = {
   "/loading": Loading,
   "/": Main,
@@ -46,6 +73,7 @@ function start(): void {
   // Read before anything else touches the page's address (the back trap does).
   rememberLaunchGame();
   const navigator = new Navigator("/loading");
+  prefetchCreateGame(navigator);
   void connectSystemBack(navigator);
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root");

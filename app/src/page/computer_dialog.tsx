@@ -1,5 +1,5 @@
 // The choice of a computer opponent: the chosen one's name and description,
-// one button per opponent, and "Choose" or "Cancel".
+// one button per opponent, and "Choose" (off while none is chosen) or "Cancel".
 
 import { useState } from "react";
 import type { AI } from "../services/wamp_records";
@@ -7,18 +7,18 @@ import { firstWhereOrNull } from "../utility/list_extension";
 import "./create_game.css";
 
 export function ComputerDialog({
-  aiList,
+  computers,
   selected: initiallySelected,
   onSelect,
   close,
 }: {
-  aiList: readonly AI[]; // read at every redraw
-  selected: string; // e.g. "juan"; may name no opponent of the list
+  computers: readonly AI[]; // those the server offers, read at every redraw
+  selected: string | null; // the id of the one chosen when the dialog opens, e.g. "juan"
   onSelect: (id: string) => void; // the screen keeps the last one pressed
   close: (choose: boolean) => void;
 }) {
   const [selected, setSelected] = useState(initiallySelected);
-  const chosen = firstWhereOrNull(aiList, (ai) => ai.id === selected);
+  const chosen = firstWhereOrNull(computers, (ai) => ai.id === selected);
   return (
     <div className="computer-dialog" aria-labelledby="computer-dialog-name">
       <div className="computer-dialog-header">
@@ -26,7 +26,7 @@ export function ComputerDialog({
         <p>{chosen?.description ?? ""}</p>
       </div>
       <div className="computer-dialog-options" role="group" aria-label="Computer opponents">
-        {aiList.map((ai) => (
+        {computers.map((ai) => (
           <button
             key={ai.id}
             type="button"
@@ -42,7 +42,12 @@ export function ComputerDialog({
         ))}
       </div>
       <div className="computer-dialog-actions">
-        <button type="button" className="button" onClick={() => close(true)}>
+        <button
+          type="button"
+          className="button"
+          disabled={chosen === null}
+          onClick={() => close(true)}
+        >
           Choose
         </button>
         <button type="button" className="button button-quiet" onClick={() => close(false)}>

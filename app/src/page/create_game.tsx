@@ -2,18 +2,17 @@
 // and create a game open to another person or against a computer opponent.
 // While the chosen variation is not known (the server has not sent the
 // variations yet, or offers no such one) it shows a quiet placeholder and
-// its buttons stay off.
+// its buttons stay off. What it does is CreateGameController's; this draws it.
 
 import { useEffect, useRef, useState } from "react";
 import { GameBoard } from "../components/game/game_board";
 import { TitleBar } from "../components/ui/title_bar";
 import { useService } from "../components/ui/use_service";
-import type { GameVariation } from "../models";
 import { useIsShown, useNavigator } from "../navigation/navigator_react";
 import { loadBannerAd, type LoadedBanner } from "../platform/ads";
-import { LobbyService, type CreateResult } from "../services/lobby_service";
+import { LobbyService } from "../services/lobby_service";
 import { ComputerDialog } from "./computer_dialog";
-import { createRefusalText } from "./create_refusal";
+import { CreateGameController, type CreateScreen } from "./create_game_controller";
 import { openDialog } from "./game/open_dialog";
 import "./create_game.css";
 
@@ -22,59 +21,38 @@ const NO_MOVES = new Map();
 export function CreateGame() {
   const lobby = useService(LobbyService);
   const navigator = useNavigator();
-  const [selectedVariation, setSelectedVariation] = useState("counting");
-  const selectedComputer = useRef("juan");
-  const [gameVariations, setGameVariations] = useState<ReadonlyMap<string, GameVariation>>(
-    () => new Map(lobby.gameVariations),
+  const [screen, setScreen] = useState<CreateScreen | null>(null);
+  // Built with the first drawing, so that variations already known are drawn at once.
+  const [controller] = useState(
+    () =>
+      new CreateGameController(lobby, setScreen, (result) =>
+        navigator.push("/game", { id: result.id, token: result.token }),
+      ),
   );
-  const screenGone = useRef<AbortController | null>(null);
-  const [refusal, setRefusal] = useState<string | null>(null);
-  const variation = gameVariations.get(selectedVariation);
+  const state = screen ?? controller.screen;
 
   useEffect(() => {
-    const gone = new AbortController();
-    screenGone.current = gone;
-    void lobby.connection.connect().catch(() => undefined);
-    const subscription = lobby.variationsStream.listen(() =>
-      setGameVariations(new Map(lobby.gameVariations)),
-    );
-    return () => {
-      subscription.cancel();
-      gone.abort();
-    };
-  }, [lobby]);
-
-  const openGame = (result: CreateResult) => {
-    // A result that arrives after the user has left this screen opens nothing.
-    if (screenGone.current?.signal.aborted === false) {
-      navigator.push("/game", { id: result.id, token: result.token });
-    }
-  };
-
-  const refused = (error: unknown) => setRefusal(createRefusalText(error));
-
-  const createGame = () => {
-    setRefusal(null);
-    lobby.create(selectedVariation).then(openGame, refused);
-  };
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
 
   const createGameAI = async () => {
     const choose = await openDialog<boolean>(
       (close) => (
         <ComputerDialog
-          aiList={lobby.aiList}
-          selected={selectedComputer.current}
-          onSelect={(id) => (selectedComputer.current = id)}
+          computers={controller.computers}
+          selected={controller.chosenComputer?.id ?? null}
+          onSelect={(id) => controller.pressComputer(id)}
           close={close}
         />
       ),
-      { signal: screenGone.current?.signal },
+      { signal: controller.signal },
     );
-    if (choose !== true) return;
-    setRefusal(null);
-    lobby.createWithAI(selectedVariation, selectedComputer.current).then(openGame, refused);
+    if (choose === true) controller.createGameAI();
   };
 
+  const { variation, variations, creating, refusal } = state;
+  const off = variation === null || creating;
   return (
     <>
       <TitleBar title="New Game" />
@@ -99,12 +77,12 @@ export function CreateGame() {
           <select
             id="create-variation"
             className="create-select"
-            value={variation ? selectedVariation : ""}
-            disabled={gameVariations.size === 0}
-            onChange={(event) => setSelectedVariation(event.target.value)}
+            value={variation ? variation.value : ""}
+            disabled={variations.length === 0}
+            onChange={(event) => controller.selectVariation(event.target.value)}
           >
             {!variation && <option value="" disabled />}
-            {[...gameVariations.values()].map((option) => (
+            {variations.map((option) => (
               <option key={option.value} value={option.value}>
                 {option.text}
               </option>
@@ -114,12 +92,12 @@ export function CreateGame() {
             <button
               type="button"
               className="button create-game"
-              disabled={!variation}
-              onClick={createGame}
+              disabled={off}
+              onClick={() => controller.createGame()}
             >
               Create Game
             </button>
-            <button type="button" className="button" disabled={!variation} onClick={createGameAI}>
+            <button type="button" className="button" disabled={off} onClick={createGameAI}>
               Vs Computer
             </button>
           </div>

@@ -10,13 +10,16 @@ import {
   WampAbortError,
   WampClient,
   WampConnectionError,
+  WampProtocolError,
+  WampSessionClosedError,
   WampTimeoutError,
   type WampSession,
   type WebSocketFactory,
 } from "../platform/wamp";
 import { defaultRecovery } from "../settings/recovery";
-import { checkServerUrl, configuredServerUrl } from "../settings/server_url";
+import { checkServerUrl, configuredServerUrl, ServerUrlError } from "../settings/server_url";
 import { BroadcastStream } from "../utility/broadcast_stream";
+import { ReadError } from "../utility/json";
 import { ConnectionBoard, type BoardLink } from "./connection_board";
 import { LINK_UP, type LinkState, type RecoverySettings } from "./reconnection";
 import { SessionKeeper, type KeptConnection } from "./session_keeper";
@@ -62,6 +65,18 @@ export interface SessionFollower {
   stillOpen(): void;
 }
 
+/** How a request on a session may fail besides a refusal: silence, a session lost or broken under it, a reply that does not read. */
+export const SESSION_FAILURES = [
+  WampTimeoutError,
+  WampSessionClosedError,
+  WampConnectionError,
+  WampProtocolError,
+  ReadError,
+] as const;
+
+/** What `connect` fails with: a server misnamed, out of reach or answering badly. */
+export const CONNECT_FAILURES = [ServerUrlError, ...SESSION_FAILURES] as const;
+
 const AUTHORIZATION_FAILED = "wamp.error.authorization_failed";
 
 export class Connection implements BoardLink {
@@ -93,7 +108,8 @@ export class Connection implements BoardLink {
     const recovery = settings.recovery;
     this.board = board ?? new ConnectionBoard(recovery?.device);
     this.keeper = recovery === null ? null : new SessionKeeper(recovery, this.board, this.kept());
-    void this.init().catch(ignore);
+    // Reading the stores never fails (a store that cannot be read counts as empty).
+    void this.init();
   }
 
   /** A per-match instance: same store, settings and indicator, nothing following it. */
@@ -290,5 +306,3 @@ export class Connection implements BoardLink {
     return this.client;
   }
 }
-
-function ignore(): void {}

@@ -6,10 +6,11 @@
 import { LobbyProcedure, LobbyTopic, USER_TOPIC_PREFIX, type CreatedGame } from "@sumaro/protocol";
 import { readGameModel, readVariationList, type GameModel, type VariationTable } from "../models";
 import { gameStatusCode, GameStatus } from "../models/enums/game_status";
-import type { Arguments, WampSession } from "../platform/wamp";
+import { WampRequestError, type Arguments, type WampSession } from "../platform/wamp";
 import { BroadcastStream } from "../utility/broadcast_stream";
+import { swallow } from "../utility/expected_errors";
 import { kind, ObjectReader, ReadError, type JsonObject, type JsonValue } from "../utility/json";
-import type { Connection, SessionFollower } from "./connection";
+import { SESSION_FAILURES, type Connection, type SessionFollower } from "./connection";
 import type { VariationCache } from "./variation_cache";
 import {
   dropUnreadable,
@@ -21,6 +22,13 @@ import {
 import { AI, CreateResult, Subscriptions, TotalData } from "./wamp_records";
 
 export { AI, CreateResult, Subscriptions, TotalData } from "./wamp_records";
+
+/**
+ * What a step nobody waits for may meet: a refusal, silence, a session lost
+ * or broken under it, a reply that does not read. The next session (or the
+ * next screen that asks) tries again; anything else is a fault and goes on.
+ */
+const ignoreFailure = swallow([WampRequestError, ...SESSION_FAILURES]);
 
 export class LobbyService implements SessionFollower {
   readonly totalData = new TotalData();
@@ -49,7 +57,7 @@ export class LobbyService implements SessionFollower {
   static following(connection: Connection, variationCache: VariationCache | null): LobbyService {
     const lobby = new LobbyService(connection, variationCache);
     connection.follow(lobby);
-    void connection.init().then(() => lobby.totalDataStream.add(lobby.totalData), ignore);
+    void connection.init().then(() => lobby.totalDataStream.add(lobby.totalData));
     return lobby;
   }
 
@@ -67,21 +75,21 @@ export class LobbyService implements SessionFollower {
   }
 
   opened(session: WampSession, count: number): void {
-    void this.initialSubscription(session, count).catch(ignore);
+    void this.initialSubscription(session, count).catch(ignoreFailure);
   }
 
   stillOpen(): void {
     // Nobody waits for the variations at start: a screen that connects
     // while they are still missing (the first fetch failed) asks again.
-    void this.refreshGameVariations().catch(ignore);
+    void this.refreshGameVariations().catch(ignoreFailure);
   }
 
   /** The lobby subscriptions and fetches of a new session, in their order. */
   private async initialSubscription(session: WampSession, count: number): Promise<void> {
     // First, as a first run's loading screen waits for the variations; the
     // rest keeps its order, and no screen waits for it.
-    void this.refreshGameVariations().catch(ignore);
-    void this.initUser(session).catch(ignore);
+    void this.refreshGameVariations().catch(ignoreFailure);
+    void this.initUser(session).catch(ignoreFailure);
     this.subscriptions.sessionsTotal = await session.subscribe(LobbyTopic.sessionsTotal, (event) =>
       dropUnreadable(() => this.storeTotal("sessions", event.args)),
     );
@@ -98,15 +106,15 @@ export class LobbyService implements SessionFollower {
     void session
       .call(LobbyProcedure.sessionsTotal)
       .then((result) => this.storeTotal("sessions", result.args))
-      .catch(ignore);
+      .catch(ignoreFailure);
     void session
       .call(LobbyProcedure.gamesTotal)
       .then((result) => this.storeTotal("games", result.args))
-      .catch(ignore);
+      .catch(ignoreFailure);
     void session
       .call(LobbyProcedure.computers)
       .then((result) => this.aiList.splice(0, this.aiList.length, ...readAiList(result.args)))
-      .catch(ignore);
+      .catch(ignoreFailure);
   }
 
   /** The user document, then the per-user topic "user:" + the stored authId. */
@@ -236,5 +244,3 @@ export class LobbyService implements SessionFollower {
     this.totalDataStream.add(this.totalData);
   }
 }
-
-function ignore(): void {}

@@ -8,15 +8,10 @@
 // for the shells that forgot VITE_SERVER_URL is refused before any attempt,
 // rather than failing to connect for ever.
 
-import { Capacitor } from "@capacitor/core";
+import { platformPageHost, type PageOrigin } from "../platform/shell";
 
 export class ServerUrlError extends Error {
   override name = "ServerUrlError";
-}
-
-export interface PageOrigin {
-  protocol: string; // e.g. "https:"
-  host: string; // e.g. "play.example:8443"
 }
 
 /** The endpoint on the page's own origin. */
@@ -36,18 +31,13 @@ export function configuredServerUrl(
   return sameOriginServerUrl(page);
 }
 
-/** The page's origin when it is a native shell's, else null. */
-export function nativeShellPage(): PageOrigin | null {
-  return Capacitor.isNativePlatform() ? (globalThis.location ?? null) : null;
-}
-
 /**
  * Throws ServerUrlError unless `text` is a "wss" URL, or a "ws" URL to a
  * loopback host, and is not the native shell's own origin (`shellPage`).
  */
 export function checkServerUrl(
   text: string,
-  shellPage: PageOrigin | null = nativeShellPage(),
+  shellPage: PageOrigin | null = platformPageHost().shellOrigin(),
 ): URL {
   let url: URL;
   try {
