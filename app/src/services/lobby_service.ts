@@ -4,7 +4,7 @@
 // the lobby's calls (open games, the user's current game, creating a game).
 
 import { LobbyProcedure, LobbyTopic, USER_TOPIC_PREFIX, type CreatedGame } from "@sumaro/protocol";
-import { readGameModel, readVariationList, type GameModel, type VariationTable } from "../models";
+import { readVariationList, type GameModel, type VariationTable } from "../models";
 import { gameStatusCode, GameStatus } from "../models/enums/game_status";
 import { ignoreWampFailure, type Arguments, type WampSession } from "../platform/wamp";
 import { BroadcastStream } from "../utility/broadcast_stream";
@@ -15,6 +15,7 @@ import {
   dropUnreadable,
   optionalArgument,
   readAiList,
+  readGameList,
   readUserId,
   requiredList,
 } from "./wamp_readers";
@@ -205,23 +206,7 @@ export class LobbyService implements SessionFollower {
     if (!this.connection.connected) return [];
     const created = gameStatusCode(GameStatus.created);
     const result = await this.session.call(LobbyProcedure.gamesList, [created]);
-    const games = optionalArgument(
-      requiredList(result.args, LobbyProcedure.gamesList),
-      0,
-      kind.any,
-      LobbyProcedure.gamesList,
-    );
-    if (games === null) return [];
-    if (!Array.isArray(games))
-      throw new ReadError(`${LobbyProcedure.gamesList}.0`, "expected a list");
-    return games.flatMap((document) => {
-      try {
-        return [readGameModel(document, this.gameVariations)];
-      } catch (error) {
-        if (error instanceof ReadError) return [];
-        throw error;
-      }
-    });
+    return readGameList(result.args, this.gameVariations);
   }
 
   private storeTotal(which: keyof TotalData, args: Arguments): void {
