@@ -19,6 +19,7 @@ import { rememberLaunchGame } from "./platform/links/game_link";
 import { setUpWebApp } from "./platform/pwa";
 import { Connection } from "./services/connection";
 import "./styles/global.css";
+import { swallow } from "./utility/expected_errors";
 
 // The game screen is most of the app's code and no first visit needs it, so it
 // is fetched when first opened. The service worker caches its chunk with the
@@ -42,8 +43,8 @@ function prefetchCreateGame(navigator: Navigator): void {
   const watch = navigator.listen(() => {
     if (navigator.top.route === "/loading") return;
     watch.cancel();
-    // Only a head start: a fetch that fails here is made again when the screen opens.
-    const fetch = () => void loadCreateGame().catch(() => undefined);
+    // Only a head start: a fetch that fails here (a TypeError) is made again when the screen opens.
+    const fetch = () => void loadCreateGame().catch(swallow([TypeError]));
     if ("requestIdleCallback" in window) window.requestIdleCallback(fetch);
     else setTimeout(fetch, 0);
   });

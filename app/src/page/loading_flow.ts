@@ -6,7 +6,9 @@
 // pause that grows with each failure, and the user may try again at once.
 
 import type { Navigator } from "../navigation/navigator";
-import type { Connection } from "../services/connection";
+import { WampRequestError } from "../platform/wamp";
+import { CONNECT_FAILURES, SESSION_FAILURES, type Connection } from "../services/connection";
+import { swallow } from "../utility/expected_errors";
 import type { LobbyService } from "../services/lobby_service";
 
 export type LoadingLobby = Pick<LobbyService, "currentGame"> & {
@@ -98,7 +100,7 @@ export class LoadingFlow {
   private async attempt(): Promise<void> {
     const attempt = ++this.attempts;
     this.setPhase({ kind: "trying", attempt });
-    const connected = await this.lobby.connection.connect().catch(() => false);
+    const connected = await this.lobby.connection.connect().catch(swallow(CONNECT_FAILURES, false));
     if (this.finished || attempt !== this.attempts) return;
     if (!connected) return this.fail();
     this.leave();
@@ -128,7 +130,10 @@ export class LoadingFlow {
     if (!this.lobby.connection.connected) return open(linked);
     this.lobby.currentGame().then(
       (id) => open(id ?? linked),
-      () => open(linked),
+      (error: unknown) => {
+        swallow([WampRequestError, ...SESSION_FAILURES])(error); // not known: the linked game
+        open(linked);
+      },
     );
   }
 
