@@ -19,6 +19,8 @@ interface Echo {
   placedMs: number; // tap → the chip's box at its new tile
   frameMs: number; // tap → the first frame drawn after that
   wireMs: number; // ":move" sent → the next event received on that socket
+  sendMs: number; // tap → ":move" sent: the app's side before the wire
+  drawMs: number; // ":moved" received → the chip's box at its new tile: the app's side after it
 }
 
 interface WireProbe {
@@ -140,6 +142,8 @@ async function measureOneMove(page: Page): Promise<Echo | null> {
     placedMs: probe.placedAt - probe.tapAt,
     frameMs: probe.frameAt - probe.tapAt,
     wireMs: wire.eventAt > 0 ? wire.eventAt - wire.callAt : Number.NaN,
+    sendMs: wire.callAt > 0 ? wire.callAt - probe.tapAt : Number.NaN,
+    drawMs: wire.eventAt > 0 ? probe.placedAt - wire.eventAt : Number.NaN,
   };
 }
 
@@ -161,6 +165,9 @@ function report(echoes: Echo[]): void {
   console.log(line(`round trip (":move" sent → ":moved" received, ${wire.length} moves)`, wire));
   const lead = percentile(placed, 50) - percentile(wire, 50);
   console.log(`app's own share at p50 (chip box − round trip): ${lead.toFixed(1)} ms`);
+  const known = (values: number[]) => values.filter((ms) => !Number.isNaN(ms));
+  console.log(line('  of it, tap → ":move" sent', known(echoes.map((echo) => echo.sendMs))));
+  console.log(line('  and ":moved" received → chip box', known(echoes.map((echo) => echo.drawMs))));
 }
 
 await main();
