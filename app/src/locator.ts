@@ -36,7 +36,8 @@ export const locator = new ServiceLocator();
  */
 export function setupLocator(registry: ServiceLocator = locator): void {
   const userStorage = new UserStorage();
-  void userStorage.init().catch(() => undefined);
+  // Never fails: a store that cannot be read counts as empty.
+  void userStorage.init();
   registry.register(UserStorage, userStorage);
   const connection = new Connection(userStorage, defaultConnectionSettings());
   registry.register(Connection, connection);

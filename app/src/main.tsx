@@ -6,18 +6,19 @@
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { AppOverlay } from "./components/ui/app_overlay";
+import { TitleBar } from "./components/ui/title_bar";
 import { locator, setupLocator } from "./locator";
 import { Navigator } from "./navigation/navigator";
 import { NavigatorView, type ScreenTable } from "./navigation/navigator_react";
 import { Loading } from "./page/loading";
 import { Lobby } from "./page/lobby";
-import { TitleBar } from "./components/ui/title_bar";
 import { LoadingView } from "./page/game/loading_view";
 import { Main } from "./page/main";
 import { connectSystemBack } from "./platform/back_button";
 import { rememberLaunchGame } from "./platform/links/game_link";
 import { setUpWebApp } from "./platform/pwa";
 import { Connection } from "./services/connection";
+import { swallow } from "./utility/expected_errors";
 import "./styles/global.css";
 
 // The game screen is most of the app's code and no first visit needs it, so it
@@ -42,8 +43,8 @@ function prefetchCreateGame(navigator: Navigator): void {
   const watch = navigator.listen(() => {
     if (navigator.top.route === "/loading") return;
     watch.cancel();
-    // Only a head start: a fetch that fails here is made again when the screen opens.
-    const fetch = () => void loadCreateGame().catch(() => undefined);
+    // Only a head start: a fetch that fails here (a TypeError) is made again when the screen opens.
+    const fetch = () => void loadCreateGame().catch(swallow([TypeError]));
     if ("requestIdleCallback" in window) window.requestIdleCallback(fetch);
     else setTimeout(fetch, 0);
   });

@@ -6,8 +6,9 @@
 // pause that grows with each failure, and the user may try again at once.
 
 import type { Navigator } from "../navigation/navigator";
-import type { Connection } from "../services/connection";
+import { CONNECT_FAILURES, type Connection } from "../services/connection";
 import type { LobbyService } from "../services/lobby_service";
+import { swallow } from "../utility/expected_errors";
 
 export type LoadingLobby = Pick<LobbyService, "currentGame"> & {
   readonly connection: Pick<Connection, "connect" | "connected">;
@@ -98,7 +99,7 @@ export class LoadingFlow {
   private async attempt(): Promise<void> {
     const attempt = ++this.attempts;
     this.setPhase({ kind: "trying", attempt });
-    const connected = await this.lobby.connection.connect().catch(() => false);
+    const connected = await this.lobby.connection.connect().catch(swallow(CONNECT_FAILURES, false));
     if (this.finished || attempt !== this.attempts) return;
     if (!connected) return this.fail();
     this.leave();

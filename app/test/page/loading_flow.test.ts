@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { WampConnectionError } from "../../src/platform/wamp";
 import {
   LoadingFlow,
   retryPause,
@@ -108,7 +109,7 @@ describe("LoadingFlow", () => {
   });
 
   it("retries an unreachable server with growing pauses, telling the screen once", async () => {
-    const service = fakeLobby(() => Promise.reject(new Error("refused")));
+    const service = fakeLobby(() => Promise.reject(new WampConnectionError("refused")));
     const { clock, navigator, onFirstFailure } = start(service);
     await settle();
     expect(onFirstFailure).toHaveBeenCalledTimes(1);
@@ -136,7 +137,7 @@ describe("LoadingFlow", () => {
   it("gets through once the server is up", async () => {
     let up = false;
     const service = fakeLobby(async () => {
-      if (!up) throw new Error("refused");
+      if (!up) throw new WampConnectionError("refused");
       return true;
     });
     const { clock, navigator } = start(service);
@@ -147,7 +148,7 @@ describe("LoadingFlow", () => {
   });
 
   it("retries at once when asked, in place of the pending pause", async () => {
-    const service = fakeLobby(() => Promise.reject(new Error("refused")));
+    const service = fakeLobby(() => Promise.reject(new WampConnectionError("refused")));
     const { flow, clock } = start(service);
     await settle();
     flow.retryNow();
@@ -157,7 +158,7 @@ describe("LoadingFlow", () => {
   });
 
   it("tells each attempt and each pause, for the screen to say", async () => {
-    const service = fakeLobby(() => Promise.reject(new Error("refused")));
+    const service = fakeLobby(() => Promise.reject(new WampConnectionError("refused")));
     const phases: unknown[] = [];
     const { flow, clock } = start(service, (flow) =>
       flow.watchPhase((phase) => phases.push(phase)),
@@ -211,7 +212,7 @@ describe("LoadingFlow", () => {
   });
 
   it("does nothing more once stopped", async () => {
-    const service = fakeLobby(() => Promise.reject(new Error("refused")));
+    const service = fakeLobby(() => Promise.reject(new WampConnectionError("refused")));
     const { flow, clock, navigator } = start(service);
     await settle();
     flow.stop();
