@@ -36,7 +36,7 @@ export const locator = new ServiceLocator();
  */
 export function setupLocator(registry: ServiceLocator = locator): void {
   const userStorage = new UserStorage();
-  // Never fails: a store that cannot be read counts as empty.
+  // A store that cannot be read counts as empty, so loading fails only on a bug, which is said.
   void userStorage.init();
   registry.register(UserStorage, userStorage);
   const connection = new Connection(userStorage, defaultConnectionSettings());

@@ -49,6 +49,7 @@ function prefetchCreateGame(navigator: Navigator): void {
     else setTimeout(fetch, 0);
   });
 }
+
 const LazyCreateGame = lazy(() =>
   loadCreateGame().then(({ CreateGame }) => ({ default: CreateGame })),
 );

@@ -12,14 +12,8 @@
 import { chromium, devices, type Page } from "@playwright/test";
 import { chromiumPath } from "../support/chromium";
 import { startGameServer } from "@sumaro/server/testing";
-import {
-  createGameAgainst,
-  movableChips,
-  quickMatch,
-  statusLine,
-  targetTiles,
-  tilePlace,
-} from "../tests/game_steps";
+import { createGameAgainst, quickMatch } from "../tests/game_steps";
+import { nextUserMove } from "./user_move";
 
 interface Echo {
   placedMs: number; // tap → the chip's box at its new tile
@@ -129,24 +123,13 @@ async function installProbe(page: Page): Promise<void> {
 
 /** One move of the user's, measured; null when the game ended instead. */
 async function measureOneMove(page: Page): Promise<Echo | null> {
-  const turn = statusLine(page);
-  await turn.filter({ hasText: /Your Turn|You Won!|Blue wins|Red wins|Draw/ }).waitFor({
-    timeout: 60_000,
-  });
-  if ((await turn.textContent()) !== "Your Turn") return null;
-  const deadline = Date.now() + 10_000;
-  while ((await movableChips(page).count()) + (await targetTiles(page).count()) === 0) {
-    if (Date.now() > deadline) throw new Error("no move offered on the user's turn");
-    await page.waitForTimeout(20);
-  }
-  if ((await targetTiles(page).count()) === 0) await movableChips(page).first().click();
-  const target = targetTiles(page).first();
-  const { x, y } = tilePlace((await target.getAttribute("aria-label")) ?? "");
+  const move = await nextUserMove(page);
+  if (move === null) return null;
   await page.evaluate((place) => {
     const probe = window.echoProbe!;
     Object.assign(probe, { target: place, tapAt: 0, placedAt: 0, frameAt: 0 });
-  }, `, column ${x}, row ${y}(,|$)`);
-  await target.click();
+  }, move.place);
+  await move.target.click();
   await page.waitForFunction(() => (window.echoProbe?.frameAt ?? 0) > 0, null, {
     timeout: 10_000,
   });

@@ -1,5 +1,5 @@
 // The game screen (route "/game"): one match, from loading to its end.
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { Navigator } from "../navigation/navigator";
 import {
   useNavigator,
@@ -65,12 +65,18 @@ export function Game() {
   );
 }
 
-/** The controller's snapshot: a new one, and one redraw, per change. */
+/**
+ * The controller's snapshot: a new one, and one redraw, per change. The two
+ * functions stay the same from one redraw to the next: new ones would make
+ * every redraw unsubscribe, subscribe again and schedule that work for later.
+ */
 function useScreenState(controller: GameController | null): GameScreenState | null {
-  return useSyncExternalStore(
-    (redraw) => controller?.subscribe(redraw) ?? (() => {}),
-    () => controller?.state ?? null,
+  const subscribe = useCallback(
+    (redraw: () => void) => controller?.subscribe(redraw) ?? (() => {}),
+    [controller],
   );
+  const snapshot = useCallback(() => controller?.state ?? null, [controller]);
+  return useSyncExternalStore(subscribe, snapshot);
 }
 
 function screenNavigation(navigator: Navigator, screen: ScreenEntry): ScreenNavigation {

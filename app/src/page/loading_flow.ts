@@ -6,9 +6,10 @@
 // pause that grows with each failure, and the user may try again at once.
 
 import type { Navigator } from "../navigation/navigator";
-import { CONNECT_FAILURES, type Connection } from "../services/connection";
-import type { LobbyService } from "../services/lobby_service";
+import { WampRequestError } from "../platform/wamp";
+import { CONNECT_FAILURES, SESSION_FAILURES, type Connection } from "../services/connection";
 import { swallow } from "../utility/expected_errors";
+import type { LobbyService } from "../services/lobby_service";
 
 export type LoadingLobby = Pick<LobbyService, "currentGame"> & {
   readonly connection: Pick<Connection, "connect" | "connected">;
@@ -129,7 +130,10 @@ export class LoadingFlow {
     if (!this.lobby.connection.connected) return open(linked);
     this.lobby.currentGame().then(
       (id) => open(id ?? linked),
-      () => open(linked),
+      (error: unknown) => {
+        swallow([WampRequestError, ...SESSION_FAILURES])(error); // not known: the linked game
+        open(linked);
+      },
     );
   }
 

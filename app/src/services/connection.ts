@@ -7,11 +7,10 @@
 
 import {
   platformWebSocketFactory,
+  SESSION_FAILURES,
   WampAbortError,
   WampClient,
   WampConnectionError,
-  WampProtocolError,
-  WampSessionClosedError,
   WampTimeoutError,
   type WampSession,
   type WebSocketFactory,
@@ -19,7 +18,6 @@ import {
 import { defaultRecovery } from "../settings/recovery";
 import { checkServerUrl, configuredServerUrl, ServerUrlError } from "../settings/server_url";
 import { BroadcastStream } from "../utility/broadcast_stream";
-import { ReadError } from "../utility/json";
 import { ConnectionBoard, type BoardLink } from "./connection_board";
 import { LINK_UP, type LinkState, type RecoverySettings } from "./reconnection";
 import { SessionKeeper, type KeptConnection } from "./session_keeper";
@@ -68,17 +66,7 @@ export interface SessionFollower {
   stillOpen(): void;
 }
 
-/**
- * How a request on a session may fail besides a refusal: silence, a session
- * lost or broken under it, a reply that does not read.
- */
-export const SESSION_FAILURES = [
-  WampTimeoutError,
-  WampSessionClosedError,
-  WampConnectionError,
-  WampProtocolError,
-  ReadError,
-] as const;
+export { SESSION_FAILURES };
 
 /** What `connect` fails with: a server misnamed, out of reach or answering badly. */
 export const CONNECT_FAILURES = [ServerUrlError, ...SESSION_FAILURES] as const;

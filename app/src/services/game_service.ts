@@ -9,14 +9,12 @@ import { GameStatus, gameStatusCode, gameStatusFromCode } from "../models/enums/
 import { readGameModel, type GamePlayer } from "../models/game_model";
 import type { TileModel } from "../models/tile_model";
 import {
-  WAMP_FAILURES,
   WampRequestError,
   ignoreWampFailure,
   type Arguments,
   type CallResult,
   type WampSession,
 } from "../platform/wamp";
-import { ServerUrlError } from "../settings/server_url";
 import { swallow } from "../utility/expected_errors";
 import { ReadError } from "../utility/json";
 import {
@@ -44,7 +42,7 @@ import {
 } from "./match_protocol";
 import { locator } from "../locator";
 import { followsHeldBoard, MatchRecovery } from "./match_recovery";
-import type { Connection } from "./connection";
+import { CONNECT_FAILURES, type Connection } from "./connection";
 import { LobbyService } from "./lobby_service";
 import { MatchState } from "./match_state";
 
@@ -114,7 +112,7 @@ export class GameService extends MatchState {
       if (!(await this.exists())) return false;
       await this.fetchDetails();
     } catch (error) {
-      return swallow([...WAMP_FAILURES, ReadError, ServerUrlError], false)(error);
+      return swallow([WampRequestError, ...CONNECT_FAILURES], false)(error);
     }
     this.initSubscriptions().catch(ignoreWampFailure);
     this.connected = true;

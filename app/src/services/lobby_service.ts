@@ -4,31 +4,24 @@
 // the lobby's calls (open games, the user's current game, creating a game).
 
 import { LobbyProcedure, LobbyTopic, USER_TOPIC_PREFIX, type CreatedGame } from "@sumaro/protocol";
-import { readGameModel, readVariationList, type GameModel, type VariationTable } from "../models";
+import { readVariationList, type GameModel, type VariationTable } from "../models";
 import { gameStatusCode, GameStatus } from "../models/enums/game_status";
-import { WampRequestError, type Arguments, type WampSession } from "../platform/wamp";
+import { ignoreWampFailure, type Arguments, type WampSession } from "../platform/wamp";
 import { BroadcastStream } from "../utility/broadcast_stream";
-import { swallow } from "../utility/expected_errors";
 import { kind, ObjectReader, ReadError, type JsonObject, type JsonValue } from "../utility/json";
-import { SESSION_FAILURES, type Connection, type SessionFollower } from "./connection";
+import type { Connection, SessionFollower } from "./connection";
 import type { VariationCache } from "./variation_cache";
 import {
   dropUnreadable,
   optionalArgument,
   readAiList,
+  readGameList,
   readUserId,
   requiredList,
 } from "./wamp_readers";
 import { AI, CreateResult, Subscriptions, TotalData } from "./wamp_records";
 
 export { AI, CreateResult, Subscriptions, TotalData } from "./wamp_records";
-
-/**
- * What a step nobody waits for may meet: a refusal, silence, a session lost
- * or broken under it, a reply that does not read. The next session (or the
- * next screen that asks) tries again; anything else is a fault and goes on.
- */
-const ignoreFailure = swallow([WampRequestError, ...SESSION_FAILURES]);
 
 export class LobbyService implements SessionFollower {
   readonly totalData = new TotalData();
@@ -75,21 +68,21 @@ export class LobbyService implements SessionFollower {
   }
 
   opened(session: WampSession, count: number): void {
-    void this.initialSubscription(session, count).catch(ignoreFailure);
+    void this.initialSubscription(session, count).catch(ignoreWampFailure);
   }
 
   stillOpen(): void {
     // Nobody waits for the variations at start: a screen that connects
     // while they are still missing (the first fetch failed) asks again.
-    void this.refreshGameVariations().catch(ignoreFailure);
+    void this.refreshGameVariations().catch(ignoreWampFailure);
   }
 
   /** The lobby subscriptions and fetches of a new session, in their order. */
   private async initialSubscription(session: WampSession, count: number): Promise<void> {
     // First, as a first run's loading screen waits for the variations; the
     // rest keeps its order, and no screen waits for it.
-    void this.refreshGameVariations().catch(ignoreFailure);
-    void this.initUser(session).catch(ignoreFailure);
+    void this.refreshGameVariations().catch(ignoreWampFailure);
+    void this.initUser(session).catch(ignoreWampFailure);
     this.subscriptions.sessionsTotal = await session.subscribe(LobbyTopic.sessionsTotal, (event) =>
       dropUnreadable(() => this.storeTotal("sessions", event.args)),
     );
@@ -106,15 +99,15 @@ export class LobbyService implements SessionFollower {
     void session
       .call(LobbyProcedure.sessionsTotal)
       .then((result) => this.storeTotal("sessions", result.args))
-      .catch(ignoreFailure);
+      .catch(ignoreWampFailure);
     void session
       .call(LobbyProcedure.gamesTotal)
       .then((result) => this.storeTotal("games", result.args))
-      .catch(ignoreFailure);
+      .catch(ignoreWampFailure);
     void session
       .call(LobbyProcedure.computers)
       .then((result) => this.aiList.splice(0, this.aiList.length, ...readAiList(result.args)))
-      .catch(ignoreFailure);
+      .catch(ignoreWampFailure);
   }
 
   /** The user document, then the per-user topic "user:" + the stored authId. */
@@ -213,23 +206,7 @@ export class LobbyService implements SessionFollower {
     if (!this.connection.connected) return [];
     const created = gameStatusCode(GameStatus.created);
     const result = await this.session.call(LobbyProcedure.gamesList, [created]);
-    const games = optionalArgument(
-      requiredList(result.args, LobbyProcedure.gamesList),
-      0,
-      kind.any,
-      LobbyProcedure.gamesList,
-    );
-    if (games === null) return [];
-    if (!Array.isArray(games))
-      throw new ReadError(`${LobbyProcedure.gamesList}.0`, "expected a list");
-    return games.flatMap((document) => {
-      try {
-        return [readGameModel(document, this.gameVariations)];
-      } catch (error) {
-        if (error instanceof ReadError) return [];
-        throw error;
-      }
-    });
+    return readGameList(result.args, this.gameVariations);
   }
 
   private storeTotal(which: keyof TotalData, args: Arguments): void {

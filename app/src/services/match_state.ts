@@ -3,10 +3,15 @@
 // told once on `changes`, and also on the stream of its kind for whoever
 // follows only that. How the changes arrive (replies, events, reads) is the
 // match service's business.
+//
+// `changes` reaches its listeners at once, inside the step that made the
+// change: the game screen draws a move in the same task as the event that
+// brought it, not one task later. Its listeners read the model afresh and
+// must not count on flags that the step sets after announcing.
 
 import type { ChipModel } from "../models/chip_model";
 import type { GameModel } from "../models/game_model";
-import { BroadcastStream } from "../utility/broadcast_stream";
+import { BroadcastStream, type StreamSubscription } from "../utility/broadcast_stream";
 import type { JsonObject } from "../utility/json";
 import type { MoveReport, ResultReport } from "./match_protocol";
 import {
@@ -24,7 +29,7 @@ export class MatchState {
   availableMoves: AvailableMoves = new Map();
 
   /** One notification per event or reply, once the model holds what it brought. */
-  readonly changes = new BroadcastStream<MatchChange>();
+  readonly changes = new ChangeFeed<MatchChange>();
   readonly gameStream = new BroadcastStream<GameModel>();
   readonly readyStream = new BroadcastStream<ReadyNotice>();
   readonly startInStream = new BroadcastStream<number>();
@@ -106,5 +111,31 @@ export class MatchState {
     this.availableMovesStream.add(this.availableMoves);
     this.currentChipStream.add(null);
     this.announceGame();
+  }
+}
+
+/** Listeners called at once, in the order they came; one that throws does not stop the rest. */
+export class ChangeFeed<T> {
+  private readonly listeners = new Set<(event: T) => void>();
+
+  listen(listener: (event: T) => void): StreamSubscription {
+    // Wrapped, so that the same function may listen twice independently.
+    const entry = (event: T) => listener(event);
+    this.listeners.add(entry);
+    return { cancel: () => this.listeners.delete(entry) };
+  }
+
+  add(event: T): void {
+    for (const listener of [...this.listeners]) {
+      if (!this.listeners.has(listener)) continue;
+      try {
+        listener(event);
+      } catch (error) {
+        // The step that announced goes on; the failure is reported, not lost.
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    }
   }
 }

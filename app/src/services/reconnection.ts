@@ -4,10 +4,9 @@
 // drawn around its nominal length so that clients stay spread out.
 
 import type { DeviceSignals } from "../platform/network";
-import { WAMP_FAILURES } from "../platform/wamp";
+import { SESSION_FAILURES } from "../platform/wamp";
 import { ServerUrlError } from "../settings/server_url";
 import { swallow } from "../utility/expected_errors";
-import { ReadError } from "../utility/json";
 
 export interface RecoverySettings {
   /** The pause before the first try: up to this long, drawn at random. */
@@ -118,7 +117,7 @@ export class Reconnector {
     // A try that fails (no link, a refusal, a welcome that does not read, a bad address) is
     // one more failed try; anything else is a bug and is not taken for one.
     const opened = await this.tryOnce().catch(
-      swallow([...WAMP_FAILURES, ReadError, ServerUrlError], false),
+      swallow([ServerUrlError, ...SESSION_FAILURES], false),
     );
     this.trying = false;
     if (this.stopped) return;

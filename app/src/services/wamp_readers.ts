@@ -3,6 +3,7 @@
 // another type than expected throws a ReadError.
 
 import { LobbyProcedure, type ComputerEntry, type UserDocument } from "@sumaro/protocol";
+import { readGameModel, type GameModel, type GameVariation } from "../models";
 import type { Arguments, WampCredentials } from "../platform/wamp";
 import {
   childPath,
@@ -75,6 +76,29 @@ export function readAiList(args: Arguments): AI[] {
       document.required("name", kind.text),
       document.required("description", kind.text),
     );
+  });
+}
+
+/**
+ * The games of a "games.list" reply, in the server's order. A game that cannot
+ * be read (an unknown variation, a malformed entry) is left out: it costs its
+ * own row, never the list. A reply that is not a list fails as a whole.
+ */
+export function readGameList(
+  args: Arguments,
+  variations: ReadonlyMap<string, GameVariation>,
+): GameModel[] {
+  const what = LobbyProcedure.gamesList;
+  const games = optionalArgument(requiredList(args, what), 0, kind.any, what);
+  if (games === null) return [];
+  if (!Array.isArray(games)) throw new ReadError(`${what}.0`, "expected a list");
+  return games.flatMap((document) => {
+    try {
+      return [readGameModel(document, variations)];
+    } catch (error) {
+      if (error instanceof ReadError) return [];
+      throw error;
+    }
   });
 }
 

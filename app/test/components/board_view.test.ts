@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { renderBoard, type BoardInputs } from "../../src/components/game/board_view";
+import {
+  renderBoard,
+  sameChipView,
+  sameTileView,
+  type BoardInputs,
+} from "../../src/components/game/board_view";
 import { chip, movesOf, seat, step, tile, variation } from "./board_fixtures";
 
 const FACE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"/>';
@@ -160,5 +165,47 @@ describe("what the board adds beside the marks", () => {
     expect(view.equations).toEqual([
       { id: 7, text: "7 × 3 = +21", offset: { left: 100, top: 500 }, squareLeft: 100 },
     ]);
+  });
+});
+
+describe("what a redraw may leave alone", () => {
+  it.each<[string, (board: BoardInputs) => BoardInputs, { tiles: string[]; chips: string[] }]>([
+    ["the same inputs again: nothing", (board) => ({ ...board }), { tiles: [], chips: [] }],
+    [
+      // The chip record changes in place, as the match's model does.
+      "a chip crowned in place: that chip only",
+      (board) => {
+        board.chips.get("1-4")!.dama = true;
+        return { ...board };
+      },
+      { tiles: [], chips: ["1-4"] },
+    ],
+    [
+      "a chip moved in place: that chip only",
+      (board) => {
+        board.chips.get("2-0")!.position.x = 4;
+        return { ...board };
+      },
+      { tiles: [], chips: ["2-0"] },
+    ],
+    [
+      "a selection: its tile, its target and the chip",
+      (board) => ({ ...board, currentChip: "1-4" }),
+      { tiles: ["2-1", "1-2"], chips: ["1-4"] },
+    ],
+    [
+      "the last step marked: its two tiles",
+      (board) => ({ ...board, lastStep: { from: { x: 0, y: 1 }, to: { x: 1, y: 2 } } }),
+      { tiles: ["1-2", "0-1"], chips: [] },
+    ],
+  ])("%s", (_, change, expected) => {
+    const board = inputs();
+    const before = renderBoard(board);
+    // Rendered before the change: a view keeps what it showed, even of a record changed in place.
+    const after = renderBoard(change(board));
+    expect({
+      tiles: after.tiles.filter((t, i) => !sameTileView(before.tiles[i]!, t)).map((t) => t.key),
+      chips: after.chips.filter((c, i) => !sameChipView(before.chips[i]!, c)).map((c) => c.key),
+    }).toEqual(expected);
   });
 });

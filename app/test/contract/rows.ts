@@ -37,7 +37,7 @@ function readVariations(): VariationTable {
   return table;
 }
 
-const variations = readVariations();
+export const variations = readVariations();
 
 /** A game document read as the app reads one, with the server's variations. */
 export const readGame = (document: JsonValue | undefined) => readGameModel(document, variations);

@@ -16,7 +16,7 @@ import { readVariationList, type VariationTable } from "../../src/models";
 import { MemoryTextStore } from "../../src/platform/storage";
 import { readDetailsReply, readServerTime } from "../../src/services/match_protocol";
 import { VariationCache } from "../../src/services/variation_cache";
-import { readAiList, readUserId } from "../../src/services/wamp_readers";
+import { readAiList, readGameList, readUserId } from "../../src/services/wamp_readers";
 import { matchEventRows } from "./match_events";
 import { meantGame, meantVariation } from "./meant";
 import {
@@ -30,7 +30,7 @@ import {
   type PlayedGame,
 } from "./played_game";
 import { gameFields, variationFields } from "./readings";
-import { check, first, readGame, type Row } from "./rows";
+import { check, first, readGame, variations, type Row } from "./rows";
 
 /** A game document, as "games.list" and ":details" carry it. */
 function gameRow(name: string, game: PlayedGame, record: GameRecord): Row {
@@ -70,11 +70,7 @@ function gameDocumentRows(game: PlayedGame): Row[] {
       name: "games list",
       // The reply's arguments are written as JSON text already.
       sent: () => JSON.parse(boundedListJson([game.waiting, game.ended].map(gameDocument))),
-      read: (args) => {
-        const list = first(args);
-        if (!Array.isArray(list)) throw new Error("the games list is not a list");
-        return list.map((document) => gameFields(readGame(document)));
-      },
+      read: (args) => readGameList(args, variations).map(gameFields),
       meant: () => [game.waiting, game.ended].map((record) => meantGame(record, game.steps)),
     },
   ];

@@ -1,14 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
-import { WampConnectionError } from "../../src/platform/wamp";
 import {
   LoadingFlow,
   retryPause,
   type LoadingLobby,
   type Timers,
 } from "../../src/page/loading_flow";
+import { WampConnectionError, WampRequestError } from "../../src/platform/wamp";
 import { drainBroadcasts } from "../support/model_steps";
 
 const policy = { firstPauseMs: 1000, maxPauseMs: 8000 };
+const unreachable = new WampConnectionError("refused");
+const refused = new WampRequestError("wamp.error.no_such_procedure", null, null);
 
 /** Timers that run only when the test says how much time has passed. */
 function manualTimers() {
@@ -82,7 +84,7 @@ describe("LoadingFlow", () => {
       async () => "g7",
       [["/"], ["/game", { id: "g7", token: "" }]],
     ],
-    ["asking for the game fails: home", () => Promise.reject(new Error("x")), [["/"]]],
+    ["asking for the game fails: home", () => Promise.reject(refused), [["/"]]],
   ])(
     "hands over once a session is open, waiting for nothing else; %s",
     async (_, currentGame, replaced) => {
@@ -109,7 +111,7 @@ describe("LoadingFlow", () => {
   });
 
   it("retries an unreachable server with growing pauses, telling the screen once", async () => {
-    const service = fakeLobby(() => Promise.reject(new WampConnectionError("refused")));
+    const service = fakeLobby(() => Promise.reject(unreachable));
     const { clock, navigator, onFirstFailure } = start(service);
     await settle();
     expect(onFirstFailure).toHaveBeenCalledTimes(1);
@@ -137,7 +139,7 @@ describe("LoadingFlow", () => {
   it("gets through once the server is up", async () => {
     let up = false;
     const service = fakeLobby(async () => {
-      if (!up) throw new WampConnectionError("refused");
+      if (!up) throw unreachable;
       return true;
     });
     const { clock, navigator } = start(service);
@@ -148,7 +150,7 @@ describe("LoadingFlow", () => {
   });
 
   it("retries at once when asked, in place of the pending pause", async () => {
-    const service = fakeLobby(() => Promise.reject(new WampConnectionError("refused")));
+    const service = fakeLobby(() => Promise.reject(unreachable));
     const { flow, clock } = start(service);
     await settle();
     flow.retryNow();
@@ -158,7 +160,7 @@ describe("LoadingFlow", () => {
   });
 
   it("tells each attempt and each pause, for the screen to say", async () => {
-    const service = fakeLobby(() => Promise.reject(new WampConnectionError("refused")));
+    const service = fakeLobby(() => Promise.reject(unreachable));
     const phases: unknown[] = [];
     const { flow, clock } = start(service, (flow) =>
       flow.watchPhase((phase) => phases.push(phase)),
@@ -194,7 +196,7 @@ describe("LoadingFlow", () => {
     [
       "asking fails: the linked game",
       true,
-      () => Promise.reject(new Error("x")),
+      () => Promise.reject(refused),
       [["/"], ["/game", { id: "shared", token: "" }]],
     ],
     [
@@ -212,7 +214,7 @@ describe("LoadingFlow", () => {
   });
 
   it("does nothing more once stopped", async () => {
-    const service = fakeLobby(() => Promise.reject(new WampConnectionError("refused")));
+    const service = fakeLobby(() => Promise.reject(unreachable));
     const { flow, clock, navigator } = start(service);
     await settle();
     flow.stop();

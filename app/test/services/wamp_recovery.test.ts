@@ -153,8 +153,11 @@ describe("reconnecting by itself", () => {
     const lobby = build();
     expect(await lobby.connection.connect()).toBe(true);
     const nextTries: Array<number | null> = [];
+    const pausesAnnounced: number[] = [];
     lobby.connection.board.stream.listen((state) => {
-      if (state.kind === "reconnecting") nextTries.push(state.nextTryAt);
+      if (state.kind !== "reconnecting") return;
+      nextTries.push(state.nextTryAt);
+      if (state.nextTryAt !== null) pausesAnnounced.push(state.nextTryAt - Date.now());
     });
     peer.lastConnection.drop();
     await waitUntil(
@@ -165,7 +168,10 @@ describe("reconnecting by itself", () => {
     const gaps = helloAt.slice(1).map((at, i) => at - (helloAt[i] ?? 0));
     expect(gaps.slice(1).map((gap) => gap >= 40 - 2)).toEqual([true, true, true]);
     expect(gaps[3]).toBeGreaterThanOrEqual(160 - 2);
-    expect(gaps[3]).toBeGreaterThan(gaps[1] ?? Infinity);
+    // The pauses themselves grow, as announced when each was scheduled (the gaps
+    // measured above only bound them from below on a loaded machine).
+    const growing = pausesAnnounced.slice(1).map((pause, i) => pause > (pausesAnnounced[i] ?? 0));
+    expect(growing).toEqual([true, true, true]);
     expect(nextTries.filter((at) => at !== null)).toHaveLength(4);
     expect(lobby.connection.board.state).toEqual({ kind: "up" });
   });

@@ -94,7 +94,7 @@ export function attachWampEndpoint(server: Server, router: Router, options: Endp
     handleProtocols: (protocols) => (protocols.has(wampSubprotocol) ? wampSubprotocol : false),
   });
 
-  const heartbeat = pingSockets(wss, options.pingIntervalMs ?? pingIntervalMs);
+  const heartbeat = pingSockets(options.pingIntervalMs ?? pingIntervalMs);
 
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on("error", () => socket.destroy());

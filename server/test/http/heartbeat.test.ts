@@ -1,7 +1,9 @@
 // Every socket is pinged; one that leaves two pings unanswered is ended, so
 // that a peer gone without a close frees its session.
-import { afterEach, describe, expect, it } from "vitest";
+import { EventEmitter } from "node:events";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
+import { pingGroups, pingSockets, type Heartbeat } from "../../src/http/heartbeat";
 import { startTestServer, type TestServer } from "../helpers/server";
 
 let server: TestServer | undefined;
@@ -36,5 +38,68 @@ describe("pings", () => {
     );
     expect(answering.readyState).toBe(WebSocket.OPEN);
     answering.close();
+  });
+});
+
+describe("pings spread over the interval", () => {
+  /** A socket that counts its pings, answers them when told, and closes when terminated. */
+  class FakeSocket extends EventEmitter {
+    pings = 0;
+    terminated = false;
+    constructor(private readonly answers: boolean) {
+      super();
+    }
+    ping() {
+      this.pings += 1;
+      if (this.answers) this.emit("pong");
+    }
+    terminate() {
+      this.terminated = true;
+      this.emit("close");
+    }
+  }
+
+  const intervalMs = 20_000;
+  const tick = intervalMs / pingGroups;
+  let heartbeat: Heartbeat | undefined;
+  afterEach(() => {
+    heartbeat?.stop();
+    vi.useRealTimers();
+  });
+
+  function watched(count: number, answers: (i: number) => boolean): FakeSocket[] {
+    vi.useFakeTimers();
+    heartbeat = pingSockets(intervalMs);
+    const sockets = Array.from({ length: count }, (_, i) => new FakeSocket(answers(i)));
+    for (const ws of sockets) heartbeat.watch(ws as unknown as WebSocket);
+    return sockets;
+  }
+  const pingsOf = (sockets: FakeSocket[]) => sockets.reduce((sum, ws) => sum + ws.pings, 0);
+
+  it("pings one group a tick, and every socket once an interval", () => {
+    const sockets = watched(10 * pingGroups, () => true);
+    vi.advanceTimersByTime(tick);
+    expect(pingsOf(sockets)).toBe(10);
+    vi.advanceTimersByTime(intervalMs - tick);
+    expect(sockets.map((ws) => ws.pings)).toEqual(sockets.map(() => 1));
+    vi.advanceTimersByTime(2 * intervalMs);
+    expect(sockets.map((ws) => ws.pings)).toEqual(sockets.map(() => 3));
+    expect(sockets.some((ws) => ws.terminated)).toBe(false);
+  });
+
+  it("ends a socket after two unanswered pings, and pings a closed one no more", () => {
+    const sockets = watched(3 * pingGroups, (i) => i % 3 !== 0);
+    const silent = sockets.filter((_, i) => i % 3 === 0);
+    vi.advanceTimersByTime(2 * intervalMs);
+    expect(silent.some((ws) => ws.terminated)).toBe(false);
+    vi.advanceTimersByTime(intervalMs);
+    expect(silent.every((ws) => ws.terminated && ws.pings === 2)).toBe(true);
+    expect(sockets.filter((ws) => ws.terminated)).toHaveLength(silent.length);
+
+    const closed = sockets[1]!;
+    closed.emit("close");
+    vi.advanceTimersByTime(intervalMs);
+    expect(closed.pings).toBe(3);
+    expect(sockets[2]!.pings).toBe(4);
   });
 });

@@ -99,6 +99,10 @@ const mirrored = (n: number) => SQUARES_PER_SIDE - 1 - n;
  * from the other side, also reads 0…7 from their own lower left.
  */
 export function edgeLabels(polynomial: boolean): EdgeLabels {
+  return polynomial ? polynomialLabels : plainLabels;
+}
+
+function labelsOf(polynomial: boolean): EdgeLabels {
   const farSide = (n: number) => (polynomial ? mirrored(n) : n);
   return {
     bottom: columns,
@@ -107,6 +111,10 @@ export function edgeLabels(polynomial: boolean): EdgeLabels {
     right: rowsFromTop.map(farSide),
   };
 }
+
+// The same two tables at every redraw: the board's strips are then left alone.
+const plainLabels = labelsOf(false);
+const polynomialLabels = labelsOf(true);
 
 export const POLYNOMIAL_VARIATION = "polynomial";
 

@@ -82,6 +82,7 @@ export interface ChipView {
   readonly chip: ChipModel;
   readonly offset: PageOffset; // e.g. { left: 100, top: -100 } once eaten
   readonly shown: boolean; // false once eaten
+  readonly dama: boolean; // crowned; the chip record changes in place, so the view keeps its own
   readonly face: string | null; // the face's SVG text, null when the variation has none
   readonly state: ChipState; // e.g. "can move"
   readonly focusable: boolean; // in the Tab order: only a chip that can act now
@@ -128,6 +129,7 @@ export function renderBoard(inputs: BoardInputs): BoardView {
       chip,
       offset: pageOffset(placement.corner),
       shown: placement.shown,
+      dama: chip.dama,
       face: variation.svgFor(chip.value),
       state,
       focusable: placement.shown && state !== null,
@@ -149,6 +151,38 @@ export function renderBoard(inputs: BoardInputs): BoardView {
     tileTaps: inputs.onMove !== undefined && inputs.currentChip != null,
     chipTaps: inputs.onChipTouch !== undefined,
   };
+}
+
+/** Whether two renders of a tile draw the same: a redraw may then leave it alone. */
+export function sameTileView(a: TileView, b: TileView): boolean {
+  return (
+    a.key === b.key &&
+    a.tile === b.tile &&
+    a.offset.left === b.offset.left &&
+    a.offset.top === b.offset.top &&
+    a.dark === b.dark &&
+    a.mark === b.mark &&
+    a.lastMove === b.lastMove &&
+    a.focusable === b.focusable &&
+    a.text === b.text &&
+    a.speech === b.speech
+  );
+}
+
+/** Whether two renders of a chip draw the same: a redraw may then leave it alone. */
+export function sameChipView(a: ChipView, b: ChipView): boolean {
+  return (
+    a.key === b.key &&
+    a.chip === b.chip &&
+    a.offset.left === b.offset.left &&
+    a.offset.top === b.offset.top &&
+    a.shown === b.shown &&
+    a.dama === b.dama &&
+    a.face === b.face &&
+    a.state === b.state &&
+    a.focusable === b.focusable &&
+    a.speech === b.speech
+  );
 }
 
 function lastMoveMark(tile: Square, lastStep: LastStep | null | undefined): LastMoveMark {

@@ -3,7 +3,14 @@
 // every input is given afresh at each redraw and turned into a view by the
 // pure `renderBoard`; this file only lays that view out and forwards taps.
 
-import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from "react";
+import {
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+} from "react";
 import { Tappable } from "../ui/tappable";
 import { useFitScale } from "../ui/use_fit_scale";
 import {
@@ -16,6 +23,7 @@ import {
 import { arrowTarget, isArrowKey, placeText, readPlace } from "./board_keys";
 import {
   renderBoard,
+  sameChipView,
   type BoardInputs,
   type ChipView,
   type EquationView,
@@ -34,8 +42,26 @@ export function GameBoard(inputs: BoardInputs) {
   const { onChipTouch, onMove } = inputs;
   const interactive = onChipTouch !== undefined || onMove !== undefined;
 
-  const tapTile = onMove && ((tile: TileView) => view.tileTaps && onMove(tile.tile));
-  const tapChip = onChipTouch && ((chip: ChipView) => chip.shown && onChipTouch(chip.chip));
+  // The same two handlers at every redraw, reading the latest inputs, so that
+  // tiles and chips whose view did not change are not redrawn.
+  const latest = useRef({ view, onChipTouch, onMove });
+  useLayoutEffect(() => {
+    latest.current = { view, onChipTouch, onMove };
+  });
+  const taps = useMemo(
+    () => ({
+      tile: (tile: TileView) => {
+        const { view, onMove } = latest.current;
+        if (view.tileTaps) onMove?.(tile.tile);
+      },
+      chip: (chip: ChipView) => {
+        if (chip.shown) latest.current.onChipTouch?.(chip.chip);
+      },
+    }),
+    [],
+  );
+  const tapTile = onMove && taps.tile;
+  const tapChip = onChipTouch && taps.chip;
   const frame = {
     transform: `translate(-50%, -50%) scale(${scale})${view.orientation === "turned" ? " rotate(180deg)" : ""}`,
   } as CSSProperties;
@@ -73,14 +99,19 @@ export function GameBoard(inputs: BoardInputs) {
   );
 }
 
-/** A chip's box on the board; it glides to each new place. */
-function BoardChip({
-  view,
-  onTap,
-}: {
+interface ChipProps {
   view: ChipView;
   onTap: ((view: ChipView) => void) | undefined;
-}) {
+}
+
+/** A chip's box on the board; it glides to each new place. Redrawn only when its view changed. */
+const BoardChip = memo(
+  ChipBox,
+  (before: ChipProps, after: ChipProps) =>
+    before.onTap === after.onTap && sameChipView(before.view, after.view),
+);
+
+function ChipBox({ view, onTap }: ChipProps) {
   const state =
     view.state === "can move" ? " board-chip-movable" : view.state ? " board-chip-selected" : "";
   const className = `board-chip${view.shown ? "" : " board-chip-eaten"}${view.state ? " board-chip-active" : ""}${state}`;
@@ -124,13 +155,18 @@ function moveFocus(event: KeyboardEvent<HTMLElement>, orientation: BoardOrientat
 function FloatingEquation({ view, onDone }: { view: EquationView; onDone: () => void }) {
   const text = useRef<HTMLSpanElement>(null);
   // Its width is known once laid out (offsetWidth is in board units: the frame's scale is a
-  // transform); the text is placed before it is first painted.
+  // transform). It is read at the start of the next frame, whose layout is due anyway, and the
+  // text is placed before that frame paints it; read at once, it would force a layout of its
+  // own in the middle of the step's redraw.
   useLayoutEffect(() => {
     const span = text.current;
     if (!span) return;
-    const size = parseFloat(getComputedStyle(span).fontSize);
-    span.style.fontSize = `${floatingFontSize(size, span.offsetWidth)}px`;
-    span.style.left = `${floatingTextLeft(view.squareLeft, span.offsetWidth)}px`;
+    const frame = requestAnimationFrame(() => {
+      const size = parseFloat(getComputedStyle(span).fontSize);
+      span.style.fontSize = `${floatingFontSize(size, span.offsetWidth)}px`;
+      span.style.left = `${floatingTextLeft(view.squareLeft, span.offsetWidth)}px`;
+    });
+    return () => cancelAnimationFrame(frame);
   }, [view.squareLeft, view.text]);
   return (
     <div
@@ -147,7 +183,8 @@ function FloatingEquation({ view, onDone }: { view: EquationView; onDone: () => 
 
 const STRIPS = ["top", "right", "bottom", "left"] as const;
 
-function LabelStrips({ labels }: { labels: EdgeLabels }) {
+/** Redrawn only when the labels change: the same table is given for the same variation. */
+const LabelStrips = memo(function LabelStrips({ labels }: { labels: EdgeLabels }) {
   return (
     <>
       {STRIPS.map((side) => (
@@ -159,4 +196,4 @@ function LabelStrips({ labels }: { labels: EdgeLabels }) {
       ))}
     </>
   );
-}
+});

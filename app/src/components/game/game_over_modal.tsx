@@ -52,7 +52,7 @@ export function GameOverModal(props: {
     <div className={styles.gameOver} aria-labelledby="game-over-title">
       <button
         type="button"
-        className={styles.closeCorner}
+        className={`icon-button ${styles.closeCorner}`}
         aria-label="Close"
         onClick={() => onClose()}
       >

@@ -11,7 +11,7 @@ export function TitleBar({ title }: { title: string }) {
     <header className="title-bar">
       <button
         type="button"
-        className="title-bar-back"
+        className="icon-button title-bar-back"
         aria-label="Back"
         onClick={() => navigator.close(screen)}
       >

@@ -115,7 +115,7 @@ function IconButton(props: {
   return (
     <button
       type="button"
-      className={styles.iconButton}
+      className={`icon-button ${styles.iconButton}`}
       aria-label={props.label}
       onClick={props.onClick}
     >
@@ -127,7 +127,7 @@ function IconButton(props: {
 /** The handshake that marks a pending proposal; it does nothing when touched. */
 function Handshake() {
   return (
-    <span className={styles.iconButton} aria-hidden="true">
+    <span className={`icon-button ${styles.iconButton}`} aria-hidden="true">
       <TintedIcon name="handshake" color="#fff" size={16} />
     </span>
   );

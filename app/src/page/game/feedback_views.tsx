@@ -9,7 +9,7 @@ export function MuteToggle(props: { muted: boolean; onChange: (muted: boolean) =
   return (
     <button
       type="button"
-      className={styles.muteToggle}
+      className={`icon-button ${styles.muteToggle}`}
       aria-label="Mute sounds"
       aria-pressed={muted}
       onClick={() => props.onChange(!muted)}
@@ -45,7 +45,7 @@ export function NoticeLine(props: { notice: string | null }) {
 /** Read out by screen readers when it changes; not shown. */
 export function LiveRegion(props: { text: string }) {
   return (
-    <div className={styles.liveRegion} aria-live="polite" aria-atomic="true">
+    <div className="visually-hidden" aria-live="polite" aria-atomic="true">
       {props.text}
     </div>
   );

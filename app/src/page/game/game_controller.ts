@@ -136,7 +136,8 @@ export class GameController {
         return;
       }
       this.screen.loading = false;
-      this.redraw(null);
+      // The game as first read: it may already be over, or deleted.
+      this.onChange({ kind: "game" });
       void service.join().catch(ignoreWampFailure);
       this.setTimer();
     });

@@ -48,19 +48,20 @@ export class WampTimeoutError extends Error {
   override name = "WampTimeoutError";
 }
 
-/** Every way a WAMP operation can fail, for a caller to whom any of them means "not now". */
-export const WAMP_FAILURES = [
-  WampConnectionError,
-  WampAbortError,
-  WampRequestError,
-  WampProtocolError,
-  WampSessionClosedError,
+/**
+ * How a request on a session may fail besides a refusal: silence, a session
+ * lost or broken under it, a reply that does not read.
+ */
+export const SESSION_FAILURES = [
   WampTimeoutError,
+  WampSessionClosedError,
+  WampConnectionError,
+  WampProtocolError,
+  ReadError,
 ] as const;
 
 /**
- * For `.catch` of a step nobody waits for: drops what such a step may meet (a
- * refusal, silence, a session lost or broken under it, a reply that does not
- * read), which the next read or event puts right; anything else is thrown.
+ * For `.catch` of a step nobody waits for: drops a refusal or a session
+ * failure, which the next read or event puts right; anything else is thrown.
  */
-export const ignoreWampFailure = swallow([...WAMP_FAILURES, ReadError]);
+export const ignoreWampFailure = swallow([WampRequestError, ...SESSION_FAILURES]);

@@ -1,7 +1,7 @@
 export { WampClient, type WampClientOptions, type WampCredentials } from "./client";
 export { LivenessWatch, type LivenessOptions } from "./liveness";
 export {
-  WAMP_FAILURES,
+  SESSION_FAILURES,
   ignoreWampFailure,
   WampAbortError,
   WampConnectionError,
