@@ -34,7 +34,10 @@ async function main(): Promise<void> {
   const stop = () => {
     server.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        console.error(`Sumaro server did not stop cleanly: ${String(error)}`);
+        process.exit(1);
+      },
     );
   };
   process.once("SIGINT", stop);

@@ -3,7 +3,9 @@
 // of theirs when the connection is opened again.
 
 import type { GameModel } from "../models";
-import type { Connection } from "../services/connection";
+import { ignoreWampFailure } from "../platform/wamp";
+import { CONNECT_FAILURES, type Connection } from "../services/connection";
+import { swallow } from "../utility/expected_errors";
 import type { LobbyService } from "../services/lobby_service";
 import type { StreamSubscription } from "../utility/broadcast_stream";
 
@@ -52,7 +54,7 @@ export class LobbyController {
           );
         }
       },
-      () => undefined,
+      swallow(CONNECT_FAILURES), // not followed: the screen stays as it is
     );
   }
 
@@ -63,16 +65,14 @@ export class LobbyController {
 
   /** Reloads do not wait for each other: the one that finishes last is shown. A failure shows nothing. */
   private reload(): void {
-    this.lobby.getGameList().then(
-      (games) => !this.stopped && this.setOpenGames(games),
-      () => undefined,
-    );
+    this.lobby
+      .getGameList()
+      .then((games) => !this.stopped && this.setOpenGames(games), ignoreWampFailure);
   }
 
   private resumeCurrentGame(): void {
-    this.lobby.currentGame().then(
-      (id) => id !== null && !this.stopped && this.openGame(id),
-      () => undefined,
-    );
+    this.lobby
+      .currentGame()
+      .then((id) => id !== null && !this.stopped && this.openGame(id), ignoreWampFailure);
   }
 }

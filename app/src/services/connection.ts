@@ -159,7 +159,8 @@ export class Connection implements BoardLink {
    */
   private initClient(withCredentials: boolean): void {
     const credentials = withCredentials
-      ? this.userStorage.signInPair().then(storedCredentials, () => undefined)
+      ? // The stores never fail (one that cannot be read counts as empty): only a bug rejects.
+        this.userStorage.signInPair().then(storedCredentials)
       : undefined;
     this.client = new WampClient({
       url: this.url,

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { LobbyController, type LobbyData } from "../../src/page/lobby_controller";
 import type { GameModel, GameVariation } from "../../src/models";
+import { WampConnectionError } from "../../src/platform/wamp";
 import { BroadcastStream } from "../../src/utility/broadcast_stream";
+import { ReadError } from "../../src/utility/json";
 import { drainBroadcasts } from "../support/model_steps";
 
 const settle = async () => {
@@ -100,7 +102,7 @@ describe("LobbyController", () => {
     await settle();
     first.resolve([game("old")]);
     await settle();
-    third.reject(new Error("unreadable game"));
+    third.reject(new ReadError("0.chips", "expected an object"));
     await settle();
     expect(shown).toEqual([["new"], ["old"]]);
   });
@@ -148,7 +150,7 @@ describe("LobbyController", () => {
 
   it.each([
     ["answers false", () => Promise.resolve(false)],
-    ["fails", () => Promise.reject(new Error("unreachable"))],
+    ["fails", () => Promise.reject(new WampConnectionError("unreachable"))],
   ])("does not follow the connection when connect %s", async (_, connect) => {
     const service = fakeLobby();
     service.connection.connect.mockImplementation(connect);

@@ -40,9 +40,20 @@ export function MatchView(props: {
   const pulse = feedback.pulse;
   const pulseOf = (seat: 1 | 2) => (pulse?.seat === seat ? pulse.id : null);
   const seats = panelSeats(state.userPlayer?.num);
-  const upper = state.livePlayers[seats.upper];
-  const lower = state.livePlayers[seats.lower];
   const beforePlay = isBeforePlay(state.status);
+  const playerRow = (place: "upper" | "lower") => {
+    const seat = seats[place];
+    return (
+      <PlayerRow
+        live={state.livePlayers[seat]}
+        seatLabel={seatColorName[seat]}
+        place={place}
+        showReadiness={beforePlay}
+        active={active === seat}
+        pulse={pulseOf(seat)}
+      />
+    );
+  };
   const row = actionRow({
     status: state.status,
     endGameRequest: state.endGameRequest,
@@ -59,14 +70,7 @@ export function MatchView(props: {
           <h1 className="visually-hidden">Game</h1>
           <TopLine state={state} gameId={setup.id} />
           {beforePlay && <PreGameHeader setup={setup} />}
-          <PlayerRow
-            live={upper}
-            seatLabel={seatColorName[seats.upper]}
-            place="upper"
-            showReadiness={beforePlay}
-            active={active === seats.upper}
-            pulse={pulseOf(seats.upper)}
-          />
+          {playerRow("upper")}
           <div
             className={state.linkUp ? styles.board : `${styles.board} ${styles.boardWaiting}`}
             data-waiting={state.linkUp ? undefined : "true"}
@@ -95,14 +99,7 @@ export function MatchView(props: {
               </div>
             )}
           </div>
-          <PlayerRow
-            live={lower}
-            seatLabel={seatColorName[seats.lower]}
-            place="lower"
-            showReadiness={beforePlay}
-            active={active === seats.lower}
-            pulse={pulseOf(seats.lower)}
-          />
+          {playerRow("lower")}
         </div>
         <StatusRow
           statusLine={state.statusLine}
