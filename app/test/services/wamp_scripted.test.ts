@@ -90,6 +90,14 @@ function requests(frames: Frame[]): string[] {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
+/**
+ * The reply timeout of tests that wait one out. It also bounds opening the
+ * socket and the WELCOME, so it must leave a loaded machine time to connect.
+ */
+const SHORT_TIMEOUT_MS = 1500;
+/** A test that waits out SHORT_TIMEOUT_MS after connecting: a safety net, never the condition. */
+const LONG_TEST_MS = 15_000;
+
 describe("connect", () => {
   it("stores an empty token for a welcome without authextra, then signs in with it", async () => {
     await startPeer({ hello: () => ({ welcome: { authid: "u-7" } }) });
@@ -229,17 +237,21 @@ describe("connect", () => {
   it.each([
     ["cannot be reached", WampConnectionError, async () => peer.stop()],
     ["never answers the HELLO", WampTimeoutError, () => (peer.hello = () => ({ silent: true }))],
-  ])("fails when the server %s, and announces false", async (_, errorClass, arrange) => {
-    await startPeer();
-    const { lobby } = build({ settings: { replyTimeoutMs: 200 } });
-    await lobby.connection.init();
-    await arrange();
-    const announced = record(lobby.connection.connectionStream);
-    await expect(lobby.connection.connect()).rejects.toBeInstanceOf(errorClass);
-    await drainBroadcasts();
-    expect(announced).toEqual([false]);
-    expect(lobby.connection.connected).toBe(false);
-  });
+  ])(
+    "fails when the server %s, and announces false",
+    async (_, errorClass, arrange) => {
+      await startPeer();
+      const { lobby } = build({ settings: { replyTimeoutMs: SHORT_TIMEOUT_MS } });
+      await lobby.connection.init();
+      await arrange();
+      const announced = record(lobby.connection.connectionStream);
+      await expect(lobby.connection.connect()).rejects.toBeInstanceOf(errorClass);
+      await drainBroadcasts();
+      expect(announced).toEqual([false]);
+      expect(lobby.connection.connected).toBe(false);
+    },
+    LONG_TEST_MS,
+  );
 
   it("refuses plain ws to another host before opening any socket", async () => {
     await startPeer();
@@ -282,22 +294,27 @@ describe("initialSubscription", () => {
   it.each([
     ["refused", { error: "wamp.error.not_authorized" } as const],
     ["never confirmed", { silent: true } as const],
-  ])("stops at a subscription that is %s", async (_, reply) => {
-    await startPeer({
-      subscribe: (topic) => (topic === "games.total" ? reply : { confirm: true }),
-    });
-    const { lobby } = await connected({ settings: { replyTimeoutMs: 100 } });
-    await waitUntil(() => requests(peer.log).includes("SUBSCRIBE games.total"), "games.total");
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(requests(peer.log).filter((line) => !line.startsWith("SUBSCRIBE user:"))).toEqual([
-      "CALL game.variations",
-      "CALL session.user",
-      "SUBSCRIBE sessions.total",
-      "SUBSCRIBE games.total",
-    ]);
-    expect(lobby.subscriptions.gamesTotal).toBeNull();
-    expect(lobby.connection.connected).toBe(true);
-  });
+  ])(
+    "stops at a subscription that is %s",
+    async (_, reply) => {
+      await startPeer({
+        subscribe: (topic) => (topic === "games.total" ? reply : { confirm: true }),
+      });
+      const { lobby } = await connected({ settings: { replyTimeoutMs: SHORT_TIMEOUT_MS } });
+      await waitUntil(() => requests(peer.log).includes("SUBSCRIBE games.total"), "games.total");
+      // Past the subscription's timeout, then a while longer: nothing else is asked for.
+      await new Promise((resolve) => setTimeout(resolve, SHORT_TIMEOUT_MS + 200));
+      expect(requests(peer.log).filter((line) => !line.startsWith("SUBSCRIBE user:"))).toEqual([
+        "CALL game.variations",
+        "CALL session.user",
+        "SUBSCRIBE sessions.total",
+        "SUBSCRIBE games.total",
+      ]);
+      expect(lobby.subscriptions.gamesTotal).toBeNull();
+      expect(lobby.connection.connected).toBe(true);
+    },
+    LONG_TEST_MS,
+  );
 
   it("fills the lobby data from replies and events, and announces them", async () => {
     await startPeer();
@@ -377,13 +394,18 @@ describe("lobby operations", () => {
     expect(await lobby.currentGame()).toBe(expected);
   });
 
-  it("currentGame fails on a value of another kind, and on silence after the timeout", async () => {
-    await startPeer({ procedures: { "user.current.game": () => answer.result(5) } });
-    const { lobby } = await connected({ global: false, settings: { replyTimeoutMs: 150 } });
-    await expect(lobby.currentGame()).rejects.toBeInstanceOf(ReadError);
-    peer.onCall("user.current.game", () => answer.silent());
-    await expect(lobby.currentGame()).rejects.toBeInstanceOf(WampTimeoutError);
-  });
+  it(
+    "currentGame fails on a value of another kind, and on silence after the timeout",
+    async () => {
+      await startPeer({ procedures: { "user.current.game": () => answer.result(5) } });
+      const settings = { replyTimeoutMs: SHORT_TIMEOUT_MS };
+      const { lobby } = await connected({ global: false, settings });
+      await expect(lobby.currentGame()).rejects.toBeInstanceOf(ReadError);
+      peer.onCall("user.current.game", () => answer.silent());
+      await expect(lobby.currentGame()).rejects.toBeInstanceOf(WampTimeoutError);
+    },
+    LONG_TEST_MS,
+  );
 
   it("create and createWithAI send the one map and read the result", async () => {
     await startPeer({
