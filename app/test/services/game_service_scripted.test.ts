@@ -3,7 +3,7 @@
 // left out, malformed events of every topic), the exact messages the service
 // sends, and the order of its notifications.
 
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChipModel } from "../../src/models/chip_model";
 import { GameStatus } from "../../src/models/enums/game_status";
 import { PositionModel } from "../../src/models/position_model";
@@ -191,6 +191,16 @@ describe("opening a match", () => {
     const service = serviceOn(peer);
     await peer.stop();
     expect(await service.connect()).toBe(false);
+  });
+
+  it("passes on an error nobody expects instead of calling the game missing", async () => {
+    const bug = new TypeError("cannot read properties of undefined");
+    const exists = vi.spyOn(GameService.prototype, "exists").mockRejectedValue(bug);
+    try {
+      await expect(serviceOn(peer).connect()).rejects.toBe(bug);
+    } finally {
+      exists.mockRestore();
+    }
   });
 });
 
