@@ -90,14 +90,6 @@ function requests(frames: Frame[]): string[] {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
-/**
- * The reply timeout of tests that wait one out. It also bounds opening the
- * socket and the WELCOME, so it must leave a loaded machine time to connect.
- */
-const SHORT_TIMEOUT_MS = 1500;
-/** A test that waits out SHORT_TIMEOUT_MS after connecting: a safety net, never the condition. */
-const LONG_TEST_MS = 15_000;
-
 describe("connect", () => {
   it("stores an empty token for a welcome without authextra, then signs in with it", async () => {
     await startPeer({ hello: () => ({ welcome: { authid: "u-7" } }) });
@@ -237,21 +229,18 @@ describe("connect", () => {
   it.each([
     ["cannot be reached", WampConnectionError, async () => peer.stop()],
     ["never answers the HELLO", WampTimeoutError, () => (peer.hello = () => ({ silent: true }))],
-  ])(
-    "fails when the server %s, and announces false",
-    async (_, errorClass, arrange) => {
-      await startPeer();
-      const { lobby } = build({ settings: { replyTimeoutMs: SHORT_TIMEOUT_MS } });
-      await lobby.connection.init();
-      await arrange();
-      const announced = record(lobby.connection.connectionStream);
-      await expect(lobby.connection.connect()).rejects.toBeInstanceOf(errorClass);
-      await drainBroadcasts();
-      expect(announced).toEqual([false]);
-      expect(lobby.connection.connected).toBe(false);
-    },
-    LONG_TEST_MS,
-  );
+  ])("fails when the server %s, and announces false", async (_, errorClass, arrange) => {
+    await startPeer();
+    // Long enough for a loaded machine to open the socket: the silence is the HELLO's.
+    const { lobby } = build({ settings: { replyTimeoutMs: 1000 } });
+    await lobby.connection.init();
+    await arrange();
+    const announced = record(lobby.connection.connectionStream);
+    await expect(lobby.connection.connect()).rejects.toBeInstanceOf(errorClass);
+    await drainBroadcasts();
+    expect(announced).toEqual([false]);
+    expect(lobby.connection.connected).toBe(false);
+  });
 
   it("refuses plain ws to another host before opening any socket", async () => {
     await startPeer();
@@ -292,29 +281,40 @@ describe("initialSubscription", () => {
   });
 
   it.each([
-    ["refused", { error: "wamp.error.not_authorized" } as const],
-    ["never confirmed", { silent: true } as const],
-  ])(
-    "stops at a subscription that is %s",
-    async (_, reply) => {
-      await startPeer({
-        subscribe: (topic) => (topic === "games.total" ? reply : { confirm: true }),
-      });
-      const { lobby } = await connected({ settings: { replyTimeoutMs: SHORT_TIMEOUT_MS } });
-      await waitUntil(() => requests(peer.log).includes("SUBSCRIBE games.total"), "games.total");
-      // Past the subscription's timeout, then a while longer: nothing else is asked for.
-      await new Promise((resolve) => setTimeout(resolve, SHORT_TIMEOUT_MS + 200));
-      expect(requests(peer.log).filter((line) => !line.startsWith("SUBSCRIBE user:"))).toEqual([
-        "CALL game.variations",
-        "CALL session.user",
-        "SUBSCRIBE sessions.total",
-        "SUBSCRIBE games.total",
-      ]);
-      expect(lobby.subscriptions.gamesTotal).toBeNull();
-      expect(lobby.connection.connected).toBe(true);
-    },
-    LONG_TEST_MS,
-  );
+    ["refused", { error: "wamp.error.not_authorized" } as const, false],
+    ["never confirmed", { silent: true } as const, true],
+  ])("stops at a subscription that is %s", async (_, reply, silent) => {
+    await startPeer({
+      subscribe: (topic) => (topic === "games.total" ? reply : { confirm: true }),
+      procedures: {
+        "probe.silent": () => answer.silent(),
+        "probe.answered": () => answer.result(1),
+      },
+    });
+    // Long enough to open the session on a loaded machine; the silent subscription waits as long.
+    const { lobby } = await connected({ settings: { replyTimeoutMs: 1500 } });
+    await waitUntil(() => requests(peer.log).includes("SUBSCRIBE games.total"), "games.total");
+    const session = lobby.connection.requireSession();
+    // Asked after that subscription, it times out after it: by then the step has given up.
+    if (silent) {
+      await expect(session.call("probe.silent")).rejects.toBeInstanceOf(WampTimeoutError);
+    }
+    // The first answer comes after the subscription's: the step has taken it. Whatever the
+    // step sent next was sent before the second call, so the peer holds it by its answer.
+    await session.call("probe.answered");
+    await session.call("probe.answered");
+    expect(requests(peer.log).filter((line) => !line.startsWith("SUBSCRIBE user:"))).toEqual([
+      "CALL game.variations",
+      "CALL session.user",
+      "SUBSCRIBE sessions.total",
+      "SUBSCRIBE games.total",
+      ...(silent ? ["CALL probe.silent"] : []),
+      "CALL probe.answered",
+      "CALL probe.answered",
+    ]);
+    expect(lobby.subscriptions.gamesTotal).toBeNull();
+    expect(lobby.connection.connected).toBe(true);
+  });
 
   it("fills the lobby data from replies and events, and announces them", async () => {
     await startPeer();
@@ -394,18 +394,14 @@ describe("lobby operations", () => {
     expect(await lobby.currentGame()).toBe(expected);
   });
 
-  it(
-    "currentGame fails on a value of another kind, and on silence after the timeout",
-    async () => {
-      await startPeer({ procedures: { "user.current.game": () => answer.result(5) } });
-      const settings = { replyTimeoutMs: SHORT_TIMEOUT_MS };
-      const { lobby } = await connected({ global: false, settings });
-      await expect(lobby.currentGame()).rejects.toBeInstanceOf(ReadError);
-      peer.onCall("user.current.game", () => answer.silent());
-      await expect(lobby.currentGame()).rejects.toBeInstanceOf(WampTimeoutError);
-    },
-    LONG_TEST_MS,
-  );
+  it("currentGame fails on a value of another kind, and on silence after the timeout", async () => {
+    await startPeer({ procedures: { "user.current.game": () => answer.result(5) } });
+    // Long enough for a loaded machine to open the session; the silence then waits as long.
+    const { lobby } = await connected({ global: false, settings: { replyTimeoutMs: 1000 } });
+    await expect(lobby.currentGame()).rejects.toBeInstanceOf(ReadError);
+    peer.onCall("user.current.game", () => answer.silent());
+    await expect(lobby.currentGame()).rejects.toBeInstanceOf(WampTimeoutError);
+  });
 
   it("create and createWithAI send the one map and read the result", async () => {
     await startPeer({
