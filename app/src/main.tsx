@@ -6,20 +6,20 @@
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { AppOverlay } from "./components/ui/app_overlay";
+import { TitleBar } from "./components/ui/title_bar";
 import { locator, setupLocator } from "./locator";
 import { Navigator } from "./navigation/navigator";
 import { NavigatorView, type ScreenTable } from "./navigation/navigator_react";
 import { Loading } from "./page/loading";
 import { Lobby } from "./page/lobby";
-import { TitleBar } from "./components/ui/title_bar";
 import { LoadingView } from "./page/game/loading_view";
 import { Main } from "./page/main";
 import { connectSystemBack } from "./platform/back_button";
 import { rememberLaunchGame } from "./platform/links/game_link";
 import { setUpWebApp } from "./platform/pwa";
 import { Connection } from "./services/connection";
-import "./styles/global.css";
 import { swallow } from "./utility/expected_errors";
+import "./styles/global.css";
 
 // The game screen is most of the app's code and no first visit needs it, so it
 // is fetched when first opened. The service worker caches its chunk with the
@@ -49,6 +49,7 @@ function prefetchCreateGame(navigator: Navigator): void {
     else setTimeout(fetch, 0);
   });
 }
+
 const LazyCreateGame = lazy(() =>
   loadCreateGame().then(({ CreateGame }) => ({ default: CreateGame })),
 );

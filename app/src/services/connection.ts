@@ -55,7 +55,10 @@ export function defaultConnectionSettings(): ConnectionSettings {
 
 /** What follows the global connection's sessions: the lobby. */
 export interface SessionFollower {
-  /** Settles once what the follower keeps on the device is read; a new session's first step waits for it. */
+  /**
+   * Settles once what the follower keeps on the device is read; the
+   * connection's init and a new session's first step wait for it.
+   */
   readonly loaded: Promise<void>;
   /** A session was just opened; `count` counts those of this connection, 1 for the first. */
   opened(session: WampSession, count: number): void;

@@ -43,6 +43,30 @@ describe("set-up", () => {
     expect(screen.clock.periods).toEqual([500]);
   });
 
+  it("draws the user as a player once the join has answered, with nothing else announced", async () => {
+    const screen = scriptedScreen(gameModel({ status: 1, players: bothSeats }));
+    const { controller, service } = screen;
+    // Reopening a game the user already plays in: the seat is not newly taken.
+    let answer = () => {};
+    service.join = () => {
+      service.calls.push("join");
+      return new Promise((resolve) => {
+        answer = () => {
+          service.isPlayer = true;
+          resolve(false);
+        };
+      });
+    };
+    controller.start();
+    service.open({ isPlayer: false });
+    await settle();
+    expect(controller.state.isPlayer).toBe(false);
+    answer();
+    await settle();
+    expect(controller.state.isPlayer).toBe(true);
+    expect(controller.state.statusLine).toBe(StatusLine.pressReady);
+  });
+
   it("closes the screen without showing the game when connect fails", async () => {
     const screen = scriptedScreen(gameModel());
     screen.controller.start();

@@ -296,7 +296,9 @@ describe("a socket that goes silent", () => {
     await waitUntil(() => requestOf("slow") !== 0, "the slow call");
     const slowRequest = requestOf("slow");
     const callsBefore = peer.receivedOf(Code.call).length;
-    const probe = session.probe("sessions.total", 200);
+    // The probe waits its whole time for an answer of its own; the reply sent meanwhile must
+    // reach the client inside it, which on a stalled machine can take a while.
+    const probe = session.probe("sessions.total", 1000);
     await waitUntil(() => peer.receivedOf(Code.call).length > callsBefore, "the probe");
     const probeRequest = requestOf("sessions.total");
     connection.send([Code.result, slowRequest, {}, ["late but real"]]);

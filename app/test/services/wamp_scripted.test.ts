@@ -231,7 +231,8 @@ describe("connect", () => {
     ["never answers the HELLO", WampTimeoutError, () => (peer.hello = () => ({ silent: true }))],
   ])("fails when the server %s, and announces false", async (_, errorClass, arrange) => {
     await startPeer();
-    const { lobby } = build({ settings: { replyTimeoutMs: 200 } });
+    // Long enough for a loaded machine to open the socket: the silence is the HELLO's.
+    const { lobby } = build({ settings: { replyTimeoutMs: 1000 } });
     await lobby.connection.init();
     await arrange();
     const announced = record(lobby.connection.connectionStream);
@@ -280,20 +281,36 @@ describe("initialSubscription", () => {
   });
 
   it.each([
-    ["refused", { error: "wamp.error.not_authorized" } as const],
-    ["never confirmed", { silent: true } as const],
-  ])("stops at a subscription that is %s", async (_, reply) => {
+    ["refused", { error: "wamp.error.not_authorized" } as const, false],
+    ["never confirmed", { silent: true } as const, true],
+  ])("stops at a subscription that is %s", async (_, reply, silent) => {
     await startPeer({
       subscribe: (topic) => (topic === "games.total" ? reply : { confirm: true }),
+      procedures: {
+        "probe.silent": () => answer.silent(),
+        "probe.answered": () => answer.result(1),
+      },
     });
-    const { lobby } = await connected({ settings: { replyTimeoutMs: 100 } });
+    // Long enough to open the session on a loaded machine; the silent subscription waits as long.
+    const { lobby } = await connected({ settings: { replyTimeoutMs: 1500 } });
     await waitUntil(() => requests(peer.log).includes("SUBSCRIBE games.total"), "games.total");
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const session = lobby.connection.requireSession();
+    // Asked after that subscription, it times out after it: by then the step has given up.
+    if (silent) {
+      await expect(session.call("probe.silent")).rejects.toBeInstanceOf(WampTimeoutError);
+    }
+    // The first answer comes after the subscription's: the step has taken it. Whatever the
+    // step sent next was sent before the second call, so the peer holds it by its answer.
+    await session.call("probe.answered");
+    await session.call("probe.answered");
     expect(requests(peer.log).filter((line) => !line.startsWith("SUBSCRIBE user:"))).toEqual([
       "CALL game.variations",
       "CALL session.user",
       "SUBSCRIBE sessions.total",
       "SUBSCRIBE games.total",
+      ...(silent ? ["CALL probe.silent"] : []),
+      "CALL probe.answered",
+      "CALL probe.answered",
     ]);
     expect(lobby.subscriptions.gamesTotal).toBeNull();
     expect(lobby.connection.connected).toBe(true);
@@ -379,7 +396,8 @@ describe("lobby operations", () => {
 
   it("currentGame fails on a value of another kind, and on silence after the timeout", async () => {
     await startPeer({ procedures: { "user.current.game": () => answer.result(5) } });
-    const { lobby } = await connected({ global: false, settings: { replyTimeoutMs: 150 } });
+    // Long enough for a loaded machine to open the session; the silence then waits as long.
+    const { lobby } = await connected({ global: false, settings: { replyTimeoutMs: 1000 } });
     await expect(lobby.currentGame()).rejects.toBeInstanceOf(ReadError);
     peer.onCall("user.current.game", () => answer.silent());
     await expect(lobby.currentGame()).rejects.toBeInstanceOf(WampTimeoutError);

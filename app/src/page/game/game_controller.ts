@@ -138,7 +138,11 @@ export class GameController {
       this.screen.loading = false;
       // The game as first read: it may already be over, or deleted.
       this.onChange({ kind: "game" });
-      void service.join().catch(ignoreWampFailure);
+      // The answer may make the user a player without any change to announce: draw it.
+      void service
+        .join()
+        .then(() => this.redraw(null))
+        .catch(ignoreWampFailure);
       this.setTimer();
     });
   }
