@@ -15,7 +15,7 @@ import {
   type Position,
 } from "../../../server/src/rules";
 import { startingChips, type Variation } from "../../../server/src/rules/variations";
-import { chipFaceSvg } from "../../../server/src/rules/chip-face";
+import { chipFaceSvg } from "../../../server/src/games/chip-face";
 import type { RecordedStep } from "./played_game";
 import type {
   ChipFields,

@@ -8,9 +8,9 @@ import { historyEntry as serverHistory, movesDocument } from "../../../server/sr
 import {
   chipObject as serverChip,
   tileObject as serverTile,
-  variationById,
   variationDocument,
-} from "../../../server/src/rules";
+} from "../../../server/src/games/board-documents";
+import { variationById } from "../../../server/src/rules";
 import {
   chipObject,
   gameDocument,

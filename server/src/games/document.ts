@@ -1,6 +1,6 @@
 // The game document that clients read (games lists, and ":details").
 import type { DetailsDocument, GameDocument, HistoryEntry, PlayerEntry } from "@sumaro/protocol";
-import { gameChipsMember, gameTilesMember } from "../rules/game-document";
+import { gameChipsMember, gameTilesMember } from "./board-documents";
 import { pointsText } from "../rules/values";
 import type { GameRecord, Seat, SeatNumber } from "./record";
 

@@ -3,7 +3,8 @@ import { GameError, LobbyProcedure, LobbyTopic, USER_TOPIC_PREFIX } from "@sumar
 import { isJsonObject, type Json, type JsonObject } from "../json";
 import type { Logger } from "../log";
 import { randomUrlSafe } from "../random";
-import { findVariation, variationDocuments } from "../rules/variations";
+import { variationDocuments } from "../games/board-documents";
+import { findVariation } from "../rules/variations";
 import { aiList, findBot, type Bot } from "../bots";
 import { newGameRecord } from "../games/new-game";
 import { isGameStatusCode, type GameStatusCode } from "../games/record";

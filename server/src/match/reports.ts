@@ -22,10 +22,9 @@ import type {
   ResultReport,
   TimeoutNote,
 } from "@sumaro/protocol";
+import { chipObject, tileObject } from "../games/board-documents";
 import {
-  chipObject,
   pointsText,
-  tileObject,
   turnOptions,
   type GameResult,
   type GameState,

@@ -1,10 +1,9 @@
-// The 8 × 8 board: coordinates, the operator layout shared by every variation,
-// and the tile objects of the game documents.
+// The 8 × 8 board: coordinates and the operator layout shared by every
+// variation (games/board-documents.ts writes it as tile objects).
 //
 // (x, y): x to the right, y upward from player 1's lower-left corner. Tiles with
 // x + y even are played on and carry an operator; the others carry "".
 
-import type { Diagonal, TileObject, TilesMember } from "@sumaro/protocol";
 import type { Operator, Position } from "./types";
 
 export const BOARD_SIZE = 8;
@@ -56,29 +55,4 @@ export function operatorAt(position: Position): Operator | "" {
   const operator = LOWER_HALF[y]?.[Math.floor(x / 2)];
   if (operator === undefined) throw new RangeError(`no operator for ${tileKey(position)}`);
   return operator;
-}
-
-export function tileObject(position: Position): TileObject {
-  const value: { [D in Diagonal]?: Position } = {};
-  for (const { name, dx, dy } of DIAGONALS) {
-    const x = position.x + dx;
-    const y = position.y + dy;
-    if (isOnBoard(x, y)) value[name] = { x, y };
-  }
-  return {
-    id: tileKey(position),
-    operator: operatorAt(position),
-    value,
-    x: position.x,
-    y: position.y,
-  };
-}
-
-/** Every tile of the board, row by row from (0, 0), keyed "x-y". */
-export function tilesDocument(): TilesMember {
-  const tiles: Record<string, TileObject> = {};
-  for (let y = 0; y < BOARD_SIZE; y++) {
-    for (let x = 0; x < BOARD_SIZE; x++) tiles[tileKey({ x, y })] = tileObject({ x, y });
-  }
-  return tiles;
 }

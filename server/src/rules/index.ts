@@ -3,13 +3,11 @@
 // it as JSON and turns what these functions return into its publications
 // (match/reports.ts).
 //
-// Variations and game documents:
+// Variations (their documents, and the game document's board members, are
+// written in games/board-documents.ts):
 //   VARIATIONS                     the four variations, in the order clients list them
 //   findVariation(value)           Variation | undefined, to check a request's "variation"
-//   variationDocuments()           the reply to "game.variations": [{value, text, chipsSvg, tiles, chips}]
 //   startingState(variationId)     the GameState of a new game, player 1 to move
-//   gameChipsMember(state)         the game document's "chips" ({id: chip object})
-//   gameTilesMember(state)         the game document's "tiles" ({"x-y": tile object})
 //
 // Playing (state.toMove is the player to move; state.chain names the chip that
 // must go on with a chain of captures; state.result is set once the game is over):
@@ -23,19 +21,15 @@
 //   turnOptions(state)             what the player to move may do, with each step's captures
 
 export * from "./types";
-export { tileKey, tilesDocument, tileObject } from "./board";
+export { BOARD_SIZE, DIAGONALS, isOnBoard, operatorAt, tileKey } from "./board";
 export {
   VARIATIONS,
   findVariation,
   variationById,
-  variationDocument,
-  variationDocuments,
-  chipObject,
-  type UnversionedVariation,
+  startingChips,
   type Variation,
 } from "./variations";
 export { startingState } from "./start";
-export { gameChipsMember, gameTilesMember } from "./game-document";
 export { numericValue, roundPoints, pointsText, valueText } from "./values";
 export { legalSteps, turnOptions, type ChipSteps, type StepNode, type TurnOptions } from "./moves";
 export { applyStep, playNode, stepScore, type PlayedStep, type StepOutcome } from "./play";

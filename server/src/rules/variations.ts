@@ -1,11 +1,8 @@
 // The variations on offer, in the order clients list them. They share the board
 // and differ in the values their chips carry.
 
-import type { ChipObject, ChipsMember, VariationDocument } from "@sumaro/protocol";
-import { BOARD_SIZE, isPlayable, mirrorPosition, tilesDocument } from "./board";
-import { chipFaceSvg } from "./chip-face";
+import { BOARD_SIZE, isPlayable, mirrorPosition } from "./board";
 import type { Chip, ChipValue, Position, VariationId } from "./types";
-import { valueText } from "./values";
 
 export interface Variation {
   readonly value: VariationId;
@@ -80,42 +77,4 @@ export function startingChips(variation: Variation): Chip[] {
     });
   }
   return chips;
-}
-
-export function chipObject(chip: Chip): ChipObject {
-  return {
-    id: chip.id,
-    player: chip.player,
-    value: chip.value,
-    eaten: chip.eaten,
-    dama: chip.dama,
-    position: { x: chip.position.x, y: chip.position.y },
-  };
-}
-
-/** The "chips" member of a game or variation document, keyed by chip id. */
-export function chipsDocument(chips: readonly Chip[]): ChipsMember {
-  const document: Record<string, ChipObject> = {};
-  for (const chip of chips) document[chip.id] = chipObject(chip);
-  return document;
-}
-
-/** A variation's document before its version is worked out (from the rest of it). */
-export type UnversionedVariation = Omit<VariationDocument, "version">;
-
-export function variationDocument(variation: Variation): UnversionedVariation {
-  const chipsSvg: Record<string, string> = {};
-  for (const value of variation.values) chipsSvg[valueText(value)] = chipFaceSvg(valueText(value));
-  return {
-    value: variation.value,
-    text: variation.text,
-    chipsSvg,
-    tiles: tilesDocument(),
-    chips: chipsDocument(startingChips(variation)),
-  };
-}
-
-/** The reply to a variations request: every variation, in order. */
-export function variationDocuments(): UnversionedVariation[] {
-  return VARIATIONS.map(variationDocument);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { movedReport, movesDocument } from "../../src/match/reports";
-import { applyStep, gameChipsMember, startingState, type GameState } from "../../src/rules";
+import { gameChipsMember } from "../../src/games/board-documents";
+import { applyStep, startingState, type GameState } from "../../src/rules";
 import { BRANCHING_CHAIN, playStep, position } from "../rules/positions";
 
 const branching = position(BRANCHING_CHAIN, { values: { "2-0": 5, "3-1": 2, "3-3": 4, "5-3": 3 } });

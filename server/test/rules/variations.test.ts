@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { mirrorPosition, operatorAt, tileKey } from "../../src/rules/board";
-import { chipFaceSvg, estimatedWidth, faceTextLayout } from "../../src/rules/chip-face";
+import { variationDocuments } from "../../src/games/board-documents";
+import { chipFaceSvg, estimatedWidth, faceTextLayout } from "../../src/games/chip-face";
 import { evaluatePolynomial } from "../../src/rules/polynomial";
-import { VARIATIONS, findVariation, startingState, variationDocuments } from "../../src/rules";
+import { VARIATIONS, findVariation, startingState } from "../../src/rules";
 
 describe("variation documents", () => {
   const documents = variationDocuments();
