@@ -78,8 +78,12 @@ export class Connection implements BoardLink {
   readonly realm: string;
 
   readonly connectionStream = new BroadcastStream<boolean>();
-  /** The new authId, when a session opened as another user than the one stored. */
-  readonly identityReplacedStream = new BroadcastStream<string>();
+  /**
+   * The new authId, when a session of this connection or of one of its match
+   * instances opened as another user than the one stored. Shared with them:
+   * the first to reconnect stores the new identity, so the others see none.
+   */
+  readonly identityReplacedStream: BroadcastStream<string>;
   /** What the indicator shows: shared by the global connection and its match instances. */
   readonly board: ConnectionBoard;
 
@@ -96,7 +100,9 @@ export class Connection implements BoardLink {
     readonly userStorage: UserStorage,
     readonly settings: ConnectionSettings = defaultConnectionSettings(),
     board?: ConnectionBoard,
+    identityReplacedStream?: BroadcastStream<string>,
   ) {
+    this.identityReplacedStream = identityReplacedStream ?? new BroadcastStream<string>();
     this.url = settings.url;
     this.realm = settings.realm;
     const recovery = settings.recovery;
@@ -106,9 +112,9 @@ export class Connection implements BoardLink {
     void this.init();
   }
 
-  /** A per-match instance: same store, settings and indicator, nothing following it. */
+  /** A per-match instance: same store, settings, indicator and identity news, nothing following it. */
   createMatchInstance(): Connection {
-    return new Connection(this.userStorage, this.settings, this.board);
+    return new Connection(this.userStorage, this.settings, this.board, this.identityReplacedStream);
   }
 
   /**

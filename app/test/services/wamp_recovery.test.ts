@@ -55,6 +55,14 @@ function build(
   return lobby;
 }
 
+/** From now on the peer refuses every stored identity and makes a new guest ("fresh-…", token "t2"). */
+function refuseStoredIdentities(): void {
+  peer.hello = (hello, c) =>
+    hello.details.authid === undefined
+      ? welcomeFor(`fresh-${c.sessionId}`, "t2")
+      : { abort: "wamp.error.authorization_failed" };
+}
+
 /** Down, with the next try scheduled: no try is under way. */
 function betweenTries(lobby: LobbyService): boolean {
   const link = lobby.connection.link;
@@ -237,10 +245,7 @@ describe("reconnecting by itself", () => {
     expect(await lobby.connection.connect()).toBe(true);
     const replaced: string[] = [];
     lobby.connection.identityReplacedStream.listen((id) => replaced.push(id));
-    peer.hello = (hello, c) =>
-      hello.details.authid === undefined
-        ? welcomeFor(`fresh-${c.sessionId}`, "t2")
-        : { abort: "wamp.error.authorization_failed" };
+    refuseStoredIdentities();
     peer.lastConnection.drop();
     await waitUntil(() => replaced.length === 1, "the new identity");
     expect(replaced).toEqual([expect.stringMatching(/^fresh-/)]);
@@ -248,6 +253,27 @@ describe("reconnecting by itself", () => {
       authId: replaced[0],
       authToken: "t2",
     });
+  });
+
+  it("says so on the app's connection when a match's own session was the one refused", async () => {
+    // A match's session often reconnects first; it stores the new identity, so
+    // the app's own connection later signs in as that one and sees no change.
+    await startPeer();
+    const lobby = build();
+    expect(await lobby.connection.connect()).toBe(true);
+    const match = lobby.connection.createMatchInstance();
+    expect(await match.connect()).toBe(true);
+    const replaced: string[] = [];
+    lobby.connection.identityReplacedStream.listen((id) => replaced.push(id));
+    refuseStoredIdentities();
+    try {
+      peer.lastConnection.drop(); // the match's
+      await waitUntil(() => replaced.length === 1, "the new identity told to the app");
+      expect(replaced).toEqual([match.userStorage.credentials.authId]);
+      expect(replaced[0]).toMatch(/^fresh-/);
+    } finally {
+      match.disconnect();
+    }
   });
 });
 
