@@ -11,15 +11,28 @@ export interface WampCalls {
   nextResult(procedure: string): Promise<unknown>;
   /** The positional arguments of the next call of `procedure` the app makes after now. */
   nextCall(procedure: string): Promise<unknown[]>;
+  /** The next call after now of a procedure `accepts`: for a URI not known when the wait begins. */
+  nextCallOf(accepts: (procedure: string) => boolean): Promise<WampCall>;
+}
+
+export interface WampCall {
+  procedure: string; // "game:7f3a:join"
+  args: unknown[]; // ["", "token"]
 }
 
 export function watchWampCalls(page: Page): WampCalls {
-  type Waiter = { procedure: string; resolve: (value: never) => void };
+  type Waiter = {
+    accepts: (procedure: string) => boolean;
+    resolve: (value: never) => void;
+    withUri?: true;
+  };
   const results: Waiter[] = [];
   const calls: Waiter[] = [];
   const settle = (waiters: Waiter[], procedure: string | undefined, value: unknown) => {
-    const index = waiters.findIndex((entry) => entry.procedure === procedure);
-    if (index >= 0) waiters.splice(index, 1)[0]?.resolve(value as never);
+    if (procedure === undefined) return;
+    const index = waiters.findIndex((entry) => entry.accepts(procedure));
+    const waiter = index >= 0 ? waiters.splice(index, 1)[0] : undefined;
+    waiter?.resolve((waiter.withUri ? { procedure, args: value } : value) as never);
   };
   page.on("websocket", (socket: WebSocket) => {
     const procedures = new Map<number, string>();
@@ -36,9 +49,14 @@ export function watchWampCalls(page: Page): WampCalls {
       settle(results, procedure, (message[3] as unknown[] | undefined)?.[0]);
     });
   });
+  const named = (procedure: string) => (uri: string) => uri === procedure;
   return {
-    nextResult: (procedure) => new Promise((resolve) => results.push({ procedure, resolve })),
-    nextCall: (procedure) => new Promise((resolve) => calls.push({ procedure, resolve })),
+    nextResult: (procedure) =>
+      new Promise((resolve) => results.push({ accepts: named(procedure), resolve })),
+    nextCall: (procedure) =>
+      new Promise((resolve) => calls.push({ accepts: named(procedure), resolve })),
+    nextCallOf: (accepts) =>
+      new Promise((resolve) => calls.push({ accepts, resolve, withUri: true })),
   };
 }
 

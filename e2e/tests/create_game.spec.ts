@@ -18,11 +18,12 @@ async function previewFaces(page: Page): Promise<string[]> {
  */
 async function createAndOpen(page: Page, calls: WampCalls, press: () => Promise<void>) {
   const created = calls.nextResult("game.create") as Promise<{ id: string; token: string }>;
+  // Waited for from before the press: the join can follow the create's answer at once.
+  const joined = calls.nextCallOf((procedure) => /^game:.+:join$/.test(procedure));
   await press();
   const { id, token } = await created;
   expect(token).not.toBe("");
-  const joined = await calls.nextCall(`game:${id}:join`);
-  expect(joined).toEqual(["", token]);
+  expect(await joined).toEqual({ procedure: `game:${id}:join`, args: ["", token] });
   await expect(page.getByText(`Game ID: ${id}`)).toBeVisible();
 }
 
