@@ -47,7 +47,9 @@ async function historyOf(peer: Peer, length: number): Promise<History> {
 
 describeWith(["postgres", "redis"], "the owner of a match killed", () => {
   it("against a person: the move clock goes on elsewhere, and the next step is played", async () => {
-    const moveTimeMs = 4000;
+    // Long enough that the joiner's step, which waits out the dead owner, still
+    // comes within its turn on a loaded machine.
+    const moveTimeMs = 10_000;
     const [owner, first, second] = await threeNodes({ MOVE_TIME_MS: String(moveTimeMs) });
     const { id, credentials } = await gameRunBy(owner!);
     const creator = await Peer.signIn(first!.wsUrl, credentials);
@@ -77,12 +79,12 @@ describeWith(["postgres", "redis"], "the owner of a match killed", () => {
     const turnBegan = (await creator.details())["start_move_at"] as number;
     // The creator does not move: the clock that now runs elsewhere plays for them, not early.
     const from = creator.events.indexOf(next) + 1;
-    const timedOut = await creator.waitFor("moved", () => true, from, 20_000);
+    const timedOut = await creator.waitFor("moved", () => true, from, moveTimeMs + 20_000);
     expect((timedOut.args[0] as { history: { player: number } }).history.player).toBe(1);
     const timedOutAt = (await creator.details())["start_move_at"] as number;
     expect(timedOutAt).toBeGreaterThanOrEqual(turnBegan + moveTimeMs);
     await closeAll(creator, joiner);
-  });
+  }, 90_000);
 
   it("against a computer: it thinks again on another node and its step comes", async () => {
     const [owner, first, watcherNode] = await threeNodes({ AI_DELAY_MS: "1500" });

@@ -64,8 +64,18 @@ export class Peer {
   }
 
   async call(procedure: string, args: readonly unknown[] = []): Promise<unknown[] | undefined> {
-    const result = await this.client.call(procedure, { argsList: [...args] });
-    return result.argsList;
+    try {
+      const result = await this.client.call(procedure, { argsList: [...args] });
+      return result.argsList;
+    } catch (error) {
+      // The client's own error says only "Wamp error": name the call and its answer.
+      const { errorUri, argsList } = error as { errorUri?: unknown; argsList?: unknown };
+      if (errorUri === undefined) throw error;
+      throw Object.assign(
+        new Error(`${procedure} answered ${String(errorUri)} ${JSON.stringify(argsList ?? [])}`),
+        { errorUri, argsList },
+      );
+    }
   }
 
   /** The first result argument of a call. */
