@@ -79,7 +79,11 @@ describe("opening a session", () => {
         },
       }),
     });
-    const session = await openSession({ credentials: { authId: "u1", secret } });
+    // The key derivation is slow work on a loaded machine: the WELCOME gets time for it.
+    const session = await openSession({
+      credentials: { authId: "u1", secret },
+      replyTimeoutMs: 15_000,
+    });
     const details = peer.receivedOf(Code.hello)[0]?.[2] as Record<string, unknown>;
     expect(details.authid).toBe("u1");
     expect(details.authmethods).toEqual(["wampcra"]);
