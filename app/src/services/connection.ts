@@ -95,6 +95,8 @@ export class Connection implements BoardLink {
   private follower: SessionFollower | null = null;
   private readonly keeper: SessionKeeper | null;
   private sessionsOpened = 0;
+  /** The user id the current client signs in as ("" for a new guest), once the store told it. */
+  private presentedId: Promise<string> = Promise.resolve("");
 
   constructor(
     readonly userStorage: UserStorage,
@@ -168,6 +170,7 @@ export class Connection implements BoardLink {
       ? // The stores never fail (one that cannot be read counts as empty): only a bug rejects.
         this.userStorage.signInPair().then(storedCredentials)
       : undefined;
+    this.presentedId = credentials?.then((pair) => pair?.authId ?? "") ?? Promise.resolve("");
     this.client = new WampClient({
       url: this.url,
       realm: this.realm,
@@ -206,17 +209,21 @@ export class Connection implements BoardLink {
       throw error;
     }
     let retriedWithoutCredentials = false;
+    // The user this device meant to be: the one it signed in as, or the one refused.
+    let meantId = "";
     for (;;) {
       const client = this.requireClient();
       let session: WampSession;
       try {
         session = await client.open();
+        meantId ||= await this.presentedId;
         // Known before the session's first step asks for them again (or not).
         await this.follower?.loaded;
       } catch (error) {
         if (error instanceof WampAbortError) {
           this.markNotConnected();
           if (error.reason !== AUTHORIZATION_FAILED || retriedWithoutCredentials) return false;
+          meantId = await this.presentedId;
           retriedWithoutCredentials = true;
           client.close();
           this.initClient(false);
@@ -227,13 +234,13 @@ export class Connection implements BoardLink {
         }
         throw error;
       }
-      this.opened(session);
+      this.opened(session, meantId);
       return true;
     }
   }
 
   /** Keeps the identity the welcome gives, then tells who follows the session. */
-  private opened(session: WampSession): void {
+  private opened(session: WampSession, meantId: string): void {
     let identity: Credentials;
     try {
       identity = readWelcomeIdentity(session.welcomeDetails);
@@ -242,14 +249,15 @@ export class Connection implements BoardLink {
       throw error;
     }
     this._session = session;
-    const storedId = this.userStorage.credentials.authId;
     const kept = keptCredentials(identity, this.userStorage.credentials);
     this.userStorage.save(kept.authId, kept.authToken);
     this._connected = true;
     this.sessionsOpened += 1;
     this.keeper?.watch(session);
     this.connectionStream.add(true);
-    if (storedId !== "" && identity.authId !== storedId) {
+    // A session that signed in as a new guest from the start replaces no one: a
+    // match's session may open before the app's first one has stored its guest.
+    if (meantId !== "" && identity.authId !== meantId) {
       this.identityReplacedStream.add(identity.authId);
     }
     this.follower?.opened(session, this.sessionsOpened);

@@ -275,6 +275,27 @@ describe("reconnecting by itself", () => {
       match.disconnect();
     }
   });
+  it("tells of no replacement when a match's session opened as a new guest beside the app's first", async () => {
+    // A game link on a new device: both sessions sign in before either has a
+    // guest stored, so each is made a guest of its own; nobody was refused.
+    await startPeer();
+    const lobby = build();
+    const match = lobby.connection.createMatchInstance();
+    const replaced: string[] = [];
+    lobby.connection.identityReplacedStream.listen((id) => replaced.push(id));
+    try {
+      expect(await Promise.all([lobby.connection.connect(), match.connect()])).toEqual([
+        true,
+        true,
+      ]);
+      const hellos = peer.receivedOf(Code.hello).map((hello) => hello[2] as { authid?: string });
+      expect(hellos.map((details) => details.authid)).toEqual([undefined, undefined]);
+      await drainBroadcasts();
+      expect(replaced).toEqual([]);
+    } finally {
+      match.disconnect();
+    }
+  });
 });
 
 describe("a socket that goes silent", () => {
