@@ -94,11 +94,23 @@ export class MatchPeer {
 
   /** The connection that called "game.exists": the match session. */
   get matchConnection(): PeerConnection {
-    const connection = this.peer.connections.find((c) =>
-      c.received.some((frame) => frame[0] === Code.call && frame[3] === "game.exists"),
-    );
+    return this.matchConnectionFrom(0);
+  }
+
+  /** The first match session among the connections opened from the `from`th on. */
+  matchConnectionFrom(from: number): PeerConnection {
+    const connection = this.peer.connections
+      .slice(from)
+      .find((c) =>
+        c.received.some((frame) => frame[0] === Code.call && frame[3] === "game.exists"),
+      );
     if (connection === undefined) throw new Error("no match session has opened");
     return connection;
+  }
+
+  /** How many connections have opened so far. */
+  get connectionCount(): number {
+    return this.peer.connections.length;
   }
 
   /** URIs called on the match session, in order, e.g. "game:g1:moves". */
@@ -147,10 +159,14 @@ export async function connectedService(
   token = "",
   settings: Partial<ConnectionSettings> = {},
 ): Promise<GameService> {
+  const opened = peer.connectionCount;
   const service = serviceOn(peer, token, settings);
   if (!(await service.connect())) throw new Error("connect failed");
-  await waitUntil(() => peer.matchConnection.subscriptions.size === 10, "ten subscriptions");
-  const details = () => peer.matchCalls().filter((uri) => uri === `${prefix}:details`).length;
+  // This service's own session: an earlier service's, already settled, proves nothing.
+  const session = peer.matchConnectionFrom(opened);
+  await waitUntil(() => session.subscriptions.size === 10, "ten subscriptions");
+  const details = () =>
+    session.received.filter((f) => f[0] === Code.call && f[3] === `${prefix}:details`).length;
   await waitUntil(() => details() >= 2 && !service.rereading, "the read after subscribing");
   await waitUntil(() => service.wamp.userStorage.user !== null, "the user record");
   await drainBroadcasts();

@@ -1,7 +1,7 @@
 // The game screen's small views of what the match says beyond the board: the
 // sound switch, the notice line and the polite live region for screen readers.
 
-import styles from "./game_screen.module.css";
+import cues from "./game_cues.module.css";
 
 /** A speaker, crossed out while muted. */
 export function MuteToggle(props: { muted: boolean; onChange: (muted: boolean) => void }) {
@@ -9,7 +9,7 @@ export function MuteToggle(props: { muted: boolean; onChange: (muted: boolean) =
   return (
     <button
       type="button"
-      className={`icon-button ${styles.muteToggle}`}
+      className={`icon-button ${cues.muteToggle}`}
       aria-label="Mute sounds"
       aria-pressed={muted}
       onClick={() => props.onChange(!muted)}
@@ -36,7 +36,7 @@ export function MuteToggle(props: { muted: boolean; onChange: (muted: boolean) =
 export function NoticeLine(props: { notice: string | null }) {
   if (props.notice === null) return null;
   return (
-    <div className={styles.notice} data-testid="game-notice">
+    <div className={cues.notice} data-testid="game-notice">
       {props.notice}
     </div>
   );

@@ -16,6 +16,8 @@ import {
   topLine,
 } from "./game_layout";
 import styles from "./game_screen.module.css";
+import countDown from "./count_down.module.css";
+import cues from "./game_cues.module.css";
 import { LOW_TIME_MS, type MoveFeedback } from "./move_feedback";
 import { PlayerRow } from "./player_row";
 import { PreGameHeader } from "./pre_game_header";
@@ -94,7 +96,7 @@ export function MatchView(props: {
             />
             {state.status === GameStatus.started && (
               // The status line below says the same to assistive technology.
-              <div className={styles.countDown} aria-hidden="true" data-testid="count-down">
+              <div className={countDown.countDown} aria-hidden="true" data-testid="count-down">
                 <span key={state.startIn}>{state.startIn}</span>
               </div>
             )}
@@ -110,7 +112,7 @@ export function MatchView(props: {
         />
         <NoticeLine notice={feedback.notice} />
         {state.hint !== null && (
-          <div className={styles.hint} role="status" data-testid="game-hint">
+          <div className={cues.hint} role="status" data-testid="game-hint">
             {state.hint}
           </div>
         )}

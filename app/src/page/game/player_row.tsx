@@ -1,6 +1,7 @@
 import { GameMatchPlayer } from "../../components/game/match/game_match_player";
 import type { LiveGamePlayer } from "./live_game_player";
 import styles from "./game_screen.module.css";
+import cues from "./game_cues.module.css";
 
 /**
  * One seat beside the board: the panel takes two thirds, the score box one
@@ -42,7 +43,7 @@ export function PlayerRow(props: {
       >
         <div
           key={pulse ?? "still"}
-          className={`${styles.scoreInner}${pulse === null ? "" : ` ${styles.scorePulse}`}`}
+          className={`${styles.scoreInner}${pulse === null ? "" : ` ${cues.scorePulse}`}`}
         >
           {live.score || "0"}
         </div>

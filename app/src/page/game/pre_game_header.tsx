@@ -3,6 +3,7 @@ import { configuredServerUrl } from "../../settings/server_url";
 import { devicePlatform, gameShareLink, shareLink, shareOutcomeText } from "../../platform/share";
 import { gameFactsLine } from "./game_facts";
 import styles from "./game_screen.module.css";
+import own from "./pre_game_header.module.css";
 import type { GameSetup } from "./screen_state";
 
 /** Before play: what kind of game this is, and a way to invite someone to it. */
@@ -22,11 +23,11 @@ export function PreGameHeader(props: { setup: Pick<GameSetup, "id" | "variation"
   };
   return (
     <div className={styles.preGameHeader}>
-      <p className={styles.facts}>{facts}</p>
-      <button type="button" className={styles.shareButton} onClick={() => void share()}>
+      <p className={own.facts}>{facts}</p>
+      <button type="button" className={own.shareButton} onClick={() => void share()}>
         Share
       </button>
-      <span className={styles.shareOutcome} aria-live="polite">
+      <span className={own.shareOutcome} aria-live="polite">
         {said}
       </span>
     </div>

@@ -2,6 +2,7 @@ import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { GameStatus } from "../../models/enums/game_status";
 import { clockText } from "../../utility/clock_text";
 import styles from "./game_screen.module.css";
+import cues from "./game_cues.module.css";
 import { statusText, type StatusLine } from "./status_line";
 
 /** A clock that has not been computed yet shows no figures rather than wrong ones. */
@@ -23,7 +24,7 @@ export function StatusRow(props: {
       </div>
       {props.status === GameStatus.inGame && (
         <div
-          className={`${styles.moveClock}${props.lowTime ? ` ${styles.moveClockLow}` : ""}`}
+          className={`${styles.moveClock}${props.lowTime ? ` ${cues.moveClockLow}` : ""}`}
           aria-label="Move clock"
         >
           <TintedIcon name="timer" color="#fff" size={16} />
