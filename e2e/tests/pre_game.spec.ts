@@ -118,6 +118,17 @@ test("a shared link, opened on a device that never ran the app, joins seat 2", a
   await context.close();
 });
 
+test("a link to a game the server does not have says so, and Back goes home", async ({
+  page,
+  server,
+}) => {
+  await page.goto(`${server.url}/game?id=${encodeURIComponent("noSuchGame123")}`);
+  await expect(page.getByRole("heading", { name: "Game not found" })).toBeVisible();
+  await expect(page.getByText("There is no game at this link")).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+});
+
 test("a copy that fails says so", async ({ server, browser }) => {
   const context = await browser.newContext({ ...devices["Pixel 7"] });
   const page = await sharingPhone(context, { copyFails: true });

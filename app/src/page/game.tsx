@@ -15,13 +15,14 @@ import { systemClock } from "./game/clock";
 import { GameActions } from "./game/game_actions";
 import { GameController, type ScreenNavigation } from "./game/game_controller";
 import { MatchView } from "./game/game_view";
-import { LoadingView } from "./game/loading_view";
+import { LoadingView, MissingGameView } from "./game/loading_view";
 import { actionDialogs, openGameOverDialog } from "./game/screen_dialogs";
 import type { GameScreenState } from "./game/screen_state";
 
 interface ScreenParts {
   readonly controller: GameController;
   readonly actions: GameActions;
+  readonly close: () => void;
 }
 
 export function Game() {
@@ -43,7 +44,7 @@ export function Game() {
       feedbackDevice: feedbackDevice(),
     });
     const actions = new GameActions(controller, navigation.close, actionDialogs);
-    setParts({ controller, actions });
+    setParts({ controller, actions, close: navigation.close });
     controller.start();
     return () => controller.remove();
   }, [navigator, screen, routeArguments]);
@@ -54,6 +55,7 @@ export function Game() {
   // On the match view the system back action does nothing: leaving is a decision.
   useRefuseBack(setup !== null);
 
+  if (parts && state?.missing) return <MissingGameView onClose={parts.close} />;
   if (!parts || !state || setup === null) return <LoadingView />;
   return (
     <MatchView

@@ -59,6 +59,8 @@ export class GameService extends MatchState {
   connected = false;
   /** True once a ":join" reply said the user plays in this match; never set back. */
   isPlayer = false;
+  /** True once `connect` found that the server has no game with this id. */
+  missing = false;
   /** The match's own connection: no lobby subscriptions, the global one's credential store. */
   readonly wamp: Connection;
   /** Server time minus device time, in ms, from the latest game read; 0 until known. */
@@ -109,7 +111,10 @@ export class GameService extends MatchState {
     try {
       if (!(await this.globalConnection.connect())) return false;
       if (!(await this.wamp.connect())) return false;
-      if (!(await this.exists())) return false;
+      if (!(await this.exists())) {
+        this.missing = true;
+        return false;
+      }
       await this.fetchDetails();
     } catch (error) {
       return swallow([WampRequestError, ...CONNECT_FAILURES], false)(error);

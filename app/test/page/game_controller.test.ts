@@ -76,6 +76,23 @@ describe("set-up", () => {
     expect(screen.controller.state.loading).toBe(true);
     expect(screen.service.calls).not.toContain("join");
     expect(screen.clock.running).toBe(0);
+    expect(screen.controller.state.missing).toBe(false);
+  });
+
+  it("says so, and stays until the user closes it, when the server has no such game", async () => {
+    const screen = scriptedScreen(gameModel());
+    let redraws = 0;
+    screen.controller.subscribe(() => (redraws += 1));
+    screen.controller.start();
+    await settle();
+    const before = redraws;
+    screen.service.fail({ missing: true });
+    await settle();
+    expect(screen.controller.state.missing).toBe(true);
+    expect(redraws).toBe(before + 1);
+    expect(screen.navigation).toEqual([]);
+    expect(screen.service.calls).not.toContain("join");
+    expect(screen.clock.running).toBe(0);
   });
 });
 

@@ -45,6 +45,7 @@ export function gameModel(overrides: Record<string, unknown> = {}): GameModel {
 export class ScriptedMatchService implements MatchService {
   connected = false;
   isPlayer = false;
+  missing = false;
   /** The signed-in user's id; the seat holding it is the user's. */
   userId = "u1";
   readonly calls: string[] = [];
@@ -82,7 +83,9 @@ export class ScriptedMatchService implements MatchService {
     this.connection.stream.add(up);
   }
 
-  fail(): void {
+  /** Ends `connect` with false; `missing`: because the server has no such game. */
+  fail(options: { missing?: boolean } = {}): void {
+    this.missing = options.missing ?? false;
     this.opening.resolve(false);
   }
 

@@ -160,30 +160,44 @@ describe("opening a match", () => {
   );
 
   it.each([
-    ["the game does not exist", () => (peer.exists = () => answer.result(false))],
-    ["the exists reply has no list", () => (peer.exists = () => answer.noList())],
-    ["the exists reply is not a bool", () => (peer.exists = () => answer.result("yes"))],
-    ["the exists call fails", () => (peer.exists = () => answer.error("wamp.error.runtime"))],
+    // what is wrong, how it is arranged, whether the game counts as missing
+    ["the game does not exist", () => (peer.exists = () => answer.result(false)), true],
+    // A reply without a list is read as "no such game".
+    ["the exists reply has no list", () => (peer.exists = () => answer.noList()), true],
+    ["the exists reply is not a bool", () => (peer.exists = () => answer.result("yes")), false],
+    [
+      "the exists call fails",
+      () => (peer.exists = () => answer.error("wamp.error.runtime")),
+      false,
+    ],
     [
       "the details reply has no document",
       () => peer.peer.onCall(`${prefix}:details`, () => answer.result()),
+      false,
     ],
     [
       "the game's variation is not known",
       () => (peer.document = matchDocument({ config: { variation: "odd", game_length: 1 } })),
+      false,
     ],
-    ["the game document cannot be read", () => (peer.document = matchDocument({ status: "3" }))],
+    [
+      "the game document cannot be read",
+      () => (peer.document = matchDocument({ status: "3" })),
+      false,
+    ],
     [
       "the server refuses the sign-in",
       () => (peer.peer.hello = () => ({ abort: "wamp.error.not_authorized" })),
+      false,
     ],
-  ])("is false when %s", async (_, arrange) => {
+  ])("is false when %s", async (_, arrange, missing) => {
     arrange();
     const service = serviceOn(peer);
     const notices = recordStreams(service);
     expect(await service.connect()).toBe(false);
     await drainBroadcasts();
     expect(service.connected).toBe(false);
+    expect(service.missing).toBe(missing);
     expect(notices).toEqual([]);
   });
 

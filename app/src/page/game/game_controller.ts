@@ -60,6 +60,7 @@ export class GameController {
   readonly feedback: MoveFeedback;
   private readonly screen: ScreenState = {
     loading: true,
+    missing: false,
     startIn: 5,
     moveClock: undefined,
     gameClock: undefined,
@@ -132,7 +133,13 @@ export class GameController {
     void service.connect().then((connected) => {
       if (this.removed) return;
       if (!connected) {
-        this.deps.navigation.close();
+        // A game the server does not know is said; any other failure just closes.
+        if (service.missing) {
+          this.screen.missing = true;
+          this.redraw(null);
+        } else {
+          this.deps.navigation.close();
+        }
         return;
       }
       this.screen.loading = false;

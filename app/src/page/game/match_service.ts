@@ -15,6 +15,8 @@ export interface Listenable<T> {
 export interface MatchService {
   readonly connected: boolean;
   readonly isPlayer: boolean;
+  /** `connect` found that the server has no game with this id. */
+  readonly missing: boolean;
   /** Set once `connect` has read the game; read only after that. */
   readonly gameModel: GameModel;
   readonly userPlayer: GamePlayer | null;

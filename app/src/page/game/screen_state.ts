@@ -23,6 +23,8 @@ export enum EndGameRequest {
 /** What the screen keeps of its own: dialogs, clocks, requests, hints. */
 export interface ScreenState {
   loading: boolean;
+  /** The server has no such game (a link to one that never was or is gone): the screen says so. */
+  missing: boolean;
   /** The count-down before play, in seconds, as last announced. */
   startIn: number;
   /** Remaining milliseconds; undefined until first computed while in play. */
