@@ -12,7 +12,13 @@
 //              the device) stored by a first one, caches emptied, no service
 //              worker, connections closed in between
 
-import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
@@ -41,13 +47,16 @@ const appDist = fileURLToPath(new URL("../../app/dist", import.meta.url));
 // Inside the repository, so that the blank page resolves React from its node_modules.
 const blankDir = fileURLToPath(new URL("../artifacts/cold-start/blank", import.meta.url));
 
-/** Notes when a button with the given text first appears, in page time. */
+/** The page's way to say it is ready: a binding, so nothing is injected into the page to ask. */
+const readyBinding = "__coldStartInteractive";
+
+/** Reports when a button with the given text first appears, in page time. */
 const watchFor = (label: string) => `
   new MutationObserver((_, observer) => {
     const button = [...document.querySelectorAll("button")].find((b) => b.textContent === ${JSON.stringify(label)});
     if (button && button.getClientRects().length > 0) {
-      window.__interactiveAt = performance.now();
       observer.disconnect();
+      window.${readyBinding}(String(performance.now()));
     }
   }).observe(document, { childList: true, subtree: true, attributes: true });
 `;
@@ -101,14 +110,31 @@ interface Target {
   readonly link: SlowLink | null;
 }
 
-async function visit(page: Page, target: Target): Promise<number> {
-  await page.goto(`${target.url}/`);
-  const handle = await page.waitForFunction(
-    () => (window as { __interactiveAt?: number }).__interactiveAt,
-    null,
-    { timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as number;
+/**
+ * Navigates and waits for the page's own report. Asking the page instead (a
+ * `waitForFunction`) would evaluate Playwright's helper script on the page's
+ * main thread once it has loaded: at 4× CPU slowdown some 60 ms charged to
+ * any page that is not yet ready at its load event.
+ */
+async function visit(page: Page, cdp: CDPSession, target: Target): Promise<number> {
+  const ready = new Promise<number>((resolve) => {
+    const onCall = (event: { name: string; payload: string }) => {
+      if (event.name !== readyBinding) return;
+      cdp.off("Runtime.bindingCalled", onCall);
+      resolve(Number(event.payload));
+    };
+    cdp.on("Runtime.bindingCalled", onCall);
+  });
+  await page.goto(`${target.url}/`, { waitUntil: "commit" });
+  return await withTimeout(ready, 60_000, `${target.label} did not appear`);
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 async function timeToInteractive(browser: Browser, target: Target): Promise<number> {
@@ -121,15 +147,18 @@ async function timeToInteractive(browser: Browser, target: Target): Promise<numb
     const page = await context.newPage();
     await page.addInitScript(watchFor(target.label));
     const cdp = await context.newCDPSession(page);
+    // Calls to a binding are reported only to a session that has the runtime domain enabled.
+    await cdp.send("Runtime.enable");
+    await cdp.send("Runtime.addBinding", { name: readyBinding });
     if (returning) {
-      await visit(page, target);
+      await visit(page, cdp, target);
       // Let the first visit's writes to the device settle, then forget the rest.
       await page.goto("about:blank");
       await cdp.send("Network.clearBrowserCache");
       target.link?.dropConnections();
     }
     if (cpuRate !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
-    return await visit(page, target);
+    return await visit(page, cdp, target);
   } finally {
     await context.close();
   }
