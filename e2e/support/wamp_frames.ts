@@ -23,17 +23,19 @@ export interface WampCall {
 export function watchWampCalls(page: Page): WampCalls {
   type Waiter = {
     accepts: (procedure: string) => boolean;
-    resolve: (value: never) => void;
-    withUri?: true;
+    resolve: (heard: { procedure: string; value: unknown }) => void;
   };
   const results: Waiter[] = [];
   const calls: Waiter[] = [];
   const settle = (waiters: Waiter[], procedure: string | undefined, value: unknown) => {
     if (procedure === undefined) return;
     const index = waiters.findIndex((entry) => entry.accepts(procedure));
-    const waiter = index >= 0 ? waiters.splice(index, 1)[0] : undefined;
-    waiter?.resolve((waiter.withUri ? { procedure, args: value } : value) as never);
+    if (index >= 0) waiters.splice(index, 1)[0]?.resolve({ procedure, value });
   };
+  const next = (waiters: Waiter[], accepts: (procedure: string) => boolean) =>
+    new Promise<{ procedure: string; value: unknown }>((resolve) =>
+      waiters.push({ accepts, resolve }),
+    );
   page.on("websocket", (socket: WebSocket) => {
     const procedures = new Map<number, string>();
     socket.on("framesent", ({ payload }) => {
@@ -51,12 +53,12 @@ export function watchWampCalls(page: Page): WampCalls {
   });
   const named = (procedure: string) => (uri: string) => uri === procedure;
   return {
-    nextResult: (procedure) =>
-      new Promise((resolve) => results.push({ accepts: named(procedure), resolve })),
-    nextCall: (procedure) =>
-      new Promise((resolve) => calls.push({ accepts: named(procedure), resolve })),
-    nextCallOf: (accepts) =>
-      new Promise((resolve) => calls.push({ accepts, resolve, withUri: true })),
+    nextResult: async (procedure) => (await next(results, named(procedure))).value,
+    nextCall: async (procedure) => (await next(calls, named(procedure))).value as unknown[],
+    nextCallOf: async (accepts) => {
+      const { procedure, value } = await next(calls, accepts);
+      return { procedure, args: value as unknown[] };
+    },
   };
 }
 
