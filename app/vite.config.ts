@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 // ".js" names the .ts module (TypeScript and Vite both map it); Vite's config loader wants an extension.
 import { serviceWorker } from "./src/platform/pwa/service_worker/build_service_worker.js";
+import { eagerCompileEntry } from "./eager_compile.js";
 import { preactJsx, reactOnPreact } from "./react_on_preact.js";
 import {
   contentSecurityPolicy as pagePolicy,
@@ -88,6 +89,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     contentSecurityPolicy(loadEnv(mode, appRoot, "VITE_").VITE_SERVER_URL),
     inlineEntryStyles(),
+    eagerCompileEntry(),
     firstLoadSize(),
     serviceWorker(outDir),
   ],
