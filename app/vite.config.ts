@@ -1,9 +1,11 @@
 import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 // ".js" names the .ts module (TypeScript and Vite both map it); Vite's config loader wants an extension.
 import { serviceWorker } from "./src/platform/pwa/service_worker/build_service_worker.js";
 import { preactJsx, reactOnPreact } from "./react_on_preact.js";
+import { earlySocketScript } from "./src/platform/wamp/platform_websocket.js";
 import {
   contentSecurityPolicy as pagePolicy,
   policyFileName,
@@ -28,8 +30,11 @@ function firstLoadSize(): Plugin {
  * a meta tag in index.html, and the same text in a file for the server's
  * header. Left out of the dev server, whose hot reload injects inline scripts.
  */
-function contentSecurityPolicy(serverUrl: string | undefined): Plugin {
-  const policy = pagePolicy(serverUrl);
+function contentSecurityPolicy(serverUrl: string | undefined, inlineScripts: string[]): Plugin {
+  const hashes = inlineScripts.map(
+    (script) => `sha256-${createHash("sha256").update(script).digest("base64")}`,
+  );
+  const policy = pagePolicy(serverUrl, hashes);
   return {
     name: "content-security-policy",
     apply: "build",
@@ -43,6 +48,19 @@ function contentSecurityPolicy(serverUrl: string | undefined): Plugin {
     generateBundle() {
       this.emitFile({ type: "asset", fileName: policyFileName, source: `${policy}\n` });
     },
+  };
+}
+
+/**
+ * The socket to the game server is opened by the page itself, before the
+ * bundle has arrived (see platform_websocket.ts): a script inline in the head,
+ * after the policy that names its hash.
+ */
+function earlySocket(script: string): Plugin {
+  return {
+    name: "early-socket",
+    apply: "build",
+    transformIndexHtml: () => [{ tag: "script", children: script, injectTo: "head" }],
   };
 }
 
@@ -82,24 +100,29 @@ const devGameServer = process.env.SUMARO_DEV_SERVER ?? "http://127.0.0.1:8080";
 
 const appRoot = fileURLToPath(new URL(".", import.meta.url));
 
-export default defineConfig(({ mode }) => ({
-  // Relative paths, so the same build works from the server's root and inside the native shells.
-  base: "./",
-  plugins: [
-    contentSecurityPolicy(loadEnv(mode, appRoot, "VITE_").VITE_SERVER_URL),
-    inlineEntryStyles(),
-    firstLoadSize(),
-    serviceWorker(outDir),
-  ],
-  resolve: { alias: reactOnPreact },
-  oxc: preactJsx,
-  server: {
-    proxy: { "/ws": { target: devGameServer, ws: true } },
-  },
-  build: {
-    outDir,
-    emptyOutDir: true,
-    // The app's own pictures live in public/assets; bundles go elsewhere.
-    assetsDir: "bundle",
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const serverUrl = loadEnv(mode, appRoot, "VITE_").VITE_SERVER_URL;
+  const socketScript = earlySocketScript(serverUrl);
+  return {
+    // Relative paths, so the same build works from the server's root and inside the native shells.
+    base: "./",
+    plugins: [
+      contentSecurityPolicy(serverUrl, [socketScript]),
+      earlySocket(socketScript),
+      inlineEntryStyles(),
+      firstLoadSize(),
+      serviceWorker(outDir),
+    ],
+    resolve: { alias: reactOnPreact },
+    oxc: preactJsx,
+    server: {
+      proxy: { "/ws": { target: devGameServer, ws: true } },
+    },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      // The app's own pictures live in public/assets; bundles go elsewhere.
+      assetsDir: "bundle",
+    },
+  };
+});

@@ -1,3 +1,4 @@
+import type { WebSocket } from "@playwright/test";
 import { expect, openHome, screenshot, test } from "../support/app";
 
 test("a first run reaches the home screen", async ({ page, server }) => {
@@ -7,6 +8,34 @@ test("a first run reaches the home screen", async ({ page, server }) => {
   await expect(page.getByRole("heading", { name: "Sumaro" })).toBeVisible();
   await expect(page.getByText("Loading...")).toBeHidden();
   await screenshot(page, "home");
+});
+
+test("the page opens its socket before the app's script arrives, and the app signs in on it", async ({
+  page,
+  server,
+}) => {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  const sockets: WebSocket[] = [];
+  const socketSeen = new Promise<void>((resolve) =>
+    page.on("websocket", (socket) => {
+      sockets.push(socket);
+      resolve();
+    }),
+  );
+  // The script is held back until a socket exists: only the page itself can have opened it.
+  await page.route(/\/bundle\/index-[\w-]+\.js$/, async (route) => {
+    await socketSeen;
+    await route.continue();
+  });
+  await openHome(page, server.url);
+  expect(sockets.map((socket) => socket.url())).toEqual([
+    `${server.url.replace(/^http/, "ws")}/ws`,
+  ]);
+  // Nothing refused by the page's policy (an inline script it does not name would be).
+  expect(errors).toEqual([]);
 });
 
 test("the back action returns from each screen to the home screen", async ({ page, server }) => {

@@ -46,5 +46,7 @@ test("faces and names from the server are drawn as pictures and text, never run"
   await page.mouse.move(200, 400);
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
-  expect(await page.locator("script:not([src]), b, iframe, foreignObject").count()).toBe(0);
+  // The page's own inline script (in the head, the one its policy names) is not from the server.
+  const injected = "body script:not([src]), b, iframe, foreignObject";
+  expect(await page.locator(injected).count()).toBe(0);
 });

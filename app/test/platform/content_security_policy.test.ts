@@ -24,4 +24,11 @@ describe("the page's content security policy", () => {
   it.each(["https://game.example/ws", "not a url"])("refuses a server URL %j", (url) => {
     expect(() => serverOrigin(url)).toThrow();
   });
+
+  it("lets only the named inline scripts run, by their hashes", () => {
+    const policy = contentSecurityPolicy(undefined, ["sha256-AAAA", "sha256-BBBB"]);
+    const scriptSrc = policy.split("; ").find((directive) => directive.startsWith("script-src"));
+    expect(scriptSrc).toBe("script-src 'self' 'sha256-AAAA' 'sha256-BBBB'");
+    expect(scriptSrc).not.toContain("unsafe-inline");
+  });
 });

@@ -1,5 +1,5 @@
 // The page's content security policy, decided at build time: only its own
-// scripts run, pictures may also be data: URLs (chip faces from the server),
+// scripts run (its files, and inline only the texts whose hashes it names), pictures may also be data: URLs (chip faces from the server),
 // and it connects only to its own game server: the page's origin, plus the
 // origin of the build's VITE_SERVER_URL when it names one. The build puts it
 // in a meta tag (all a native shell has) and in a file the game server sends
@@ -18,11 +18,18 @@ export function serverOrigin(serverUrl: string | undefined): string | null {
   return `${url.protocol}//${url.host}`;
 }
 
-export function contentSecurityPolicy(serverUrl: string | undefined): string {
+/**
+ * The policy text. `inlineScripts` are the hashes of the page's own inline
+ * scripts, e.g. "sha256-…" (base64): only those exact texts may run inline.
+ */
+export function contentSecurityPolicy(
+  serverUrl: string | undefined,
+  inlineScripts: readonly string[] = [],
+): string {
   const server = serverOrigin(serverUrl);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts.map((hash) => `'${hash}'`)].join(" "),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     // 'self' covers ws: and wss: to the page's own host.

@@ -22,4 +22,5 @@ export type {
   WampEvent,
   WampSession,
 } from "./session";
-export { platformWebSocketFactory, type WebSocketFactory, type WebSocketLike } from "./websocket";
+export { platformWebSocketFactory } from "./platform_websocket";
+export type { WebSocketFactory, WebSocketLike } from "./websocket";

@@ -5,9 +5,12 @@
 import { stringifyJson } from "../../utility/json";
 import { WampConnectionError, WampProtocolError } from "./errors";
 import { decodeMessage, type IncomingMessage } from "./messages";
-import { WEBSOCKET_OPEN, type WebSocketFactory, type WebSocketLike } from "./websocket";
-
-export const SUBPROTOCOL = "wamp.2.json";
+import {
+  SUBPROTOCOL,
+  WEBSOCKET_OPEN,
+  type WebSocketFactory,
+  type WebSocketLike,
+} from "./websocket";
 
 export interface SocketClosed {
   code: number;
@@ -39,7 +42,10 @@ export class WampTransport {
     socket.addEventListener("message", (event) => this.receive(event.data));
   }
 
-  /** Opens the socket; fails with WampConnectionError when it does not open in time. */
+  /**
+   * Opens the socket (or takes one the factory hands over open); fails with
+   * WampConnectionError when it does not open in time.
+   */
   static connect(
     factory: WebSocketFactory,
     url: string,
@@ -75,14 +81,17 @@ export class WampTransport {
       socket.addEventListener("error", () => {
         settle(() => reject(new WampConnectionError("connection failed")));
       });
-      socket.addEventListener("open", () => {
+      const opened = () => {
         if (socket.protocol !== SUBPROTOCOL) {
           settle(() => reject(new WampProtocolError(`server did not select ${SUBPROTOCOL}`)));
           socket.close();
           return;
         }
         settle(() => resolve(new WampTransport(socket, closed, resolveClosed)));
-      });
+      };
+      socket.addEventListener("open", opened);
+      // A socket the page opened early may be open already: its open event has passed.
+      if (socket.readyState === WEBSOCKET_OPEN) opened();
     });
   }
 

@@ -17,13 +17,9 @@ export interface WebSocketLike {
 
 export type WebSocketFactory = (url: string, protocols: string[]) => WebSocketLike;
 
-/** Numeric value of WebSocket.OPEN, the same on every implementation. */
+/** Numeric values of WebSocket.CONNECTING and OPEN, the same on every implementation. */
+export const WEBSOCKET_CONNECTING = 0;
 export const WEBSOCKET_OPEN = 1;
 
-/** The platform's own WebSocket; fails at use where there is none (Node 20). */
-export const platformWebSocketFactory: WebSocketFactory = (url, protocols) => {
-  if (typeof globalThis.WebSocket !== "function") {
-    throw new Error("this platform has no WebSocket; pass a WebSocket factory");
-  }
-  return new globalThis.WebSocket(url, protocols);
-};
+/** The one subprotocol the client speaks: WAMP messages as JSON text frames. */
+export const SUBPROTOCOL = "wamp.2.json";
