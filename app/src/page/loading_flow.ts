@@ -1,13 +1,14 @@
 // What the loading screen does: connect, then hand over to the home screen,
-// or straight to the game the user is still playing. It leaves as soon as a
-// session is open: the home screen shows nothing that needs more (the
+// and from there to the game the user is still playing. It leaves as soon as
+// a session is open: the home screen shows nothing that needs more (the
 // variations come in the background, and the screens that show them follow
-// their arrival). When the first connection fails, it tries again after a
+// their arrival), and the game in progress is asked for once home is drawn. When the first connection fails, it tries again after a
 // pause that grows with each failure, and the user may try again at once.
 
 import type { Navigator } from "../navigation/navigator";
 import { WampRequestError } from "../platform/wamp";
 import { CONNECT_FAILURES, SESSION_FAILURES, type Connection } from "../services/connection";
+import { afterNextPaint, type Deferral } from "../utility/after_next_paint";
 import { swallow } from "../utility/expected_errors";
 import type { LobbyService } from "../services/lobby_service";
 
@@ -28,11 +29,14 @@ export const defaultRetryPolicy: RetryPolicy = {
 export interface Timers {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Runs a step once the screen just shown has been drawn. */
+  afterPaint: Deferral;
 }
 
 const globalTimers: Timers = {
   setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  afterPaint: afterNextPaint,
 };
 
 /** What the screen can tell the user: an attempt under way, or the pause before the next one. */
@@ -128,13 +132,17 @@ export class LoadingFlow {
       if (id !== null) this.navigator.replace("/game", { id, token: "" });
     };
     if (!this.lobby.connection.connected) return open(linked);
-    this.lobby.currentGame().then(
-      (id) => open(id ?? linked),
-      (error: unknown) => {
-        swallow([WampRequestError, ...SESSION_FAILURES])(error); // not known: the linked game
-        open(linked);
-      },
-    );
+    // Asked once home is drawn: the answer takes a round trip anyway, and
+    // drawing home should not wait for the asking.
+    this.timers.afterPaint(() => {
+      this.lobby.currentGame().then(
+        (id) => open(id ?? linked),
+        (error: unknown) => {
+          swallow([WampRequestError, ...SESSION_FAILURES])(error); // not known: the linked game
+          open(linked);
+        },
+      );
+    });
   }
 
   private wait(ms: number, then: () => void): void {

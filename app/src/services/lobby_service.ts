@@ -7,6 +7,7 @@ import { LobbyProcedure, LobbyTopic, USER_TOPIC_PREFIX, type CreatedGame } from 
 import { readVariationList, type GameModel, type VariationTable } from "../models";
 import { gameStatusCode, GameStatus } from "../models/enums/game_status";
 import { ignoreWampFailure, type Arguments, type WampSession } from "../platform/wamp";
+import { afterNextPaint, type Deferral } from "../utility/after_next_paint";
 import { BroadcastStream } from "../utility/broadcast_stream";
 import { kind, ObjectReader, ReadError, type JsonObject, type JsonValue } from "../utility/json";
 import type { Connection, SessionFollower } from "./connection";
@@ -47,8 +48,12 @@ export class LobbyService implements SessionFollower {
    * The app's lobby: follows every session of `connection`, which was built
    * in this same turn, and keeps the variations in `variationCache`.
    */
-  static following(connection: Connection, variationCache: VariationCache | null): LobbyService {
-    const lobby = new LobbyService(connection, variationCache);
+  static following(
+    connection: Connection,
+    variationCache: VariationCache | null,
+    afterPaint: Deferral = afterNextPaint,
+  ): LobbyService {
+    const lobby = new LobbyService(connection, variationCache, afterPaint);
     connection.follow(lobby);
     void connection.init().then(() => lobby.totalDataStream.add(lobby.totalData));
     return lobby;
@@ -59,6 +64,11 @@ export class LobbyService implements SessionFollower {
     readonly connection: Connection,
     /** Where the variations are kept between runs. */
     private readonly variationCache: VariationCache | null = null,
+    /**
+     * When a new session's first step runs: after the screen that the opening
+     * led to (home, at start) has been drawn, so that drawing it waits for none of it.
+     */
+    private readonly afterPaint: Deferral = afterNextPaint,
   ) {
     this.loaded = variationCache?.load(this.gameVariations) ?? Promise.resolve();
   }
@@ -68,7 +78,7 @@ export class LobbyService implements SessionFollower {
   }
 
   opened(session: WampSession, count: number): void {
-    void this.initialSubscription(session, count).catch(ignoreWampFailure);
+    this.afterPaint(() => void this.initialSubscription(session, count).catch(ignoreWampFailure));
   }
 
   stillOpen(): void {
@@ -79,8 +89,8 @@ export class LobbyService implements SessionFollower {
 
   /** The lobby subscriptions and fetches of a new session, in their order. */
   private async initialSubscription(session: WampSession, count: number): Promise<void> {
-    // First, as a first run's loading screen waits for the variations; the
-    // rest keeps its order, and no screen waits for it.
+    // First: the screens that show the variations wait for them. The rest
+    // keeps its order, and no screen waits for it.
     void this.refreshGameVariations().catch(ignoreWampFailure);
     void this.initUser(session).catch(ignoreWampFailure);
     this.subscriptions.sessionsTotal = await session.subscribe(LobbyTopic.sessionsTotal, (event) =>

@@ -6,26 +6,36 @@ import {
   type Timers,
 } from "../../src/page/loading_flow";
 import { WampConnectionError, WampRequestError } from "../../src/platform/wamp";
+import { ManualPaint } from "../support/manual_paint";
 import { drainBroadcasts } from "../support/model_steps";
 
 const policy = { firstPauseMs: 1000, maxPauseMs: 8000 };
 const unreachable = new WampConnectionError("refused");
 const refused = new WampRequestError("wamp.error.no_such_procedure", null, null);
 
-/** Timers that run only when the test says how much time has passed. */
+/** Timers that run only when the test says how much time has passed, or that a frame was drawn. */
 function manualTimers() {
   let now = 0;
   const pending = new Map<number, { at: number; run: () => void }>();
   let next = 1;
+  const paint = new ManualPaint();
   const timers: Timers = {
     setTimeout: (run, ms) => {
       pending.set(next, { at: now + ms, run });
       return next++;
     },
     clearTimeout: (handle) => void pending.delete(handle as number),
+    afterPaint: paint.deferral,
   };
   return {
     timers,
+    /** How many steps wait for the next frame. */
+    waitingForPaint: () => paint.pending,
+    /** The screen shown has been drawn. */
+    async painted() {
+      paint.painted();
+      await settle();
+    },
     pauses: () => [...pending.values()].map((timer) => timer.at - now),
     async advance(ms: number) {
       now += ms;
@@ -91,21 +101,37 @@ describe("LoadingFlow", () => {
       let open: (ok: boolean) => void = () => {};
       const service = fakeLobby(() => new Promise<boolean>((resolve) => (open = resolve)));
       service.currentGame.mockImplementation(currentGame);
-      const { navigator } = start(service);
+      const { navigator, clock } = start(service);
       await settle();
       expect(navigator.replace).not.toHaveBeenCalled();
 
       open(true);
       await settle();
+      await clock.painted();
       expect(navigator.replace.mock.calls).toEqual(replaced);
       expect(service.currentGame).toHaveBeenCalledTimes(1);
     },
   );
 
+  it("shows home first and asks for the game in progress only once home is drawn", async () => {
+    const service = fakeLobby(async () => true);
+    service.currentGame.mockImplementation(async () => "g7");
+    const { navigator, clock } = start(service);
+    await settle();
+    expect(navigator.replace.mock.calls).toEqual([["/"]]);
+    expect(service.currentGame).not.toHaveBeenCalled();
+    expect(clock.waitingForPaint()).toBe(1);
+
+    await clock.painted();
+    expect(service.currentGame).toHaveBeenCalledTimes(1);
+    expect(navigator.replace.mock.calls).toEqual([["/"], ["/game", { id: "g7", token: "" }]]);
+  });
+
   it("does not ask for the current game when the session is gone by then", async () => {
     const service = fakeLobby(async () => true, false);
-    const { navigator } = start(service);
+    const { navigator, clock } = start(service);
     await settle();
+    await clock.painted();
     expect(navigator.replace.mock.calls).toEqual([["/"]]);
     expect(service.currentGame).not.toHaveBeenCalled();
   });
@@ -208,8 +234,9 @@ describe("LoadingFlow", () => {
   ])("a game the app was opened for: %s", async (_, session, currentGame, replaced) => {
     const service = fakeLobby(async () => true, session);
     service.currentGame.mockImplementation(currentGame);
-    const { navigator } = start(service, (flow) => flow.openGameAfterwards("shared"));
+    const { navigator, clock } = start(service, (flow) => flow.openGameAfterwards("shared"));
     await settle();
+    await clock.painted();
     expect(navigator.replace.mock.calls).toEqual(replaced);
   });
 

@@ -23,6 +23,8 @@ import {
   type ScriptedPeerOptions,
 } from "../support/scripted_peer";
 import { globalLobby, MemoryDevice, testSettings } from "../support/services";
+import { ManualPaint } from "../support/manual_paint";
+import type { Deferral } from "../../src/utility/after_next_paint";
 import { waitUntil } from "../support/wait";
 
 const userDocument = (id = "u1") => ({ id, name: "Guest 0001", guest: true, iat: 1700000000 });
@@ -58,10 +60,20 @@ interface Started {
 }
 
 function build(
-  options: { global?: boolean; device?: MemoryDevice; settings?: Partial<ConnectionSettings> } = {},
+  options: {
+    global?: boolean;
+    device?: MemoryDevice;
+    settings?: Partial<ConnectionSettings>;
+    afterPaint?: Deferral;
+  } = {},
 ): Started {
   const device = options.device ?? new MemoryDevice();
-  const global = globalLobby(device.userStorage(), testSettings(peer.url, options.settings));
+  const global = globalLobby(
+    device.userStorage(),
+    testSettings(peer.url, options.settings),
+    null,
+    options.afterPaint,
+  );
   const lobby =
     options.global === false ? new LobbyService(global.connection.createMatchInstance()) : global;
   return { lobby, device };
@@ -256,6 +268,19 @@ describe("connect", () => {
   });
 });
 
+/** What a new session of the global lobby sends, in order, leaving out the user's own topic. */
+const sessionSteps = [
+  "CALL game.variations",
+  "CALL session.user",
+  "SUBSCRIBE sessions.total",
+  "SUBSCRIBE games.total",
+  "SUBSCRIBE game.created",
+  "SUBSCRIBE game.status.updated",
+  "CALL sessions.total",
+  "CALL games.total",
+  "CALL game:ai:list",
+];
+
 describe("initialSubscription", () => {
   it("asks for the variations first, then runs its steps in order, each subscription after the previous one is confirmed", async () => {
     await startPeer();
@@ -264,20 +289,30 @@ describe("initialSubscription", () => {
     await waitUntil(() => peer.receivedOf(Code.subscribe).length === 5, "the user topic");
     const sent = requests(peer.log);
     const userTopic = `SUBSCRIBE user:${lobby.connection.userStorage.credentials.authId}`;
-    expect(sent.filter((line) => line !== userTopic)).toEqual([
-      "CALL game.variations",
-      "CALL session.user",
-      "SUBSCRIBE sessions.total",
-      "SUBSCRIBE games.total",
-      "SUBSCRIBE game.created",
-      "SUBSCRIBE game.status.updated",
-      "CALL sessions.total",
-      "CALL games.total",
-      "CALL game:ai:list",
-    ]);
+    expect(sent.filter((line) => line !== userTopic)).toEqual(sessionSteps);
     expect(sent.indexOf(userTopic)).toBeGreaterThan(sent.indexOf("CALL session.user"));
     expect(lobby.subscriptions.sessionsTotal?.topic).toBe("sessions.total");
     expect(lobby.subscriptions.gamesTotal?.topic).toBe("games.total");
+  });
+
+  it("sends nothing of its steps until the screen the opening led to is drawn, then all in their order", async () => {
+    await startPeer({ procedures: { "probe.answered": () => answer.result(1) } });
+    const paint = new ManualPaint();
+    const { lobby } = await connected({ afterPaint: paint.deferral });
+    expect(lobby.connection.userStorage.credentials.authId).not.toBe("");
+    // Whatever the lobby had sent by now reached the peer before this call's answer.
+    await lobby.connection.requireSession().call("probe.answered");
+    expect(requests(peer.log)).toEqual(["CALL probe.answered"]);
+    expect(paint.pending).toBe(1);
+
+    paint.painted();
+    await waitUntil(() => peer.receivedOf(Code.subscribe).length === 5, "the subscriptions");
+    await waitUntil(() => peer.receivedOf(Code.call).length === 6, "the lobby calls");
+    const userTopic = `SUBSCRIBE user:${lobby.connection.userStorage.credentials.authId}`;
+    expect(requests(peer.log).filter((line) => line !== userTopic)).toEqual([
+      "CALL probe.answered",
+      ...sessionSteps,
+    ]);
   });
 
   it.each([

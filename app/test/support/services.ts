@@ -8,6 +8,7 @@ import { UserStorage } from "../../src/services/user_storage";
 import { VariationCache } from "../../src/services/variation_cache";
 import { Connection, type ConnectionSettings } from "../../src/services/connection";
 import { LobbyService } from "../../src/services/lobby_service";
+import type { Deferral } from "../../src/utility/after_next_paint";
 import { nodeWebSocketFactory } from "./node_websocket";
 
 /** The two stores of one simulated device; they outlive the UserStorage built on them. */
@@ -62,8 +63,9 @@ export function globalLobby(
   userStorage: UserStorage,
   settings: ConnectionSettings,
   variationCache: VariationCache | null = null,
+  afterPaint?: Deferral,
 ): LobbyService {
-  return LobbyService.following(new Connection(userStorage, settings), variationCache);
+  return LobbyService.following(new Connection(userStorage, settings), variationCache, afterPaint);
 }
 
 /** Sockets opened through a factory, with what the client sent on each. */
