@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 // ".js" names the .ts module (TypeScript and Vite both map it); Vite's config loader wants an extension.
 import { serviceWorker } from "./src/platform/pwa/service_worker/build_service_worker.js";
 import { eagerCompileEntry } from "./eager_compile.js";
+import { prerenderLoading } from "./prerender_loading.js";
 import { preactJsx, reactOnPreact } from "./react_on_preact.js";
 import { earlySocketScript } from "./src/platform/wamp/platform_websocket.js";
 import {
@@ -112,6 +113,7 @@ export default defineConfig(({ mode }) => {
       earlySocket(socketScript),
       inlineEntryStyles(),
       eagerCompileEntry(),
+      prerenderLoading(),
       firstLoadSize(),
       serviceWorker(outDir),
     ],

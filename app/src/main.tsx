@@ -1,23 +1,26 @@
-// Start-up: the services, then the screens, beginning with the loading
-// screen. Nothing here waits for the network. The portrait lock is declared
-// by the native shells (both portrait orientations, from the first frame):
-// a lock at run time could only name upright portrait and would undo that.
+// Start-up: the services, then the first connection, then the screens,
+// beginning with the loading screen. Nothing here waits for the network. The
+// portrait lock is declared by the native shells (both portrait orientations,
+// from the first frame): a lock at run time could only name upright portrait
+// and would undo that.
 
 import { lazy, StrictMode, Suspense } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppOverlay } from "./components/ui/app_overlay";
 import { TitleBar } from "./components/ui/title_bar";
 import { locator, setupLocator } from "./locator";
 import { Navigator } from "./navigation/navigator";
 import { NavigatorView, type ScreenTable } from "./navigation/navigator_react";
 import { Loading } from "./page/loading";
+import { startLoading } from "./page/loading_start";
 import { Lobby } from "./page/lobby";
 import { LoadingView } from "./page/game/loading_view";
 import { Main } from "./page/main";
 import { connectSystemBack } from "./platform/back_button";
-import { rememberLaunchGame } from "./platform/links/game_link";
+import { launchGameId, rememberLaunchGame } from "./platform/links/game_link";
 import { setUpWebApp } from "./platform/pwa";
 import { Connection } from "./services/connection";
+import { LobbyService } from "./services/lobby_service";
 import { swallow } from "./utility/expected_errors";
 import "./styles/global.css";
 
@@ -62,8 +65,7 @@ function CreateGame() {
   );
 }
 
-const routeTable: ScreenTable = {
-  "/loading": Loading,
+const routeTable: Omit<ScreenTable, "/loading"> = {
   "/": Main,
   "/lobby": Lobby,
   "/create": CreateGame,
@@ -75,17 +77,26 @@ function start(): void {
   // Read before anything else touches the page's address (the back trap does).
   rememberLaunchGame();
   const navigator = new Navigator("/loading");
+  const loading = startLoading(locator.get(LobbyService), navigator, launchGameId());
   prefetchCreateGame(navigator);
-  void connectSystemBack(navigator);
-  const root = document.getElementById("root");
-  if (!root) throw new Error("index.html has no #root");
-  createRoot(root).render(
-    <StrictMode>
-      <NavigatorView navigator={navigator} screens={routeTable} />
-      <AppOverlay connection={locator.get(Connection)} navigator={navigator} />
-    </StrictMode>,
-  );
+  const screens: ScreenTable = { ...routeTable, "/loading": () => <Loading flow={loading} /> };
+  // In a task of its own: the sign-in's first message, which needs only
+  // what the start's own promises settle, leaves before the screens are built.
+  setTimeout(() => {
+    const root = document.getElementById("root");
+    if (!root) throw new Error("index.html has no #root");
+    const app = (
+      <StrictMode>
+        <NavigatorView navigator={navigator} screens={screens} />
+        <AppOverlay connection={locator.get(Connection)} navigator={navigator} />
+      </StrictMode>
+    );
+    // The built page carries the loading screen already (see prerender_loading.ts): taken over as it is.
+    if (root.firstElementChild) hydrateRoot(root, app);
+    else createRoot(root).render(app);
+    void connectSystemBack(navigator);
+    setUpWebApp();
+  }, 0);
 }
 
 start();
-setUpWebApp();

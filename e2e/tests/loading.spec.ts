@@ -34,6 +34,32 @@ test("a server that is down at start keeps the loading screen until it is up", a
   }
 });
 
+test("the page shows the loading screen before its script has run, and the script takes it over", async ({
+  page,
+}) => {
+  const origin = `http://127.0.0.1:${await freePort()}`;
+  await serveBuiltAppAt(page, origin);
+  // The app's script is held back until the page's own copy of the screen has been checked.
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${origin}/bundle/index-*.js`, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  await page.goto(origin, { waitUntil: "commit" });
+
+  await expect(page.getByText("Loading...")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Sumaro" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Retry" })).toBeHidden();
+  await page.locator(".loading-text").evaluate((text) => text.setAttribute("data-page-copy", ""));
+  release();
+
+  // Only the script offers Retry (no server listens): by then it has drawn the screen.
+  await expect(page.getByRole("button", { name: "Retry" })).toBeVisible();
+  await expect(page.getByText("Loading...")).toHaveCount(1);
+  await expect(page.locator(".loading-text[data-page-copy]")).toHaveCount(1);
+});
+
 test("Retry connects at once, without waiting for the next pause", async ({ page }) => {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;

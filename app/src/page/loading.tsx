@@ -1,35 +1,30 @@
-// The first screen of every run: connects and waits for the server's
-// variations (see LoadingFlow). While it tries it shows progress; when the
-// server cannot be reached it says so and when it tries again, and "Retry"
-// tries at once.
+// The first screen of every run: it shows the loading flow that the start
+// began before drawing anything (see loading_start.ts). While the flow tries
+// it shows progress; when the server cannot be reached it says so and when it
+// tries again, and "Retry" tries at once.
 
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { AppHeader } from "../components/ui/app_header";
-import { useService } from "../components/ui/use_service";
-import { useNavigator } from "../navigation/navigator_react";
-import { launchGameId } from "../platform/links/game_link";
-import { LobbyService } from "../services/lobby_service";
-import { LoadingFlow, type LoadingPhase } from "./loading_flow";
-import { loadingMessage, useCountDown, useShownPhase } from "./loading_message";
+import type { LoadingFlow, LoadingPhase } from "./loading_flow";
+import { loadingMessage, offersRetry, useCountDown, useShownPhase } from "./loading_message";
 import "./pages.css";
 
-export function Loading() {
-  const lobby = useService(LobbyService);
-  const navigator = useNavigator();
-  const flow = useRef<LoadingFlow | null>(null);
-  const [failedOnce, setFailedOnce] = useState(false);
-  const [phase, setPhase] = useState<LoadingPhase>({ kind: "trying", attempt: 1 });
+/** What the screen needs of its flow. */
+export type LoadingView = Pick<LoadingFlow, "phase" | "watchPhase" | "retryNow">;
 
-  // Before the first paint rather than after it: the connection is the start's long pole.
-  useLayoutEffect(() => {
-    const current = new LoadingFlow(lobby, navigator, () => setFailedOnce(true));
-    const linked = launchGameId();
-    if (linked !== null) current.openGameAfterwards(linked);
-    current.watchPhase(setPhase);
-    flow.current = current;
-    current.start();
-    return () => current.stop();
-  }, [lobby, navigator]);
+/** The phase the screen is first drawn in, also by the build (see loading_markup.tsx). */
+const firstDrawn: LoadingPhase = { kind: "trying", attempt: 1 };
+
+export function Loading({ flow }: { flow: LoadingView }) {
+  // The first drawing takes over the page's own copy of it, element for
+  // element, so it must match that copy; the flow's phase comes right after.
+  const [phase, setPhase] = useState<LoadingPhase>(firstDrawn);
+
+  useEffect(() => {
+    setPhase(flow.phase);
+    flow.watchPhase(setPhase);
+    return () => flow.watchPhase(() => undefined);
+  }, [flow]);
 
   const shown = useShownPhase(phase);
   // Counted from the failure itself, not from when the message is drawn.
@@ -55,8 +50,8 @@ export function Loading() {
       <button
         type="button"
         className="button loading-retry"
-        hidden={!failedOnce}
-        onClick={() => flow.current?.retryNow()}
+        hidden={!offersRetry(phase)}
+        onClick={() => flow.retryNow()}
       >
         Retry
       </button>

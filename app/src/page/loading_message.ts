@@ -5,6 +5,14 @@
 import { useEffect, useState } from "react";
 import type { LoadingPhase } from "./loading_flow";
 
+/**
+ * Whether the screen offers "Retry": from the first failure on. Attempts are
+ * only made again after a failure, so this never goes back to false.
+ */
+export function offersRetry(phase: LoadingPhase): boolean {
+  return phase.kind === "waiting" || phase.attempt > 1;
+}
+
 export function loadingMessage(phase: LoadingPhase, secondsLeft: number): string {
   if (phase.kind === "trying") {
     return phase.attempt === 1 ? "" : `Connecting… (attempt ${phase.attempt})`;
