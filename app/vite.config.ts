@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 // ".js" names the .ts module (TypeScript and Vite both map it); Vite's config loader wants an extension.
 import { serviceWorker } from "./src/platform/pwa/service_worker/build_service_worker.js";
+import { eagerCompileEntry } from "./eager_compile.js";
 import { preactJsx, reactOnPreact } from "./react_on_preact.js";
 import { earlySocketScript } from "./src/platform/wamp/platform_websocket.js";
 import {
@@ -110,6 +111,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(serverUrl, [socketScript]),
       earlySocket(socketScript),
       inlineEntryStyles(),
+      eagerCompileEntry(),
       firstLoadSize(),
       serviceWorker(outDir),
     ],
