@@ -3,6 +3,7 @@
 // credentials), so every session it opens signs in the same way. It never
 // reconnects by itself.
 
+import { afterNextPaint } from "../../utility/after_next_paint";
 import { swallow } from "../../utility/expected_errors";
 import type { JsonObject } from "../../utility/json";
 import { WampAbortError, WampConnectionError, WampProtocolError, WampTimeoutError } from "./errors";
@@ -65,9 +66,10 @@ export class WampClient {
     const [transport, known] = await Promise.all([connecting, credentials]);
     const session = await new Handshake(transport, this.options, known, signing).run();
     // A first run signs in with this code on its next connection, which may have to be made
-    // over a link that has just failed: it is fetched now, while the link is known to work.
+    // over a link that has just failed: it is fetched now, while the link is known to work,
+    // though only once the screen this session leads to is drawn (asking costs the page's thread).
     // A fetch that fails (a TypeError) is tried again when the code is needed.
-    if (known === undefined) import("./cra").catch(swallow([TypeError]));
+    if (known === undefined) afterNextPaint(() => void import("./cra").catch(swallow([TypeError])));
     return session;
   }
 
