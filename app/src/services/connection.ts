@@ -55,11 +55,6 @@ export function defaultConnectionSettings(): ConnectionSettings {
 
 /** What follows the global connection's sessions: the lobby. */
 export interface SessionFollower {
-  /**
-   * Settles once what the follower keeps on the device is read; the
-   * connection's init and a new session's first step wait for it.
-   */
-  readonly loaded: Promise<void>;
   /** A session was just opened; `count` counts those of this connection, 1 for the first. */
   opened(session: WampSession, count: number): void;
   /** `connect` found the session still open. */
@@ -119,11 +114,7 @@ export class Connection implements BoardLink {
     return new Connection(this.userStorage, this.settings, this.board, this.identityReplacedStream);
   }
 
-  /**
-   * Makes `follower` hear of this connection's sessions. Called right after
-   * construction (the lobby does it in its own), before the stores are read:
-   * the initialisation then waits for what the follower loads too.
-   */
+  /** Makes `follower` hear of this connection's sessions from the next one opened. */
   follow(follower: SessionFollower): void {
     if (this.follower !== null) throw new Error("the connection is followed already");
     this.follower = follower;
@@ -153,8 +144,6 @@ export class Connection implements BoardLink {
       // Built first, so that a connect can open its socket while the stored pair is read.
       this.initClient(true);
       await this.userStorage.init();
-      // The follower, attached in the same turn as the construction, is known by now.
-      await this.follower?.loaded;
       this.connectionStream.add(this._connected);
     })();
     return this.initFuture;
@@ -217,8 +206,6 @@ export class Connection implements BoardLink {
       try {
         session = await client.open();
         meantId ||= await this.presentedId;
-        // Known before the session's first step asks for them again (or not).
-        await this.follower?.loaded;
       } catch (error) {
         if (error instanceof WampAbortError) {
           this.markNotConnected();

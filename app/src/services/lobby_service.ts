@@ -37,16 +37,16 @@ export class LobbyService implements SessionFollower {
   readonly gameStatusUpdatedStream = new BroadcastStream<boolean>();
   readonly variationsStream = new BroadcastStream<boolean>();
 
-  /** Settles once the variations kept on the device are in the table (or found missing). */
-  readonly loaded: Promise<void>;
+  /** The reading of the variations kept on the device, once begun; it is begun when first needed. */
+  private keptRead: Promise<void> | null = null;
   /** The server's variations have been stored (or checked) in this run. */
   private variationsChecked = false;
   /** The fetch or check that a session start (or a later connect) runs; one at a time. */
   private variationsRefresh: Promise<void> | null = null;
 
   /**
-   * The app's lobby: follows every session of `connection`, which was built
-   * in this same turn, and keeps the variations in `variationCache`.
+   * The app's lobby: follows every session `connection` opens from now on,
+   * and keeps the variations in `variationCache`.
    */
   static following(
     connection: Connection,
@@ -69,9 +69,7 @@ export class LobbyService implements SessionFollower {
      * led to (home, at start) has been drawn, so that drawing it waits for none of it.
      */
     private readonly afterPaint: Deferral = afterNextPaint,
-  ) {
-    this.loaded = variationCache?.load(this.gameVariations) ?? Promise.resolve();
-  }
+  ) {}
 
   private get session(): WampSession {
     return this.connection.requireSession();
@@ -161,10 +159,31 @@ export class LobbyService implements SessionFollower {
     );
   }
 
-  /** Asks for the variations while none is known; announces what was stored. */
+  /**
+   * Asks for the variations while none is known, on the device or from the
+   * server before; announces what was stored.
+   */
   async fetchGameVariations(): Promise<void> {
+    await this.readKept();
     if (this.gameVariations.size > 0) return;
     await this.storeVariationsReply(false);
+  }
+
+  /**
+   * Reads the variations kept on the device into the table, once, and
+   * announces them. Not at start: reading them is a large part of a start's
+   * work and the home screen shows none, so the first session's first step
+   * (after home is drawn) or the first screen that needs them begins it.
+   */
+  private readKept(): Promise<void> {
+    this.keptRead ??= (async () => {
+      if (this.variationCache === null) return;
+      const known = this.gameVariations.size;
+      await this.variationCache.load(this.gameVariations);
+      // A screen already showing the table learns that it holds more now.
+      if (this.gameVariations.size > known) this.variationsStream.add(true);
+    })();
+    return this.keptRead;
   }
 
   /**
@@ -176,7 +195,12 @@ export class LobbyService implements SessionFollower {
   }
 
   private async storeVariationsReply(onlyChanged: boolean): Promise<void> {
-    const result = await this.session.call(LobbyProcedure.variations);
+    // Asked first, then the device is read while the answer travels: the
+    // reply is compared with what the device kept.
+    const [result] = await Promise.all([
+      this.session.call(LobbyProcedure.variations),
+      this.readKept(),
+    ]);
     const cache = this.variationCache;
     const list = result.args?.[0];
     // Read into a table of this fetch first: what was read before a bad
@@ -195,15 +219,16 @@ export class LobbyService implements SessionFollower {
   }
 
   /**
-   * The variations of a new session: fetched when none is known; when those
-   * known came from the device, checked once against the server's.
+   * The variations of a new session: until the server's have been stored
+   * once in this run, asked for and compared with those the device kept
+   * (with none kept, every one is read).
    */
   private refreshGameVariations(): Promise<void> {
     if (this.variationsRefresh !== null) return this.variationsRefresh;
     if (this.gameVariations.size > 0 && this.variationsChecked) return Promise.resolve();
-    const refresh =
-      this.gameVariations.size === 0 ? this.fetchGameVariations() : this.revalidateGameVariations();
-    this.variationsRefresh = refresh.finally(() => (this.variationsRefresh = null));
+    this.variationsRefresh = this.revalidateGameVariations().finally(
+      () => (this.variationsRefresh = null),
+    );
     return this.variationsRefresh;
   }
 

@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { GameVariation } from "../../src/models";
 import { MemoryTextStore, type TextStore } from "../../src/platform/storage";
+import { LobbyService } from "../../src/services/lobby_service";
 import { VariationCache } from "../../src/services/variation_cache";
 import { drainBroadcasts } from "../support/model_steps";
 import { parseJson, stringifyJson } from "../../src/utility/json";
@@ -101,32 +102,58 @@ describe("the global session with variations kept on the device", () => {
     expect([...lobby.gameVariations.keys()]).toEqual(["counting", "integers"]);
   });
 
-  it("knows them before connecting, keeps unchanged ones as they are, and replaces a changed one", async () => {
+  it("reads them only once a session's first step runs, before the server's answer, keeps unchanged ones as they are, and replaces a changed one", async () => {
     const device = new MemoryDevice();
     device.prefs.entries.set(
       "variations",
       stringifyJson([versioned("counting", "v1"), versioned("integers", "v2")]),
     );
     const reply = [versioned("counting", "v1"), versioned("integers", "v3", "Whole numbers")];
-    await startPeer(() => answer.result(reply));
+    let atTheCall: { counting?: GameVariation; integers?: string } = {};
+    await startPeer(() => {
+      atTheCall = {
+        counting: lobby.gameVariations.get("counting"),
+        integers: lobby.gameVariations.get("integers")?.text,
+      };
+      return answer.result(reply);
+    });
     const lobby = start(device);
     await lobby.connection.init();
-    expect(peer.connections).toHaveLength(0);
-    const counting = lobby.gameVariations.get("counting");
-    expect(lobby.gameVariations.get("integers")?.text).toBe("Integers");
+    // Nothing home shows is read at start.
+    expect(lobby.gameVariations.size).toBe(0);
 
     const announced: boolean[] = [];
     lobby.variationsStream.listen((event) => announced.push(event));
     expect(await lobby.connection.connect()).toBe(true);
     await waitUntil(() => lobby.gameVariations.get("integers")?.text === "Whole numbers", "v3");
     await drainBroadcasts();
-    expect(lobby.gameVariations.get("counting")).toBe(counting);
-    expect(announced).toEqual([true]);
+    expect(atTheCall.integers).toBe("Integers");
+    expect(lobby.gameVariations.get("counting")).toBe(atTheCall.counting);
+    expect(announced).toEqual([true, true]); // those from the device, then the changed one
     await waitUntil(() => JSON.parse(kept(device)!)[1].version === "v3", "the new list kept");
     expect(variationCalls()).toBe(1);
   });
 
-  it("announces nothing when every version is unchanged, and checks once per run", async () => {
+  it("gives a screen that needs them before any session step those from the device, asking the server nothing", async () => {
+    const device = new MemoryDevice();
+    device.prefs.entries.set("variations", stringifyJson([versioned("counting", "v1")]));
+    await startPeer(() => answer.result([versioned("counting", "v2")]));
+    const global = start(device);
+    const lobby = new LobbyService(global.connection, device.variationCache());
+    const announced: boolean[] = [];
+    lobby.variationsStream.listen((event) => announced.push(event));
+    expect(await lobby.connection.connect()).toBe(true);
+    await lobby.fetchGameVariations();
+    await drainBroadcasts();
+    expect([...lobby.gameVariations.keys()]).toEqual(["counting"]);
+    expect(announced).toEqual([true]);
+    // The global lobby's own step asks once; this one asked nothing.
+    await waitUntil(() => variationCalls() === 1, "the global lobby's check");
+    await lobby.fetchGameVariations();
+    expect(variationCalls()).toBe(1);
+  });
+
+  it("announces only what the device held when every version is unchanged, and checks once per run", async () => {
     const list = [versioned("counting", "v1")];
     const device = new MemoryDevice();
     device.prefs.entries.set("variations", stringifyJson(list));
@@ -141,7 +168,7 @@ describe("the global session with variations kept on the device", () => {
     expect(await lobby.connection.connect()).toBe(true);
     await waitUntil(() => peer.receivedOf(Code.subscribe).length >= 2, "the second session");
     await drainBroadcasts();
-    expect(announced).toEqual([]);
+    expect(announced).toEqual([true]);
     expect(variationCalls()).toBe(1);
   });
 
