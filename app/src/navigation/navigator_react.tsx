@@ -5,8 +5,9 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
-  useSyncExternalStore,
+  useState,
   type ComponentType,
 } from "react";
 import type { Navigator } from "./navigator";
@@ -25,13 +26,7 @@ export function NavigatorView({
   navigator: Navigator;
   screens: ScreenTable;
 }) {
-  const stack = useSyncExternalStore(
-    (onChange) => {
-      const subscription = navigator.listen(onChange);
-      return () => subscription.cancel();
-    },
-    () => navigator.stack,
-  );
+  const stack = useNavigatorValue(navigator, () => navigator.stack);
   const top = stack[stack.length - 1];
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -82,13 +77,28 @@ export function useRouteArguments<R extends RouteName>(route: R): RouteArguments
 export function useIsShown(): boolean {
   const navigator = useNavigator();
   const screen = useScreen();
-  return useSyncExternalStore(
-    (onChange) => {
-      const subscription = navigator.listen(onChange);
-      return () => subscription.cancel();
-    },
-    () => navigator.top === screen,
-  );
+  return useNavigatorValue(navigator, () => navigator.top === screen);
+}
+
+/**
+ * A value read from the navigator, drawn again when a change alters it. It
+ * listens from the moment the drawing is put on the page (a layout effect),
+ * not after the next frame as an ordinary effect would: a change made before
+ * that frame (the first session opening while the loading screen is still
+ * to be painted) is drawn at once, in the task that made it.
+ */
+function useNavigatorValue<T>(navigator: Navigator, read: () => T): T {
+  const [value, setValue] = useState(read);
+  const latest = useRef(read);
+  latest.current = read;
+  useLayoutEffect(() => {
+    const update = () => setValue(() => latest.current());
+    // A change between the drawing and now.
+    update();
+    const subscription = navigator.listen(update);
+    return () => subscription.cancel();
+  }, [navigator]);
+  return value;
 }
 
 /** While `refuse` is true, the system back action leaves this screen where it is. */
