@@ -205,10 +205,12 @@ export class Connection implements BoardLink {
       let session: WampSession;
       try {
         session = await client.open();
-        meantId ||= await this.presentedId;
-        // The welcome's identity is weighed against the stored pair: read by now when the
-        // sign-in used its token, waited for when the session opened without it.
-        await this.userStorage.init();
+        const presented = await this.presentedId;
+        meantId ||= presented;
+        // The welcome's identity is weighed against the stored pair: one that named a stored id
+        // waits for the stores (read already when the sign-in used the token); a first run's,
+        // which named none, does not wait for the protected storage to open.
+        if (presented !== "") await this.userStorage.init();
       } catch (error) {
         if (error instanceof WampAbortError) {
           this.markNotConnected();

@@ -186,6 +186,16 @@ describe("connect", () => {
     expect(lobby.connection.userStorage.credentials).toEqual({ authId: "u-1", authToken: "t-1" });
   });
 
+  it("opens a first run's session while the protected storage is still opening", async () => {
+    await startPeer({ hello: () => welcomeFor("u-2", "t-2") });
+    const { userStorage, openVault } = new MemoryDevice().userStorageWithVaultShut();
+    const lobby = globalLobby(userStorage, testSettings(peer.url));
+    expect(await lobby.connection.connect()).toBe(true);
+    expect(userStorage.credentials).toEqual({ authId: "u-2", authToken: "t-2" });
+    openVault();
+    await userStorage.flushed();
+  });
+
   it("fails on a welcome whose token is not a text and leaves everything as it was", async () => {
     await startPeer({ hello: () => welcomeFor("u1", 42) });
     const { lobby, device } = build();
