@@ -157,7 +157,7 @@ export class Connection implements BoardLink {
   private initClient(withCredentials: boolean): void {
     const credentials = withCredentials
       ? // The stores never fail (one that cannot be read counts as empty): only a bug rejects.
-        this.userStorage.signInPair().then(storedCredentials)
+        this.userStorage.signIn().then(storedCredentials)
       : undefined;
     this.presentedId = credentials?.then((pair) => pair?.authId ?? "") ?? Promise.resolve("");
     this.client = new WampClient({
@@ -206,6 +206,9 @@ export class Connection implements BoardLink {
       try {
         session = await client.open();
         meantId ||= await this.presentedId;
+        // The welcome's identity is weighed against the stored pair: read by now when the
+        // sign-in used its token, waited for when the session opened without it.
+        await this.userStorage.init();
       } catch (error) {
         if (error instanceof WampAbortError) {
           this.markNotConnected();

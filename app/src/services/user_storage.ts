@@ -20,6 +20,12 @@ export interface Credentials {
   readonly authToken: string;
 }
 
+/** Who to sign in as, known first, and that user's token, known once the protected storage is read. */
+export interface SignIn {
+  readonly authId: string;
+  readonly authToken: Promise<string>;
+}
+
 /** Where the pair is kept; the default is the device's own storage. */
 export interface UserStorageBackends {
   openKeyValueStore(): Promise<TextStore>;
@@ -47,6 +53,8 @@ export class UserStorage {
   private initFuture: Promise<void> | null = null;
   private prefsFuture: Promise<TextStore> | null = null;
   private storedId: Promise<string | null> | null = null;
+  /** What the stores held when read; a save since changes `credentials`, not this. */
+  private readPair: Credentials = NO_CREDENTIALS;
   private loaded = false;
   private saved = false;
   // Writes run one after another, so a later save can never be overtaken
@@ -91,18 +99,29 @@ export class UserStorage {
   }
 
   /**
-   * The pair to sign in with, as soon as it is known: without a stored id
-   * there is none, and that is known before the protected storage (the slow
-   * one to open) has answered.
+   * Whom to sign in as, as soon as that is known: without a stored id there
+   * is no one, and a stored id is known before the protected storage (the
+   * slow one to open) has answered. The token follows once it has, so the
+   * HELLO, which names only the id, need not wait for it.
    */
-  async signInPair(): Promise<Credentials> {
+  async signIn(): Promise<SignIn | null> {
     // Once loaded, the pair in memory is the one: it may have been saved since.
     if (!this.loaded) {
       this.storedId ??= this.openedPrefs().then((prefs) => readOrNull(prefs, AUTH_ID));
-      if ((await this.storedId) === null && !this.loaded) return NO_CREDENTIALS;
+      const storedId = await this.storedId;
+      if (!this.loaded) {
+        if (storedId === null || storedId === "") return null;
+        return { authId: storedId, authToken: this.init().then(() => this.tokenOf(storedId)) };
+      }
     }
-    await this.init();
-    return this.credentials;
+    const { authId, authToken } = this.credentials;
+    return authId === "" ? null : { authId, authToken: Promise.resolve(authToken) };
+  }
+
+  /** The token that goes with `authId`: the pair in memory's, or else the one the stores held. */
+  private tokenOf(authId: string): string {
+    if (this.credentials.authId === authId) return this.credentials.authToken;
+    return this.readPair.authId === authId ? this.readPair.authToken : "";
   }
 
   private async load(): Promise<void> {
@@ -117,7 +136,8 @@ export class UserStorage {
     const authId = await readOrNull(prefs, AUTH_ID);
     const authToken =
       (await readOrNull(vault, AUTH_TOKEN)) ?? (await readOrNull(prefs, AUTH_TOKEN));
-    if (!this.saved) this.credentials = { authId: authId ?? "", authToken: authToken ?? "" };
+    this.readPair = { authId: authId ?? "", authToken: authToken ?? "" };
+    if (!this.saved) this.credentials = this.readPair;
     this.loaded = true;
   }
 

@@ -14,6 +14,7 @@ import {
   type JsonValue,
   type Kind,
 } from "../utility/json";
+import type { SignIn } from "./user_storage";
 import { AI } from "./wamp_records";
 
 export interface Credentials {
@@ -21,9 +22,9 @@ export interface Credentials {
   authToken: string;
 }
 
-/** The stored pair as the client's sign-in, or none while no id is stored. */
-export function storedCredentials({ authId, authToken }: Credentials): WampCredentials | undefined {
-  return authId === "" ? undefined : { authId, secret: authToken };
+/** The stored identity as the client's sign-in, or none while no id is stored. */
+export function storedCredentials(signIn: SignIn | null): WampCredentials | undefined {
+  return signIn === null ? undefined : { authId: signIn.authId, secret: signIn.authToken };
 }
 
 /** "authid", and "token" in "authextra"; each missing one is the empty text. */

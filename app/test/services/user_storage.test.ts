@@ -100,27 +100,35 @@ describe("UserStorage", () => {
       openKeyValueStore: async () => new MemoryTextStore(),
       openCredentialVault: () => new Promise<TextStore>(() => {}), // never opens
     });
-    expect(await storage.signInPair()).toEqual({ authId: "", authToken: "" });
+    expect(await storage.signIn()).toBeNull();
   });
 
-  it("signs in with the stored pair once both stores are read, and with a saved one after", async () => {
+  it("names the stored id before the protected storage has opened, its token once it has, and a saved pair after", async () => {
     const device = new MemoryDevice();
     device.store("id-1", "token-1");
-    let openVault: () => void = () => {};
-    const vaultOpened = new Promise<void>((resolve) => (openVault = resolve));
-    const storage = new UserStorage({
-      openKeyValueStore: async () => device.prefs,
-      openCredentialVault: () => vaultOpened.then(() => device.vault),
-    });
-    let pair: unknown = null;
-    const reading = storage.signInPair().then((read) => (pair = read));
+    const { userStorage: storage, openVault } = device.userStorageWithVaultShut();
+    const signIn = await storage.signIn();
+    expect(signIn?.authId).toBe("id-1");
+    let token: string | null = null;
+    void signIn?.authToken.then((read) => (token = read));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(pair).toBeNull();
+    expect(token).toBeNull();
     openVault();
-    await reading;
-    expect(pair).toEqual({ authId: "id-1", authToken: "token-1" });
+    expect(await signIn?.authToken).toBe("token-1");
     storage.save("id-2", "token-2");
-    expect(await storage.signInPair()).toEqual({ authId: "id-2", authToken: "token-2" });
+    const after = await storage.signIn();
+    expect([after?.authId, await after?.authToken]).toEqual(["id-2", "token-2"]);
+  });
+
+  it("gives the id named before the stores were read that id's own token, though another pair was saved meanwhile", async () => {
+    const device = new MemoryDevice();
+    device.store("id-1", "token-1");
+    const { userStorage: storage, openVault } = device.userStorageWithVaultShut();
+    const signIn = await storage.signIn();
+    storage.save("id-2", "token-2");
+    openVault();
+    expect([signIn?.authId, await signIn?.authToken]).toEqual(["id-1", "token-1"]);
+    expect(storage.credentials).toEqual({ authId: "id-2", authToken: "token-2" });
   });
 
   it("lets a save made before the stores have opened win, and writes it once they have", async () => {

@@ -5,7 +5,6 @@
 import { createHmac } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { WampConnectionError, WampRequestError, WampTimeoutError } from "../../src/platform/wamp";
-import { UserStorage } from "../../src/services/user_storage";
 import type { ConnectionSettings } from "../../src/services/connection";
 import { LobbyService } from "../../src/services/lobby_service";
 import { ServerUrlError } from "../../src/settings/server_url";
@@ -156,31 +155,35 @@ describe("connect", () => {
     expect(lobby.connection.userStorage.credentials).toEqual({ authId: "new-id", authToken: "" });
   });
 
-  it("opens the socket while the stored pair is still being read, and signs in with it", async () => {
-    await startPeer({ hello: () => welcomeFor("u-1", "t-1") });
+  it("opens the socket and sends the HELLO while the token is still being read, and answers the CHALLENGE with it once read", async () => {
+    const challenge = '{"nonce":"n3"}';
+    const expected = createHmac("sha256", "t-1").update(challenge).digest("base64");
+    await startPeer({
+      hello: () => ({
+        challenge: { challenge },
+        verify: (signature) =>
+          signature === expected
+            ? welcomeFor("u-1", "t-1")
+            : { abort: "wamp.error.authorization_failed" },
+      }),
+    });
     const device = new MemoryDevice();
     device.store("u-1", "t-1");
-    let openVault: () => void = () => {};
-    const vaultOpened = new Promise<void>((resolve) => (openVault = resolve));
-    const userStorage = new UserStorage({
-      openKeyValueStore: async () => device.prefs,
-      openCredentialVault: () => vaultOpened.then(() => device.vault),
-    });
+    const { userStorage, openVault } = device.userStorageWithVaultShut();
     const lobby = globalLobby(userStorage, testSettings(peer.url));
     let initialised = false;
     void lobby.connection.init().then(() => (initialised = true));
     const connecting = lobby.connection.connect();
-    await waitUntil(() => peer.connections.length === 1, "the socket");
-    expect(initialised).toBe(false);
-    expect(peer.receivedOf(Code.hello)).toEqual([]);
-    peer.hello = () => ({
-      challenge: { challenge: "{}" },
-      verify: () => welcomeFor("u-1", "t-1"),
-    });
-    openVault();
-    expect(await connecting).toBe(true);
+    await waitUntil(() => peer.receivedOf(Code.hello).length === 1, "the HELLO");
     const hello = peer.receivedOf(Code.hello)[0]?.[2] as Record<string, unknown>;
     expect(hello).toMatchObject({ authid: "u-1", authmethods: ["wampcra"] });
+    // Without the token there is nothing to answer with.
+    expect(initialised).toBe(false);
+    expect(peer.receivedOf(Code.authenticate)).toEqual([]);
+    openVault();
+    expect(await connecting).toBe(true);
+    expect(peer.receivedOf(Code.authenticate)).toHaveLength(1);
+    expect(lobby.connection.userStorage.credentials).toEqual({ authId: "u-1", authToken: "t-1" });
   });
 
   it("fails on a welcome whose token is not a text and leaves everything as it was", async () => {

@@ -24,6 +24,17 @@ export class MemoryDevice {
     });
   }
 
+  /** A fresh UserStorage whose protected storage opens only once `openVault` is called. */
+  userStorageWithVaultShut(): { userStorage: UserStorage; openVault: () => void } {
+    let openVault: () => void = () => {};
+    const vaultOpened = new Promise<void>((resolve) => (openVault = resolve));
+    const userStorage = new UserStorage({
+      openKeyValueStore: async () => this.prefs,
+      openCredentialVault: () => vaultOpened.then(() => this.vault),
+    });
+    return { userStorage, openVault };
+  }
+
   /** A fresh cache of variations on this device's key-value store, as at a start of the app. */
   variationCache(): VariationCache {
     return new VariationCache(async () => this.prefs);

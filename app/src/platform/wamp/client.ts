@@ -14,8 +14,12 @@ import type { WebSocketFactory } from "./websocket";
 
 export interface WampCredentials {
   authId: string;
-  /** The WAMP-CRA secret. Never logged, never sent. */
-  secret: string;
+  /**
+   * The WAMP-CRA secret. Never logged, never sent. Given as a promise, the
+   * HELLO (which names only the id) goes out while it is still being read:
+   * only the answer to the CHALLENGE waits for it.
+   */
+  secret: string | Promise<string>;
 }
 
 export interface WampClientOptions {
@@ -151,7 +155,7 @@ class Handshake {
     }
     this.challenged = true;
     const { answerChallenge } = (await this.signing) ?? (await import("./cra"));
-    const signature = await answerChallenge(extra, credentials.secret);
+    const signature = await answerChallenge(extra, await credentials.secret);
     if (!this.finished) this.transport.send([MessageCode.authenticate, signature, {}]);
   }
 
