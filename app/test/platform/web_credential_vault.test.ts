@@ -1,6 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import { webcrypto } from "node:crypto";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   WebCryptoTextStore,
   webVaultPlatform,
@@ -74,6 +74,23 @@ describe("WebCryptoTextStore", () => {
     await Promise.all([store.set("a", "1"), store.set("b", "2")]);
     expect(await storedRecords(profile, "keys")).toHaveLength(1);
     expect([await store.get("a"), await store.get("b")]).toEqual(["1", "2"]);
+  });
+
+  it("reads a stored text and its key in one read-only transaction", async () => {
+    const profile = browserProfile();
+    await new WebCryptoTextStore(profile).set("authToken", "t0k");
+    const database = Object.getPrototypeOf(await openVaultDatabase(profile)) as IDBDatabase;
+    const transactions = vi.spyOn(database, "transaction");
+    try {
+      expect(await new WebCryptoTextStore(profile).get("authToken")).toBe("t0k");
+      const opened = transactions.mock.calls.map(([stores, mode]) => [
+        [stores].flat().sort(),
+        mode ?? "readonly",
+      ]);
+      expect(opened).toEqual([[["keys", "secrets"], "readonly"]]);
+    } finally {
+      transactions.mockRestore();
+    }
   });
 
   it("reads a text whose key was lost, or that was altered, as absent", async () => {

@@ -32,9 +32,14 @@ export class WebCryptoTextStore implements TextStore {
   constructor(private readonly platform: WebVaultPlatform) {}
 
   async get(name: string): Promise<string | null> {
-    const sealed = await this.read<SealedText>(SECRETS, name);
+    // The text and its key in one transaction: one trip to the database, on
+    // the path of every start that signs in with a stored identity.
+    const transaction = (await this.open()).transaction([SECRETS, KEYS]);
+    const [sealed, key] = await Promise.all([
+      completion(transaction.objectStore(SECRETS).get(name)) as Promise<SealedText | undefined>,
+      completion(transaction.objectStore(KEYS).get(KEY_NAME)) as Promise<CryptoKey | undefined>,
+    ]);
     if (sealed === undefined) return null;
-    const key = await this.read<CryptoKey>(KEYS, KEY_NAME);
     // Without its key (the key store was cleared) the text cannot come back.
     if (key === undefined) return null;
     // Tampered with (a TypeError when even its shape is not a sealed text's), or sealed
