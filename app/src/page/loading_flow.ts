@@ -61,8 +61,6 @@ export class LoadingFlow {
   constructor(
     private readonly lobby: LoadingLobby,
     private readonly navigator: Pick<Navigator, "replace">,
-    /** Told once, at the first failure, so the screen can offer to try again. */
-    private readonly onFirstFailure: () => void,
     private readonly policy: RetryPolicy = defaultRetryPolicy,
     private readonly timers: Timers = globalTimers,
   ) {}
@@ -112,7 +110,6 @@ export class LoadingFlow {
 
   private fail(): void {
     this.failures += 1;
-    if (this.failures === 1) this.onFirstFailure();
     const pause = retryPause(this.failures, this.policy);
     this.setPhase({ kind: "waiting", attempt: this.attempts, retryInMs: pause });
     this.wait(pause, () => void this.attempt());

@@ -24,8 +24,8 @@ export function startLoading(
   linkedGame: string | null,
   options: LoadingStartOptions = {},
 ): LoadingFlow {
-  // The screen tells a failure from the phases (see offersRetry); nothing else waits for it.
-  const flow = new LoadingFlow(lobby, navigator, () => undefined, options.policy, options.timers);
+  // The screen tells a failure from the phases (see offersRetry).
+  const flow = new LoadingFlow(lobby, navigator, options.policy, options.timers);
   if (linkedGame !== null) flow.openGameAfterwards(linkedGame);
   const screen = navigator.top;
   const watch = navigator.listen(() => {

@@ -5,6 +5,7 @@ import {
   type LoadingLobby,
   type Timers,
 } from "../../src/page/loading_flow";
+import { offersRetry } from "../../src/page/loading_message";
 import { WampConnectionError, WampRequestError } from "../../src/platform/wamp";
 import { ManualPaint } from "../support/manual_paint";
 import { drainBroadcasts } from "../support/model_steps";
@@ -73,17 +74,10 @@ function start(
 ) {
   const clock = manualTimers();
   const navigator = { replace: vi.fn() };
-  const onFirstFailure = vi.fn();
-  const flow = new LoadingFlow(
-    service as unknown as LoadingLobby,
-    navigator,
-    onFirstFailure,
-    policy,
-    clock.timers,
-  );
+  const flow = new LoadingFlow(service as unknown as LoadingLobby, navigator, policy, clock.timers);
   before(flow);
   flow.start();
-  return { flow, clock, navigator, onFirstFailure };
+  return { flow, clock, navigator };
 }
 
 describe("LoadingFlow", () => {
@@ -138,9 +132,9 @@ describe("LoadingFlow", () => {
 
   it("retries an unreachable server with growing pauses, telling the screen once", async () => {
     const service = fakeLobby(() => Promise.reject(unreachable));
-    const { clock, navigator, onFirstFailure } = start(service);
+    const { flow, clock, navigator } = start(service);
     await settle();
-    expect(onFirstFailure).toHaveBeenCalledTimes(1);
+    expect(offersRetry(flow.phase)).toBe(true);
     expect(clock.pauses()).toEqual([1000]);
 
     await clock.advance(1000);
@@ -150,15 +144,15 @@ describe("LoadingFlow", () => {
     await clock.advance(4000);
     await clock.advance(8000);
     expect(clock.pauses()).toEqual([8000]);
-    expect(onFirstFailure).toHaveBeenCalledTimes(1);
+    expect(flow.phase).toEqual({ kind: "waiting", attempt: 5, retryInMs: 8000 });
     expect(navigator.replace).not.toHaveBeenCalled();
   });
 
   it("counts a refused connection as a failure", async () => {
     const service = fakeLobby(async () => false);
-    const { clock, onFirstFailure } = start(service);
+    const { flow, clock } = start(service);
     await settle();
-    expect(onFirstFailure).toHaveBeenCalledTimes(1);
+    expect(offersRetry(flow.phase)).toBe(true);
     expect(clock.pauses()).toEqual([1000]);
   });
 
