@@ -2,8 +2,9 @@
 // and from there to the game the user is still playing. It leaves as soon as
 // a session is open: the home screen shows nothing that needs more (the
 // variations come in the background, and the screens that show them follow
-// their arrival), and the game in progress is asked for once home is drawn. When the first connection fails, it tries again after a
-// pause that grows with each failure, and the user may try again at once.
+// their arrival), and the game in progress is asked for once home is drawn.
+// When the first connection fails, it tries again after a pause that grows
+// with each failure, and the user may try again at once.
 
 import type { Navigator } from "../navigation/navigator";
 import { WampRequestError } from "../platform/wamp";

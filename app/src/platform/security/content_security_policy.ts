@@ -1,7 +1,8 @@
 // The page's content security policy, decided at build time: only its own
-// scripts run (its files, and inline only the texts whose hashes it names), pictures may also be data: URLs (chip faces from the server),
-// and it connects only to its own game server: the page's origin, plus the
-// origin of the build's VITE_SERVER_URL when it names one. The build puts it
+// scripts run (its files, and inline only the texts whose hashes it names),
+// pictures may also be data: URLs (chip faces from the server), and it
+// connects only to its own game server: the page's origin, plus the origin of
+// the build's VITE_SERVER_URL when it names one. The build puts it
 // in a meta tag (all a native shell has) and in a file the game server sends
 // as a header, which can also forbid framing.
 
