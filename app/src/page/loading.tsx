@@ -5,20 +5,19 @@
 
 import { useEffect, useState } from "react";
 import { AppHeader } from "../components/ui/app_header";
-import type { LoadingFlow, LoadingPhase } from "./loading_flow";
+import type { LoadingFlow } from "./loading_flow";
+import { firstPhase, type LoadingPhase } from "./loading_phase";
 import { loadingMessage, offersRetry, useCountDown, useShownPhase } from "./loading_message";
 import "./pages.css";
 
 /** What the screen needs of its flow. */
 export type LoadingView = Pick<LoadingFlow, "phase" | "watchPhase" | "retryNow">;
 
-/** The phase the screen is first drawn in, also by the build (see loading_markup.tsx). */
-const firstDrawn: LoadingPhase = { kind: "trying", attempt: 1 };
-
 export function Loading({ flow }: { flow: LoadingView }) {
-  // The first drawing takes over the page's own copy of it, element for
-  // element, so it must match that copy; the flow's phase comes right after.
-  const [phase, setPhase] = useState<LoadingPhase>(firstDrawn);
+  // The first drawing takes over the page's own copy of it (drawn by the
+  // build, see loading_markup.tsx), element for element, so it is always
+  // drawn in the first phase; the flow's phase comes right after.
+  const [phase, setPhase] = useState<LoadingPhase>(firstPhase);
 
   useEffect(() => {
     setPhase(flow.phase);

@@ -10,6 +10,7 @@ import type { Navigator } from "../navigation/navigator";
 import { WampRequestError } from "../platform/wamp";
 import { CONNECT_FAILURES, SESSION_FAILURES, type Connection } from "../services/connection";
 import { afterNextPaint, type Deferral } from "../utility/after_next_paint";
+import { firstPhase, type LoadingPhase } from "./loading_phase";
 import { swallow } from "../utility/expected_errors";
 import type { LobbyService } from "../services/lobby_service";
 
@@ -40,11 +41,6 @@ const globalTimers: Timers = {
   afterPaint: afterNextPaint,
 };
 
-/** What the screen can tell the user: an attempt under way, or the pause before the next one. */
-export type LoadingPhase =
-  | { readonly kind: "trying"; readonly attempt: number } // e.g. attempt 1
-  | { readonly kind: "waiting"; readonly attempt: number; readonly retryInMs: number };
-
 /** The pause before the next attempt after `failures` failures (1 or more). */
 export function retryPause(failures: number, policy: RetryPolicy = defaultRetryPolicy): number {
   return Math.min(policy.firstPauseMs * 2 ** (failures - 1), policy.maxPauseMs);
@@ -56,7 +52,7 @@ export class LoadingFlow {
   private attempts = 0;
   private finished = false;
   private phaseListener: ((phase: LoadingPhase) => void) | null = null;
-  private current: LoadingPhase = { kind: "trying", attempt: 1 };
+  private current: LoadingPhase = firstPhase;
   private linkedGame: string | null = null;
 
   constructor(

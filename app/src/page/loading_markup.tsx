@@ -8,10 +8,11 @@ import { renderToString } from "preact-render-to-string";
 import { Navigator } from "../navigation/navigator";
 import { NavigatorView, type ScreenTable } from "../navigation/navigator_react";
 import { Loading, type LoadingView } from "./loading";
+import { firstPhase } from "./loading_phase";
 
 /** Nothing happens yet: the page only shows the flow's first phase. */
 const notStarted: LoadingView = {
-  phase: { kind: "trying", attempt: 1 },
+  phase: firstPhase,
   watchPhase: () => undefined,
   retryNow: () => undefined,
 };

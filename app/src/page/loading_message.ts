@@ -3,7 +3,7 @@
 // the server could not be reached and when it tries again.
 
 import { useEffect, useState } from "react";
-import type { LoadingPhase } from "./loading_flow";
+import type { LoadingPhase } from "./loading_phase";
 
 /**
  * Whether the screen offers "Retry": from the first failure on. Attempts are

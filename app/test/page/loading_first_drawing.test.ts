@@ -2,7 +2,7 @@ import { createElement } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { describe, expect, it } from "vitest";
 import { Loading, type LoadingView } from "../../src/page/loading";
-import type { LoadingPhase } from "../../src/page/loading_flow";
+import type { LoadingPhase } from "../../src/page/loading_phase";
 
 const flowIn = (phase: LoadingPhase): LoadingView => ({
   phase,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../src/navigation/navigator";
-import type { LoadingLobby, LoadingPhase, Timers } from "../../src/page/loading_flow";
+import type { LoadingLobby, Timers } from "../../src/page/loading_flow";
+import type { LoadingPhase } from "../../src/page/loading_phase";
 import { offersRetry } from "../../src/page/loading_message";
 import { startLoading } from "../../src/page/loading_start";
 import { WampConnectionError } from "../../src/platform/wamp";
