@@ -3,6 +3,7 @@ import { chromiumPath } from "./support/chromium";
 
 export default defineConfig({
   testDir: "./tests",
+  testMatch: "**/*.e2e.ts",
   outputDir: "./artifacts/results",
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -1,6 +1,6 @@
 // Steps of a match as a user takes them on the game screen: open a game,
-// declare ready, move, read the status line. Shared by the game specs and the
-// move-echo measurement.
+// declare ready, move, read the status line. Shared by the game browser tests
+// and the move-echo measurement.
 
 import { expect, type Browser, type Locator, type Page } from "@playwright/test";
 import { devices } from "@playwright/test";
