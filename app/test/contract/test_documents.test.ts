@@ -10,7 +10,7 @@ import {
   tileObject as serverTile,
   variationDocument,
 } from "../../../server/src/games/board-documents";
-import { variationById } from "../../../server/src/rules";
+import { variationById } from "@sumaro/rules";
 import {
   chipObject,
   gameDocument,

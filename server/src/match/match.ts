@@ -17,7 +17,7 @@ import {
   type GameState,
   type PlayedStep,
   type Step,
-} from "../rules";
+} from "@sumaro/rules";
 
 import type { Publication } from "../wamp/broker";
 import { WampError } from "../wamp/errors";

@@ -30,7 +30,7 @@ import {
   type GameState,
   type PlayedStep,
   type StepNode,
-} from "../rules";
+} from "@sumaro/rules";
 
 export function movesDocument(state: GameState): MovesDocument {
   const options = turnOptions(state);

@@ -7,7 +7,7 @@ import {
   type Seat,
   type SeatNumber,
 } from "../games/record";
-import type { GameState, PlayedStep } from "../rules";
+import type { GameState, PlayedStep } from "@sumaro/rules";
 import { historyEntry } from "./reports";
 
 function withSeats(record: GameRecord, seat: SeatNumber, value: Seat | null) {
