@@ -19,7 +19,7 @@ import {
   type StepNode,
   type Variation,
 } from "@sumaro/rules";
-import { chipFaceSvg } from "../../../server/src/games/chip-face";
+import { chipFaceSvg } from "@sumaro/rules/documents";
 import type { RecordedStep } from "./played_game";
 import type {
   ChipFields,

@@ -10,7 +10,7 @@ import type { GameRecord } from "../../../server/src/games/record";
 import { SqliteUserStore } from "../../../server/src/identity/users";
 import { boundedListJson } from "../../../server/src/lobby/lobby-list";
 import { withVersion } from "../../../server/src/lobby/variation-versions";
-import { variationDocuments } from "../../../server/src/games/board-documents";
+import { variationDocuments } from "@sumaro/rules/documents";
 import { VARIATIONS } from "@sumaro/rules";
 import { migrate } from "../../../server/src/store/database";
 import { readVariationList, type VariationTable } from "../../src/models";

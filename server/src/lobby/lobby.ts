@@ -3,7 +3,7 @@ import { GameError, LobbyProcedure, LobbyTopic, USER_TOPIC_PREFIX } from "@sumar
 import { isJsonObject, type Json, type JsonObject } from "../json";
 import type { Logger } from "../log";
 import { randomUrlSafe } from "../random";
-import { variationDocuments } from "../games/board-documents";
+import { variationDocuments } from "@sumaro/rules/documents";
 import { findVariation } from "@sumaro/rules";
 import { aiList, findBot, type Bot } from "@sumaro/rules/bots";
 import { newGameRecord } from "../games/new-game";

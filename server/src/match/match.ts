@@ -26,7 +26,7 @@ import { ComputerTurns } from "./computer-turns";
 import { illegalMove, notAllowed } from "./errors";
 import { Mailbox } from "./mailbox";
 import { readEndGame, readReady } from "./publications";
-import { movedReport, movesDocument, resultReport } from "./reports";
+import { movedReport, movesDocument, resultReport } from "@sumaro/rules/documents";
 import { joinDecision, leaveDecision } from "./seats";
 import { MatchTimers } from "./timers";
 import {

@@ -3,7 +3,7 @@
 import { GameStatus, MatchTopic } from "@sumaro/protocol";
 import { describe, expect, it } from "vitest";
 import { matchEvent } from "../../src/match/uris";
-import { movedReport, movesDocument, resultReport } from "../../src/match/reports";
+import { movedReport, movesDocument, resultReport } from "@sumaro/rules/documents";
 import { applyStep, startingState } from "@sumaro/rules";
 
 const state = startingState("integers");

@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { VARIATIONS } from "@sumaro/rules";
-import { variationDocuments } from "../../src/games/board-documents";
-import { chipFaceSvg, estimatedWidth, faceTextLayout } from "../../src/games/chip-face";
+import { VARIATIONS } from "../../src";
+import {
+  chipFaceSvg,
+  estimatedWidth,
+  faceTextLayout,
+  variationDocuments,
+} from "../../src/documents";
 
 describe("variation documents", () => {
   const documents = variationDocuments();

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { movedReport, movesDocument, resultReport } from "../../src/match/reports";
-import { gameChipsMember } from "../../src/games/board-documents";
-import { applyStep, startingState, type GameState } from "@sumaro/rules";
-import { BRANCHING_CHAIN, playStep, position } from "@sumaro/rules/testing";
+import { applyStep, startingState, type GameState } from "../../src";
+import { gameChipsMember, movedReport, movesDocument, resultReport } from "../../src/documents";
+import { BRANCHING_CHAIN, playStep, position } from "../positions";
 
 const branching = position(BRANCHING_CHAIN, { values: { "2-0": 5, "3-1": 2, "3-3": 4, "5-3": 3 } });
 
