@@ -8,9 +8,9 @@ import {
   playTimeout,
   startingState,
   surrender,
+  turnOptions,
   type GameState,
-} from "../../src/rules";
-import { movesDocument, resultReport } from "../../src/match/reports";
+} from "../src";
 import { playStep, position } from "./positions";
 
 function play(state: GameState, chipId: string, x: number, y: number): GameState {
@@ -49,7 +49,7 @@ describe("no moves", () => {
       const state = play(position(board, { values: {} }), chipId, x, y);
       expect(state.result).toMatchObject({ winner: 1, type: "no moves" });
       expect(legalSteps(state)).toEqual([]);
-      expect(movesDocument(state)).toEqual({});
+      expect(turnOptions(state).chips).toEqual([]);
       expect(applyStep(state, { chipId, to: { x, y } })).toEqual({
         ok: false,
         reason: "the game is over",
@@ -114,13 +114,8 @@ describe("ending by time, agreement and surrender", () => {
     expect(agreesToEnd(game, player)).toBe(agree);
   });
 
-  it("writes the result report with the final scores as texts", () => {
-    expect(resultReport(endByTime(state).result!, 1700000000000)).toEqual({
-      winner: 1,
-      game_over_type: "time",
-      end_at: 1700000000000,
-      scores: { p1: "4.00", p2: "3.00" },
-    });
+  it("counts the chips left on the board into the final scores", () => {
+    expect(endByTime(state).result!.finalScores).toEqual({ p1: 4, p2: 3 });
   });
 
   it("keeps the first result of a game that is already over", () => {

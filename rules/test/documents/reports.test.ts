@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { movedReport, movesDocument } from "../../src/match/reports";
-import { gameChipsMember } from "../../src/games/board-documents";
-import { applyStep, startingState, type GameState } from "../../src/rules";
-import { BRANCHING_CHAIN, playStep, position } from "../rules/positions";
+import { applyStep, startingState, type GameState } from "../../src";
+import { gameChipsMember, movedReport, movesDocument, resultReport } from "../../src/documents";
+import { BRANCHING_CHAIN, playStep, position } from "../positions";
 
 const branching = position(BRANCHING_CHAIN, { values: { "2-0": 5, "3-1": 2, "3-3": 4, "5-3": 3 } });
 
@@ -136,5 +135,17 @@ describe("the game document's chips", () => {
     const chips = gameChipsMember(step(branching, 4, 2).state);
     expect(chips["2-3"]).toEqual({ ...redChip("2-3", 2, 3, 1), eaten: true });
     expect(chips["1-0"]!.position).toEqual({ x: 4, y: 2 });
+  });
+});
+
+describe("the result report", () => {
+  it("writes the final scores as texts with two decimals", () => {
+    const result = { winner: 1, type: "time", finalScores: { p1: 4, p2: -3.5 } } as const;
+    expect(resultReport(result, 1700000000000)).toEqual({
+      winner: 1,
+      game_over_type: "time",
+      end_at: 1700000000000,
+      scores: { p1: "4.00", p2: "-3.50" },
+    });
   });
 });

@@ -1,16 +1,33 @@
 // What every computer opponent is: a way to pick the next step of the player to
 // move, through the same rules functions as everybody else.
 
-import { turnOptions, type ChipSteps, type GameState, type Step, type StepNode } from "../rules";
+import { turnOptions, type ChipSteps, type GameState, type Step, type StepNode } from "../index";
 import type { Random } from "./random";
 
 export type BotId = "maria" | "juan" | "jose";
 
-export interface BotContext {
+/**
+ * What a thinking bot needs of the thread it runs on, given by its host: the
+ * package itself touches no clock and no event loop.
+ */
+export interface HostClock {
+  /**
+   * What the budget is counted on, in milliseconds: the thread's CPU time where
+   * the host can tell it (a busy machine then buys the same search), else the
+   * wall clock (`() => performance.now()`).
+   */
+  readonly clock: () => number;
+  /**
+   * Lets the thread run whatever waits (other matches, messages) and resumes the
+   * search: `setImmediate` in Node, a message through a MessageChannel in a Web
+   * Worker.
+   */
+  readonly pause: () => Promise<void>;
+}
+
+export interface BotContext extends HostClock {
   /** How long the bot may think, in milliseconds of `clock`. */
   readonly budgetMs: number;
-  /** What the budget is counted on (milliseconds); the wall clock when absent. */
-  readonly clock?: () => number;
   /** The only source of chance a bot may use. */
   readonly random: Random;
 }

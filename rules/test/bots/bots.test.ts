@@ -7,8 +7,9 @@ import {
   startingState,
   type GameState,
   type Step,
-} from "../../src/rules";
-import { position } from "../rules/positions";
+} from "../../src";
+import { nodeHost } from "../host";
+import { position } from "../positions";
 
 const key = (step: Step) => `${step.chipId}>${step.to.x}-${step.to.y}`;
 
@@ -56,7 +57,11 @@ describe("the computer opponents", () => {
     async (_id, bot) => {
       expect(positions.some((state) => state.chain !== null)).toBe(true);
       for (const [n, state] of positions.entries()) {
-        const step = await bot.chooseStep(state, { budgetMs: 5, random: seededRandom(n) });
+        const step = await bot.chooseStep(state, {
+          budgetMs: 5,
+          random: seededRandom(n),
+          ...nodeHost,
+        });
         expect(legalSteps(state).map(key)).toContain(key(step));
       }
     },
@@ -66,9 +71,9 @@ describe("the computer opponents", () => {
     "%s refuses a game that is over",
     async (_id, bot) => {
       const ended = { ...startingState("counting"), result: surrendered };
-      await expect(bot.chooseStep(ended, { budgetMs: 5, random: seededRandom(1) })).rejects.toThrow(
-        RangeError,
-      );
+      await expect(
+        bot.chooseStep(ended, { budgetMs: 5, random: seededRandom(1), ...nodeHost }),
+      ).rejects.toThrow(RangeError);
     },
   );
 
@@ -77,7 +82,7 @@ describe("the computer opponents", () => {
     const choose = (seed: number) =>
       Promise.all(
         positions.map((state) =>
-          maria.chooseStep(state, { budgetMs: 0, random: seededRandom(seed) }),
+          maria.chooseStep(state, { budgetMs: 0, random: seededRandom(seed), ...nodeHost }),
         ),
       );
     expect((await choose(3)).map(key)).toEqual((await choose(3)).map(key));
@@ -102,7 +107,11 @@ describe("juan", () => {
     );
     const juan = findBot("juan")!;
     for (let seed = 0; seed < 20; seed++) {
-      const step = await juan.chooseStep(state, { budgetMs: 0, random: seededRandom(seed) });
+      const step = await juan.chooseStep(state, {
+        budgetMs: 0,
+        random: seededRandom(seed),
+        ...nodeHost,
+      });
       expect(key(step)).toBe("1-0>4-4");
     }
   });
@@ -124,7 +133,11 @@ describe("jose", () => {
 
   it("looks past the step in front of him", async () => {
     for (let seed = 0; seed < 10; seed++) {
-      const thought = await think(trap, 5000, { random: seededRandom(seed), maxDepth: 4 });
+      const thought = await think(trap, 5000, {
+        random: seededRandom(seed),
+        maxDepth: 4,
+        ...nodeHost,
+      });
       expect(key(thought.step)).toBe("1-0>1-3");
       expect(thought.depth).toBeGreaterThanOrEqual(2);
     }
@@ -141,7 +154,7 @@ describe("jose", () => {
        -.-.-.-.
        .-.-.-r-`,
     );
-    expect(await think(forced, 5000)).toEqual({
+    expect(await think(forced, 5000, nodeHost)).toEqual({
       step: { chipId: "1-0", to: { x: 4, y: 4 } },
       depth: 0,
       nodes: 0,
@@ -159,7 +172,7 @@ describe("jose", () => {
       setImmediate(turn);
     };
     setImmediate(turn);
-    const thought = await think(startingState("polynomial"), 300, { sliceMs: 1 });
+    const thought = await think(startingState("polynomial"), 300, { sliceMs: 1, ...nodeHost });
     thinking = false;
     expect(thought.depth).toBeGreaterThan(0);
     expect(turns).toBeGreaterThan(1);
@@ -168,11 +181,15 @@ describe("jose", () => {
   it("counts his budget on the clock he is given, not the wall clock", async () => {
     const state = startingState("integers");
     // A clock that never moves: only the depth limit stops him.
-    const still = await think(state, 1, { clock: () => 0, maxDepth: 3 });
+    const still = await think(state, 1, { ...nodeHost, clock: () => 0, maxDepth: 3 });
     expect(still.depth).toBe(3);
     // A clock that runs out at its first reading: no search finishes.
     let reading = 0;
-    const spent = await think(state, 10_000, { clock: () => (reading += 10_000), maxDepth: 3 });
+    const spent = await think(state, 10_000, {
+      ...nodeHost,
+      clock: () => (reading += 10_000),
+      maxDepth: 3,
+    });
     expect(spent.depth).toBe(0);
     expect(legalSteps(state).map(key)).toContain(key(spent.step));
   });

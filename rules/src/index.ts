@@ -1,10 +1,10 @@
-// The rules of the game: pure functions over a plain, JSON-ready GameState
-// (no clock, no I/O, no randomness). The match runner keeps the state, stores
-// it as JSON and turns what these functions return into its publications
-// (match/reports.ts).
+// @sumaro/rules: the rules of the game, as pure functions over a plain,
+// JSON-ready GameState (no clock, no I/O, no randomness, no host API). The
+// server's match runner and the app's local match both keep a state, store it
+// as JSON and turn what these functions return into what they show or send.
+// The computer opponents are "@sumaro/rules/bots".
 //
-// Variations (their documents, and the game document's board members, are
-// written in games/board-documents.ts):
+// Variations:
 //   VARIATIONS                     the four variations, in the order clients list them
 //   findVariation(value)           Variation | undefined, to check a request's "variation"
 //   startingState(variationId)     the GameState of a new game, player 1 to move
@@ -21,7 +21,7 @@
 //   turnOptions(state)             what the player to move may do, with each step's captures
 
 export * from "./types";
-export { BOARD_SIZE, DIAGONALS, isOnBoard, operatorAt, tileKey } from "./board";
+export { BOARD_SIZE, DIAGONALS, isOnBoard, mirrorPosition, operatorAt, tileKey } from "./board";
 export {
   VARIATIONS,
   findVariation,

@@ -6,8 +6,8 @@ import {
   startingState,
   turnOptions,
   type GameState,
-} from "../../src/rules";
-import { hasAnyStep } from "../../src/rules/moves";
+} from "../src";
+import { hasAnyStep } from "../src/moves";
 import { mirrorSequence, mirrorState, position, sequences } from "./positions";
 
 const cases: { name: string; board: string; expected: string[] }[] = [

@@ -11,7 +11,7 @@
 // gives away chips of negative value, and with them the game. A game won on
 // the board is worth more than anything, and the sooner the better.
 
-import { finalScores, playNode, stepScore, type GameState, type Player } from "../rules";
+import { finalScores, playNode, stepScore, type GameState, type Player } from "../index";
 import { type Candidate, candidates } from "./bot";
 
 export const WIN = 1_000_000_000;

@@ -1,4 +1,4 @@
-import { stepScore } from "../rules";
+import { stepScore } from "../index";
 import { type Bot, candidates, stepOf } from "./bot";
 import { pick } from "./random";
 

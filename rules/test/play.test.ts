@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { applyStep, legalSteps, type GameState, type Step } from "../../src/rules";
+import { applyStep, legalSteps, type GameState, type Step } from "../src";
 import { BRANCHING_CHAIN, playStep as play, position } from "./positions";
 
 const branching = position(BRANCHING_CHAIN);

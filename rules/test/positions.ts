@@ -8,6 +8,7 @@
 
 import {
   applyStep,
+  mirrorPosition,
   opponentOf,
   tileKey,
   turnOptions,
@@ -17,8 +18,7 @@ import {
   type Player,
   type StepNode,
   type VariationId,
-} from "../../src/rules";
-import { mirrorPosition } from "../../src/rules/board";
+} from "../src";
 
 export interface PositionOptions {
   toMove?: Player;

@@ -1,12 +1,13 @@
-// The computer opponents. Each picks the next step for the player to move with
-// the same rules functions as a human move is checked with; the match runner
-// then plays that step through its ordinary path.
+// @sumaro/rules/bots: the computer opponents. Each picks the next step for the
+// player to move with the same rules functions as a human move is checked
+// with; whoever runs the match then plays that step through its ordinary path.
 //
 //   BOTS                            maria, juan, jose, in the order clients list them
 //   findBot(id)                     Bot | undefined, to check a request's "computer"
 //   aiList()                        the reply to "game:ai:list": [{id, name, description}]
-//   bot.chooseStep(state, {budgetMs, random})   Promise<Step>: never blocks the event loop
-//                                   for long (jose thinks in slices until budgetMs)
+//   bot.chooseStep(state, {budgetMs, random, clock, pause})   Promise<Step>: jose thinks
+//                                   in slices until budgetMs of `clock`, calling `pause`
+//                                   between them; the host gives both (HostClock)
 //   seededRandom(seed)              the Random a bot is given
 
 import type { ComputerEntry } from "@sumaro/protocol";
@@ -25,6 +26,6 @@ export function aiList(): ComputerEntry[] {
   return BOTS.map(({ id, name, description }) => ({ id, name, description }));
 }
 
-export type { Bot, BotContext, BotId } from "./bot";
+export type { Bot, BotContext, BotId, HostClock } from "./bot";
 export { think, type JoseOptions, type Thought } from "./jose";
-export { seededRandom, type Random } from "./random";
+export { pick, seededRandom, shuffled, type Random } from "./random";

@@ -22,7 +22,7 @@ import {
   type GameState,
   type Position,
   type Variation,
-} from "../rules";
+} from "../index";
 import { chipFaceSvg } from "./chip-face";
 
 export function chipObject(chip: Chip): ChipObject {

@@ -3,13 +3,13 @@ import {
   applyStep,
   captureScore,
   finalScores,
+  operatorAt,
   pointsText,
   roundPoints,
   type Chip,
   type ChipValue,
   type Operator,
-} from "../../src/rules";
-import { operatorAt } from "../../src/rules/board";
+} from "../src";
 import { position } from "./positions";
 
 function chip(value: ChipValue, dama = false): Chip {

@@ -22,7 +22,7 @@ import type {
   ResultReport,
   TimeoutNote,
 } from "@sumaro/protocol";
-import { chipObject, tileObject } from "../games/board-documents";
+import { chipObject, tileObject } from "./board";
 import {
   pointsText,
   turnOptions,
@@ -30,7 +30,7 @@ import {
   type GameState,
   type PlayedStep,
   type StepNode,
-} from "../rules";
+} from "../index";
 
 export function movesDocument(state: GameState): MovesDocument {
   const options = turnOptions(state);

@@ -1,10 +1,10 @@
 // Jose thinks ahead: iterative deepening over the alpha-beta search, within a
-// time budget. The search runs in slices of a few milliseconds with the event
-// loop free in between, so that other matches are served while he thinks.
+// time budget. The search runs in slices of a few milliseconds and lets its
+// host run in between (`pause`), so that whatever else the thread serves goes on
+// while he thinks.
 
-import { setImmediate as nextTurn } from "node:timers/promises";
-import type { GameState, Step } from "../rules";
-import { type Bot, type Candidate, candidates, stepOf } from "./bot";
+import type { GameState, Step } from "../index";
+import { type Bot, type Candidate, type HostClock, candidates, stepOf } from "./bot";
 import { type Random, shuffled } from "./random";
 import {
   type RootResult,
@@ -15,15 +15,13 @@ import {
   searchRoot,
 } from "./search";
 
-export interface JoseOptions {
+export interface JoseOptions extends HostClock {
   /** Shuffles equal candidates so that his games vary; none keeps the order. */
   readonly random?: Random;
   /** The deepest iteration, in plies. */
   readonly maxDepth?: number;
-  /** How long one slice may hold the event loop, in milliseconds. */
+  /** How long one slice may hold the thread, in milliseconds of `clock`. */
   readonly sliceMs?: number;
-  /** The clock the budget and the slices are counted on (ms); the wall clock by default. */
-  readonly clock?: () => number;
 }
 
 export interface Thought {
@@ -42,6 +40,7 @@ async function runSliced<T>(
   deadline: number,
   sliceMs: number,
   now: () => number,
+  pause: () => Promise<void>,
 ): Promise<T | undefined> {
   for (;;) {
     const sliceEnd = Math.min(deadline, now() + sliceMs);
@@ -53,16 +52,16 @@ async function runSliced<T>(
       search.return(undefined as never);
       return undefined;
     }
-    await nextTurn();
+    await pause();
   }
 }
 
 export async function think(
   state: GameState,
   budgetMs: number,
-  options: JoseOptions = {},
+  options: JoseOptions,
 ): Promise<Thought> {
-  const now = options.clock ?? (() => performance.now());
+  const now = options.clock;
   const deadline = now() + budgetMs;
   const start =
     options.random === undefined ? candidates(state) : shuffled(options.random, candidates(state));
@@ -77,6 +76,7 @@ export async function think(
         deadline,
         options.sliceMs ?? DEFAULT_SLICE_MS,
         now,
+        options.pause,
       );
       if (found === undefined) break;
       depth = next;
@@ -94,6 +94,6 @@ export const jose: Bot = {
   id: "jose",
   name: "Jose",
   description: "Searches several moves ahead within a time budget.",
-  chooseStep: async (state, { budgetMs, random, clock }) =>
-    (await think(state, budgetMs, { random, clock })).step,
+  chooseStep: async (state, { budgetMs, random, clock, pause }) =>
+    (await think(state, budgetMs, { random, clock, pause })).step,
 };
