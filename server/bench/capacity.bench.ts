@@ -29,7 +29,7 @@ import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Order, SetUpOrder, Tally } from "./capacity-players";
-import type { VariationId } from "../src/rules";
+import type { VariationId } from "@sumaro/rules";
 import { lastingScripts } from "./lasting-games";
 import { percentile, processCpuNs, startServerProcess, type ServerProcess } from "./server-process";
 import {

@@ -2,8 +2,7 @@
 // games go on for hundreds of steps. The rules have no randomness, so a game
 // played here beforehand is the game the server sees when its steps are sent
 // in order (a script), and a bench's players need no rules of their own.
-import { seededRandom, type Random } from "../src/bots";
-import { pick } from "../src/bots/random";
+import { pick, seededRandom, type Random } from "@sumaro/rules/bots";
 import {
   applyStep,
   legalSteps,
@@ -12,7 +11,7 @@ import {
   type GameState,
   type Step,
   type VariationId,
-} from "../src/rules";
+} from "@sumaro/rules";
 
 /** How many captures a step leaves the opponent (a step that ends the game counts most). */
 function exposure(state: GameState, step: Step): number {

@@ -14,11 +14,11 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { newGameRecord } from "../src/games/new-game";
 import type { GameRecord } from "../src/games/record";
-import { recordText } from "../src/games/store";
+import { recordText } from "../src/games/stored-record";
 import { playBegun, seatTaken, stepPlayed } from "../src/match/transitions";
-import { applyStep } from "../src/rules";
-import { SqliteGameStore } from "../src/games/store";
-import { databaseFileName, openDatabase } from "../src/store/database";
+import { applyStep } from "@sumaro/rules";
+import { SqliteGameStore } from "../src/store/sqlite/games";
+import { databaseFileName, openDatabase } from "../src/store/sqlite/database";
 import { lastingScripts } from "./lasting-games";
 
 const GAMES = Number(process.env.BENCH_STORE_GAMES ?? 500);
