@@ -8,7 +8,14 @@ import type { LobbyEvents } from "../../src/lobby/lobby";
 import { lineLogger } from "../../src/log";
 import type { Thinker } from "../../src/match/computer-pool";
 import type { MatchContext, MatchTiming } from "../../src/match/match";
-import { playBegun, readiness, seatTaken, withStatus } from "../../src/match/transitions";
+import {
+  playBegun,
+  readiness,
+  seatTaken,
+  stepPlayed,
+  withStatus,
+} from "../../src/match/transitions";
+import { applyStep, legalSteps } from "../../src/rules";
 import type { GameStore } from "../../src/store/stores";
 import { Broker, type DeliveryOptions } from "../../src/wamp/broker";
 import type { OutgoingPayload } from "../../src/wamp/messages";
@@ -32,11 +39,12 @@ let games = 0;
 
 /**
  * A game with both seats taken (seat 2 by `computer` when given) in `phase`;
- * in play, its clocks started at `startedAt`.
+ * in play, its clocks started at `startedAt` and the first legal step played
+ * `steps` times.
  */
 export function gameIn(
   phase: Phase,
-  options: { computer?: "maria" | "juan"; startedAt?: number } = {},
+  options: { computer?: "maria" | "juan"; startedAt?: number; steps?: number } = {},
 ): GameRecord {
   const now = Date.now();
   const bot = options.computer === undefined ? null : findBot(options.computer)!;
@@ -61,7 +69,13 @@ export function gameIn(
   record = readiness(readiness(record, 1, true), 2, true);
   record = withStatus(record, GameStatus.started);
   if (phase === "started") return record;
-  return playBegun(record, options.startedAt ?? now);
+  record = playBegun(record, options.startedAt ?? now);
+  for (let step = 0; step < (options.steps ?? 0); step++) {
+    const outcome = applyStep(record.state, legalSteps(record.state)[0]!);
+    if (!outcome.ok) throw new Error("the first legal step was refused");
+    record = stepPlayed(record, outcome.state, outcome.played, record.startMoveAt!);
+  }
+  return record;
 }
 
 export interface Heard {
