@@ -36,7 +36,11 @@ afterEach(async () => {
 });
 
 /** A node on `url` whose lease has just been renewed. */
-async function nodeOn(url: string, name: string, ownership?: (own: MatchOwnership) => MatchOwnership) {
+async function nodeOn(
+  url: string,
+  name: string,
+  ownership?: (own: MatchOwnership) => MatchOwnership,
+) {
   const node = { name, clock: 0 } as { -readonly [K in keyof Node]: Node[K] };
   node.stores = await openPostgresStores(url, { nodeId: name, leaseMs, clock: () => node.clock });
   node.ownership = ownership?.(node.stores.ownership) ?? node.stores.ownership;
