@@ -7,7 +7,7 @@ import { afterEach, expect, it } from "vitest";
 import type { GameRecord } from "../../src/games/record";
 import { lineLogger } from "../../src/log";
 import { HeldElsewhere, LiveMatches } from "../../src/match/live-matches";
-import { legalSteps } from "../../src/rules";
+import { legalSteps } from "@sumaro/rules";
 import { openPostgresStores } from "../../src/store/postgres";
 import type { MatchOwnership } from "../../src/store/stores";
 import { describeWith, freshDatabaseUrl } from "../helpers/services";

@@ -1,12 +1,13 @@
 // Matches run in the test's own process, on a store the test can fault: the
 // records of a game in each phase, a broker whose publications are kept and
 // waited for, and the context a Match or LiveMatches is given.
-import { findBot, seededRandom } from "../../src/bots";
+import { findBot, seededRandom } from "@sumaro/rules/bots";
 import { newGameRecord } from "../../src/games/new-game";
 import { GameStatus, type GameRecord } from "../../src/games/record";
 import type { LobbyEvents } from "../../src/lobby/lobby";
 import { lineLogger } from "../../src/log";
 import type { Thinker } from "../../src/match/computer-pool";
+import { threadHost } from "../../src/match/thread-host";
 import type { MatchContext, MatchTiming } from "../../src/match/match";
 import {
   playBegun,
@@ -15,7 +16,7 @@ import {
   stepPlayed,
   withStatus,
 } from "../../src/match/transitions";
-import { applyStep, legalSteps } from "../../src/rules";
+import { applyStep, legalSteps } from "@sumaro/rules";
 import type { GameStore } from "../../src/store/stores";
 import { Broker, type DeliveryOptions } from "../../src/wamp/broker";
 import type { OutgoingPayload } from "../../src/wamp/messages";
@@ -30,7 +31,7 @@ export const timing: MatchTiming = {
 /** Computers that think here, on the event loop (the pool's workers are for the server). */
 export const thinkHere: Thinker = {
   think: ({ computer, state, budgetMs, seed }) =>
-    findBot(computer)!.chooseStep(state, { budgetMs, random: seededRandom(seed) }),
+    findBot(computer)!.chooseStep(state, { budgetMs, random: seededRandom(seed), ...threadHost() }),
 };
 
 export type Phase = "created" | "started" | "inGame";

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { GameStatus, type GameStatusCode } from "../../src/games/record";
 import { Match } from "../../src/match/match";
-import { openSqliteStores } from "../../src/store/sqlite-stores";
+import { openSqliteStores } from "../../src/store/sqlite";
 import type { Stores } from "../../src/store/stores";
 import { temporaryDir } from "../helpers/server";
 import {
