@@ -4,8 +4,8 @@ import { randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { SignIn } from "../../src/identity/sign-in";
 import { TokenKey } from "../../src/identity/token-key";
-import { SqliteUserStore } from "../../src/identity/users";
-import { migrate } from "../../src/store/database";
+import { SqliteUserStore } from "../../src/store/sqlite/users";
+import { migrate } from "../../src/store/sqlite/database";
 import { deriveKey, sign, signingSecretOf } from "../../src/wamp/cra";
 import type { HelloOutcome } from "../../src/wamp/session-info";
 

@@ -1,8 +1,8 @@
 // Ownership on the embedded database: one process is the only node, so every
 // live game is its own and no fence ever changes. Its only orphans are the
 // games that were running when the process last stopped, taken once at start.
-import { GameStatus } from "../games/record";
-import type { Claim, Fence, GameStore, MatchOwnership } from "./stores";
+import { GameStatus } from "../../games/record";
+import type { Claim, Fence, GameStore, MatchOwnership } from "../stores";
 
 export class LocalOwnership implements MatchOwnership {
   readonly nodeId = "local";
@@ -33,4 +33,9 @@ export class LocalOwnership implements MatchOwnership {
   }
 
   async leave(): Promise<void> {}
+
+  /** No other node can take a game: one term, for ever. */
+  leaseTerm(): number {
+    return 1;
+  }
 }

@@ -2,16 +2,16 @@
 // its history one row per step in game_history, appended as steps are played,
 // so that a step writes what it adds and not the whole game again. The seat
 // token of a game is kept only as its SHA-256 hash.
-import { createHash, timingSafeEqual } from "node:crypto";
-import type { Db } from "../store/database";
-import type { GameStore } from "../store/stores";
 import {
   GameStatus,
   openStatuses,
   playingStatuses,
   type GameRecord,
   type GameStatusCode,
-} from "./record";
+} from "../../games/record";
+import { hashToken, recordText, tokenHashMatches } from "../../games/stored-record";
+import type { GameStore } from "../stores";
+import type { Db } from "./db";
 
 interface GameRow {
   id: string;
@@ -21,22 +21,6 @@ interface GameRow {
   seat1_user: string | null;
   seat2_user: string | null;
   record: string;
-}
-
-export function hashToken(token: string): Buffer {
-  return createHash("sha256").update(token, "utf8").digest();
-}
-
-/** Whether `token` is the one whose hash is stored, compared in constant time. */
-export function tokenHashMatches(stored: Buffer, token: string): boolean {
-  const presented = hashToken(token);
-  return stored.length === presented.length && timingSafeEqual(stored, presented);
-}
-
-/** The record as stored in its row: everything but the history. */
-export function recordText(record: GameRecord): string {
-  const { history: _history, ...rest } = record;
-  return JSON.stringify(rest);
 }
 
 function columns(record: GameRecord): Omit<GameRow, "created_at" | "creator_id"> {

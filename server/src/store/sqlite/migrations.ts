@@ -1,7 +1,13 @@
 // The schema, as the list of steps that build it. Add a step to change it;
 // never edit a step that has shipped.
-import type { Migration } from "./database";
+import type { Db } from "./db";
 import { moveHistoryToRows } from "./history-rows";
+
+export interface Migration {
+  /** The schema version this step leads to; versions count up from 1 without gaps. */
+  readonly version: number;
+  readonly up: (db: Db) => void;
+}
 
 export const migrations: readonly Migration[] = [
   {

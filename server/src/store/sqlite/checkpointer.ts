@@ -5,7 +5,7 @@
 // instead; the server's connection keeps a far larger automatic threshold
 // only as a safety net should that thread be gone.
 import { Worker } from "node:worker_threads";
-import type { Db } from "./database";
+import type { Db } from "./db";
 
 /** Pages of WAL after which the server's own connection checkpoints after all (~40 MB). */
 export const fallbackCheckpointPages = 10_000;

@@ -1,13 +1,13 @@
 // The embedded back end: one SQLite file under the data folder, and the token
 // key in a file beside it.
 import { join } from "node:path";
-import { SqliteGameStore } from "../games/store";
-import { TokenKey } from "../identity/token-key";
-import { SqliteUserStore } from "../identity/users";
+import { TokenKey } from "../../identity/token-key";
+import type { Stores } from "../stores";
 import { startCheckpointer } from "./checkpointer";
 import { databaseFileName, openDatabase } from "./database";
-import { LocalOwnership } from "./local-ownership";
-import type { Stores } from "./stores";
+import { SqliteGameStore } from "./games";
+import { LocalOwnership } from "./ownership";
+import { SqliteUserStore } from "./users";
 
 export function openSqliteStores(dataDir: string): Stores {
   const db = openDatabase(dataDir);

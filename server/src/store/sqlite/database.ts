@@ -2,18 +2,11 @@
 // brought up to date by the migration list, one transaction per step.
 import Database from "better-sqlite3";
 import { join } from "node:path";
-import { migrations } from "./migrations";
-import { ensurePrivateFile, preparePrivateDir, restrictIfPresent } from "./private-files";
-
-export type Db = Database.Database;
+import { ensurePrivateFile, preparePrivateDir, restrictIfPresent } from "../private-files";
+import type { Db } from "./db";
+import { migrations, type Migration } from "./migrations";
 
 export const databaseFileName = "sumaro.db";
-
-export interface Migration {
-  /** The schema version this step leads to; versions count up from 1 without gaps. */
-  readonly version: number;
-  readonly up: (db: Db) => void;
-}
 
 export function schemaVersion(db: Db): number {
   return db.pragma("user_version", { simple: true }) as number;

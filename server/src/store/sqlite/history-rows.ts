@@ -1,6 +1,6 @@
 // Moving the history of stored games out of their records into rows of
 // game_history (schema version 2), so that games in progress keep it.
-import type { Db } from "./database";
+import type { Db } from "./db";
 
 export function moveHistoryToRows(db: Db): void {
   const rows = db.prepare<[], { id: string; record: string }>("SELECT id, record FROM games");
