@@ -118,6 +118,8 @@ export default defineConfig(({ mode }) => {
       serviceWorker(outDir),
     ],
     resolve: { alias: reactOnPreact },
+    // The computer opponents' Web Worker is a module, like the page's own scripts.
+    worker: { format: "es" },
     oxc: preactJsx,
     server: {
       proxy: { "/ws": { target: devGameServer, ws: true } },

@@ -4,7 +4,7 @@
 // from the first frame): a lock at run time could only name upright portrait
 // and would undo that.
 
-import { lazy, StrictMode, Suspense } from "react";
+import { lazy, StrictMode, Suspense, type ComponentType, type ReactNode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppOverlay } from "./components/ui/app_overlay";
 import { TitleBar } from "./components/ui/title_bar";
@@ -65,11 +65,35 @@ function CreateGame() {
   );
 }
 
+// Games on the device need no server: their screens, the rules and the
+// computers' worker are fetched when first opened (cached by the service
+// worker with the rest of the build, so they open with no network at all).
+const Offline = lazyScreen(
+  () => import("./page/offline").then(({ Offline }) => Offline),
+  <TitleBar title="Play offline" />,
+);
+const LocalGame = lazyScreen(
+  () => import("./page/local_game").then(({ LocalGame }) => LocalGame),
+  <LoadingView />,
+);
+
+/** A screen whose code is fetched when it is first drawn, `fallback` drawn meanwhile. */
+function lazyScreen(load: () => Promise<ComponentType>, fallback: ReactNode): () => ReactNode {
+  const Lazy = lazy(() => load().then((screen) => ({ default: screen })));
+  return () => (
+    <Suspense fallback={fallback}>
+      <Lazy />
+    </Suspense>
+  );
+}
+
 const routeTable: Omit<ScreenTable, "/loading"> = {
   "/": Main,
   "/lobby": Lobby,
   "/create": CreateGame,
   "/game": Game,
+  "/offline": Offline,
+  "/local": LocalGame,
 };
 
 function start(): void {

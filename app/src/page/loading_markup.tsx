@@ -15,6 +15,7 @@ const notStarted: LoadingView = {
   phase: firstPhase,
   watchPhase: () => undefined,
   retryNow: () => undefined,
+  playOffline: () => undefined,
 };
 
 function NotStartedLoading() {
@@ -30,6 +31,8 @@ const screens: ScreenTable = {
   "/lobby": nothing,
   "/create": nothing,
   "/game": nothing,
+  "/offline": nothing,
+  "/local": nothing,
 };
 
 export function loadingMarkup(): string {

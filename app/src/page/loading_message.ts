@@ -3,6 +3,7 @@
 // the server could not be reached and when it tries again.
 
 import { useEffect, useState } from "react";
+import { deviceSignals } from "../platform/network";
 import type { LoadingPhase } from "./loading_phase";
 
 /**
@@ -11,6 +12,25 @@ import type { LoadingPhase } from "./loading_phase";
  */
 export function offersRetry(phase: LoadingPhase): boolean {
   return phase.kind === "waiting" || phase.attempt > 1;
+}
+
+/**
+ * Whether the screen offers "Play offline": beside "Retry", and at once when
+ * the device says it has no network at all.
+ */
+export function offersOffline(phase: LoadingPhase, deviceOffline: boolean): boolean {
+  return deviceOffline || offersRetry(phase);
+}
+
+/** Whether the device says it has no network, followed as it changes (false until drawn). */
+export function useDeviceOffline(): boolean {
+  const [offline, setOffline] = useState(false);
+  useEffect(() => {
+    const device = deviceSignals();
+    setOffline(device.offline);
+    return device.listen(() => setOffline(device.offline));
+  }, []);
+  return offline;
 }
 
 export function loadingMessage(phase: LoadingPhase, secondsLeft: number): string {

@@ -7,6 +7,7 @@ import "./pages.css";
 const DESTINATIONS = [
   { label: "Play", route: "/create" },
   { label: "Lobby", route: "/lobby" },
+  { label: "Play offline", route: "/offline" },
 ] as const;
 
 export function Main() {

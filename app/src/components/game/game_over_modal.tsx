@@ -36,13 +36,28 @@ export function finalScores(game: FinishedGame): readonly [string, string] {
   return [finalPointsText(game.scores.p1), finalPointsText(game.scores.p2)];
 }
 
+/** A button of the result dialog: its label and the screen it leads to. */
+export interface GameOverButton {
+  readonly label: string; // e.g. "New Game"
+  readonly route: GameOverChoice; // e.g. "/create"
+}
+
+/** What an online game leads to. */
+export const ONLINE_CHOICES: readonly GameOverButton[] = [
+  { label: "New Game", route: "/create" },
+  { label: "Lobby", route: "/lobby" },
+];
+
 /** The result of the match; closes with the next screen's route, or nothing. */
 export function GameOverModal(props: {
   game: FinishedGame;
   userPlayer: { readonly num: number } | null | undefined;
   onClose: (choice?: GameOverChoice) => void;
+  /** The buttons at the bottom; an online game's by default. */
+  choices?: readonly GameOverButton[];
 }) {
   const { game, onClose } = props;
+  const choices = props.choices ?? ONLINE_CHOICES;
   const userSeat = props.userPlayer?.num;
   const headline = gameOverHeadline(game, userSeat);
   const scores = finalScores(game);
@@ -99,12 +114,16 @@ export function GameOverModal(props: {
         })}
       </div>
       <div className={styles.gameOverButtons}>
-        <button type="button" className={styles.filledButton} onClick={() => onClose("/create")}>
-          New Game
-        </button>
-        <button type="button" className={styles.filledButton} onClick={() => onClose("/lobby")}>
-          Lobby
-        </button>
+        {choices.map(({ label, route }) => (
+          <button
+            key={route}
+            type="button"
+            className={styles.filledButton}
+            onClick={() => onClose(route)}
+          >
+            {label}
+          </button>
+        ))}
       </div>
     </div>
   );

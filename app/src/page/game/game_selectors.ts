@@ -27,6 +27,7 @@ const beforeConnect: MatchFacts = {
   history: [],
   livePlayers: placeholderLivePlayers(),
   lastStepTimeout: null,
+  resumable: false,
 };
 
 /** The match as the screen shows it now. */
@@ -46,6 +47,7 @@ export function matchFacts(service: MatchService | undefined): MatchFacts {
     history: game.history,
     livePlayers: livePlayersOf(game),
     lastStepTimeout: game.lastStepTimeout,
+    resumable: service.resumable,
   };
 }
 

@@ -1,6 +1,6 @@
 // The game screen's dialogs, each opened as a native modal <dialog>.
 import { GameHistoryModal } from "../../components/game/game_history_modal";
-import { GameOverModal } from "../../components/game/game_over_modal";
+import { GameOverModal, type GameOverButton } from "../../components/game/game_over_modal";
 import { GameSurrenderModal } from "../../components/game/game_surrender_modal";
 import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { GameOverChoice } from "../../navigation/routes";
@@ -11,9 +11,12 @@ export function openGameOverDialog(
   game: GameModel,
   userPlayer: GamePlayer | null,
   signal: AbortSignal,
+  choices?: readonly GameOverButton[],
 ): Promise<GameOverChoice | undefined> {
   return openDialog<GameOverChoice>(
-    (close) => <GameOverModal game={game} userPlayer={userPlayer} onClose={close} />,
+    (close) => (
+      <GameOverModal game={game} userPlayer={userPlayer} onClose={close} choices={choices} />
+    ),
     { bare: true, signal },
   );
 }

@@ -59,6 +59,8 @@ export interface MatchFacts {
   readonly livePlayers: LivePlayers;
   /** Set when the server played the last step for a player whose clock ran out. */
   readonly lastStepTimeout: GameModel["lastStepTimeout"];
+  /** Leaving only pauses the game (one on the device): the screen never holds the user. */
+  readonly resumable: boolean;
 }
 
 export interface FloatingEquation {

@@ -14,32 +14,28 @@ import {
   type MatchTiming,
   type Player,
 } from "@sumaro/rules";
-import { BOTS } from "@sumaro/rules/bots";
 import {
   gameStateMembers,
   historyEntry,
   movedReport,
   movesDocument,
   resultReport,
-  variationDocuments,
 } from "@sumaro/rules/documents";
 import type { ChipModel } from "../../models/chip_model";
 import { GameStatus } from "../../models/enums/game_status";
 import { readGameModel, type GamePlayer } from "../../models/game_model";
-import { readVariationList, type VariationTable } from "../../models/game_variation";
 import type { TileModel } from "../../models/tile_model";
 import { systemClock, type Clock } from "../../page/game/clock";
 import type { MatchService } from "../../page/game/match_service";
 import type { StreamSubscription } from "../../utility/broadcast_stream";
-import { swallow } from "../../utility/expected_errors";
-import { parseJson, type JsonObject, type JsonValue } from "../../utility/json";
+import { deviceFailure, swallow } from "../../utility/expected_errors";
+import type { JsonObject, JsonValue } from "../../utility/json";
 import { readEvent } from "../match_protocol";
 import { MatchState } from "../match_state";
 import { ThinkFailure, type Thinker } from "./computer_thinker";
 import {
   applyEnding,
   playTurn,
-  replay,
   turnOf,
   type LocalGameRecord,
   type LocalSeat,
@@ -48,16 +44,17 @@ import {
   type ReplayedStep,
 } from "./local_game_record";
 import type { LocalGameStore } from "./local_game_store";
+import { json, localVariations, seatName } from "./local_documents";
 
 /** What the match counts its clocks and delays on. */
 export type LocalTimers = Pick<Clock, "now" | "after">;
 
 export interface LocalMatchDependencies {
-  /** A new game (newLocalGame) or one read back from the store. */
-  readonly record: LocalGameRecord;
-  readonly store: Pick<LocalGameStore, "save" | "finish">;
-  /** Where the computer opponent thinks; closed with the match. */
-  readonly thinker: Thinker;
+  /** The id of the game in progress that the store keeps, e.g. "local-m5x2k9q1-7f3a". */
+  readonly id: string;
+  readonly store: Pick<LocalGameStore, "current" | "save" | "finish">;
+  /** Where a computer opponent thinks: made when the game has one, closed with the match. */
+  readonly thinker: () => Thinker;
   readonly timers?: LocalTimers;
   readonly computerTiming?: Pick<MatchTiming, "computerDelayMs" | "computerThinkMs">;
 }
@@ -75,16 +72,19 @@ const linkAlwaysUp = {
 export class LocalMatch extends MatchState implements MatchService {
   connected = false;
   readonly isPlayer = true;
-  readonly missing = false;
+  /** True once `connect` found no game in progress with this id on the device. */
+  missing = false;
   readonly clockOffsetMs = 0;
   /** The device is never away from a game it plays itself. */
   readonly connection = linkAlwaysUp;
   /** Two people on this device: the seat to move is the user's. */
-  readonly passAndPlay: boolean;
+  passAndPlay = false;
+  /** Leaving the screen only pauses the game: it waits on the device, clocks stopped. */
+  readonly resumable = true;
 
-  private record: LocalGameRecord;
-  private state: GameState;
-  private readonly steps: ReplayedStep[];
+  private record!: LocalGameRecord;
+  private state!: GameState;
+  private steps: ReplayedStep[] = [];
   private readonly timers: LocalTimers;
   private readonly computerTiming: Pick<MatchTiming, "computerDelayMs" | "computerThinkMs">;
   /** When the game and the step in progress began, in ms since the epoch (counted on resume). */
@@ -98,20 +98,16 @@ export class LocalMatch extends MatchState implements MatchService {
   private computerTimer: Cancel | null = null;
   private proposalTimer: Cancel | null = null;
   private closed = false;
+  private thinker: Thinker | null = null;
 
   constructor(private readonly deps: LocalMatchDependencies) {
     super();
-    this.record = deps.record;
-    const game = replay(deps.record);
-    this.state = game.state;
-    this.steps = [...game.steps];
     this.timers = deps.timers ?? systemClock;
     this.computerTiming = deps.computerTiming ?? STANDARD_TIMING;
-    this.passAndPlay = deps.record.seats.every((seat) => seat.kind === "person");
   }
 
   get id(): string {
-    return this.record.id;
+    return this.deps.id;
   }
 
   /** The game as it would be kept now, clocks included. */
@@ -131,9 +127,24 @@ export class LocalMatch extends MatchState implements MatchService {
     return model.players[seat] ?? null;
   }
 
-  /** Shows the game where it stood; its clocks go on from the time they had run. */
+  /**
+   * Reads the game in progress and shows it where it stood; its clocks go on
+   * from the time they had run. False when the device keeps no such game.
+   */
   async connect(): Promise<boolean> {
     if (this.closed) return false;
+    const kept = await this.deps.store.current().catch(swallow([deviceFailure], null));
+    if (this.closed) return false;
+    if (kept === null || kept.record.id !== this.deps.id) {
+      this.missing = true;
+      return false;
+    }
+    this.record = kept.record;
+    this.state = kept.game.state;
+    this.steps = [...kept.game.steps];
+    this.passAndPlay = this.record.seats.every((seat) => seat.kind === "person");
+    // Started now, so that it is ready by the computer's first turn.
+    if (!this.passAndPlay && this.state.result === null) this.thinker = this.deps.thinker();
     const now = this.timers.now();
     this.startAt = now - this.record.gameElapsedMs;
     this.startMoveAt = now - this.record.moveElapsedMs;
@@ -223,7 +234,7 @@ export class LocalMatch extends MatchState implements MatchService {
       timer?.cancel();
     }
     this.proposalTimer?.cancel();
-    this.deps.thinker.close();
+    this.thinker?.close();
   }
 
   /** Keeps the game with its clocks as they stand now (for a page about to go away). */
@@ -261,7 +272,7 @@ export class LocalMatch extends MatchState implements MatchService {
       budgetMs: this.computerTiming.computerThinkMs,
       seed: (this.record.seed + this.record.turns.length) >>> 0,
     };
-    this.deps.thinker.think(request).then(
+    this.thinker?.think(request).then(
       (step) => {
         if (this.closed || this.position !== position) return;
         // Its step shows after its delay, or once thought out when that took longer.
@@ -368,27 +379,4 @@ export class LocalMatch extends MatchState implements MatchService {
       start_move_at: this.startMoveAt,
     });
   }
-}
-
-/** The name a seat shows: the person's, or the computer's. */
-export function seatName(seat: LocalSeat): string {
-  if (seat.kind === "person") return seat.name;
-  return BOTS.find((bot) => bot.id === seat.computer)?.name ?? seat.computer;
-}
-
-let variations: VariationTable | null = null;
-
-/** Every variation, read from the documents the server would send; made once. */
-export function localVariations(): VariationTable {
-  if (variations === null) {
-    const table: VariationTable = new Map();
-    readVariationList(table, json(variationDocuments()));
-    variations = table;
-  }
-  return variations;
-}
-
-/** A document as the app's readers take it: through JSON text, like one from the server. */
-function json(document: unknown): JsonValue {
-  return parseJson(JSON.stringify(document));
 }

@@ -21,13 +21,15 @@ const you: LocalSeat = { kind: "person", name: "You" };
 const maria: LocalSeat = { kind: "computer", computer: "maria" };
 const DELAY = 700;
 
-function setUp(seats: readonly [LocalSeat, LocalSeat], record?: LocalGameRecord) {
+/** A match of the game `record` (a new one by default), kept in a store of its own. */
+async function setUp(seats: readonly [LocalSeat, LocalSeat], record?: LocalGameRecord) {
   const timers = new ManualTimers();
   const thinker = new TestThinker();
   const { store, texts } = memoryGameStore();
   const game =
     record ?? newLocalGame({ variation: "counting", seats }, timers.now(), seededRandom(3));
-  const match = new LocalMatch({ record: game, store, thinker, timers });
+  await store.save(game);
+  const match = new LocalMatch({ id: game.id, store, thinker: () => thinker, timers });
   const changes: MatchChange["kind"][] = [];
   match.changes.listen((change) => changes.push(change.kind));
   return { match, timers, thinker, store, texts, changes };
@@ -61,7 +63,7 @@ function rulesBoard(record: LocalGameRecord): Record<string, string> {
 
 describe("a game against a computer", () => {
   it("is played to its end by taps and the computer's answers, and kept finished", async () => {
-    const { match, timers, thinker, store, changes } = setUp([you, maria]);
+    const { match, timers, thinker, store, changes } = await setUp([you, maria]);
     expect(await match.connect()).toBe(true);
     await match.getAvailableMoves();
     expect(match.userPlayer?.num).toBe(1);
@@ -103,8 +105,15 @@ describe("a game against a computer", () => {
     expect(modelBoard(match)).toEqual(rulesBoard(finished.record));
   });
 
+  it("is missing when the device keeps no game in progress of that id", async () => {
+    const { store } = memoryGameStore();
+    const match = new LocalMatch({ id: "local-gone", store, thinker: () => new TestThinker() });
+    expect(await match.connect()).toBe(false);
+    expect(match.missing).toBe(true);
+  });
+
   it("takes no taps on the computer's turn, nor on the computer's chips", async () => {
-    const { match, thinker } = setUp([maria, you]);
+    const { match, thinker } = await setUp([maria, you]);
     await match.connect();
     await match.getAvailableMoves();
     expect(match.userPlayer?.num).toBe(2);
@@ -115,7 +124,7 @@ describe("a game against a computer", () => {
   });
 
   it("comes back where it was kept: the same board, history, scores and clocks", async () => {
-    const first = setUp([you, maria]);
+    const first = await setUp([you, maria]);
     await first.match.connect();
     await first.match.getAvailableMoves();
     for (let n = 0; n < 4; n++) {
@@ -131,7 +140,7 @@ describe("a game against a computer", () => {
 
     const kept = await first.store.read();
     expect(kept.current).not.toBeNull();
-    const again = setUp([you, maria], kept.current!.record);
+    const again = await setUp([you, maria], kept.current!.record);
     again.timers.nowMs = first.timers.nowMs + 3_600_000; // an hour later: the clocks did not run
     await again.match.connect();
     const [model, held] = [again.match.gameModel, first.match.gameModel];
@@ -178,7 +187,7 @@ describe("a game against a computer", () => {
     ["agrees on level scores", () => undefined, true],
     ["declines when it would lose", userAhead, false],
   ])("%s to end the game", async (_name, record, agreed) => {
-    const { match, timers } = setUp([you, maria], record());
+    const { match, timers } = await setUp([you, maria], record());
     await match.connect();
     const answers: boolean[] = [];
     match.changes.listen((change) => change.kind === "endGame" && answers.push(change.agree));
@@ -199,7 +208,7 @@ describe("a game against a computer", () => {
 
 describe("the clocks", () => {
   it("play the first step for a player out of time, and the third timeout in a row loses", async () => {
-    const { match, timers, thinker, changes } = setUp([you, maria]);
+    const { match, timers, thinker, changes } = await setUp([you, maria]);
     await match.connect();
     const timeouts: (number | undefined)[] = [];
     for (let n = 0; n < 3; n++) {
@@ -216,7 +225,7 @@ describe("the clocks", () => {
   });
 
   it("end the game by time when the game clock runs out", async () => {
-    const { match, timers } = setUp([
+    const { match, timers } = await setUp([
       { kind: "person", name: "Ana" },
       { kind: "person", name: "Red" },
     ]);
@@ -241,7 +250,7 @@ describe("pass and play", () => {
   const red: LocalSeat = { kind: "person", name: "Red" };
 
   it("gives each turn to the seat to move, named by colour, and asks no computer", async () => {
-    const { match, thinker } = setUp([ana, red]);
+    const { match, thinker } = await setUp([ana, red]);
     await match.connect();
     await match.getAvailableMoves();
     expect(match.passAndPlay).toBe(true);
@@ -257,7 +266,7 @@ describe("pass and play", () => {
   });
 
   it("ends with the other seat winning when the one to move surrenders", async () => {
-    const { match } = setUp([ana, red]);
+    const { match } = await setUp([ana, red]);
     await match.connect();
     await match.getAvailableMoves();
     tapFirstMove(match);
