@@ -3,6 +3,7 @@
 // so that a step writes what it adds and not the whole game again. The seat
 // token of a game is kept only as its SHA-256 hash.
 import { createHash, timingSafeEqual } from "node:crypto";
+import { isUnlistedGameId } from "../game-ids";
 import type { Db } from "../store/database";
 import type { GameStore } from "../store/stores";
 import {
@@ -76,9 +77,9 @@ export class SqliteGameStore implements GameStore {
   private readonly writeStep;
 
   constructor(private readonly db: Db) {
-    this.insertRow = db.prepare<[GameRow & { token_hash: Buffer }]>(
-      `INSERT INTO games (id, status, created_at, creator_id, seat1_user, seat2_user, token_hash, record)
-       VALUES (@id, @status, @created_at, @creator_id, @seat1_user, @seat2_user, @token_hash, @record)`,
+    this.insertRow = db.prepare<[GameRow & { token_hash: Buffer; listed: number }]>(
+      `INSERT INTO games (id, status, created_at, creator_id, seat1_user, seat2_user, token_hash, record, listed)
+       VALUES (@id, @status, @created_at, @creator_id, @seat1_user, @seat2_user, @token_hash, @record, @listed)`,
     );
     this.updateRow = db.prepare<[ReturnType<typeof columns>]>(
       `UPDATE games SET status = @status, seat1_user = @seat1_user, seat2_user = @seat2_user,
@@ -89,7 +90,8 @@ export class SqliteGameStore implements GameStore {
       "SELECT record FROM games WHERE id = ?",
     );
     this.selectByStatus = db.prepare<[number, number], Pick<GameRow, "record">>(
-      "SELECT record FROM games WHERE status = ? ORDER BY created_at DESC, rowid DESC LIMIT ?",
+      `SELECT record FROM games WHERE status = ? AND listed = 1
+       ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     );
     this.countOpen = db.prepare<[], { n: number }>(
       `SELECT COUNT(*) AS n FROM games WHERE status IN (${openStatuses.join(", ")})`,
@@ -133,12 +135,18 @@ export class SqliteGameStore implements GameStore {
 
   /** Stores a new game (its history too, if it has any) with the seat token handed to its creator. */
   async insert(record: GameRecord, seatToken: string): Promise<void> {
+    this.insertNow(record, seatToken);
+  }
+
+  /** The same, at once: for a transaction that stores more beside it. */
+  insertNow(record: GameRecord, seatToken: string): void {
     this.db.transaction(() => {
       this.insertRow.run({
         ...columns(record),
         created_at: record.createdAt,
         creator_id: record.creator.id,
         token_hash: hashToken(seatToken),
+        listed: isUnlistedGameId(record.id) ? 0 : 1,
       });
       record.history.forEach((entry, step) =>
         this.insertHistory.run({ game_id: record.id, step, entry: JSON.stringify(entry) }),

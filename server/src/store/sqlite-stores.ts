@@ -7,6 +7,7 @@ import { SqliteUserStore } from "../identity/users";
 import { startCheckpointer } from "./checkpointer";
 import { databaseFileName, openDatabase } from "./database";
 import { LocalOwnership } from "./local-ownership";
+import { SqliteRematchStore } from "./sqlite/rematches";
 import type { Stores } from "./stores";
 
 export function openSqliteStores(dataDir: string): Stores {
@@ -16,6 +17,7 @@ export function openSqliteStores(dataDir: string): Stores {
   return {
     users: new SqliteUserStore(db),
     games,
+    rematches: new SqliteRematchStore(db, games),
     tokens: TokenKey.inDataDir(dataDir),
     ownership: new LocalOwnership(games),
     clusterName: "local",
