@@ -17,7 +17,7 @@ import {
   type GameState,
   type PlayedStep,
   type Step,
-} from "../rules";
+} from "@sumaro/rules";
 
 import type { Publication } from "../wamp/broker";
 import { WampError } from "../wamp/errors";
@@ -26,7 +26,7 @@ import { ComputerTurns } from "./computer-turns";
 import { illegalMove, notAllowed } from "./errors";
 import { Mailbox } from "./mailbox";
 import { readEndGame, readReady } from "./publications";
-import { movedReport, movesDocument, resultReport } from "./reports";
+import { movedReport, movesDocument, resultReport } from "@sumaro/rules/documents";
 import { joinDecision, leaveDecision } from "./seats";
 import { MatchTimers } from "./timers";
 import {
@@ -57,11 +57,12 @@ export class Match {
     this.timers = new MatchTimers(
       context.now,
       (action) => this.mailbox.run(action),
-      (name, error) =>
+      (name, error, retryInMs) =>
         context.logger.event("match.timer.failed", {
           game: record.id,
           timer: name,
           error: String(error),
+          retry_ms: retryInMs,
         }),
     );
     this.computerTurns = new ComputerTurns(context, {
@@ -79,11 +80,15 @@ export class Match {
     return this.record.id;
   }
 
-  /** Re-arms what a stored match was waiting for (after a restart). */
+  /**
+   * Re-arms what a stored match was waiting for (after a restart, or taken
+   * over from another node). Only timers are armed: what they do is tried
+   * again when the store fails.
+   */
   resume(): Promise<void> {
-    return this.mailbox.run(async () => {
+    return this.mailbox.run(() => {
       const { status } = this.record;
-      if (status === GameStatus.started) await this.countDown(this.context.timing.startCountdownS);
+      if (status === GameStatus.started) this.countDown(this.context.timing.startCountdownS);
       else if (status === GameStatus.inGame) this.armClocks();
     });
   }
@@ -248,11 +253,12 @@ export class Match {
   private async startCountdown(): Promise<void> {
     await this.save(withStatus(this.record, GameStatus.started));
     this.announceStatus([GameStatus.started]);
-    await this.countDown(this.context.timing.startCountdownS);
+    this.countDown(this.context.timing.startCountdownS);
   }
 
-  private async countDown(seconds: number): Promise<void> {
-    if (seconds <= 0) return this.beginPlay();
+  /** Play begins on a timer too, even with no seconds to count, so that a failed begin is tried again. */
+  private countDown(seconds: number): void {
+    if (seconds <= 0) return this.timers.set("countdown", 0, () => this.beginPlay());
     this.publish("start-in", [seconds]);
     this.timers.set("countdown", 1000, () => this.countDown(seconds - 1));
   }

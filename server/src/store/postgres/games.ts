@@ -1,15 +1,14 @@
 // Games in PostgreSQL, laid out as in SQLite: the record as JSON text without
 // its history, with the columns the lobby queries by; the history one row per
 // step, appended as steps are played.
-import type pg from "pg";
 import { isUnlistedGameId } from "../../game-ids";
-import { hashToken, recordText, tokenHashMatches } from "../../games/store";
 import {
   GameStatus,
   playingStatuses,
   type GameRecord,
   type GameStatusCode,
 } from "../../games/record";
+import { hashToken, recordText, tokenHashMatches } from "../../games/stored-record";
 import type { Fence, GameStore } from "../stores";
 import type { PgPool } from "./database";
 
@@ -57,7 +56,7 @@ function fenceValues(fence: Fence | undefined): unknown[] {
 
 /** Stores a new game with the seat token handed to its creator, on the pool or in a transaction. */
 export async function insertGame(
-  db: Pick<pg.ClientBase, "query">,
+  db: Pick<PgPool, "query">,
   record: GameRecord,
   seatToken: string,
 ): Promise<void> {

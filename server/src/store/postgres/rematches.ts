@@ -3,7 +3,8 @@
 // at the same moment wait for each other's row lock and see each other's write.
 import { GameStatus, type GameRecord, type SeatNumber } from "../../games/record";
 import type { RematchRow, RematchStore } from "../stores";
-import type { PgPool } from "./database";
+import { Unavailable } from "../../unavailable";
+import { databaseUnreachable, type PgPool } from "./database";
 import { insertGame } from "./games";
 
 interface Row {
@@ -82,7 +83,11 @@ export class PostgresRematchStore implements RematchStore {
   }
 
   async follow(gameId: string, next: GameRecord, seatToken: string): Promise<string | null> {
-    const client = await this.pool.connect();
+    const connection = await this.pool.connect();
+    const client: Pick<PgPool, "query"> = {
+      query: (text, values) =>
+        connection.query(text, values === undefined ? undefined : [...values]),
+    };
     try {
       await client.query("BEGIN");
       // A second follow at the same moment waits here for the first one's commit,
@@ -101,9 +106,9 @@ export class PostgresRematchStore implements RematchStore {
       return rows[0]?.next_game_id ?? null;
     } catch (error) {
       await client.query("ROLLBACK").catch(() => undefined);
-      throw error;
+      throw databaseUnreachable(error) ? new Unavailable("the database", { cause: error }) : error;
     } finally {
-      client.release();
+      connection.release();
     }
   }
 }

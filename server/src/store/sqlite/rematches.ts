@@ -2,8 +2,8 @@
 // One process writes the file, and every change is one statement or one
 // transaction, so two decisions taken at the same moment are taken in turn.
 import { GameStatus, type GameRecord, type SeatNumber } from "../../games/record";
-import type { SqliteGameStore } from "../../games/store";
-import type { Db } from "../database";
+import type { SqliteGameStore } from "./games";
+import type { Db } from "./db";
 import type { RematchRow, RematchStore } from "../stores";
 
 interface Row {
