@@ -14,6 +14,8 @@ export function unlistedGameId(): string {
   return randomUrlSafe(18);
 }
 
+// The databases' "listed" column says the same (their schema's step 4 and 5):
+// a new length needs a new step there.
 const unlistedLength = 24;
 
 export function isUnlistedGameId(id: string): boolean {

@@ -1,7 +1,6 @@
 // Games in PostgreSQL, laid out as in SQLite: the record as JSON text without
 // its history, with the columns the lobby queries by; the history one row per
 // step, appended as steps are played.
-import { isUnlistedGameId } from "../../game-ids";
 import {
   GameStatus,
   playingStatuses,
@@ -63,8 +62,8 @@ export async function insertGame(
   // One statement, so the game and its history are stored together or not at all.
   await db.query(
     `WITH game AS (INSERT INTO games (id, status, seat1_user, seat2_user, last_join_at, record,
-       created_at, creator_id, token_hash, listed)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $11) RETURNING id)
+       created_at, creator_id, token_hash)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id)
      INSERT INTO game_history (game_id, step, entry)
      SELECT game.id, t.n - 1, t.entry FROM game, unnest($10::text[]) WITH ORDINALITY AS t(entry, n)`,
     [
@@ -73,7 +72,6 @@ export async function insertGame(
       record.creator.id,
       hashToken(seatToken),
       record.history.map((entry) => JSON.stringify(entry)),
-      !isUnlistedGameId(record.id),
     ],
   );
 }

@@ -125,7 +125,8 @@ export const postgresMigrations: readonly PostgresMigration[] = [
     // seat is there to answer one, and the one game that follows it.
     version: 5,
     sql: `
-      ALTER TABLE games ADD COLUMN listed BOOLEAN NOT NULL DEFAULT TRUE;
+      -- The lobby lists no game whose id has the length of an unlisted one (game-ids.ts).
+      ALTER TABLE games ADD COLUMN listed BOOLEAN GENERATED ALWAYS AS (length(id) <> 24) STORED;
       -- A private game's join code, while the game is not over.
       ALTER TABLE games ADD COLUMN code TEXT;
       ALTER TABLE games ADD COLUMN next_game_id TEXT;

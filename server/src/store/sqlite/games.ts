@@ -2,7 +2,6 @@
 // its history one row per step in game_history, appended as steps are played,
 // so that a step writes what it adds and not the whole game again. The seat
 // token of a game is kept only as its SHA-256 hash.
-import { isUnlistedGameId } from "../../game-ids";
 import {
   GameStatus,
   openStatuses,
@@ -61,9 +60,9 @@ export class SqliteGameStore implements GameStore {
   private readonly writeStep;
 
   constructor(private readonly db: Db) {
-    this.insertRow = db.prepare<[GameRow & { token_hash: Buffer; listed: number }]>(
-      `INSERT INTO games (id, status, created_at, creator_id, seat1_user, seat2_user, token_hash, record, listed)
-       VALUES (@id, @status, @created_at, @creator_id, @seat1_user, @seat2_user, @token_hash, @record, @listed)`,
+    this.insertRow = db.prepare<[GameRow & { token_hash: Buffer }]>(
+      `INSERT INTO games (id, status, created_at, creator_id, seat1_user, seat2_user, token_hash, record)
+       VALUES (@id, @status, @created_at, @creator_id, @seat1_user, @seat2_user, @token_hash, @record)`,
     );
     this.updateRow = db.prepare<[ReturnType<typeof columns>]>(
       `UPDATE games SET status = @status, seat1_user = @seat1_user, seat2_user = @seat2_user,
@@ -130,7 +129,6 @@ export class SqliteGameStore implements GameStore {
         created_at: record.createdAt,
         creator_id: record.creator.id,
         token_hash: hashToken(seatToken),
-        listed: isUnlistedGameId(record.id) ? 0 : 1,
       });
       record.history.forEach((entry, step) =>
         this.insertHistory.run({ game_id: record.id, step, entry: JSON.stringify(entry) }),

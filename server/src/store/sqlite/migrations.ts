@@ -99,7 +99,8 @@ export const migrations: readonly Migration[] = [
     version: 4,
     up: (db) =>
       db.exec(`
-        ALTER TABLE games ADD COLUMN listed INTEGER NOT NULL DEFAULT 1;
+        -- The lobby lists no game whose id has the length of an unlisted one (game-ids.ts).
+        ALTER TABLE games ADD COLUMN listed INTEGER GENERATED ALWAYS AS (length(id) <> 24) VIRTUAL;
         -- A private game's join code, while the game is not over.
         ALTER TABLE games ADD COLUMN code TEXT;
         ALTER TABLE games ADD COLUMN next_game_id TEXT;
