@@ -29,7 +29,7 @@ async function shownScreen() {
   const controller = new GameController({
     routeArguments: { id: "g1", token: "" },
     createService: () => service,
-    navigation: { close: () => {}, replace: () => {} },
+    navigation: { close: () => {}, replace: () => {}, openGame: () => {} },
     openGameOver: () => new Promise(() => {}),
     loadInterstitial: new ScriptedAds().load,
     clock: new ManualClock(),
