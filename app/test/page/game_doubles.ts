@@ -12,7 +12,12 @@ import {
 } from "../../src/page/game/game_controller";
 import type { MatchChange, MatchService } from "../../src/page/game/match_service";
 import type { LoadedInterstitial } from "../../src/platform/ads";
-import { MuteSetting, type Cue, type FeedbackDevice } from "../../src/platform/feedback";
+import {
+  MuteSetting,
+  VibrationOffSetting,
+  type Cue,
+  type FeedbackDevice,
+} from "../../src/platform/feedback";
 import { MemoryTextStore } from "../../src/platform/storage";
 import { BroadcastStream } from "../../src/utility/broadcast_stream";
 import { drainBroadcasts } from "../support/model_steps";
@@ -195,7 +200,7 @@ export class ScriptedAds {
   };
 }
 
-/** A sound device that records every cue played and felt, muted as the store says. */
+/** A sound device that records every cue played and felt, muted and buzzing as the store says. */
 export function recordingDevice(store = new MemoryTextStore()) {
   const heard: Cue[] = [];
   const felt: Cue[] = [];
@@ -203,6 +208,7 @@ export function recordingDevice(store = new MemoryTextStore()) {
     sound: { play: (cue) => heard.push(cue) },
     haptics: { buzz: (cue) => felt.push(cue) },
     mute: new MuteSetting(Promise.resolve(store)),
+    vibrationOff: new VibrationOffSetting(Promise.resolve(store)),
   };
   return { device, heard, felt, store };
 }
@@ -244,8 +250,20 @@ export function scriptedScreen(
     feedbackDevice: sound.device,
   };
   const controller = new GameController(dependencies);
-  const { heard, felt, store } = sound;
-  return { controller, service, clock, ads, navigation, dialogs, created, heard, felt, store };
+  const { heard, felt, store, device } = sound;
+  return {
+    controller,
+    service,
+    clock,
+    ads,
+    navigation,
+    dialogs,
+    created,
+    heard,
+    felt,
+    store,
+    device,
+  };
 }
 
 /** Lets every queued notification and promise continuation run. */
