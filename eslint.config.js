@@ -95,6 +95,23 @@ export default tseslint.config(
     },
   },
   {
+    // The rules run on the server, its worker threads and the phone alike: no host inside.
+    files: ["rules/src/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["node:*", "@sumaro/server*", "@sumaro/app*", "**/server/**", "**/app/**"],
+              message: "The rules package imports no host and no other half of the system.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["**/*.{js,mjs,cjs}"],
     languageOptions: { globals: { process: "readonly", console: "readonly", URL: "readonly" } },
   },

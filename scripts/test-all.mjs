@@ -97,6 +97,7 @@ const steps = {
     check("format", "lint:format");
   },
   unit: () => {
+    vitest("rules");
     vitest("app");
     vitest("server", withClusterServices);
   },

@@ -18,8 +18,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { seededRandom, type Random } from "../src/bots";
-import { pick } from "../src/bots/random";
+import { pick, seededRandom, type Random } from "@sumaro/rules/bots";
 import { Player, type MovesDocument } from "./match-player";
 import { mainThreadCpuNs, percentile, startServerProcess } from "./server-process";
 

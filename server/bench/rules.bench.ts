@@ -8,8 +8,8 @@
 //   BENCH_BUDGET_MS=20                  the server's default think budget (AI_THINK_MS)
 
 import { pathToFileURL } from "node:url";
-import { findBot, seededRandom, type Bot } from "../src/bots";
-import { threadCpuClock } from "../src/bots/cpu-clock";
+import { findBot, seededRandom, type Bot } from "@sumaro/rules/bots";
+import { threadHost } from "../src/match/thread-host";
 import {
   VARIATIONS,
   applyStep,
@@ -18,12 +18,12 @@ import {
   startingState,
   type GameResult,
   type GameState,
-} from "../src/rules";
+} from "@sumaro/rules";
 import { settingsFromEnvironment } from "../src/settings";
 
 const GAMES = Number(process.env.BENCH_GAMES ?? 100);
 const BUDGET_MS = Number(process.env.BENCH_BUDGET_MS ?? settingsFromEnvironment({}).aiThinkMs);
-const clock = threadCpuClock();
+const { clock, pause } = threadHost();
 // Games that last longer end as if the clock ran out: the higher score wins.
 const MAX_STEPS = Number(process.env.BENCH_MAX_STEPS ?? 300);
 
@@ -48,7 +48,7 @@ async function samplePositions(count: number): Promise<GameState[]> {
     let state = startingState(VARIATIONS[game % VARIATIONS.length]!.value);
     while (state.result === null && positions.length < count) {
       positions.push(JSON.parse(JSON.stringify(state)) as GameState);
-      state = advance(state, await maria.chooseStep(state, { budgetMs: 0, random }));
+      state = advance(state, await maria.chooseStep(state, { budgetMs: 0, random, clock, pause }));
     }
   }
   return positions;
@@ -84,7 +84,7 @@ async function playGame(
   for (let n = 0; state.result === null && n < MAX_STEPS; n++) {
     const bot = players[state.toMove - 1]!;
     const started = clock();
-    const step = await bot.chooseStep(state, { budgetMs: BUDGET_MS, random, clock });
+    const step = await bot.chooseStep(state, { budgetMs: BUDGET_MS, random, clock, pause });
     if (bot.id === "jose") thinkTimes.push(clock() - started);
     state = advance(state, step);
   }

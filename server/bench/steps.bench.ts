@@ -17,8 +17,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { seededRandom, type Random } from "../src/bots";
-import { pick } from "../src/bots/random";
+import { pick, seededRandom, type Random } from "@sumaro/rules/bots";
 import {
   applyStep,
   legalSteps,
@@ -26,7 +25,7 @@ import {
   turnOptions,
   type GameState,
   type Step,
-} from "../src/rules";
+} from "@sumaro/rules";
 import { Player, type MovesDocument } from "./match-player";
 import { mainThreadCpuNs, startServerProcess, type ServerProcess } from "./server-process";
 

@@ -17,7 +17,7 @@ import { randomUrlSafe } from "./random";
 import type { Settings } from "./settings";
 import { openPostgresStores } from "./store/postgres";
 import { preparePrivateDir } from "./store/private-files";
-import { openSqliteStores } from "./store/sqlite-stores";
+import { openSqliteStores } from "./store/sqlite";
 import type { GameStore, Stores, UserStore } from "./store/stores";
 import type { ConnectionLimits } from "./wamp/connection";
 import { KeyedRateLimit } from "./wamp/keyed-rate-limit";

@@ -68,6 +68,8 @@ export class GameService extends MatchState {
 
   private global: LobbyService | null;
   private readonly recovery = new MatchRecovery(this);
+  /** A ":move" was sent and its answer (or the call's own timeout) has not come yet. */
+  private moveUnanswered = false;
 
   constructor(
     /** The game's id, exactly as it opened the game screen. */
@@ -223,6 +225,11 @@ export class GameService extends MatchState {
     if (chipMoves === undefined) return;
     const { x, y } = tile.position;
     if (!chipMoves.moves.some(({ to }) => to.x === x && to.y === y)) return;
+    // One move at a time: a second tap before the answer would send the step
+    // again. The call's own reply timeout (and the watchdog's probe of a dead
+    // link, which fails it sooner) bounds the wait.
+    if (this.moveUnanswered) return;
+    this.moveUnanswered = true;
     const sentAt = model.history.length;
     // A reply slower than a probe's deadline makes the connection prove itself.
     const watchdog = setTimeout(() => this.wamp.checkAlive(), 3000);
@@ -234,7 +241,10 @@ export class GameService extends MatchState {
         // Lost on the way, or not: the next read tells.
         this.recovery.mayBeLost(sentAt);
       })
-      .finally(() => clearTimeout(watchdog));
+      .finally(() => {
+        clearTimeout(watchdog);
+        this.moveUnanswered = false;
+      });
   }
 
   /** Proposes or accepts ending the game (true), or withdraws or refuses (false). */

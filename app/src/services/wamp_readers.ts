@@ -38,8 +38,9 @@ export function readWelcomeIdentity(details: JsonObject): Credentials {
 }
 
 /**
- * The server sends the token only when the client cannot know it (a new guest,
- * a replaced key): a WELCOME without one for the stored user keeps the stored token.
+ * Our server sends the token in every WELCOME; one without a token for the
+ * stored user (a server that sends it only when the client cannot know it)
+ * keeps the stored token rather than signing in with an empty one next time.
  */
 export function keptCredentials(welcome: Credentials, stored: Credentials): Credentials {
   if (welcome.authToken !== "" || welcome.authId !== stored.authId) return welcome;

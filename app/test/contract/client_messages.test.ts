@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import type { GameRecord } from "../../../server/src/games/record";
 import { readEndGame, readReady } from "../../../server/src/match/publications";
 import { readStep } from "../../../server/src/match/step-argument";
-import { applyStep } from "../../../server/src/rules";
+import { applyStep } from "@sumaro/rules";
 import type { Publication } from "../../../server/src/wamp/broker";
 import { endGameArgs, moveArgs, readyArgs } from "../../src/services/match_protocol";
 import { stringifyJson, type JsonValue } from "../../src/utility/json";

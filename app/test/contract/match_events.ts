@@ -4,8 +4,8 @@
 import { GameStatus, MatchTopic, type MatchTopicArgs } from "@sumaro/protocol";
 import { gameDocument } from "../../../server/src/games/document";
 import type { GameRecord } from "../../../server/src/games/record";
-import { movedReport, movesDocument, resultReport } from "../../../server/src/match/reports";
-import type { GameState } from "../../../server/src/rules";
+import { movedReport, movesDocument, resultReport } from "@sumaro/rules/documents";
+import type { GameState } from "@sumaro/rules";
 import { ChipMove, History } from "../../src/models";
 import { readEvent, type MatchEventPayloads } from "../../src/services/match_protocol";
 import { meantMoveReport, meantMoves, meantResult } from "./meant";

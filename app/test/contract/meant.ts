@@ -2,10 +2,13 @@
 // records (never from the documents themselves), in the plain shapes of
 // readings.ts, so that a document and its reading can be compared whole.
 import type { GameRecord } from "../../../server/src/games/record";
-import { DIAGONALS, isOnBoard, operatorAt, tileKey } from "../../../server/src/rules/board";
-import type { StepNode } from "../../../server/src/rules/moves";
 import {
+  DIAGONALS,
+  isOnBoard,
+  operatorAt,
   pointsText,
+  startingChips,
+  tileKey,
   turnOptions,
   valueText,
   type Chip,
@@ -13,9 +16,10 @@ import {
   type GameState,
   type PlayedStep,
   type Position,
-} from "../../../server/src/rules";
-import { startingChips, type Variation } from "../../../server/src/rules/variations";
-import { chipFaceSvg } from "../../../server/src/games/chip-face";
+  type StepNode,
+  type Variation,
+} from "@sumaro/rules";
+import { chipFaceSvg } from "@sumaro/rules/documents";
 import type { RecordedStep } from "./played_game";
 import type {
   ChipFields,

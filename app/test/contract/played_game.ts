@@ -1,7 +1,7 @@
 // A game played through the server's own rules and record changes, on a fixed
 // clock and with seeded choices, so that the documents the server writes about
 // it are built from real states and are the same on every run.
-import { pick, seededRandom } from "../../../server/src/bots/random";
+import { pick, seededRandom } from "@sumaro/rules/bots";
 import { newGameRecord } from "../../../server/src/games/new-game";
 import { GameStatus, type GameRecord, type Seat } from "../../../server/src/games/record";
 import {
@@ -22,7 +22,7 @@ import {
   type GameState,
   type PlayedStep,
   type VariationId,
-} from "../../../server/src/rules";
+} from "@sumaro/rules";
 import type { TimeoutNote } from "@sumaro/protocol";
 
 /** 2026-01-01 00:00:00 UTC: when the game is created. */

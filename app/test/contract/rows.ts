@@ -2,7 +2,7 @@
 // reader keeps of it once it came as JSON text, and what the server meant.
 import { expect } from "vitest";
 import { withVersion } from "../../../server/src/lobby/variation-versions";
-import { variationDocuments } from "../../../server/src/games/board-documents";
+import { variationDocuments } from "@sumaro/rules/documents";
 import { readGameModel, readVariationList, type VariationTable } from "../../src/models";
 import { parseJson, type JsonArray, type JsonValue } from "../../src/utility/json";
 

@@ -4,15 +4,15 @@
 // server meant by it. A member the server renames or drops fails its row.
 import Database from "better-sqlite3";
 import { describe, it } from "vitest";
-import { BOTS, aiList } from "../../../server/src/bots";
+import { BOTS, aiList } from "@sumaro/rules/bots";
 import { detailsDocument, gameDocument } from "../../../server/src/games/document";
 import type { GameRecord } from "../../../server/src/games/record";
-import { SqliteUserStore } from "../../../server/src/identity/users";
+import { SqliteUserStore } from "../../../server/src/store/sqlite/users";
 import { boundedListJson } from "../../../server/src/lobby/lobby-list";
 import { withVersion } from "../../../server/src/lobby/variation-versions";
-import { variationDocuments } from "../../../server/src/games/board-documents";
-import { VARIATIONS } from "../../../server/src/rules";
-import { migrate } from "../../../server/src/store/database";
+import { variationDocuments } from "@sumaro/rules/documents";
+import { VARIATIONS } from "@sumaro/rules";
+import { migrate } from "../../../server/src/store/sqlite/database";
 import { readVariationList, type VariationTable } from "../../src/models";
 import { MemoryTextStore } from "../../src/platform/storage";
 import { readDetailsReply, readServerTime } from "../../src/services/match_protocol";

@@ -4,13 +4,14 @@
 // here, and so does one the server never sends.
 import { describe, expect, it } from "vitest";
 import { gameDocument as serverGame, playersMember } from "../../../server/src/games/document";
-import { historyEntry as serverHistory, movesDocument } from "../../../server/src/match/reports";
 import {
   chipObject as serverChip,
+  historyEntry as serverHistory,
+  movesDocument,
   tileObject as serverTile,
   variationDocument,
-} from "../../../server/src/games/board-documents";
-import { variationById } from "../../../server/src/rules";
+} from "@sumaro/rules/documents";
+import { variationById } from "@sumaro/rules";
 import {
   chipObject,
   gameDocument,

@@ -636,6 +636,47 @@ describe("the user's actions", () => {
     expect(service.gameModel.currentChip).toBe("1-0");
   });
 
+  /** The ":move" calls the match session has received so far. */
+  const moveCalls = () =>
+    peer.matchConnection.received.filter((f) => f[0] === Code.call && f[3] === `${prefix}:move`);
+
+  it("a second tap sends nothing while the first move waits for its answer", async () => {
+    peer.peer.onCall(`${prefix}:move`, () => answer.silent());
+    const service = await playing();
+    select(service);
+    await service.move(tile(2, 3));
+    await service.move(tile(2, 3));
+    await service.move(tile(0, 3));
+    await service.surrender(); // a later call: anything sent before it has arrived
+    expect(moveCalls()).toHaveLength(1);
+    // Answered: the next tap is sent again (a refused step leaves the selection as it was).
+    peer.matchConnection.send([Code.result, moveCalls()[0]![1], {}, [true]]);
+    await waitUntil(() => {
+      void service.move(tile(0, 3));
+      return moveCalls().length === 2;
+    }, "the move after the answer");
+    expect(moveCalls()[1]!.slice(4)).toEqual([["1-0", { x: 0, y: 3 }]]);
+  });
+
+  it("a move whose answer never comes frees the next one when the call times out", async () => {
+    peer.peer.onCall(`${prefix}:move`, () => answer.silent());
+    const service = await playing();
+    select(service);
+    await service.move(tile(2, 3));
+    await service.move(tile(2, 3));
+    await service.surrender();
+    expect(moveCalls()).toHaveLength(1);
+    // The test connection's reply timeout is a few seconds; taps meanwhile send nothing.
+    await waitUntil(
+      () => {
+        void service.move(tile(2, 3));
+        return moveCalls().length === 2;
+      },
+      "the move after the timeout",
+      20_000,
+    );
+  });
+
   it.each([
     ["no chip is selected", () => tile(2, 3), () => undefined],
     ["the tile has no operator", () => tile(2, 3, ""), select],

@@ -1,7 +1,7 @@
 // The game document that clients read (games lists, and ":details").
 import type { DetailsDocument, GameDocument, HistoryEntry, PlayerEntry } from "@sumaro/protocol";
-import { gameChipsMember, gameTilesMember } from "./board-documents";
-import { pointsText } from "../rules/values";
+import { gameChipsMember, gameTilesMember } from "@sumaro/rules/documents";
+import { pointsText } from "@sumaro/rules";
 import type { GameRecord, Seat, SeatNumber } from "./record";
 
 function playerEntry(seat: Seat, num: SeatNumber): PlayerEntry {

@@ -1,8 +1,7 @@
 // A new game record: status created, seat 1 kept for the creator, and with a
 // computer opponent, that opponent in seat 2, joined and ready.
-import { startingState } from "../rules/start";
-import type { VariationId } from "../rules/types";
-import type { Bot } from "../bots";
+import { startingState, type VariationId } from "@sumaro/rules";
+import type { Bot } from "@sumaro/rules/bots";
 import { GameStatus, type GameRecord, type Seat } from "./record";
 
 export interface NewGame {

@@ -2,8 +2,8 @@
 // the rules' GameState; the record adds who sits where, the status and the
 // clocks. Records are plain JSON-ready values, stored as they are.
 import { GameStatus, type GameStatusCode } from "@sumaro/protocol";
-import type { GameState, VariationId } from "../rules/types";
-import type { BotId } from "../bots";
+import type { GameState, VariationId } from "@sumaro/rules";
+import type { BotId } from "@sumaro/rules/bots";
 
 export { GameStatus, type GameStatusCode };
 

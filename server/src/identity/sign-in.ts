@@ -1,9 +1,9 @@
 // How a HELLO is answered: a HELLO without authid makes a new guest
-// (anonymous); one with authid and "wampcra" gets a salted challenge. The
-// user's token crosses the wire only when the client cannot know it yet: in
-// the WELCOME of the session that created the guest, and after a replaced
-// token key gave the user a new one. A challenge-response sign-in otherwise
-// never shows it.
+// (anonymous); one with authid and "wampcra" gets a salted challenge. Every
+// WELCOME carries the user's token in authextra: a client that stores what
+// each WELCOME says (as the protocol asks) keeps its identity, and one whose
+// token a replaced key changed learns the new one. The token travels only
+// inside the session's own connection, which deployments put under TLS.
 import { randomBytes } from "node:crypto";
 import type { JsonObject } from "../json";
 import { ErrorUri } from "../wamp/errors";
@@ -74,7 +74,7 @@ export class SignIn implements Authenticator {
 
   private async newGuest(): Promise<Identity> {
     const user = await this.users.createGuest((id) => this.tokens.tokenFor(id));
-    return this.identity(user.id, "anonymous", true);
+    return this.identity(user.id, "anonymous");
   }
 
   private async challenge(session: number, authid: string): Promise<HelloOutcome> {
@@ -97,40 +97,29 @@ export class SignIn implements Authenticator {
         if (user === undefined) return null;
         const expected = sign(signingSecretOf(user.credential.derivedKey), challenge);
         if (!signaturesMatch(expected, signature)) return null;
-        const moved = await this.keepKeyInStep(
-          authid,
-          user.credential.salt,
-          user.credential.derivedKey,
-        );
+        await this.keepKeyInStep(authid, user.credential.salt, user.credential.derivedKey);
         await this.users.markSeenAgain(authid);
-        return this.identity(authid, "wampcra", moved);
+        return this.identity(authid, "wampcra");
       },
     };
   }
 
   /**
-   * When the token key was replaced, the user's token differs from the one the
-   * client just proved; its derived key replaces the stored one, and true says
-   * that the client must be told the new token.
+   * When the token key was replaced, the token this WELCOME hands out differs
+   * from the one the client just proved; its derived key replaces the stored one.
    */
-  private async keepKeyInStep(userId: string, salt: CraSalt, stored: Buffer): Promise<boolean> {
+  private async keepKeyInStep(userId: string, salt: CraSalt, stored: Buffer): Promise<void> {
     const current = await deriveKey(this.tokens.tokenFor(userId), salt);
-    if (current.equals(stored)) return false;
-    await this.users.replaceDerivedKey(userId, current);
-    return true;
+    if (!current.equals(stored)) await this.users.replaceDerivedKey(userId, current);
   }
 
-  private identity(
-    authid: string,
-    authmethod: Identity["authmethod"],
-    withToken: boolean,
-  ): Identity {
+  private identity(authid: string, authmethod: Identity["authmethod"]): Identity {
     return {
       authid,
       authrole,
       authmethod,
       authprovider,
-      authextra: withToken ? { token: this.tokens.tokenFor(authid) } : {},
+      authextra: { token: this.tokens.tokenFor(authid) },
     };
   }
 }

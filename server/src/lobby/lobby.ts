@@ -3,9 +3,9 @@ import { GameError, LobbyProcedure, LobbyTopic, USER_TOPIC_PREFIX } from "@sumar
 import { isJsonObject, type Json, type JsonObject } from "../json";
 import type { Logger } from "../log";
 import { randomUrlSafe } from "../random";
-import { variationDocuments } from "../games/board-documents";
-import { findVariation } from "../rules/variations";
-import { aiList, findBot, type Bot } from "../bots";
+import { variationDocuments } from "@sumaro/rules/documents";
+import { findVariation } from "@sumaro/rules";
+import { aiList, findBot, type Bot } from "@sumaro/rules/bots";
 import { newGameRecord } from "../games/new-game";
 import { isGameStatusCode, type GameStatusCode } from "../games/record";
 import type { GameStore, UserStore } from "../store/stores";

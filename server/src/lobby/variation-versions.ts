@@ -4,7 +4,7 @@
 // of versions ignore the extra member.
 import { createHash } from "node:crypto";
 import type { VariationDocument } from "@sumaro/protocol";
-import type { UnversionedVariation } from "../games/board-documents";
+import type { UnversionedVariation } from "@sumaro/rules/documents";
 
 /** The same document with its version last, e.g. "version": "b0cq3mWJ2xgTHZ7P". */
 export function withVersion(document: UnversionedVariation): VariationDocument {

@@ -1,9 +1,8 @@
 // A computer opponent's choice of step: thought out on the computer pool
 // within its own budget, shown after its delay.
 import { randomInt } from "node:crypto";
-import { seededRandom, type Random } from "../bots";
-import type { BotId } from "../bots";
-import type { GameState, Step } from "../rules";
+import { seededRandom, type BotId, type Random } from "@sumaro/rules/bots";
+import type { GameState, Step } from "@sumaro/rules";
 import type { Thinker } from "./computer-pool";
 
 export interface ComputerTiming {

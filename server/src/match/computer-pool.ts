@@ -3,8 +3,8 @@
 // pool's size; each thinks about one step at a time, and the steps asked for
 // beyond that wait their turn in order. An idle pool keeps nothing alive.
 import { Worker } from "node:worker_threads";
-import type { BotId } from "../bots";
-import type { GameState, Step } from "../rules";
+import type { BotId } from "@sumaro/rules/bots";
+import type { GameState, Step } from "@sumaro/rules";
 
 export interface ThinkRequest {
   readonly computer: BotId;

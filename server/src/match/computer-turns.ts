@@ -3,7 +3,7 @@
 // thought out at once and shown after the computer's delay, unless the turn
 // has passed meanwhile (the move clock played it).
 import { GameStatus, type GameRecord, type SeatNumber } from "../games/record";
-import type { Step } from "../rules";
+import type { Step } from "@sumaro/rules";
 import { ComputerPlayer, computerDelay } from "./computer-player";
 import type { MatchContext } from "./match-context";
 import type { MatchTimers } from "./timers";

@@ -6,14 +6,14 @@
 import { readlinkSync } from "node:fs";
 import { setPriority } from "node:os";
 import { parentPort } from "node:worker_threads";
-import { findBot, seededRandom } from "../bots";
+import { findBot, seededRandom } from "@sumaro/rules/bots";
 import { swallow, systemError } from "../expected-errors";
-import { threadCpuClock } from "../bots/cpu-clock";
+import { threadHost } from "./thread-host";
 import { workerReady, type ThinkAnswer, type ThinkJob } from "./computer-pool";
 
 const port = parentPort;
 if (port === null) throw new Error("the computer worker runs only as a worker thread");
-const clock = threadCpuClock();
+const { clock, pause } = threadHost();
 
 /** Linux sets the priority of one thread by its id ("/proc/thread-self" → "PID/task/TID"). */
 function yieldToTheEventLoop(): void {
@@ -32,7 +32,12 @@ port.on("message", (job: ThinkJob) => {
   if (bot === undefined) return answer({ error: `no computer opponent "${job.computer}"` });
   // Past the job's stopAt the clock reads "no time left".
   const budgetClock = () => (Date.now() >= job.stopAt ? Infinity : clock());
-  const context = { budgetMs: job.budgetMs, random: seededRandom(job.seed), clock: budgetClock };
+  const context = {
+    budgetMs: job.budgetMs,
+    random: seededRandom(job.seed),
+    clock: budgetClock,
+    pause,
+  };
   bot.chooseStep(job.state, context).then(
     (step) => answer({ step }),
     (error: unknown) => answer({ error: String(error) }),

@@ -7,7 +7,6 @@ import type { Fence, GameStore } from "../store/stores";
 import type { Broker } from "../wamp/broker";
 import type { ComputerTiming } from "./computer-player";
 import type { Thinker } from "./computer-pool";
-import type { Match } from "./match";
 
 export interface MatchTiming extends ComputerTiming {
   readonly startCountdownS: number;
@@ -24,8 +23,11 @@ export interface MatchContext {
   /** Where the computer opponents think. */
   readonly thinker: Thinker;
   readonly now: () => number;
-  /** The match is over or deleted: the runner lets go of it. */
-  readonly retire: (match: Match) => void;
+  /**
+   * The match is over or deleted: the runner lets go of it (of this match
+   * only, by identity: a newer match of the same game stays).
+   */
+  readonly retire: (match: { readonly id: string }) => void;
 }
 
 /** The record could not be written: the game is gone, or another node holds it now. */

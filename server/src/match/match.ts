@@ -17,7 +17,7 @@ import {
   type GameState,
   type PlayedStep,
   type Step,
-} from "../rules";
+} from "@sumaro/rules";
 
 import type { Publication } from "../wamp/broker";
 import { WampError } from "../wamp/errors";
@@ -26,7 +26,7 @@ import { ComputerTurns } from "./computer-turns";
 import { illegalMove, notAllowed } from "./errors";
 import { Mailbox } from "./mailbox";
 import { readEndGame, readReady } from "./publications";
-import { movedReport, movesDocument, resultReport } from "./reports";
+import { movedReport, movesDocument, resultReport } from "@sumaro/rules/documents";
 import { joinDecision, leaveDecision } from "./seats";
 import { MatchTimers } from "./timers";
 import {

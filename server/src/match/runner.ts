@@ -24,7 +24,7 @@ import {
   type OwnerRequest,
 } from "./owner-work";
 import { readEndGame, readReady } from "./publications";
-import { movesDocument } from "./reports";
+import { movesDocument } from "@sumaro/rules/documents";
 import {
   clientTopics,
   matchProcedures,

@@ -1,6 +1,6 @@
 // The arguments of ":move": [chip id, {"x": int, "y": int}].
 import { isJsonObject, type Json } from "../json";
-import type { Step } from "../rules";
+import type { Step } from "@sumaro/rules";
 
 const isCoordinate = (value: Json | undefined): value is number =>
   typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 7;

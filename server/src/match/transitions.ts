@@ -7,8 +7,8 @@ import {
   type Seat,
   type SeatNumber,
 } from "../games/record";
-import type { GameState, PlayedStep } from "../rules";
-import { historyEntry } from "./reports";
+import type { GameState, PlayedStep } from "@sumaro/rules";
+import { historyEntry } from "@sumaro/rules/documents";
 
 function withSeats(record: GameRecord, seat: SeatNumber, value: Seat | null) {
   return seat === 1 ? { 1: value, 2: record.seats[2] } : { 1: record.seats[1], 2: value };

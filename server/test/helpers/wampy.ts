@@ -10,9 +10,9 @@ export interface Credentials {
 
 export interface WampySession {
   readonly client: Wampy;
-  /** The identity: the WELCOME's authid, and the token it gave (or the one signed in with). */
+  /** What a client keeps of the WELCOME: its authid and its token ("" when it gave none). */
   readonly credentials: Credentials;
-  /** The token in the WELCOME's authextra; only a new guest's session gets one. */
+  /** The token in the WELCOME's authextra, as it came. */
   readonly welcomeToken: string | undefined;
   readonly authmethod: unknown;
 }
@@ -41,7 +41,7 @@ export async function wampySession(url: string, credentials?: Credentials): Prom
   const welcomeToken = details.authextra?.token;
   return {
     client,
-    credentials: { authid: details.authid, secret: welcomeToken ?? credentials?.secret ?? "" },
+    credentials: { authid: details.authid, secret: welcomeToken ?? "" },
     welcomeToken,
     authmethod: details.authmethod,
   };

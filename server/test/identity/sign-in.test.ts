@@ -4,8 +4,8 @@ import { randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { SignIn } from "../../src/identity/sign-in";
 import { TokenKey } from "../../src/identity/token-key";
-import { SqliteUserStore } from "../../src/identity/users";
-import { migrate } from "../../src/store/database";
+import { SqliteUserStore } from "../../src/store/sqlite/users";
+import { migrate } from "../../src/store/sqlite/database";
 import { deriveKey, sign, signingSecretOf } from "../../src/wamp/cra";
 import type { HelloOutcome } from "../../src/wamp/session-info";
 
@@ -67,20 +67,29 @@ describe("sign-in", () => {
     ).toBeNull();
   });
 
-  it("hands the token to the session that made the guest only, never to a later sign-in", async () => {
+  it("keeps the identity of a client that stores the pair of every WELCOME, over three runs", async () => {
     const { signIn } = setUp();
+    // What the protocol asks of a client: "authid" and "authextra"."token" of each
+    // WELCOME replace the stored pair, a missing token as the empty text.
+    const stored = (identity: { authid: string; authextra: Record<string, unknown> }) => ({
+      authid: identity.authid,
+      token: typeof identity.authextra["token"] === "string" ? identity.authextra["token"] : "",
+    });
     const guest = await signIn.hello(1, {});
     if (guest.kind !== "welcome") throw new Error("no welcome");
-    const token = guest.identity.authextra["token"];
-    expect(token).toEqual(expect.any(String));
-    const authid = guest.identity.authid;
+    let pair = stored(guest.identity);
     for (const session of [2, 3]) {
       const identity = await answer(
-        await signIn.hello(session, { authid, authmethods: ["wampcra"] }),
-        token as string,
+        await signIn.hello(session, { authid: pair.authid, authmethods: ["wampcra"] }),
+        pair.token,
       );
-      expect(identity).toMatchObject({ authid, authmethod: "wampcra", authextra: {} });
+      expect(identity, `run ${session}`).toMatchObject({
+        authid: guest.identity.authid,
+        authmethod: "wampcra",
+      });
+      pair = stored(identity!);
     }
+    expect(pair).toEqual(stored(guest.identity));
   });
 
   it("counts a guest that signed in again as seen: it is never removed as forgotten", async () => {

@@ -10,7 +10,8 @@ interface Welcome {
   authid: string;
   authrole: string;
   authmethod: string;
-  token: string;
+  /** null when the WELCOME carried none. */
+  token: string | null;
 }
 
 let server: TestServer | undefined;
@@ -24,27 +25,32 @@ async function firstContact(url: string): Promise<Welcome> {
 }
 
 describe("sign-in (autobahn)", () => {
-  it("issues an identity on first contact and signs in by WAMP-CRA with it", async () => {
+  it("issues an identity on first contact, and a client that stores every WELCOME keeps it", async () => {
     server = await startTestServer();
     const first = await firstContact(server.wsUrl);
     expect(first).toMatchObject({ authrole: "user", authmethod: "anonymous" });
     expect(first.authid).toMatch(/^[\w-]{16,}$/);
     expect(first.token).toMatch(/^[\w-]{43}$/);
 
-    const again = await runPython(server.wsUrl, "signin", {
-      authid: first.authid,
-      secret: first.token,
-    });
-    expect(await again.line("welcome")).toMatchObject({
-      authid: first.authid,
-      authmethod: "wampcra",
-      token: null, // the token crossed the wire once, to the session that made the guest
-    });
+    // As the protocol asks: each WELCOME's "authid" and token replace the stored
+    // pair (a missing token as the empty text), and the next run signs in with it.
+    let stored = { authid: first.authid, secret: first.token ?? "" };
+    for (const run of [2, 3]) {
+      const client = await runPython(server.wsUrl, "signin", stored);
+      const welcome = (await client.line("welcome")) as Welcome;
+      expect(welcome, `run ${run}`).toMatchObject({
+        authid: first.authid,
+        authmethod: "wampcra",
+        token: first.token,
+      });
+      stored = { authid: welcome.authid, secret: welcome.token ?? "" };
+    }
   });
 
   it("refuses a wrong token, an unknown id and an identity from a wiped database", async () => {
     server = await startTestServer();
-    const { authid, token } = await firstContact(server.wsUrl);
+    const { authid, token: given } = await firstContact(server.wsUrl);
+    const token = given ?? "";
     const refusals = [
       { authid, secret: token.slice(1) + "x" },
       { authid: "nobody-has-this-id", secret: token },

@@ -38,7 +38,7 @@ describe("wampy", () => {
     const again = await session(first.credentials);
     expect(again.authmethod).toBe("wampcra");
     expect(again.credentials).toEqual(first.credentials);
-    expect(again.welcomeToken).toBeUndefined(); // the token crosses the wire once
+    expect(again.welcomeToken).toBe(first.welcomeToken); // every WELCOME carries it
     await expect(
       wampySession(server.wsUrl, { authid: first.credentials.authid, secret: "not-the-token" }),
     ).rejects.toMatchObject({ errorUri: "wamp.error.authorization_failed" });

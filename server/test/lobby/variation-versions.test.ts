@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { withVersion } from "../../src/lobby/variation-versions";
-import { variationDocuments } from "../../src/games/board-documents";
+import { variationDocuments } from "@sumaro/rules/documents";
 import { startTestServer, type TestServer } from "../helpers/server";
 import { closeAll } from "../match/games";
 import { Peer } from "../match/peer";

@@ -2,9 +2,9 @@
 // pool grows only to its size, and a closed pool refuses what is left.
 import { existsSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { threadCpuClock } from "../../src/bots/cpu-clock";
+import { threadCpuClock } from "../../src/match/thread-host";
 import { ComputerPool, type ThinkRequest } from "../../src/match/computer-pool";
-import { applyStep, startingState, type GameState } from "../../src/rules";
+import { applyStep, startingState, type GameState } from "@sumaro/rules";
 
 const opening: GameState = startingState("integers");
 

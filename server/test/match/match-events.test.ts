@@ -3,8 +3,8 @@
 import { GameStatus, MatchTopic } from "@sumaro/protocol";
 import { describe, expect, it } from "vitest";
 import { matchEvent } from "../../src/match/uris";
-import { movedReport, movesDocument, resultReport } from "../../src/match/reports";
-import { applyStep, startingState } from "../../src/rules";
+import { movedReport, movesDocument, resultReport } from "@sumaro/rules/documents";
+import { applyStep, startingState } from "@sumaro/rules";
 
 const state = startingState("integers");
 const step = applyStep(state, { chipId: "1-8", to: { x: 1, y: 3 } });

@@ -1,6 +1,6 @@
 // The seat rules of ":join" and ":leave", over records in every arrangement.
 import { describe, expect, it } from "vitest";
-import { BOTS } from "../../src/bots";
+import { BOTS } from "@sumaro/rules/bots";
 import { newGameRecord } from "../../src/games/new-game";
 import { GameStatus, type GameRecord, type Seat } from "../../src/games/record";
 import { joinDecision, leaveDecision } from "../../src/match/seats";

@@ -3,9 +3,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { fallbackCheckpointPages } from "../../src/store/checkpointer";
-import { databaseFileName, type Db } from "../../src/store/database";
-import { openSqliteStores } from "../../src/store/sqlite-stores";
+import { fallbackCheckpointPages } from "../../src/store/sqlite/checkpointer";
+import { databaseFileName } from "../../src/store/sqlite/database";
+import type { Db } from "../../src/store/sqlite/db";
+import { openSqliteStores } from "../../src/store/sqlite";
 import { temporaryDir } from "../helpers/server";
 
 /** From the WAL index (the -shm file): frames in the log, and frames copied back. */

@@ -3,8 +3,8 @@ import Database from "better-sqlite3";
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { migrate, openDatabase, schemaVersion, type Migration } from "../../src/store/database";
-import { migrations } from "../../src/store/migrations";
+import { migrate, openDatabase, schemaVersion } from "../../src/store/sqlite/database";
+import { migrations, type Migration } from "../../src/store/sqlite/migrations";
 import { runPython } from "../helpers/python";
 import { startTestServer, temporaryDir } from "../helpers/server";
 

@@ -4,9 +4,10 @@ import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { newGameRecord } from "../../src/games/new-game";
 import { GameStatus, type GameRecord } from "../../src/games/record";
-import { SqliteGameStore } from "../../src/games/store";
-import { migrate, openDatabase, schemaVersion, type Db } from "../../src/store/database";
-import { migrations } from "../../src/store/migrations";
+import { SqliteGameStore } from "../../src/store/sqlite/games";
+import { migrate, openDatabase, schemaVersion } from "../../src/store/sqlite/database";
+import type { Db } from "../../src/store/sqlite/db";
+import { migrations } from "../../src/store/sqlite/migrations";
 import { temporaryDir } from "../helpers/server";
 
 function record(id: string, history: unknown[] = []): GameRecord {

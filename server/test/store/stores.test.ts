@@ -10,7 +10,7 @@ import {
   type GameStatusCode,
 } from "../../src/games/record";
 import { openPostgresStores } from "../../src/store/postgres";
-import { openSqliteStores } from "../../src/store/sqlite-stores";
+import { openSqliteStores } from "../../src/store/sqlite";
 import type { Stores } from "../../src/store/stores";
 import { temporaryDir } from "../helpers/server";
 import { describeWith, freshDatabaseUrl } from "../helpers/services";

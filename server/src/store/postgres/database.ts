@@ -16,15 +16,6 @@ export function openPool(url: string, max = 10): PgPool {
   return pool;
 }
 
-export async function postgresSchemaVersion(pool: PgPool): Promise<number> {
-  const found = await pool.query<{ n: string | null }>(
-    "SELECT to_regclass('schema_version')::text AS n",
-  );
-  if (found.rows[0]?.n === null) return 0;
-  const row = await pool.query<{ version: number }>("SELECT version FROM schema_version");
-  return row.rows[0]?.version ?? 0;
-}
-
 export async function migratePostgres(
   pool: PgPool,
   steps: readonly PostgresMigration[] = postgresMigrations,

@@ -1,13 +1,13 @@
 // Games in PostgreSQL, laid out as in SQLite: the record as JSON text without
 // its history, with the columns the lobby queries by; the history one row per
 // step, appended as steps are played.
-import { hashToken, recordText, tokenHashMatches } from "../../games/store";
 import {
   GameStatus,
   playingStatuses,
   type GameRecord,
   type GameStatusCode,
 } from "../../games/record";
+import { hashToken, recordText, tokenHashMatches } from "../../games/stored-record";
 import type { Fence, GameStore } from "../stores";
 import type { PgPool } from "./database";
 

@@ -1,6 +1,5 @@
 // Users in PostgreSQL: the same credential as in SQLite (salt and derived key).
-import type { StoredUser, UserDocument } from "../../identity/users";
-import { craSalt, newGuest } from "../../identity/users";
+import { craSalt, newGuest, type StoredUser, type UserDocument } from "../../identity/users";
 import type { UserStore } from "../stores";
 import type { PgPool } from "./database";
 

@@ -1,0 +1,206 @@
+// Games in SQLite: the record as JSON, with the columns the lobby queries by;
+// its history one row per step in game_history, appended as steps are played,
+// so that a step writes what it adds and not the whole game again. The seat
+// token of a game is kept only as its SHA-256 hash.
+import {
+  GameStatus,
+  openStatuses,
+  playingStatuses,
+  type GameRecord,
+  type GameStatusCode,
+} from "../../games/record";
+import { hashToken, recordText, tokenHashMatches } from "../../games/stored-record";
+import type { GameStore } from "../stores";
+import type { Db } from "./db";
+
+interface GameRow {
+  id: string;
+  status: number;
+  created_at: number;
+  creator_id: string;
+  seat1_user: string | null;
+  seat2_user: string | null;
+  record: string;
+}
+
+function columns(record: GameRecord): Omit<GameRow, "created_at" | "creator_id"> {
+  return {
+    id: record.id,
+    status: record.status,
+    seat1_user: record.seats[1]?.userId ?? null,
+    seat2_user: record.seats[2]?.userId ?? null,
+    record: recordText(record),
+  };
+}
+
+function placeholders(values: readonly unknown[]): string {
+  return values.map(() => "?").join(", ");
+}
+
+interface HistoryRow {
+  game_id: string;
+  step: number;
+  entry: string;
+}
+
+export class SqliteGameStore implements GameStore {
+  private readonly insertRow;
+  private readonly updateRow;
+  private readonly deleteRow;
+  private readonly selectRow;
+  private readonly selectByStatus;
+  private readonly countOpen;
+  private readonly selectPlaying;
+  private readonly selectTokenHash;
+  private readonly selectIdleCreated;
+  private readonly countCreated;
+  private readonly insertHistory;
+  private readonly selectHistory;
+  private readonly selectNotOver;
+  private readonly writeStep;
+
+  constructor(private readonly db: Db) {
+    this.insertRow = db.prepare<[GameRow & { token_hash: Buffer }]>(
+      `INSERT INTO games (id, status, created_at, creator_id, seat1_user, seat2_user, token_hash, record)
+       VALUES (@id, @status, @created_at, @creator_id, @seat1_user, @seat2_user, @token_hash, @record)`,
+    );
+    this.updateRow = db.prepare<[ReturnType<typeof columns>]>(
+      `UPDATE games SET status = @status, seat1_user = @seat1_user, seat2_user = @seat2_user,
+       record = @record WHERE id = @id`,
+    );
+    this.deleteRow = db.prepare<[string]>("DELETE FROM games WHERE id = ?");
+    this.selectRow = db.prepare<[string], Pick<GameRow, "record">>(
+      "SELECT record FROM games WHERE id = ?",
+    );
+    this.selectByStatus = db.prepare<[number, number], Pick<GameRow, "record">>(
+      "SELECT record FROM games WHERE status = ? ORDER BY created_at DESC, rowid DESC LIMIT ?",
+    );
+    this.countOpen = db.prepare<[], { n: number }>(
+      `SELECT COUNT(*) AS n FROM games WHERE status IN (${openStatuses.join(", ")})`,
+    );
+    this.selectNotOver = db.prepare<[], { not_over: number }>("SELECT not_over FROM game_totals");
+    this.selectPlaying = db.prepare<unknown[], Pick<GameRow, "id">>(
+      `SELECT id FROM games WHERE (seat1_user = @user OR seat2_user = @user)
+       AND status IN (${playingStatuses.join(", ")}) ORDER BY created_at DESC LIMIT 1`,
+    );
+    this.selectTokenHash = db.prepare<[string], { token_hash: Buffer }>(
+      "SELECT token_hash FROM games WHERE id = ?",
+    );
+    this.countCreated = db.prepare<[number, string], { n: number }>(
+      "SELECT COUNT(*) AS n FROM games WHERE status = ? AND creator_id = ?",
+    );
+    this.selectIdleCreated = db.prepare<[number, number], Pick<GameRow, "id">>(
+      `SELECT id FROM games WHERE status = ?
+       AND COALESCE(json_extract(record, '$.lastJoinAt'), created_at) < ?`,
+    );
+    this.insertHistory = db.prepare<[HistoryRow]>(
+      "INSERT INTO game_history (game_id, step, entry) VALUES (@game_id, @step, @entry)",
+    );
+    // One text for the whole history, so that reading it is one JSON.parse.
+    this.selectHistory = db.prepare<[string], { entries: string }>(
+      `SELECT '[' || COALESCE(group_concat(entry, ',' ORDER BY step), '') || ']' AS entries
+       FROM game_history WHERE game_id = ?`,
+    );
+    this.writeStep = db.transaction((record: GameRecord, appended: readonly unknown[]) => {
+      if (this.updateRow.run(columns(record)).changes !== 1) return false;
+      const first = record.history.length - appended.length;
+      appended.forEach((entry, i) =>
+        this.insertHistory.run({
+          game_id: record.id,
+          step: first + i,
+          entry: JSON.stringify(entry),
+        }),
+      );
+      return true;
+    });
+  }
+
+  /** Stores a new game (its history too, if it has any) with the seat token handed to its creator. */
+  async insert(record: GameRecord, seatToken: string): Promise<void> {
+    this.db.transaction(() => {
+      this.insertRow.run({
+        ...columns(record),
+        created_at: record.createdAt,
+        creator_id: record.creator.id,
+        token_hash: hashToken(seatToken),
+      });
+      record.history.forEach((entry, step) =>
+        this.insertHistory.run({ game_id: record.id, step, entry: JSON.stringify(entry) }),
+      );
+    })();
+  }
+
+  /**
+   * Writes a changed record whose history is the stored one with `appended`
+   * added at its end (the entries of the steps played since the last write),
+   * in one transaction. False when the game is not there (deleted); nothing
+   * is written then.
+   */
+  async update(record: GameRecord, appended: readonly unknown[] = []): Promise<boolean> {
+    return this.writeStep(record, appended);
+  }
+
+  async delete(id: string): Promise<boolean> {
+    return this.deleteRow.run(id).changes === 1;
+  }
+
+  async get(id: string): Promise<GameRecord | undefined> {
+    const row = this.selectRow.get(id);
+    return row === undefined ? undefined : this.withHistory(row.record);
+  }
+
+  async exists(id: string): Promise<boolean> {
+    return this.selectRow.get(id) !== undefined;
+  }
+
+  /** Newest first, at most `limit`. */
+  async listByStatus(status: GameStatusCode, limit: number): Promise<GameRecord[]> {
+    return this.selectByStatus.all(status, limit).map((row) => this.withHistory(row.record));
+  }
+
+  /** Every game in one of the statuses (for resuming matches after a restart). */
+  async listInStatuses(statuses: readonly GameStatusCode[]): Promise<GameRecord[]> {
+    if (statuses.length === 0) return [];
+    return this.db
+      .prepare<unknown[], Pick<GameRow, "record">>(
+        `SELECT record FROM games WHERE status IN (${placeholders(statuses)}) ORDER BY created_at, rowid`,
+      )
+      .all(...statuses)
+      .map((row) => this.withHistory(row.record));
+  }
+
+  /** Games still in status created that nobody joined since `before` (ms since the epoch). */
+  async idleCreated(before: number): Promise<string[]> {
+    return this.selectIdleCreated.all(GameStatus.created, before).map((row) => row.id);
+  }
+
+  /** Games not over yet, from the counter the database keeps (no count over the games). */
+  async countNotOver(): Promise<number> {
+    return this.selectNotOver.get()?.not_over ?? 0;
+  }
+
+  async countCreatedBy(creatorId: string): Promise<number> {
+    return this.countCreated.get(GameStatus.created, creatorId)?.n ?? 0;
+  }
+
+  /** The same by counting the rows: what the counter must always equal. */
+  async countNotOverByRows(): Promise<number> {
+    return this.countOpen.get()?.n ?? 0;
+  }
+
+  /** The game the user holds a seat in and is playing (started, inGame or paused). */
+  async currentGameOf(userId: string): Promise<string | null> {
+    return this.selectPlaying.get({ user: userId })?.id ?? null;
+  }
+
+  private withHistory(recordText: string): GameRecord {
+    const stored = JSON.parse(recordText) as Omit<GameRecord, "history">;
+    const history = JSON.parse(this.selectHistory.get(stored.id)!.entries) as unknown[];
+    return { ...stored, history };
+  }
+
+  async seatTokenMatches(id: string, token: string): Promise<boolean> {
+    const row = this.selectTokenHash.get(id);
+    return row !== undefined && tokenHashMatches(row.token_hash, token);
+  }
+}
