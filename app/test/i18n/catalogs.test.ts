@@ -21,7 +21,7 @@ describe("the catalog check", () => {
     "loading.retry": "Trying again in {seconds} s",
   };
 
-  it.each([
+  it.each<{ fault: string; fil: Catalog; problem: string }>([
     {
       fault: "a key missing from one catalog",
       fil: {
