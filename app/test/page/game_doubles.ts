@@ -51,6 +51,7 @@ export class ScriptedMatchService implements MatchService {
   connected = false;
   isPlayer = false;
   missing = false;
+  passAndPlay = false;
   /** The signed-in user's id; the seat holding it is the user's. */
   userId = "u1";
   readonly calls: string[] = [];
@@ -145,6 +146,7 @@ export class ScriptedMatchService implements MatchService {
 
 export class ManualClock implements Clock {
   private ticks: Array<() => void> = [];
+  private once: Array<{ at: number; run: () => void }> = [];
   readonly periods: number[] = [];
 
   constructor(public time = 1_700_000_000_000) {}
@@ -159,14 +161,23 @@ export class ManualClock implements Clock {
     return { cancel: () => (this.ticks = this.ticks.filter((t) => t !== tick)) };
   }
 
+  after(ms: number, run: () => void): { cancel(): void } {
+    const entry = { at: this.time + ms, run };
+    this.once.push(entry);
+    return { cancel: () => (this.once = this.once.filter((e) => e !== entry)) };
+  }
+
   get running(): number {
     return this.ticks.length;
   }
 
-  /** Moves time on by whole periods of 500 ms, ticking after each. */
+  /** Moves time on by whole periods of 500 ms, ticking after each (one-shot timers first). */
   advance(ms: number): void {
     for (let passed = 0; passed < ms; passed += 500) {
       this.time += 500;
+      const due = this.once.filter((entry) => entry.at <= this.time);
+      this.once = this.once.filter((entry) => entry.at > this.time);
+      for (const entry of due) entry.run();
       for (const tick of [...this.ticks]) tick();
     }
   }

@@ -1,4 +1,5 @@
-export { openCredentialVault, openKeyValueStore } from "./platform_stores";
+export { openCredentialVault, openGameStore, openKeyValueStore } from "./platform_stores";
+export { IndexedDbTextStore } from "./web_indexed_db_store";
 export { MemoryTextStore, type TextStore } from "./text_store";
 export {
   WebCryptoTextStore,
