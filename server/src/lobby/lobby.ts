@@ -65,6 +65,8 @@ export interface LobbyEvents {
   gameCreated(gameId: string): void;
   /** A game's status changed (stored already): "game.status.updated" and the totals. */
   gameStatusChanged(gameId: string, status: GameStatusCode): void;
+  /** A seat was taken or freed (stored already): "game.seats.updated", so that lists follow. */
+  gameSeatsChanged(gameId: string, seatsTaken: number): void;
   stop(): void;
 }
 
@@ -219,6 +221,10 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
         broker.publish(...lobbyEvent(LobbyTopic.gameStatusUpdated, [gameId, status]));
       }
       totals.changed();
+    },
+    gameSeatsChanged(gameId, seatsTaken) {
+      if (isUnlistedGameId(gameId)) return;
+      broker.publish(...lobbyEvent(LobbyTopic.gameSeatsUpdated, [gameId, seatsTaken]));
     },
     stop: () => totals.stop(),
   };

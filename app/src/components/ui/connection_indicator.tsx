@@ -1,9 +1,10 @@
-// One calm line over every screen while a connection is down: what is
+// One calm bar above every screen while a connection is down: what is
 // happening, when the next try comes, and a way to try at once. It also
 // carries the app's short notices (e.g. a new guest identity after the
 // server forgot this device).
 
 import { useEffect, useState, useSyncExternalStore } from "react";
+import { useT } from "../../i18n/react";
 import type { ConnectionBoard } from "../../services/connection_board";
 import { indicatorText } from "./connection_text";
 import "./connection_indicator.css";
@@ -11,6 +12,7 @@ import "./connection_indicator.css";
 const TICK_MS = 500;
 
 export function ConnectionIndicator({ board }: { board: ConnectionBoard }) {
+  const t = useT();
   const state = useSyncExternalStore(
     (redraw) => {
       const subscription = board.stream.listen(redraw);
@@ -38,11 +40,16 @@ export function ConnectionIndicator({ board }: { board: ConnectionBoard }) {
     >
       <span>
         <strong>{text.title}</strong>
-        {text.detail && <span className="connection-indicator-detail"> {text.detail}</span>}
+        {text.detail && (
+          <>
+            {" "}
+            <span className="connection-indicator-detail">{text.detail}</span>
+          </>
+        )}
       </span>
       {!offline && (
         <button type="button" className="button" onClick={() => board.retryNow()}>
-          Retry now
+          {t("connection.retryNow")}
         </button>
       )}
     </div>
