@@ -3,6 +3,8 @@
 // and reports the user's choice; the control decides what that does (a game
 // on the server, or one on the device).
 import { useSyncExternalStore } from "react";
+import type { Translate } from "../../i18n";
+import { useT } from "../../i18n/react";
 import styles from "./game_dialogs.module.css";
 
 /** What the section shows; `opponent` is the other player's name, e.g. "Ana". */
@@ -32,11 +34,6 @@ export interface RematchControl {
   choose(choice: RematchChoice): void;
 }
 
-const notes: Record<RematchNote, (opponent: string) => string> = {
-  declined: (opponent) => `${opponent} doesn't want to play again.`,
-  expired: () => "The offer to play again ran out.",
-};
-
 interface Button {
   readonly choice: RematchChoice;
   readonly label: string;
@@ -45,48 +42,53 @@ interface Button {
 }
 
 /** The line the section says and the buttons it offers, for a panel other than "none". */
-export function rematchContent(panel: Exclude<RematchPanel, { kind: "none" }>): {
-  readonly line: string | null;
-  readonly buttons: readonly Button[];
-} {
+export function rematchContent(
+  panel: Exclude<RematchPanel, { kind: "none" }>,
+  t: Translate,
+): { readonly line: string | null; readonly buttons: readonly Button[] } {
+  const button = (choice: RematchChoice, label: string, main = true): Button => ({
+    choice,
+    label,
+    main,
+  });
   switch (panel.kind) {
-    case "offer":
+    case "offer": {
+      const { note, opponent } = panel;
       return {
-        line: panel.note === null ? null : notes[panel.note](panel.opponent),
-        buttons: [{ choice: "offer", label: "Play again", main: true }],
+        line: note === null ? null : t(`rematch.${note}`, { opponent }),
+        buttons: [button("offer", t("rematch.offer"))],
       };
+    }
     case "waiting":
       return {
-        line: `Waiting for ${panel.opponent} to answer…`,
-        buttons: [{ choice: "decline", label: "Cancel", main: false }],
+        line: t("rematch.waiting", { opponent: panel.opponent }),
+        buttons: [button("decline", t("common.cancel"), false)],
       };
     case "answer":
       return {
-        line: `${panel.opponent} wants to play again`,
+        line: t("rematch.offered", { opponent: panel.opponent }),
         buttons: [
-          { choice: "accept", label: "Accept", main: true },
-          { choice: "decline", label: "Decline", main: false },
+          button("accept", t("rematch.accept")),
+          button("decline", t("rematch.decline"), false),
         ],
       };
     case "left":
-      return { line: `${panel.opponent} has left the game.`, buttons: [] };
+      return { line: t("rematch.left", { opponent: panel.opponent }), buttons: [] };
     case "next":
       return panel.forPlayer
-        ? { line: "Starting the new game…", buttons: [] }
-        : {
-            line: "They are playing again.",
-            buttons: [{ choice: "watch", label: "Watch", main: true }],
-          };
+        ? { line: t("rematch.starting"), buttons: [] }
+        : { line: t("rematch.playingAgain"), buttons: [button("watch", t("rematch.watch"))] };
   }
 }
 
 export function RematchSection(props: { control: RematchControl }) {
   const { control } = props;
+  const t = useT();
   const panel = useSyncExternalStore(control.subscribe, control.panel);
   if (panel.kind === "none") return null;
-  const { line, buttons } = rematchContent(panel);
+  const { line, buttons } = rematchContent(panel, t);
   return (
-    <section className={styles.rematch} aria-label="Play again">
+    <section className={styles.rematch} aria-label={t("rematch.title")}>
       {line !== null && (
         <p className={styles.rematchLine} role="status">
           {line}

@@ -301,7 +301,7 @@ export class GameController {
       if (service.rematch?.kind === "taken") this.followRematch(service.rematch.gameId);
       return;
     }
-    void service.playAgain(choice).catch(ignoreWampFailure);
+    void service.playAgain?.(choice).catch(ignoreWampFailure);
   }
 
   /** Once: the game that follows replaces this one (no ad between two games of a pair). */

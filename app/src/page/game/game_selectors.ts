@@ -48,12 +48,15 @@ export function matchFacts(service: MatchService | undefined): MatchFacts {
     history: game.history,
     livePlayers: livePlayersOf(game),
     lastStepTimeout: game.lastStepTimeout,
-    rematch: rematchPanel({
-      status: game.status,
-      userPlayer: service.userPlayer,
-      players: game.players,
-      news: service.rematch,
-    }),
+    rematch:
+      service.playAgain === undefined
+        ? { kind: "none" }
+        : rematchPanel({
+            status: game.status,
+            userPlayer: service.userPlayer,
+            players: game.players,
+            news: service.rematch ?? null,
+          }),
   };
 }
 

@@ -32,8 +32,12 @@ export interface MatchService {
   readonly connection: { readonly up: boolean; readonly stream: Listenable<unknown> };
   /** Server time minus device time, in ms; 0 until known. */
   readonly clockOffsetMs: number;
-  /** The latest news of playing again once the game is over; null before any. */
-  readonly rematch: RematchNews | null;
+  /**
+   * Playing again once the game is over: the latest news of it (null before
+   * any), and the player's offer, accept or decline. A match without them
+   * offers no second game.
+   */
+  readonly rematch?: RematchNews | null;
 
   connect(): Promise<boolean>;
   join(): Promise<boolean>;
@@ -43,7 +47,7 @@ export interface MatchService {
   leave(): Promise<void>;
   surrender(): Promise<void>;
   endGame(agree: boolean): Promise<void>;
-  playAgain(action: RematchAction): Promise<void>;
+  playAgain?(action: RematchAction): Promise<void>;
   chipTouch(chip: ChipModel): void;
   move(tile: TileModel): Promise<void>;
 }
