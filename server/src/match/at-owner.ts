@@ -3,9 +3,10 @@
 // gone (silent, or no longer holding the game) costs one wait for its lease
 // to run out and one more try; a second failure is the caller's ERROR, never
 // silence.
+import { WampUri } from "@sumaro/protocol";
 import type { MatchOwnership } from "../store/stores";
 import type { Reply } from "../wamp/dealer";
-import { ErrorUri, WampError } from "../wamp/errors";
+import { WampError } from "../wamp/errors";
 import { matchUnavailable } from "./errors";
 import { HeldElsewhere, type LiveMatches } from "./live-matches";
 import { MatchLost, type Match } from "./match";
@@ -76,7 +77,7 @@ export class AtOwner {
       if (error instanceof WampError) {
         return { kind: "error", uri: error.uri, args: error.payload.args };
       }
-      return { kind: "error", uri: ErrorUri.runtimeError };
+      return { kind: "error", uri: WampUri.runtimeError };
     }
   }
 
