@@ -9,14 +9,13 @@
 //   BENCH_CLUSTER_KILLS=20       owners killed
 //
 // Needs PostgreSQL and Redis: run alone it starts both through scripts/cluster-services.sh.
-import { spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import pg from "pg";
+import { pathToFileURL } from "node:url";
 import { Player, type MovesDocument } from "./match-player";
 import { percentile, startServerProcess, type ServerProcess } from "./server-process";
+import { freshDatabase, rerunBesideServices } from "./service-usage";
 
 const MATCHES = Number(process.env.BENCH_CLUSTER_MATCHES ?? 1000);
 const STEPS = Number(process.env.BENCH_CLUSTER_STEPS ?? 4);
@@ -42,17 +41,6 @@ interface Seat {
 
 function dir(): string {
   return mkdtempSync(join(tmpdir(), "sumaro-bench-cluster-"));
-}
-
-async function freshDatabase(base: string): Promise<string> {
-  const name = `bench_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return url.toString();
 }
 
 /** Follows what a seat needs: its moves, every ":moved" (by step number) and the status. */
@@ -188,15 +176,7 @@ export default async function clusterBench(): Promise<void> {
   const databaseUrl = process.env["TEST_DATABASE_URL"];
   const redisUrl = process.env["TEST_REDIS_URL"];
   if (databaseUrl === undefined || redisUrl === undefined) {
-    // Again, beside a throwaway PostgreSQL and Redis.
-    const root = fileURLToPath(new URL("../..", import.meta.url));
-    const bench = fileURLToPath(new URL("./index.ts", import.meta.url));
-    const rerun = spawnSync(
-      "bash",
-      ["scripts/cluster-services.sh", process.execPath, "--import", "tsx", bench, "cluster"],
-      { cwd: root, stdio: "inherit" },
-    );
-    if (rerun.status !== 0) throw new Error("the cluster bench failed");
+    rerunBesideServices("cluster");
     return;
   }
   const timing = { START_COUNTDOWN_S: "0", MOVE_TIME_MS: "600000", LEASE_MS: String(LEASE_MS) };

@@ -18,14 +18,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { pick, seededRandom, type Random } from "@sumaro/rules/bots";
-import {
-  applyStep,
-  legalSteps,
-  startingState,
-  turnOptions,
-  type GameState,
-  type Step,
-} from "@sumaro/rules";
+import { applyStep, startingState, type GameState, type Step } from "@sumaro/rules";
+import { lastingStep } from "./lasting-games";
 import { Player, type MovesDocument } from "./match-player";
 import { mainThreadCpuNs, startServerProcess, type ServerProcess } from "./server-process";
 
@@ -36,23 +30,6 @@ const SATURATION_SECONDS = Number(process.env.BENCH_SATURATION_SECONDS ?? 5);
 /** The step numbers reported: each is the mean over the ten steps that end there. */
 const REPORTED = [10, 50, 100, 150, 200, 250, 300].filter((n) => n <= STEP_MAX);
 const SETUP_CONCURRENCY = 32;
-
-/** How many captures a step leaves the opponent (a step that ends the game counts most). */
-function exposure(state: GameState, step: Step): number {
-  const outcome = applyStep(state, step);
-  if (!outcome.ok || outcome.state.result !== null) return Infinity;
-  if (outcome.state.toMove === state.toMove) return 0;
-  return turnOptions(outcome.state).captures;
-}
-
-/** A random step among those that give the fewest captures away. */
-function lastingStep(state: GameState, random: Random): Step {
-  const steps = legalSteps(state);
-  const exposures = steps.map((step) => exposure(state, step));
-  const least = Math.min(...exposures);
-  const safest = steps.filter((_, i) => exposures[i] === least);
-  return pick(random, safest);
-}
 
 function randomStep(offered: MovesDocument, random: Random): Step {
   const chipId = pick(random, Object.keys(offered));

@@ -6,6 +6,8 @@
 export interface GameRouteArguments {
   readonly id: string; // e.g. "q3Zr8uWk"
   readonly token: string; // e.g. "" or "9fT0-xYw…"
+  /** Opened by a lobby row's "Join": the user expects the free seat. */
+  readonly joining?: boolean; // e.g. true
 }
 
 /** Route name → the arguments it takes (`undefined`: none). */

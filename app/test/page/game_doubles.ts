@@ -4,7 +4,7 @@
 // and a sound device that records what it is asked to play.
 import { GameVariation, type ChipModel, type ChipMove, type TileModel } from "../../src/models";
 import { GameModel, type GamePlayer } from "../../src/models/game_model";
-import type { GameOverChoice } from "../../src/navigation/routes";
+import type { GameOverChoice, GameRouteArguments } from "../../src/navigation/routes";
 import type { Clock } from "../../src/page/game/clock";
 import {
   GameController,
@@ -210,7 +210,7 @@ export function recordingDevice(store = new MemoryTextStore()) {
 /** A controller with every dependency scripted, and the records of what it did. */
 export function scriptedScreen(
   model: GameModel,
-  routeArguments = { id: "g1", token: "t0" },
+  routeArguments: GameRouteArguments = { id: "g1", token: "t0" },
   sound = recordingDevice(),
 ) {
   const service = new ScriptedMatchService(model, routeArguments.id, routeArguments.token);

@@ -6,6 +6,7 @@
 import { WampUri } from "@sumaro/protocol";
 import type { MatchOwnership } from "../store/stores";
 import type { Reply } from "../wamp/dealer";
+import { Unavailable } from "../unavailable";
 import { WampError } from "../wamp/errors";
 import { matchUnavailable } from "./errors";
 import { HeldElsewhere, type LiveMatches } from "./live-matches";
@@ -77,6 +78,7 @@ export class AtOwner {
       if (error instanceof WampError) {
         return { kind: "error", uri: error.uri, args: error.payload.args };
       }
+      if (error instanceof Unavailable) return { kind: "error", uri: matchUnavailable };
       return { kind: "error", uri: WampUri.runtimeError };
     }
   }

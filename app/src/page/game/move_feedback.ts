@@ -41,6 +41,8 @@ export class MoveFeedback {
   private requestBefore = EndGameRequest.none;
   /** The turn (its history length) whose low time was already told. */
   private warnedTurn = -1;
+  /** A notice of the screen's own that goes once play begins, e.g. a Join that came too late. */
+  private beforePlayNotice: string | null = null;
 
   /** `redraw` asks for a redraw after a change of its own (the mute setting, an equation done). */
   constructor(
@@ -62,6 +64,12 @@ export class MoveFeedback {
   setMuted(muted: boolean): void {
     this.device.mute.set(muted);
     this.change({ muted });
+  }
+
+  /** Shows `notice` (and says it) while the game waits to begin. */
+  tellBeforePlay(notice: string): void {
+    this.beforePlayNotice = notice;
+    this.change({ notice, announcement: notice });
   }
 
   /** The view calls this when an equation has finished floating. */
@@ -125,6 +133,11 @@ export class MoveFeedback {
     const before = this.seen;
     const clock = state.moveClock;
     this.seen = { status: state.status, usersTurn, request: state.endGameRequest, clock };
+    const waiting = state.status === GameStatus.created || state.status === GameStatus.none;
+    if (this.beforePlayNotice !== null && !waiting) {
+      if (this.s.notice === this.beforePlayNotice) this.change({ notice: null });
+      this.beforePlayNotice = null;
+    }
     if (before === undefined) return;
     if (before.request !== state.endGameRequest) this.requestBefore = before.request;
     if (usersTurn && !before.usersTurn) this.cue("turn");
