@@ -107,7 +107,7 @@ export class Match {
         const taker = { userId: user.id, name: user.name, guest: user.guest, ready: false };
         const seat = { ...taker, computer: null };
         await this.save(seatTaken(this.record, decision.seat, seat, this.now()));
-        this.publish("refresh");
+        this.seatsChanged();
       }
       return [true, true];
     });
@@ -123,7 +123,7 @@ export class Match {
           return this.delete("left by its creator");
         case "free-seat":
           await this.save(seatFreed(this.record, decision.seat));
-          return this.publish("refresh");
+          return this.seatsChanged();
       }
     });
   }
@@ -229,6 +229,13 @@ export class Match {
       throw new MatchLost(record.id);
     }
     this.record = record;
+  }
+
+  /** Those in the match read it again; the lobby's lists follow the seats. */
+  private seatsChanged(): void {
+    this.publish("refresh");
+    const taken = [this.record.seats[1], this.record.seats[2]].filter((seat) => seat !== null);
+    this.context.lobby.gameSeatsChanged(this.id, taken.length);
   }
 
   private announceStatus(args: MatchTopicArgs["status"]): void {

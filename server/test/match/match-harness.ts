@@ -178,6 +178,7 @@ export class FaultyGames implements GameStore {
 
 export const quietLobby: LobbyEvents = {
   gameStatusChanged: () => undefined,
+  gameSeatsChanged: () => undefined,
   stop: () => undefined,
 };
 
