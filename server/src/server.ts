@@ -73,8 +73,10 @@ async function joinCluster(
   logger: Logger,
 ): Promise<(ClusterLink & { answerWith(runner: MatchRunner): void }) | undefined> {
   if (settings.redisUrl === null) return undefined;
-  const bus = await RedisBus.connect(settings.redisUrl, (error) =>
-    logger.event("cluster.bus.failed", { error: String(error) }),
+  const bus = await RedisBus.connect(
+    settings.redisUrl,
+    (error) => logger.event("cluster.bus.failed", { error: String(error) }),
+    `sumaro:${cluster}:${nodeId}`,
   );
   const link = new ClusterLink({ nodeId, cluster, bus, router, logger, leaseMs: settings.leaseMs });
   let runner: MatchRunner | undefined;
