@@ -4,6 +4,7 @@
 // MatchState), and carries the user's actions to the server. It applies no
 // game rules: it only holds back a move that is plainly not the user's.
 
+import { swallow } from "@sumaro/protocol";
 import type { ChipModel } from "../models/chip_model";
 import { GameStatus, gameStatusCode, gameStatusFromCode } from "../models/enums/game_status";
 import { readGameModel, type GamePlayer } from "../models/game_model";
@@ -15,7 +16,6 @@ import {
   type CallResult,
   type WampSession,
 } from "../platform/wamp";
-import { swallow } from "../utility/expected_errors";
 import { ReadError } from "../utility/json";
 import {
   END_GAME_PUBLISH_OPTIONS,
