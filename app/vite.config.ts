@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 // ".js" names the .ts module (TypeScript and Vite both map it); Vite's config loader wants an extension.
 import { serviceWorker } from "./src/platform/pwa/service_worker/build_service_worker.js";
 import { eagerCompileEntry } from "./eager_compile.js";
+import { catalogs } from "./catalogs.js";
 import { prerenderLoading } from "./prerender_loading.js";
 import { preactJsx, reactOnPreact } from "./react_on_preact.js";
 import { earlySocketScript } from "./src/platform/wamp/platform_websocket.js";
@@ -109,6 +110,7 @@ export default defineConfig(({ mode }) => {
     // Relative paths, so the same build works from the server's root and inside the native shells.
     base: "./",
     plugins: [
+      catalogs(),
       contentSecurityPolicy(serverUrl, [socketScript]),
       earlySocket(socketScript),
       inlineEntryStyles(),

@@ -19,6 +19,8 @@ import { Main } from "./page/main";
 import { connectSystemBack } from "./platform/back_button";
 import { launchGameId, rememberLaunchGame } from "./platform/links/game_link";
 import { setUpWebApp } from "./platform/pwa";
+import { startLanguage } from "./i18n";
+import { useT } from "./i18n/react";
 import { Connection } from "./services/connection";
 import { LobbyService } from "./services/lobby_service";
 import { swallow } from "./utility/expected_errors";
@@ -37,17 +39,21 @@ function Game() {
   );
 }
 
-// The create screen draws the board too (its preview), so it is fetched apart
-// as well: asked for once the loading screen has handed over and the page is
-// idle, so that it is there when "Play" is pressed.
+// The create screen draws the board too (its preview), and the settings screen
+// holds the sound player, so both are fetched apart as well: asked for once
+// the loading screen has handed over and the page is idle, so that they are
+// there when "Play" or "Settings" is pressed.
 const loadCreateGame = () => import("./page/create_game");
+const loadSettings = () => import("./page/settings");
 
-function prefetchCreateGame(navigator: Navigator): void {
+function prefetchScreens(navigator: Navigator): void {
   const watch = navigator.listen(() => {
     if (navigator.top.route === "/loading") return;
     watch.cancel();
     // Only a head start: a fetch that fails here (a TypeError) is made again when the screen opens.
-    const fetch = () => void loadCreateGame().catch(swallow([TypeError]));
+    const fetch = () => {
+      for (const load of [loadCreateGame, loadSettings]) void load().catch(swallow([TypeError]));
+    };
     if ("requestIdleCallback" in window) window.requestIdleCallback(fetch);
     else setTimeout(fetch, 0);
   });
@@ -65,10 +71,22 @@ function CreateGame() {
   );
 }
 
+const LazySettings = lazy(() => loadSettings().then(({ Settings }) => ({ default: Settings })));
+
+function Settings() {
+  const t = useT();
+  return (
+    <Suspense fallback={<TitleBar title={t("settings.title")} />}>
+      <LazySettings />
+    </Suspense>
+  );
+}
+
 const routeTable: Omit<ScreenTable, "/loading"> = {
   "/": Main,
   "/lobby": Lobby,
   "/create": CreateGame,
+  "/settings": Settings,
   "/game": Game,
 };
 
@@ -77,8 +95,12 @@ function start(): void {
   // Read before anything else touches the page's address (the back trap does).
   rememberLaunchGame();
   const navigator = new Navigator("/loading");
-  const loading = startLoading(locator.get(LobbyService), navigator, launchGameId());
-  prefetchCreateGame(navigator);
+  // The user's language, fetched while the connection opens; home waits for it.
+  const language = startLanguage();
+  const loading = startLoading(locator.get(LobbyService), navigator, launchGameId(), {
+    ready: language,
+  });
+  prefetchScreens(navigator);
   const screens: ScreenTable = { ...routeTable, "/loading": () => <Loading flow={loading} /> };
   // In a task of its own: the sign-in's first message, which needs only
   // what the start's own promises settle, leaves before the screens are built.

@@ -15,11 +15,30 @@ export interface Viewport {
   readonly height: number;
 }
 
+/** Where players meet the app: three phones upright, one on its side, a tablet. */
+export const playerViewports: readonly Viewport[] = [
+  { name: "360x740", width: 360, height: 740 },
+  { name: "390x844", width: 390, height: 844 },
+  { name: "412x915", width: 412, height: 915 },
+  { name: "844x390", width: 844, height: 390 },
+  { name: "820x1180", width: 820, height: 1180 },
+];
+
 export const walkViewports: readonly Viewport[] = [
   { name: "360x640", width: 360, height: 640 },
   { name: "390x844", width: 390, height: 844 },
   { name: "768x1024", width: 768, height: 1024 },
   { name: "844x390", width: 844, height: 390 },
+];
+
+/** The sizes a layout must hold at: phones upright and on their side, a tablet, the smallest phone. */
+export const layoutViewports: readonly Viewport[] = [
+  { name: "320x568", width: 320, height: 568 },
+  { name: "360x740", width: 360, height: 740 },
+  { name: "390x844", width: 390, height: 844 },
+  { name: "412x915", width: 412, height: 915 },
+  { name: "844x390", width: 844, height: 390 },
+  { name: "820x1180", width: 820, height: 1180 },
 ];
 
 /** What axe-core finds serious or critical (WCAG A and AA), within `include` when given. */

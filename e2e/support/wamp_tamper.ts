@@ -26,3 +26,35 @@ export async function rewriteResults(page: Page, rewrite: ResultRewrite): Promis
     });
   });
 }
+
+const SUBSCRIBE = 32;
+const SUBSCRIBED = 33;
+const EVENT = 36;
+
+/**
+ * Keeps the events of one topic from the app, as a network that lost them
+ * would; `dropped()` counts those it kept back, so that a test can wait for one.
+ */
+export async function dropEvents(page: Page, topic: string): Promise<{ dropped(): number }> {
+  let dropped = 0;
+  await page.routeWebSocket(/\/ws$/, (app) => {
+    const server = app.connectToServer();
+    const requests = new Set<unknown>(); // SUBSCRIBE request ids for the topic
+    const subscriptions = new Set<unknown>();
+    app.onMessage((text) => {
+      const message = parseWampMessage(text);
+      if (message?.[0] === SUBSCRIBE && message[3] === topic) requests.add(message[1]);
+      server.send(text);
+    });
+    server.onMessage((text) => {
+      const message = parseWampMessage(text);
+      if (message?.[0] === SUBSCRIBED && requests.has(message[1])) subscriptions.add(message[2]);
+      if (message?.[0] === EVENT && subscriptions.has(message[1])) {
+        dropped += 1;
+        return;
+      }
+      app.send(text);
+    });
+  });
+  return { dropped: () => dropped };
+}

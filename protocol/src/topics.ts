@@ -44,6 +44,8 @@ export type LobbyTopicArgs = ForEvery<
     readonly [LobbyTopic.gamesTotal]: readonly [count: number];
     readonly [LobbyTopic.gameCreated]: readonly [gameId: string];
     readonly [LobbyTopic.gameStatusUpdated]: readonly [gameId: string, status: GameStatusCode];
+    /** How many of the game's two seats are taken now: 0, 1 or 2. */
+    readonly [LobbyTopic.gameSeatsUpdated]: readonly [gameId: string, seatsTaken: number];
   }
 >;
 

@@ -26,6 +26,8 @@ export const LobbyTopic = {
   gamesTotal: "games.total",
   gameCreated: "game.created",
   gameStatusUpdated: "game.status.updated",
+  /** A listed game's seats changed (taken or freed) while its status stayed the same. */
+  gameSeatsUpdated: "game.seats.updated",
 } as const;
 export type LobbyTopic = (typeof LobbyTopic)[keyof typeof LobbyTopic];
 

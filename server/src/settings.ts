@@ -2,6 +2,7 @@
 import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { STANDARD_TIMING } from "@sumaro/rules";
 
 export interface TlsFiles {
   readonly certPath: string;
@@ -127,11 +128,11 @@ export function settingsFromEnvironment(env: Environment = process.env): Setting
     host: text(env, "HOST", "127.0.0.1"),
     dataDir: resolve(text(env, "DATA_DIR", "./data")),
     appDir: defaultAppDir,
-    gameLengthMs: wholeNumber(env, "GAME_LENGTH_MS", 1_200_000, 1, day),
-    moveTimeMs: wholeNumber(env, "MOVE_TIME_MS", 60_000, 1, day),
+    gameLengthMs: wholeNumber(env, "GAME_LENGTH_MS", STANDARD_TIMING.gameLengthMs, 1, day),
+    moveTimeMs: wholeNumber(env, "MOVE_TIME_MS", STANDARD_TIMING.moveTimeMs, 1, day),
     startCountdownS: wholeNumber(env, "START_COUNTDOWN_S", 5, 0, 3600),
-    aiDelayMs: wholeNumber(env, "AI_DELAY_MS", 700, 0, day),
-    aiThinkMs: wholeNumber(env, "AI_THINK_MS", 20, 0, 60_000),
+    aiDelayMs: wholeNumber(env, "AI_DELAY_MS", STANDARD_TIMING.computerDelayMs, 0, day),
+    aiThinkMs: wholeNumber(env, "AI_THINK_MS", STANDARD_TIMING.computerThinkMs, 0, 60_000),
     aiWorkers: wholeNumber(env, "AI_WORKERS", defaultAiWorkers, 1, 256),
     tls: tlsFiles(env),
     allowedOrigins: text(env, "ALLOWED_ORIGINS", "")

@@ -1,4 +1,4 @@
-// The app's five named routes and the arguments each one takes. Nothing else
+// The app's named routes and the arguments each one takes. Nothing else
 // is ever navigated to, so a misspelt route or a missing argument is a type
 // error rather than a blank screen.
 
@@ -6,6 +6,8 @@
 export interface GameRouteArguments {
   readonly id: string; // e.g. "q3Zr8uWk"
   readonly token: string; // e.g. "" or "9fT0-xYw…"
+  /** Opened by a lobby row's "Join": the user expects the free seat. */
+  readonly joining?: boolean; // e.g. true
 }
 
 /** Route name → the arguments it takes (`undefined`: none). */
@@ -14,6 +16,7 @@ export interface RouteArguments {
   "/": undefined;
   "/lobby": undefined;
   "/create": undefined;
+  "/settings": undefined;
   "/game": GameRouteArguments;
 }
 

@@ -53,7 +53,9 @@ export function Game() {
   const state = useScreenState(controller);
   const setup = state !== null && !state.loading ? state.setup : null;
   // On the match view the system back action does nothing: leaving is a decision.
-  useRefuseBack(setup !== null);
+  // While the game cannot be reached it leaves the screen, as the back arrow
+  // then does: the seat stays the player's while away.
+  useRefuseBack(setup !== null && state?.linkUp !== false);
 
   if (parts && state?.missing) return <MissingGameView onClose={parts.close} />;
   if (!parts || !state || setup === null) return <LoadingView />;

@@ -4,6 +4,7 @@
 
 import { useEffect, useState } from "react";
 import { ListItem } from "../components/list/list_item";
+import { lobbyRowFacts } from "../components/list/lobby_row";
 import { TitleBar } from "../components/ui/title_bar";
 import { useService } from "../components/ui/use_service";
 import type { GameModel } from "../models";
@@ -53,7 +54,10 @@ export function Lobby() {
                 key={game.id}
                 game={game}
                 userId={userStorage.user?.id}
-                onOpen={() => navigator.push("/game", { id: game.id, token: "" })}
+                onOpen={() => {
+                  const joining = lobbyRowFacts(game, userStorage.user?.id).action === "join";
+                  navigator.push("/game", { id: game.id, token: "", joining });
+                }}
               />
             ))}
           </ul>

@@ -13,6 +13,7 @@ export type LobbyData = Pick<
   LobbyService,
   | "variationsStream"
   | "gameStatusUpdatedStream"
+  | "gameSeatsUpdatedStream"
   | "gameCreatedStream"
   | "gameVariations"
   | "getGameList"
@@ -37,6 +38,7 @@ export class LobbyController {
     this.subscriptions.push(
       lobby.variationsStream.listen((stored) => stored && this.reload()),
       lobby.gameStatusUpdatedStream.listen(() => this.reload()),
+      lobby.gameSeatsUpdatedStream.listen(() => this.reload()),
       lobby.gameCreatedStream.listen(() => this.reload()),
     );
     // Game documents cannot be read before their variations: until then step 1 waits for them.

@@ -61,6 +61,8 @@ export class GameService extends MatchState {
   isPlayer = false;
   /** True once `connect` found that the server has no game with this id. */
   missing = false;
+  /** Online, the user plays one seat at most. */
+  readonly passAndPlay = false;
   /** The match's own connection: no lobby subscriptions, the global one's credential store. */
   readonly wamp: Connection;
   /** Server time minus device time, in ms, from the latest game read; 0 until known. */

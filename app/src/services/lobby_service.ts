@@ -1,5 +1,5 @@
 // The lobby over the global connection: follows its topics (the totals, games
-// created or changed, the user's own document) from each new session, holds
+// created or changed, seats taken or freed, the user's own document) from each new session, holds
 // what the screens read (totals, computer opponents, variations), and makes
 // the lobby's calls (open games, the user's current game, creating a game).
 
@@ -35,6 +35,8 @@ export class LobbyService implements SessionFollower {
   readonly totalDataStream = new BroadcastStream<TotalData>();
   readonly gameCreatedStream = new BroadcastStream<boolean>();
   readonly gameStatusUpdatedStream = new BroadcastStream<boolean>();
+  /** A listed game's seats changed (taken or freed) while its status stayed. */
+  readonly gameSeatsUpdatedStream = new BroadcastStream<boolean>();
   readonly variationsStream = new BroadcastStream<boolean>();
 
   /** The reading of the variations kept on the device, once begun; it is begun when first needed. */
@@ -100,6 +102,9 @@ export class LobbyService implements SessionFollower {
     await session.subscribe(LobbyTopic.gameCreated, () => this.gameCreatedStream.add(true));
     await session.subscribe(LobbyTopic.gameStatusUpdated, () =>
       this.gameStatusUpdatedStream.add(true),
+    );
+    await session.subscribe(LobbyTopic.gameSeatsUpdated, () =>
+      this.gameSeatsUpdatedStream.add(true),
     );
     // Once a session that replaced a lost one follows the lobby again, the
     // lobby may have changed unseen: say so, so that a shown list is read again.

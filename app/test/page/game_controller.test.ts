@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GameStatus } from "../../src/models";
-import { EndGameRequest } from "../../src/page/game/game_controller";
+import { EndGameRequest, FILLED_UP_NOTICE } from "../../src/page/game/game_controller";
 import { StatusLine, statusText } from "../../src/page/game/status_line";
 import {
   gameModel,
@@ -65,6 +65,31 @@ describe("set-up", () => {
     await settle();
     expect(controller.state.isPlayer).toBe(true);
     expect(controller.state.statusLine).toBe(StatusLine.pressReady);
+  });
+
+  it.each([
+    ["a Join that finds the seats taken says so", true, false, FILLED_UP_NOTICE],
+    ["a Join that takes the seat says nothing", true, true, null],
+    ["opening a full game to watch says nothing", false, false, null],
+  ])("%s", async (_, joining, seated, notice) => {
+    const players = seated ? bothSeats : [playerEntry(1, "u8"), playerEntry(2, "u9")];
+    const screen = scriptedScreen(gameModel({ status: 1, players }), {
+      id: "g1",
+      token: "",
+      joining,
+    });
+    screen.controller.start();
+    screen.service.open();
+    await settle();
+    expect(screen.service.calls).toContain("join");
+    expect(screen.controller.state.feedback.notice).toBe(notice);
+    // It stays while the game waits, and goes once play begins.
+    screen.service.announce();
+    await settle();
+    expect(screen.controller.state.feedback.notice).toBe(notice);
+    screen.service.announce((model) => (model.status = GameStatus.started));
+    await settle();
+    expect(screen.controller.state.feedback.notice).toBeNull();
   });
 
   it("closes the screen without showing the game when connect fails", async () => {

@@ -4,7 +4,7 @@
 // and a sound device that records what it is asked to play.
 import { GameVariation, type ChipModel, type ChipMove, type TileModel } from "../../src/models";
 import { GameModel, type GamePlayer } from "../../src/models/game_model";
-import type { GameOverChoice } from "../../src/navigation/routes";
+import type { GameOverChoice, GameRouteArguments } from "../../src/navigation/routes";
 import type { Clock } from "../../src/page/game/clock";
 import {
   GameController,
@@ -12,7 +12,12 @@ import {
 } from "../../src/page/game/game_controller";
 import type { MatchChange, MatchService } from "../../src/page/game/match_service";
 import type { LoadedInterstitial } from "../../src/platform/ads";
-import { MuteSetting, type Cue, type FeedbackDevice } from "../../src/platform/feedback";
+import {
+  MuteSetting,
+  VibrationOffSetting,
+  type Cue,
+  type FeedbackDevice,
+} from "../../src/platform/feedback";
 import { MemoryTextStore } from "../../src/platform/storage";
 import { BroadcastStream } from "../../src/utility/broadcast_stream";
 import { drainBroadcasts } from "../support/model_steps";
@@ -46,6 +51,7 @@ export class ScriptedMatchService implements MatchService {
   connected = false;
   isPlayer = false;
   missing = false;
+  passAndPlay = false;
   /** The signed-in user's id; the seat holding it is the user's. */
   userId = "u1";
   readonly calls: string[] = [];
@@ -140,6 +146,7 @@ export class ScriptedMatchService implements MatchService {
 
 export class ManualClock implements Clock {
   private ticks: Array<() => void> = [];
+  private once: Array<{ at: number; run: () => void }> = [];
   readonly periods: number[] = [];
 
   constructor(public time = 1_700_000_000_000) {}
@@ -154,14 +161,23 @@ export class ManualClock implements Clock {
     return { cancel: () => (this.ticks = this.ticks.filter((t) => t !== tick)) };
   }
 
+  after(ms: number, run: () => void): { cancel(): void } {
+    const entry = { at: this.time + ms, run };
+    this.once.push(entry);
+    return { cancel: () => (this.once = this.once.filter((e) => e !== entry)) };
+  }
+
   get running(): number {
     return this.ticks.length;
   }
 
-  /** Moves time on by whole periods of 500 ms, ticking after each. */
+  /** Moves time on by whole periods of 500 ms, ticking after each (one-shot timers first). */
   advance(ms: number): void {
     for (let passed = 0; passed < ms; passed += 500) {
       this.time += 500;
+      const due = this.once.filter((entry) => entry.at <= this.time);
+      this.once = this.once.filter((entry) => entry.at > this.time);
+      for (const entry of due) entry.run();
       for (const tick of [...this.ticks]) tick();
     }
   }
@@ -195,7 +211,7 @@ export class ScriptedAds {
   };
 }
 
-/** A sound device that records every cue played and felt, muted as the store says. */
+/** A sound device that records every cue played and felt, muted and buzzing as the store says. */
 export function recordingDevice(store = new MemoryTextStore()) {
   const heard: Cue[] = [];
   const felt: Cue[] = [];
@@ -203,6 +219,7 @@ export function recordingDevice(store = new MemoryTextStore()) {
     sound: { play: (cue) => heard.push(cue) },
     haptics: { buzz: (cue) => felt.push(cue) },
     mute: new MuteSetting(Promise.resolve(store)),
+    vibrationOff: new VibrationOffSetting(Promise.resolve(store)),
   };
   return { device, heard, felt, store };
 }
@@ -210,7 +227,7 @@ export function recordingDevice(store = new MemoryTextStore()) {
 /** A controller with every dependency scripted, and the records of what it did. */
 export function scriptedScreen(
   model: GameModel,
-  routeArguments = { id: "g1", token: "t0" },
+  routeArguments: GameRouteArguments = { id: "g1", token: "t0" },
   sound = recordingDevice(),
 ) {
   const service = new ScriptedMatchService(model, routeArguments.id, routeArguments.token);
@@ -244,8 +261,20 @@ export function scriptedScreen(
     feedbackDevice: sound.device,
   };
   const controller = new GameController(dependencies);
-  const { heard, felt, store } = sound;
-  return { controller, service, clock, ads, navigation, dialogs, created, heard, felt, store };
+  const { heard, felt, store, device } = sound;
+  return {
+    controller,
+    service,
+    clock,
+    ads,
+    navigation,
+    dialogs,
+    created,
+    heard,
+    felt,
+    store,
+    device,
+  };
 }
 
 /** Lets every queued notification and promise continuation run. */

@@ -57,6 +57,7 @@ describe("action row", () => {
     secondJoined?: boolean;
     ready?: boolean;
     endGameRequest?: EndGameRequest;
+    linkUp?: boolean;
   }): ActionRow =>
     actionRow({
       status: input.status,
@@ -64,6 +65,7 @@ describe("action row", () => {
       isPlayer: input.isPlayer ?? true,
       livePlayers: players(input.secondJoined ?? true),
       userPlayer: input.isPlayer === false ? null : seat(1, true, input.ready ?? false),
+      linkUp: input.linkUp ?? true,
     });
 
   it.each([
@@ -101,6 +103,7 @@ describe("action row", () => {
   ] as const)("before play, %s", (_what, input, ready, leave) => {
     expect(row(input)).toEqual({
       kind: "preGame",
+      back: false,
       ready: ready && {
         label: ready[0],
         enabled: ready[1],
@@ -128,6 +131,23 @@ describe("action row", () => {
       surrender: shown[1],
       endGame: shown[2],
     });
+  });
+
+  // Nothing to wait for: the seat stays the player's while away.
+  it.each([
+    ["waiting for the second player", { status: GameStatus.created, secondJoined: false }],
+    ["the count-down", { status: GameStatus.started, ready: true }],
+    ["a player in play", { status: GameStatus.inGame }],
+    [
+      "awaiting an answer",
+      { status: GameStatus.inGame, endGameRequest: EndGameRequest.sentByUser },
+    ],
+    ["answering", { status: GameStatus.inGame, endGameRequest: EndGameRequest.fromOpponent }],
+    ["after the end", { status: GameStatus.gameOver }],
+  ] as const)("while the link is down, %s: a back arrow", (_what, input) => {
+    expect(row({ ...input, linkUp: false }).back).toBe(true);
+    const up = row(input);
+    expect(up.back).toBe(up.kind === "inGame" && input.status !== GameStatus.inGame);
   });
 
   it.each([

@@ -121,6 +121,20 @@ describe("LoadingFlow", () => {
     expect(navigator.replace.mock.calls).toEqual([["/"], ["/game", { id: "g7", token: "" }]]);
   });
 
+  it("waits for what the next screens need (the user's language) before handing over", async () => {
+    const service = fakeLobby(async () => true);
+    let languageShown: () => void = () => {};
+    const language = new Promise<void>((resolve) => (languageShown = resolve));
+    const { navigator, clock } = start(service, (flow) => flow.leaveOnceReady(language));
+    await settle();
+    await clock.painted();
+    expect(navigator.replace).not.toHaveBeenCalled();
+
+    languageShown();
+    await settle();
+    expect(navigator.replace.mock.calls).toEqual([["/"]]);
+  });
+
   it("does not ask for the current game when the session is gone by then", async () => {
     const service = fakeLobby(async () => true, false);
     const { navigator, clock } = start(service);

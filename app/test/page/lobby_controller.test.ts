@@ -24,6 +24,7 @@ function fakeLobby({ variationsKnown = true, connects = true } = {}) {
   return {
     variationsStream: new BroadcastStream<boolean>(),
     gameStatusUpdatedStream: new BroadcastStream<boolean>(),
+    gameSeatsUpdatedStream: new BroadcastStream<boolean>(),
     gameCreatedStream: new BroadcastStream<boolean>(),
     gameVariations: new Map<string, GameVariation>(
       variationsKnown ? [["counting", {} as GameVariation]] : [],
@@ -70,7 +71,7 @@ describe("LobbyController", () => {
     expect(service.getGameList).toHaveBeenCalledTimes(1);
   });
 
-  it.each(["gameCreatedStream", "gameStatusUpdatedStream"] as const)(
+  it.each(["gameCreatedStream", "gameStatusUpdatedStream", "gameSeatsUpdatedStream"] as const)(
     "reloads on each event of %s",
     async (stream) => {
       const service = fakeLobby();

@@ -101,8 +101,23 @@ describe("lobby rows", () => {
     ],
     ["the user's own game", [taken(1, "u1", "Ana"), free(2)], "u1", "open", "Ana vs a free seat"],
     ["no user yet", [taken(1, "u1", "Ana"), taken(2, "u2", "Ben")], null, "watch", "Ana vs Ben"],
+    // Seat 1 waits for its creator: nobody else can take it.
+    [
+      "only the creator's seat free",
+      [free(1), taken(2, "u2", "Ben")],
+      "u9",
+      "watch",
+      "a free seat vs Ben",
+    ],
+    [
+      "the user's game before they sit",
+      [free(1), free(2)],
+      "u1",
+      "open",
+      "a free seat vs a free seat",
+    ],
   ] as const)("%s", (_, players, userId, action, text) => {
-    const facts = lobbyRowFacts({ players: [players[0], players[1]] }, userId);
+    const facts = lobbyRowFacts({ players: [players[0], players[1]], creatorId: "u1" }, userId);
     expect(facts.action).toBe(action);
     expect(playersText(facts.players)).toBe(text);
   });

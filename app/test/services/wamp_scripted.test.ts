@@ -289,6 +289,7 @@ const sessionSteps = [
   "SUBSCRIBE games.total",
   "SUBSCRIBE game.created",
   "SUBSCRIBE game.status.updated",
+  "SUBSCRIBE game.seats.updated",
   "CALL sessions.total",
   "CALL games.total",
   "CALL game:ai:list",
@@ -299,7 +300,7 @@ describe("initialSubscription", () => {
     await startPeer();
     const { lobby } = await connected();
     await waitUntil(() => peer.receivedOf(Code.call).length === 5, "the lobby calls");
-    await waitUntil(() => peer.receivedOf(Code.subscribe).length === 5, "the user topic");
+    await waitUntil(() => peer.receivedOf(Code.subscribe).length === 6, "the user topic");
     const sent = requests(peer.log);
     const userTopic = `SUBSCRIBE user:${lobby.connection.userStorage.credentials.authId}`;
     expect(sent.filter((line) => line !== userTopic)).toEqual(sessionSteps);
@@ -319,7 +320,7 @@ describe("initialSubscription", () => {
     expect(paint.pending).toBe(1);
 
     paint.painted();
-    await waitUntil(() => peer.receivedOf(Code.subscribe).length === 5, "the subscriptions");
+    await waitUntil(() => peer.receivedOf(Code.subscribe).length === 6, "the subscriptions");
     await waitUntil(() => peer.receivedOf(Code.call).length === 6, "the lobby calls");
     const userTopic = `SUBSCRIBE user:${lobby.connection.userStorage.credentials.authId}`;
     expect(requests(peer.log).filter((line) => line !== userTopic)).toEqual([
@@ -370,13 +371,14 @@ describe("initialSubscription", () => {
     const totals = record(lobby.totalDataStream);
     const created = record(lobby.gameCreatedStream);
     const updated = record(lobby.gameStatusUpdatedStream);
+    const seats = record(lobby.gameSeatsUpdatedStream);
     const variations = record(lobby.variationsStream);
     expect(await lobby.connection.connect()).toBe(true);
     await waitUntil(
       () => lobby.gameVariations.size === 2 && lobby.aiList.length === 2,
       "the lobby",
     );
-    await waitUntil(() => peer.receivedOf(Code.subscribe).length === 5, "the user topic");
+    await waitUntil(() => peer.receivedOf(Code.subscribe).length === 6, "the user topic");
     expect({ ...lobby.totalData }).toEqual({ sessions: 3, games: 2 });
     expect(lobby.aiList.map((one) => one.id)).toEqual(["maria", "juan"]);
     expect(lobby.connection.userStorage.user?.id).toBe("u1");
@@ -386,6 +388,7 @@ describe("initialSubscription", () => {
     peer.publish("games.total", ["7"]); // not an integer: dropped
     peer.publish("game.created", ["g9"]);
     peer.publish("game.status.updated");
+    peer.publish("game.seats.updated", ["g9", 1]);
     peer.publish(userTopic, [{ ...userDocument("u1"), iat: "late" }]); // unreadable: dropped
     peer.publish(userTopic, [userDocument("u2")]);
     await waitUntil(() => lobby.connection.userStorage.user?.id === "u2", "the user event");
@@ -393,7 +396,7 @@ describe("initialSubscription", () => {
     expect({ ...lobby.totalData }).toEqual({ sessions: 5, games: 2 });
     expect(totals.at(-1)).toBe(lobby.totalData);
     expect(totals.length).toBe(4); // init, two replies, one event
-    expect([created, updated, variations]).toEqual([[true], [true], [true]]);
+    expect([created, updated, seats, variations]).toEqual([[true], [true], [true], [true]]);
   });
 
   it("leaves the lobby data as it was when replies cannot be read", async () => {
@@ -542,7 +545,7 @@ describe("fetchGameVariations", () => {
     const { lobby } = await connected();
     const calls = () => requests(peer.log).filter((line) => line === "CALL game.variations");
     await waitUntil(() => calls().length === 1, "the first fetch");
-    await waitUntil(() => peer.receivedOf(Code.subscribe).length === 5, "the lobby topics");
+    await waitUntil(() => peer.receivedOf(Code.subscribe).length === 6, "the lobby topics");
     await settle();
     peer.onCall("game.variations", () => answer.result([counting]));
     expect(await lobby.connection.connect()).toBe(true);

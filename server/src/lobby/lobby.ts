@@ -58,6 +58,8 @@ export function createRate(perMinute: number): RateLimit {
 export interface LobbyEvents {
   /** A game's status changed (stored already): "game.status.updated" and the totals. */
   gameStatusChanged(gameId: string, status: GameStatusCode): void;
+  /** A seat was taken or freed (stored already): "game.seats.updated", so that lists follow. */
+  gameSeatsChanged(gameId: string, seatsTaken: number): void;
   stop(): void;
 }
 
@@ -206,6 +208,9 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
     gameStatusChanged(gameId, status) {
       broker.publish(...lobbyEvent(LobbyTopic.gameStatusUpdated, [gameId, status]));
       totals.changed();
+    },
+    gameSeatsChanged(gameId, seatsTaken) {
+      broker.publish(...lobbyEvent(LobbyTopic.gameSeatsUpdated, [gameId, seatsTaken]));
     },
     stop: () => totals.stop(),
   };

@@ -5,6 +5,7 @@
 // silence.
 import type { MatchOwnership } from "../store/stores";
 import type { Reply } from "../wamp/dealer";
+import { Unavailable } from "../unavailable";
 import { ErrorUri, WampError } from "../wamp/errors";
 import { matchUnavailable } from "./errors";
 import { HeldElsewhere, type LiveMatches } from "./live-matches";
@@ -76,6 +77,7 @@ export class AtOwner {
       if (error instanceof WampError) {
         return { kind: "error", uri: error.uri, args: error.payload.args };
       }
+      if (error instanceof Unavailable) return { kind: "error", uri: matchUnavailable };
       return { kind: "error", uri: ErrorUri.runtimeError };
     }
   }

@@ -2,6 +2,12 @@
 // most, taken under the ownership's claim (and its fence) on first use or
 // when its owner's lease ran out, and let go of when it is over, deleted or
 // taken by another node.
+//
+// A match in memory is this node's to answer from only while it surely still
+// holds the game: in the term of its lease in which it took the match or last
+// checked it (no other node can take a game while that term runs). After a
+// break (the process stalled, the database was out of reach) each match is
+// checked against its fence before it is used again.
 import type { GameRecord, GameStatusCode } from "../games/record";
 import { GameStatus } from "../games/record";
 import type { Fence, MatchOwnership } from "../store/stores";
@@ -37,8 +43,15 @@ export interface LiveMatchesDependencies extends Omit<MatchContext, "fence" | "r
   readonly ownership: MatchOwnership;
 }
 
+interface LiveMatch {
+  readonly match: Match;
+  readonly fence: Fence;
+  /** The lease term in which the match was taken or last found held (null: none was running). */
+  term: number | null;
+}
+
 export class LiveMatches {
-  private readonly live = new Map<string, { match: Match; fence: Fence }>();
+  private readonly live = new Map<string, LiveMatch>();
   /** Games being read from the store on their first use, so that each gets one match only. */
   private readonly loading = new Map<string, Promise<Match>>();
 
@@ -50,7 +63,7 @@ export class LiveMatches {
 
   /** The record as this node knows it: its live match's, else the stored one. */
   async record(id: string): Promise<GameRecord> {
-    const record = this.live.get(id)?.match.current ?? (await this.deps.games.get(id));
+    const record = (await this.held(id))?.match.current ?? (await this.deps.games.get(id));
     if (record === undefined) throw new WampError(gameNotFound, ["no such game"]);
     return record;
   }
@@ -61,9 +74,9 @@ export class LiveMatches {
    * (":join" of a seat holder, errors for the rest). Throws HeldElsewhere
    * when another live node runs the game.
    */
-  matchOf(id: string): Promise<Match> {
-    const live = this.live.get(id);
-    if (live !== undefined) return Promise.resolve(live.match);
+  async matchOf(id: string): Promise<Match> {
+    const live = await this.held(id);
+    if (live !== undefined) return live.match;
     let loading = this.loading.get(id);
     if (loading === undefined) {
       loading = this.load(id).finally(() => this.loading.delete(id));
@@ -76,12 +89,13 @@ export class LiveMatches {
   async claimOrphans(): Promise<number> {
     let taken = 0;
     for (;;) {
+      const term = this.deps.ownership.leaseTerm();
       const claimed = await this.deps.ownership.claimOrphans(orphansPerClaim);
       for (const { gameId, fence } of claimed) {
         const record = await this.deps.games.get(gameId);
         if (record === undefined || !liveStatuses.includes(record.status)) continue;
-        this.live.get(gameId)?.match.stop();
-        await this.adopt(record, fence).resume();
+        // A call here may have claimed the game again meanwhile: its newer claim stands.
+        if (!(await this.adopt(record, fence, term))) continue;
         taken += 1;
         this.deps.logger.event("match.resumed", { game: gameId, status: record.status });
       }
@@ -91,13 +105,13 @@ export class LiveMatches {
 
   /** Lets go, without a word, of the matches another node has taken from this one. */
   async dropLost(): Promise<void> {
-    const held = [...this.live].map(([gameId, { fence }]) => ({ gameId, fence }));
-    for (const gameId of await this.deps.ownership.lost(held)) {
-      const entry = this.live.get(gameId);
-      if (entry === undefined) continue;
-      entry.match.stop();
-      this.live.delete(gameId);
-      this.deps.logger.event("match.lost", { game: gameId, node: entry.fence.node });
+    const term = this.deps.ownership.leaseTerm();
+    const entries = [...this.live.values()];
+    const held = entries.map(({ match, fence }) => ({ gameId: match.id, fence }));
+    const lost = new Set(await this.deps.ownership.lost(held));
+    for (const entry of entries) {
+      if (lost.has(entry.match.id)) this.letGo(entry);
+      else entry.term = term;
     }
   }
 
@@ -106,13 +120,38 @@ export class LiveMatches {
     this.live.clear();
   }
 
+  /**
+   * The live match of a game while this node surely holds it: checked
+   * against its fence when the lease term it was last found held in is over
+   * (it is let go of when lost).
+   */
+  private async held(id: string): Promise<LiveMatch | undefined> {
+    const entry = this.live.get(id);
+    if (entry === undefined) return undefined;
+    const term = this.deps.ownership.leaseTerm();
+    if (term !== null && term === entry.term) return entry;
+    const lost = await this.deps.ownership.lost([{ gameId: id, fence: entry.fence }]);
+    if (this.live.get(id) !== entry) return this.held(id);
+    if (lost.length > 0) return this.letGo(entry);
+    entry.term = term;
+    return entry;
+  }
+
+  private letGo(entry: LiveMatch): undefined {
+    entry.match.stop();
+    if (this.live.get(entry.match.id) === entry) this.live.delete(entry.match.id);
+    this.deps.logger.event("match.lost", { game: entry.match.id, node: entry.fence.node });
+    return undefined;
+  }
+
   private async load(id: string): Promise<Match> {
     const stored = await this.deps.games.get(id);
     if (stored === undefined) throw new WampError(gameNotFound, ["no such game"]);
     if (!liveStatuses.includes(stored.status)) return this.matchFor(stored, noFence);
     // The game may have become live here while it was read (an orphan claim got to it first).
-    const live = this.live.get(id);
+    const live = await this.held(id);
     if (live !== undefined) return live.match;
+    const term = this.deps.ownership.leaseTerm();
     const claim = await this.deps.ownership.claim(id);
     if (claim.kind === "held") throw new HeldElsewhere(id, claim.node);
     // Read again under the claim: the node that held the game may have written since.
@@ -120,12 +159,28 @@ export class LiveMatches {
     if (record === undefined) throw new WampError(gameNotFound, ["no such game"]);
     if (claim.kind === "none") return this.matchFor(record, noFence);
     this.deps.logger.event("match.claimed", { game: id, epoch: claim.fence.epoch });
-    return this.adopt(record, claim.fence);
+    const adopted = await this.adopt(record, claim.fence, term);
+    // An orphan sweep here claimed it again meanwhile: its newer match runs the game.
+    return adopted ?? this.matchOf(id);
   }
 
-  private adopt(record: GameRecord, fence: Fence): Match {
+  /**
+   * Runs the record as this node's live match under `fence`, with what it
+   * was waiting for armed again (a count-down, its clocks, a computer's
+   * turn). Of two claims this node made of one game, the newer one (the
+   * higher epoch) holds the game: undefined when one as new is live already.
+   */
+  private async adopt(
+    record: GameRecord,
+    fence: Fence,
+    term: number | null,
+  ): Promise<Match | undefined> {
+    const live = this.live.get(record.id);
+    if (live !== undefined && live.fence.epoch >= fence.epoch) return undefined;
+    live?.match.stop();
     const match = this.matchFor(record, fence);
-    this.live.set(record.id, { match, fence });
+    this.live.set(record.id, { match, fence, term });
+    await match.resume();
     return match;
   }
 

@@ -57,11 +57,12 @@ export class Match {
     this.timers = new MatchTimers(
       context.now,
       (action) => this.mailbox.run(action),
-      (name, error) =>
+      (name, error, retryInMs) =>
         context.logger.event("match.timer.failed", {
           game: record.id,
           timer: name,
           error: String(error),
+          retry_ms: retryInMs,
         }),
     );
     this.computerTurns = new ComputerTurns(context, {
@@ -79,11 +80,15 @@ export class Match {
     return this.record.id;
   }
 
-  /** Re-arms what a stored match was waiting for (after a restart). */
+  /**
+   * Re-arms what a stored match was waiting for (after a restart, or taken
+   * over from another node). Only timers are armed: what they do is tried
+   * again when the store fails.
+   */
   resume(): Promise<void> {
-    return this.mailbox.run(async () => {
+    return this.mailbox.run(() => {
       const { status } = this.record;
-      if (status === GameStatus.started) await this.countDown(this.context.timing.startCountdownS);
+      if (status === GameStatus.started) this.countDown(this.context.timing.startCountdownS);
       else if (status === GameStatus.inGame) this.armClocks();
     });
   }
@@ -102,7 +107,7 @@ export class Match {
         const taker = { userId: user.id, name: user.name, guest: user.guest, ready: false };
         const seat = { ...taker, computer: null };
         await this.save(seatTaken(this.record, decision.seat, seat, this.now()));
-        this.publish("refresh");
+        this.seatsChanged();
       }
       return [true, true];
     });
@@ -118,7 +123,7 @@ export class Match {
           return this.delete("left by its creator");
         case "free-seat":
           await this.save(seatFreed(this.record, decision.seat));
-          return this.publish("refresh");
+          return this.seatsChanged();
       }
     });
   }
@@ -226,6 +231,13 @@ export class Match {
     this.record = record;
   }
 
+  /** Those in the match read it again; the lobby's lists follow the seats. */
+  private seatsChanged(): void {
+    this.publish("refresh");
+    const taken = [this.record.seats[1], this.record.seats[2]].filter((seat) => seat !== null);
+    this.context.lobby.gameSeatsChanged(this.id, taken.length);
+  }
+
   private announceStatus(args: MatchTopicArgs["status"]): void {
     this.publish("status", args);
     this.context.lobby.gameStatusChanged(this.id, this.record.status);
@@ -248,11 +260,12 @@ export class Match {
   private async startCountdown(): Promise<void> {
     await this.save(withStatus(this.record, GameStatus.started));
     this.announceStatus([GameStatus.started]);
-    await this.countDown(this.context.timing.startCountdownS);
+    this.countDown(this.context.timing.startCountdownS);
   }
 
-  private async countDown(seconds: number): Promise<void> {
-    if (seconds <= 0) return this.beginPlay();
+  /** Play begins on a timer too, even with no seconds to count, so that a failed begin is tried again. */
+  private countDown(seconds: number): void {
+    if (seconds <= 0) return this.timers.set("countdown", 0, () => this.beginPlay());
     this.publish("start-in", [seconds]);
     this.timers.set("countdown", 1000, () => this.countDown(seconds - 1));
   }

@@ -6,10 +6,20 @@
 // action's turn comes, the timer may have been set again or cleared by work
 // that ran first (a step played just before its clock ran out). Such an
 // action is dropped: only the timer that is still the current one acts.
+//
+// An action that fails (the database out of reach) is tried again, a little
+// later each time, for as long as its timer is the current one: a clock that
+// ran out must still end its turn or its game once the store is back. A match
+// another node took closes its timers, which ends the tries.
 
 export type TimerName = "countdown" | "move" | "game" | "computer" | "endAnswer";
 
 type Action = () => void | Promise<void>;
+
+/** The wait before the n-th try again of a failed action (n from 1): 100 ms, doubling, at most 2 s. */
+export function retryDelayMs(failures: number): number {
+  return Math.min(2000, 100 * 2 ** (failures - 1));
+}
 
 export class MatchTimers {
   private readonly handles = new Map<TimerName, NodeJS.Timeout>();
@@ -19,12 +29,15 @@ export class MatchTimers {
 
   /**
    * `enqueue` runs an action as the match's next piece of work; `onError`
-   * hears what an action throws: a timer must never take the process down.
+   * hears what an action throws (a timer must never take the process down),
+   * and when the action will be tried again (null: it will not, its timer is
+   * gone).
    */
   constructor(
     private readonly now: () => number,
     private readonly enqueue: (action: Action) => Promise<void>,
-    private readonly onError: (name: TimerName, error: unknown) => void,
+    private readonly onError: (name: TimerName, error: unknown, retryInMs: number | null) => void,
+    private readonly retryDelay: (failures: number) => number = retryDelayMs,
   ) {}
 
   get isClosed(): boolean {
@@ -34,18 +47,7 @@ export class MatchTimers {
   set(name: TimerName, delayMs: number, action: Action): void {
     if (this.closed) return;
     this.clear(name);
-    const generation = this.generation(name);
-    const handle = setTimeout(
-      () => {
-        this.handles.delete(name);
-        this.enqueue(async () => {
-          if (this.closed || this.generation(name) !== generation) return;
-          await action();
-        }).catch((error: unknown) => this.onError(name, error));
-      },
-      Math.max(0, delayMs),
-    );
-    this.handles.set(name, handle);
+    this.arm(name, this.generation(name), delayMs, action, 0);
   }
 
   /**
@@ -70,6 +72,31 @@ export class MatchTimers {
     this.closed = true;
     for (const handle of this.handles.values()) clearTimeout(handle);
     this.handles.clear();
+  }
+
+  /** `failures`: how often the action failed before; a try again keeps its timer's generation. */
+  private arm(
+    name: TimerName,
+    generation: number,
+    delayMs: number,
+    action: Action,
+    failures: number,
+  ): void {
+    const current = () => !this.closed && this.generation(name) === generation;
+    const handle = setTimeout(
+      () => {
+        this.handles.delete(name);
+        this.enqueue(async () => {
+          if (current()) await action();
+        }).catch((error: unknown) => {
+          const retryInMs = current() ? this.retryDelay(failures + 1) : null;
+          this.onError(name, error, retryInMs);
+          if (retryInMs !== null) this.arm(name, generation, retryInMs, action, failures + 1);
+        });
+      },
+      Math.max(0, delayMs),
+    );
+    this.handles.set(name, handle);
   }
 
   private generation(name: TimerName): number {

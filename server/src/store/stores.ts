@@ -51,6 +51,14 @@ export interface MatchOwnership {
   ownerOf(gameId: string): Promise<{ node: string; alive: boolean } | null>;
   /** Ends this node's lease now (a clean stop): other nodes take its matches at once. */
   leave(): Promise<void>;
+  /**
+   * The term of this node's lease that is running now, or null when the lease
+   * may have run out. A term lasts for as long as every renewal comes before
+   * the lease it renews runs out; while it lasts no other node can take this
+   * node's games, so what the node learned in a term of the games it holds
+   * stays true until the term changes.
+   */
+  leaseTerm(): number | null;
 }
 
 export interface GameStore {

@@ -27,7 +27,8 @@ export interface Publication {
  * ":ready" once every subscriber has seen it).
  */
 export type PublicationVerdict =
-  | { readonly accepted: false }
+  /** `uri`: the ERROR an acknowledged publication gets ("wamp.error.not_authorized" when absent). */
+  | { readonly accepted: false; readonly uri?: string }
   | { readonly accepted: true; readonly afterDelivery?: () => void | Promise<void> };
 
 export const refused: PublicationVerdict = Object.freeze({ accepted: false });

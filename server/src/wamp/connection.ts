@@ -1,8 +1,10 @@
 // One client connection and its WAMP session: the sign-in handshake, the
 // order of messages, the limits, and the closing handshake. Messages of an
 // established session go to the router; everything else is decided here.
+import { GameError } from "@sumaro/protocol";
 import type { JsonObject } from "../json";
 import type { Logger } from "../log";
+import { Unavailable } from "../unavailable";
 import { ErrorUri } from "./errors";
 import { build, readMessage, type ClientMessage } from "./messages";
 import { TokenBucket, type RateLimit } from "./rate-limit";
@@ -54,6 +56,17 @@ export interface ConnectionHost {
   established(connection: Connection): void;
   dispatch(connection: Connection, message: ClientMessage): void;
   gone(connection: Connection): void;
+}
+
+/**
+ * The ABORT for a sign-in that failed rather than being refused. A store out
+ * of reach is "not now": a client told "authorization failed" would give up
+ * its identity and sign in anew as somebody else.
+ */
+function signInFailure(error: unknown): [reason: string, message: string] {
+  if (error instanceof Unavailable)
+    return [GameError.unavailable, "sign-in is not possible now: try again"];
+  return [ErrorUri.authorizationFailed, "sign-in failed"];
 }
 
 type Phase =
@@ -218,7 +231,7 @@ export class Connection {
       outcome = await this.host.authenticator.hello(this.sessionId, details, this.client);
     } catch (error) {
       this.host.logger.event("signin.failed", { session: this.sessionId, error: String(error) });
-      return this.abort(ErrorUri.authorizationFailed, "sign-in failed");
+      return this.abort(...signInFailure(error));
     }
     if (this.phase.name !== "authenticating") return; // closed meanwhile
     switch (outcome.kind) {
@@ -242,7 +255,8 @@ export class Connection {
       identity = await respond(signature);
     } catch (error) {
       this.host.logger.event("signin.failed", { session: this.sessionId, error: String(error) });
-      identity = null;
+      if (this.phase.name === "authenticating") this.abort(...signInFailure(error));
+      return;
     }
     if (this.phase.name !== "authenticating") return;
     if (identity === null) return this.abort(ErrorUri.authorizationFailed, "sign-in refused");

@@ -12,7 +12,9 @@
 // - `router.broker.guardSubscriptions(pattern, guard)`: who may subscribe to those topics.
 // - `router.onSessionOpen(listener)`, `router.onSessionClose(listener)`, `router.sessionCount`,
 //   `router.sessionsOf(authid)`.
+import { GameError } from "@sumaro/protocol";
 import type { Logger } from "../log";
+import { Unavailable } from "../unavailable";
 import { randomWampId } from "../random";
 import { Broker, refused, type Publication, type PublicationVerdict } from "./broker";
 import {
@@ -211,6 +213,10 @@ export class Router {
     } catch (error) {
       if (!connection.isOpen) return;
       if (error instanceof WampError) return fail(error.uri, error.payload);
+      if (error instanceof Unavailable) {
+        this.options.logger.event("call.unavailable", { procedure: message.procedure });
+        return fail(GameError.unavailable, { args: [`${error.message}: try again`] });
+      }
       this.options.logger.event("call.failed", {
         procedure: message.procedure,
         error: String(error),
@@ -254,9 +260,11 @@ export class Router {
 
   /** The rule's verdict; a rule that throws or rejects refuses. */
   private judge(publication: Publication): PublicationVerdict | Promise<PublicationVerdict> {
-    const failed = (error: unknown) => {
+    const failed = (error: unknown): PublicationVerdict => {
       this.options.logger.event("publication.rule.failed", { error: String(error) });
-      return refused;
+      return error instanceof Unavailable
+        ? { accepted: false, uri: GameError.unavailable }
+        : refused;
     };
     try {
       const verdict = this.broker.judge(publication);
@@ -278,7 +286,7 @@ export class Router {
         connection.send(build.error(Code.PUBLISH, message.request, uri));
       }
     };
-    if (!verdict.accepted) return refuse(ErrorUri.notAuthorized);
+    if (!verdict.accepted) return refuse(verdict.uri ?? ErrorUri.notAuthorized);
     const { publisher } = publication;
     const excludeMe = message.options["exclude_me"] !== false;
     const exclude = sessionIdList(message.options["exclude"]) ?? [];

@@ -67,6 +67,41 @@ describe("match timers", () => {
     timers.close();
   });
 
+  it("try a failed action again while its timer stands, and not once it is set again", async () => {
+    const mailbox = new Mailbox();
+    const retries: (number | null)[] = [];
+    const timers = new MatchTimers(
+      Date.now,
+      (action) => mailbox.run(action),
+      (_name, _error, retryInMs) => retries.push(retryInMs),
+      () => 0,
+    );
+    let tries = 0;
+    const done = deferred();
+    timers.set("game", 0, async () => {
+      tries += 1;
+      if (tries < 3) throw new Error("store out of reach");
+      done.resolve();
+    });
+    await done.promise;
+    expect(tries).toBe(3);
+    expect(retries).toEqual([0, 0]);
+
+    // A failing action whose timer is set again before its next try is not tried again.
+    const replaced = deferred();
+    let staleTries = 0;
+    timers.set("move", 0, async () => {
+      staleTries += 1;
+      timers.set("move", 0, () => replaced.resolve());
+      throw new Error("store out of reach");
+    });
+    await replaced.promise;
+    await mailbox.run(() => undefined);
+    expect(staleTries).toBe(1);
+    expect(retries).toEqual([0, 0, null]);
+    timers.close();
+  });
+
   it("report what an action throws, and act no more once closed", async () => {
     const mailbox = new Mailbox();
     const errors = deferred<unknown>();

@@ -140,6 +140,35 @@ describe("two people", () => {
   });
 });
 
+describe("the lobby follows the seats", () => {
+  it("hears each seat taken or freed, and the list read then shows the players", async () => {
+    const lobby = await Peer.guest(server.wsUrl);
+    const seatNews = await lobby.collect("game.seats.updated");
+    const { id, token } = await lobby.createGame({ variation: "counting" });
+    /** The players the lobby's list shows for the game once the `n`th seat news came. */
+    const listedAfter = async (n: number) => {
+      await expect.poll(() => seatNews.filter((args) => args[0] === id).length).toBe(n);
+      const listed = (await lobby.value("games.list", [1])) as Record<string, unknown>[];
+      const game = listed.find((document) => document["id"] === id);
+      return (game?.["players"] as { num: number }[]).map((player) => player.num);
+    };
+    const creator = await Peer.signIn(server.wsUrl, lobby.credentials);
+    expect(await creator.open(id, token)).toEqual([true, true]);
+    expect(await listedAfter(1)).toEqual([1]);
+    const second = await Peer.guest(server.wsUrl);
+    expect(await second.open(id)).toEqual([true, true]);
+    expect(await listedAfter(2)).toEqual([1, 2]);
+    await second.call(second.uri("leave"));
+    expect(await listedAfter(3)).toEqual([1]);
+    expect(seatNews.filter((args) => args[0] === id)).toEqual([
+      [id, 1],
+      [id, 2],
+      [id, 1],
+    ]);
+    await closeAll(lobby, creator, second);
+  });
+});
+
 describe("leaving before the start", () => {
   it("the second player frees the seat; the creator deletes the game", async () => {
     const { gameId, creator, second } = await seatedGame(server.wsUrl);

@@ -3,7 +3,7 @@
 
 import type { GameModel } from "../../models";
 
-/** "join": a seat is free; "watch": both are taken; "open": the user holds one. */
+/** "join": seat 2 is free; "watch": it is taken; "open": the game is the user's. */
 export type RowAction = "join" | "watch" | "open";
 
 export interface LobbyRowFacts {
@@ -16,13 +16,14 @@ export interface LobbyRowFacts {
 const actionTexts = { join: "Join", watch: "Watch", open: "Your game" } as const;
 
 export function lobbyRowFacts(
-  game: Pick<GameModel, "players">,
+  game: Pick<GameModel, "players" | "creatorId">,
   userId: string | null | undefined,
 ): LobbyRowFacts {
   const [seat1, seat2] = game.players;
-  const mine = !!userId && game.players.some((seat) => seat.joined && seat.userId === userId);
-  const free = !seat1.joined || !seat2.joined;
-  const action: RowAction = mine ? "open" : free ? "join" : "watch";
+  const holds = game.players.some((seat) => seat.joined && seat.userId === userId);
+  const mine = !!userId && (holds || game.creatorId === userId);
+  // Seat 1 is kept for the creator: another user can only take seat 2.
+  const action: RowAction = mine ? "open" : seat2.joined ? "watch" : "join";
   const name = (seat: typeof seat1) => (seat.joined ? seat.name : null);
   return { action, actionText: actionTexts[action], players: [name(seat1), name(seat2)] };
 }

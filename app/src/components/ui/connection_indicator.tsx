@@ -1,4 +1,4 @@
-// One calm line over every screen while a connection is down: what is
+// One calm bar above every screen while a connection is down: what is
 // happening, when the next try comes, and a way to try at once. It also
 // carries the app's short notices (e.g. a new guest identity after the
 // server forgot this device).
@@ -38,7 +38,12 @@ export function ConnectionIndicator({ board }: { board: ConnectionBoard }) {
     >
       <span>
         <strong>{text.title}</strong>
-        {text.detail && <span className="connection-indicator-detail"> {text.detail}</span>}
+        {text.detail && (
+          <>
+            {" "}
+            <span className="connection-indicator-detail">{text.detail}</span>
+          </>
+        )}
       </span>
       {!offline && (
         <button type="button" className="button" onClick={() => board.retryNow()}>

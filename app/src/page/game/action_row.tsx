@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { TintedIcon, type IconName } from "../../components/game/match/tinted_icon";
 import { endGameQuestion, type GameActions } from "./game_actions";
 import type { ActionRow as Row, LeaveButton, ReadyButton } from "./game_layout";
@@ -6,13 +7,16 @@ import styles from "./game_screen.module.css";
 /** The bottom row: readiness before play, the game's actions from play on. */
 export function ActionRow(props: { row: Row; actions: GameActions }) {
   const { row, actions } = props;
+  const back = row.back && (
+    <IconButton icon="arrow-left" label="Back" onClick={() => actions.back()} />
+  );
   switch (row.kind) {
     case "preGame":
-      return <PreGameRow ready={row.ready} leave={row.leave} actions={actions} />;
+      return <PreGameRow back={back} ready={row.ready} leave={row.leave} actions={actions} />;
     case "inGame":
       return (
         <div className={styles.actionRow}>
-          {row.back && <IconButton icon="arrow-left" label="Back" onClick={() => actions.back()} />}
+          {back}
           <button
             type="button"
             className={`${styles.button} ${styles.scoreSheet}`}
@@ -37,6 +41,7 @@ export function ActionRow(props: { row: Row; actions: GameActions }) {
     case "awaitingAnswer":
       return (
         <div className={styles.actionRow}>
+          {back}
           <Handshake />
           <p className={styles.proposalText}>Waiting for the other player response...</p>
           <button type="button" className={styles.button} onClick={() => actions.cancelEndGame()}>
@@ -48,6 +53,7 @@ export function ActionRow(props: { row: Row; actions: GameActions }) {
     case "answering":
       return (
         <div className={styles.actionRow}>
+          {back}
           <Handshake />
           <p className={`${styles.proposalText} ${styles.smallText}`}>{endGameQuestion}</p>
           <button
@@ -70,6 +76,7 @@ export function ActionRow(props: { row: Row; actions: GameActions }) {
 }
 
 function PreGameRow(props: {
+  back: ReactNode;
   ready: ReadyButton | null;
   leave: LeaveButton;
   actions: GameActions;
@@ -77,6 +84,7 @@ function PreGameRow(props: {
   const { ready, leave, actions } = props;
   return (
     <div className={`${styles.actionRow} ${styles.preGameRow}`}>
+      {props.back}
       {ready && (
         <button
           type="button"

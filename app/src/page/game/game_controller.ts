@@ -29,6 +29,8 @@ export const hintMs = 4000;
 
 export const RECONNECTING_HINT = "Reconnecting: moves wait until the game is back.";
 export const NOT_SENT_HINT = "Not sent";
+/** A lobby row's "Join" that came after the last seat was taken; said until play begins. */
+export const FILLED_UP_NOTICE = "This game just filled up — watching it";
 
 /** What the controller does to its own screen. */
 export interface ScreenNavigation {
@@ -148,7 +150,13 @@ export class GameController {
       // The answer may make the user a player without any change to announce: draw it.
       void service
         .join()
-        .then(() => this.redraw(null))
+        .then(() => {
+          if (this.deps.routeArguments.joining === true && !service.isPlayer) {
+            this.feedback.tellBeforePlay(FILLED_UP_NOTICE);
+          } else {
+            this.redraw(null);
+          }
+        })
         .catch(ignoreWampFailure);
       this.setTimer();
     });

@@ -42,8 +42,18 @@ export function isBeforePlay(status: GameStatus): boolean {
   return gameStatusCode(status) <= gameStatusCode(GameStatus.started);
 }
 
+/**
+ * Every row has a back arrow while the game cannot be reached: the seat stays
+ * the player's while they are away, so leaving the screen needs the server
+ * for nothing, and nobody is kept on a screen until the link returns.
+ */
 export type ActionRow =
-  | { readonly kind: "preGame"; readonly ready: ReadyButton | null; readonly leave: LeaveButton }
+  | {
+      readonly kind: "preGame";
+      readonly back: boolean;
+      readonly ready: ReadyButton | null;
+      readonly leave: LeaveButton;
+    }
   | {
       readonly kind: "inGame";
       readonly back: boolean;
@@ -51,9 +61,9 @@ export type ActionRow =
       readonly endGame: boolean;
     }
   /** The user proposed to end the game and waits. */
-  | { readonly kind: "awaitingAnswer" }
+  | { readonly kind: "awaitingAnswer"; readonly back: boolean }
   /** The other player proposes to end the game. */
-  | { readonly kind: "answering" };
+  | { readonly kind: "answering"; readonly back: boolean };
 
 export interface ReadyButton {
   readonly label: "Ready" | "Unready";
@@ -73,8 +83,11 @@ export function actionRow(input: {
   isPlayer: boolean;
   livePlayers: LivePlayers;
   userPlayer: GamePlayer | null;
+  /** Whether the game can be reached now. */
+  linkUp: boolean;
 }): ActionRow {
   const { status, isPlayer } = input;
+  const away = !input.linkUp;
   if (isBeforePlay(status)) {
     const bothSeated = input.livePlayers[1].player.joined && input.livePlayers[2].player.joined;
     const created = status === GameStatus.created;
@@ -86,16 +99,21 @@ export function actionRow(input: {
     };
     return {
       kind: "preGame",
+      back: away,
       ready: isPlayer ? ready : null,
       leave: { enabled: created, faintLabel: !created },
     };
   }
   if (status === GameStatus.inGame) {
-    if (input.endGameRequest === EndGameRequest.sentByUser) return { kind: "awaitingAnswer" };
-    if (input.endGameRequest === EndGameRequest.fromOpponent) return { kind: "answering" };
+    if (input.endGameRequest === EndGameRequest.sentByUser) {
+      return { kind: "awaitingAnswer", back: away };
+    }
+    if (input.endGameRequest === EndGameRequest.fromOpponent) {
+      return { kind: "answering", back: away };
+    }
   }
   const playing = status === GameStatus.inGame && isPlayer;
-  return { kind: "inGame", back: !playing, surrender: playing, endGame: playing };
+  return { kind: "inGame", back: !playing || away, surrender: playing, endGame: playing };
 }
 
 /** The squares of the last step made, by either side; none before the first. */

@@ -75,7 +75,7 @@ function capturesOf(history: readonly History[], blue: boolean): string {
 export function statusLineFor(
   state: Pick<MatchFacts, "status" | "livePlayers" | "userPlayer" | "currentPlayer">,
   model: Pick<GameModel, "winner">,
-  service: Pick<MatchService, "isPlayer" | "userPlayer">,
+  service: Pick<MatchService, "isPlayer" | "userPlayer" | "passAndPlay">,
 ): StatusLine | undefined {
   const seat = service.userPlayer;
   if (state.status === GameStatus.gameOver) {
@@ -92,8 +92,12 @@ export function statusLineFor(
   if (state.status === GameStatus.started) line = StatusLine.startingIn;
   if (state.status === GameStatus.inGame && state.currentPlayer) {
     const mover = state.currentPlayer.num;
-    if (seat) line = mover === seat.num ? StatusLine.yourTurn : StatusLine.opponentTurn;
-    else line = mover === 1 ? StatusLine.blueTurn : StatusLine.redTurn;
+    // Two people on one device are told apart by colour, as an onlooker tells them.
+    if (seat && !service.passAndPlay) {
+      line = mover === seat.num ? StatusLine.yourTurn : StatusLine.opponentTurn;
+    } else {
+      line = mover === 1 ? StatusLine.blueTurn : StatusLine.redTurn;
+    }
   }
   return line;
 }

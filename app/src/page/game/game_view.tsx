@@ -62,6 +62,7 @@ export function MatchView(props: {
     isPlayer: state.isPlayer,
     livePlayers: state.livePlayers,
     userPlayer: state.userPlayer,
+    linkUp: state.linkUp,
   });
   return (
     <main className={styles.frame}>

@@ -20,6 +20,8 @@ export interface MatchService {
   /** Set once `connect` has read the game; read only after that. */
   readonly gameModel: GameModel;
   readonly userPlayer: GamePlayer | null;
+  /** Two people play on this device: the user's seat is the seat to move. */
+  readonly passAndPlay: boolean;
   readonly availableMoves: ReadonlyMap<string, ChipMove>;
 
   /** One notification per event or reply, once the model holds it. */

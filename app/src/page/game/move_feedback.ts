@@ -41,6 +41,8 @@ export class MoveFeedback {
   private requestBefore = EndGameRequest.none;
   /** The turn (its history length) whose low time was already told. */
   private warnedTurn = -1;
+  /** A notice of the screen's own that goes once play begins, e.g. a Join that came too late. */
+  private beforePlayNotice: string | null = null;
 
   /** `redraw` asks for a redraw after a change of its own (the mute setting, an equation done). */
   constructor(
@@ -48,7 +50,11 @@ export class MoveFeedback {
     private readonly redraw: () => void = () => {},
   ) {
     void device.mute.load().then((muted) => this.change({ muted }));
+    void device.vibrationOff.load();
+    // The same choice is made on the settings screen too.
+    this.stopFollowingMute = device.mute.listen((muted) => this.change({ muted }));
   }
+  private readonly stopFollowingMute: () => void;
 
   get state(): FeedbackState {
     return this.s;
@@ -57,11 +63,18 @@ export class MoveFeedback {
   /** From now on nothing changes and nothing is heard. */
   detach(): void {
     this.detached = true;
+    this.stopFollowingMute();
   }
 
   setMuted(muted: boolean): void {
     this.device.mute.set(muted);
     this.change({ muted });
+  }
+
+  /** Shows `notice` (and says it) while the game waits to begin. */
+  tellBeforePlay(notice: string): void {
+    this.beforePlayNotice = notice;
+    this.change({ notice, announcement: notice });
   }
 
   /** The view calls this when an equation has finished floating. */
@@ -125,6 +138,11 @@ export class MoveFeedback {
     const before = this.seen;
     const clock = state.moveClock;
     this.seen = { status: state.status, usersTurn, request: state.endGameRequest, clock };
+    const waiting = state.status === GameStatus.created || state.status === GameStatus.none;
+    if (this.beforePlayNotice !== null && !waiting) {
+      if (this.s.notice === this.beforePlayNotice) this.change({ notice: null });
+      this.beforePlayNotice = null;
+    }
     if (before === undefined) return;
     if (before.request !== state.endGameRequest) this.requestBefore = before.request;
     if (usersTurn && !before.usersTurn) this.cue("turn");
@@ -142,9 +160,8 @@ export class MoveFeedback {
   }
 
   private cue(cue: Cue): void {
-    if (this.s.muted) return;
-    this.device.sound.play(cue);
-    if (isFelt(cue)) this.device.haptics.buzz(cue);
+    if (!this.s.muted) this.device.sound.play(cue);
+    if (isFelt(cue) && !this.device.vibrationOff.value) this.device.haptics.buzz(cue);
   }
 
   private change(change: FeedbackChange): void {

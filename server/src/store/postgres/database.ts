@@ -2,18 +2,59 @@
 // nodes may start at once: the steps run under one advisory lock, each in its
 // own transaction with the version it leads to.
 import pg from "pg";
+import { systemError } from "../../expected-errors";
+import { Unavailable } from "../../unavailable";
 import { postgresMigrations, type PostgresMigration } from "./migrations";
 
-export type PgPool = pg.Pool;
+/** The pool as the stores use it: a query that fails because the server is out of reach throws Unavailable. */
+export interface PgPool {
+  query<Row extends pg.QueryResultRow = pg.QueryResultRow>(
+    text: string,
+    values?: readonly unknown[],
+  ): Promise<pg.QueryResult<Row>>;
+  connect(): Promise<pg.PoolClient>;
+  end(): Promise<void>;
+}
 
 /** Any number, as long as no other program takes the same advisory lock in this database. */
 const migrationLock = 0x5a4d_0001;
+
+/**
+ * The server's answers that say it cannot serve now, not that the query is
+ * wrong: connection exceptions (class 08), shutting down or starting up
+ * (57P01-57P03), out of connections (53300).
+ */
+const unreachableCodes = /^(08...|57P0[123]|53300)$/;
+/** What the client library says when the connection went or never came. */
+const unreachableMessages = [
+  "Connection terminated",
+  "timeout exceeded when trying to connect",
+  "Client has encountered a connection error",
+  "Query read timeout",
+];
+
+/** Whether a failed query failed because PostgreSQL could not be reached or could not serve. */
+export function databaseUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === "string" && unreachableCodes.test(code)) return true;
+  if (systemError.matches(error)) return true;
+  return unreachableMessages.some((start) => error.message.startsWith(start));
+}
 
 export function openPool(url: string, max = 10): PgPool {
   const pool = new pg.Pool({ connectionString: url, max });
   // An idle client that loses its connection must not take the process down.
   pool.on("error", () => undefined);
-  return pool;
+  const unreachable = (error: unknown): never => {
+    throw databaseUnreachable(error) ? new Unavailable("the database", { cause: error }) : error;
+  };
+  return {
+    query: <Row extends pg.QueryResultRow>(text: string, values?: readonly unknown[]) =>
+      pool.query<Row>(text, values === undefined ? undefined : [...values]).catch(unreachable),
+    connect: () => pool.connect().catch(unreachable),
+    end: () => pool.end(),
+  };
 }
 
 export async function migratePostgres(

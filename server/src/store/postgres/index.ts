@@ -26,6 +26,8 @@ export interface PostgresNode {
   /** This process's name among the nodes; a new one on every start. */
   readonly nodeId: string;
   readonly leaseMs: number;
+  /** The clock the node counts its lease on (ms, only forward); performance.now by default. */
+  readonly clock?: () => number;
 }
 
 export async function openPostgresStores(
@@ -42,7 +44,7 @@ export async function openPostgresStores(
       users: new PostgresUserStore(pool),
       games: new PostgresGameStore(pool),
       tokens,
-      ownership: new PostgresOwnership(pool, node.nodeId, node.leaseMs),
+      ownership: new PostgresOwnership(pool, node.nodeId, node.leaseMs, node.clock),
       clusterName: named.rows[0]!.name,
       close: () => pool.end(),
     };

@@ -15,10 +15,16 @@ const aliveOwner = (column: string) =>
   `EXISTS (SELECT 1 FROM nodes n WHERE n.id = ${column} AND n.lease_until > now())`;
 
 export class PostgresOwnership implements MatchOwnership {
+  private term = 0;
+  /** Until when (by `clock`) the lease surely runs: a lease after the last renewal was sent. */
+  private runsUntil = -Infinity;
+
   constructor(
     private readonly pool: PgPool,
     readonly nodeId: string,
     private readonly leaseMs: number,
+    /** A clock that only goes forward (ms), for the lease as this node counts it. */
+    private readonly clock: () => number = () => performance.now(),
   ) {}
 
   async claim(gameId: string): Promise<Claim> {
@@ -52,11 +58,20 @@ export class PostgresOwnership implements MatchOwnership {
   }
 
   async heartbeat(): Promise<void> {
+    const sentAt = this.clock();
     await this.pool.query(
       `INSERT INTO nodes (id, lease_until) VALUES ($1, now() + $2 * interval '1 millisecond')
        ON CONFLICT (id) DO UPDATE SET lease_until = EXCLUDED.lease_until`,
       [this.nodeId, this.leaseMs],
     );
+    // The database renewed the lease after `sentAt`, so it runs at least a lease from then.
+    // An answer that comes once the lease may have run out starts a new term.
+    if (this.clock() >= this.runsUntil) this.term += 1;
+    this.runsUntil = sentAt + this.leaseMs;
+  }
+
+  leaseTerm(): number | null {
+    return this.clock() < this.runsUntil ? this.term : null;
   }
 
   async lost(held: readonly { gameId: string; fence: Fence }[]): Promise<string[]> {
@@ -82,6 +97,7 @@ export class PostgresOwnership implements MatchOwnership {
   }
 
   async leave(): Promise<void> {
+    this.runsUntil = -Infinity;
     await this.pool.query("DELETE FROM nodes WHERE id = $1", [this.nodeId]);
   }
 

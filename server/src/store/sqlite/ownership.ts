@@ -33,4 +33,9 @@ export class LocalOwnership implements MatchOwnership {
   }
 
   async leave(): Promise<void> {}
+
+  /** No other node can take a game: one term, for ever. */
+  leaseTerm(): number {
+    return 1;
+  }
 }

@@ -1,0 +1,44 @@
+// PostgreSQL that cannot serve, with the errors the client library really
+// gives: no server listening, a connection the server ends in the middle of a
+// query (as it does when it shuts down). Both are Unavailable, which callers
+// are told as "not now"; a query that is wrong keeps its own error.
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, it } from "vitest";
+import { openPool } from "../../src/store/postgres/database";
+import { Unavailable } from "../../src/unavailable";
+import { describeWith, serviceUrl } from "../helpers/services";
+
+describeWith(["postgres"], "PostgreSQL out of reach", () => {
+  it("fails queries with Unavailable; a wrong query keeps its own error", async () => {
+    const empty = mkdtempSync(join(tmpdir(), "sumaro-no-pg-"));
+    const nowhere = openPool(`postgresql://postgres@localhost/sumaro?host=${empty}`);
+    await expect(nowhere.query("SELECT 1")).rejects.toBeInstanceOf(Unavailable);
+    await nowhere.end();
+
+    const pool = openPool(serviceUrl("postgres"), 1);
+    const admin = openPool(serviceUrl("postgres"), 1);
+    try {
+      const { pid } = (await pool.query<{ pid: number }>("SELECT pg_backend_pid() AS pid"))
+        .rows[0]!;
+      const slow = pool.query("SELECT pg_sleep(60)");
+      const running = async () =>
+        (
+          await admin.query(
+            "SELECT 1 FROM pg_stat_activity WHERE pid = $1 AND query LIKE '%pg_sleep%'",
+            [pid],
+          )
+        ).rowCount === 1;
+      while (!(await running())) await new Promise((resolve) => setTimeout(resolve, 20));
+      await admin.query("SELECT pg_terminate_backend($1)", [pid]);
+      await expect(slow).rejects.toBeInstanceOf(Unavailable);
+
+      const wrong = await pool.query("SELEC 1").catch((error: unknown) => error);
+      expect(wrong).not.toBeInstanceOf(Unavailable);
+      expect((wrong as { code?: string }).code).toBe("42601");
+    } finally {
+      await Promise.all([pool.end(), admin.end()]);
+    }
+  });
+});
