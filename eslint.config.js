@@ -65,6 +65,14 @@ export default tseslint.config(
       "app/src/components/ui/app_header.tsx",
       "app/src/components/ui/title_bar.tsx",
       "app/src/components/ui/use_choice.ts",
+      "app/src/components/ui/app_overlay.tsx",
+      "app/src/components/ui/connection_indicator.tsx",
+      "app/src/components/ui/connection_text.ts",
+      "app/src/components/list/**/*.{ts,tsx}",
+      "app/src/page/lobby.tsx",
+      "app/src/page/create_game.tsx",
+      "app/src/page/create_refusal.ts",
+      "app/src/page/computer_dialog.tsx",
     ],
     languageOptions: { parserOptions: { projectService: true } },
     plugins: { lingui },
@@ -73,7 +81,7 @@ export default tseslint.config(
         "error",
         {
           useTsTypes: true,
-          ignore: ["^[a-z0-9][a-zA-Z0-9_.:/#?=&%-]*$", "^Sumaro$"],
+          ignore: ["^[a-z0-9/][a-zA-Z0-9_.:/#?=&%-]*$", "^Sumaro$"],
           ignoreNames: [
             "className",
             "type",

@@ -64,8 +64,9 @@ const LazyCreateGame = lazy(() =>
 );
 
 function CreateGame() {
+  const t = useT();
   return (
-    <Suspense fallback={<TitleBar title="New Game" />}>
+    <Suspense fallback={<TitleBar title={t("create.title")} />}>
       <LazyCreateGame />
     </Suspense>
   );

@@ -24,8 +24,9 @@ export interface RefusalText {
   readonly detail: string | null; // e.g. "Code: wamp.error.no_such_procedure"; null for a known URI
 }
 
-export function refusalText(uri: string): RefusalText {
+/** `general`: what an unknown URI's sentence says, e.g. that the game could not be created. */
+export function refusalText(uri: string, general: MessageKey = "refusal.unknown"): RefusalText {
   const key = Object.hasOwn(refusalKeys, uri) ? refusalKeys[uri as GameError] : null;
   if (key !== null) return { text: t(key), detail: null };
-  return { text: t("refusal.unknown"), detail: t("refusal.detail", { uri }) };
+  return { text: t(general), detail: t("refusal.detail", { uri }) };
 }

@@ -3,6 +3,7 @@
 // were being followed), a ":moved" that does not follow the held board, the
 // match session coming back after a drop, and a move sent as the socket died.
 
+import { MessageCode } from "@sumaro/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GameStatus } from "../../src/models/enums/game_status";
 import type { GameService } from "../../src/services/game_service";
@@ -17,7 +18,7 @@ import {
   serviceOn,
 } from "../support/match_peer";
 import { testRecovery } from "../support/recovery";
-import { answer, Code } from "../support/scripted_peer";
+import { answer } from "../support/scripted_peer";
 import { waitUntil } from "../support/wait";
 
 let peer: MatchPeer;
@@ -57,7 +58,7 @@ function afterOneStep() {
 
 /** ":details" calls on every connection, the ones made after a reconnection too. */
 const detailsCalls = () =>
-  peer.peer.receivedOf(Code.call).filter((f) => f[3] === `${prefix}:details`).length;
+  peer.peer.receivedOf(MessageCode.call).filter((f) => f[3] === `${prefix}:details`).length;
 
 /** The match session now: the newest connection that asked whether the game exists. */
 const matchNow = () =>
@@ -135,12 +136,12 @@ describe("the match session coming back", () => {
     expect(service.gameModel.chips.get("1-0")).toBe(chip);
     expect(chip?.position).toMatchObject({ x: 2, y: 3 });
     const again = peer.peer.connections.filter((c) =>
-      c.received.some((f) => f[0] === Code.subscribe && f[3] === `${prefix}:refresh`),
+      c.received.some((f) => f[0] === MessageCode.subscribe && f[3] === `${prefix}:refresh`),
     );
     const second = again.at(-1);
     expect(second).not.toBe(first);
     const topics = (c: typeof first) =>
-      c.received.filter((f) => f[0] === Code.subscribe).map((f) => f[3]);
+      c.received.filter((f) => f[0] === MessageCode.subscribe).map((f) => f[3]);
     expect(topics(second!)).toEqual(topics(first));
     await waitUntil(() => service.availableMoves.size === 0, "the moves read again");
   });
@@ -235,7 +236,7 @@ describe("a :moves reply overtaken on its way", () => {
     const connection = peer.matchConnection;
     peer.peer.onCall(`${prefix}:moves`, () => answer.silent());
     const movesCalls = () =>
-      connection.received.filter((f) => f[0] === Code.call && f[3] === `${prefix}:moves`);
+      connection.received.filter((f) => f[0] === MessageCode.call && f[3] === `${prefix}:moves`);
     const before = movesCalls().length;
     const asked = service.getAvailableMoves();
     await waitUntil(() => movesCalls().length > before, "the :moves call");
@@ -243,7 +244,7 @@ describe("a :moves reply overtaken on its way", () => {
     service.onAvailableMoves(new Map()); // nothing on offer now, as the overtaking event leaves it
     overtake();
     connection.send([
-      Code.result,
+      MessageCode.result,
       id,
       {},
       [[{ "1-0": { withEat: false, maxSequence: 0, moves: [] } }]],

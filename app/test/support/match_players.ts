@@ -2,12 +2,13 @@
 // global connection, opening games through a GameService as the game screen
 // does, and playing turns by touching a chip and then a target tile.
 
+import { MessageCode } from "@sumaro/protocol";
 import type { Move } from "../../src/models/move";
 import type { TileModel } from "../../src/models/tile_model";
 import { GameService } from "../../src/services/game_service";
 import type { LobbyService } from "../../src/services/lobby_service";
 import type { GameServer } from "@sumaro/server/testing";
-import { Code } from "./scripted_peer";
+
 import { globalLobby, MemoryDevice, SocketRecorder, testSettings } from "./services";
 import { waitUntil } from "./wait";
 
@@ -65,7 +66,7 @@ export class Person {
   /** How many SUBSCRIBE messages for the game's topics this person has sent in all. */
   subscriptionsSent(gameId: string): number {
     return this.recorder
-      .sentOf(Code.subscribe)
+      .sentOf(MessageCode.subscribe)
       .filter((frame) => String(frame[3]).startsWith(`game:${gameId}:`)).length;
   }
 }

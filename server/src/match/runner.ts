@@ -3,6 +3,7 @@
 // matches of nodes that stopped), and the removal of created games that
 // nobody joins.
 import { detailsDocument } from "../games/document";
+import { randomUrlSafe } from "../random";
 import { swallow } from "../expected-errors";
 import { GameStatus } from "../games/record";
 import type { GameStore, MatchOwnership, UserStore } from "../store/stores";
@@ -62,6 +63,9 @@ export class MatchRunner {
   private readonly owner: AtOwner;
   private readonly now: () => number;
   private readonly timers: NodeJS.Timeout[] = [];
+  /** Call ids: this process's own prefix (a node id repeats across restarts on SQLite), a count. */
+  private readonly callPrefix = randomUrlSafe(9);
+  private calls = 0;
   private readonly procedures: Record<
     MatchProcedure,
     (call: Call, gameId: string) => Promise<Reply>
@@ -161,6 +165,7 @@ export class MatchRunner {
     const request: OwnerRequest = {
       kind: "call",
       gameId,
+      id: `${this.callPrefix}.${(this.calls += 1)}`,
       procedure,
       caller: callerOf(call.caller),
       args: call.args,
