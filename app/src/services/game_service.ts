@@ -21,6 +21,7 @@ import {
   END_GAME_PUBLISH_OPTIONS,
   GAME_EXISTS,
   MATCH_TOPICS,
+  MOVE_OUTCOME_UNKNOWN,
   MatchProcedure,
   endGameArgs,
   existsArgs,
@@ -238,9 +239,13 @@ export class GameService extends MatchState {
     this.call(MatchProcedure.move, moveArgs(chipId, { x, y }))
       .then((reply) => readMoveReply(reply.args))
       .catch((error: unknown) => {
-        if (error instanceof WampRequestError) return; // refused: the board stays as it is
-        ignoreWampFailure(error);
-        // Lost on the way, or not: the next read tells.
+        if (error instanceof WampRequestError) {
+          // Refused: the board stays as it is, unless the answer leaves it open.
+          if (!MOVE_OUTCOME_UNKNOWN.has(error.error)) return;
+        } else {
+          ignoreWampFailure(error);
+        }
+        // Played or not: the next read tells.
         this.recovery.mayBeLost(sentAt);
       })
       .finally(() => {
