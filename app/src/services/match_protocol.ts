@@ -20,6 +20,7 @@ import {
   type ResultReport as WireResultReport,
   type ScoresMember,
   type TimeoutNote,
+  WampUri,
 } from "@sumaro/protocol";
 import { PositionModel } from "../models/position_model";
 import type { PublishOptions } from "../platform/wamp";
@@ -95,7 +96,7 @@ export function joinArgs(token: string): JsonValue[] {
  */
 export const MOVE_OUTCOME_UNKNOWN: ReadonlySet<string> = new Set([
   GameError.unavailable,
-  "wamp.error.runtime_error",
+  WampUri.runtimeError,
 ]);
 
 export function moveArgs(chipId: string, target: { x: number; y: number }): JsonValue[] {
