@@ -4,6 +4,7 @@
 // MatchState), and carries the user's actions to the server. It applies no
 // game rules: it only holds back a move that is plainly not the user's.
 
+import { swallow } from "@sumaro/protocol";
 import type { ChipModel } from "../models/chip_model";
 import { GameStatus, gameStatusCode, gameStatusFromCode } from "../models/enums/game_status";
 import { readGameModel, type GamePlayer } from "../models/game_model";
@@ -15,12 +16,12 @@ import {
   type CallResult,
   type WampSession,
 } from "../platform/wamp";
-import { swallow } from "../utility/expected_errors";
 import { ReadError } from "../utility/json";
 import {
   END_GAME_PUBLISH_OPTIONS,
   GAME_EXISTS,
   MATCH_TOPICS,
+  MOVE_OUTCOME_UNKNOWN,
   MatchProcedure,
   endGameArgs,
   existsArgs,
@@ -253,9 +254,13 @@ export class GameService extends MatchState {
     this.call(MatchProcedure.move, moveArgs(chipId, { x, y }))
       .then((reply) => readMoveReply(reply.args))
       .catch((error: unknown) => {
-        if (error instanceof WampRequestError) return; // refused: the board stays as it is
-        ignoreWampFailure(error);
-        // Lost on the way, or not: the next read tells.
+        if (error instanceof WampRequestError) {
+          // Refused: the board stays as it is, unless the answer leaves it open.
+          if (!MOVE_OUTCOME_UNKNOWN.has(error.error)) return;
+        } else {
+          ignoreWampFailure(error);
+        }
+        // Played or not: the next read tells.
         this.recovery.mayBeLost(sentAt);
       })
       .finally(() => {

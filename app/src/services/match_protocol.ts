@@ -9,6 +9,7 @@
 // event that throws is ignored.
 
 import {
+  GameError,
   LobbyProcedure,
   MATCH_URI_PREFIX,
   MatchProcedure as Procedure,
@@ -21,6 +22,7 @@ import {
   type ResultReport as WireResultReport,
   type ScoresMember,
   type TimeoutNote,
+  WampUri,
 } from "@sumaro/protocol";
 import { PositionModel } from "../models/position_model";
 import type { PublishOptions } from "../platform/wamp";
@@ -90,6 +92,16 @@ export function joinArgs(token: string): JsonValue[] {
 }
 
 /** The target travels as the second positional argument, a map with exactly "x" and "y". */
+/**
+ * ERRORs to ":move" that do not say the step was refused: the server could
+ * not decide now ("game.error.unavailable"), or failed on its way, and may
+ * have played the step all the same. Only a read of the game tells.
+ */
+export const MOVE_OUTCOME_UNKNOWN: ReadonlySet<string> = new Set([
+  GameError.unavailable,
+  WampUri.runtimeError,
+]);
+
 export function moveArgs(chipId: string, target: { x: number; y: number }): JsonValue[] {
   const to: JsonObject = new Map([
     ["x", jsonInteger(target.x)],

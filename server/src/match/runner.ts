@@ -2,9 +2,9 @@
 // node's duties towards the matches it runs (its lease, taking over the
 // matches of nodes that stopped), and the removal of created games that
 // nobody joins.
+import { swallow } from "@sumaro/protocol";
 import { detailsDocument } from "../games/document";
 import { randomUrlSafe } from "../random";
-import { swallow } from "../expected-errors";
 import { GameStatus } from "../games/record";
 import type { GameStore, MatchOwnership, UserStore } from "../store/stores";
 import type { LobbyEvents } from "../lobby/lobby";

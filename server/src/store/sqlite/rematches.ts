@@ -1,6 +1,8 @@
 // Playing again after a finished game, in SQLite: columns of the game's row.
 // One process writes the file, and every change is one statement or one
 // transaction, so two decisions taken at the same moment are taken in turn.
+// Each call first commits the steps of the turn that wait (TurnCommits), so
+// that it sees the game as written.
 import { GameStatus, type GameRecord, type SeatNumber } from "../../games/record";
 import type { SqliteGameStore } from "./games";
 import type { Db } from "./db";
@@ -83,24 +85,29 @@ export class SqliteRematchStore implements RematchStore {
   }
 
   async rematchOf(gameId: string): Promise<RematchRow | undefined> {
+    this.games.commits.flush();
     const row = this.selectRow.get(gameId);
     return row === undefined ? undefined : rematchRow(row);
   }
 
   async arrived(gameId: string, seat: SeatNumber, session: number): Promise<void> {
+    this.games.commits.flush();
     this.setPresent[seat - 1]!.run(session, gameId);
   }
 
   async departed(gameId: string, session: number) {
+    this.games.commits.flush();
     return this.departedNow(gameId, session);
   }
 
   async offer(gameId: string, seat: SeatNumber, until: number): Promise<RematchRow | undefined> {
+    this.games.commits.flush();
     const row = this.setOffer[seat - 1]!.get(until, gameId);
     return row === undefined ? undefined : rematchRow(row);
   }
 
   async endOffer(gameId: string, seat?: SeatNumber, until?: number): Promise<boolean> {
+    this.games.commits.flush();
     const seats = seat === undefined ? ([1, 2] as const) : [seat];
     let ended = false;
     for (const each of seats) {
@@ -111,6 +118,7 @@ export class SqliteRematchStore implements RematchStore {
   }
 
   async follow(gameId: string, next: GameRecord, seatToken: string): Promise<string | null> {
+    this.games.commits.flush();
     return this.followNow(gameId, next, seatToken);
   }
 }
