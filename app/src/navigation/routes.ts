@@ -21,6 +21,7 @@ export interface RouteArguments {
   "/": undefined;
   "/lobby": undefined;
   "/create": undefined;
+  "/settings": undefined;
   "/game": GameRouteArguments;
   /** Games on the device: against a computer, or two people on one device. */
   "/offline": undefined;

@@ -94,6 +94,7 @@ export function GameScreen(props: {
       setup={setup}
       actions={parts.actions}
       onFeedback={parts.controller.feedback}
+      rematch={parts.controller.rematch}
     />
   );
 }
@@ -121,6 +122,14 @@ function screenNavigation(navigator: Navigator, screen: ScreenEntry): ScreenNavi
       } else {
         navigator.close(screen);
         navigator.push(route);
+      }
+    },
+    openGame: (id: string) => {
+      if (navigator.top === screen) {
+        navigator.replace("/game", { id, token: "" });
+      } else {
+        navigator.close(screen);
+        navigator.push("/game", { id, token: "" });
       }
     },
   };

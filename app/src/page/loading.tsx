@@ -6,6 +6,7 @@
 
 import { useEffect, useState } from "react";
 import { AppHeader } from "../components/ui/app_header";
+import { useT } from "../i18n/react";
 import type { LoadingFlow } from "./loading_flow";
 import { firstPhase, type LoadingPhase } from "./loading_phase";
 import {
@@ -38,6 +39,7 @@ export function Loading({ flow }: { flow: LoadingView }) {
   const secondsLeft = useCountDown(phase);
   const message = loadingMessage(shown, secondsLeft);
   const deviceOffline = useDeviceOffline();
+  const t = useT();
   return (
     <main className="centered-page" aria-busy="true">
       <AppHeader />
@@ -69,7 +71,7 @@ export function Loading({ flow }: { flow: LoadingView }) {
         hidden={!offersOffline(phase, deviceOffline)}
         onClick={() => flow.playOffline()}
       >
-        Play offline
+        {t("loading.playOffline")}
       </button>
     </main>
   );

@@ -30,6 +30,7 @@ const screens: ScreenTable = {
   "/": nothing,
   "/lobby": nothing,
   "/create": nothing,
+  "/settings": nothing,
   "/game": nothing,
   "/offline": nothing,
   "/local": nothing,

@@ -11,6 +11,8 @@ import { LoadingFlow, type LoadingLobby, type RetryPolicy, type Timers } from ".
 export interface LoadingStartOptions {
   readonly policy?: RetryPolicy;
   readonly timers?: Timers;
+  /** What the next screens need before they are drawn (see LoadingFlow.leaveOnceReady). */
+  readonly ready?: Promise<unknown>;
 }
 
 /**
@@ -27,6 +29,7 @@ export function startLoading(
   // The screen tells a failure from the phases (see offersRetry).
   const flow = new LoadingFlow(lobby, navigator, options.policy, options.timers);
   if (linkedGame !== null) flow.openGameAfterwards(linkedGame);
+  if (options.ready) flow.leaveOnceReady(options.ready);
   const screen = navigator.top;
   const watch = navigator.listen(() => {
     if (navigator.stack.includes(screen)) return;

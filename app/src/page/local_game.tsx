@@ -13,8 +13,8 @@ import { GameScreen } from "./game";
 import { openGameOverDialog } from "./game/screen_dialogs";
 
 const LOCAL_CHOICES: readonly GameOverButton[] = [
-  { label: "New Game", route: "/offline" },
-  { label: "Home", route: "/" },
+  { label: "gameOver.newGame", route: "/offline" },
+  { label: "gameOver.home", route: "/" },
 ];
 
 const noAd = async () => null;
@@ -49,8 +49,8 @@ export function LocalGame() {
           thinker: () => new WorkerThinker(),
         }))
       }
-      openGameOver={(game, userPlayer, signal) =>
-        openGameOverDialog(game, userPlayer, signal, LOCAL_CHOICES)
+      openGameOver={(game, userPlayer, rematch, signal) =>
+        openGameOverDialog(game, userPlayer, rematch, signal, LOCAL_CHOICES)
       }
       // An ad needs the network, which a game on the device must not: none is shown.
       loadInterstitial={noAd}

@@ -10,8 +10,11 @@ import { useIsShown, useNavigator } from "../navigation/navigator_react";
 import { deviceGameStore } from "../services/local/local_game_store";
 import { openDialog } from "./game/open_dialog";
 import { actionDialogs } from "./game/screen_dialogs";
+import type { BotId } from "@sumaro/rules/bots";
+import { formatPoints, type MessageKey } from "../i18n";
+import { useT } from "../i18n/react";
+import { seatName } from "../services/local/local_documents";
 import {
-  DEFAULT_NAMES,
   MAX_NAME_LENGTH,
   OfflineController,
   type GameSummary,
@@ -20,7 +23,20 @@ import {
 import "./create_game.css";
 import "./offline.css";
 
+/** What each computer is like, in the player's words. */
+const COMPUTER_NOTES: Record<BotId, MessageKey> = {
+  juan: "offline.juanNote",
+  maria: "offline.mariaNote",
+  jose: "offline.joseNote",
+};
+
+const NAME_FIELDS = [
+  { label: "offline.bluePlayer", placeholder: "offline.blue" },
+  { label: "offline.redPlayer", placeholder: "offline.red" },
+] as const satisfies readonly { label: MessageKey; placeholder: MessageKey }[];
+
 export function Offline() {
+  const t = useT();
   const navigator = useNavigator();
   const [signal] = useState(() => new AbortController());
   const [screen, setScreen] = useState<OfflineScreen | null>(null);
@@ -60,26 +76,26 @@ export function Offline() {
   const people = state.opponent === "people";
   return (
     <>
-      <TitleBar title="Play offline" />
+      <TitleBar title={t("offline.title")} />
       <main className="page-column offline-main" aria-busy={state.loading}>
         {state.message !== null && (
           <p className="offline-message" role="alert">
-            {state.message}
+            {t(state.message)}
           </p>
         )}
         {state.current !== null && (
           <section className="offline-card" aria-labelledby="offline-current">
-            <h2 id="offline-current">Game in progress</h2>
+            <h2 id="offline-current">{t("offline.inProgress")}</h2>
             <GameLine game={state.current} />
             <button type="button" className="button" onClick={() => controller.resume()}>
-              Resume
+              {t("offline.resume")}
             </button>
           </section>
         )}
         <section className="offline-card" aria-labelledby="offline-new">
-          <h2 id="offline-new">New game</h2>
+          <h2 id="offline-new">{t("offline.newGame")}</h2>
           <fieldset className="offline-opponents">
-            <legend>Opponent</legend>
+            <legend>{t("offline.opponent")}</legend>
             {controller.computers.map((computer) => (
               <label key={computer.id} className="offline-option">
                 <input
@@ -91,7 +107,7 @@ export function Offline() {
                 />
                 <span>
                   <span className="offline-option-name">{computer.name}</span>
-                  <span className="offline-option-note">{computer.description}</span>
+                  <span className="offline-option-note">{t(COMPUTER_NOTES[computer.id])}</span>
                 </span>
               </label>
             ))}
@@ -104,20 +120,20 @@ export function Offline() {
                 onChange={() => controller.chooseOpponent("people")}
               />
               <span>
-                <span className="offline-option-name">Two players</span>
-                <span className="offline-option-note">Pass the device after each move.</span>
+                <span className="offline-option-name">{t("offline.twoPlayers")}</span>
+                <span className="offline-option-note">{t("offline.twoPlayersNote")}</span>
               </span>
             </label>
           </fieldset>
           {people && (
             <div className="offline-names">
-              {DEFAULT_NAMES.map((placeholder, seat) => (
-                <label key={placeholder} className="offline-name">
-                  <span>{seat === 0 ? "Blue player" : "Red player"}</span>
+              {NAME_FIELDS.map(({ label, placeholder }, seat) => (
+                <label key={label} className="offline-name">
+                  <span>{t(label)}</span>
                   <input
                     type="text"
                     className="create-select"
-                    placeholder={placeholder}
+                    placeholder={t(placeholder)}
                     maxLength={MAX_NAME_LENGTH}
                     autoComplete="off"
                     value={state.names[seat]}
@@ -128,7 +144,7 @@ export function Offline() {
             </div>
           )}
           <label className="create-label" htmlFor="offline-variation">
-            Variation
+            {t("offline.variation")}
           </label>
           <select
             id="offline-variation"
@@ -148,12 +164,12 @@ export function Offline() {
             disabled={state.loading || state.starting}
             onClick={() => void controller.startGame()}
           >
-            Start game
+            {t("offline.start")}
           </button>
         </section>
         {state.finished.length > 0 && (
           <section className="offline-card" aria-labelledby="offline-finished">
-            <h2 id="offline-finished">Finished games</h2>
+            <h2 id="offline-finished">{t("offline.finished")}</h2>
             <ul className="offline-finished">
               {state.finished.map((game) => (
                 <li key={game.id} className="offline-finished-row">
@@ -163,7 +179,7 @@ export function Offline() {
                     className="button button-quiet"
                     onClick={() => showScoreSheet(game.id)}
                   >
-                    Score Sheet
+                    {t("offline.scoreSheet")}
                   </button>
                 </li>
               ))}
@@ -175,17 +191,28 @@ export function Offline() {
   );
 }
 
-/** "Counting · You 12.00 – Maria 3.00 · You won" */
+/** "Counting · You 12.00 – Maria 3.00 · Maria won" */
 function GameLine({ game }: { game: GameSummary }) {
-  const [blue, red] = game.names;
-  const [blueScore, redScore] = game.scores;
+  const t = useT();
+  const names = [seatName(game.seats, 0), seatName(game.seats, 1)] as const;
+  const outcome =
+    game.winner === null
+      ? t("offline.moves", { count: game.steps })
+      : game.winner === 3
+        ? t("offline.draw")
+        : t("offline.won", { name: names[game.winner - 1]! });
   return (
     <p className="offline-game-line">
       <span>{game.variation}</span>
       <span>
-        {blue} {blueScore} – {red} {redScore}
+        {t("offline.line", {
+          blue: names[0],
+          blueScore: formatPoints(game.scores[0]),
+          red: names[1],
+          redScore: formatPoints(game.scores[1]),
+        })}
       </span>
-      <span>{game.outcome || `${game.steps} ${game.steps === 1 ? "move" : "moves"}`}</span>
+      <span>{outcome}</span>
     </p>
   );
 }

@@ -6,38 +6,31 @@
 
 import { VARIATIONS, type VariationId } from "@sumaro/rules";
 import { BOTS, type BotId } from "@sumaro/rules/bots";
-import { seatName as seatNameOf } from "../services/local/local_documents";
 import { historyOf, localVariations } from "../services/local/local_documents";
 import { newLocalGame, type LocalSeat } from "../services/local/local_game_record";
 import type { LocalGameStore, StoredGame } from "../services/local/local_game_store";
 import type { GameVariation } from "../models/game_variation";
 import type { History } from "../models/history";
-import { deviceFailure, swallow } from "../utility/expected_errors";
-import { pointsText } from "../utility/points";
+import { swallow } from "@sumaro/protocol";
+import { deviceFailure } from "../utility/expected_errors";
+import { t, type MessageKey } from "../i18n";
 
 /** Who the new game is against: a computer, or a second person on this device. */
 export type OpponentChoice = BotId | "people";
 
-export const DEFAULT_NAMES = ["Blue", "Red"] as const;
 /** Longer names are cut: they must fit a player's panel. */
 export const MAX_NAME_LENGTH = 20;
-/** The name of the person who plays a computer. */
-export const YOU = "You";
-
-export const SET_ASIDE_MESSAGE =
-  "A game saved on this device could not be read by this version of the app. It was set aside.";
-export const ABANDON_QUESTION = "Start a new game? The game in progress will be lost.";
 
 /** One kept game as the screen lists it. */
 export interface GameSummary {
   readonly id: string;
   readonly variation: string; // e.g. "Counting"
-  readonly names: readonly [string, string]; // e.g. ["You", "Maria"]
+  readonly seats: readonly [LocalSeat, LocalSeat];
   readonly steps: number;
-  /** The scores so far, or the final ones, e.g. ["12.00", "-3.50"]. */
-  readonly scores: readonly [string, string];
-  /** e.g. "You won", "Maria won", "Ana won", "Draw"; empty while in progress. */
-  readonly outcome: string;
+  /** The points so far, or the final scores, e.g. [12, -3.5]. */
+  readonly scores: readonly [number, number];
+  /** The winning seat, 3 for a draw; null while the game goes on. */
+  readonly winner: 1 | 2 | 3 | null;
 }
 
 export interface OfflineScreen {
@@ -46,7 +39,7 @@ export interface OfflineScreen {
   readonly current: GameSummary | null;
   readonly finished: readonly GameSummary[];
   /** Why something kept could not be shown, or null. */
-  readonly message: string | null;
+  readonly message: MessageKey | null;
   readonly opponent: OpponentChoice;
   readonly variation: VariationId;
   /** The two people's names as typed ("" shows the default). */
@@ -109,10 +102,7 @@ export class OfflineController {
     const kept = await this.deps.store.read().catch(swallow([deviceFailure], null));
     if (this.stopped) return;
     if (kept === null) {
-      this.update({
-        loading: false,
-        message: "The games saved on this device cannot be read now.",
-      });
+      this.update({ loading: false, message: "offline.cannotRead" });
       return;
     }
     this.kept = new Map(
@@ -122,7 +112,7 @@ export class OfflineController {
       loading: false,
       current: kept.current && summaryOf(kept.current),
       finished: kept.finished.map(summaryOf),
-      message: kept.setAside > 0 ? SET_ASIDE_MESSAGE : null,
+      message: kept.setAside > 0 ? "offline.setAside" : null,
     });
   }
 
@@ -158,7 +148,7 @@ export class OfflineController {
     this.update({ starting: true });
     try {
       if (screen.current !== null) {
-        const answer = await this.deps.ask(ABANDON_QUESTION);
+        const answer = await this.deps.ask(t("offline.abandonQuestion"));
         if (answer !== true || this.stopped) return;
         await this.deps.store.discardCurrent();
       }
@@ -193,14 +183,13 @@ export class OfflineController {
     const { opponent, names } = this.current;
     if (opponent !== "people") {
       return [
-        { kind: "person", name: YOU },
+        { kind: "person", name: "" },
         { kind: "computer", computer: opponent },
       ];
     }
-    const name = (seat: 0 | 1) => names[seat].trim() || DEFAULT_NAMES[seat];
     return [
-      { kind: "person", name: name(0) },
-      { kind: "person", name: name(1) },
+      { kind: "person", name: names[0].trim() },
+      { kind: "person", name: names[1].trim() },
     ];
   }
 
@@ -212,16 +201,14 @@ export class OfflineController {
 
 /** How a kept game is listed. */
 export function summaryOf({ record, game }: StoredGame): GameSummary {
-  const names = [seatNameOf(record.seats[0]), seatNameOf(record.seats[1])] as const;
   const result = game.state.result;
   const scores = result?.finalScores ?? game.state.scores;
   return {
     id: record.id,
     variation: VARIATIONS.find((v) => v.value === record.variation)?.text ?? record.variation,
-    names,
+    seats: record.seats,
     steps: game.steps.length,
-    scores: [pointsText(scores.p1), pointsText(scores.p2)],
-    outcome:
-      result === null ? "" : result.winner === 3 ? "Draw" : `${names[result.winner - 1]} won`,
+    scores: [scores.p1, scores.p2],
+    winner: result?.winner ?? null,
   };
 }

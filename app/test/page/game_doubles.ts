@@ -12,7 +12,15 @@ import {
 } from "../../src/page/game/game_controller";
 import type { MatchChange, MatchService } from "../../src/page/game/match_service";
 import type { LoadedInterstitial } from "../../src/platform/ads";
-import { MuteSetting, type Cue, type FeedbackDevice } from "../../src/platform/feedback";
+import type { RematchControl } from "../../src/components/game/rematch_section";
+import type { RematchNews } from "../../src/services/game_service";
+import type { RematchAction } from "@sumaro/protocol";
+import {
+  MuteSetting,
+  VibrationOffSetting,
+  type Cue,
+  type FeedbackDevice,
+} from "../../src/platform/feedback";
 import { MemoryTextStore } from "../../src/platform/storage";
 import { BroadcastStream } from "../../src/utility/broadcast_stream";
 import { drainBroadcasts } from "../support/model_steps";
@@ -55,6 +63,7 @@ export class ScriptedMatchService implements MatchService {
 
   readonly changes = new BroadcastStream<MatchChange>();
   clockOffsetMs = 0;
+  rematch: RematchNews | null = null;
   /** The link the test sets with `setLink`. */
   readonly connection = { up: true, stream: new BroadcastStream<boolean>() };
 
@@ -117,6 +126,14 @@ export class ScriptedMatchService implements MatchService {
   }
   ready(): Promise<void> {
     return this.record("ready", undefined);
+  }
+  /** Sets the news of playing again, then tells it. */
+  rematchNews(news: RematchNews): void {
+    this.rematch = news;
+    this.tell({ kind: "rematch" });
+  }
+  playAgain(action: RematchAction): Promise<void> {
+    return this.record(`playAgain ${action}`, undefined);
   }
   leave(): Promise<void> {
     return this.record("leave", undefined);
@@ -207,7 +224,7 @@ export class ScriptedAds {
   };
 }
 
-/** A sound device that records every cue played and felt, muted as the store says. */
+/** A sound device that records every cue played and felt, muted and buzzing as the store says. */
 export function recordingDevice(store = new MemoryTextStore()) {
   const heard: Cue[] = [];
   const felt: Cue[] = [];
@@ -215,6 +232,7 @@ export function recordingDevice(store = new MemoryTextStore()) {
     sound: { play: (cue) => heard.push(cue) },
     haptics: { buzz: (cue) => felt.push(cue) },
     mute: new MuteSetting(Promise.resolve(store)),
+    vibrationOff: new VibrationOffSetting(Promise.resolve(store)),
   };
   return { device, heard, felt, store };
 }
@@ -232,6 +250,7 @@ export function scriptedScreen(
   const dialogs: Array<{
     game: GameModel;
     userPlayer: GamePlayer | null;
+    rematch: RematchControl;
     signal: AbortSignal;
     answer(choice: GameOverChoice | undefined): void;
   }> = [];
@@ -245,10 +264,11 @@ export function scriptedScreen(
     navigation: {
       close: () => navigation.push("close"),
       replace: (route) => navigation.push(`replace ${route}`),
+      openGame: (id) => navigation.push(`open game ${id}`),
     },
-    openGameOver: (game, userPlayer, signal) => {
+    openGameOver: (game, userPlayer, rematch, signal) => {
       const answer = deferred<GameOverChoice | undefined>();
-      dialogs.push({ game, userPlayer, signal, answer: answer.resolve });
+      dialogs.push({ game, userPlayer, rematch, signal, answer: answer.resolve });
       return answer.promise;
     },
     loadInterstitial: ads.load,
@@ -256,8 +276,20 @@ export function scriptedScreen(
     feedbackDevice: sound.device,
   };
   const controller = new GameController(dependencies);
-  const { heard, felt, store } = sound;
-  return { controller, service, clock, ads, navigation, dialogs, created, heard, felt, store };
+  const { heard, felt, store, device } = sound;
+  return {
+    controller,
+    service,
+    clock,
+    ads,
+    navigation,
+    dialogs,
+    created,
+    heard,
+    felt,
+    store,
+    device,
+  };
 }
 
 /** Lets every queued notification and promise continuation run. */

@@ -1,12 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { legalSteps, startingState } from "@sumaro/rules";
 import { seededRandom } from "@sumaro/rules/bots";
-import {
-  ABANDON_QUESTION,
-  OfflineController,
-  SET_ASIDE_MESSAGE,
-  type OfflineScreen,
-} from "../../src/page/offline_controller";
+import { t } from "../../src/i18n";
+import { OfflineController, type OfflineScreen } from "../../src/page/offline_controller";
 import { newLocalGame, turnOf, type LocalSeat } from "../../src/services/local/local_game_record";
 import { CURRENT_KEY } from "../../src/services/local/local_game_store";
 import { memoryGameStore } from "../services/local/local_doubles";
@@ -33,7 +29,7 @@ function setUp(answers: { answer: boolean | undefined } = { answer: true }) {
 
 const people: readonly [LocalSeat, LocalSeat] = [
   { kind: "person", name: "Ana" },
-  { kind: "person", name: "Red" },
+  { kind: "person", name: "" },
 ];
 
 describe("the offline screen", () => {
@@ -58,7 +54,7 @@ describe("the offline screen", () => {
       await controller.start();
       expect(controller.screen.current?.id).toBe(first.id);
       await controller.startGame();
-      expect(asked).toEqual([ABANDON_QUESTION]);
+      expect(asked).toEqual([t("offline.abandonQuestion")]);
       const kept = (await store.current())!.record;
       if (answer === true) {
         expect(kept.id).not.toBe(first.id);
@@ -77,7 +73,7 @@ describe("the offline screen", () => {
       {
         variation: "counting",
         seats: [
-          { kind: "person", name: "You" },
+          { kind: "person", name: "" },
           { kind: "computer", computer: "maria" },
         ],
       },
@@ -97,13 +93,13 @@ describe("the offline screen", () => {
       {
         id: record.id,
         variation: "Counting",
-        names: ["You", "Maria"],
+        seats: record.seats,
         steps: 1,
-        scores: ["66.00", "66.00"],
-        outcome: "Maria won",
+        scores: [66, 66],
+        winner: 2,
       },
     ]);
-    expect(controller.screen.message).toBe(SET_ASIDE_MESSAGE);
+    expect(controller.screen.message).toBe("offline.setAside");
     expect(controller.scoreSheet(record.id)).toMatchObject({ userPlayer: { num: 1 } });
     expect(controller.scoreSheet(record.id)?.history).toHaveLength(1);
 

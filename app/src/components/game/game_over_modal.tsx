@@ -1,3 +1,5 @@
+import type { MessageKey } from "../../i18n";
+import { useT } from "../../i18n/react";
 import type { GameModel } from "../../models/game_model";
 import type { History } from "../../models/history";
 import type { GameOverChoice } from "../../navigation/routes";
@@ -7,6 +9,7 @@ import { outcomeText, reasonText, scoreBreakdown } from "./game_outcome";
 import { nameInitial } from "./match/name_initial";
 import { playerOf, seatColor, seatColorName, seatNumbers, winningSeat } from "./match/seat";
 import { TintedIcon } from "./match/tinted_icon";
+import { RematchSection, type RematchControl } from "./rematch_section";
 
 /** What the result dialog reads of a finished game; the history splits the scores up. */
 export type FinishedGame = Pick<GameModel, "winner" | "players" | "scores" | "gameOverType"> & {
@@ -38,26 +41,29 @@ export function finalScores(game: FinishedGame): readonly [string, string] {
 
 /** A button of the result dialog: its label and the screen it leads to. */
 export interface GameOverButton {
-  readonly label: string; // e.g. "New Game"
+  readonly label: MessageKey; // e.g. "gameOver.newGame"
   readonly route: GameOverChoice; // e.g. "/create"
 }
 
 /** What an online game leads to. */
 export const ONLINE_CHOICES: readonly GameOverButton[] = [
-  { label: "New Game", route: "/create" },
-  { label: "Lobby", route: "/lobby" },
+  { label: "gameOver.newGame", route: "/create" },
+  { label: "gameOver.lobby", route: "/lobby" },
 ];
 
 /** The result of the match; closes with the next screen's route, or nothing. */
 export function GameOverModal(props: {
   game: FinishedGame;
   userPlayer: { readonly num: number } | null | undefined;
+  /** Playing again, when the game offers it. */
+  rematch?: RematchControl;
   onClose: (choice?: GameOverChoice) => void;
   /** The buttons at the bottom; an online game's by default. */
   choices?: readonly GameOverButton[];
 }) {
   const { game, onClose } = props;
   const choices = props.choices ?? ONLINE_CHOICES;
+  const t = useT();
   const userSeat = props.userPlayer?.num;
   const headline = gameOverHeadline(game, userSeat);
   const scores = finalScores(game);
@@ -113,6 +119,7 @@ export function GameOverModal(props: {
           );
         })}
       </div>
+      {props.rematch && <RematchSection control={props.rematch} />}
       <div className={styles.gameOverButtons}>
         {choices.map(({ label, route }) => (
           <button
@@ -121,7 +128,7 @@ export function GameOverModal(props: {
             className={styles.filledButton}
             onClick={() => onClose(route)}
           >
-            {label}
+            {t(label)}
           </button>
         ))}
       </div>

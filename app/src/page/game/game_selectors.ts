@@ -9,6 +9,7 @@ import type { History } from "../../models/history";
 import { capturePoints, finalPointsText, pointsText } from "../../utility/points";
 import { liveGamePlayer, placeholderLivePlayers, type LivePlayers } from "./live_game_player";
 import type { MatchService } from "./match_service";
+import { rematchPanel } from "./rematch_panel";
 import type { MatchFacts } from "./screen_state";
 import { StatusLine } from "./status_line";
 
@@ -28,6 +29,7 @@ const beforeConnect: MatchFacts = {
   livePlayers: placeholderLivePlayers(),
   lastStepTimeout: null,
   resumable: false,
+  rematch: { kind: "none" },
 };
 
 /** The match as the screen shows it now. */
@@ -48,6 +50,15 @@ export function matchFacts(service: MatchService | undefined): MatchFacts {
     livePlayers: livePlayersOf(game),
     lastStepTimeout: game.lastStepTimeout,
     resumable: service.resumable,
+    rematch:
+      service.playAgain === undefined
+        ? { kind: "none" }
+        : rematchPanel({
+            status: game.status,
+            userPlayer: service.userPlayer,
+            players: game.players,
+            news: service.rematch ?? null,
+          }),
   };
 }
 

@@ -8,6 +8,7 @@ import type { ChipMove } from "../../models/chip_move";
 import type { GameStatus } from "../../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { History } from "../../models/history";
+import type { RematchPanel } from "../../components/game/rematch_section";
 import type { GameOverChoice } from "../../navigation/routes";
 import type { LivePlayers } from "./live_game_player";
 import type { StatusLine } from "./status_line";
@@ -61,6 +62,8 @@ export interface MatchFacts {
   readonly lastStepTimeout: GameModel["lastStepTimeout"];
   /** Leaving only pauses the game (one on the device): the screen never holds the user. */
   readonly resumable: boolean;
+  /** Playing again, once the game is over. */
+  readonly rematch: RematchPanel;
 }
 
 export interface FloatingEquation {

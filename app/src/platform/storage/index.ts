@@ -7,3 +7,4 @@ export {
   type WebVaultPlatform,
 } from "./web_credential_vault";
 export { LocalStorageTextStore, type StorageLike } from "./web_key_value_store";
+export { flagCodec, StoredChoice, type ChoiceCodec } from "./stored_choice";

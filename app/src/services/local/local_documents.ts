@@ -6,13 +6,23 @@ import { BOTS } from "@sumaro/rules/bots";
 import { historyEntry, variationDocuments } from "@sumaro/rules/documents";
 import { readVariationList, type VariationTable } from "../../models/game_variation";
 import { History } from "../../models/history";
+import { t } from "../../i18n";
 import { parseJson, type JsonValue } from "../../utility/json";
 import type { LocalSeat, ReplayedStep } from "./local_game_record";
 
-/** The name a seat shows: the person's, or the computer's. */
-export function seatName(seat: LocalSeat): string {
-  if (seat.kind === "person") return seat.name;
-  return BOTS.find((bot) => bot.id === seat.computer)?.name ?? seat.computer;
+/**
+ * The name seat `index` (0 or 1) shows: the computer's, or the name the
+ * person typed; a person who typed none is "You" against a computer, and
+ * the seat's colour between two people.
+ */
+export function seatName(seats: readonly [LocalSeat, LocalSeat], index: 0 | 1): string {
+  const seat = seats[index];
+  if (seat.kind === "computer") {
+    return BOTS.find((bot) => bot.id === seat.computer)?.name ?? seat.computer;
+  }
+  if (seat.name.trim() !== "") return seat.name;
+  if (seats.some((other) => other.kind === "computer")) return t("offline.you");
+  return t(index === 0 ? "offline.blue" : "offline.red");
 }
 
 let variations: VariationTable | null = null;

@@ -4,11 +4,12 @@
 // never thrown away and never shown: it is moved aside, under a key of its
 // own, and the next reading says so once.
 
-import { deviceFailure, swallow } from "../../utility/expected_errors";
+import { swallow } from "@sumaro/protocol";
+import { deviceFailure } from "../../utility/expected_errors";
 import { openGameStore, type TextStore } from "../../platform/storage";
 import {
   readLocalGame,
-  UnreadableGame,
+  UnreadableGameError,
   type LocalGameRecord,
   type ReplayedGame,
 } from "./local_game_record";
@@ -147,7 +148,7 @@ function readOrNull(text: string): StoredGame | null {
   try {
     return readLocalGame(text);
   } catch (error) {
-    return swallow([UnreadableGame], null)(error);
+    return swallow([UnreadableGameError], null)(error);
   }
 }
 

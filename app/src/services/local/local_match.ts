@@ -6,7 +6,7 @@
 // through the app's own readers into the model. The computer thinks on a
 // Thinker (a Web Worker in the app). The game is kept after every step.
 
-import { GameStatus as StatusCodes, type PlayerEntry } from "@sumaro/protocol";
+import { GameStatus as StatusCodes, type PlayerEntry, swallow } from "@sumaro/protocol";
 import {
   STANDARD_TIMING,
   agreesToEnd,
@@ -28,11 +28,11 @@ import type { TileModel } from "../../models/tile_model";
 import { systemClock, type Clock } from "../../page/game/clock";
 import type { MatchService } from "../../page/game/match_service";
 import type { StreamSubscription } from "../../utility/broadcast_stream";
-import { deviceFailure, swallow } from "../../utility/expected_errors";
+import { deviceFailure } from "../../utility/expected_errors";
 import type { JsonObject, JsonValue } from "../../utility/json";
 import { readEvent } from "../match_protocol";
 import { MatchState } from "../match_state";
-import { ThinkFailure, type Thinker } from "./computer_thinker";
+import { ThinkError, type Thinker } from "./computer_thinker";
 import {
   applyEnding,
   playTurn,
@@ -282,7 +282,7 @@ export class LocalMatch extends MatchState implements MatchService {
         });
       },
       // A computer that cannot think leaves its turn to its move clock.
-      swallow([ThinkFailure]),
+      swallow([ThinkError]),
     );
   }
 
@@ -356,7 +356,7 @@ export class LocalMatch extends MatchState implements MatchService {
   private gameDocument(): JsonValue {
     const players: PlayerEntry[] = this.record.seats.map((seat, index) => ({
       user_id: seat.kind === "person" ? `device:${index + 1}` : `computer:${seat.computer}`,
-      name: seatName(seat),
+      name: seatName(this.record.seats, index as 0 | 1),
       num: (index + 1) as Player,
       guest: true,
       ready: true,

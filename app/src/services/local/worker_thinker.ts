@@ -4,7 +4,7 @@
 // (a game against a computer), so that it is ready by the computer's turn.
 
 import type { Step } from "@sumaro/rules";
-import { ThinkFailure, type ThinkRequest, type Thinker } from "./computer_thinker";
+import { ThinkError, type ThinkRequest, type Thinker } from "./computer_thinker";
 
 export interface WorkerQuestion {
   readonly id: number;
@@ -16,7 +16,7 @@ export type WorkerAnswer =
 
 interface Waiting {
   resolve(step: Step): void;
-  reject(error: ThinkFailure): void;
+  reject(error: ThinkError): void;
 }
 
 export class WorkerThinker implements Thinker {
@@ -57,13 +57,13 @@ export class WorkerThinker implements Thinker {
       this.waiting.delete(answer.id);
       if (waiting === undefined) return;
       if ("step" in answer) waiting.resolve(answer.step);
-      else waiting.reject(new ThinkFailure(answer.error));
+      else waiting.reject(new ThinkError(answer.error));
     };
     // A worker that fails to load or breaks down takes its questions with it;
     // the next question starts a new one.
     worker.onerror = (event) => {
       event.preventDefault();
-      const failure = new ThinkFailure(event.message || "the computer's worker failed");
+      const failure = new ThinkError(event.message || "the computer's worker failed");
       for (const waiting of this.waiting.values()) waiting.reject(failure);
       this.waiting.clear();
       worker.terminate();

@@ -17,7 +17,7 @@ import { LocalMatch } from "../../../src/services/local/local_match";
 import type { MatchChange } from "../../../src/services/match_updates";
 import { ManualTimers, TestThinker, memoryGameStore } from "./local_doubles";
 
-const you: LocalSeat = { kind: "person", name: "You" };
+const you: LocalSeat = { kind: "person", name: "" };
 const maria: LocalSeat = { kind: "computer", computer: "maria" };
 const DELAY = 700;
 
@@ -247,7 +247,8 @@ describe("the clocks", () => {
 
 describe("pass and play", () => {
   const ana: LocalSeat = { kind: "person", name: "Ana" };
-  const red: LocalSeat = { kind: "person", name: "Red" };
+  // No name typed: the seat shows its colour.
+  const red: LocalSeat = { kind: "person", name: "" };
 
   it("gives each turn to the seat to move, named by colour, and asks no computer", async () => {
     const { match, thinker } = await setUp([ana, red]);
