@@ -8,7 +8,7 @@ test.describe("on a phone set to Filipino", () => {
     server,
   }) => {
     await page.goto(server.url);
-    await expect(page.getByRole("button", { name: "Maglaro" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Maglaro", exact: true })).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "fil");
     await screenshot(page, "home-fil");
 
@@ -21,9 +21,9 @@ test.describe("on a phone set to Filipino", () => {
     await expect(page.getByText("Sounds for moves, captures and the clock")).toBeVisible();
 
     await page.goBack();
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
     await page.reload();
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
   });
 });

@@ -28,8 +28,9 @@ const host = {
 
 scope.onmessage = (event) => {
   const { id, request }: { id: number; request: ThinkRequest } = event.data;
+  const began = performance.now();
   chooseStep(request, host).then(
-    (step) => scope.postMessage({ id, step }),
+    (step) => scope.postMessage({ id, step, thinkMs: performance.now() - began }),
     (error: unknown) => scope.postMessage({ id, error: String(error) }),
   );
 };

@@ -97,6 +97,7 @@ export class LocalMatch extends MatchState implements MatchService {
   private saveTimer: Cancel | null = null;
   private computerTimer: Cancel | null = null;
   private proposalTimer: Cancel | null = null;
+  private afterStepTimer: Cancel | null = null;
   private closed = false;
   private thinker: Thinker | null = null;
 
@@ -230,10 +231,7 @@ export class LocalMatch extends MatchState implements MatchService {
     if (this.closed) return;
     if (this.connected && this.state.result === null) this.saveNow();
     this.closed = true;
-    for (const timer of [this.moveTimer, this.gameTimer, this.saveTimer, this.computerTimer]) {
-      timer?.cancel();
-    }
-    this.proposalTimer?.cancel();
+    this.stopTimers();
     this.thinker?.close();
   }
 
@@ -305,9 +303,17 @@ export class LocalMatch extends MatchState implements MatchService {
       this.gameModel.startMoveAt = now;
     }
     if (this.state.result !== null) return this.finish(now);
-    this.onAvailableMoves(json(movesDocument(this.state)) as JsonObject);
-    this.saveNow();
-    this.beginTurn();
+    // The step is drawn in this task; what comes next (the next possible
+    // moves, the save, the next turn's clock and computer) in the following
+    // one, as the server's ":moves" comes after its ":moved": a tap or a
+    // computer's step never holds the page for two redraws.
+    const position = this.position;
+    this.afterStepTimer = this.timers.after(0, () => {
+      if (this.closed || this.position !== position) return;
+      this.onAvailableMoves(json(movesDocument(this.state)) as JsonObject);
+      this.saveNow();
+      this.beginTurn();
+    });
   }
 
   private endWith(ending: RecordedEnding): void {
@@ -321,14 +327,16 @@ export class LocalMatch extends MatchState implements MatchService {
   /** The end: the clocks stop, the result is announced as ":is_over" would be, and it is kept. */
   private finish(now: number): void {
     this.record = this.withClocks(now);
-    for (const timer of [this.moveTimer, this.gameTimer, this.saveTimer, this.computerTimer]) {
-      timer?.cancel();
-    }
-    this.proposalTimer?.cancel();
+    this.stopTimers();
     const result = this.state.result;
     if (result === null) return;
     this.closeGame(readEvent(":is_over", [json(resultReport(result, now))]));
     this.keepFinished(now);
+  }
+
+  private stopTimers(): void {
+    const timers = [this.moveTimer, this.gameTimer, this.saveTimer, this.computerTimer];
+    for (const timer of [...timers, this.proposalTimer, this.afterStepTimer]) timer?.cancel();
   }
 
   private keepFinished(now: number): void {

@@ -12,11 +12,21 @@ export interface WorkerQuestion {
 }
 
 export type WorkerAnswer =
-  { readonly id: number; readonly step: Step } | { readonly id: number; readonly error: string };
+  /** `thinkMs`: how long the worker thought, on its own clock. */
+  | { readonly id: number; readonly step: Step; readonly thinkMs: number }
+  | { readonly id: number; readonly error: string };
+
+/**
+ * Each answer's thinking time is a User Timing measure of this name with the
+ * computer's id after it ("computer think jose"), for the performance panel
+ * and the benchmark to read.
+ */
+export const THINK_MEASURE = "computer think";
 
 interface Waiting {
   resolve(step: Step): void;
   reject(error: ThinkError): void;
+  readonly computer: string;
 }
 
 export class WorkerThinker implements Thinker {
@@ -34,7 +44,7 @@ export class WorkerThinker implements Thinker {
     const worker = this.worker ?? this.start();
     const id = this.nextId++;
     return new Promise<Step>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
+      this.waiting.set(id, { resolve, reject, computer: request.computer });
       worker.postMessage({ id, request } satisfies WorkerQuestion);
     });
   }
@@ -56,8 +66,12 @@ export class WorkerThinker implements Thinker {
       const waiting = this.waiting.get(answer.id);
       this.waiting.delete(answer.id);
       if (waiting === undefined) return;
-      if ("step" in answer) waiting.resolve(answer.step);
-      else waiting.reject(new ThinkError(answer.error));
+      if ("error" in answer) return waiting.reject(new ThinkError(answer.error));
+      performance.measure(`${THINK_MEASURE} ${waiting.computer}`, {
+        end: performance.now(),
+        duration: answer.thinkMs,
+      });
+      waiting.resolve(answer.step);
     };
     // A worker that fails to load or breaks down takes its questions with it;
     // the next question starts a new one.

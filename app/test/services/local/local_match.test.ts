@@ -35,12 +35,16 @@ async function setUp(seats: readonly [LocalSeat, LocalSeat], record?: LocalGameR
   return { match, timers, thinker, store, texts, changes };
 }
 
-/** The first possible move of the user's seat, made by taps: the chip, then its target tile. */
-function tapFirstMove(match: LocalMatch): void {
+/**
+ * The first possible move of the user's seat, made by taps: the chip, then its
+ * target tile; then the task after the step (the next possible moves) runs.
+ */
+function tapFirstMove(match: LocalMatch, timers: ManualTimers): void {
   const [chipId, chipMoves] = [...match.availableMoves][0]!;
   const to = chipMoves.moves[0]!.to;
   match.chipTouch(match.gameModel.chips.get(chipId)!);
   void match.move(match.gameModel.tiles.get(`${to.x}-${to.y}`)!);
+  timers.advance(0);
 }
 
 /** The board the model shows, as the rules would draw it: chip id → "x-y", captured ones left out. */
@@ -71,7 +75,7 @@ describe("a game against a computer", () => {
     for (let turn = 0; match.gameModel.status === GameStatus.inGame && turn < 300; turn++) {
       if (match.gameModel.currentPlayer?.num === 1) {
         const before = match.gameModel.history.length;
-        tapFirstMove(match);
+        tapFirstMove(match, timers);
         expect(match.gameModel.history.length).toBe(before + 1);
       } else {
         // Maria thinks, and her step shows only after her delay.
@@ -129,7 +133,7 @@ describe("a game against a computer", () => {
     await first.match.getAvailableMoves();
     for (let n = 0; n < 4; n++) {
       first.timers.advance(3000);
-      tapFirstMove(first.match);
+      tapFirstMove(first.match, first.timers);
       await first.thinker.answered();
       first.timers.advance(DELAY);
     }
@@ -236,7 +240,7 @@ describe("the clocks", () => {
       elapsed += 30_000;
       if (match.gameModel.status === GameStatus.inGame) {
         await match.getAvailableMoves();
-        tapFirstMove(match);
+        tapFirstMove(match, timers);
       }
     }
     expect(match.gameModel.status).toBe(GameStatus.gameOver);
@@ -251,26 +255,25 @@ describe("pass and play", () => {
   const red: LocalSeat = { kind: "person", name: "" };
 
   it("gives each turn to the seat to move, named by colour, and asks no computer", async () => {
-    const { match, thinker } = await setUp([ana, red]);
+    const { match, thinker, timers } = await setUp([ana, red]);
     await match.connect();
     await match.getAvailableMoves();
     expect(match.passAndPlay).toBe(true);
     expect(match.gameModel.players.map((player) => player.name)).toEqual(["Ana", "Red"]);
     const line = () => statusLineFor(matchFacts(match), match.gameModel, match);
     expect([match.userPlayer?.num, line()]).toEqual([1, StatusLine.blueTurn]);
-    tapFirstMove(match);
-    await match.getAvailableMoves();
+    tapFirstMove(match, timers);
     expect([match.userPlayer?.num, line()]).toEqual([2, StatusLine.redTurn]);
-    tapFirstMove(match);
+    tapFirstMove(match, timers);
     expect(match.gameModel.history).toHaveLength(2);
     expect(thinker.requests).toHaveLength(0);
   });
 
   it("ends with the other seat winning when the one to move surrenders", async () => {
-    const { match } = await setUp([ana, red]);
+    const { match, timers } = await setUp([ana, red]);
     await match.connect();
     await match.getAvailableMoves();
-    tapFirstMove(match);
+    tapFirstMove(match, timers);
     await match.surrender();
     expect([match.gameModel.winner, match.gameModel.gameOverType]).toEqual([1, "surrender"]);
     expect(match.userPlayer).toBeNull();
