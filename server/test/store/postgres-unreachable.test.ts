@@ -9,6 +9,7 @@ import { expect, it } from "vitest";
 import { openPool } from "../../src/store/postgres/database";
 import { Unavailable } from "../../src/unavailable";
 import { describeWith, serviceUrl } from "../helpers/services";
+import { readUntil } from "../helpers/read-until";
 
 describeWith(["postgres"], "PostgreSQL out of reach", () => {
   it("fails queries with Unavailable; a wrong query keeps its own error", async () => {
@@ -30,7 +31,7 @@ describeWith(["postgres"], "PostgreSQL out of reach", () => {
             [pid],
           )
         ).rowCount === 1;
-      while (!(await running())) await new Promise((resolve) => setTimeout(resolve, 20));
+      await readUntil(running, (yes) => yes, "the query to be running");
       await admin.query("SELECT pg_terminate_backend($1)", [pid]);
       await expect(slow).rejects.toBeInstanceOf(Unavailable);
 
