@@ -5,6 +5,7 @@
 // followed by the lobby (see `follow`); a per-match one (`createMatchInstance`)
 // only opens a session.
 
+import { WAMP_REALM, WampUri } from "@sumaro/protocol";
 import {
   platformWebSocketFactory,
   SESSION_FAILURES,
@@ -46,7 +47,7 @@ export interface ConnectionSettings {
 export function defaultConnectionSettings(): ConnectionSettings {
   return {
     url: configuredServerUrl(),
-    realm: "realm1",
+    realm: WAMP_REALM,
     webSocketFactory: platformWebSocketFactory,
     replyTimeoutMs: 15_000,
     recovery: defaultRecovery(),
@@ -65,8 +66,6 @@ export { SESSION_FAILURES };
 
 /** What `connect` fails with: a server misnamed, out of reach or answering badly. */
 export const CONNECT_FAILURES = [ServerUrlError, ...SESSION_FAILURES] as const;
-
-const AUTHORIZATION_FAILED = "wamp.error.authorization_failed";
 
 export class Connection implements BoardLink {
   readonly url: string;
@@ -214,7 +213,8 @@ export class Connection implements BoardLink {
       } catch (error) {
         if (error instanceof WampAbortError) {
           this.markNotConnected();
-          if (error.reason !== AUTHORIZATION_FAILED || retriedWithoutCredentials) return false;
+          if (error.reason !== WampUri.authorizationFailed || retriedWithoutCredentials)
+            return false;
           meantId = await this.presentedId;
           retriedWithoutCredentials = true;
           client.close();

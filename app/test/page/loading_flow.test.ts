@@ -1,3 +1,4 @@
+import { WampUri } from "@sumaro/protocol";
 import { describe, expect, it, vi } from "vitest";
 import {
   LoadingFlow,
@@ -12,7 +13,7 @@ import { drainBroadcasts } from "../support/model_steps";
 
 const policy = { firstPauseMs: 1000, maxPauseMs: 8000 };
 const unreachable = new WampConnectionError("refused");
-const refused = new WampRequestError("wamp.error.no_such_procedure", null, null);
+const refused = new WampRequestError(WampUri.noSuchProcedure, null, null);
 
 /** Timers that run only when the test says how much time has passed, or that a frame was drawn. */
 function manualTimers() {

@@ -1,5 +1,6 @@
 // One address cannot make guests without end: a burst, then a few a minute,
 // and an ABORT that says why; sign-ins of known users are never held back.
+import { MessageCode, WAMP_REALM, WAMP_SUBPROTOCOL } from "@sumaro/protocol";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { defaultAbuseLimits, type AbuseLimits } from "../../src/settings";
@@ -21,12 +22,16 @@ function start(limits: Partial<AbuseLimits>): Promise<TestServer> {
 /** What an anonymous HELLO gets: "welcome", or the ABORT's reason. */
 function anonymousHello(url: string, forwardedFor?: string): Promise<string> {
   const headers = forwardedFor === undefined ? {} : { "X-Forwarded-For": forwardedFor };
-  const ws = new WebSocket(url, "wamp.2.json", { headers });
+  const ws = new WebSocket(url, WAMP_SUBPROTOCOL, { headers });
   return new Promise((resolve, reject) => {
-    ws.once("open", () => ws.send(JSON.stringify([1, "realm1", {}])));
+    ws.once("open", () => ws.send(JSON.stringify([MessageCode.hello, WAMP_REALM, {}])));
     ws.once("message", (data) => {
       const message = JSON.parse(String(data)) as unknown[];
-      resolve(message[0] === 2 ? "welcome" : `${String(message[0])} ${String(message[2])}`);
+      resolve(
+        message[0] === MessageCode.welcome
+          ? "welcome"
+          : `${String(message[0])} ${String(message[2])}`,
+      );
       ws.close();
     });
     ws.once("error", reject);

@@ -9,6 +9,7 @@ import { outcomeText, reasonText, scoreBreakdown } from "./game_outcome";
 import { nameInitial } from "./match/name_initial";
 import { playerOf, seatColor, seatName, seatNumbers, winningSeat } from "./match/seat";
 import { TintedIcon } from "./match/tinted_icon";
+import { RematchSection, type RematchControl } from "./rematch_section";
 
 /** What the result dialog reads of a finished game; the history splits the scores up. */
 export type FinishedGame = Pick<GameModel, "winner" | "players" | "scores" | "gameOverType"> & {
@@ -43,6 +44,8 @@ export function finalScores(game: FinishedGame): readonly [string, string] {
 export function GameOverModal(props: {
   game: FinishedGame;
   userPlayer: { readonly num: number } | null | undefined;
+  /** Playing again, when the game offers it. */
+  rematch?: RematchControl;
   onClose: (choice?: GameOverChoice) => void;
 }) {
   const t = useT();
@@ -102,6 +105,7 @@ export function GameOverModal(props: {
           );
         })}
       </div>
+      {props.rematch && <RematchSection control={props.rematch} />}
       <div className={styles.gameOverButtons}>
         <button type="button" className={styles.filledButton} onClick={() => onClose("/create")}>
           {t("create.title")}

@@ -1,5 +1,6 @@
 import { GameBoard } from "../../components/game/game_board";
 import { seatName } from "../../components/game/match/seat";
+import { RematchSection, type RematchControl } from "../../components/game/rematch_section";
 import { useT } from "../../i18n/react";
 import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { GameStatus } from "../../models/enums/game_status";
@@ -36,6 +37,8 @@ export function MatchView(props: {
   setup: GameSetup;
   actions: GameActions;
   onFeedback: Pick<MoveFeedback, "setMuted" | "equationDone">;
+  /** Playing again, once the game is over. */
+  rematch: RematchControl;
 }) {
   const t = useT();
   const { state, setup, actions, onFeedback } = props;
@@ -119,6 +122,7 @@ export function MatchView(props: {
             {t(state.hint)}
           </div>
         )}
+        {state.rematch.kind !== "none" && <RematchSection control={props.rematch} />}
         <ActionRow row={row} actions={actions} />
       </div>
     </main>
