@@ -15,6 +15,7 @@ import { LobbyLists, markingListsStale } from "./lobby/lobby-list";
 import { stdoutLogger, type Logger } from "./log";
 import { ComputerPool, installMatches, type MatchRunner } from "./match";
 import { randomUrlSafe } from "./random";
+import { Rematches } from "./rematch/rematches";
 import type { Settings } from "./settings";
 import { openPostgresStores } from "./store/postgres";
 import { preparePrivateDir } from "./store/private-files";
@@ -136,6 +137,14 @@ export async function startServer(
     cluster,
   });
   await computersWarm;
+  const rematch = new Rematches({
+    router,
+    games,
+    rematches: stores.rematches,
+    logger,
+    gameMade: (gameId) => lobby.gameCreated(gameId),
+    offerMs: settings.rematchOfferMs,
+  });
   const matches = await installMatches({
     router,
     games,
@@ -152,6 +161,7 @@ export async function startServer(
       aiThinkMs: settings.aiThinkMs,
     },
     thinker: computers,
+    rematch,
   });
 
   cluster?.answerWith(matches);

@@ -6,12 +6,12 @@
 // When the first connection fails, it tries again after a pause that grows
 // with each failure, and the user may try again at once.
 
+import { swallow } from "@sumaro/protocol";
 import type { Navigator } from "../navigation/navigator";
 import { WampRequestError } from "../platform/wamp";
 import { CONNECT_FAILURES, SESSION_FAILURES, type Connection } from "../services/connection";
 import { afterNextPaint, type Deferral } from "../utility/after_next_paint";
 import { firstPhase, type LoadingPhase } from "./loading_phase";
-import { swallow } from "../utility/expected_errors";
 import type { LobbyService } from "../services/lobby_service";
 
 export type LoadingLobby = Pick<LobbyService, "currentGame"> & {

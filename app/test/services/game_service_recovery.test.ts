@@ -3,7 +3,7 @@
 // were being followed), a ":moved" that does not follow the held board, the
 // match session coming back after a drop, and a move sent as the socket died.
 
-import { MessageCode } from "@sumaro/protocol";
+import { MessageCode, WampUri } from "@sumaro/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GameStatus } from "../../src/models/enums/game_status";
 import type { GameService } from "../../src/services/game_service";
@@ -209,6 +209,64 @@ describe("a move sent as the socket dies", () => {
     expect(notSent).toEqual(hints);
     expect(chip.position).toMatchObject(position);
     expect(service.id).toBe(GAME_ID);
+  });
+});
+
+describe("a move answered with an ERROR that may not be final", () => {
+  it.each([
+    [
+      "unavailable, played all the same: the chip stands where the server says",
+      "game.error.unavailable",
+      true,
+    ],
+    ["unavailable, not played: Not sent, and the chip stays", "game.error.unavailable", false],
+    ["a failure on the server's side, played all the same", WampUri.runtimeError, true],
+  ])("%s", async (_, uri, played) => {
+    const tiles = { "2-3": tileObject(2, 3), "3-4": tileObject(3, 4) };
+    peer.document = matchDocument({ tiles });
+    const service = await recovering();
+    const notSent: boolean[] = [];
+    service.notSentStream.listen((value) => notSent.push(value));
+    peer.peer.onCall(`${prefix}:move`, () => {
+      if (played) peer.document = { ...afterOneStep(), tiles };
+      return answer.error(uri);
+    });
+    const chip = service.gameModel.chips.get("1-0")!;
+    service.chipTouch(chip);
+    const calls = detailsCalls();
+    await service.move(service.gameModel.tiles.get("2-3")!);
+    await waitUntil(() => detailsCalls() > calls, "the game read again");
+    await waitUntil(() => !service.rereading, "settled");
+    await drainBroadcasts();
+    expect(notSent).toEqual(played ? [] : [true]);
+    expect(chip.position).toMatchObject(played ? { x: 2, y: 3 } : { x: 1, y: 2 });
+  });
+
+  it("is trusted when it refuses the step: the board stays, and nothing is read", async () => {
+    const tiles = { "2-3": tileObject(2, 3), "3-4": tileObject(3, 4) };
+    peer.document = matchDocument({ tiles });
+    const service = await recovering();
+    let moves = 0;
+    peer.peer.onCall(`${prefix}:move`, () => {
+      moves += 1;
+      return answer.error("game.error.illegal_move");
+    });
+    const chip = service.gameModel.chips.get("1-0")!;
+    service.chipTouch(chip);
+    const calls = detailsCalls();
+    const target = service.gameModel.tiles.get("2-3")!;
+    await service.move(target);
+    await waitUntil(() => moves === 1, "the refused move");
+    // Once the refusal is in, the same tap sends again.
+    const deadline = Date.now() + 10_000; // a safety net for a loaded machine
+    while (moves < 2 && Date.now() < deadline) {
+      await service.move(target); // held while the first is unanswered
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(moves).toBe(2);
+    await drainBroadcasts();
+    expect(detailsCalls()).toBe(calls);
+    expect(chip.position).toMatchObject({ x: 1, y: 2 });
   });
 });
 

@@ -28,6 +28,7 @@ import {
 } from "../support/match_peer";
 import { answer } from "../support/scripted_peer";
 import { waitUntil } from "../support/wait";
+import { MATCH_TOPICS } from "../../src/services/match_protocol";
 
 let peer: MatchPeer;
 
@@ -83,14 +84,17 @@ const tile = (x: number, y: number, operator = "+") =>
   new TileModel(`${x}-${y}`, operator, new Map(), new PositionModel(x, y));
 
 describe("opening a match", () => {
-  it("connects both sessions, reads the game, then subscribes to the ten topics in order", async () => {
+  it("connects both sessions, reads the game, then subscribes to the match topics in order", async () => {
     const service = serviceOn(peer);
     const seenConnected: boolean[] = [];
     service.gameStream.listen(() => seenConnected.push(service.connected));
 
     expect(service.userPlayer).toBeNull();
     expect(await service.connect()).toBe(true);
-    await waitUntil(() => peer.matchConnection.subscriptions.size === 10, "subscriptions");
+    await waitUntil(
+      () => peer.matchConnection.subscriptions.size === MATCH_TOPICS.length,
+      "subscriptions",
+    );
     await drainBroadcasts();
 
     await waitUntil(() => !service.rereading, "the read after the last subscription");
@@ -118,6 +122,7 @@ describe("opening a match", () => {
         ":time",
         ":is_over",
         ":end_game",
+        ":rematch",
       ].map((suffix) => prefix + suffix),
       // Read again: an event published before the last subscription is not missed.
       `${prefix}:details`,
@@ -146,21 +151,29 @@ describe("opening a match", () => {
     expect(subscribed).toEqual([`${prefix}:refresh`, `${prefix}:ready`, `${prefix}:status`]);
   });
 
-  it.each([4, 5, 6])(
-    "reads and announces a game in status %i but subscribes to nothing",
-    async (status) => {
-      peer.document = matchDocument({ status });
-      const service = serviceOn(peer);
-      const notices = recordStreams(service);
-      expect(await service.connect()).toBe(true);
-      await drainBroadcasts();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(notices.map(([s]) => s)).toEqual(["gameStream"]);
-      expect(peer.matchConnection.received.some((f) => f[0] === MessageCode.subscribe)).toBe(false);
-      // Not in play: the possible moves are not asked for either.
-      expect(peer.matchCalls()).toEqual(["game.exists", `${prefix}:details`]);
-    },
-  );
+  it.each([
+    [4, []],
+    // A game over tells only of playing again; the game is read again once that is followed.
+    [5, [":rematch"]],
+    [6, []],
+  ])("reads and announces a game in status %i and follows only %j", async (status, topics) => {
+    peer.document = matchDocument({ status });
+    const service = serviceOn(peer);
+    const notices = recordStreams(service);
+    expect(await service.connect()).toBe(true);
+    await drainBroadcasts();
+    await waitUntil(() => !service.rereading, "any read after subscribing");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const subscribed = peer.matchConnection.received.filter((f) => f[0] === MessageCode.subscribe);
+    expect(subscribed.map((f) => f[3])).toEqual(topics.map((suffix) => prefix + suffix));
+    const reads = topics.length === 0 ? 1 : 2;
+    expect(notices.filter(([s]) => s === "gameStream")).toHaveLength(reads);
+    // Not in play: the possible moves are not asked for either.
+    expect(peer.matchCalls()).toEqual([
+      "game.exists",
+      ...Array<string>(reads).fill(`${prefix}:details`),
+    ]);
+  });
 
   it.each([
     // what is wrong, how it is arranged, whether the game counts as missing

@@ -1,8 +1,7 @@
 // WAMP v2 message codes, the reading of what a client sends, and the building
 // of what the router sends. Reading checks the shape of each message; the
 // meaning (order, rights, URIs) is checked by the session and the router.
-import { MessageCode } from "@sumaro/protocol";
-import { swallow } from "../expected-errors";
+import { MessageCode, swallow } from "@sumaro/protocol";
 import { isJsonObject, type Json, type JsonObject } from "../json";
 
 /** Positional and keyword arguments; `args` undefined means "no argument list". */
