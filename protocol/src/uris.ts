@@ -93,7 +93,10 @@ export const GameError = {
   createRateExceeded: "game.error.create_rate_exceeded",
   /** A games list refused: the session asked for lists faster than any lobby needs them. */
   listRateExceeded: "game.error.list_rate_exceeded",
-  /** A HELLO (ABORT reason) for a new guest from an address that made too many of them lately. */
+  /**
+   * A HELLO (ABORT reason) for a new guest from an address that made too many of them lately;
+   * the ABORT's details say when to try again (`retry_after_ms`).
+   */
   tooManyGuests: "game.error.too_many_guests",
 } as const;
 export type GameError = (typeof GameError)[keyof typeof GameError];

@@ -2,6 +2,7 @@
 // of what the router sends. Reading checks the shape of each message; the
 // meaning (order, rights, URIs) is checked by the session and the router.
 import { swallow } from "../expected-errors";
+import type { AbortDetails } from "@sumaro/protocol";
 import { isJsonObject, type Json, type JsonObject } from "../json";
 
 export const Code = {
@@ -227,9 +228,12 @@ type Frame = unknown[];
 
 export const build = {
   welcome: (session: number, details: JsonObject): Frame => [Code.WELCOME, session, details],
-  abort: (reason: string, message?: string): Frame => [
+  abort: (reason: string, message?: string, retryAfterMs?: number): Frame => [
     Code.ABORT,
-    message === undefined ? {} : { message },
+    {
+      ...(message === undefined ? {} : { message }),
+      ...(retryAfterMs === undefined ? {} : { retry_after_ms: retryAfterMs }),
+    } satisfies AbortDetails,
     reason,
   ],
   challenge: (method: string, extra: JsonObject): Frame => [Code.CHALLENGE, method, extra],
