@@ -1,8 +1,10 @@
 // What the loading screen says under "Loading...": nothing on a first attempt
-// that goes well, the attempt under way on a retry, and, while it waits, that
-// the server could not be reached and when it tries again.
+// that goes well, the attempt under way on a retry, and, while it waits, why
+// (the server could not be reached, or refused and said why, or the device
+// has no network) and when it tries again.
 
 import { useEffect, useState } from "react";
+import { GameError } from "@sumaro/protocol";
 import type { LoadingPhase } from "./loading_phase";
 
 /**
@@ -10,14 +12,28 @@ import type { LoadingPhase } from "./loading_phase";
  * only made again after a failure, so this never goes back to false.
  */
 export function offersRetry(phase: LoadingPhase): boolean {
-  return phase.kind === "waiting" || phase.attempt > 1;
+  return phase.kind !== "trying" || phase.attempt > 1;
 }
 
+/** A server's refusal in plain words, by its ABORT reason. */
+const refusalTexts: Readonly<Record<string, string>> = {
+  [GameError.tooManyGuests]: "Too many new players from this network just now",
+};
+
 export function loadingMessage(phase: LoadingPhase, secondsLeft: number): string {
-  if (phase.kind === "trying") {
-    return phase.attempt === 1 ? "" : `Connecting… (attempt ${phase.attempt})`;
+  switch (phase.kind) {
+    case "trying":
+      return phase.attempt === 1 ? "" : `Connecting… (attempt ${phase.attempt})`;
+    case "offline":
+      return "Offline — connecting as soon as the network is back";
+    case "waiting": {
+      const why =
+        phase.refusal === undefined
+          ? "Can't reach the server"
+          : (refusalTexts[phase.refusal] ?? "The server turned the connection down");
+      return `${why} — trying again in ${secondsLeft} s`;
+    }
   }
-  return `Can't reach the server — trying again in ${secondsLeft} s`;
 }
 
 /** Whole seconds before the next attempt, counted down once a second while waiting. */

@@ -241,6 +241,22 @@ describe("connect", () => {
     expect(device.stored).toEqual({ authId: "old-id", authToken: "old-token" });
   });
 
+  it.each<[string, Record<string, unknown>, number | null]>([
+    ["the wait it names", { message: "later", retry_after_ms: 19_250 }, 19_250],
+    ["no wait when it names none", { message: "no" }, null],
+    ["no wait when the wait does not read", { retry_after_ms: "soon" }, null],
+    ["no more than ten minutes", { retry_after_ms: 86_400_000 }, 600_000],
+  ])("keeps the server's refusal with %s, until the next attempt", async (_, details, wait) => {
+    const reason = "game.error.too_many_guests";
+    await startPeer({ hello: () => ({ abort: reason, details }) });
+    const { lobby } = build();
+    expect(await lobby.connection.connect()).toBe(false);
+    expect(lobby.connection.refusal).toEqual({ reason, retryAfterMs: wait });
+    peer.hello = () => welcomeFor("u1", "t1");
+    expect(await lobby.connection.connect()).toBe(true);
+    expect(lobby.connection.refusal).toBeNull();
+  });
+
   it("gives up at once on any other refusal", async () => {
     await startPeer({ hello: () => ({ abort: "wamp.error.no_such_realm" }) });
     const device = new MemoryDevice();

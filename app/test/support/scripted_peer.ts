@@ -13,7 +13,7 @@ export type Frame = unknown[];
 /** What the peer does with one HELLO (or, after a CHALLENGE, one AUTHENTICATE). */
 export type HelloAnswer =
   | { welcome: Record<string, unknown> }
-  | { abort: string }
+  | { abort: string; details?: Record<string, unknown> }
   | { challenge: Record<string, unknown>; verify: (signature: string) => HelloAnswer }
   | { raw: string }
   | { silent: true };
@@ -146,7 +146,7 @@ export class PeerConnection {
 
   private greet(reply: HelloAnswer): void {
     if ("welcome" in reply) this.send([Code.welcome, this.sessionId, reply.welcome]);
-    else if ("abort" in reply) this.send([Code.abort, {}, reply.abort]);
+    else if ("abort" in reply) this.send([Code.abort, reply.details ?? {}, reply.abort]);
     else if ("challenge" in reply) {
       this.afterChallenge = reply.verify;
       this.send([Code.challenge, "wampcra", reply.challenge]);
