@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import lingui from "eslint-plugin-lingui";
 
 export default tseslint.config(
   {
@@ -47,6 +48,56 @@ export default tseslint.config(
               message: "Native plugins are used only inside app/src/platform.",
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Every text the user meets is a message of the catalogs (app/src/i18n): a literal sentence
+    // or label in the app's code is an error. Strings that are not words for the user pass: those
+    // without letters, lower-case names and keys ("sound.muted", "/lobby", "create-game"), the
+    // values of a type that lists its strings, attribute names that never carry words.
+    // The screens converted so far; all of the app's code once every screen is.
+    files: [
+      "app/src/i18n/**/*.ts",
+      "app/src/page/main.tsx",
+      "app/src/page/settings.tsx",
+      "app/src/components/ui/app_header.tsx",
+      "app/src/components/ui/title_bar.tsx",
+      "app/src/components/ui/use_choice.ts",
+      "app/src/components/ui/app_overlay.tsx",
+      "app/src/components/ui/connection_indicator.tsx",
+      "app/src/components/ui/connection_text.ts",
+      "app/src/components/list/**/*.{ts,tsx}",
+      "app/src/page/lobby.tsx",
+      "app/src/page/create_game.tsx",
+      "app/src/page/create_refusal.ts",
+      "app/src/page/computer_dialog.tsx",
+    ],
+    languageOptions: { parserOptions: { projectService: true } },
+    plugins: { lingui },
+    rules: {
+      "lingui/no-unlocalized-strings": [
+        "error",
+        {
+          useTsTypes: true,
+          ignore: ["^[a-z0-9/][a-zA-Z0-9_.:/#?=&%-]*$", "^Sumaro$"],
+          ignoreNames: [
+            "className",
+            "type",
+            "id",
+            "htmlFor",
+            "key",
+            "role",
+            "name",
+            "lang",
+            "color",
+            "data-testid",
+            "viewBox",
+            "d",
+            { regex: { pattern: "^(stroke|fill)" } },
+          ],
+          ignoreFunctions: ["Error", "*Error", "console.*", "swallow", "Symbol"],
         },
       ],
     },

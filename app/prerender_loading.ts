@@ -7,6 +7,7 @@
 
 import { fileURLToPath } from "node:url";
 import { runnerImport, type Plugin } from "vite";
+import { catalogs } from "./catalogs.js";
 import { preactJsx, reactOnPreact } from "./react_on_preact.js";
 
 const markupModule = fileURLToPath(new URL("./src/page/loading_markup.tsx", import.meta.url));
@@ -43,7 +44,7 @@ export function prerenderLoading(): Plugin {
           define: { "import.meta.env.BASE_URL": JSON.stringify(base) },
           resolve: { alias: reactOnPreact },
           oxc: preactJsx,
-          plugins: [noStyles],
+          plugins: [noStyles, catalogs()],
         });
         return html.replace(emptyRoot, `<div id="root">${module.loadingMarkup()}</div>`);
       },

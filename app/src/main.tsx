@@ -4,6 +4,7 @@
 // from the first frame): a lock at run time could only name upright portrait
 // and would undo that.
 
+import { swallow } from "@sumaro/protocol";
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppOverlay } from "./components/ui/app_overlay";
@@ -19,9 +20,10 @@ import { Main } from "./page/main";
 import { connectSystemBack } from "./platform/back_button";
 import { launchGameId, rememberLaunchGame } from "./platform/links/game_link";
 import { setUpWebApp } from "./platform/pwa";
+import { startLanguage } from "./i18n";
+import { useT } from "./i18n/react";
 import { Connection } from "./services/connection";
 import { LobbyService } from "./services/lobby_service";
-import { swallow } from "./utility/expected_errors";
 import "./styles/global.css";
 
 // The game screen is most of the app's code and no first visit needs it, so it
@@ -37,17 +39,21 @@ function Game() {
   );
 }
 
-// The create screen draws the board too (its preview), so it is fetched apart
-// as well: asked for once the loading screen has handed over and the page is
-// idle, so that it is there when "Play" is pressed.
+// The create screen draws the board too (its preview), and the settings screen
+// holds the sound player, so both are fetched apart as well: asked for once
+// the loading screen has handed over and the page is idle, so that they are
+// there when "Play" or "Settings" is pressed.
 const loadCreateGame = () => import("./page/create_game");
+const loadSettings = () => import("./page/settings");
 
-function prefetchCreateGame(navigator: Navigator): void {
+function prefetchScreens(navigator: Navigator): void {
   const watch = navigator.listen(() => {
     if (navigator.top.route === "/loading") return;
     watch.cancel();
     // Only a head start: a fetch that fails here (a TypeError) is made again when the screen opens.
-    const fetch = () => void loadCreateGame().catch(swallow([TypeError]));
+    const fetch = () => {
+      for (const load of [loadCreateGame, loadSettings]) void load().catch(swallow([TypeError]));
+    };
     if ("requestIdleCallback" in window) window.requestIdleCallback(fetch);
     else setTimeout(fetch, 0);
   });
@@ -58,9 +64,21 @@ const LazyCreateGame = lazy(() =>
 );
 
 function CreateGame() {
+  const t = useT();
   return (
-    <Suspense fallback={<TitleBar title="New Game" />}>
+    <Suspense fallback={<TitleBar title={t("create.title")} />}>
       <LazyCreateGame />
+    </Suspense>
+  );
+}
+
+const LazySettings = lazy(() => loadSettings().then(({ Settings }) => ({ default: Settings })));
+
+function Settings() {
+  const t = useT();
+  return (
+    <Suspense fallback={<TitleBar title={t("settings.title")} />}>
+      <LazySettings />
     </Suspense>
   );
 }
@@ -69,6 +87,7 @@ const routeTable: Omit<ScreenTable, "/loading"> = {
   "/": Main,
   "/lobby": Lobby,
   "/create": CreateGame,
+  "/settings": Settings,
   "/game": Game,
 };
 
@@ -77,8 +96,12 @@ function start(): void {
   // Read before anything else touches the page's address (the back trap does).
   rememberLaunchGame();
   const navigator = new Navigator("/loading");
-  const loading = startLoading(locator.get(LobbyService), navigator, launchGameId());
-  prefetchCreateGame(navigator);
+  // The user's language, fetched while the connection opens; home waits for it.
+  const language = startLanguage();
+  const loading = startLoading(locator.get(LobbyService), navigator, launchGameId(), {
+    ready: language,
+  });
+  prefetchScreens(navigator);
   const screens: ScreenTable = { ...routeTable, "/loading": () => <Loading flow={loading} /> };
   // In a task of its own: the sign-in's first message, which needs only
   // what the start's own promises settle, leaves before the screens are built.

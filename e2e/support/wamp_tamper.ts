@@ -2,8 +2,9 @@
 // test can change what the server answers: the way to see what the app does
 // with documents the real server would never send.
 
+import { MessageCode } from "@sumaro/protocol";
 import type { Page } from "@playwright/test";
-import { CALL, parseWampMessage, RESULT } from "./wamp_frames";
+import { parseWampMessage } from "./wamp_frames";
 
 /** Returns the new positional arguments of a RESULT, or undefined to pass it on unchanged. */
 export type ResultRewrite = (procedure: string, args: unknown[]) => unknown[] | undefined;
@@ -14,15 +15,17 @@ export async function rewriteResults(page: Page, rewrite: ResultRewrite): Promis
     const procedures = new Map<number, string>();
     app.onMessage((text) => {
       const message = parseWampMessage(text);
-      if (message?.[0] === CALL) procedures.set(message[1] as number, message[3] as string);
+      if (message?.[0] === MessageCode.call)
+        procedures.set(message[1] as number, message[3] as string);
       server.send(text);
     });
     server.onMessage((text) => {
       const message = parseWampMessage(text);
-      const procedure = message?.[0] === RESULT ? procedures.get(message[1] as number) : undefined;
+      const procedure =
+        message?.[0] === MessageCode.result ? procedures.get(message[1] as number) : undefined;
       const args = procedure && rewrite(procedure, (message?.[3] as unknown[]) ?? []);
       if (!message || !args) return app.send(text);
-      app.send(JSON.stringify([RESULT, message[1], message[2] ?? {}, args]));
+      app.send(JSON.stringify([MessageCode.result, message[1], message[2] ?? {}, args]));
     });
   });
 }

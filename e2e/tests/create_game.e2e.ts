@@ -120,7 +120,7 @@ test("a create beyond the open games allowed says why, and opens nothing", async
     await openCreate(second, server.url);
     await second.getByRole("button", { name: "Create Game" }).click();
     await expect(second.getByRole("alert")).toHaveText(
-      "At most 1 open game at once: play or leave one first.",
+      "You already have as many open games as you can. Play or leave one first.",
     );
     await expect(second.getByRole("heading", { name: "New Game" })).toBeVisible();
     await screenshot(second, "create-refused");

@@ -42,3 +42,4 @@ export {
   surrender,
 } from "./end";
 export { captureScore, finalScores } from "./score";
+export { STANDARD_TIMING, type MatchTiming } from "./timing";

@@ -2,6 +2,7 @@
 import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { STANDARD_TIMING } from "@sumaro/rules";
 
 export interface TlsFiles {
   readonly certPath: string;
@@ -34,6 +35,8 @@ export interface Settings {
   readonly redisUrl: string | null;
   /** How long a node's hold on its matches lasts without a heartbeat (PostgreSQL only). */
   readonly leaseMs: number;
+  /** How long an offer to play again stands without an answer. */
+  readonly rematchOfferMs: number;
   readonly limits: AbuseLimits;
 }
 
@@ -123,15 +126,16 @@ export function settingsFromEnvironment(env: Environment = process.env): Setting
     limits: abuseLimits(env),
     ...storeUrls(env),
     leaseMs: wholeNumber(env, "LEASE_MS", 3000, 500, 600_000),
+    rematchOfferMs: wholeNumber(env, "REMATCH_OFFER_S", 180, 1, 86_400) * 1000,
     port: wholeNumber(env, "PORT", 8080, 0, 65535),
     host: text(env, "HOST", "127.0.0.1"),
     dataDir: resolve(text(env, "DATA_DIR", "./data")),
     appDir: defaultAppDir,
-    gameLengthMs: wholeNumber(env, "GAME_LENGTH_MS", 1_200_000, 1, day),
-    moveTimeMs: wholeNumber(env, "MOVE_TIME_MS", 60_000, 1, day),
+    gameLengthMs: wholeNumber(env, "GAME_LENGTH_MS", STANDARD_TIMING.gameLengthMs, 1, day),
+    moveTimeMs: wholeNumber(env, "MOVE_TIME_MS", STANDARD_TIMING.moveTimeMs, 1, day),
     startCountdownS: wholeNumber(env, "START_COUNTDOWN_S", 5, 0, 3600),
-    aiDelayMs: wholeNumber(env, "AI_DELAY_MS", 700, 0, day),
-    aiThinkMs: wholeNumber(env, "AI_THINK_MS", 20, 0, 60_000),
+    aiDelayMs: wholeNumber(env, "AI_DELAY_MS", STANDARD_TIMING.computerDelayMs, 0, day),
+    aiThinkMs: wholeNumber(env, "AI_THINK_MS", STANDARD_TIMING.computerThinkMs, 0, 60_000),
     aiWorkers: wholeNumber(env, "AI_WORKERS", defaultAiWorkers, 1, 256),
     tls: tlsFiles(env),
     allowedOrigins: text(env, "ALLOWED_ORIGINS", "")

@@ -1,4 +1,4 @@
-// The app's five named routes and the arguments each one takes. Nothing else
+// The app's named routes and the arguments each one takes. Nothing else
 // is ever navigated to, so a misspelt route or a missing argument is a type
 // error rather than a blank screen.
 
@@ -16,6 +16,7 @@ export interface RouteArguments {
   "/": undefined;
   "/lobby": undefined;
   "/create": undefined;
+  "/settings": undefined;
   "/game": GameRouteArguments;
 }
 

@@ -2,6 +2,7 @@
 // one button per opponent, and "Choose" (off while none is chosen) or "Cancel".
 
 import { useState } from "react";
+import { useT } from "../i18n/react";
 import type { AI } from "../services/wamp_records";
 import { firstWhereOrNull } from "../utility/list_extension";
 import "./create_game.css";
@@ -17,6 +18,7 @@ export function ComputerDialog({
   onSelect: (id: string) => void; // the screen keeps the last one pressed
   close: (choose: boolean) => void;
 }) {
+  const t = useT();
   const [selected, setSelected] = useState(initiallySelected);
   const chosen = firstWhereOrNull(computers, (ai) => ai.id === selected);
   return (
@@ -25,7 +27,7 @@ export function ComputerDialog({
         <h2 id="computer-dialog-name">{chosen?.name ?? ""}</h2>
         <p>{chosen?.description ?? ""}</p>
       </div>
-      <div className="computer-dialog-options" role="group" aria-label="Computer opponents">
+      <div className="computer-dialog-options" role="group" aria-label={t("create.computers")}>
         {computers.map((ai) => (
           <button
             key={ai.id}
@@ -48,10 +50,10 @@ export function ComputerDialog({
           disabled={chosen === null}
           onClick={() => close(true)}
         >
-          Choose
+          {t("create.choose")}
         </button>
         <button type="button" className="button button-quiet" onClick={() => close(false)}>
-          Cancel
+          {t("common.cancel")}
         </button>
       </div>
     </div>

@@ -8,17 +8,20 @@ import { useEffect, useRef, useState } from "react";
 import { GameBoard } from "../components/game/game_board";
 import { TitleBar } from "../components/ui/title_bar";
 import { useService } from "../components/ui/use_service";
+import { useT } from "../i18n/react";
 import { useIsShown, useNavigator } from "../navigation/navigator_react";
 import { loadBannerAd, type LoadedBanner } from "../platform/ads";
 import { LobbyService } from "../services/lobby_service";
 import { ComputerDialog } from "./computer_dialog";
 import { CreateGameController, type CreateScreen } from "./create_game_controller";
+import { createRefusalText } from "./create_refusal";
 import { openDialog } from "./game/open_dialog";
 import "./create_game.css";
 
 const NO_MOVES = new Map();
 
 export function CreateGame() {
+  const t = useT();
   const lobby = useService(LobbyService);
   const navigator = useNavigator();
   const [screen, setScreen] = useState<CreateScreen | null>(null);
@@ -55,10 +58,10 @@ export function CreateGame() {
   const off = variation === null || creating;
   return (
     <>
-      <TitleBar title="New Game" />
+      <TitleBar title={t("create.title")} />
       <BannerSlot />
       <main className="page-column create-main">
-        <section className="create-preview" aria-label="Preview">
+        <section className="create-preview" aria-label={t("create.preview")}>
           {variation ? (
             <GameBoard
               availableMoves={NO_MOVES}
@@ -72,7 +75,7 @@ export function CreateGame() {
         </section>
         <div className="create-panel">
           <label className="create-label" htmlFor="create-variation">
-            Variation
+            {t("create.variation")}
           </label>
           <select
             id="create-variation"
@@ -95,20 +98,28 @@ export function CreateGame() {
               disabled={off}
               onClick={() => controller.createGame()}
             >
-              Create Game
+              {t("create.createGame")}
             </button>
             <button type="button" className="button" disabled={off} onClick={createGameAI}>
-              Vs Computer
+              {t("create.vsComputer")}
             </button>
           </div>
-          {refusal !== null && (
-            <p className="create-refusal" role="alert">
-              {refusal}
-            </p>
-          )}
+          {refusal !== null && <Refusal uri={refusal} />}
         </div>
       </main>
     </>
+  );
+}
+
+/** Why the server refused the last create, and its code when the app has no words for it. */
+function Refusal({ uri }: { uri: string }) {
+  useT();
+  const { text, detail } = createRefusalText(uri);
+  return (
+    <p className="create-refusal" role="alert">
+      {text}
+      {detail !== null && <span className="create-refusal-detail">{detail}</span>}
+    </p>
   );
 }
 

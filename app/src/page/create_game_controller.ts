@@ -3,14 +3,14 @@
 // the screen lives, sends the create requests (one at a time), says why the
 // server refused one, and opens the new game, unless the screen has gone.
 
+import { swallow } from "@sumaro/protocol";
 import type { GameVariation } from "../models";
 import { CONNECT_FAILURES, type Connection } from "../services/connection";
 import type { AI, CreateResult, LobbyService } from "../services/lobby_service";
 import { preferredComputer, preselectedVariation } from "../settings/new_game";
 import type { StreamSubscription } from "../utility/broadcast_stream";
-import { swallow } from "../utility/expected_errors";
 import { firstWhereOrNull } from "../utility/list_extension";
-import { createRefusalText } from "./create_refusal";
+import { createRefusal } from "./create_refusal";
 
 export type CreateLobby = Pick<
   LobbyService,
@@ -27,7 +27,7 @@ export interface CreateScreen {
   readonly variation: GameVariation | null;
   /** A create request is under way: a second one waits for its answer. */
   readonly creating: boolean;
-  /** Why the server refused the last request, or null. */
+  /** The error URI with which the server refused the last request, or null. */
   readonly refusal: string | null;
 }
 
@@ -126,7 +126,7 @@ export class CreateGameController {
         this.update({ creating: false });
         if (!this.gone.signal.aborted) this.openGame(result);
       },
-      (error: unknown) => this.update({ creating: false, refusal: createRefusalText(error) }),
+      (error: unknown) => this.update({ creating: false, refusal: createRefusal(error) }),
     );
   }
 

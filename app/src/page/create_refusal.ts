@@ -1,18 +1,17 @@
 // What the create screen says when the server refuses a new game: the
-// server's own words for its limits (too many open games, too many creates),
-// else a short general line. A lost connection says nothing here: the
-// connection indicator tells of it.
+// refusal's own sentence (too many open games, too many creates, …), else a
+// short general line with the server's code under it. A lost connection says
+// nothing here: the connection indicator tells of it.
 
-import { GameError } from "@sumaro/protocol";
+import { refusalText, type RefusalText } from "../i18n";
 import { WampRequestError } from "../platform/wamp/errors";
 
-const limitErrors = new Set<string>([GameError.tooManyOpenGames, GameError.createRateExceeded]);
+/** The error URI of a refused create, e.g. "game.error.too_many_open_games"; null for any other failure. */
+export function createRefusal(error: unknown): string | null {
+  return error instanceof WampRequestError ? error.error : null;
+}
 
-export function createRefusalText(error: unknown): string | null {
-  if (!(error instanceof WampRequestError)) return null;
-  const said = error.args?.[0];
-  if (limitErrors.has(error.error) && typeof said === "string" && said.length <= 200) {
-    return said.charAt(0).toUpperCase() + said.slice(1) + ".";
-  }
-  return "The game could not be created. Try again.";
+/** The words for a refusal, in the language now. */
+export function createRefusalText(uri: string): RefusalText {
+  return refusalText(uri, "create.failed");
 }

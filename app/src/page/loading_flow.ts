@@ -8,13 +8,13 @@
 // that), and the user may try again at once. A device without network waits
 // for the network to come back and tries at that moment.
 
+import { swallow } from "@sumaro/protocol";
 import type { Navigator } from "../navigation/navigator";
 import { silentDevice, type DeviceSignal, type DeviceSignals } from "../platform/network";
 import { WampRequestError } from "../platform/wamp";
 import { CONNECT_FAILURES, SESSION_FAILURES, type Connection } from "../services/connection";
 import { afterNextPaint, type Deferral } from "../utility/after_next_paint";
 import { firstPhase, type LoadingPhase } from "./loading_phase";
-import { swallow } from "../utility/expected_errors";
 import type { LobbyService } from "../services/lobby_service";
 
 export type LoadingLobby = Pick<LobbyService, "currentGame"> & {
@@ -61,6 +61,8 @@ export class LoadingFlow {
   private current: LoadingPhase = firstPhase;
   private linkedGame: string | null = null;
   private unlisten: () => void = () => {};
+  /** What the screens after this one need first; null once it is there. */
+  private pending: Promise<unknown> | null = null;
 
   constructor(
     private readonly lobby: LoadingLobby,
@@ -82,6 +84,17 @@ export class LoadingFlow {
    */
   openGameAfterwards(id: string): void {
     this.linkedGame = id;
+  }
+
+  /**
+   * Something the next screens need before they are drawn (the catalog of
+   * the user's language): the hand-over waits for it. It must not reject.
+   */
+  leaveOnceReady(ready: Promise<unknown>): void {
+    const pending = ready.then(() => {
+      if (this.pending === pending) this.pending = null;
+    });
+    this.pending = pending;
   }
 
   /** The phase now, and each change of it from now on (one listener). */
@@ -113,6 +126,10 @@ export class LoadingFlow {
     const connected = await this.lobby.connection.connect().catch(swallow(CONNECT_FAILURES, false));
     if (this.finished || attempt !== this.attempts) return;
     if (!connected) return this.fail();
+    if (this.pending !== null) {
+      await this.pending;
+      if (this.finished || attempt !== this.attempts) return;
+    }
     this.leave();
   }
 

@@ -29,6 +29,7 @@ const screens: ScreenTable = {
   "/": nothing,
   "/lobby": nothing,
   "/create": nothing,
+  "/settings": nothing,
   "/game": nothing,
 };
 

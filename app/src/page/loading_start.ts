@@ -13,6 +13,8 @@ export interface LoadingStartOptions {
   readonly policy?: RetryPolicy;
   readonly timers?: Timers;
   readonly device?: DeviceSignals;
+  /** What the next screens need before they are drawn (see LoadingFlow.leaveOnceReady). */
+  readonly ready?: Promise<unknown>;
 }
 
 /**
@@ -30,6 +32,7 @@ export function startLoading(
   const device = options.device ?? deviceSignals();
   const flow = new LoadingFlow(lobby, navigator, options.policy, options.timers, device);
   if (linkedGame !== null) flow.openGameAfterwards(linkedGame);
+  if (options.ready) flow.leaveOnceReady(options.ready);
   const screen = navigator.top;
   const watch = navigator.listen(() => {
     if (navigator.stack.includes(screen)) return;

@@ -7,6 +7,7 @@ import { ListItem } from "../components/list/list_item";
 import { lobbyRowFacts } from "../components/list/lobby_row";
 import { TitleBar } from "../components/ui/title_bar";
 import { useService } from "../components/ui/use_service";
+import { useT } from "../i18n/react";
 import type { GameModel } from "../models";
 import { useNavigator } from "../navigation/navigator_react";
 import { UserStorage } from "../services/user_storage";
@@ -15,6 +16,7 @@ import { LobbyController } from "./lobby_controller";
 import "./lobby.css";
 
 export function Lobby() {
+  const t = useT();
   const service = useService(LobbyService);
   const userStorage = useService(UserStorage);
   const navigator = useNavigator();
@@ -34,21 +36,21 @@ export function Lobby() {
 
   return (
     <>
-      <TitleBar title="Active Games" />
+      <TitleBar title={t("lobby.title")} />
       <main className="page-column">
         {openGames === null ? (
           // Until the first list arrives there is nothing to say either way.
           <div className="lobby-empty" aria-busy="true" />
         ) : openGames.length === 0 ? (
           <div className="lobby-empty">
-            <p className="lobby-empty-title">No open games right now</p>
-            <p className="lobby-empty-text">Start one and share it, or play the computer.</p>
+            <p className="lobby-empty-title">{t("lobby.emptyTitle")}</p>
+            <p className="lobby-empty-text">{t("lobby.emptyText")}</p>
             <button type="button" className="button" onClick={() => navigator.push("/create")}>
-              Create a game
+              {t("lobby.createGame")}
             </button>
           </div>
         ) : (
-          <ul className="lobby-list" aria-label="Open games">
+          <ul className="lobby-list" aria-label={t("lobby.listLabel")}>
             {openGames.map((game) => (
               <ListItem
                 key={game.id}

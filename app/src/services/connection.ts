@@ -5,6 +5,7 @@
 // followed by the lobby (see `follow`); a per-match one (`createMatchInstance`)
 // only opens a session.
 
+import { swallow, WAMP_REALM, WampUri, type AbortDetails } from "@sumaro/protocol";
 import {
   platformWebSocketFactory,
   SESSION_FAILURES,
@@ -15,9 +16,7 @@ import {
   type WampSession,
   type WebSocketFactory,
 } from "../platform/wamp";
-import type { AbortDetails } from "@sumaro/protocol";
 import { defaultRecovery } from "../settings/recovery";
-import { swallow } from "../utility/expected_errors";
 import { kind, ObjectReader, ReadError } from "../utility/json";
 import { checkServerUrl, configuredServerUrl, ServerUrlError } from "../settings/server_url";
 import { BroadcastStream } from "../utility/broadcast_stream";
@@ -49,7 +48,7 @@ export interface ConnectionSettings {
 export function defaultConnectionSettings(): ConnectionSettings {
   return {
     url: configuredServerUrl(),
-    realm: "realm1",
+    realm: WAMP_REALM,
     webSocketFactory: platformWebSocketFactory,
     replyTimeoutMs: 15_000,
     recovery: defaultRecovery(),
@@ -68,8 +67,6 @@ export { SESSION_FAILURES };
 
 /** What `connect` fails with: a server misnamed, out of reach or answering badly. */
 export const CONNECT_FAILURES = [ServerUrlError, ...SESSION_FAILURES] as const;
-
-const AUTHORIZATION_FAILED = "wamp.error.authorization_failed";
 
 /** The server's "no" to the last attempt: the ABORT's reason and when it allows a new one. */
 export interface Refusal {
@@ -246,7 +243,7 @@ export class Connection implements BoardLink {
       } catch (error) {
         if (error instanceof WampAbortError) {
           this.markNotConnected();
-          if (error.reason !== AUTHORIZATION_FAILED || retriedWithoutCredentials) {
+          if (error.reason !== WampUri.authorizationFailed || retriedWithoutCredentials) {
             this.lastRefusal = refusalOf(error);
             return false;
           }

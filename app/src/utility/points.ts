@@ -1,8 +1,9 @@
-import { parseDecimal } from "./decimal";
-
 // Points as the game screen counts and writes them: a capture scores the
 // entry's points, a plain move scores nothing, and points are always written
-// with exactly two decimals (12.5 → "12.50").
+// with exactly two decimals (12.5 → "12.50"), rounded as the rules round
+// every score.
+import { pointsText as roundedPointsText } from "@sumaro/rules";
+import { parseDecimal } from "./decimal";
 
 /** Shown where a number of points cannot be read or is not finite. */
 export const unknownPoints = "–";
@@ -19,11 +20,9 @@ export function capturePoints(entries: Iterable<ScoredEntry>): number {
   return total;
 }
 
+/** Two decimals, rounded by the same rule as the scores themselves (never "-0.00"). */
 export function pointsText(points: number): string {
-  if (!Number.isFinite(points)) return unknownPoints;
-  const text = points.toFixed(2);
-  // Tiny negative rounding errors must not read as a negative zero.
-  return text === "-0.00" ? "0.00" : text;
+  return Number.isFinite(points) ? roundedPointsText(points) : unknownPoints;
 }
 
 /** A final score as the server reports it, a decimal text such as "12.5". */

@@ -134,6 +134,23 @@ export function matchEventRows(game: PlayedGame): Row[] {
       resultRow("when time ran out", endedByTime(step("step of a dama").after)),
     ],
     [MatchTopic.endGame]: [{ name: "a proposal", args: () => [true], meant: () => true }],
+    [MatchTopic.rematch]: [
+      {
+        name: "an offer",
+        args: () => [{ kind: "offered", seat: 2, expires_at: 1_700_000_180_000 }],
+        meant: () => ({ kind: "offered", seat: 2, expiresAt: 1_700_000_180_000 }),
+      },
+      {
+        name: "an offer that ended as its player left",
+        args: () => [{ kind: "declined", seat: 1, reason: "left" }],
+        meant: () => ({ kind: "declined", seat: 1, reason: "left" }),
+      },
+      {
+        name: "the next game",
+        args: () => [{ kind: "taken", game_id: "Zb3_q3Zr8uWkQ9-fT0xYwVnA" }],
+        meant: () => ({ kind: "taken", gameId: "Zb3_q3Zr8uWkQ9-fT0xYwVnA" }),
+      },
+    ],
   };
   const topicRows = <T extends MatchTopic>(topic: T) => rowsOf(topic, rows[topic]);
   return Object.values(MatchTopic).flatMap(topicRows);

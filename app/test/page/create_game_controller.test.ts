@@ -108,7 +108,10 @@ describe("CreateGameController", () => {
     const { controller, opened } = start(lobby);
     controller.createGame();
     await settle();
-    expect(controller.screen).toMatchObject({ creating: false, refusal: "At most 3." });
+    expect(controller.screen).toMatchObject({
+      creating: false,
+      refusal: "game.error.too_many_open_games",
+    });
     const again = deferred<CreateResult>();
     lobby.create.mockReturnValueOnce(again.promise);
     controller.createGame();

@@ -12,7 +12,15 @@ import {
 } from "../../src/page/game/game_controller";
 import type { MatchChange, MatchService } from "../../src/page/game/match_service";
 import type { LoadedInterstitial } from "../../src/platform/ads";
-import { MuteSetting, type Cue, type FeedbackDevice } from "../../src/platform/feedback";
+import type { RematchControl } from "../../src/components/game/rematch_section";
+import type { RematchNews } from "../../src/services/game_service";
+import type { RematchAction } from "@sumaro/protocol";
+import {
+  MuteSetting,
+  VibrationOffSetting,
+  type Cue,
+  type FeedbackDevice,
+} from "../../src/platform/feedback";
 import { MemoryTextStore } from "../../src/platform/storage";
 import { BroadcastStream } from "../../src/utility/broadcast_stream";
 import { drainBroadcasts } from "../support/model_steps";
@@ -46,6 +54,7 @@ export class ScriptedMatchService implements MatchService {
   connected = false;
   isPlayer = false;
   missing = false;
+  passAndPlay = false;
   /** The signed-in user's id; the seat holding it is the user's. */
   userId = "u1";
   readonly calls: string[] = [];
@@ -53,6 +62,7 @@ export class ScriptedMatchService implements MatchService {
 
   readonly changes = new BroadcastStream<MatchChange>();
   clockOffsetMs = 0;
+  rematch: RematchNews | null = null;
   /** The link the test sets with `setLink`. */
   readonly connection = { up: true, stream: new BroadcastStream<boolean>() };
 
@@ -116,6 +126,14 @@ export class ScriptedMatchService implements MatchService {
   ready(): Promise<void> {
     return this.record("ready", undefined);
   }
+  /** Sets the news of playing again, then tells it. */
+  rematchNews(news: RematchNews): void {
+    this.rematch = news;
+    this.tell({ kind: "rematch" });
+  }
+  playAgain(action: RematchAction): Promise<void> {
+    return this.record(`playAgain ${action}`, undefined);
+  }
   leave(): Promise<void> {
     return this.record("leave", undefined);
   }
@@ -140,6 +158,7 @@ export class ScriptedMatchService implements MatchService {
 
 export class ManualClock implements Clock {
   private ticks: Array<() => void> = [];
+  private once: Array<{ at: number; run: () => void }> = [];
   readonly periods: number[] = [];
 
   constructor(public time = 1_700_000_000_000) {}
@@ -154,14 +173,23 @@ export class ManualClock implements Clock {
     return { cancel: () => (this.ticks = this.ticks.filter((t) => t !== tick)) };
   }
 
+  after(ms: number, run: () => void): { cancel(): void } {
+    const entry = { at: this.time + ms, run };
+    this.once.push(entry);
+    return { cancel: () => (this.once = this.once.filter((e) => e !== entry)) };
+  }
+
   get running(): number {
     return this.ticks.length;
   }
 
-  /** Moves time on by whole periods of 500 ms, ticking after each. */
+  /** Moves time on by whole periods of 500 ms, ticking after each (one-shot timers first). */
   advance(ms: number): void {
     for (let passed = 0; passed < ms; passed += 500) {
       this.time += 500;
+      const due = this.once.filter((entry) => entry.at <= this.time);
+      this.once = this.once.filter((entry) => entry.at > this.time);
+      for (const entry of due) entry.run();
       for (const tick of [...this.ticks]) tick();
     }
   }
@@ -195,7 +223,7 @@ export class ScriptedAds {
   };
 }
 
-/** A sound device that records every cue played and felt, muted as the store says. */
+/** A sound device that records every cue played and felt, muted and buzzing as the store says. */
 export function recordingDevice(store = new MemoryTextStore()) {
   const heard: Cue[] = [];
   const felt: Cue[] = [];
@@ -203,6 +231,7 @@ export function recordingDevice(store = new MemoryTextStore()) {
     sound: { play: (cue) => heard.push(cue) },
     haptics: { buzz: (cue) => felt.push(cue) },
     mute: new MuteSetting(Promise.resolve(store)),
+    vibrationOff: new VibrationOffSetting(Promise.resolve(store)),
   };
   return { device, heard, felt, store };
 }
@@ -220,6 +249,7 @@ export function scriptedScreen(
   const dialogs: Array<{
     game: GameModel;
     userPlayer: GamePlayer | null;
+    rematch: RematchControl;
     signal: AbortSignal;
     answer(choice: GameOverChoice | undefined): void;
   }> = [];
@@ -233,10 +263,11 @@ export function scriptedScreen(
     navigation: {
       close: () => navigation.push("close"),
       replace: (route) => navigation.push(`replace ${route}`),
+      openGame: (id) => navigation.push(`open game ${id}`),
     },
-    openGameOver: (game, userPlayer, signal) => {
+    openGameOver: (game, userPlayer, rematch, signal) => {
       const answer = deferred<GameOverChoice | undefined>();
-      dialogs.push({ game, userPlayer, signal, answer: answer.resolve });
+      dialogs.push({ game, userPlayer, rematch, signal, answer: answer.resolve });
       return answer.promise;
     },
     loadInterstitial: ads.load,
@@ -244,8 +275,20 @@ export function scriptedScreen(
     feedbackDevice: sound.device,
   };
   const controller = new GameController(dependencies);
-  const { heard, felt, store } = sound;
-  return { controller, service, clock, ads, navigation, dialogs, created, heard, felt, store };
+  const { heard, felt, store, device } = sound;
+  return {
+    controller,
+    service,
+    clock,
+    ads,
+    navigation,
+    dialogs,
+    created,
+    heard,
+    felt,
+    store,
+    device,
+  };
 }
 
 /** Lets every queued notification and promise continuation run. */

@@ -1,3 +1,4 @@
+import { WampUri } from "@sumaro/protocol";
 import { describe, expect, it, vi } from "vitest";
 import {
   LoadingFlow,
@@ -15,7 +16,7 @@ import { drainBroadcasts } from "../support/model_steps";
 
 const policy = { firstPauseMs: 1000, maxPauseMs: 8000 };
 const unreachable = new WampConnectionError("refused");
-const refused = new WampRequestError("wamp.error.no_such_procedure", null, null);
+const refused = new WampRequestError(WampUri.noSuchProcedure, null, null);
 
 /** Timers that run only when the test says how much time has passed, or that a frame was drawn. */
 function manualTimers() {
@@ -147,6 +148,20 @@ describe("LoadingFlow", () => {
     await clock.painted();
     expect(service.currentGame).toHaveBeenCalledTimes(1);
     expect(navigator.replace.mock.calls).toEqual([["/"], ["/game", { id: "g7", token: "" }]]);
+  });
+
+  it("waits for what the next screens need (the user's language) before handing over", async () => {
+    const service = fakeLobby(async () => true);
+    let languageShown: () => void = () => {};
+    const language = new Promise<void>((resolve) => (languageShown = resolve));
+    const { navigator, clock } = start(service, (flow) => flow.leaveOnceReady(language));
+    await settle();
+    await clock.painted();
+    expect(navigator.replace).not.toHaveBeenCalled();
+
+    languageShown();
+    await settle();
+    expect(navigator.replace.mock.calls).toEqual([["/"]]);
   });
 
   it("does not ask for the current game when the session is gone by then", async () => {

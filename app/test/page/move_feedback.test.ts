@@ -129,12 +129,23 @@ describe("move feedback", () => {
     first.feedback.setMuted(true);
     await first.moved({});
     expect(first.heard).toEqual([]);
-    expect(first.felt).toEqual([]);
+    // Buzzes are the vibration choice's, not the sound's.
+    expect(first.felt).toEqual(["capture"]);
     await settle();
     expect(await first.store.get(MUTE_KEY)).toBe("1");
 
     const again = await feedbackScreen({}, first.store);
     expect(again.feedback.state.muted).toBe(true);
+  });
+
+  it("stops buzzing once vibration is turned off, and follows a mute made elsewhere", async () => {
+    const screen = await feedbackScreen();
+    screen.device.vibrationOff.set(true);
+    screen.device.mute.set(true);
+    expect(screen.feedback.state.muted).toBe(true);
+    await screen.moved({});
+    expect(screen.felt).toEqual([]);
+    expect(screen.heard).toEqual([]);
   });
 
   it("changes nothing once detached", async () => {

@@ -5,6 +5,7 @@ import type {
   ChipObject,
   ChipsMember,
   Diagonal,
+  GameDocument,
   TileObject,
   TilesMember,
   VariationDocument,
@@ -14,6 +15,7 @@ import {
   DIAGONALS,
   isOnBoard,
   operatorAt,
+  pointsText,
   startingChips,
   tileKey,
   valueText,
@@ -76,6 +78,30 @@ export function gameChipsMember(state: GameState): ChipsMember {
 /** "tiles": all 64 tiles by "x-y"; the layout is the same in every variation. */
 export function gameTilesMember(_state: GameState): TilesMember {
   return tilesDocument();
+}
+
+/**
+ * The members of a game document that the state decides: the board, the
+ * player to move (and the chip of a chain), the scores (the points so far
+ * while playing, the final scores once over) and the result.
+ */
+export function gameStateMembers(
+  state: GameState,
+): Pick<
+  GameDocument,
+  "chips" | "tiles" | "currentPlayer" | "scores" | "currentChip" | "winner" | "game_over_type"
+> {
+  const scores = state.result?.finalScores ?? state.scores;
+  return {
+    chips: gameChipsMember(state),
+    tiles: gameTilesMember(state),
+    currentPlayer: state.toMove,
+    scores: { p1: pointsText(scores.p1), p2: pointsText(scores.p2) },
+    ...(state.chain === null ? {} : { currentChip: state.chain.chipId }),
+    ...(state.result === null
+      ? {}
+      : { winner: state.result.winner, game_over_type: state.result.type }),
+  };
 }
 
 /** A variation's document before its version is worked out (from the rest of it). */

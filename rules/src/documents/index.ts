@@ -14,6 +14,7 @@ export {
   chipObject,
   chipsDocument,
   gameChipsMember,
+  gameStateMembers,
   gameTilesMember,
   tileObject,
   tilesDocument,

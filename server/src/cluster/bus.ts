@@ -1,7 +1,14 @@
 // The bus between the nodes of a cluster: named channels carrying JSON
 // messages. Redis pub/sub in a cluster; an in-process bus for tests of the
 // pieces above it.
+//
+// A bus can be lost for a while (Redis down, a connection dropped): what is
+// published then fails at once (Unavailable) rather than going out late, and
+// what others publish then is not heard. Once it is back, with every channel
+// followed again, the bus says so (onRestored), so that what went unheard
+// either way can be made up for.
 import { Redis, type RedisOptions } from "ioredis";
+import { Unavailable } from "../unavailable";
 
 export type BusHandler = (channel: string, message: unknown) => void;
 
@@ -9,9 +16,16 @@ export interface Bus {
   /** Resolves once the bus confirmed the channel: every message published after it arrives. */
   subscribe(channel: string): Promise<void>;
   unsubscribe(channel: string): Promise<void>;
+  /** Rejects (Unavailable) while the bus is lost: nothing is sent later. */
   publish(channel: string, message: unknown): Promise<void>;
   /** Every message of every subscribed channel, in the order the bus carried them. */
   onMessage(handler: BusHandler): void;
+  /**
+   * The bus was lost and is back: every subscribed channel is followed again
+   * (confirmed), and publishing works. Messages of the time between, sent or
+   * to be heard, may be lost.
+   */
+  onRestored(handler: () => void): void;
   close(): Promise<void>;
 }
 
@@ -24,11 +38,27 @@ export class InProcessHub {
     this.buses.add(bus);
     return bus;
   }
+
+  /** Takes `buses` (default: every bus of the hub) off the hub, as a lost connection would. */
+  cut(...buses: Bus[]): void {
+    for (const bus of this.chosen(buses)) bus.connected = false;
+  }
+
+  /** Puts them back: each then tells its listeners it is restored. */
+  restore(...buses: Bus[]): void {
+    for (const bus of this.chosen(buses)) bus.reconnect();
+  }
+
+  private chosen(buses: Bus[]): InProcessBus[] {
+    return buses.length === 0 ? [...this.buses] : buses.map((bus) => bus as InProcessBus);
+  }
 }
 
 class InProcessBus implements Bus {
   private readonly channels = new Set<string>();
   private readonly handlers: BusHandler[] = [];
+  private readonly restoredHandlers: (() => void)[] = [];
+  connected = true;
 
   constructor(private readonly hub: Set<InProcessBus>) {}
 
@@ -41,10 +71,13 @@ class InProcessBus implements Bus {
   }
 
   async publish(channel: string, message: unknown): Promise<void> {
+    if (!this.connected) throw new Unavailable("the bus");
     // Copied as JSON, as the wire would, and delivered on a later turn, as Redis would.
     const text = JSON.stringify(message);
     for (const bus of this.hub) {
-      if (bus.channels.has(channel)) setImmediate(() => bus.deliver(channel, text));
+      if (bus.connected && bus.channels.has(channel)) {
+        setImmediate(() => bus.deliver(channel, text));
+      }
     }
   }
 
@@ -52,13 +85,25 @@ class InProcessBus implements Bus {
     this.handlers.push(handler);
   }
 
+  onRestored(handler: () => void): void {
+    this.restoredHandlers.push(handler);
+  }
+
   async close(): Promise<void> {
     this.channels.clear();
     this.hub.delete(this);
   }
 
+  reconnect(): void {
+    if (this.connected) return;
+    this.connected = true;
+    setImmediate(() => {
+      for (const handler of this.restoredHandlers) handler();
+    });
+  }
+
   private deliver(channel: string, text: string): void {
-    if (!this.channels.has(channel)) return;
+    if (!this.connected || !this.channels.has(channel)) return;
     for (const handler of this.handlers) handler(channel, JSON.parse(text));
   }
 }
@@ -69,22 +114,54 @@ export function redisOptions(url: string): RedisOptions & { url?: string } {
   return { url };
 }
 
-function connect(url: string, onError: (error: unknown) => void): Redis {
+/**
+ * `publishing`: nothing waits for a lost connection to come back, so that a
+ * publication then fails at once, and one whose answer the lost connection
+ * never gave is not sent again (it would come late, or twice). A listener's
+ * subscriptions wait a little for it instead.
+ */
+function connect(
+  url: string,
+  name: string,
+  publishing: boolean,
+  onError: (error: unknown) => void,
+): Redis {
   const { url: address, ...options } = redisOptions(url);
-  const settings: RedisOptions = { ...options, maxRetriesPerRequest: 3, lazyConnect: true };
+  const settings: RedisOptions = {
+    ...options,
+    connectionName: name,
+    maxRetriesPerRequest: 3,
+    lazyConnect: true,
+    enableOfflineQueue: !publishing,
+    autoResendUnfulfilledCommands: !publishing,
+  };
   const redis = address === undefined ? new Redis(settings) : new Redis(address, settings);
   redis.on("error", onError);
   return redis;
 }
 
-/** Redis pub/sub: one connection publishes, one listens (a listening one can do nothing else). */
+/** A failed Redis command: the connection is lost (a wrong command is a bug, not sent here). */
+function lost(error: unknown): never {
+  throw new Unavailable("the bus", { cause: error });
+}
+
+/**
+ * Redis pub/sub: one connection publishes, one listens (a listening one can
+ * do nothing else). Each connection is named "<name>:publish" and
+ * "<name>:listen" (CLIENT LIST shows them).
+ */
 export class RedisBus implements Bus {
   private readonly handlers: BusHandler[] = [];
+  private readonly restoredHandlers: (() => void)[] = [];
+  private readonly channels = new Set<string>();
+  /** A connection closed since both were last ready: the next time they are, the bus is restored. */
+  private lost = false;
+  private closing = false;
 
   private constructor(
     private readonly publisher: Redis,
     private readonly listener: Redis,
-    onError: (error: unknown) => void,
+    private readonly onError: (error: unknown) => void,
   ) {
     listener.on("message", (channel: string, text: string) => {
       let message: unknown;
@@ -95,11 +172,19 @@ export class RedisBus implements Bus {
       }
       for (const handler of this.handlers) handler(channel, message);
     });
+    for (const redis of [publisher, listener]) {
+      redis.on("close", () => (this.lost = !this.closing));
+      redis.on("ready", () => this.readyAgain());
+    }
   }
 
-  static async connect(url: string, onError: (error: unknown) => void): Promise<RedisBus> {
-    const publisher = connect(url, onError);
-    const listener = connect(url, onError);
+  static async connect(
+    url: string,
+    onError: (error: unknown) => void,
+    name = "sumaro",
+  ): Promise<RedisBus> {
+    const publisher = connect(url, `${name}:publish`, true, onError);
+    const listener = connect(url, `${name}:listen`, false, onError);
     try {
       await Promise.all([publisher.connect(), listener.connect()]);
     } catch (error) {
@@ -111,22 +196,50 @@ export class RedisBus implements Bus {
   }
 
   async subscribe(channel: string): Promise<void> {
-    await this.listener.subscribe(channel);
+    this.channels.add(channel);
+    await this.listener.subscribe(channel).catch(lost);
   }
 
   async unsubscribe(channel: string): Promise<void> {
-    await this.listener.unsubscribe(channel);
+    this.channels.delete(channel);
+    await this.listener.unsubscribe(channel).catch(lost);
   }
 
   async publish(channel: string, message: unknown): Promise<void> {
-    await this.publisher.publish(channel, JSON.stringify(message));
+    await this.publisher.publish(channel, JSON.stringify(message)).catch(lost);
   }
 
   onMessage(handler: BusHandler): void {
     this.handlers.push(handler);
   }
 
+  onRestored(handler: () => void): void {
+    this.restoredHandlers.push(handler);
+  }
+
   async close(): Promise<void> {
+    this.closing = true;
     await Promise.all([this.publisher.quit(), this.listener.quit()]).catch(() => undefined);
+  }
+
+  /**
+   * Both connections are back: the listener follows every channel again (the
+   * client library does so on its own, without saying when it is done; this
+   * subscription is confirmed after its), then the bus is restored.
+   */
+  private readyAgain(): void {
+    if (!this.lost || this.closing) return;
+    if (this.publisher.status !== "ready" || this.listener.status !== "ready") return;
+    this.lost = false;
+    const channels = [...this.channels];
+    const followed =
+      channels.length === 0 ? Promise.resolve() : this.listener.subscribe(...channels);
+    followed.then(
+      () => {
+        if (this.lost) return; // lost again meanwhile: the next ready tells
+        for (const handler of this.restoredHandlers) handler();
+      },
+      (error: unknown) => this.onError(error),
+    );
   }
 }

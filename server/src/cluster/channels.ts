@@ -15,7 +15,16 @@ export class Channels {
 
   /** Every event of one game's topics ("game:<id>:..."). */
   game(gameId: string): string {
-    return `sumaro:${this.cluster}:game:${gameId}`;
+    return `${this.gamePrefix}${gameId}`;
+  }
+
+  /** The game whose channel this is; undefined for the other channels. */
+  gameOfChannel(channel: string): string | undefined {
+    return channel.startsWith(this.gamePrefix) ? channel.slice(this.gamePrefix.length) : undefined;
+  }
+
+  private get gamePrefix(): string {
+    return `sumaro:${this.cluster}:game:`;
   }
 
   /** Requests to one node (forwarded calls and publications), and the answers to its own. */
@@ -25,9 +34,14 @@ export class Channels {
 
   /** The channel that carries a topic's events. */
   of(uri: string): string {
-    const game = gameTopic.exec(uri);
-    return game === null ? this.lobby : this.game(game[1]!);
+    const game = gameIdOf(uri);
+    return game === undefined ? this.lobby : this.game(game);
   }
+}
+
+/** The game a topic is about ("game:<id>:..."); undefined for the lobby's and users' topics. */
+export function gameIdOf(uri: string): string | undefined {
+  return gameTopic.exec(uri)?.[1];
 }
 
 export interface EventMessage {

@@ -3,6 +3,7 @@
 // runs a match (with that node's answers).
 import type { Logger } from "../log";
 import type { OwnerLink } from "../match/at-owner";
+import { matchEvent } from "../match/uris";
 import type { OwnerAnswer, OwnerRequest } from "../match/owner-work";
 import type { Router } from "../wamp/router";
 import type { Bus } from "./bus";
@@ -35,7 +36,8 @@ export class ClusterLink implements OwnerLink {
     const { nodeId, bus, router, logger, leaseMs } = options;
     const channels = new Channels(options.cluster);
     const count = () => router.sessionCount;
-    this.relay = new EventRelay(nodeId, channels, bus, router.broker, logger);
+    const refresh = (gameId: string) => matchEvent(gameId, "refresh");
+    this.relay = new EventRelay(nodeId, channels, bus, router.broker, logger, refresh);
     this.sessions = new SessionCounts(nodeId, channels, bus, count, 3 * leaseMs, logger);
     this.forwarding = new Forwarding(nodeId, channels, bus, logger);
     router.broker.relayThrough(this.relay);
@@ -46,6 +48,12 @@ export class ClusterLink implements OwnerLink {
       else this.forwarding.received(message);
     });
     this.relay.onLobbyEvent(() => this.changed());
+    // Lobby events and session counts may have gone unheard too: the lists and totals are read again.
+    bus.onRestored(() => {
+      this.relay.restored();
+      this.announceNow();
+      this.changed();
+    });
     this.sessions.onChange(() => this.changed());
     const announceSoon = () => (this.announcing ??= setImmediate(() => this.announceNow()));
     router.onSessionOpen(announceSoon);

@@ -2,16 +2,26 @@
 // channel; a game's channel is followed while a local session follows any of
 // the game's topics (the lobby channel always), and what other nodes publish
 // there is delivered to the local subscribers.
+//
+// While the bus is lost, events go unheard both ways. Once it is back, every
+// local session that follows a game is told to read it again (a ":refresh"),
+// and so is every session elsewhere that follows a game whose events this
+// node could not send: no step goes unheard for good.
 import type { Logger } from "../log";
 import type { Broker, BrokerRelay, DeliveryOptions } from "../wamp/broker";
 import type { OutgoingPayload } from "../wamp/messages";
 import type { Bus } from "./bus";
-import type { Channels, EventMessage } from "./channels";
+import { gameIdOf, type Channels, type EventMessage } from "./channels";
+
+/** The event that makes a game's followers read it again: its URI and payload. */
+export type RefreshEvent = (gameId: string) => [uri: string, payload: OutgoingPayload];
 
 export class EventRelay implements BrokerRelay {
   /** Per followed channel, the local topics on it and the subscription to the bus. */
   private readonly followed = new Map<string, { topics: Set<string>; ready: Promise<void> }>();
   private readonly lobbyListeners: ((uri: string) => void)[] = [];
+  /** The games an event of which this node could not send since the bus was last restored. */
+  private readonly unsent = new Set<string>();
 
   constructor(
     private readonly nodeId: string,
@@ -19,6 +29,7 @@ export class EventRelay implements BrokerRelay {
     private readonly bus: Bus,
     private readonly broker: Broker,
     private readonly logger: Logger,
+    private readonly refresh: RefreshEvent,
   ) {}
 
   /** Follows the lobby channel; resolves once the bus confirmed it. */
@@ -43,6 +54,28 @@ export class EventRelay implements BrokerRelay {
     };
     this.bus.publish(this.channels.of(uri), message).catch((error: unknown) => {
       this.logger.event("cluster.publish.failed", { topic: uri, error: String(error) });
+      const game = gameIdOf(uri);
+      if (game !== undefined) this.unsent.add(game);
+    });
+  }
+
+  /** The bus is back after it was lost: what went unheard either way is read again. */
+  restored(): void {
+    const unsent = [...this.unsent];
+    this.unsent.clear();
+    // Sent on the bus (and here): the sessions elsewhere missed these games' events.
+    for (const game of unsent) this.broker.publish(...this.refresh(game));
+    // Here only: the sessions of this node may have missed the others' events.
+    for (const channel of this.followed.keys()) {
+      const game = this.channels.gameOfChannel(channel);
+      if (game !== undefined && !unsent.includes(game)) {
+        const [uri, payload] = this.refresh(game);
+        this.broker.publish(uri, payload, { local: true });
+      }
+    }
+    this.logger.event("cluster.bus.restored", {
+      unsent: unsent.length,
+      followed: this.followed.size,
     });
   }
 

@@ -1,7 +1,6 @@
 // The game document that clients read (games lists, and ":details").
 import type { DetailsDocument, GameDocument, HistoryEntry, PlayerEntry } from "@sumaro/protocol";
-import { gameChipsMember, gameTilesMember } from "@sumaro/rules/documents";
-import { pointsText } from "@sumaro/rules";
+import { gameStateMembers } from "@sumaro/rules/documents";
 import type { GameRecord, Seat, SeatNumber } from "./record";
 
 function playerEntry(seat: Seat, num: SeatNumber): PlayerEntry {
@@ -17,9 +16,6 @@ export function playersMember(record: GameRecord): PlayerEntry[] {
 }
 
 export function gameDocument(record: GameRecord): GameDocument {
-  const { state } = record;
-  // While playing, the points scored so far; once over, the final scores.
-  const scores = state.result?.finalScores ?? state.scores;
   return {
     id: record.id,
     status: record.status,
@@ -27,20 +23,13 @@ export function gameDocument(record: GameRecord): GameDocument {
     creator_id: record.creator.id,
     creator: { _id: record.creator.id, username: record.creator.name, name: record.creator.name },
     created_at: record.createdAt,
-    chips: gameChipsMember(state),
-    tiles: gameTilesMember(state),
     players: playersMember(record),
-    currentPlayer: state.toMove,
-    scores: { p1: pointsText(scores.p1), p2: pointsText(scores.p2) },
     // The entries the match appended (historyEntry), kept by the store as it got them.
     history: record.history as readonly HistoryEntry[],
-    ...(state.chain === null ? {} : { currentChip: state.chain.chipId }),
+    ...gameStateMembers(record.state),
     ...(record.startAt === null ? {} : { start_at: record.startAt }),
     ...(record.startMoveAt === null ? {} : { start_move_at: record.startMoveAt }),
     ...(record.endAt === null ? {} : { end_at: record.endAt }),
-    ...(state.result === null
-      ? {}
-      : { winner: state.result.winner, game_over_type: state.result.type }),
   };
 }
 

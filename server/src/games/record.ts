@@ -61,6 +61,12 @@ export interface GameRecord {
   readonly lastJoinAt?: number;
   /** Each seat's latest ":end_game" vote while the game is played; absent before any. */
   readonly endVotes?: { readonly 1?: boolean; readonly 2?: boolean };
+  /**
+   * The ids of the latest calls that changed the record (a few), stored with
+   * their change: a call tried again after its answer was lost, on this node
+   * or another, is answered as done rather than done twice.
+   */
+  readonly answered?: readonly string[];
 }
 
 export function seatOf(record: GameRecord, userId: string): SeatNumber | null {

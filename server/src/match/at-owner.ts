@@ -3,14 +3,22 @@
 // gone (silent, or no longer holding the game) costs one wait for its lease
 // to run out and one more try; a second failure is the caller's ERROR, never
 // silence.
-import type { MatchOwnership } from "../store/stores";
+//
+// A call is done once whatever is lost on the way: every try carries the
+// call's id, which the match stores with the change the call made, so that
+// a try again after a lost answer is answered as done; a call sent to
+// another node carries when its caller stops waiting, after which it is not
+// started; and before the caller is told "unavailable", the stored game says
+// whether the call was done after all.
+import { WampUri } from "@sumaro/protocol";
+import type { GameStore, MatchOwnership } from "../store/stores";
 import type { Reply } from "../wamp/dealer";
 import { Unavailable } from "../unavailable";
-import { ErrorUri, WampError } from "../wamp/errors";
+import { WampError } from "../wamp/errors";
 import { matchUnavailable } from "./errors";
 import { HeldElsewhere, type LiveMatches } from "./live-matches";
 import { MatchLost, type Match } from "./match";
-import type { OwnerAnswer, OwnerRequest } from "./owner-work";
+import { appliedReply, type OwnerAnswer, type OwnerRequest } from "./owner-work";
 
 /** How a node reaches another (absent on a node without a cluster). */
 export interface OwnerLink {
@@ -21,11 +29,20 @@ export interface OwnerLink {
 export interface AtOwnerDependencies {
   readonly matches: LiveMatches;
   readonly ownership: MatchOwnership;
+  readonly games: GameStore;
   readonly leaseMs: number;
   readonly link?: OwnerLink;
 }
 
+/** How long after a call's last `until` a save it began by then is surely stored. */
+const savingGraceMs = 1000;
+
 type Work = (match: Match) => Promise<Reply>;
+
+/** When the caller of the latest try sent to another node stops waiting (ms since the epoch). */
+interface Sent {
+  until: number | null;
+}
 
 function isGone(error: unknown): error is HeldElsewhere | MatchLost {
   return error instanceof HeldElsewhere || error instanceof MatchLost;
@@ -35,11 +52,13 @@ export class AtOwner {
   constructor(private readonly deps: AtOwnerDependencies) {}
 
   async run(request: OwnerRequest, work: Work): Promise<Reply> {
-    const first = await this.attempt(request, work);
+    const sent: Sent = { until: null };
+    const first = await this.attempt(request, work, sent);
     if (typeof first !== "string") return first.reply;
     await this.leaseRunsOut(request.gameId, first);
-    const second = await this.attempt(request, work);
+    const second = await this.attempt(request, work, sent);
     if (typeof second !== "string") return second.reply;
+    if (await this.doneAfterAll(request, sent)) return appliedReply(request);
     throw new WampError(matchUnavailable, ["the server running this game did not answer"]);
   }
 
@@ -47,7 +66,11 @@ export class AtOwner {
    * The work's reply, or the node that held the game and did not do it
    * ("" when this node lost the game while working).
    */
-  private async attempt(request: OwnerRequest, work: Work): Promise<{ reply: Reply } | string> {
+  private async attempt(
+    request: OwnerRequest,
+    work: Work,
+    sent: Sent,
+  ): Promise<{ reply: Reply } | string> {
     try {
       return { reply: await work(await this.deps.matches.matchOf(request.gameId)) };
     } catch (error) {
@@ -57,15 +80,32 @@ export class AtOwner {
       }
       // An owner whose lease runs out meanwhile is not waited for any longer.
       const timeout = this.deps.leaseMs + 1000;
+      const until = Date.now() + timeout;
+      sent.until = until;
+      const forwarded = request.kind === "call" ? { ...request, until } : request;
       const watch = new AbortController();
       const answer = await Promise.race([
-        this.deps.link.ask(error.node, request, timeout),
+        this.deps.link.ask(error.node, forwarded, timeout),
         this.leaseRunsOut(request.gameId, error.node, watch.signal).then(() => undefined),
       ]).finally(() => watch.abort());
       if (answer?.kind === "reply") return { reply: answer.reply };
       if (answer?.kind === "error") throw new WampError(answer.uri, answer.args);
       return error.node;
     }
+  }
+
+  /**
+   * Whether a call that got no answer was done all the same (its answer was
+   * lost): once no owner may still start it, the stored game tells.
+   */
+  private async doneAfterAll(request: OwnerRequest, sent: Sent): Promise<boolean> {
+    if (request.kind !== "call") return false;
+    if (sent.until !== null) {
+      const wait = sent.until + savingGraceMs - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+    const stored = await this.deps.games.get(request.gameId);
+    return stored?.answered?.includes(request.id) === true;
   }
 
   /** On the owner's side: runs a request another node sent. */
@@ -78,7 +118,7 @@ export class AtOwner {
         return { kind: "error", uri: error.uri, args: error.payload.args };
       }
       if (error instanceof Unavailable) return { kind: "error", uri: matchUnavailable };
-      return { kind: "error", uri: ErrorUri.runtimeError };
+      return { kind: "error", uri: WampUri.runtimeError };
     }
   }
 

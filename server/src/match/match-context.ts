@@ -37,5 +37,15 @@ export class MatchLost extends Error {
   }
 }
 
+/**
+ * A call that changes a match, as it reaches the match: its id (the same on
+ * every try of it) and, when another node sent it, when its caller stops
+ * waiting (ms since the epoch): a call that comes later is not started.
+ */
+export interface CallTag {
+  readonly id: string;
+  readonly until?: number;
+}
+
 /** The ":join" reply: [joined, isPlayer]. */
 export type JoinReply = readonly [boolean, boolean];

@@ -23,7 +23,7 @@ import type { Publication } from "../wamp/broker";
 import { WampError } from "../wamp/errors";
 import { computerDelay } from "./computer-player";
 import { ComputerTurns } from "./computer-turns";
-import { illegalMove, notAllowed } from "./errors";
+import { illegalMove, matchUnavailable, notAllowed } from "./errors";
 import { Mailbox } from "./mailbox";
 import { readEndGame, readReady } from "./publications";
 import { movedReport, movesDocument, resultReport } from "@sumaro/rules/documents";
@@ -31,6 +31,7 @@ import { joinDecision, leaveDecision } from "./seats";
 import { MatchTimers } from "./timers";
 import {
   bothReady,
+  callAnswered,
   endVote,
   gameEnded,
   playBegun,
@@ -40,15 +41,23 @@ import {
   stepPlayed,
   withStatus,
 } from "./transitions";
-import { MatchLost, type JoinReply, type MatchContext } from "./match-context";
+import { MatchLost, type CallTag, type JoinReply, type MatchContext } from "./match-context";
 import { matchEvent, type ClientTopic, type EventArgs } from "./uris";
 
-export { MatchLost, type JoinReply, type MatchContext, type MatchTiming } from "./match-context";
+export {
+  MatchLost,
+  type CallTag,
+  type JoinReply,
+  type MatchContext,
+  type MatchTiming,
+} from "./match-context";
 
 export class Match {
   private readonly mailbox = new Mailbox();
   private readonly timers: MatchTimers;
   private readonly computerTurns: ComputerTurns;
+  /** The call whose work runs now; its id goes into the record with the first change it makes. */
+  private answering: string | null = null;
 
   constructor(
     private record: GameRecord,
@@ -113,8 +122,8 @@ export class Match {
     });
   }
 
-  leave(userId: string): Promise<void> {
-    return this.mailbox.run(async () => {
+  leave(userId: string, call?: CallTag): Promise<void> {
+    return this.once(call, async () => {
       const decision = leaveDecision(this.record, userId);
       switch (decision.kind) {
         case "refuse":
@@ -150,8 +159,8 @@ export class Match {
   }
 
   /** A person's ":move"; throws "game.error.illegal_move" and changes nothing unless legal. */
-  move(userId: string, step: Step | null): Promise<void> {
-    return this.mailbox.run(async () => {
+  move(userId: string, step: Step | null, call?: CallTag): Promise<void> {
+    return this.once(call, async () => {
       const seat = seatOf(this.record, userId);
       if (seat === null || this.record.seats[seat]?.computer !== null || step === null) {
         throw new WampError(illegalMove, ["not a step of the caller's"]);
@@ -162,13 +171,34 @@ export class Match {
     });
   }
 
-  surrender(userId: string): Promise<void> {
-    return this.mailbox.run(async () => {
+  surrender(userId: string, call?: CallTag): Promise<void> {
+    return this.once(call, async () => {
       const seat = seatOf(this.record, userId);
       if (this.record.status !== GameStatus.inGame || seat === null) {
         throw new WampError(notAllowed, ["only a player may surrender, while the game is played"]);
       }
       await this.end(surrender(this.record.state, seat));
+    });
+  }
+
+  /**
+   * A call's work, done once: a call this record answered already (tried
+   * again after its answer was lost) is done; one whose caller stopped
+   * waiting is not started (its caller answered it as unavailable).
+   */
+  private once(call: CallTag | undefined, work: () => Promise<void>): Promise<void> {
+    return this.mailbox.run(async () => {
+      if (call === undefined) return work();
+      if (this.record.answered?.includes(call.id)) return;
+      if (call.until !== undefined && this.now() > call.until) {
+        throw new WampError(matchUnavailable, ["the call came after its caller stopped waiting"]);
+      }
+      this.answering = call.id;
+      try {
+        await work();
+      } finally {
+        this.answering = null;
+      }
     });
   }
 
@@ -221,13 +251,15 @@ export class Match {
    * Stores the record (with the history entries it adds to the one stored); a
    * game whose row is gone (deleted meanwhile) stops here.
    */
-  private async save(record: GameRecord): Promise<void> {
+  private async save(change: GameRecord): Promise<void> {
+    const record = this.answering === null ? change : callAnswered(change, this.answering);
     const appended = record.history.slice(this.record.history.length);
     if (!(await this.context.games.update(record, appended, this.context.fence))) {
       this.retire();
       this.context.logger.event("match.lost", { game: record.id, node: this.context.fence.node });
       throw new MatchLost(record.id);
     }
+    this.answering = null;
     this.record = record;
   }
 

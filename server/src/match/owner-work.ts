@@ -33,6 +33,10 @@ export type OwnerRequest =
   | {
       readonly kind: "call";
       readonly gameId: string;
+      /** Names the call: every try of it carries the same id, so that it is done once. */
+      readonly id: string;
+      /** Sent to another node: when the caller stops waiting for it (ms since the epoch). */
+      readonly until?: number;
       readonly procedure: OwnerProcedure;
       readonly caller: Caller;
       readonly args: readonly Json[];
@@ -84,6 +88,7 @@ export function ownerWork(
     };
   }
   const { caller, args, gameId } = request;
+  const call = { id: request.id, until: request.until };
   switch (request.procedure) {
     case "join": {
       const token = optionalText(args, 1);
@@ -96,19 +101,24 @@ export function ownerWork(
     case "move": {
       const step = readStep(args);
       return async (match) => {
-        await match.move(caller.authid, step);
-        return reply(true);
+        await match.move(caller.authid, step, call);
+        return appliedReply(request);
       };
     }
     case "surrender":
       return async (match) => {
-        await match.surrender(caller.authid);
-        return nothing;
+        await match.surrender(caller.authid, call);
+        return appliedReply(request);
       };
     case "leave":
       return async (match) => {
-        await match.leave(caller.authid);
-        return nothing;
+        await match.leave(caller.authid, call);
+        return appliedReply(request);
       };
   }
+}
+
+/** The answer to a call that was done: what its work answers once it has changed the match. */
+export function appliedReply(request: OwnerRequest): Reply {
+  return request.kind === "call" && request.procedure === "move" ? reply(true) : nothing;
 }

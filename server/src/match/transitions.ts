@@ -62,3 +62,11 @@ export function stepPlayed(
 export function gameEnded(record: GameRecord, state: GameState, now: number): GameRecord {
   return { ...record, state, status: GameStatus.gameOver, endAt: now };
 }
+
+/** How many call ids a record keeps: more than one player has calls under way at once. */
+const answeredKept = 8;
+
+/** The record with the call `id` among those it answered. */
+export function callAnswered(record: GameRecord, id: string): GameRecord {
+  return { ...record, answered: [...(record.answered ?? []).slice(1 - answeredKept), id] };
+}

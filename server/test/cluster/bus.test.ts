@@ -2,31 +2,55 @@
 // and Redis (when the tests have one).
 import { randomBytes } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
+import { Redis } from "ioredis";
 import { InProcessHub, RedisBus, type Bus } from "../../src/cluster";
+import { redisOptions } from "../../src/cluster/bus";
+import { Unavailable } from "../../src/unavailable";
 import { describeWith, serviceUrl } from "../helpers/services";
 
 interface BackEnd {
   readonly name: string;
-  /** Two buses, as two nodes have. */
-  open(): Promise<readonly [Bus, Bus]>;
+  /** Two buses, as two nodes have, and a way to drop the second one's connection. */
+  open(): Promise<readonly [Bus, Bus, () => Promise<void>]>;
 }
 
 const inProcess: BackEnd = {
   name: "in-process",
   open: async () => {
     const hub = new InProcessHub();
-    return [hub.bus(), hub.bus()];
+    const [a, b] = [hub.bus(), hub.bus()];
+    const drop = async () => {
+      hub.cut(b);
+      hub.restore(b);
+    };
+    return [a, b, drop];
   },
 };
+
+/** Ends the Redis connections whose name starts with `name` (as a lost network would). */
+async function killConnections(name: string): Promise<void> {
+  const admin = new Redis(redisOptions(serviceUrl("redis")));
+  try {
+    const list = (await admin.client("LIST")) as string;
+    const ids = list
+      .split("\n")
+      .filter((line) => line.includes(` name=${name}:`))
+      .map((line) => /^id=(\d+)/.exec(line)![1]!);
+    for (const id of ids) await admin.client("KILL", "ID", id);
+    expect(ids).toHaveLength(2);
+  } finally {
+    admin.disconnect();
+  }
+}
 
 const redis: BackEnd = {
   name: "Redis",
   open: async () => {
-    const connect = () =>
-      RedisBus.connect(serviceUrl("redis"), (error) => {
-        throw error;
-      });
-    return Promise.all([connect(), connect()]);
+    // Errors while a connection is down are the case under test, not a failure.
+    const connect = (name: string) => RedisBus.connect(serviceUrl("redis"), () => undefined, name);
+    const name = `test-${randomBytes(6).toString("hex")}`;
+    const [a, b] = await Promise.all([connect(`${name}-a`), connect(`${name}-b`)]);
+    return [a, b, () => killConnections(`${name}-b`)];
   },
 };
 
@@ -95,7 +119,36 @@ function contract(backEnd: BackEnd) {
     const prefix = randomBytes(6).toString("hex");
     await run(a, b, (name) => `test:${prefix}:${name}`);
   });
+
+  it("says when a lost connection is back, with its channels followed again", async () => {
+    const [a, b, drop] = await backEnd.open();
+    opened.push(a, b);
+    const channel = `test:${randomBytes(6).toString("hex")}:game`;
+    const listener = heard(b);
+    await b.subscribe(channel);
+    const restored = new Promise<void>((resolve) => b.onRestored(resolve));
+    await drop();
+    await restored;
+    await a.publish(channel, "after");
+    await b.publish(channel, "own");
+    expect((await listener.count(2)).map(([, message]) => message)).toEqual(["after", "own"]);
+  });
 }
+
+describe("bus: in-process, cut off", () => {
+  it("fails a publication at once and hears nothing until it is restored", async () => {
+    const hub = new InProcessHub();
+    const [a, b] = [hub.bus(), hub.bus()];
+    const listener = heard(b);
+    await b.subscribe("game");
+    hub.cut(b);
+    await expect(b.publish("game", "lost")).rejects.toBeInstanceOf(Unavailable);
+    await a.publish("game", "unheard");
+    hub.restore(b);
+    await a.publish("game", "heard");
+    expect((await listener.count(1)).map(([, message]) => message)).toEqual(["heard"]);
+  });
+});
 
 describe(`bus: ${inProcess.name}`, () => contract(inProcess));
 describeWith(["redis"], `bus: ${redis.name}`, () => contract(redis));

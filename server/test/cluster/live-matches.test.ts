@@ -3,70 +3,14 @@
 // through a call runs its clocks, a node that stalled past its lease answers
 // from the stored game and not its old one, and one node claiming a game
 // twice at once keeps its newer claim.
-import { afterEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { GameRecord } from "../../src/games/record";
-import { lineLogger } from "../../src/log";
-import { HeldElsewhere, LiveMatches } from "../../src/match/live-matches";
+import { HeldElsewhere, type LiveMatches } from "../../src/match/live-matches";
 import { legalSteps } from "@sumaro/rules";
-import { openPostgresStores } from "../../src/store/postgres";
 import type { MatchOwnership } from "../../src/store/stores";
 import { describeWith, freshDatabaseUrl } from "../helpers/services";
-import { RecordingBroker, gameIn, quietLobby, thinkHere, timing } from "../match/match-harness";
-
-const leaseMs = 3000;
-
-type Stores = Awaited<ReturnType<typeof openPostgresStores>>;
-
-interface Node {
-  readonly name: string;
-  readonly stores: Stores;
-  readonly ownership: MatchOwnership;
-  readonly matches: LiveMatches;
-  readonly broker: RecordingBroker;
-  /** This node's own clock for its lease (ms); the test moves it. */
-  clock: number;
-}
-
-const running: Node[] = [];
-afterEach(async () => {
-  for (const node of running.splice(0)) {
-    node.matches.stop();
-    await node.stores.close();
-  }
-});
-
-/** A node on `url` whose lease has just been renewed. */
-async function nodeOn(
-  url: string,
-  name: string,
-  ownership?: (own: MatchOwnership) => MatchOwnership,
-) {
-  const node = { name, clock: 0 } as { -readonly [K in keyof Node]: Node[K] };
-  node.stores = await openPostgresStores(url, { nodeId: name, leaseMs, clock: () => node.clock });
-  node.ownership = ownership?.(node.stores.ownership) ?? node.stores.ownership;
-  node.broker = new RecordingBroker();
-  node.matches = new LiveMatches({
-    games: node.stores.games,
-    ownership: node.ownership,
-    broker: node.broker,
-    lobby: quietLobby,
-    logger: lineLogger(() => undefined),
-    timing,
-    thinker: thinkHere,
-    now: Date.now,
-  });
-  await node.ownership.heartbeat();
-  running.push(node);
-  return node as Node;
-}
-
-/** The node's lease, as the database sees it, ran out a moment ago. */
-async function leaseRanOut(node: Node): Promise<void> {
-  await node.stores.pool.query(
-    "UPDATE nodes SET lease_until = now() - interval '1 second' WHERE id = $1",
-    [node.name],
-  );
-}
+import { gameIn, timing } from "../match/match-harness";
+import { leaseMs, leaseRanOut, nodeOn } from "./in-process-nodes";
 
 /** The first legal step of the player to move, as that player's ":move". */
 function firstStep(record: GameRecord) {

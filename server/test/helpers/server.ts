@@ -2,6 +2,7 @@
 // With TEST_SERVER_MODE=cluster it is a cluster node instead (PostgreSQL and
 // Redis from scripts/cluster-services.sh), its database standing for its data
 // folder: the same folder again is the same database, a deleted one a new one.
+import { WAMP_PATH } from "@sumaro/protocol";
 import { existsSync, mkdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -63,5 +64,10 @@ export async function startTestServer(
     },
     { logger: lineLogger((line) => logLines.push(line)), ...options },
   );
-  return { ...server, wsUrl: server.url.replace(/^http/, "ws") + "ws", dataDir, logLines };
+  return {
+    ...server,
+    wsUrl: new URL(WAMP_PATH, server.url.replace(/^http/, "ws")).href,
+    dataDir,
+    logLines,
+  };
 }

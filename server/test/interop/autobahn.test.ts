@@ -1,4 +1,5 @@
 // The server driven by an independent client: autobahn under Debian's python3.
+import { WampUri } from "@sumaro/protocol";
 import { rmSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { accepted } from "../../src/wamp/broker";
@@ -57,7 +58,7 @@ describe("sign-in (autobahn)", () => {
     ];
     for (const credentials of refusals) {
       const client = await runPython(server.wsUrl, "signin", credentials);
-      expect(await client.line("abort")).toBe("wamp.error.authorization_failed");
+      expect(await client.line("abort")).toBe(WampUri.authorizationFailed);
     }
 
     const dataDir = server.dataDir;
@@ -65,7 +66,7 @@ describe("sign-in (autobahn)", () => {
     rmSync(dataDir, { recursive: true });
     server = await startTestServer({ dataDir });
     const client = await runPython(server.wsUrl, "signin", { authid, secret: token });
-    expect(await client.line("abort")).toBe("wamp.error.authorization_failed");
+    expect(await client.line("abort")).toBe(WampUri.authorizationFailed);
   });
 });
 
@@ -123,12 +124,12 @@ describe("lobby (autobahn)", () => {
     expect(Object.keys(list[0]?.["tiles"] as object)).toHaveLength(64);
     expect(list[1]?.["players"]).toEqual([]); // seat 1 is kept, not taken, until ":join"
 
-    expect(calls["listBadStatus"]?.error).toBe("wamp.error.invalid_argument");
+    expect(calls["listBadStatus"]?.error).toBe(WampUri.invalidArgument);
     expect(calls["current"]).toEqual({ ok: null });
     expect(calls["exists"]).toEqual({ ok: true });
     expect(calls["existsNot"]).toEqual({ ok: false });
-    expect(calls["existsBad"]?.error).toBe("wamp.error.invalid_argument");
-    expect(calls["unknown"]?.error).toBe("wamp.error.no_such_procedure");
+    expect(calls["existsBad"]?.error).toBe(WampUri.invalidArgument);
+    expect(calls["unknown"]?.error).toBe(WampUri.noSuchProcedure);
     expect(await server.games.countNotOver()).toBe(2);
   });
 
@@ -136,14 +137,14 @@ describe("lobby (autobahn)", () => {
     server = await startTestServer();
     const client = await runPython(server.wsUrl, "forged");
     expect(await client.line("results")).toEqual({
-      otherUserTopic: { error: "wamp.error.not_authorized" },
-      bareUserTopic: { error: "wamp.error.not_authorized" },
+      otherUserTopic: { error: WampUri.notAuthorized },
+      bareUserTopic: { error: WampUri.notAuthorized },
       ownUserTopic: { ok: true },
       gameTopic: { ok: true },
       totalsTopic: { ok: true },
-      publishServerTopic: { error: "wamp.error.not_authorized" },
-      publishUnknownTopic: { error: "wamp.error.not_authorized" },
-      register: { error: "wamp.error.not_authorized" },
+      publishServerTopic: { error: WampUri.notAuthorized },
+      publishUnknownTopic: { error: WampUri.notAuthorized },
+      register: { error: WampUri.notAuthorized },
       afterward: { ok: 0 },
     });
     expect(client.lines.some((line) => "unexpected_event" in line)).toBe(false);

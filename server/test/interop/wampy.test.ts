@@ -1,4 +1,5 @@
 // The server driven by npm's wampy client.
+import { WampUri } from "@sumaro/protocol";
 import { afterEach, describe, expect, it } from "vitest";
 import { accepted } from "../../src/wamp/broker";
 import { exactUri } from "../../src/wamp/uri";
@@ -41,7 +42,7 @@ describe("wampy", () => {
     expect(again.welcomeToken).toBe(first.welcomeToken); // every WELCOME carries it
     await expect(
       wampySession(server.wsUrl, { authid: first.credentials.authid, secret: "not-the-token" }),
-    ).rejects.toMatchObject({ errorUri: "wamp.error.authorization_failed" });
+    ).rejects.toMatchObject({ errorUri: WampUri.authorizationFailed });
   });
 
   it("publishes the totals when they change, once per change", async () => {

@@ -29,7 +29,7 @@ import {
   type EquationView,
   type TileView,
 } from "./board_view";
-import { GameChip } from "./game_chip";
+import { ChipCrown, GameChip } from "./game_chip";
 import { GameTile } from "./game_tile";
 import "./game_board.css";
 
@@ -126,9 +126,15 @@ function ChipBox({ view, onTap }: ChipProps) {
       style={style}
     >
       <span className="board-chip-turn">
-        <GameChip chip={view.chip} face={view.face} />
+        <GameChip chip={view.chip} face={view.face} crown={false} />
       </span>
       {view.state === "can move" && <span className="board-chip-ring" aria-hidden />}
+      {/* Over the ring, which would hide most of it. */}
+      {view.dama && (
+        <span className="board-chip-turn board-chip-over">
+          <ChipCrown />
+        </span>
+      )}
     </Tappable>
   );
 }

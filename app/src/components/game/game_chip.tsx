@@ -18,9 +18,12 @@ const crownStyle: CSSProperties = { mask: crownMask, WebkitMask: crownMask };
 export function GameChip({
   chip,
   face,
+  crown = true,
 }: {
   chip: Pick<ChipModel, "player" | "value" | "dama">;
   face: string | null;
+  /** False where the owner draws a dama's crown itself, over what it lays on the chip. */
+  crown?: boolean;
 }) {
   const url = useMemo(() => faceImageUrl(face), [face]);
   // The browser is the judge of whether the text is a picture it can draw.
@@ -39,7 +42,22 @@ export function GameChip({
           {chip.value}
         </span>
       )}
-      {chip.dama && <span className="chip-crown" style={crownStyle} />}
+      {chip.dama && crown && <ChipCrown />}
+    </span>
+  );
+}
+
+/**
+ * A dama's crown, over the chip's top-right edge, in a layer as large as the
+ * chip: orange with a dark outline, so that it reads on either colour, on
+ * every tile and at a small phone's board size.
+ */
+export function ChipCrown() {
+  return (
+    <span className="chip-crown-layer" aria-hidden>
+      <span className="chip-crown-outline">
+        <span className="chip-crown" style={crownStyle} />
+      </span>
     </span>
   );
 }

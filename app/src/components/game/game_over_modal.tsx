@@ -7,6 +7,7 @@ import { outcomeText, reasonText, scoreBreakdown } from "./game_outcome";
 import { nameInitial } from "./match/name_initial";
 import { playerOf, seatColor, seatColorName, seatNumbers, winningSeat } from "./match/seat";
 import { TintedIcon } from "./match/tinted_icon";
+import { RematchSection, type RematchControl } from "./rematch_section";
 
 /** What the result dialog reads of a finished game; the history splits the scores up. */
 export type FinishedGame = Pick<GameModel, "winner" | "players" | "scores" | "gameOverType"> & {
@@ -40,6 +41,8 @@ export function finalScores(game: FinishedGame): readonly [string, string] {
 export function GameOverModal(props: {
   game: FinishedGame;
   userPlayer: { readonly num: number } | null | undefined;
+  /** Playing again, when the game offers it. */
+  rematch?: RematchControl;
   onClose: (choice?: GameOverChoice) => void;
 }) {
   const { game, onClose } = props;
@@ -98,6 +101,7 @@ export function GameOverModal(props: {
           );
         })}
       </div>
+      {props.rematch && <RematchSection control={props.rematch} />}
       <div className={styles.gameOverButtons}>
         <button type="button" className={styles.filledButton} onClick={() => onClose("/create")}>
           New Game

@@ -2,6 +2,7 @@
 // and players, and what touching it does (join a free seat or watch).
 // Touching the row is the owner's business.
 
+import { useT } from "../../i18n/react";
 import type { ChipModel, GameModel } from "../../models";
 import { GameChip } from "../game/game_chip";
 import { lobbyRowFacts, playersText, type LobbyRowFacts } from "./lobby_row";
@@ -19,6 +20,7 @@ export function ListItem({
   userId?: string | null | undefined;
   onOpen: (game: GameModel) => void;
 }) {
+  const t = useT();
   const facts = lobbyRowFacts(game, userId);
   const players = playersText(facts.players);
   return (
@@ -39,7 +41,7 @@ export function ListItem({
           <span className="list-item-variation">{game.variation.text}</span>
           <span className="list-item-players">{players}</span>
           <span className="list-item-creator">
-            <span className="list-item-created-by">Created By</span>
+            <span className="list-item-created-by">{t("lobby.createdBy")}</span>
             <span className="list-item-creator-name">{game.creator.name}</span>
           </span>
         </span>
@@ -50,8 +52,9 @@ export function ListItem({
 }
 
 function ActionBadge({ facts }: { facts: LobbyRowFacts }) {
+  const t = useT();
   return (
-    <span className={`list-item-badge list-item-badge-${facts.action}`}>{facts.actionText}</span>
+    <span className={`list-item-badge list-item-badge-${facts.action}`}>{t(facts.actionText)}</span>
   );
 }
 

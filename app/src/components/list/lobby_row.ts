@@ -1,6 +1,7 @@
 // What one lobby row tells before it is touched: whether the user would take
 // the free seat, watch, or go back to a game of their own, and who sits where.
 
+import { t, type MessageKey } from "../../i18n";
 import type { GameModel } from "../../models";
 
 /** "join": seat 2 is free; "watch": it is taken; "open": the game is the user's. */
@@ -8,12 +9,17 @@ export type RowAction = "join" | "watch" | "open";
 
 export interface LobbyRowFacts {
   readonly action: RowAction;
-  readonly actionText: "Join" | "Watch" | "Your game";
+  /** What the badge says, e.g. the key of "Join". */
+  readonly actionText: MessageKey;
   /** The two seats' names in seat order; null for a free seat. */
   readonly players: readonly [string | null, string | null];
 }
 
-const actionTexts = { join: "Join", watch: "Watch", open: "Your game" } as const;
+const actionTexts: Record<RowAction, MessageKey> = {
+  join: "lobby.join",
+  watch: "lobby.watch",
+  open: "lobby.yourGame",
+};
 
 export function lobbyRowFacts(
   game: Pick<GameModel, "players" | "creatorId">,
@@ -30,6 +36,6 @@ export function lobbyRowFacts(
 
 /** "Ana vs Ben", "Ana vs a free seat". */
 export function playersText(players: LobbyRowFacts["players"]): string {
-  const [blue, red] = players.map((name) => name ?? "a free seat");
-  return `${blue} vs ${red}`;
+  const [blue, red] = players.map((name) => name ?? t("lobby.freeSeat"));
+  return t("lobby.players", { blue: blue ?? "", red: red ?? "" });
 }

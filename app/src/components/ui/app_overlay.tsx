@@ -5,10 +5,8 @@
 import { useCallback, useEffect, useState } from "react";
 import type { Navigator } from "../../navigation/navigator";
 import type { Connection } from "../../services/connection";
+import { useT } from "../../i18n/react";
 import { AppNotice, ConnectionIndicator } from "./connection_indicator";
-
-export const NEW_GUEST_NOTICE =
-  "The server no longer knew this device: you play on as a new guest.";
 
 export function AppOverlay({
   connection,
@@ -17,19 +15,20 @@ export function AppOverlay({
   connection: Connection;
   navigator: Navigator;
 }) {
-  const [notice, setNotice] = useState<string | null>(null);
+  const t = useT();
+  const [notice, setNotice] = useState(false);
   useEffect(() => {
     const subscription = connection.identityReplacedStream.listen(() => {
       navigator.goHome();
-      setNotice(NEW_GUEST_NOTICE);
+      setNotice(true);
     });
     return () => subscription.cancel();
   }, [connection, navigator]);
-  const dismiss = useCallback(() => setNotice(null), []);
+  const dismiss = useCallback(() => setNotice(false), []);
   return (
     <>
       <ConnectionIndicator board={connection.board} />
-      {notice !== null && <AppNotice text={notice} onDone={dismiss} />}
+      {notice && <AppNotice text={t("connection.newGuest")} onDone={dismiss} />}
     </>
   );
 }

@@ -4,6 +4,7 @@
 // server forgot this device).
 
 import { useEffect, useState, useSyncExternalStore } from "react";
+import { useT } from "../../i18n/react";
 import type { ConnectionBoard } from "../../services/connection_board";
 import { indicatorText } from "./connection_text";
 import "./connection_indicator.css";
@@ -11,6 +12,7 @@ import "./connection_indicator.css";
 const TICK_MS = 500;
 
 export function ConnectionIndicator({ board }: { board: ConnectionBoard }) {
+  const t = useT();
   const state = useSyncExternalStore(
     (redraw) => {
       const subscription = board.stream.listen(redraw);
@@ -47,7 +49,7 @@ export function ConnectionIndicator({ board }: { board: ConnectionBoard }) {
       </span>
       {!offline && (
         <button type="button" className="button" onClick={() => board.retryNow()}>
-          Retry now
+          {t("connection.retryNow")}
         </button>
       )}
     </div>

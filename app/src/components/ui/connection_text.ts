@@ -1,8 +1,9 @@
 // What the connection indicator says, from the board's state and the time.
+import { formatSeconds, t } from "../../i18n";
 import type { BoardState } from "../../services/connection_board";
 
 export interface IndicatorText {
-  title: "Reconnecting…" | "Offline";
+  title: string; // e.g. "Reconnecting…", "Offline"
   /** e.g. "Next try in 4 s", "Trying…"; empty for Offline. */
   detail: string;
 }
@@ -12,11 +13,12 @@ export function indicatorText(state: BoardState, now: number): IndicatorText | n
     case "up":
       return null;
     case "offline":
-      return { title: "Offline", detail: "" };
+      return { title: t("connection.offline"), detail: "" };
     case "reconnecting": {
-      if (state.nextTryAt === null) return { title: "Reconnecting…", detail: "Trying…" };
+      const title = t("connection.reconnecting");
+      if (state.nextTryAt === null) return { title, detail: t("connection.trying") };
       const seconds = Math.max(1, Math.ceil((state.nextTryAt - now) / 1000));
-      return { title: "Reconnecting…", detail: `Next try in ${seconds} s` };
+      return { title, detail: t("connection.nextTry", { time: formatSeconds(seconds) }) };
     }
   }
 }

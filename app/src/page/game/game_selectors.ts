@@ -9,6 +9,7 @@ import type { History } from "../../models/history";
 import { capturePoints, finalPointsText, pointsText } from "../../utility/points";
 import { liveGamePlayer, placeholderLivePlayers, type LivePlayers } from "./live_game_player";
 import type { MatchService } from "./match_service";
+import { rematchPanel } from "./rematch_panel";
 import type { MatchFacts } from "./screen_state";
 import { StatusLine } from "./status_line";
 
@@ -27,6 +28,7 @@ const beforeConnect: MatchFacts = {
   history: [],
   livePlayers: placeholderLivePlayers(),
   lastStepTimeout: null,
+  rematch: { kind: "none" },
 };
 
 /** The match as the screen shows it now. */
@@ -46,6 +48,15 @@ export function matchFacts(service: MatchService | undefined): MatchFacts {
     history: game.history,
     livePlayers: livePlayersOf(game),
     lastStepTimeout: game.lastStepTimeout,
+    rematch:
+      service.playAgain === undefined
+        ? { kind: "none" }
+        : rematchPanel({
+            status: game.status,
+            userPlayer: service.userPlayer,
+            players: game.players,
+            news: service.rematch ?? null,
+          }),
   };
 }
 
@@ -75,7 +86,7 @@ function capturesOf(history: readonly History[], blue: boolean): string {
 export function statusLineFor(
   state: Pick<MatchFacts, "status" | "livePlayers" | "userPlayer" | "currentPlayer">,
   model: Pick<GameModel, "winner">,
-  service: Pick<MatchService, "isPlayer" | "userPlayer">,
+  service: Pick<MatchService, "isPlayer" | "userPlayer" | "passAndPlay">,
 ): StatusLine | undefined {
   const seat = service.userPlayer;
   if (state.status === GameStatus.gameOver) {
@@ -92,8 +103,12 @@ export function statusLineFor(
   if (state.status === GameStatus.started) line = StatusLine.startingIn;
   if (state.status === GameStatus.inGame && state.currentPlayer) {
     const mover = state.currentPlayer.num;
-    if (seat) line = mover === seat.num ? StatusLine.yourTurn : StatusLine.opponentTurn;
-    else line = mover === 1 ? StatusLine.blueTurn : StatusLine.redTurn;
+    // Two people on one device are told apart by colour, as an onlooker tells them.
+    if (seat && !service.passAndPlay) {
+      line = mover === seat.num ? StatusLine.yourTurn : StatusLine.opponentTurn;
+    } else {
+      line = mover === 1 ? StatusLine.blueTurn : StatusLine.redTurn;
+    }
   }
   return line;
 }

@@ -1,5 +1,6 @@
 import { GameBoard } from "../../components/game/game_board";
 import { seatColorName } from "../../components/game/match/seat";
+import { RematchSection, type RematchControl } from "../../components/game/rematch_section";
 import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { GameStatus } from "../../models/enums/game_status";
 import { ActionRow } from "./action_row";
@@ -35,6 +36,8 @@ export function MatchView(props: {
   setup: GameSetup;
   actions: GameActions;
   onFeedback: Pick<MoveFeedback, "setMuted" | "equationDone">;
+  /** Playing again, once the game is over. */
+  rematch: RematchControl;
 }) {
   const { state, setup, actions, onFeedback } = props;
   const feedback = state.feedback;
@@ -117,6 +120,7 @@ export function MatchView(props: {
             {state.hint}
           </div>
         )}
+        {state.rematch.kind !== "none" && <RematchSection control={props.rematch} />}
         <ActionRow row={row} actions={actions} />
       </div>
     </main>

@@ -50,7 +50,11 @@ export class MoveFeedback {
     private readonly redraw: () => void = () => {},
   ) {
     void device.mute.load().then((muted) => this.change({ muted }));
+    void device.vibrationOff.load();
+    // The same choice is made on the settings screen too.
+    this.stopFollowingMute = device.mute.listen((muted) => this.change({ muted }));
   }
+  private readonly stopFollowingMute: () => void;
 
   get state(): FeedbackState {
     return this.s;
@@ -59,6 +63,7 @@ export class MoveFeedback {
   /** From now on nothing changes and nothing is heard. */
   detach(): void {
     this.detached = true;
+    this.stopFollowingMute();
   }
 
   setMuted(muted: boolean): void {
@@ -155,9 +160,8 @@ export class MoveFeedback {
   }
 
   private cue(cue: Cue): void {
-    if (this.s.muted) return;
-    this.device.sound.play(cue);
-    if (isFelt(cue)) this.device.haptics.buzz(cue);
+    if (!this.s.muted) this.device.sound.play(cue);
+    if (isFelt(cue) && !this.device.vibrationOff.value) this.device.haptics.buzz(cue);
   }
 
   private change(change: FeedbackChange): void {

@@ -8,6 +8,7 @@ import type { ChipMove } from "../../models/chip_move";
 import type { GameStatus } from "../../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { History } from "../../models/history";
+import type { RematchPanel } from "../../components/game/rematch_section";
 import type { GameOverChoice } from "../../navigation/routes";
 import type { LivePlayers } from "./live_game_player";
 import type { StatusLine } from "./status_line";
@@ -59,6 +60,8 @@ export interface MatchFacts {
   readonly livePlayers: LivePlayers;
   /** Set when the server played the last step for a player whose clock ran out. */
   readonly lastStepTimeout: GameModel["lastStepTimeout"];
+  /** Playing again, once the game is over. */
+  readonly rematch: RematchPanel;
 }
 
 export interface FloatingEquation {

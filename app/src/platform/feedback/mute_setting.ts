@@ -1,34 +1,24 @@
-// Whether the game is muted, kept on the device so that it outlasts a reload.
+// Whether the game's sounds are muted, and whether it buzzes: the user's two
+// choices of feedback, kept on the device so that they outlast a reload.
 
-import type { TextStore } from "../storage";
-import { deviceFailure, swallow } from "../../utility/expected_errors";
+import { flagCodec, StoredChoice, type TextStore } from "../storage";
 
 export const MUTE_KEY = "sound.muted";
+export const VIBRATION_OFF_KEY = "vibration.off";
 
-export class MuteSetting {
-  private value = false;
-
-  constructor(private readonly store: Promise<TextStore>) {}
+export class MuteSetting extends StoredChoice<boolean> {
+  constructor(store: Promise<TextStore>) {
+    super(store, MUTE_KEY, flagCodec(false));
+  }
 
   get muted(): boolean {
     return this.value;
   }
+}
 
-  /** Reads the stored choice; a store that cannot be read leaves sound on. */
-  async load(): Promise<boolean> {
-    try {
-      this.value = (await (await this.store).get(MUTE_KEY)) === "1";
-    } catch (error) {
-      this.value = swallow([deviceFailure], false)(error);
-    }
-    return this.value;
-  }
-
-  /** Takes effect at once; the store is written behind it. */
-  set(muted: boolean): void {
-    this.value = muted;
-    void this.store
-      .then((store) => store.set(MUTE_KEY, muted ? "1" : "0"))
-      .catch(swallow([deviceFailure]));
+/** True while the user has turned buzzes off. */
+export class VibrationOffSetting extends StoredChoice<boolean> {
+  constructor(store: Promise<TextStore>) {
+    super(store, VIBRATION_OFF_KEY, flagCodec(false));
   }
 }

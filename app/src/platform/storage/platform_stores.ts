@@ -6,6 +6,7 @@ import { PreferencesTextStore } from "./native_key_value_store";
 import { SecureStorageTextStore } from "./native_credential_vault";
 import { MemoryTextStore, type TextStore } from "./text_store";
 import { webVaultPlatform, WebCryptoTextStore } from "./web_credential_vault";
+import { IndexedDbTextStore } from "./web_indexed_db_store";
 import { LocalStorageTextStore } from "./web_key_value_store";
 
 /**
@@ -17,6 +18,19 @@ export async function openKeyValueStore(): Promise<TextStore> {
   if (Capacitor.isNativePlatform()) return new PreferencesTextStore();
   const storage: Storage | undefined = globalThis.localStorage;
   return storage === undefined ? new MemoryTextStore() : new LocalStorageTextStore(storage);
+}
+
+/**
+ * Where the games played on the device are kept: the key-value store in the
+ * native shells, IndexedDB on the web. Without IndexedDB (not a browser, or
+ * one that withholds it) they are kept in memory for this run.
+ */
+export async function openGameStore(): Promise<TextStore> {
+  if (Capacitor.isNativePlatform()) return new PreferencesTextStore();
+  const indexedDB: IDBFactory | undefined = globalThis.indexedDB;
+  return indexedDB === undefined
+    ? new MemoryTextStore()
+    : new IndexedDbTextStore(indexedDB, "sumaro-games");
 }
 
 /**

@@ -4,7 +4,9 @@
 // this page's own scripts. Another origin, a copy of the files on disk, or
 // script that runs later without the key cannot decrypt what is stored.
 
-import { deviceFailure, swallow } from "../../utility/expected_errors";
+import { swallow } from "@sumaro/protocol";
+import { deviceFailure } from "../../utility/expected_errors";
+import { committed, completion, openDatabase } from "./indexed_db";
 import type { TextStore } from "./text_store";
 
 const DATABASE = "sumaro-credentials";
@@ -112,35 +114,14 @@ export class WebCryptoTextStore implements TextStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.platform.indexedDB.open(DATABASE, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(KEYS);
-        request.result.createObjectStore(SECRETS);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    }).catch((error: unknown) => {
-      this.database = null;
-      throw error;
-    });
+    this.database ??= openDatabase(this.platform.indexedDB, DATABASE, [KEYS, SECRETS]).catch(
+      (error: unknown) => {
+        this.database = null;
+        throw error;
+      },
+    );
     return this.database;
   }
-}
-
-// A write counts once its transaction has committed, not when the request ran.
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onabort = () => reject(transaction.error ?? new Error("transaction aborted"));
-  });
-}
-
-function completion<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
 }
 
 /**

@@ -1,0 +1,71 @@
+// The app's words: one message lookup for the core and the screens alike.
+// English is part of the first download; Spanish and Filipino are fetched
+// when first chosen (the installed web app's service worker keeps them for
+// offline use). Plain TypeScript: the screens' binding is react.ts.
+
+import { setupI18n, type Messages } from "@lingui/core";
+import type englishSource from "./catalogs/en.json";
+import { messages as english } from "./catalogs/en.json?lingui";
+import { defaultLocale, type Locale } from "./locales";
+
+/** A key of the English catalog, e.g. "home.play". A key it lacks is a type error. */
+export type MessageKey = keyof typeof englishSource;
+
+/** The values a message's placeholders take, e.g. { count: 3, name: "Ana" }. */
+export type MessageValues = Readonly<Record<string, string | number>>;
+
+/** What the app calls to write a text: t("home.play"), t("lobby.games", { count: 2 }). */
+export type Translate = (key: MessageKey, values?: MessageValues) => string;
+
+const loaders: Record<Exclude<Locale, "en">, () => Promise<{ messages: Messages }>> = {
+  es: () => import("./catalogs/es.json?lingui"),
+  fil: () => import("./catalogs/fil.json?lingui"),
+};
+
+const engine = setupI18n({ locale: defaultLocale, messages: { [defaultLocale]: english } });
+const loaded = new Set<Locale>([defaultLocale]);
+const listeners = new Set<() => void>();
+let current: Locale = defaultLocale;
+let formattingTag: string = defaultLocale;
+let latestAsked = 0;
+
+/** The message for `key` in the active language, its placeholders filled in. */
+export const t: Translate = (key, values) => engine._(key, values);
+
+/** The language the texts are in now. */
+export function activeLocale(): Locale {
+  return current;
+}
+
+/**
+ * Switches every text to `locale`, fetching its catalog first if need be;
+ * `formatting` is the locale numbers and times are written in (see
+ * formattingLocale). When the fetch fails the language stays as it was and
+ * the promise rejects (a TypeError from the failed import). Of two switches
+ * under way, the one asked for last wins.
+ */
+export async function activateLocale(locale: Locale, formatting: string = locale): Promise<void> {
+  const asked = ++latestAsked;
+  if (!loaded.has(locale) && locale !== "en") {
+    const { messages } = await loaders[locale]();
+    engine.load(locale, messages);
+    loaded.add(locale);
+  }
+  if (asked !== latestAsked) return;
+  const changed = locale !== current || formatting !== formattingTag;
+  current = locale;
+  formattingTag = formatting;
+  engine.activate(locale, [formatting, locale]);
+  if (changed) for (const listener of [...listeners]) listener();
+}
+
+/** The locale tag numbers and times are written in now, e.g. "es-MX". */
+export function activeFormattingLocale(): string {
+  return formattingTag;
+}
+
+/** Calls `listener` after each change of language; returns the way to stop. */
+export function listenToLocale(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}

@@ -1,0 +1,94 @@
+// A match's events while the bus between the nodes is lost: once it is back,
+// the sessions that may have missed a step are told to read the game again
+// (":refresh"), whichever side lost its link. Two nodes in one process on
+// the in-process bus, cut and restored on purpose.
+import { WAMP_REALM } from "@sumaro/protocol";
+import { afterEach, expect, it } from "vitest";
+import { describe } from "vitest";
+import { ClusterLink, InProcessHub, type Bus } from "../../src/cluster";
+import { lineLogger } from "../../src/log";
+import { Router } from "../../src/wamp/router";
+
+const links: ClusterLink[] = [];
+afterEach(async () => {
+  await Promise.all(links.splice(0).map((link) => link.close()));
+});
+
+async function nodeOn(hub: InProcessHub, nodeId: string): Promise<{ router: Router; bus: Bus }> {
+  const bus = hub.bus();
+  const router = new Router({
+    realm: WAMP_REALM,
+    authenticator: { hello: () => Promise.reject(new Error("no sign-in here")) },
+    logger: lineLogger(() => undefined),
+  });
+  const link = new ClusterLink({
+    nodeId,
+    cluster: "test",
+    bus,
+    router,
+    logger: lineLogger(() => undefined),
+    leaseMs: 60_000,
+  });
+  await link.start(async () => ({ kind: "elsewhere" }));
+  links.push(link);
+  return { router, bus };
+}
+
+/** A session of `router`'s node following `uris`: the topics of the events it gets, in order. */
+async function follower(router: Router, uris: string[]) {
+  const topics: string[] = [];
+  const waiters = new Set<() => void>();
+  const bySubscription = new Map<number, string>();
+  const subscriber = {
+    info: { id: 7, authid: "someone", authrole: "user" },
+    send: (frame: string) => {
+      const [, subscription] = JSON.parse(frame) as [number, number];
+      topics.push(bySubscription.get(subscription)!);
+      for (const wake of [...waiters]) wake();
+    },
+  };
+  for (const uri of uris) {
+    await router.broker.prepareSubscription(uri);
+    bySubscription.set(router.broker.subscribe(subscriber, uri), uri);
+  }
+  const heard = (uri: string) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!topics.includes(uri)) return;
+        waiters.delete(check);
+        resolve();
+      };
+      waiters.add(check);
+      check();
+    });
+  return { topics, heard };
+}
+
+const moved = "game:g1:moved";
+const refresh = "game:g1:refresh";
+
+type Side = "both" | "publisher" | "hearer";
+const outages: { lost: Side; what: string }[] = [
+  { lost: "both", what: "the whole bus" },
+  { lost: "publisher", what: "the link of the node that runs the match" },
+  { lost: "hearer", what: "the link of the node its player is on" },
+];
+
+describe("events while the bus is lost", () => {
+  it.each(outages)("a step unheard while $what was lost is read again", async ({ lost }) => {
+    const hub = new InProcessHub();
+    const owner = await nodeOn(hub, "owner");
+    const other = await nodeOn(hub, "other");
+    const player = await follower(other.router, [moved, refresh]);
+    owner.router.broker.publish(moved, { args: [{ step: 0 }] });
+    await player.heard(moved);
+
+    const cut = { both: [], publisher: [owner.bus], hearer: [other.bus] }[lost];
+    hub.cut(...cut);
+    owner.router.broker.publish(moved, { args: [{ step: 1 }] });
+    hub.restore(...cut);
+
+    await player.heard(refresh);
+    expect(player.topics).toEqual([moved, refresh]);
+  });
+});
