@@ -56,7 +56,9 @@ for (const viewport of playerViewports) {
       const sockets = socketsOf(page);
       await page.goto(server.url);
       await expect(
-        page.getByText(/^Too many new players from this network just now — trying again in \d+ s$/),
+        page.getByText(
+          /^Too many new players from this network just now — trying again in \d+ sec$/,
+        ),
       ).toBeVisible();
       await screenshot(page, `loading-refused-${viewport.name}`);
       // It gets in once the limit lets it, with no attempt in between.
@@ -85,7 +87,7 @@ for (const viewport of playerViewports) {
       await page.goto(origin);
       // Nothing listens yet: the server cannot be reached.
       await expect(
-        page.getByText(/^Can't reach the server — trying again in \d+ s$/),
+        page.getByText(/^Can't reach the server — trying again in \d+ sec$/),
       ).toBeVisible();
 
       await context.setOffline(true);

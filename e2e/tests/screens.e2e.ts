@@ -34,7 +34,7 @@ for (const viewport of walkViewports) {
       await serveBuiltAppAt(page, origin);
       await page.goto(origin);
       await expect(
-        page.getByText(/^Can't reach the server — trying again in \d+ s$/),
+        page.getByText(/^Can't reach the server — trying again in \d+ sec$/),
       ).toBeVisible();
       await checkScreen(page, viewport, "loading-server-down");
     });

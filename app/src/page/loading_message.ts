@@ -5,6 +5,7 @@
 
 import { useEffect, useState } from "react";
 import { GameError } from "@sumaro/protocol";
+import { formatSeconds, t, type MessageKey } from "../i18n";
 import type { LoadingPhase } from "./loading_phase";
 
 /**
@@ -15,24 +16,20 @@ export function offersRetry(phase: LoadingPhase): boolean {
   return phase.kind !== "trying" || phase.attempt > 1;
 }
 
-/** A server's refusal in plain words, by its ABORT reason. */
-const refusalTexts: Readonly<Record<string, string>> = {
-  [GameError.tooManyGuests]: "Too many new players from this network just now",
-};
+/** A wait's sentence: the server out of reach, or its refusal in plain words by its ABORT reason. */
+function waitingKey(refusal: string | undefined): MessageKey {
+  if (refusal === undefined) return "loading.unreachable";
+  return refusal === GameError.tooManyGuests ? "loading.tooManyGuests" : "loading.refused";
+}
 
 export function loadingMessage(phase: LoadingPhase, secondsLeft: number): string {
   switch (phase.kind) {
     case "trying":
-      return phase.attempt === 1 ? "" : `Connecting… (attempt ${phase.attempt})`;
+      return phase.attempt === 1 ? "" : t("loading.connecting", { attempt: phase.attempt });
     case "offline":
-      return "Offline — connecting as soon as the network is back";
-    case "waiting": {
-      const why =
-        phase.refusal === undefined
-          ? "Can't reach the server"
-          : (refusalTexts[phase.refusal] ?? "The server turned the connection down");
-      return `${why} — trying again in ${secondsLeft} s`;
-    }
+      return t("loading.offline");
+    case "waiting":
+      return t(waitingKey(phase.refusal), { time: formatSeconds(secondsLeft) });
   }
 }
 

@@ -1,4 +1,4 @@
-import { WampUri } from "@sumaro/protocol";
+import { GameError, WampUri } from "@sumaro/protocol";
 import { describe, expect, it, vi } from "vitest";
 import {
   LoadingFlow,
@@ -202,15 +202,15 @@ describe("LoadingFlow", () => {
   it.each<[string, Refusal, number, string]>([
     [
       "a limit that names its wait: that wait, whatever the failures",
-      { reason: "game.error.too_many_guests", retryAfterMs: 18_000 },
+      { reason: GameError.tooManyGuests, retryAfterMs: 18_000 },
       18_000 + REFUSAL_MARGIN_MS,
-      "game.error.too_many_guests",
+      GameError.tooManyGuests,
     ],
     [
       "a refusal that names none: the usual pause",
-      { reason: "wamp.error.no_such_realm", retryAfterMs: null },
+      { reason: WampUri.noSuchRealm, retryAfterMs: null },
       1000,
-      "wamp.error.no_such_realm",
+      WampUri.noSuchRealm,
     ],
   ])("a refusal is told with its reason and waited out: %s", async (_, refusal, pause, reason) => {
     const service = fakeLobby(async () => {

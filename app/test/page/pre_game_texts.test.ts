@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { GameError, WampUri } from "@sumaro/protocol";
 import { lobbyRowFacts, playersText } from "../../src/components/list/lobby_row";
 import { GamePlayer } from "../../src/models";
 import { durationText, gameFactsLine } from "../../src/page/game/game_facts";
@@ -131,17 +132,17 @@ describe("the loading screen's message", () => {
     [
       { kind: "waiting", attempt: 2, retryInMs: 8000 } as const,
       8,
-      "Can't reach the server — trying again in 8 s",
+      "Can't reach the server — trying again in 8 sec",
     ],
     [
-      { kind: "waiting", attempt: 1, retryInMs: 19_000, refusal: "game.error.too_many_guests" },
+      { kind: "waiting", attempt: 1, retryInMs: 19_000, refusal: GameError.tooManyGuests },
       19,
-      "Too many new players from this network just now — trying again in 19 s",
+      "Too many new players from this network just now — trying again in 19 sec",
     ],
     [
-      { kind: "waiting", attempt: 1, retryInMs: 1000, refusal: "wamp.error.no_such_realm" },
+      { kind: "waiting", attempt: 1, retryInMs: 1000, refusal: WampUri.noSuchRealm },
       1,
-      "The server turned the connection down — trying again in 1 s",
+      "The server turned the connection down — trying again in 1 sec",
     ],
     [
       { kind: "offline", attempt: 2 } as const,

@@ -6,6 +6,7 @@
 // redraw. It decides nothing about the game itself. Plain TypeScript: the
 // view subscribes and redraws.
 
+import { t } from "../../i18n";
 import { GameStatus } from "../../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { RematchChoice, RematchControl } from "../../components/game/rematch_section";
@@ -30,8 +31,6 @@ export const hintMs = 4000;
 
 export const RECONNECTING_HINT = "Reconnecting: moves wait until the game is back.";
 export const NOT_SENT_HINT = "Not sent";
-/** A lobby row's "Join" that came after the last seat was taken; said until play begins. */
-export const FILLED_UP_NOTICE = "This game just filled up — watching it";
 
 /** What the controller does to its own screen. */
 export interface ScreenNavigation {
@@ -165,7 +164,8 @@ export class GameController {
         .join()
         .then(() => {
           if (this.deps.routeArguments.joining === true && !service.isPlayer) {
-            this.feedback.tellBeforePlay(FILLED_UP_NOTICE);
+            // A lobby row's Join that came after the last seat was taken.
+            this.feedback.tellBeforePlay(t("game.filledUp"));
           } else {
             this.redraw(null);
           }
