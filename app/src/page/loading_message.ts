@@ -3,8 +3,8 @@
 // (the server could not be reached, or refused and said why, or the device
 // has no network) and when it tries again.
 
-import { useEffect, useState } from "react";
 import { GameError } from "@sumaro/protocol";
+import { useEffect, useState } from "react";
 import { formatSeconds, t, type MessageKey } from "../i18n";
 import type { LoadingPhase } from "./loading_phase";
 
@@ -25,7 +25,7 @@ function waitingKey(refusal: string | undefined): MessageKey {
 export function loadingMessage(phase: LoadingPhase, secondsLeft: number): string {
   switch (phase.kind) {
     case "trying":
-      return phase.attempt === 1 ? "" : t("loading.connecting", { attempt: phase.attempt });
+      return phase.attempt === 1 ? "" : t("loading.attempt", { attempt: phase.attempt });
     case "offline":
       return t("loading.offline");
     case "waiting":
