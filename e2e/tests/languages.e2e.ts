@@ -5,6 +5,7 @@
 import type { Page } from "@playwright/test";
 import { expect, screenshot } from "../support/app";
 import { catalog, expectNoEnglish, overflowingTexts } from "../support/languages";
+import { seriousViolations } from "../support/screen_checks";
 import { createGamesAsAnotherUser } from "../support/wamp_client";
 import { matchTest, statusLine } from "./game_steps";
 
@@ -39,6 +40,7 @@ for (const { locale, device } of [
       await page.getByRole("button", { name: m["home.settings"] }).click();
       await expect(page.getByLabel(m["settings.language"]!)).toHaveValue(locale);
       await checkScreen(page, locale, "settings");
+      expect(await seriousViolations(page), "settings: accessibility").toEqual([]);
       await page.getByRole("button", { name: m["common.back"] }).click();
 
       await page.getByRole("button", { name: m["home.lobby"] }).click();

@@ -1,3 +1,4 @@
+import { variationName } from "../../i18n";
 import { useT } from "../../i18n/react";
 import { useState } from "react";
 import { configuredServerUrl } from "../../settings/server_url";
@@ -13,7 +14,7 @@ export function PreGameHeader(props: { setup: Pick<GameSetup, "id" | "variation"
   const { setup } = props;
   const [said, setSaid] = useState("");
   const facts = gameFactsLine({
-    variation: setup.variation.text,
+    variation: variationName(setup.variation.value, setup.variation.text),
     gameLengthMs: setup.config.gameLength,
     moveTimeMs: setup.config.moveTime,
   });
