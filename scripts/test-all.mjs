@@ -105,6 +105,7 @@ const steps = {
   lint: () => {
     check("lint", "lint:code");
     check("format", "lint:format");
+    check("import circles", "lint:imports");
   },
   unit: () => {
     vitest("protocol");
