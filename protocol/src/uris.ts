@@ -101,7 +101,10 @@ export const GameError = {
   playerLeft: "game.error.player_left",
   /** A rematch accept refused: no offer of the other player's stands (withdrawn or expired). */
   noRematchOffer: "game.error.no_rematch_offer",
-  /** A HELLO (ABORT reason) for a new guest from an address that made too many of them lately. */
+  /**
+   * A HELLO (ABORT reason) for a new guest from an address that made too many of them lately;
+   * the ABORT's details say when to try again (`retry_after_ms`).
+   */
   tooManyGuests: "game.error.too_many_guests",
 } as const;
 export type GameError = (typeof GameError)[keyof typeof GameError];

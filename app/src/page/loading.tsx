@@ -23,6 +23,7 @@ import "./pages.css";
 export type LoadingView = Pick<LoadingFlow, "phase" | "watchPhase" | "retryNow" | "playOffline">;
 
 export function Loading({ flow }: { flow: LoadingView }) {
+  const t = useT();
   // The first drawing takes over the page's own copy of it (drawn by the
   // build, see loading_markup.tsx), element for element, so it is always
   // drawn in the first phase; the flow's phase comes right after.
@@ -39,12 +40,11 @@ export function Loading({ flow }: { flow: LoadingView }) {
   const secondsLeft = useCountDown(phase);
   const message = loadingMessage(shown, secondsLeft);
   const deviceOffline = useDeviceOffline();
-  const t = useT();
   return (
     <main className="centered-page" aria-busy="true">
       <AppHeader />
       <p className="loading-text" role="status">
-        Loading...
+        {t("loading.text")}
       </p>
       <div
         className="loading-progress"
@@ -63,7 +63,7 @@ export function Loading({ flow }: { flow: LoadingView }) {
         hidden={!offersRetry(phase)}
         onClick={() => flow.retryNow()}
       >
-        Retry
+        {t("loading.retry")}
       </button>
       <button
         type="button"

@@ -13,7 +13,7 @@ import { GameScreen } from "./game";
 import { openGameOverDialog } from "./game/screen_dialogs";
 
 const LOCAL_CHOICES: readonly GameOverButton[] = [
-  { label: "gameOver.newGame", route: "/offline" },
+  { label: "create.title", route: "/offline" },
   { label: "gameOver.home", route: "/" },
 ];
 

@@ -10,8 +10,7 @@ import { useIsShown, useNavigator } from "../navigation/navigator_react";
 import { deviceGameStore } from "../services/local/local_game_store";
 import { openDialog } from "./game/open_dialog";
 import { actionDialogs } from "./game/screen_dialogs";
-import type { BotId } from "@sumaro/rules/bots";
-import { formatPoints, type MessageKey } from "../i18n";
+import { computerDescription, formatPoints, variationName, type MessageKey } from "../i18n";
 import { useT } from "../i18n/react";
 import { seatName } from "../services/local/local_documents";
 import {
@@ -22,13 +21,6 @@ import {
 } from "./offline_controller";
 import "./create_game.css";
 import "./offline.css";
-
-/** What each computer is like, in the player's words. */
-const COMPUTER_NOTES: Record<BotId, MessageKey> = {
-  juan: "offline.juanNote",
-  maria: "offline.mariaNote",
-  jose: "offline.joseNote",
-};
 
 const NAME_FIELDS = [
   { label: "offline.bluePlayer", placeholder: "offline.blue" },
@@ -107,7 +99,9 @@ export function Offline() {
                 />
                 <span>
                   <span className="offline-option-name">{computer.name}</span>
-                  <span className="offline-option-note">{t(COMPUTER_NOTES[computer.id])}</span>
+                  <span className="offline-option-note">
+                    {computerDescription(computer.id, computer.description)}
+                  </span>
                 </span>
               </label>
             ))}
@@ -154,7 +148,7 @@ export function Offline() {
           >
             {controller.variations.map((variation) => (
               <option key={variation.value} value={variation.value}>
-                {variation.text}
+                {variationName(variation.value, variation.text)}
               </option>
             ))}
           </select>
@@ -203,7 +197,7 @@ function GameLine({ game }: { game: GameSummary }) {
         : t("offline.won", { name: names[game.winner - 1]! });
   return (
     <p className="offline-game-line">
-      <span>{game.variation}</span>
+      <span>{variationName(game.variation, game.variationText)}</span>
       <span>
         {t("offline.line", {
           blue: names[0],

@@ -24,7 +24,8 @@ export const MAX_NAME_LENGTH = 20;
 /** One kept game as the screen lists it. */
 export interface GameSummary {
   readonly id: string;
-  readonly variation: string; // e.g. "Counting"
+  readonly variation: VariationId; // e.g. "counting"
+  readonly variationText: string; // e.g. "Counting", where the player's language has no name for it
   readonly seats: readonly [LocalSeat, LocalSeat];
   readonly steps: number;
   /** The points so far, or the final scores, e.g. [12, -3.5]. */
@@ -205,7 +206,8 @@ export function summaryOf({ record, game }: StoredGame): GameSummary {
   const scores = result?.finalScores ?? game.state.scores;
   return {
     id: record.id,
-    variation: VARIATIONS.find((v) => v.value === record.variation)?.text ?? record.variation,
+    variation: record.variation,
+    variationText: VARIATIONS.find((v) => v.value === record.variation)?.text ?? record.variation,
     seats: record.seats,
     steps: game.steps.length,
     scores: [scores.p1, scores.p2],

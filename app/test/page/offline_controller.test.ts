@@ -92,7 +92,8 @@ describe("the offline screen", () => {
     expect(controller.screen.finished).toEqual([
       {
         id: record.id,
-        variation: "Counting",
+        variation: "counting",
+        variationText: "Counting",
         seats: record.seats,
         steps: 1,
         scores: [66, 66],

@@ -1,4 +1,4 @@
-import type { MessageKey } from "../../i18n";
+import { t, type MessageKey } from "../../i18n";
 import { useT } from "../../i18n/react";
 import type { GameModel } from "../../models/game_model";
 import type { History } from "../../models/history";
@@ -7,7 +7,7 @@ import { finalPointsText } from "../../utility/points";
 import styles from "./game_dialogs.module.css";
 import { outcomeText, reasonText, scoreBreakdown } from "./game_outcome";
 import { nameInitial } from "./match/name_initial";
-import { playerOf, seatColor, seatColorName, seatNumbers, winningSeat } from "./match/seat";
+import { playerOf, seatColor, seatName, seatNumbers, winningSeat } from "./match/seat";
 import { TintedIcon } from "./match/tinted_icon";
 import { RematchSection, type RematchControl } from "./rematch_section";
 
@@ -26,12 +26,13 @@ export function gameOverHeadline(
   userSeat: number | undefined,
 ): GameOverHeadline {
   const winner = winningSeat(game.winner);
-  if (winner === undefined) return { title: "Draw game", subtitle: "" };
+  if (winner === undefined) return { title: t("status.draw"), subtitle: "" };
   const name = playerOf(game.players, winner).name;
   return {
-    title: userSeat === winner ? "You Won!" : `${seatColorName[winner]} Wins`,
-    // Without a reason the sentence ends at "won" rather than dangling.
-    subtitle: game.gameOverType === null ? `${name} won` : `${name} won by ${game.gameOverType}`,
+    title:
+      userSeat === winner ? t("status.youWon") : t("gameOver.seatWins", { seat: seatName(winner) }),
+    // The way it ended is the reason line's; the server's code for it is no sentence.
+    subtitle: t("gameOver.playerWon", { name }),
   };
 }
 
@@ -41,14 +42,14 @@ export function finalScores(game: FinishedGame): readonly [string, string] {
 
 /** A button of the result dialog: its label and the screen it leads to. */
 export interface GameOverButton {
-  readonly label: MessageKey; // e.g. "gameOver.newGame"
+  readonly label: MessageKey; // e.g. "create.title" (New Game)
   readonly route: GameOverChoice; // e.g. "/create"
 }
 
 /** What an online game leads to. */
 export const ONLINE_CHOICES: readonly GameOverButton[] = [
-  { label: "gameOver.newGame", route: "/create" },
-  { label: "gameOver.lobby", route: "/lobby" },
+  { label: "create.title", route: "/create" },
+  { label: "home.lobby", route: "/lobby" },
 ];
 
 /** The result of the match; closes with the next screen's route, or nothing. */
@@ -61,9 +62,9 @@ export function GameOverModal(props: {
   /** The buttons at the bottom; an online game's by default. */
   choices?: readonly GameOverButton[];
 }) {
+  const t = useT();
   const { game, onClose } = props;
   const choices = props.choices ?? ONLINE_CHOICES;
-  const t = useT();
   const userSeat = props.userPlayer?.num;
   const headline = gameOverHeadline(game, userSeat);
   const scores = finalScores(game);
@@ -74,7 +75,7 @@ export function GameOverModal(props: {
       <button
         type="button"
         className={`icon-button ${styles.closeCorner}`}
-        aria-label="Close"
+        aria-label={t("common.close")}
         onClick={() => onClose()}
       >
         <TintedIcon name="close" color="#fff" size={24} />
@@ -102,7 +103,7 @@ export function GameOverModal(props: {
           );
         })}
       </div>
-      <div className={styles.scoresHeader}>Scores</div>
+      <div className={styles.scoresHeader}>{t("gameOver.scores")}</div>
       <div className={styles.gameOverScores}>
         {scores.map((score, index) => {
           const parts = breakdown?.[index];
@@ -111,8 +112,8 @@ export function GameOverModal(props: {
               <div>{score}</div>
               {parts && (
                 <div className={styles.gameOverBreakdown}>
-                  <div>Captures {parts.captures}</div>
-                  <div>+ chips left {parts.chipsLeft}</div>
+                  <div>{t("gameOver.captures", { points: parts.captures })}</div>
+                  <div>{t("gameOver.chipsLeft", { points: parts.chipsLeft })}</div>
                 </div>
               )}
             </div>
