@@ -60,7 +60,7 @@ export interface LocalMatchDependencies {
 }
 
 /** While a game is played its clocks are also kept this often, for an app that is killed. */
-export const SAVE_PERIOD_MS = 5000;
+export const SAVE_PERIOD_MS = 2000;
 
 type Cancel = { cancel(): void };
 
