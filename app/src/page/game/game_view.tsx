@@ -20,6 +20,7 @@ import styles from "./game_screen.module.css";
 import countDown from "./count_down.module.css";
 import cues from "./game_cues.module.css";
 import { LOW_TIME_MS, type MoveFeedback } from "./move_feedback";
+import { InviteCard } from "./invite_card";
 import { PlayerRow } from "./player_row";
 import { PreGameHeader } from "./pre_game_header";
 import type { GameScreenState, GameSetup } from "./screen_state";
@@ -98,6 +99,7 @@ export function MatchView(props: {
               equations={feedback.equations}
               onEquationDone={(id) => onFeedback.equationDone(id)}
             />
+            {state.inviteCode !== null && <InviteCard gameId={setup.id} code={state.inviteCode} />}
             {state.status === GameStatus.started && (
               // The status line below says the same to assistive technology.
               <div className={countDown.countDown} aria-hidden="true" data-testid="count-down">
@@ -139,6 +141,8 @@ function TopLine(props: { state: GameScreenState; gameId: string }) {
     case "empty":
       return <div className={styles.topLine} />;
     case "gameId":
-      return <div className={styles.topLine}>Game ID: {props.gameId}</div>;
+      return (
+        <div className={`${styles.topLine} ${styles.gameIdLine}`}>Game ID: {props.gameId}</div>
+      );
   }
 }
