@@ -39,7 +39,7 @@ test("a whole game, then Play again: both players in the new game with their sea
 
   const blueResult = gameOverDialog(blue);
   const redResult = gameOverDialog(red);
-  await expect(blueResult).toContainText("won by surrender");
+  await expect(blueResult).toContainText("Red surrendered");
   await blueResult.getByRole("button", { name: "Play again" }).click();
   await expect(blueResult.getByRole("status")).toHaveText(/^Waiting for .+ to answer…$/);
   await expect(redResult.getByRole("status")).toHaveText(/ wants to play again$/);

@@ -2,6 +2,7 @@
 // that goes well, the attempt under way on a retry, and, while it waits, that
 // the server could not be reached and when it tries again.
 
+import { formatSeconds, t } from "../i18n";
 import { useEffect, useState } from "react";
 import type { LoadingPhase } from "./loading_phase";
 
@@ -15,9 +16,9 @@ export function offersRetry(phase: LoadingPhase): boolean {
 
 export function loadingMessage(phase: LoadingPhase, secondsLeft: number): string {
   if (phase.kind === "trying") {
-    return phase.attempt === 1 ? "" : `Connecting… (attempt ${phase.attempt})`;
+    return phase.attempt === 1 ? "" : t("loading.attempt", { attempt: phase.attempt });
   }
-  return `Can't reach the server — trying again in ${secondsLeft} s`;
+  return t("loading.unreachable", { time: formatSeconds(secondsLeft) });
 }
 
 /** Whole seconds before the next attempt, counted down once a second while waiting. */

@@ -2,8 +2,7 @@
 // names (a topic added there fails to compile here until it has some), each
 // row's arguments typed by what the protocol says its topic carries.
 import { GameStatus, MatchTopic, type MatchTopicArgs } from "@sumaro/protocol";
-import { gameDocument } from "../../../server/src/games/document";
-import type { GameRecord } from "../../../server/src/games/record";
+import { gameDocument, type GameRecord } from "@sumaro/server/contract";
 import { movedReport, movesDocument, resultReport } from "@sumaro/rules/documents";
 import type { GameState } from "@sumaro/rules";
 import { ChipMove, History } from "../../src/models";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { GameStatus } from "../../src/models";
 import { EndGameRequest, FILLED_UP_NOTICE } from "../../src/page/game/game_controller";
+import { t } from "../../src/i18n";
 import { StatusLine, statusText } from "../../src/page/game/status_line";
 import {
   gameModel,
@@ -68,7 +69,7 @@ describe("set-up", () => {
   });
 
   it.each([
-    ["a Join that finds the seats taken says so", true, false, FILLED_UP_NOTICE],
+    ["a Join that finds the seats taken says so", true, false, t(FILLED_UP_NOTICE)],
     ["a Join that takes the seat says nothing", true, true, null],
     ["opening a full game to watch says nothing", false, false, null],
   ])("%s", async (_, joining, seated, notice) => {

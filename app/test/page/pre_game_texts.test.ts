@@ -14,16 +14,16 @@ describe("the header line before play", () => {
     ],
     [
       { variation: "Decimals", gameLengthMs: 600_000, moveTimeMs: 30_000 },
-      "Decimals · 10 min game · 30 s a move",
+      "Decimals · 10 min game · 30 sec a move",
     ],
-    [{ variation: "", gameLengthMs: 90_000, moveTimeMs: 1500 }, "90 s game · 1.5 s a move"],
+    [{ variation: "", gameLengthMs: 90_000, moveTimeMs: 1500 }, "90 sec game · 1.5 sec a move"],
   ])("%j reads %s", (facts, line) => {
     expect(gameFactsLine(facts)).toBe(line);
   });
 
   it.each([
     [60_000, "1 min"],
-    [90_000, "90 s"],
+    [90_000, "90 sec"],
     [0, "no limit"],
     [-5, "no limit"],
     [Number.NaN, "no limit"],
@@ -130,7 +130,7 @@ describe("the loading screen's message", () => {
     [
       { kind: "waiting", attempt: 2, retryInMs: 8000 } as const,
       8,
-      "Can't reach the server — trying again in 8 s",
+      "Can't reach the server — trying again in 8 sec",
     ],
   ])("%j", (phase, seconds, text) => {
     expect(loadingMessage(phase, seconds)).toBe(text);

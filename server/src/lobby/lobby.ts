@@ -155,7 +155,9 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
     return user === undefined ? nothing : reply(user.document);
   });
   dealer.register(LobbyProcedure.sessionsTotal, () => reply(sessionsTotal()));
-  dealer.register(LobbyProcedure.gamesTotal, async () => reply(await games.countNotOver()));
+  dealer.register(LobbyProcedure.gamesTotal, async () =>
+    reply(await totals.current(LobbyTopic.gamesTotal)),
+  );
   const computers = aiList();
   dealer.register(LobbyProcedure.computers, () => reply(computers));
   const variations = variationDocuments().map(withVersion);

@@ -6,6 +6,7 @@
 // redraw. It decides nothing about the game itself. Plain TypeScript: the
 // view subscribes and redraws.
 
+import { t, type MessageKey } from "../../i18n";
 import { GameStatus } from "../../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { RematchChoice, RematchControl } from "../../components/game/rematch_section";
@@ -28,10 +29,10 @@ export const clockPeriodMs = 500;
 /** How long a short hint under the board stays. */
 export const hintMs = 4000;
 
-export const RECONNECTING_HINT = "Reconnecting: moves wait until the game is back.";
-export const NOT_SENT_HINT = "Not sent";
+export const RECONNECTING_HINT: MessageKey = "game.hintReconnecting";
+export const NOT_SENT_HINT: MessageKey = "game.hintNotSent";
 /** A lobby row's "Join" that came after the last seat was taken; said until play begins. */
-export const FILLED_UP_NOTICE = "This game just filled up — watching it";
+export const FILLED_UP_NOTICE: MessageKey = "game.filledUp";
 
 /** What the controller does to its own screen. */
 export interface ScreenNavigation {
@@ -165,7 +166,7 @@ export class GameController {
         .join()
         .then(() => {
           if (this.deps.routeArguments.joining === true && !service.isPlayer) {
-            this.feedback.tellBeforePlay(FILLED_UP_NOTICE);
+            this.feedback.tellBeforePlay(t(FILLED_UP_NOTICE));
           } else {
             this.redraw(null);
           }
@@ -197,7 +198,7 @@ export class GameController {
   }
 
   /** Shows a short line under the board for a few seconds. */
-  showHint(text: string): void {
+  showHint(text: MessageKey): void {
     this.setHint(text);
     this.redraw(null);
   }
@@ -284,7 +285,7 @@ export class GameController {
     return { ...this.screen, ...facts, feedback: this.feedback.state };
   }
 
-  private setHint(text: string): void {
+  private setHint(text: MessageKey): void {
     clearTimeout(this.hintTimer);
     this.screen.hint = text;
     this.hintTimer = setTimeout(() => {

@@ -1,4 +1,5 @@
 // The game screen's dialogs, each opened as a native modal <dialog>.
+import { t } from "../../i18n";
 import { GameHistoryModal } from "../../components/game/game_history_modal";
 import { GameOverModal } from "../../components/game/game_over_modal";
 import { GameSurrenderModal } from "../../components/game/game_surrender_modal";
@@ -27,7 +28,7 @@ export const actionDialogs: ActionDialogs = {
     openDialog<boolean>(
       (close) => (
         <GameSurrenderModal
-          message={question}
+          message={t(question)}
           destructive={question === surrenderQuestion}
           onClose={close}
         />

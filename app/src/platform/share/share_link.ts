@@ -3,6 +3,7 @@
 // a seat token never leaves the device, so whoever opens it joins the free
 // seat or watches.
 import { swallow } from "@sumaro/protocol";
+import { t } from "../../i18n";
 import { deviceFailure } from "../../utility/expected_errors";
 
 export type ShareOutcome = "shared" | "copied" | "copyFailed" | "cancelled";
@@ -57,9 +58,9 @@ export async function shareLink(
 export function shareOutcomeText(outcome: ShareOutcome): string {
   switch (outcome) {
     case "copied":
-      return "Link copied";
+      return t("share.copied");
     case "copyFailed":
-      return "Couldn't copy the link";
+      return t("share.copyFailed");
     case "shared":
     case "cancelled":
       return "";

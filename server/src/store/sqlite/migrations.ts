@@ -117,4 +117,26 @@ export const migrations: readonly Migration[] = [
         CREATE INDEX games_over_by_seat2 ON games (seat2_user, created_at DESC) WHERE status = 5;
       `),
   },
+  {
+    // History rows in the order they are appended (a rowid table, its key the
+    // game and step by a unique index): every game's latest entry lands on the
+    // table's last page, which a turn's commit writes once for all its steps,
+    // instead of splitting a leaf page of each game's own every few steps.
+    version: 5,
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE game_history_appended (
+          seq INTEGER PRIMARY KEY,
+          game_id TEXT NOT NULL REFERENCES games (id) ON DELETE CASCADE,
+          -- 0 for the first step of the game, counting up without gaps.
+          step INTEGER NOT NULL,
+          entry TEXT NOT NULL
+        ) STRICT;
+        INSERT INTO game_history_appended (game_id, step, entry)
+          SELECT game_id, step, entry FROM game_history ORDER BY game_id, step;
+        DROP TABLE game_history;
+        ALTER TABLE game_history_appended RENAME TO game_history;
+        CREATE UNIQUE INDEX game_history_by_step ON game_history (game_id, step);
+      `),
+  },
 ];

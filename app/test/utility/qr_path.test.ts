@@ -2,7 +2,7 @@
 // as pixels, is read back by an independent decoder.
 import jsQR from "jsqr";
 import { expect, it } from "vitest";
-import { qrPath } from "../../src/components/ui/qr_code";
+import { qrPath } from "../../src/utility/qr_path";
 
 /** Paints the path's unit squares ("M x y h1v1h-1z") at `scale` pixels a module, as RGBA. */
 function paint(size: number, path: string, scale: number): Uint8ClampedArray {

@@ -1,4 +1,4 @@
-// The connection service against a scripted peer: the replies a real server
+// The lobby service and its connection against a scripted peer: the replies a real server
 // never sends (malformed documents, odd welcomes, silence), and the exact
 // order and content of what the service sends.
 
