@@ -144,10 +144,6 @@ function TopLine(props: { state: GameScreenState; gameId: string }) {
     case "empty":
       return <div className={styles.topLine} />;
     case "gameId":
-      return (
-        <div className={`${styles.topLine} ${styles.gameIdLine}`}>
-          {t("game.gameId", { id: props.gameId })}
-        </div>
-      );
+      return <div className={styles.topLine}>{t("game.gameId", { id: props.gameId })}</div>;
   }
 }
