@@ -251,6 +251,14 @@ export interface CreateRequest {
   readonly private?: boolean;
 }
 
+/** The details of an ABORT that refuses a HELLO. */
+export interface AbortDetails {
+  /** Why, for people, e.g. "too many new guests from this address: try again in a minute". */
+  readonly message?: string;
+  /** A refusal by a limit: milliseconds until a HELLO may pass again. */
+  readonly retry_after_ms?: number;
+}
+
 /** A created game: its id, and the token that holds seat 1. */
 export interface CreatedGame {
   readonly id: string;

@@ -107,7 +107,10 @@ export const GameError = {
   codeNotFound: "game.error.code_not_found",
   /** A join code lookup refused: the user or the address tried codes faster than allowed. */
   codeRateExceeded: "game.error.code_rate_exceeded",
-  /** A HELLO (ABORT reason) for a new guest from an address that made too many of them lately. */
+  /**
+   * A HELLO (ABORT reason) for a new guest from an address that made too many of them lately;
+   * the ABORT's details say when to try again (`retry_after_ms`).
+   */
   tooManyGuests: "game.error.too_many_guests",
 } as const;
 export type GameError = (typeof GameError)[keyof typeof GameError];

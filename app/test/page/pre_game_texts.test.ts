@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
+import { GameError, WampUri } from "@sumaro/protocol";
 import { lobbyRowFacts, playersText } from "../../src/components/list/lobby_row";
 import { GamePlayer } from "../../src/models";
 import { durationText, gameFactsLine } from "../../src/page/game/game_facts";
 import { loadingMessage } from "../../src/page/loading_message";
+import type { LoadingPhase } from "../../src/page/loading_phase";
 import { linkedGameId, takeLinkedGameId } from "../../src/platform/links/game_link";
 import { gameShareLink, shareLink, shareOutcomeText } from "../../src/platform/share/share_link";
 
@@ -132,7 +134,22 @@ describe("the loading screen's message", () => {
       8,
       "Can't reach the server — trying again in 8 sec",
     ],
-  ])("%j", (phase, seconds, text) => {
+    [
+      { kind: "waiting", attempt: 1, retryInMs: 19_000, refusal: GameError.tooManyGuests },
+      19,
+      "Too many new players from this network just now — trying again in 19 sec",
+    ],
+    [
+      { kind: "waiting", attempt: 1, retryInMs: 1000, refusal: WampUri.noSuchRealm },
+      1,
+      "The server turned the connection down — trying again in 1 sec",
+    ],
+    [
+      { kind: "offline", attempt: 2 } as const,
+      0,
+      "Offline — connecting as soon as the network is back",
+    ],
+  ] satisfies [LoadingPhase, number, string][])("%j", (phase, seconds, text) => {
     expect(loadingMessage(phase, seconds)).toBe(text);
   });
 });

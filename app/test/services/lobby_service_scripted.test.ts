@@ -2,7 +2,7 @@
 // never sends (malformed documents, odd welcomes, silence), and the exact
 // order and content of what the service sends.
 
-import { WampUri, MessageCode } from "@sumaro/protocol";
+import { GameError, LobbyTopic, MessageCode, WampUri } from "@sumaro/protocol";
 import { createHmac } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { WampConnectionError, WampRequestError, WampTimeoutError } from "../../src/platform/wamp";
@@ -241,6 +241,22 @@ describe("connect", () => {
     expect(device.stored).toEqual({ authId: "old-id", authToken: "old-token" });
   });
 
+  it.each<[string, Record<string, unknown>, number | null]>([
+    ["the wait it names", { message: "later", retry_after_ms: 19_250 }, 19_250],
+    ["no wait when it names none", { message: "no" }, null],
+    ["no wait when the wait does not read", { retry_after_ms: "soon" }, null],
+    ["no more than ten minutes", { retry_after_ms: 86_400_000 }, 600_000],
+  ])("keeps the server's refusal with %s, until the next attempt", async (_, details, wait) => {
+    const reason = GameError.tooManyGuests;
+    await startPeer({ hello: () => ({ abort: reason, details }) });
+    const { lobby } = build();
+    expect(await lobby.connection.connect()).toBe(false);
+    expect(lobby.connection.refusal).toEqual({ reason, retryAfterMs: wait });
+    peer.hello = () => welcomeFor("u1", "t1");
+    expect(await lobby.connection.connect()).toBe(true);
+    expect(lobby.connection.refusal).toBeNull();
+  });
+
   it("gives up at once on any other refusal", async () => {
     await startPeer({ hello: () => ({ abort: WampUri.noSuchRealm }) });
     const device = new MemoryDevice();
@@ -388,7 +404,7 @@ describe("initialSubscription", () => {
     peer.publish("games.total", ["7"]); // not an integer: dropped
     peer.publish("game.created", ["g9"]);
     peer.publish("game.status.updated");
-    peer.publish("game.seats.updated", ["g9", 1]);
+    peer.publish(LobbyTopic.gameSeatsUpdated, ["g9", 1]);
     peer.publish(userTopic, [{ ...userDocument("u1"), iat: "late" }]); // unreadable: dropped
     peer.publish(userTopic, [userDocument("u2")]);
     await waitUntil(() => lobby.connection.userStorage.user?.id === "u2", "the user event");

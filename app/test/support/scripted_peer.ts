@@ -13,7 +13,7 @@ export type Frame = unknown[];
 /** What the peer does with one HELLO (or, after a CHALLENGE, one AUTHENTICATE). */
 export type HelloAnswer =
   | { welcome: Record<string, unknown> }
-  | { abort: string }
+  | { abort: string; details?: Record<string, unknown> }
   | { challenge: Record<string, unknown>; verify: (signature: string) => HelloAnswer }
   | { raw: string }
   | { silent: true };
@@ -143,7 +143,7 @@ export class PeerConnection {
 
   private greet(reply: HelloAnswer): void {
     if ("welcome" in reply) this.send([MessageCode.welcome, this.sessionId, reply.welcome]);
-    else if ("abort" in reply) this.send([MessageCode.abort, {}, reply.abort]);
+    else if ("abort" in reply) this.send([MessageCode.abort, reply.details ?? {}, reply.abort]);
     else if ("challenge" in reply) {
       this.afterChallenge = reply.verify;
       this.send([MessageCode.challenge, "wampcra", reply.challenge]);
