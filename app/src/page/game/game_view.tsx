@@ -57,6 +57,7 @@ export function MatchView(props: {
         live={state.livePlayers[seat]}
         seatLabel={seatName(seat)}
         place={place}
+        you={state.userPlayer?.num === seat}
         showReadiness={beforePlay}
         active={active === seat}
         pulse={pulseOf(seat)}
