@@ -84,7 +84,9 @@ export function GameScreen(props: {
   // While the game cannot be reached it leaves the screen, as the back arrow
   // then does: the seat stays the player's while away. A game on the device
   // waits where it is, so back always leaves it.
-  useRefuseBack(setup !== null && state?.linkUp !== false && state?.resumable !== true);
+  useRefuseBack(setup !== null && state?.linkUp !== false && state?.resumable !== true, () =>
+    parts?.actions.backRefused(),
+  );
 
   if (parts && state?.missing) return <MissingGameView onClose={parts.close} />;
   if (!parts || !state || setup === null) return <LoadingView />;

@@ -66,6 +66,8 @@ export interface MatchFacts {
   readonly resumable: boolean;
   /** Playing again, once the game is over. */
   readonly rematch: RematchPanel;
+  /** A private game's creator waits for the friend: the code to give them; null otherwise. */
+  readonly inviteCode: string | null;
 }
 
 export interface FloatingEquation {
