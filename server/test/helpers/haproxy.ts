@@ -2,6 +2,7 @@
 // up to three nodes, for a test of its own: on a free port, stopped by the
 // test. Debian's haproxy, found on PATH or in /usr/sbin (TEST_HAPROXY names it
 // when scripts/cluster-services.sh found it).
+import { WAMP_PATH } from "@sumaro/protocol";
 import { spawn, type ChildProcess } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
@@ -79,7 +80,7 @@ async function balancerOnFreePort(binary: string, nodes: readonly string[]): Pro
   }
   return {
     url,
-    wsUrl: `${url.replace(/^http/, "ws")}/ws`,
+    wsUrl: `${url.replace(/^http/, "ws")}${WAMP_PATH}`,
     stop: async () => {
       if (child.exitCode === null) child.kill("SIGTERM");
       await exited;
