@@ -28,8 +28,9 @@ export async function anotherPhone(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** The line under the board; a hint beside it is a status of its own. */
 export function statusLine(page: Page): Locator {
-  return page.getByRole("status");
+  return page.getByRole("status").and(page.locator(':not([data-testid="game-hint"])'));
 }
 
 export function board(page: Page): Locator {

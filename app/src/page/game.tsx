@@ -55,7 +55,7 @@ export function Game() {
   // On the match view the system back action does nothing: leaving is a decision.
   // While the game cannot be reached it leaves the screen, as the back arrow
   // then does: the seat stays the player's while away.
-  useRefuseBack(setup !== null && state?.linkUp !== false);
+  useRefuseBack(setup !== null && state?.linkUp !== false, () => parts?.actions.backRefused());
 
   if (parts && state?.missing) return <MissingGameView onClose={parts.close} />;
   if (!parts || !state || setup === null) return <LoadingView />;

@@ -268,6 +268,7 @@ export class Connection {
       id: this.sessionId,
       authid: identity.authid,
       authrole: identity.authrole,
+      address: this.client.address,
     };
     this.phase = { name: "established", info };
     this.send(

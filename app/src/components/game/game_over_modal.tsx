@@ -53,7 +53,7 @@ export function GameOverModal(props: {
   const userSeat = props.userPlayer?.num;
   const headline = gameOverHeadline(game, userSeat);
   const scores = finalScores(game);
-  const reason = reasonText(game.gameOverType, game.winner);
+  const reason = reasonText(game.gameOverType, game.winner, userSeat);
   const breakdown = game.history ? scoreBreakdown(game.scores, game.history) : null;
   return (
     <div className={styles.gameOver} aria-labelledby="game-over-title">

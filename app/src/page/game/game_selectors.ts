@@ -29,6 +29,7 @@ const beforeConnect: MatchFacts = {
   livePlayers: placeholderLivePlayers(),
   lastStepTimeout: null,
   rematch: { kind: "none" },
+  inviteCode: null,
 };
 
 /** The match as the screen shows it now. */
@@ -57,7 +58,17 @@ export function matchFacts(service: MatchService | undefined): MatchFacts {
             players: game.players,
             news: service.rematch ?? null,
           }),
+    inviteCode: inviteCodeOf(game, service.userPlayer),
   };
+}
+
+/** While the friend's seat is free, its creator (seat 1) shows the private game's code. */
+export function inviteCodeOf(
+  game: Pick<GameModel, "code" | "status" | "players">,
+  userPlayer: GamePlayer | null,
+): string | null {
+  const waiting = game.status === GameStatus.created && !game.players[1].joined;
+  return waiting && userPlayer?.num === 1 ? game.code : null;
 }
 
 /** Both panels: live scores from the captures so far; the server's final ones once over. */

@@ -64,6 +64,8 @@ export interface MatchFacts {
   readonly lastStepTimeout: GameModel["lastStepTimeout"];
   /** Playing again, once the game is over. */
   readonly rematch: RematchPanel;
+  /** A private game's creator waits for the friend: the code to give them; null otherwise. */
+  readonly inviteCode: string | null;
 }
 
 export interface FloatingEquation {
