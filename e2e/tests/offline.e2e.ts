@@ -254,6 +254,16 @@ test("with the server down the loading screen offers offline play beside Retry, 
   // Jose thinks in his worker and answers.
   expect(await playFirstMove(page)).toBe(true);
   expect(await network.since()).toEqual(NOTHING);
+
+  // Given up, it is played again against him: a new game on the device opens.
+  await page.getByRole("button", { name: "Surrender" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+  await gameOverDialog(page).getByRole("button", { name: "Play again" }).click();
+  await expect(statusLine(page)).toHaveText("Your Turn");
+  await expect(page.getByLabel("Blue score")).toHaveText("0.00");
+  await expect(page.getByLabel("Red score")).toHaveText("0.00");
+  expect(seconds(await page.getByLabel("Game clock").textContent())).toBeGreaterThan(19 * 60);
+
   // Back leaves the game, which waits on the device; home is under it.
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page.getByRole("region", { name: "Game in progress" })).toBeVisible();

@@ -7,7 +7,12 @@ import {
   useRouteArguments,
   useScreen,
 } from "../navigation/navigator_react";
-import type { GameOverChoice, GameRouteArguments, ScreenEntry } from "../navigation/routes";
+import type {
+  GameOverChoice,
+  GameRouteArguments,
+  RouteCall,
+  ScreenEntry,
+} from "../navigation/routes";
 import { loadInterstitialAd } from "../platform/ads";
 import { feedbackDevice } from "../platform/feedback";
 import { GameService } from "../services/game_service";
@@ -50,6 +55,8 @@ export function GameScreen(props: {
   openGameOver: GameControllerDependencies["openGameOver"];
   /** The end-of-game ad; the platform's by default. */
   loadInterstitial?: GameControllerDependencies["loadInterstitial"];
+  /** Where a game that follows this one (playing again) opens: an online one by default. */
+  gameRoute?: "/game" | "/local";
 }) {
   const navigator = useNavigator();
   const screen = useScreen();
@@ -59,7 +66,7 @@ export function GameScreen(props: {
 
   // Made in the effect, so that a remount gets a fresh controller and match session.
   useEffect(() => {
-    const navigation = screenNavigation(navigator, screen);
+    const navigation = screenNavigation(navigator, screen, props.gameRoute ?? "/game");
     const controller = new GameController({
       routeArguments,
       createService,
@@ -115,7 +122,13 @@ function useScreenState(controller: GameController | null): GameScreenState | nu
   return useSyncExternalStore(subscribe, snapshot);
 }
 
-function screenNavigation(navigator: Navigator, screen: ScreenEntry): ScreenNavigation {
+function screenNavigation(
+  navigator: Navigator,
+  screen: ScreenEntry,
+  gameRoute: "/game" | "/local",
+): ScreenNavigation {
+  const game = (id: string): RouteCall<"/game"> | RouteCall<"/local"> =>
+    gameRoute === "/game" ? ["/game", { id, token: "" }] : ["/local", { id }];
   return {
     close: () => navigator.close(screen),
     replace: (route: GameOverChoice) => {
@@ -128,10 +141,10 @@ function screenNavigation(navigator: Navigator, screen: ScreenEntry): ScreenNavi
     },
     openGame: (id: string) => {
       if (navigator.top === screen) {
-        navigator.replace("/game", { id, token: "" });
+        navigator.replace(...game(id));
       } else {
         navigator.close(screen);
-        navigator.push("/game", { id, token: "" });
+        navigator.push(...game(id));
       }
     },
   };

@@ -54,6 +54,7 @@ export function LocalGame() {
       }
       // An ad needs the network, which a game on the device must not: none is shown.
       loadInterstitial={noAd}
+      gameRoute="/local"
     />
   );
 }

@@ -6,7 +6,12 @@
 // through the app's own readers into the model. The computer thinks on a
 // Thinker (a Web Worker in the app). The game is kept after every step.
 
-import { GameStatus as StatusCodes, type PlayerEntry, swallow } from "@sumaro/protocol";
+import {
+  GameStatus as StatusCodes,
+  swallow,
+  type PlayerEntry,
+  type RematchAction,
+} from "@sumaro/protocol";
 import {
   STANDARD_TIMING,
   agreesToEnd,
@@ -35,6 +40,7 @@ import { MatchState } from "../match_state";
 import { ThinkError, type Thinker } from "./computer_thinker";
 import {
   applyEnding,
+  newLocalGame,
   playTurn,
   turnOf,
   type LocalGameRecord,
@@ -233,6 +239,19 @@ export class LocalMatch extends MatchState implements MatchService {
     this.closed = true;
     this.stopTimers();
     this.thinker?.close();
+  }
+
+  /**
+   * Another game once this one is over: the same seats and variation, kept
+   * at once, and told as the next game taken (the screen then opens it). A
+   * computer is always willing; there is nobody else to ask.
+   */
+  async playAgain(action: RematchAction): Promise<void> {
+    if (action !== "offer" || this.state.result === null || this.rematch?.kind === "taken") return;
+    const { variation, seats } = this.record;
+    const next = newLocalGame({ variation, seats }, this.timers.now(), Math.random);
+    await this.deps.store.save(next);
+    this.setRematch({ kind: "taken", gameId: next.id });
   }
 
   /** Keeps the game with its clocks as they stand now (for a page about to go away). */

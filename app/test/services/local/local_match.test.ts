@@ -109,6 +109,20 @@ describe("a game against a computer", () => {
     expect(modelBoard(match)).toEqual(rulesBoard(finished.record));
   });
 
+  it("plays again once over: the same seats and variation, kept and named as the next game", async () => {
+    const { match, store, changes } = await setUp([you, maria]);
+    await match.connect();
+    await match.playAgain("offer");
+    expect(match.rematch).toBeNull(); // not before the end
+    await match.surrender();
+    await match.playAgain("offer");
+    expect(changes.at(-1)).toBe("rematch");
+    const next = match.rematch?.kind === "taken" ? match.rematch.gameId : null;
+    const kept = await store.current();
+    expect(kept?.record).toMatchObject({ id: next, variation: "counting", seats: [you, maria] });
+    expect(kept?.record.id).not.toBe(match.id);
+  });
+
   it("is missing when the device keeps no game in progress of that id", async () => {
     const { store } = memoryGameStore();
     const match = new LocalMatch({ id: "local-gone", store, thinker: () => new TestThinker() });
