@@ -18,6 +18,7 @@ import { feedbackDevice } from "../platform/feedback";
 import { GameService } from "../services/game_service";
 import { systemClock } from "./game/clock";
 import { GameActions } from "./game/game_actions";
+import { workerHints } from "./game/hint_source";
 import {
   GameController,
   type GameControllerDependencies,
@@ -75,6 +76,7 @@ export function GameScreen(props: {
       loadInterstitial,
       clock: systemClock,
       feedbackDevice: feedbackDevice(),
+      hints: workerHints(),
     });
     const actions = new GameActions(controller, navigation.close, actionDialogs);
     setParts({ controller, actions, close: navigation.close });

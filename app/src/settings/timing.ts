@@ -33,3 +33,10 @@ export const hintMs = 4_000;
  * clock's colour): ten seconds still leave time to find a move once warned.
  */
 export const lowTimeMs = 10_000;
+
+/**
+ * How long the computer thinks about a hint's plain move (a capture's hint
+ * needs no search): five times a computer opponent's step, still under a
+ * tenth of a second in its worker, so the hint shows at once.
+ */
+export const hintThinkMs = 100;

@@ -242,6 +242,7 @@ export function scriptedScreen(
   model: GameModel,
   routeArguments: GameRouteArguments = { id: "g1", token: "t0" },
   sound = recordingDevice(),
+  extra: Partial<GameControllerDependencies> = {},
 ) {
   const service = new ScriptedMatchService(model, routeArguments.id, routeArguments.token);
   const clock = new ManualClock();
@@ -274,6 +275,7 @@ export function scriptedScreen(
     loadInterstitial: ads.load,
     clock,
     feedbackDevice: sound.device,
+    ...extra,
   };
   const controller = new GameController(dependencies);
   const { heard, felt, store, device } = sound;

@@ -2,13 +2,20 @@ import { useT } from "../../i18n/react";
 import type { ReactNode } from "react";
 import { TintedIcon, type IconName } from "../../components/game/match/tinted_icon";
 import { endGameQuestion, type GameActions } from "./game_actions";
-import type { ActionRow as Row, LeaveButton, ReadyButton } from "./game_layout";
+import type { ActionRow as Row, HintButton, LeaveButton, ReadyButton } from "./game_layout";
 import styles from "./game_screen.module.css";
 
 /** The bottom row: readiness before play, the game's actions from play on. */
-export function ActionRow(props: { row: Row; actions: GameActions }) {
+export function ActionRow(props: {
+  row: Row;
+  actions: GameActions;
+  /** Against a computer: the Hint button. */
+  hint?: HintButton | null;
+  /** A game on the device against a computer: the Takeback button. */
+  takeBack?: { readonly enabled: boolean } | null;
+}) {
   const t = useT();
-  const { row, actions } = props;
+  const { row, actions, hint, takeBack } = props;
   const back = row.back && (
     <IconButton icon="arrow-left" label={t("common.back")} onClick={() => actions.back()} />
   );
@@ -27,6 +34,24 @@ export function ActionRow(props: { row: Row; actions: GameActions }) {
             <TintedIcon name="list" color="#fff" size={20} />
             {t("game.scoreSheet")}
           </button>
+          {hint && (
+            <IconButton
+              icon="bulb"
+              label={t("game.hint", { left: hint.left })}
+              showLabel
+              disabled={!hint.enabled}
+              onClick={() => actions.askHint()}
+            />
+          )}
+          {takeBack && (
+            <IconButton
+              icon="undo"
+              label={t("game.takeBack")}
+              showLabel
+              disabled={!takeBack.enabled}
+              onClick={() => actions.takeBack()}
+            />
+          )}
           {row.surrender && (
             <IconButton
               icon="flag"
@@ -129,6 +154,7 @@ function IconButton(props: {
   label: string;
   iconSize?: number;
   showLabel?: boolean;
+  disabled?: boolean;
   onClick: () => void;
 }) {
   const labelled = props.showLabel === true;
@@ -137,6 +163,7 @@ function IconButton(props: {
       type="button"
       className={`icon-button ${styles.iconButton}${labelled ? ` ${styles.labelled}` : ""}`}
       aria-label={labelled ? undefined : props.label}
+      disabled={props.disabled}
       onClick={props.onClick}
     >
       <TintedIcon name={props.icon} color="#fff" size={props.iconSize ?? 24} />

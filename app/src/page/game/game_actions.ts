@@ -98,6 +98,17 @@ export class GameActions {
     this.controller.showHint(row.back ? "game.hintUseBack" : "game.hintUseLeave");
   }
 
+  /** The best move of the position, on the board. */
+  askHint(): void {
+    if (this.refusedWhileDown()) return;
+    this.controller.askHint();
+  }
+
+  /** Undoes the player's last move and the computer's answer (a game on the device). */
+  takeBack(): void {
+    this.controller.takeBack();
+  }
+
   moveTo(tile: TileModel): void {
     if (this.refusedWhileDown()) return;
     void this.service.move(tile).catch(ignoreWampFailure);

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { GameBoard } from "../../components/game/game_board";
 import { seatName } from "../../components/game/match/seat";
 import { RematchSection, type RematchControl } from "../../components/game/rematch_section";
@@ -11,12 +12,15 @@ import {
   actionRow,
   activeSeat,
   boardMoves,
+  hintButton,
   isBeforePlay,
   isLowTime,
   lastStepOf,
   panelSeats,
+  takeBackButton,
   topLine,
 } from "./game_layout";
+import { MoveHintLine } from "./move_hint_line";
 import styles from "./game_screen.module.css";
 import countDown from "./count_down.module.css";
 import cues from "./game_cues.module.css";
@@ -27,6 +31,15 @@ import { PreGameHeader } from "./pre_game_header";
 import type { GameScreenState, GameSetup } from "./screen_state";
 import { clockLabel, StatusRow } from "./status_row";
 import { lowTimeMs } from "../../settings/timing";
+
+/**
+ * What a lesson of the tutorial puts on the game screen: its goal where the
+ * clock would be, and its own panel in place of the game's actions.
+ */
+export interface LessonParts {
+  readonly goal: ReactNode;
+  readonly panel: ReactNode;
+}
 
 /**
  * The running match, drawn from the controller's one snapshot. Where each
@@ -41,6 +54,8 @@ export function MatchView(props: {
   onFeedback: Pick<MoveFeedback, "setMuted" | "equationDone">;
   /** Playing again, once the game is over. */
   rematch: RematchControl;
+  /** A lesson's goal and panel, for a lesson of the tutorial. */
+  lesson?: LessonParts;
 }) {
   const t = useT();
   const { state, setup, actions, onFeedback } = props;
@@ -80,7 +95,7 @@ export function MatchView(props: {
         <LiveRegion text={feedback.announcement} />
         <div className={styles.middle}>
           <h1 className="visually-hidden">{t("game.heading")}</h1>
-          <TopLine state={state} gameId={setup.id} />
+          {props.lesson ? props.lesson.goal : <TopLine state={state} gameId={setup.id} />}
           {beforePlay && <PreGameHeader setup={setup} />}
           {playerRow("upper")}
           <div
@@ -103,6 +118,7 @@ export function MatchView(props: {
               lastStep={lastStepOf(state.history)}
               equations={feedback.equations}
               onEquationDone={(id) => onFeedback.equationDone(id)}
+              guide={state.moveHint?.path ?? null}
             />
             {state.inviteCode !== null && <InviteCard gameId={setup.id} code={state.inviteCode} />}
             {state.status === GameStatus.started && (
@@ -120,15 +136,28 @@ export function MatchView(props: {
           status={state.status}
           moveClock={state.moveClock}
           lowTime={isLowTime(state.moveClock, lowTimeMs)}
+          clock={!state.untimed}
         />
         <NoticeLine notice={feedback.notice} />
+        {state.moveHint !== null && (
+          <MoveHintLine hint={state.moveHint} variation={setup.variation.value} />
+        )}
         {state.hint !== null && (
           <div className={cues.hint} role="status" data-testid="game-hint">
             {t(state.hint)}
           </div>
         )}
         {state.rematch.kind !== "none" && <RematchSection control={props.rematch} />}
-        <ActionRow row={row} actions={actions} />
+        {props.lesson ? (
+          props.lesson.panel
+        ) : (
+          <ActionRow
+            row={row}
+            actions={actions}
+            hint={hintButton(state)}
+            takeBack={takeBackButton(state)}
+          />
+        )}
       </div>
     </main>
   );
@@ -136,7 +165,7 @@ export function MatchView(props: {
 
 function TopLine(props: { state: GameScreenState; gameId: string }) {
   const t = useT();
-  switch (topLine(props.state.status)) {
+  switch (topLine(props.state.status, props.state.untimed)) {
     case "gameClock":
       return (
         <div className={styles.topLine} aria-label={t("game.gameClock")}>

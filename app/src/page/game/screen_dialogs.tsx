@@ -16,6 +16,12 @@ export function openGameOverDialog(
   signal: AbortSignal,
   choices?: readonly GameOverButton[],
 ): Promise<GameOverChoice | undefined> {
+  const seat = userPlayer;
+  // A player's review, once they have made a move to look back on.
+  const review =
+    seat !== null && game.history.some((entry) => entry.player === seat.num)
+      ? () => void openReviewDialog(game, seat, signal)
+      : undefined;
   return openDialog<GameOverChoice>(
     (close) => (
       <GameOverModal
@@ -24,9 +30,23 @@ export function openGameOverDialog(
         rematch={rematch}
         onClose={close}
         choices={choices}
+        onReview={review}
       />
     ),
     { bare: true, signal },
+  );
+}
+
+/** The review over the result dialog; its code (and the rules it asks) is fetched when first opened. */
+async function openReviewDialog(
+  game: GameModel,
+  userPlayer: GamePlayer,
+  signal: AbortSignal,
+): Promise<void> {
+  const { GameReviewModal } = await import("../../components/game/game_review_modal");
+  await openDialog<never>(
+    (close) => <GameReviewModal game={game} userPlayer={userPlayer} onClose={() => close()} />,
+    { signal },
   );
 }
 

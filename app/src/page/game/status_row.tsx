@@ -17,6 +17,7 @@ export function StatusRow(props: {
   status: GameStatus;
   moveClock: number | undefined;
   lowTime?: boolean; // under ten seconds: red, pulsing
+  clock?: boolean; // false: the game has no clocks
 }) {
   const t = useT();
   return (
@@ -24,7 +25,7 @@ export function StatusRow(props: {
       <div className={styles.statusText} role="status">
         {statusText(props.statusLine, props.startIn)}
       </div>
-      {props.status === GameStatus.inGame && (
+      {props.status === GameStatus.inGame && props.clock !== false && (
         <div
           className={`${styles.moveClock}${props.lowTime ? ` ${cues.moveClockLow}` : ""}`}
           aria-label={t("game.moveClock")}
