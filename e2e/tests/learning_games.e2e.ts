@@ -80,7 +80,7 @@ test("a hint against Juan shows the best move on the board, and is played by tap
     expect(path.length).toBeGreaterThanOrEqual(2);
     const said = (await line.textContent()) ?? "";
     if (turn === 0) {
-      expect(said).toBe("A good move: the chip in the violet frame, to the tile marked 1.");
+      expect(said).toBe("Good move: the chip in violet to the tile marked 1.");
       await screenshot(page, "hint-move");
     }
     const capture = /^Best capture: .+, (-?[\d.]+) points$/.exec(said);

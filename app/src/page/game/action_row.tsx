@@ -22,8 +22,30 @@ export function ActionRow(props: {
   switch (row.kind) {
     case "preGame":
       return <PreGameRow back={back} ready={row.ready} leave={row.leave} actions={actions} />;
-    case "inGame":
-      return (
+    case "inGame": {
+      const controls = [row.back, true, hint, takeBack, row.surrender, row.endGame];
+      // More than a phone's row holds: the coaching pair gets a row of its own above.
+      const coachRow =
+        (hint != null || takeBack != null) && controls.filter(Boolean).length > MAX_ROW_CONTROLS;
+      const hintButton = hint && (
+        <CoachButton
+          icon="bulb"
+          label={t("game.hint", { left: hint.left })}
+          wide={coachRow}
+          disabled={!hint.enabled}
+          onClick={() => actions.askHint()}
+        />
+      );
+      const takeBackButton = takeBack && (
+        <CoachButton
+          icon="undo"
+          label={t("game.takeBack")}
+          wide={coachRow}
+          disabled={!takeBack.enabled}
+          onClick={() => actions.takeBack()}
+        />
+      );
+      const gameRow = (
         <div className={styles.actionRow}>
           {back}
           <button
@@ -34,24 +56,8 @@ export function ActionRow(props: {
             <TintedIcon name="list" color="#fff" size={20} />
             {t("game.scoreSheet")}
           </button>
-          {hint && (
-            <IconButton
-              icon="bulb"
-              label={t("game.hint", { left: hint.left })}
-              showLabel
-              disabled={!hint.enabled}
-              onClick={() => actions.askHint()}
-            />
-          )}
-          {takeBack && (
-            <IconButton
-              icon="undo"
-              label={t("game.takeBack")}
-              showLabel
-              disabled={!takeBack.enabled}
-              onClick={() => actions.takeBack()}
-            />
-          )}
+          {!coachRow && hintButton}
+          {!coachRow && takeBackButton}
           {row.surrender && (
             <IconButton
               icon="flag"
@@ -71,6 +77,17 @@ export function ActionRow(props: {
           )}
         </div>
       );
+      if (!coachRow) return gameRow;
+      return (
+        <>
+          <div className={`${styles.actionRow} ${styles.coachRow}`}>
+            {hintButton}
+            {takeBackButton}
+          </div>
+          {gameRow}
+        </>
+      );
+    }
     case "awaitingAnswer":
       return (
         <div className={styles.actionRow}>
@@ -145,6 +162,31 @@ function PreGameRow(props: {
         {t("game.leave")}
       </button>
     </div>
+  );
+}
+
+/** The controls one row holds on the narrowest phones, each with its name. */
+const MAX_ROW_CONTROLS = 4;
+
+/** Hint or Take back: an icon with its name under it, or beside it across a row of their own. */
+function CoachButton(props: {
+  icon: IconName;
+  label: string;
+  wide: boolean;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  if (!props.wide) return <IconButton {...props} showLabel />;
+  return (
+    <button
+      type="button"
+      className={`${styles.button} ${styles.coachButton}`}
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
+      <TintedIcon name={props.icon} color="#fff" size={20} />
+      {props.label}
+    </button>
   );
 }
 

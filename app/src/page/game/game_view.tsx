@@ -20,7 +20,7 @@ import {
   takeBackButton,
   topLine,
 } from "./game_layout";
-import { MoveHintLine } from "./move_hint_line";
+import { moveHintText } from "./move_hint_text";
 import styles from "./game_screen.module.css";
 import countDown from "./count_down.module.css";
 import cues from "./game_cues.module.css";
@@ -137,11 +137,9 @@ export function MatchView(props: {
           moveClock={state.moveClock}
           lowTime={isLowTime(state.moveClock, lowTimeMs)}
           clock={!state.untimed}
+          hint={state.moveHint && moveHintText(state.moveHint, setup.variation.value, t)}
         />
         <NoticeLine notice={feedback.notice} />
-        {state.moveHint !== null && (
-          <MoveHintLine hint={state.moveHint} variation={setup.variation.value} />
-        )}
         {state.hint !== null && (
           <div className={cues.hint} role="status" data-testid="game-hint">
             {t(state.hint)}

@@ -18,13 +18,21 @@ export function StatusRow(props: {
   moveClock: number | undefined;
   lowTime?: boolean; // under ten seconds: red, pulsing
   clock?: boolean; // false: the game has no clocks
+  /** A hint's words, said in the status's place (it is the player's turn) while it is shown. */
+  hint?: string | null;
 }) {
   const t = useT();
+  const hint = props.hint ?? null;
   return (
     <div className={styles.statusRow}>
-      <div className={styles.statusText} role="status">
+      <div className={hint === null ? styles.statusText : "visually-hidden"} role="status">
         {statusText(props.statusLine, props.startIn)}
       </div>
+      {hint !== null && (
+        <div className={cues.moveHint} aria-live="polite" data-testid="move-hint">
+          {hint}
+        </div>
+      )}
       {props.status === GameStatus.inGame && props.clock !== false && (
         <div
           className={`${styles.moveClock}${props.lowTime ? ` ${cues.moveClockLow}` : ""}`}
