@@ -30,10 +30,6 @@ export async function rewriteResults(page: Page, rewrite: ResultRewrite): Promis
   });
 }
 
-const SUBSCRIBE = 32;
-const SUBSCRIBED = 33;
-const EVENT = 36;
-
 /**
  * Keeps the events of one topic from the app, as a network that lost them
  * would; `dropped()` counts those it kept back, so that a test can wait for one.
@@ -46,13 +42,14 @@ export async function dropEvents(page: Page, topic: string): Promise<{ dropped()
     const subscriptions = new Set<unknown>();
     app.onMessage((text) => {
       const message = parseWampMessage(text);
-      if (message?.[0] === SUBSCRIBE && message[3] === topic) requests.add(message[1]);
+      if (message?.[0] === MessageCode.subscribe && message[3] === topic) requests.add(message[1]);
       server.send(text);
     });
     server.onMessage((text) => {
       const message = parseWampMessage(text);
-      if (message?.[0] === SUBSCRIBED && requests.has(message[1])) subscriptions.add(message[2]);
-      if (message?.[0] === EVENT && subscriptions.has(message[1])) {
+      if (message?.[0] === MessageCode.subscribed && requests.has(message[1]))
+        subscriptions.add(message[2]);
+      if (message?.[0] === MessageCode.event && subscriptions.has(message[1])) {
         dropped += 1;
         return;
       }

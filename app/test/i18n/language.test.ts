@@ -3,12 +3,14 @@ import {
   activeFormattingLocale,
   activeLocale,
   chooseLanguage,
+  computerDescription,
   formatPoints,
   LanguageSetting,
   LANGUAGE_KEY,
   refusalText,
   startLanguage,
   t,
+  variationName,
 } from "../../src/i18n";
 import { activateLocale } from "../../src/i18n/translate";
 import { deviceLocale, formattingLocale } from "../../src/i18n/locales";
@@ -113,5 +115,18 @@ describe("a refusal by the server", () => {
       text: "The server said no to that. Try again.",
       detail: "Code: toString",
     });
+  });
+});
+
+describe("the server's names for its own things", () => {
+  beforeEach(() => activateLocale("es"));
+
+  it("are the catalog's words for a known variation or opponent, else the server's text", () => {
+    expect(variationName("integers", "Integers")).toBe("Enteros");
+    expect(variationName("fractions", "Fractions")).toBe("Fractions");
+    expect(computerDescription("maria", "Plays any legal move.")).toBe(
+      "Juega cualquier jugada permitida.",
+    );
+    expect(computerDescription("pedro", "Thinks hard.")).toBe("Thinks hard.");
   });
 });

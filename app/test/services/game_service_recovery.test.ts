@@ -3,7 +3,7 @@
 // were being followed), a ":moved" that does not follow the held board, the
 // match session coming back after a drop, and a move sent as the socket died.
 
-import { MessageCode } from "@sumaro/protocol";
+import { MessageCode, WampUri } from "@sumaro/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GameStatus } from "../../src/models/enums/game_status";
 import type { GameService } from "../../src/services/game_service";
@@ -119,7 +119,8 @@ describe("a :moved report that does not follow the held board", () => {
     const before = detailsCalls();
     peer.event(":moved", [report({ step: 0 })]);
     await waitUntil(() => service.gameModel.history.length === 1, "the step");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drainBroadcasts();
+    await peer.matchConnection.roundTrip(); // a read sent meanwhile would be in
     expect(detailsCalls()).toBe(before);
   });
 });
@@ -220,7 +221,7 @@ describe("a move answered with an ERROR that may not be final", () => {
       true,
     ],
     ["unavailable, not played: Not sent, and the chip stays", "game.error.unavailable", false],
-    ["a failure on the server's side, played all the same", "wamp.error.runtime_error", true],
+    ["a failure on the server's side, played all the same", WampUri.runtimeError, true],
   ])("%s", async (_, uri, played) => {
     const tiles = { "2-3": tileObject(2, 3), "3-4": tileObject(3, 4) };
     peer.document = matchDocument({ tiles });

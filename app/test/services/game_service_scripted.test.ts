@@ -28,6 +28,7 @@ import {
 } from "../support/match_peer";
 import { answer } from "../support/scripted_peer";
 import { waitUntil } from "../support/wait";
+import { MATCH_TOPICS } from "../../src/services/match_protocol";
 
 let peer: MatchPeer;
 
@@ -83,14 +84,17 @@ const tile = (x: number, y: number, operator = "+") =>
   new TileModel(`${x}-${y}`, operator, new Map(), new PositionModel(x, y));
 
 describe("opening a match", () => {
-  it("connects both sessions, reads the game, then subscribes to the ten topics in order", async () => {
+  it("connects both sessions, reads the game, then subscribes to the match topics in order", async () => {
     const service = serviceOn(peer);
     const seenConnected: boolean[] = [];
     service.gameStream.listen(() => seenConnected.push(service.connected));
 
     expect(service.userPlayer).toBeNull();
     expect(await service.connect()).toBe(true);
-    await waitUntil(() => peer.matchConnection.subscriptions.size === 10, "subscriptions");
+    await waitUntil(
+      () => peer.matchConnection.subscriptions.size === MATCH_TOPICS.length,
+      "subscriptions",
+    );
     await drainBroadcasts();
 
     await waitUntil(() => !service.rereading, "the read after the last subscription");
@@ -118,6 +122,7 @@ describe("opening a match", () => {
         ":time",
         ":is_over",
         ":end_game",
+        ":rematch",
       ].map((suffix) => prefix + suffix),
       // Read again: an event published before the last subscription is not missed.
       `${prefix}:details`,
@@ -139,28 +144,37 @@ describe("opening a match", () => {
       () => peer.matchConnection.received.some((f) => f[3] === `${prefix}:status`),
       "the status subscription",
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await peer.matchConnection.roundTrip(); // a next SUBSCRIBE sent meanwhile would be in
     const subscribed = peer.matchConnection.received
       .filter((f) => f[0] === MessageCode.subscribe)
       .map((f) => f[3]);
     expect(subscribed).toEqual([`${prefix}:refresh`, `${prefix}:ready`, `${prefix}:status`]);
   });
 
-  it.each([4, 5, 6])(
-    "reads and announces a game in status %i but subscribes to nothing",
-    async (status) => {
-      peer.document = matchDocument({ status });
-      const service = serviceOn(peer);
-      const notices = recordStreams(service);
-      expect(await service.connect()).toBe(true);
-      await drainBroadcasts();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(notices.map(([s]) => s)).toEqual(["gameStream"]);
-      expect(peer.matchConnection.received.some((f) => f[0] === MessageCode.subscribe)).toBe(false);
-      // Not in play: the possible moves are not asked for either.
-      expect(peer.matchCalls()).toEqual(["game.exists", `${prefix}:details`]);
-    },
-  );
+  it.each([
+    [4, []],
+    // A game over tells only of playing again; the game is read again once that is followed.
+    [5, [":rematch"]],
+    [6, []],
+  ])("reads and announces a game in status %i and follows only %j", async (status, topics) => {
+    peer.document = matchDocument({ status });
+    const service = serviceOn(peer);
+    const notices = recordStreams(service);
+    expect(await service.connect()).toBe(true);
+    const reads = topics.length === 0 ? 1 : 2;
+    const announced = () => notices.filter(([s]) => s === "gameStream").length;
+    await waitUntil(() => announced() >= reads && !service.rereading, "the reads");
+    await drainBroadcasts();
+    await peer.matchConnection.roundTrip(); // anything more the service sent would be in
+    const subscribed = peer.matchConnection.received.filter((f) => f[0] === MessageCode.subscribe);
+    expect(subscribed.map((f) => f[3])).toEqual(topics.map((suffix) => prefix + suffix));
+    expect(announced()).toBe(reads);
+    // Not in play: the possible moves are not asked for either.
+    expect(peer.matchCalls()).toEqual([
+      "game.exists",
+      ...Array<string>(reads).fill(`${prefix}:details`),
+    ]);
+  });
 
   it.each([
     // what is wrong, how it is arranged, whether the game counts as missing
@@ -256,7 +270,9 @@ describe("join", () => {
     const service = await connectedService(peer, "tok");
     expect(await service.join()).toBe(joined);
     expect(service.isPlayer).toBe(isPlayer);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drainBroadcasts();
+    await waitUntil(() => !service.rereading, "the read after a seat taken");
+    await peer.matchConnection.roundTrip(); // any other read sent meanwhile would be in
     const details = peer.matchCalls().filter((uri) => uri === `${prefix}:details`);
     // The opening read, the read after the last subscription, and one per seat taken.
     expect(details).toHaveLength(2 + reReads);

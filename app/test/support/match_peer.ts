@@ -17,6 +17,7 @@ import {
 } from "./scripted_peer";
 import { globalLobby, MemoryDevice, testSettings } from "./services";
 import { waitUntil } from "./wait";
+import { MATCH_TOPICS } from "../../src/services/match_protocol";
 
 export const GAME_ID = "g1";
 export const USER_ID = "u1";
@@ -164,7 +165,7 @@ export async function connectedService(
   if (!(await service.connect())) throw new Error("connect failed");
   // This service's own session: an earlier service's, already settled, proves nothing.
   const session = peer.matchConnectionFrom(opened);
-  await waitUntil(() => session.subscriptions.size === 10, "ten subscriptions");
+  await waitUntil(() => session.subscriptions.size === MATCH_TOPICS.length, "every subscription");
   const details = () =>
     session.received.filter((f) => f[0] === MessageCode.call && f[3] === `${prefix}:details`)
       .length;

@@ -11,6 +11,7 @@ import type { GameServer } from "@sumaro/server/testing";
 
 import { globalLobby, MemoryDevice, SocketRecorder, testSettings } from "./services";
 import { waitUntil } from "./wait";
+import { MATCH_TOPICS } from "../../src/services/match_protocol";
 
 const TIMEOUT_MS = 10_000;
 
@@ -39,19 +40,19 @@ export class Person {
   }
 
   /**
-   * Opens a game as the game screen does, and waits until its ten
+   * Opens a game as the game screen does, and waits until its match
    * subscriptions are confirmed, so that no event of the match is missed.
    */
   async open(gameId: string, token = ""): Promise<GameService> {
     const before = this.subscriptionsSent(gameId);
     const service = await this.connect(gameId, token);
     await waitUntil(
-      () => this.subscriptionsSent(gameId) === before + 10,
-      "ten match subscriptions",
+      () => this.subscriptionsSent(gameId) === before + MATCH_TOPICS.length,
+      "every match subscription",
       TIMEOUT_MS,
     );
-    // The tenth SUBSCRIBE went out once the ninth was confirmed; a call
-    // answered after it finds the tenth confirmed too.
+    // The last SUBSCRIBE went out once the one before was confirmed; a call
+    // answered after it finds the last confirmed too.
     await service.exists();
     return service;
   }

@@ -61,6 +61,7 @@ export class SignIn implements Authenticator {
           kind: "refuse",
           reason: GameError.tooManyGuests,
           message: "too many new guests from this address: try again in a minute",
+          retryAfterMs: this.newGuests.msUntilToken(client.address),
         };
       }
       return { kind: "welcome", identity: await this.newGuest() };

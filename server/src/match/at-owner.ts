@@ -13,7 +13,7 @@
 import { WampUri } from "@sumaro/protocol";
 import type { GameStore, MatchOwnership } from "../store/stores";
 import type { Reply } from "../wamp/dealer";
-import { swallow } from "../expected-errors";
+import { swallow } from "@sumaro/protocol";
 import { Unavailable } from "../unavailable";
 import { WampError } from "../wamp/errors";
 import { matchUnavailable } from "./errors";

@@ -240,7 +240,7 @@ export class Connection {
         this.phase = { name: "challenged", respond: outcome.respond };
         return this.send(build.challenge(outcome.method, outcome.extra));
       case "refuse":
-        return this.abort(outcome.reason, outcome.message);
+        return this.abort(outcome.reason, outcome.message, outcome.retryAfterMs);
     }
   }
 
@@ -301,9 +301,9 @@ export class Connection {
   }
 
   /** Before a session exists: ABORT, then close. */
-  private abort(reason: string, message: string): void {
+  private abort(reason: string, message: string, retryAfterMs?: number): void {
     if (this.phase.name === "closed" || this.phase.name === "closing") return;
-    this.send(build.abort(reason, message));
+    this.send(build.abort(reason, message, retryAfterMs));
     this.closeTransport();
   }
 

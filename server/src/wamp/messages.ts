@@ -1,8 +1,7 @@
 // WAMP v2 message codes, the reading of what a client sends, and the building
 // of what the router sends. Reading checks the shape of each message; the
 // meaning (order, rights, URIs) is checked by the session and the router.
-import { MessageCode } from "@sumaro/protocol";
-import { swallow } from "../expected-errors";
+import { MessageCode, swallow, type AbortDetails } from "@sumaro/protocol";
 import { isJsonObject, type Json, type JsonObject } from "../json";
 
 /** Positional and keyword arguments; `args` undefined means "no argument list". */
@@ -201,9 +200,12 @@ type Frame = unknown[];
 
 export const build = {
   welcome: (session: number, details: JsonObject): Frame => [MessageCode.welcome, session, details],
-  abort: (reason: string, message?: string): Frame => [
+  abort: (reason: string, message?: string, retryAfterMs?: number): Frame => [
     MessageCode.abort,
-    message === undefined ? {} : { message },
+    {
+      ...(message === undefined ? {} : { message }),
+      ...(retryAfterMs === undefined ? {} : { retry_after_ms: retryAfterMs }),
+    } satisfies AbortDetails,
     reason,
   ],
   challenge: (method: string, extra: JsonObject): Frame => [MessageCode.challenge, method, extra],

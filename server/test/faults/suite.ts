@@ -197,8 +197,6 @@ export class FaultCluster {
         () => ids().every(over) && players().every((p) => p.knownSteps >= steps(p.gameId)),
         20_000,
       );
-      // What is in flight to the players arrives.
-      await pause(200);
       if (fault === "kill") await this.restart(0, false);
       return await this.check(fault, matches, live, { startedAt, endedAt, heldAt });
     } finally {

@@ -5,6 +5,7 @@
 import { afterEach, expect, it } from "vitest";
 import { lineLogger } from "../../src/log";
 import { MatchRunner } from "../../src/match";
+import { Rematches } from "../../src/rematch/rematches";
 import { openSqliteStores } from "../../src/store/sqlite";
 import type { MatchOwnership, Stores } from "../../src/store/stores";
 import { Unavailable } from "../../src/unavailable";
@@ -35,8 +36,16 @@ it("a readiness the match could not hear at once is heard a moment later", async
     authenticator: { hello: () => Promise.reject(new Error("no sign-in here")) },
     logger: lineLogger(() => undefined),
   });
+  const rematch = new Rematches({
+    router,
+    games: stores.games,
+    rematches: stores.rematches,
+    logger: lineLogger(() => undefined),
+    gameMade: () => undefined,
+  });
   const runner = new MatchRunner({
     router,
+    rematch,
     games: stores.games,
     users: stores.users,
     ownership,

@@ -1,5 +1,6 @@
 // Whole matches over the WAMP endpoint, driven by an independent client.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LobbyTopic } from "@sumaro/protocol";
 import { startTestServer, type TestServer } from "../helpers/server";
 import { closeAll, playFirstStep, playToTheEnd, seatedGame, startedGame } from "./games";
 import { Peer } from "./peer";
@@ -116,8 +117,9 @@ describe("two people", () => {
     await creator.waitFor("start-in");
     await second.ready(false);
     await creator.waitFor("status", (args) => args[0] === 1);
-    // The count-down would have ended by now; the game is still waiting.
-    await new Promise((resolve) => setTimeout(resolve, 3200));
+    // A count-down started after this one stopped has run out (its game is
+    // played): this one would have too, and the game is still waiting.
+    const later = await startedGame(slow.wsUrl);
     const details = await creator.details();
     expect(details["status"]).toBe(1);
     expect(creator.events.some((e) => e.topic === "status" && e.args[0] === 3)).toBe(false);
@@ -125,7 +127,7 @@ describe("two people", () => {
       { num: 1, ready: true },
       { num: 2, ready: false },
     ]);
-    await closeAll(creator, second);
+    await closeAll(creator, second, later.creator, later.second);
     await slow.close();
   });
 
@@ -143,7 +145,7 @@ describe("two people", () => {
 describe("the lobby follows the seats", () => {
   it("hears each seat taken or freed, and the list read then shows the players", async () => {
     const lobby = await Peer.guest(server.wsUrl);
-    const seatNews = await lobby.collect("game.seats.updated");
+    const seatNews = await lobby.collect(LobbyTopic.gameSeatsUpdated);
     const { id, token } = await lobby.createGame({ variation: "counting" });
     /** The players the lobby's list shows for the game once the `n`th seat news came. */
     const listedAfter = async (n: number) => {

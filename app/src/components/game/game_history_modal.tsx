@@ -1,3 +1,5 @@
+import { t, type MessageKey } from "../../i18n";
+import { useT } from "../../i18n/react";
 import { useRef, useState } from "react";
 import type { GameVariation } from "../../models/game_variation";
 import type { History } from "../../models/history";
@@ -9,21 +11,21 @@ import { moveList } from "./move_text";
 
 export interface HistoryTab {
   readonly seat: SeatNumber;
-  readonly title: "You" | "Opponent" | "Blue" | "Red";
+  readonly title: MessageKey; // e.g. the key of "You"
 }
 
 /** A player reads their own moves first; an onlooker reads Blue, then Red. */
 export function historyTabs(userSeat: number | undefined): readonly [HistoryTab, HistoryTab] {
   if (userSeat === undefined) {
     return [
-      { seat: 1, title: "Blue" },
-      { seat: 2, title: "Red" },
+      { seat: 1, title: "seat.blue" },
+      { seat: 2, title: "seat.red" },
     ];
   }
   const own: SeatNumber = asSeatNumber(userSeat) === 2 ? 2 : 1;
   return [
-    { seat: own, title: "You" },
-    { seat: own === 1 ? 2 : 1, title: "Opponent" },
+    { seat: own, title: "history.you" },
+    { seat: own === 1 ? 2 : 1, title: "history.opponent" },
   ];
 }
 
@@ -33,7 +35,7 @@ export function seatHistory(history: readonly History[], seat: SeatNumber): Hist
 }
 
 /** The first tab lists both players' moves together. */
-export const ALL_MOVES_TITLE = "All moves";
+export const ALL_MOVES_TITLE: MessageKey = "history.allMoves";
 
 /**
  * The score sheet: a first tab with every move in playing order, then one
@@ -45,6 +47,7 @@ export function GameHistoryModal(props: {
   variation: GameVariation;
   onClose: () => void;
 }) {
+  const t = useT();
   const tabs = historyTabs(props.userPlayer?.num);
   const titles = [ALL_MOVES_TITLE, ...tabs.map((tab) => tab.title)];
   const pages = useRef<HTMLDivElement>(null);
@@ -75,7 +78,7 @@ export function GameHistoryModal(props: {
             className={styles.tab}
             onClick={() => showTab(index)}
           >
-            {title}
+            {t(title)}
           </button>
         ))}
       </div>
@@ -87,23 +90,24 @@ export function GameHistoryModal(props: {
             key={tab.seat}
             entries={seatHistory(props.history, tab.seat)}
             variation={props.variation}
-            label={tab.title}
+            label={t(tab.title)}
           />
         ))}
       </div>
       <button type="button" className={styles.filledButton} onClick={props.onClose}>
-        Close
+        {t("common.close")}
       </button>
     </div>
   );
 }
 
 function AllMovesPage(props: { history: readonly History[] }) {
+  useT();
   const lines = moveList(props.history);
   return (
-    <section className={styles.tabPage} role="tabpanel" aria-label={ALL_MOVES_TITLE}>
+    <section className={styles.tabPage} role="tabpanel" aria-label={t(ALL_MOVES_TITLE)}>
       {/* Focusable, so that a keyboard can scroll it. */}
-      <ol className={styles.moveList} tabIndex={0} aria-label="Moves in playing order">
+      <ol className={styles.moveList} tabIndex={0} aria-label={t("history.inOrder")}>
         {lines.map((line) => (
           <li key={line}>{line}</li>
         ))}
@@ -127,7 +131,7 @@ function HistoryPage(props: { entries: History[]; variation: GameVariation; labe
         ))}
       </div>
       <div className={styles.totalRow}>
-        <span>Total:</span>
+        <span>{t("history.total")}</span>
         <strong className={styles.total}>{pointsText(capturePoints(entries))}</strong>
       </div>
     </section>

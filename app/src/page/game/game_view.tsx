@@ -1,5 +1,7 @@
 import { GameBoard } from "../../components/game/game_board";
-import { seatColorName } from "../../components/game/match/seat";
+import { seatName } from "../../components/game/match/seat";
+import { RematchSection, type RematchControl } from "../../components/game/rematch_section";
+import { useT } from "../../i18n/react";
 import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { GameStatus } from "../../models/enums/game_status";
 import { ActionRow } from "./action_row";
@@ -18,11 +20,12 @@ import {
 import styles from "./game_screen.module.css";
 import countDown from "./count_down.module.css";
 import cues from "./game_cues.module.css";
-import { LOW_TIME_MS, type MoveFeedback } from "./move_feedback";
+import type { MoveFeedback } from "./move_feedback";
 import { PlayerRow } from "./player_row";
 import { PreGameHeader } from "./pre_game_header";
 import type { GameScreenState, GameSetup } from "./screen_state";
 import { clockLabel, StatusRow } from "./status_row";
+import { lowTimeMs } from "../../settings/timing";
 
 /**
  * The running match, drawn from the controller's one snapshot. Where each
@@ -35,7 +38,10 @@ export function MatchView(props: {
   setup: GameSetup;
   actions: GameActions;
   onFeedback: Pick<MoveFeedback, "setMuted" | "equationDone">;
+  /** Playing again, once the game is over. */
+  rematch: RematchControl;
 }) {
+  const t = useT();
   const { state, setup, actions, onFeedback } = props;
   const feedback = state.feedback;
   const active = activeSeat(state.status, state.currentPlayer);
@@ -48,7 +54,7 @@ export function MatchView(props: {
     return (
       <PlayerRow
         live={state.livePlayers[seat]}
-        seatLabel={seatColorName[seat]}
+        seatLabel={seatName(seat)}
         place={place}
         showReadiness={beforePlay}
         active={active === seat}
@@ -70,7 +76,7 @@ export function MatchView(props: {
         <MuteToggle muted={feedback.muted} onChange={(muted) => onFeedback.setMuted(muted)} />
         <LiveRegion text={feedback.announcement} />
         <div className={styles.middle}>
-          <h1 className="visually-hidden">Game</h1>
+          <h1 className="visually-hidden">{t("game.heading")}</h1>
           <TopLine state={state} gameId={setup.id} />
           {beforePlay && <PreGameHeader setup={setup} />}
           {playerRow("upper")}
@@ -109,14 +115,15 @@ export function MatchView(props: {
           startIn={state.startIn}
           status={state.status}
           moveClock={state.moveClock}
-          lowTime={isLowTime(state.moveClock, LOW_TIME_MS)}
+          lowTime={isLowTime(state.moveClock, lowTimeMs)}
         />
         <NoticeLine notice={feedback.notice} />
         {state.hint !== null && (
           <div className={cues.hint} role="status" data-testid="game-hint">
-            {state.hint}
+            {t(state.hint)}
           </div>
         )}
+        {state.rematch.kind !== "none" && <RematchSection control={props.rematch} />}
         <ActionRow row={row} actions={actions} />
       </div>
     </main>
@@ -124,10 +131,11 @@ export function MatchView(props: {
 }
 
 function TopLine(props: { state: GameScreenState; gameId: string }) {
+  const t = useT();
   switch (topLine(props.state.status)) {
     case "gameClock":
       return (
-        <div className={styles.topLine} aria-label="Game clock">
+        <div className={styles.topLine} aria-label={t("game.gameClock")}>
           <TintedIcon name="timer" color="#fff" size={16} />
           <span>{clockLabel(props.state.gameClock)}</span>
         </div>
@@ -135,6 +143,6 @@ function TopLine(props: { state: GameScreenState; gameId: string }) {
     case "empty":
       return <div className={styles.topLine} />;
     case "gameId":
-      return <div className={styles.topLine}>Game ID: {props.gameId}</div>;
+      return <div className={styles.topLine}>{t("game.gameId", { id: props.gameId })}</div>;
   }
 }

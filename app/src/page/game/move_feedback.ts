@@ -6,17 +6,17 @@
 // what it adds is drawn in that same redraw.
 
 import { captureEquation } from "../../components/game/capture_equation";
-import { asSeatNumber, seatColorName } from "../../components/game/match/seat";
+import { asSeatNumber, seatName } from "../../components/game/match/seat";
+import { t } from "../../i18n";
 import { moveAnnouncement, timeoutNotice } from "../../components/game/move_text";
 import { GameStatus } from "../../models/enums/game_status";
 import { isFelt, type Cue, type FeedbackDevice } from "../../platform/feedback";
 import type { MatchChange } from "./match_service";
 import { EndGameRequest, type FeedbackState, type GameScreenState } from "./screen_state";
+import { lowTimeMs } from "../../settings/timing";
 
 export type { FeedbackState, FloatingEquation } from "./screen_state";
 
-/** Under this many milliseconds the move clock warns. */
-export const LOW_TIME_MS = 10_000;
 /** Equations that may float at once: the steps of one chain. */
 const MAX_EQUATIONS = 4;
 
@@ -126,8 +126,8 @@ export class MoveFeedback {
       this.requestBefore === EndGameRequest.sentByUser;
     if (agree || !proposed) return;
     this.requestBefore = EndGameRequest.none;
-    const other = state.userPlayer?.num === 1 ? seatColorName[2] : seatColorName[1];
-    const notice = `${other} declined to end the game`;
+    const other = seatName(state.userPlayer?.num === 1 ? 2 : 1);
+    const notice = t("game.declined", { seat: other });
     this.change({ notice, announcement: notice });
   }
 
@@ -150,7 +150,7 @@ export class MoveFeedback {
     // holds the turn before.
     const ticked = clock !== undefined && clock !== before.clock;
     const turn = state.history.length;
-    if (usersTurn && ticked && clock < LOW_TIME_MS && this.warnedTurn !== turn) {
+    if (usersTurn && ticked && clock < lowTimeMs && this.warnedTurn !== turn) {
       this.warnedTurn = turn;
       this.cue("lowTime");
     }

@@ -2,6 +2,7 @@
 // native view laid over the web page at the slot's place; there is one at a
 // time, so a banner only removes the native view while it is still the one shown.
 
+import { swallow } from "@sumaro/protocol";
 import {
   BannerAdPluginEvents,
   BannerAdPosition,
@@ -9,7 +10,7 @@ import {
   InterstitialAdPluginEvents,
   type AdMobPlugin,
 } from "@capacitor-community/admob";
-import { deviceFailure, swallow } from "../../utility/expected_errors";
+import { deviceFailure } from "../../utility/expected_errors";
 import {
   AdLoadError,
   errorMessage,

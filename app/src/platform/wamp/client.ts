@@ -3,9 +3,8 @@
 // credentials), so every session it opens signs in the same way. It never
 // reconnects by itself.
 
-import { MessageCode, WampUri } from "@sumaro/protocol";
+import { MessageCode, WampUri, swallow } from "@sumaro/protocol";
 import { afterNextPaint } from "../../utility/after_next_paint";
-import { swallow } from "../../utility/expected_errors";
 import type { JsonObject } from "../../utility/json";
 import { WampAbortError, WampConnectionError, WampProtocolError, WampTimeoutError } from "./errors";
 import type { IncomingMessage } from "./messages";

@@ -8,6 +8,7 @@ import { migratePostgres, openPool, type PgPool } from "./database";
 import { randomUrlSafe } from "../../random";
 import { PostgresGameStore } from "./games";
 import { PostgresOwnership } from "./ownership";
+import { PostgresRematchStore } from "./rematches";
 import { PostgresUserStore } from "./users";
 
 /** The shared token key: made by the first node that needs it, read by every other. */
@@ -28,13 +29,15 @@ export interface PostgresNode {
   readonly leaseMs: number;
   /** The clock the node counts its lease on (ms, only forward); performance.now by default. */
   readonly clock?: () => number;
+  /** Hears every query that fails (the node's metrics). */
+  readonly onQueryError?: (error: unknown) => void;
 }
 
 export async function openPostgresStores(
   url: string,
   node: PostgresNode = { nodeId: randomUrlSafe(9), leaseMs: 3000 },
 ): Promise<Stores & { readonly pool: PgPool }> {
-  const pool = openPool(url);
+  const pool = openPool(url, 10, node.onQueryError);
   try {
     await migratePostgres(pool);
     const tokens = await sharedTokenKey(pool);
@@ -43,6 +46,7 @@ export async function openPostgresStores(
       pool,
       users: new PostgresUserStore(pool),
       games: new PostgresGameStore(pool),
+      rematches: new PostgresRematchStore(pool),
       tokens,
       ownership: new PostgresOwnership(pool, node.nodeId, node.leaseMs, node.clock),
       clusterName: named.rows[0]!.name,

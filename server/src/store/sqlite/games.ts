@@ -106,7 +106,8 @@ export class SqliteGameStore implements GameStore {
       "SELECT record FROM games WHERE id = ?",
     );
     this.selectByStatus = db.prepare<[number, number], Pick<GameRow, "record">>(
-      "SELECT record FROM games WHERE status = ? ORDER BY created_at DESC, rowid DESC LIMIT ?",
+      `SELECT record FROM games WHERE status = ? AND listed = 1
+       ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     );
     this.countOpen = db.prepare<[], { n: number }>(
       `SELECT COUNT(*) AS n FROM games WHERE status IN (${openStatuses.join(", ")})`,
@@ -163,6 +164,11 @@ export class SqliteGameStore implements GameStore {
   /** Stores a new game (its history too, if it has any) with the seat token handed to its creator. */
   async insert(record: GameRecord, seatToken: string): Promise<void> {
     this.commits.flush();
+    this.insertNow(record, seatToken);
+  }
+
+  /** The same, at once, with nothing waiting to commit: for a transaction that stores more beside it. */
+  insertNow(record: GameRecord, seatToken: string): void {
     this.db.transaction(() => {
       this.insertRow.run({
         ...columns(record),

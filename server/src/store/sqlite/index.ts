@@ -7,6 +7,7 @@ import { startCheckpointer } from "./checkpointer";
 import { databaseFileName, openDatabase } from "./database";
 import { SqliteGameStore } from "./games";
 import { LocalOwnership } from "./ownership";
+import { SqliteRematchStore } from "./rematches";
 import { TurnCommits } from "./turn-commits";
 import { SqliteUserStore } from "./users";
 
@@ -18,6 +19,7 @@ export function openSqliteStores(dataDir: string): Stores {
   return {
     users: new SqliteUserStore(db, commits),
     games,
+    rematches: new SqliteRematchStore(db, games),
     tokens: TokenKey.inDataDir(dataDir),
     ownership: new LocalOwnership(games),
     clusterName: "local",

@@ -2,8 +2,7 @@
 // install. Everything else goes to the network untouched: the worker never
 // caches at run time, never answers for another origin, and never touches the
 // WAMP endpoint.
-import { WAMP_PATH } from "@sumaro/protocol";
-import { swallow } from "../../../utility/expected_errors";
+import { WAMP_PATH, swallow } from "@sumaro/protocol";
 
 /** The built files of one version of the app, as paths relative to the worker's scope. */
 export interface ShellManifest {

@@ -12,8 +12,8 @@ import type { MatchOwnership } from "../../src/store/stores";
 import { Unavailable } from "../../src/unavailable";
 import type { Reply } from "../../src/wamp/dealer";
 import { describeWith, freshDatabaseUrl } from "../helpers/services";
-import { gameIn } from "../match/match-harness";
-import { nodeOn, type Node } from "./in-process-nodes";
+import { gameIn } from "./match-harness";
+import { nodeOn, type Node } from "../cluster/in-process-nodes";
 
 /** What the link does with each try of the call, in order ("late": once `later` resolves). */
 type Fate = "answered" | "answered late" | "answer lost" | "held back";

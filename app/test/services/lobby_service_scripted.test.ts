@@ -1,8 +1,8 @@
-// The connection service against a scripted peer: the replies a real server
+// The lobby service and its connection against a scripted peer: the replies a real server
 // never sends (malformed documents, odd welcomes, silence), and the exact
 // order and content of what the service sends.
 
-import { WampUri, MessageCode } from "@sumaro/protocol";
+import { GameError, LobbyTopic, MessageCode, WampUri } from "@sumaro/protocol";
 import { createHmac } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { WampConnectionError, WampRequestError, WampTimeoutError } from "../../src/platform/wamp";
@@ -23,7 +23,7 @@ import {
 } from "../support/scripted_peer";
 import { globalLobby, MemoryDevice, testSettings } from "../support/services";
 import { ManualPaint } from "../support/manual_paint";
-import type { Deferral } from "../../src/utility/after_next_paint";
+import { afterNextPaint, type Deferral } from "../../src/utility/after_next_paint";
 import { waitUntil } from "../support/wait";
 
 const userDocument = (id = "u1") => ({ id, name: "Guest 0001", guest: true, iat: 1700000000 });
@@ -99,7 +99,15 @@ function requests(frames: Frame[]): string[] {
   });
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * Once the client has made all it will of what the peer sent, and its frames
+ * are in: a step handed to the deferral the lobby's own steps wait on runs
+ * after theirs, then the socket's round trip brings in what they sent.
+ */
+async function settle(): Promise<void> {
+  await new Promise<void>((resolve) => afterNextPaint(resolve));
+  await peer.lastConnection.roundTrip();
+}
 
 describe("connect", () => {
   it("stores an empty token for a welcome without authextra, then signs in with it", async () => {
@@ -239,6 +247,22 @@ describe("connect", () => {
     await drainBroadcasts();
     expect(announced).toEqual([false, false, false]); // init, then each refusal
     expect(device.stored).toEqual({ authId: "old-id", authToken: "old-token" });
+  });
+
+  it.each<[string, Record<string, unknown>, number | null]>([
+    ["the wait it names", { message: "later", retry_after_ms: 19_250 }, 19_250],
+    ["no wait when it names none", { message: "no" }, null],
+    ["no wait when the wait does not read", { retry_after_ms: "soon" }, null],
+    ["no more than ten minutes", { retry_after_ms: 86_400_000 }, 600_000],
+  ])("keeps the server's refusal with %s, until the next attempt", async (_, details, wait) => {
+    const reason = GameError.tooManyGuests;
+    await startPeer({ hello: () => ({ abort: reason, details }) });
+    const { lobby } = build();
+    expect(await lobby.connection.connect()).toBe(false);
+    expect(lobby.connection.refusal).toEqual({ reason, retryAfterMs: wait });
+    peer.hello = () => welcomeFor("u1", "t1");
+    expect(await lobby.connection.connect()).toBe(true);
+    expect(lobby.connection.refusal).toBeNull();
   });
 
   it("gives up at once on any other refusal", async () => {
@@ -388,7 +412,7 @@ describe("initialSubscription", () => {
     peer.publish("games.total", ["7"]); // not an integer: dropped
     peer.publish("game.created", ["g9"]);
     peer.publish("game.status.updated");
-    peer.publish("game.seats.updated", ["g9", 1]);
+    peer.publish(LobbyTopic.gameSeatsUpdated, ["g9", 1]);
     peer.publish(userTopic, [{ ...userDocument("u1"), iat: "late" }]); // unreadable: dropped
     peer.publish(userTopic, [userDocument("u2")]);
     await waitUntil(() => lobby.connection.userStorage.user?.id === "u2", "the user event");
