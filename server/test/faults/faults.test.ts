@@ -1,8 +1,9 @@
 // The cluster under faults, short form: three nodes, six matches in play at
 // each fault, each match's seats on the two nodes that do not run it; one
 // fault at a time, then every player's log checked against the stored
-// history (see suite.ts for what is counted). The long form, with more
-// matches and more steps around each fault: `npm run faults -w server`.
+// history (see suite.ts for what is counted). It runs on its own, after the
+// server's other tests: `npm run test:faults -w server`. The long form, with
+// more matches and more steps around each fault: `npm run faults -w server`.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { faults, FaultCluster, table, type Fault, type FaultRow } from "./suite";
 import { servicesInstalled } from "./services";
