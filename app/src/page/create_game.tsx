@@ -147,5 +147,18 @@ function BannerSlot() {
 
   useEffect(() => banner?.setShown(shown), [banner, shown]);
 
+  // A bar above the screen (the connection's) moves the slot: the banner is told.
+  // The slot stands in the screen's own frame, which that bar makes shorter.
+  useEffect(() => {
+    const element = slot.current;
+    const screen = element?.parentElement;
+    if (!banner || !element || !screen) return;
+    const observer = new ResizeObserver(() =>
+      banner.slotMoved(element.getBoundingClientRect().top),
+    );
+    observer.observe(screen);
+    return () => observer.disconnect();
+  }, [banner]);
+
   return <div className="create-banner" ref={slot} />;
 }
