@@ -2,6 +2,7 @@ import { useRef, useState } from "react";
 import type { GameVariation } from "../../models/game_variation";
 import type { History } from "../../models/history";
 import { capturePoints, pointsText } from "../../utility/points";
+import { useScrollBarWhileScrolling } from "../ui/use_scroll_bar_while_scrolling";
 import styles from "./game_dialogs.module.css";
 import { GameHistoryItem } from "./game_history_item";
 import { asSeatNumber, type SeatNumber } from "./match/seat";
@@ -100,10 +101,12 @@ export function GameHistoryModal(props: {
 
 function AllMovesPage(props: { history: readonly History[] }) {
   const lines = moveList(props.history);
+  const list = useRef<HTMLOListElement>(null);
+  useScrollBarWhileScrolling(list);
   return (
     <section className={styles.tabPage} role="tabpanel" aria-label={ALL_MOVES_TITLE}>
       {/* Focusable, so that a keyboard can scroll it. */}
-      <ol className={styles.moveList} tabIndex={0} aria-label="Moves in playing order">
+      <ol ref={list} className={styles.moveList} tabIndex={0} aria-label="Moves in playing order">
         {lines.map((line) => (
           <li key={line}>{line}</li>
         ))}
@@ -114,9 +117,11 @@ function AllMovesPage(props: { history: readonly History[] }) {
 
 function HistoryPage(props: { entries: History[]; variation: GameVariation; label: string }) {
   const { entries, variation } = props;
+  const list = useRef<HTMLDivElement>(null);
+  useScrollBarWhileScrolling(list);
   return (
     <section className={styles.tabPage} role="tabpanel" aria-label={props.label}>
-      <div className={styles.historyList} tabIndex={0}>
+      <div ref={list} className={styles.historyList} tabIndex={0}>
         {entries.map((entry, index) => (
           <GameHistoryItem
             key={entries.length - index}
