@@ -55,24 +55,14 @@ export default tseslint.config(
   {
     // Every text the user meets is a message of the catalogs (app/src/i18n): a literal sentence
     // or label in the app's code is an error. Strings that are not words for the user pass: those
-    // without letters, lower-case names and keys ("sound.muted", "/lobby", "create-game"), the
-    // values of a type that lists its strings, attribute names that never carry words.
-    // The screens converted so far; all of the app's code once every screen is.
+    // without letters, one-word names and keys that start in lower case ("sound.muted", "/lobby",
+    // "#fff"), the values of a type that lists its strings, attributes that never carry words.
+    // The code that shows things: screens, components, the words themselves and the adapters
+    // that draw on the page. The core hands them keys, enums and numbers, never sentences.
     files: [
-      "app/src/i18n/**/*.ts",
-      "app/src/page/main.tsx",
-      "app/src/page/settings.tsx",
-      "app/src/components/ui/app_header.tsx",
-      "app/src/components/ui/title_bar.tsx",
-      "app/src/components/ui/use_choice.ts",
-      "app/src/components/ui/app_overlay.tsx",
-      "app/src/components/ui/connection_indicator.tsx",
-      "app/src/components/ui/connection_text.ts",
-      "app/src/components/list/**/*.{ts,tsx}",
-      "app/src/page/lobby.tsx",
-      "app/src/page/create_game.tsx",
-      "app/src/page/create_refusal.ts",
-      "app/src/page/computer_dialog.tsx",
+      "app/src/main.tsx",
+      "app/src/{components,page,i18n}/**/*.{ts,tsx}",
+      "app/src/platform/{ads,share,feedback,back_button}/**/*.{ts,tsx}",
     ],
     languageOptions: { parserOptions: { projectService: true } },
     plugins: { lingui },
@@ -81,7 +71,7 @@ export default tseslint.config(
         "error",
         {
           useTsTypes: true,
-          ignore: ["^[a-z0-9/][a-zA-Z0-9_.:/#?=&%-]*$", "^Sumaro$"],
+          ignore: ["^(?![A-Z])\\S+$", "^Sumaro$"],
           ignoreNames: [
             "className",
             "type",
@@ -95,9 +85,18 @@ export default tseslint.config(
             "data-testid",
             "viewBox",
             "d",
-            { regex: { pattern: "^(stroke|fill)" } },
+            "transform",
+            "search",
+            { regex: { pattern: "^(stroke|fill)|[mM]ask$" } },
           ],
-          ignoreFunctions: ["Error", "*Error", "console.*", "swallow", "Symbol"],
+          ignoreFunctions: [
+            "Error",
+            "*Error",
+            "console.*",
+            "swallow",
+            "Symbol",
+            "*.querySelector*",
+          ],
         },
       ],
     },

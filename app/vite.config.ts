@@ -1,14 +1,13 @@
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { fileURLToPath } from "node:url";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defineConfig, loadEnv, runnerImport, type Plugin } from "vite";
 // ".js" names the .ts module (TypeScript and Vite both map it); Vite's config loader wants an extension.
 import { serviceWorker } from "./src/platform/pwa/service_worker/build_service_worker.js";
 import { eagerCompileEntry } from "./eager_compile.js";
 import { catalogs } from "./catalogs.js";
 import { prerenderLoading } from "./prerender_loading.js";
 import { preactJsx, reactOnPreact } from "./react_on_preact.js";
-import { earlySocketScript } from "./src/platform/wamp/platform_websocket.js";
 import {
   contentSecurityPolicy as pagePolicy,
   policyFileName,
@@ -103,8 +102,29 @@ const devGameServer = process.env.SUMARO_DEV_SERVER ?? "http://127.0.0.1:8080";
 
 const appRoot = fileURLToPath(new URL(".", import.meta.url));
 
-export default defineConfig(({ mode }) => {
+/**
+ * Modules of the app that the config runs. The config loader leaves package
+ * imports to Node, which cannot load the protocol module's TypeScript; Vite's
+ * module runner can.
+ */
+async function appModules() {
+  const load = <T>(path: string) =>
+    runnerImport<T>(fileURLToPath(new URL(path, import.meta.url)), {
+      configFile: false,
+      logLevel: "silent",
+    }).then(({ module }) => module);
+  const [socket, protocol] = await Promise.all([
+    load<typeof import("./src/platform/wamp/platform_websocket")>(
+      "./src/platform/wamp/platform_websocket.ts",
+    ),
+    load<typeof import("@sumaro/protocol")>("../protocol/src/wamp.ts"),
+  ]);
+  return { earlySocketScript: socket.earlySocketScript, wampPath: protocol.WAMP_PATH };
+}
+
+export default defineConfig(async ({ mode }) => {
   const serverUrl = loadEnv(mode, appRoot, "VITE_").VITE_SERVER_URL;
+  const { earlySocketScript, wampPath } = await appModules();
   const socketScript = earlySocketScript(serverUrl);
   return {
     // Relative paths, so the same build works from the server's root and inside the native shells.
@@ -122,7 +142,7 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: reactOnPreact },
     oxc: preactJsx,
     server: {
-      proxy: { "/ws": { target: devGameServer, ws: true } },
+      proxy: { [wampPath]: { target: devGameServer, ws: true } },
     },
     build: {
       outDir,

@@ -1,10 +1,12 @@
 // Prints the size of what a first visit to the built app downloads: the
 // scripts and style sheets that index.html names (entry, module preloads and
 // style sheets) and the styles written into it, raw and gzip-compressed.
-// Lazily imported chunks are not counted.
+// Lazily imported chunks are not counted. Then the message catalogs: English
+// is part of the first load; each other language is a chunk of its own,
+// fetched when first shown.
 //
 // Usage: node scripts/report-size.mjs [dist folder]   (default app/dist)
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { Buffer } from "node:buffer";
 import { gzipSync } from "node:zlib";
@@ -37,3 +39,19 @@ console.log(
     `CSS ${kB(totals.css.gzip)} gzip (${kB(totals.css.raw)} raw), ` +
     `total ${kB(totals.js.gzip + totals.css.gzip)} gzip`,
 );
+
+const catalogs = new URL("../app/src/i18n/catalogs/", import.meta.url);
+const chunks = readdirSync(join(dist, "bundle"));
+const sizes = readdirSync(catalogs)
+  .filter((file) => file.endsWith(".json"))
+  .map((file) => file.replace(/\.json$/, ""))
+  .map((locale) => {
+    const chunk = chunks.find((name) => name.startsWith(`${locale}-`) && name.endsWith(".js"));
+    if (chunk === undefined) {
+      const source = readFileSync(new URL(`${locale}.json`, catalogs));
+      return `${locale} ${kB(gzipSync(source, { level: 9 }).length)} gzip (in the first load)`;
+    }
+    const bytes = readFileSync(join(dist, "bundle", chunk));
+    return `${locale} ${kB(gzipSync(bytes, { level: 9 }).length)} gzip (${kB(bytes.length)} raw, on demand)`;
+  });
+console.log(`catalogs: ${sizes.join(", ")}`);

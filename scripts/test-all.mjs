@@ -97,6 +97,7 @@ const steps = {
     check("format", "lint:format");
   },
   unit: () => {
+    vitest("protocol");
     vitest("rules");
     vitest("app");
     vitest("server", withClusterServices);

@@ -4,6 +4,7 @@
 // from the first frame): a lock at run time could only name upright portrait
 // and would undo that.
 
+import { swallow } from "@sumaro/protocol";
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppOverlay } from "./components/ui/app_overlay";
@@ -23,7 +24,6 @@ import { startLanguage } from "./i18n";
 import { useT } from "./i18n/react";
 import { Connection } from "./services/connection";
 import { LobbyService } from "./services/lobby_service";
-import { swallow } from "./utility/expected_errors";
 import "./styles/global.css";
 
 // The game screen is most of the app's code and no first visit needs it, so it

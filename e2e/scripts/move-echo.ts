@@ -4,7 +4,11 @@
 // the server, which answers with ":moved"; the echo is that whole round.
 // Beside it, the wire's share: from the ":move" call leaving the page to the
 // first event arriving on that socket (the server's ":moved"), so that what
-// the app adds on either side can be told apart.
+// the app adds on either side can be told apart. Chromium puts the socket's
+// messages after the frame that follows an input event, so that share holds
+// the wait for that frame: the script counts the moves whose ":moved" came
+// after it (a page sending the same call from a script, with no tap, sees the
+// round trip without it).
 //
 // Run from the repository root after building the app:
 //   npm run build -w app && npx tsx e2e/scripts/move-echo.ts [moves]
@@ -17,10 +21,12 @@ import { nextUserMove } from "./user_move";
 
 interface Echo {
   placedMs: number; // tap → the chip's box at its new tile
+  firstFrameMs: number; // tap → the first frame after the tap
   frameMs: number; // tap → the first frame drawn after that
   wireMs: number; // ":move" sent → the next event received on that socket
   sendMs: number; // tap → ":move" sent: the app's side before the wire
   drawMs: number; // ":moved" received → the chip's box at its new tile: the app's side after it
+  afterFirstFrame: boolean; // ":moved" was handled only after the first frame after the tap
 }
 
 interface WireProbe {
@@ -30,7 +36,13 @@ interface WireProbe {
 
 declare global {
   interface Window {
-    echoProbe?: { target: string; tapAt: number; placedAt: number; frameAt: number };
+    echoProbe?: {
+      target: string;
+      tapAt: number;
+      placedAt: number;
+      frameAt: number;
+      firstFrameAt: number;
+    };
     wireProbe?: WireProbe;
   }
 }
@@ -96,13 +108,15 @@ async function main(): Promise<void> {
 /** Watches the board for the chip that reaches the tapped target. */
 async function installProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const probe = { target: "", tapAt: 0, placedAt: 0, frameAt: 0 };
+    const probe = { target: "", tapAt: 0, placedAt: 0, frameAt: 0, firstFrameAt: 0 };
     window.echoProbe = probe;
     document.addEventListener(
       "click",
       (event) => {
         const tile = (event.target as Element).closest("[aria-label$=', target']");
-        if (tile && probe.target !== "") probe.tapAt = performance.now();
+        if (!tile || probe.target === "") return;
+        probe.tapAt = performance.now();
+        requestAnimationFrame(() => (probe.firstFrameAt = performance.now()));
       },
       true,
     );
@@ -129,7 +143,7 @@ async function measureOneMove(page: Page): Promise<Echo | null> {
   if (move === null) return null;
   await page.evaluate((place) => {
     const probe = window.echoProbe!;
-    Object.assign(probe, { target: place, tapAt: 0, placedAt: 0, frameAt: 0 });
+    Object.assign(probe, { target: place, tapAt: 0, placedAt: 0, frameAt: 0, firstFrameAt: 0 });
   }, move.place);
   await move.target.click();
   await page.waitForFunction(() => (window.echoProbe?.frameAt ?? 0) > 0, null, {
@@ -140,10 +154,13 @@ async function measureOneMove(page: Page): Promise<Echo | null> {
   await page.evaluate(() => (window.echoProbe!.target = ""));
   return {
     placedMs: probe.placedAt - probe.tapAt,
+    firstFrameMs: probe.firstFrameAt - probe.tapAt,
     frameMs: probe.frameAt - probe.tapAt,
     wireMs: wire.eventAt > 0 ? wire.eventAt - wire.callAt : Number.NaN,
     sendMs: wire.callAt > 0 ? wire.callAt - probe.tapAt : Number.NaN,
     drawMs: wire.eventAt > 0 ? probe.placedAt - wire.eventAt : Number.NaN,
+    afterFirstFrame:
+      wire.eventAt > 0 && probe.firstFrameAt > 0 && wire.eventAt >= probe.firstFrameAt,
   };
 }
 
@@ -168,6 +185,16 @@ function report(echoes: Echo[]): void {
   const known = (values: number[]) => values.filter((ms) => !Number.isNaN(ms));
   console.log(line('  of it, tap → ":move" sent', known(echoes.map((echo) => echo.sendMs))));
   console.log(line('  and ":moved" received → chip box', known(echoes.map((echo) => echo.drawMs))));
+  // Chromium runs the socket's message task only after the frame that follows an input
+  // event: a round trip that starts at a tap includes the wait for that frame.
+  const late = echoes.filter((echo) => echo.afterFirstFrame).length;
+  console.log(
+    `":moved" handled after the first frame after the tap in ${late} of ${echoes.length} moves ` +
+      `(tap → that frame ${line(
+        "",
+        echoes.map((echo) => echo.firstFrameMs),
+      ).slice(2)})`,
+  );
 }
 
 await main();

@@ -2,6 +2,7 @@
 // of its own browser context (the browser's WebSocket), signs in anonymously
 // and calls procedures, as any independent client of the server could.
 
+import { MessageCode, WAMP_PATH, WAMP_REALM, WAMP_SUBPROTOCOL } from "@sumaro/protocol";
 import type { Page } from "@playwright/test";
 
 export type GuestCall = readonly [procedure: string, args: readonly unknown[]];
@@ -15,14 +16,14 @@ export async function callAsGuest(
   serverUrl: string,
   calls: readonly GuestCall[],
 ): Promise<unknown[][]> {
-  const wsUrl = `${serverUrl.replace(/^http/, "ws")}/ws`;
+  const wsUrl = `${serverUrl.replace(/^http/, "ws")}${WAMP_PATH}`;
   // A page of the server's own origin (any path will do), which the server takes sockets from.
   if (new URL(page.url()).origin !== new URL(serverUrl).origin) {
     await page.goto(new URL("/not-a-page.txt", serverUrl).href);
   }
   return page.evaluate(
-    async ({ wsUrl, calls }) => {
-      const socket = new WebSocket(wsUrl, ["wamp.2.json"]);
+    async ({ wsUrl, calls, code, realm, subprotocol }) => {
+      const socket = new WebSocket(wsUrl, [subprotocol]);
       const inbox: unknown[][] = [];
       let wake: () => void = () => {};
       socket.onmessage = (event) => {
@@ -32,7 +33,8 @@ export async function callAsGuest(
       const next = async (type: number): Promise<unknown[]> => {
         for (;;) {
           const index = inbox.findIndex(
-            (message) => message[0] === type || message[0] === 3 || message[0] === 8,
+            (message) =>
+              message[0] === type || message[0] === code.abort || message[0] === code.error,
           );
           if (index >= 0) {
             const [message] = inbox.splice(index, 1);
@@ -46,17 +48,18 @@ export async function callAsGuest(
         socket.onopen = resolve;
         socket.onerror = reject;
       });
-      socket.send(JSON.stringify([1, "realm1", { roles: { caller: {} } }]));
-      await next(2);
+      socket.send(JSON.stringify([code.hello, realm, { roles: { caller: {} } }]));
+      await next(code.welcome);
       const results: unknown[][] = [];
       for (const [index, [procedure, args]] of calls.entries()) {
-        socket.send(JSON.stringify([48, index + 1, {}, procedure, args]));
-        results.push(((await next(50))[3] as unknown[] | undefined) ?? []);
+        socket.send(JSON.stringify([code.call, index + 1, {}, procedure, args]));
+        results.push(((await next(code.result))[3] as unknown[] | undefined) ?? []);
       }
       socket.close();
       return results;
     },
-    { wsUrl, calls },
+    // The page knows nothing of this module: the constants travel with the calls.
+    { wsUrl, calls, code: MessageCode, realm: WAMP_REALM, subprotocol: WAMP_SUBPROTOCOL },
   );
 }
 

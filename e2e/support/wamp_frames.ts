@@ -1,10 +1,8 @@
 // Reads the app's WAMP traffic as the browser sees it, to learn what the
 // server answered (for example the id and token of a game just created).
 
+import { MessageCode } from "@sumaro/protocol";
 import type { Page, WebSocket } from "@playwright/test";
-
-export const CALL = 48;
-export const RESULT = 50;
 
 export interface WampCalls {
   /** The first positional result of the next answered call of `procedure` after now. */
@@ -40,13 +38,13 @@ export function watchWampCalls(page: Page): WampCalls {
     const procedures = new Map<number, string>();
     socket.on("framesent", ({ payload }) => {
       const message = parseWampMessage(payload);
-      if (message?.[0] !== CALL) return;
+      if (message?.[0] !== MessageCode.call) return;
       procedures.set(message[1] as number, message[3] as string);
       settle(calls, message[3] as string, message[4] ?? []);
     });
     socket.on("framereceived", ({ payload }) => {
       const message = parseWampMessage(payload);
-      if (message?.[0] !== RESULT) return;
+      if (message?.[0] !== MessageCode.result) return;
       const procedure = procedures.get(message[1] as number);
       settle(results, procedure, (message[3] as unknown[] | undefined)?.[0]);
     });

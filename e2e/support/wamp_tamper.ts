@@ -2,8 +2,9 @@
 // test can change what the server answers: the way to see what the app does
 // with documents the real server would never send.
 
+import { MessageCode } from "@sumaro/protocol";
 import type { Page } from "@playwright/test";
-import { CALL, parseWampMessage, RESULT } from "./wamp_frames";
+import { parseWampMessage } from "./wamp_frames";
 
 /** Returns the new positional arguments of a RESULT, or undefined to pass it on unchanged. */
 export type ResultRewrite = (procedure: string, args: unknown[]) => unknown[] | undefined;
@@ -14,22 +15,20 @@ export async function rewriteResults(page: Page, rewrite: ResultRewrite): Promis
     const procedures = new Map<number, string>();
     app.onMessage((text) => {
       const message = parseWampMessage(text);
-      if (message?.[0] === CALL) procedures.set(message[1] as number, message[3] as string);
+      if (message?.[0] === MessageCode.call)
+        procedures.set(message[1] as number, message[3] as string);
       server.send(text);
     });
     server.onMessage((text) => {
       const message = parseWampMessage(text);
-      const procedure = message?.[0] === RESULT ? procedures.get(message[1] as number) : undefined;
+      const procedure =
+        message?.[0] === MessageCode.result ? procedures.get(message[1] as number) : undefined;
       const args = procedure && rewrite(procedure, (message?.[3] as unknown[]) ?? []);
       if (!message || !args) return app.send(text);
-      app.send(JSON.stringify([RESULT, message[1], message[2] ?? {}, args]));
+      app.send(JSON.stringify([MessageCode.result, message[1], message[2] ?? {}, args]));
     });
   });
 }
-
-const SUBSCRIBE = 32;
-const SUBSCRIBED = 33;
-const EVENT = 36;
 
 /**
  * Keeps the events of one topic from the app, as a network that lost them
@@ -43,13 +42,14 @@ export async function dropEvents(page: Page, topic: string): Promise<{ dropped()
     const subscriptions = new Set<unknown>();
     app.onMessage((text) => {
       const message = parseWampMessage(text);
-      if (message?.[0] === SUBSCRIBE && message[3] === topic) requests.add(message[1]);
+      if (message?.[0] === MessageCode.subscribe && message[3] === topic) requests.add(message[1]);
       server.send(text);
     });
     server.onMessage((text) => {
       const message = parseWampMessage(text);
-      if (message?.[0] === SUBSCRIBED && requests.has(message[1])) subscriptions.add(message[2]);
-      if (message?.[0] === EVENT && subscriptions.has(message[1])) {
+      if (message?.[0] === MessageCode.subscribed && requests.has(message[1]))
+        subscriptions.add(message[2]);
+      if (message?.[0] === MessageCode.event && subscriptions.has(message[1])) {
         dropped += 1;
         return;
       }

@@ -74,7 +74,7 @@ test("a surrender ends the game for the other side, after a No and a dismissal t
   await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
   const result = gameOverDialog(page);
   await expect(result.getByRole("heading")).toHaveText("Red Wins");
-  await expect(result).toContainText("won by surrender");
+  await expect(result).toContainText("Blue surrendered");
   await expect(statusLine(page)).toHaveText("Red wins");
 
   // Closing the result leaves the user on the finished game, with the way back.

@@ -92,7 +92,7 @@ test("two players: seats, readiness, count-down, moves, score sheet and ending b
   for (const page of [blue, red]) {
     const result = gameOverDialog(page);
     await expect(result).toBeVisible();
-    await expect(result).toContainText(/won by agreement|Draw game/);
+    await expect(result).toContainText(/agreed to end|Draw game/);
   }
   await screenshot(red, "game-over-by-agreement");
 });

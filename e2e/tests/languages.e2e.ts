@@ -1,29 +1,119 @@
-import { expect, screenshot, test } from "../support/app";
+// The app in Spanish and Filipino as a phone set to that language meets it:
+// every screen in its words, none of them cut at the smallest phone, and
+// the language changed in Settings at once and for good.
+
+import type { Page } from "@playwright/test";
+import { expect, screenshot } from "../support/app";
+import { catalog, expectNoEnglish, overflowingTexts } from "../support/languages";
+import { seriousViolations } from "../support/screen_checks";
+import { createGamesAsAnotherUser } from "../support/wamp_client";
+import { matchTest, statusLine } from "./game_steps";
+
+const test = matchTest();
+
+/** The texts of a screen are that language's, none is cut, and a picture is kept. */
+async function checkScreen(page: Page, locale: "es" | "fil", name: string) {
+  await screenshot(page, `language-${locale}-${name}`);
+  await expectNoEnglish(page, locale, name);
+  expect(await overflowingTexts(page), `${name} in ${locale} at 320x568`).toEqual([]);
+}
+
+for (const { locale, device } of [
+  { locale: "fil", device: "fil-PH" },
+  { locale: "es", device: "es-MX" },
+] as const) {
+  test.describe(`on a phone set to ${device}`, () => {
+    test.use({ locale: device, viewport: { width: 320, height: 568 } });
+    const m = catalog(locale);
+
+    test("home, settings, lobby, create, the game and its result speak it", async ({
+      page,
+      browser,
+      server,
+    }) => {
+      test.setTimeout(90_000);
+      await page.goto(server.url);
+      await expect(page.getByRole("button", { name: m["home.play"] })).toBeVisible();
+      await expect(page.locator("html")).toHaveAttribute("lang", locale);
+      await checkScreen(page, locale, "home");
+
+      await page.getByRole("button", { name: m["home.settings"] }).click();
+      await expect(page.getByLabel(m["settings.language"]!)).toHaveValue(locale);
+      await checkScreen(page, locale, "settings");
+      expect(await seriousViolations(page), "settings: accessibility").toEqual([]);
+      await page.getByRole("button", { name: m["common.back"] }).click();
+
+      await page.getByRole("button", { name: m["home.lobby"] }).click();
+      await expect(page.getByText(m["lobby.emptyTitle"]!)).toBeVisible();
+      await checkScreen(page, locale, "lobby-empty");
+      const other = await browser.newContext();
+      await createGamesAsAnotherUser(await other.newPage(), server.url, "polynomial", 2);
+      await other.close();
+      const rows = page.getByRole("list", { name: m["lobby.listLabel"] }).getByRole("button");
+      await expect(rows).toHaveCount(2);
+      await checkScreen(page, locale, "lobby");
+      await page.getByRole("button", { name: m["common.back"] }).click();
+
+      await page.getByRole("button", { name: m["home.play"] }).click();
+      await expect(page.getByRole("heading", { name: m["create.title"] })).toBeVisible();
+      await checkScreen(page, locale, "create");
+      await page.getByRole("button", { name: m["create.vsComputer"] }).click();
+      const dialog = page.getByRole("dialog");
+      await dialog.getByRole("button", { name: "Juan" }).click();
+      await checkScreen(page, locale, "computer-dialog");
+      await dialog.getByRole("button", { name: m["create.choose"] }).click();
+
+      const ready = page.getByRole("button", { name: m["game.ready"], exact: true });
+      await expect(ready).toBeVisible();
+      await checkScreen(page, locale, "game-before-play");
+      await ready.click();
+      const turns = new RegExp(`${m["status.yourTurn"]}|${m["status.opponentTurn"]}`);
+      await expect(statusLine(page)).toHaveText(turns, { timeout: 20_000 });
+      await checkScreen(page, locale, "game-in-play");
+
+      await page.getByRole("button", { name: m["game.scoreSheet"] }).click();
+      await expect(page.getByRole("tablist")).toBeVisible();
+      await checkScreen(page, locale, "score-sheet");
+      await page.getByRole("dialog").getByRole("button", { name: m["common.close"] }).click();
+
+      await page.getByRole("button", { name: m["game.surrender"] }).click();
+      await expect(page.getByRole("dialog")).toContainText(m["game.surrenderQuestion"]!);
+      await checkScreen(page, locale, "surrender-question");
+      await page.getByRole("dialog").getByRole("button", { name: m["common.yes"] }).click();
+      const result = page
+        .getByRole("dialog")
+        .filter({ has: page.getByRole("button", { name: m["create.title"] }) });
+      await expect(result).toBeVisible({ timeout: 20_000 });
+      await expect(result).toContainText(m["outcome.youLost"]!);
+      await checkScreen(page, locale, "result");
+    });
+  });
+}
 
 test.describe("on a phone set to Filipino", () => {
   test.use({ locale: "fil-PH" });
+  const fil = catalog("fil");
+  const en = catalog("en");
 
-  test("home speaks Filipino, and English chosen in Settings stays after a reload", async ({
+  test("English chosen in Settings changes the screens at once, and stays after a reload", async ({
     page,
     server,
   }) => {
     await page.goto(server.url);
-    await expect(page.getByRole("button", { name: "Maglaro" })).toBeVisible();
-    await expect(page.locator("html")).toHaveAttribute("lang", "fil");
-    await screenshot(page, "home-fil");
+    await expect(page.getByRole("button", { name: fil["home.play"] })).toBeVisible();
+    await page.getByRole("button", { name: fil["home.settings"] }).click();
+    await page.getByLabel(fil["settings.language"]!).selectOption("en");
+    // The settings screen, and home under it, are redrawn in place: no reload.
+    await expect(page.getByLabel(en["settings.language"]!)).toHaveValue("en");
+    await expect(page.getByText(en["settings.soundHint"]!)).toBeVisible();
+    await page.getByRole("button", { name: en["common.back"] }).click();
+    await expect(page.getByRole("button", { name: en["home.play"] })).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    await page.getByRole("button", { name: en["home.lobby"] }).click();
+    await expect(page.getByRole("heading", { name: en["lobby.title"] })).toBeVisible();
 
-    await page.getByRole("button", { name: "Settings" }).click();
-    await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
-    await expect(page.getByLabel("Wika")).toHaveValue("fil");
-    await screenshot(page, "settings-fil");
-    await page.getByLabel("Wika").selectOption("en");
-    await expect(page.getByLabel("Language")).toHaveValue("en");
-    await expect(page.getByText("Sounds for moves, captures and the clock")).toBeVisible();
-
-    await page.goBack();
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
     await page.reload();
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByRole("button", { name: en["home.play"] })).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
   });
 });

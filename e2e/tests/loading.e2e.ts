@@ -68,7 +68,7 @@ test("Retry connects at once, without waiting for the next pause", async ({ page
   const retry = page.getByRole("button", { name: "Retry" });
   await expect(retry).toBeVisible();
   // Four failures in: the pause before the next automatic attempt has just begun, 8 s long.
-  await expect(page.getByText(/trying again in [78] s$/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/trying again in [78] sec$/)).toBeVisible({ timeout: 20_000 });
 
   const server = await startGameServer({ port });
   try {
@@ -86,7 +86,7 @@ test("with the server stopped the screen says so, and Retry visibly tries at onc
   const origin = `http://127.0.0.1:${await freePort()}`;
   await serveBuiltAppAt(page, origin);
   await page.goto(origin);
-  const message = page.getByText(/^Can't reach the server — trying again in \d+ s$/);
+  const message = page.getByText(/^Can't reach the server — trying again in \d+ sec$/);
   await expect(message).toBeVisible();
   await screenshot(page, "loading-server-down");
 
@@ -95,7 +95,7 @@ test("with the server stopped the screen says so, and Retry visibly tries at onc
   expect(box && box.height >= 48 && box.width >= 48, "Retry is at least 48 × 48").toBe(true);
   // Four failures in, the next automatic attempt is 8 s away: a press now is
   // the only thing that can start an attempt before the check below.
-  await expect(page.getByText(/trying again in [5-8] s$/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/trying again in [5-8] sec$/)).toBeVisible({ timeout: 20_000 });
   const progress = page.locator(".loading-progress");
   const before = Number(await progress.getAttribute("data-attempt"));
   await retry.click();
@@ -112,7 +112,7 @@ test("back on the loading screen leaves the app, as at home, and never opens hom
   await serveBuiltAppAt(page, origin);
   await page.goto("about:blank");
   await page.goto(origin);
-  await expect(page.getByText(/^Can't reach the server — trying again in \d+ s$/)).toBeVisible();
+  await expect(page.getByText(/^Can't reach the server — trying again in \d+ sec$/)).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL("about:blank");
 });

@@ -2,6 +2,7 @@
 // Join that comes after the last seat was taken says what happened.
 
 import { devices, type Browser, type Page } from "@playwright/test";
+import { LobbyTopic } from "@sumaro/protocol";
 import { expect, openFromHome, screenshot, test } from "../support/app";
 import { playerViewports, type Viewport } from "../support/screen_checks";
 import { callAsGuest } from "../support/wamp_client";
@@ -25,7 +26,7 @@ for (const viewport of playerViewports) {
     const viewer = await phoneAt(browser, viewport);
     // A second lobby that never hears of the seats: its row stays as it was first read.
     const latecomer = await phoneAt(browser, viewport);
-    const unheard = await dropEvents(latecomer, "game.seats.updated");
+    const unheard = await dropEvents(latecomer, LobbyTopic.gameSeatsUpdated);
     for (const page of [viewer, latecomer]) {
       await openFromHome(page, server.url, "Lobby", "Active Games");
     }

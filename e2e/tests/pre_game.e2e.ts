@@ -46,7 +46,7 @@ shortGames(
   "against the computer its seat is ready at once, the user's only after Ready",
   async ({ page, server }) => {
     await createGameAgainst(page, server.url, "Juan");
-    await expect(page.getByText(/^Counting · 10 min game · 30 s a move$/)).toBeVisible();
+    await expect(page.getByText(/^Counting · 10 min game · 30 sec a move$/)).toBeVisible();
     await expect(readiness(page, "Red", true)).toBeVisible();
     await expect(readiness(page, "Blue", false)).toBeVisible();
     await expect(page.getByRole("button", { name: "Ready", exact: true })).toBeEnabled();

@@ -34,7 +34,7 @@ for (const viewport of walkViewports) {
       await serveBuiltAppAt(page, origin);
       await page.goto(origin);
       await expect(
-        page.getByText(/^Can't reach the server — trying again in \d+ s$/),
+        page.getByText(/^Can't reach the server — trying again in \d+ sec$/),
       ).toBeVisible();
       await checkScreen(page, viewport, "loading-server-down");
     });
@@ -86,7 +86,7 @@ async function walk(
   const idLine = page.getByText(/^Game ID: /);
   await expect(idLine).toBeVisible();
   const gameId = ((await idLine.textContent()) ?? "").replace("Game ID: ", "");
-  await expect(page.getByText(/^Counting · \d+ min game · \d+ (min|s) a move$/)).toBeVisible();
+  await expect(page.getByText(/^Counting · \d+ min game · \d+ (min|sec) a move$/)).toBeVisible();
   await checkScreen(page, viewport, "game-before-play");
   // The board is scaled once its box is measured: wait for that layout.
   if (viewport.width > viewport.height) {

@@ -19,17 +19,18 @@ test("faces and names from the server are drawn as pictures and text, never run"
   await rewriteResults(page, (procedure, args) => {
     if (procedure !== "game.variations") return undefined;
     const [variations] = args as [Array<Record<string, unknown>>];
-    return [
-      variations.map((variation) =>
-        variation.value === "counting"
-          ? {
-              ...variation,
-              text: `<b onmouseover="${PWN}">Counting</b>`,
-              chipsSvg: { ...(variation.chipsSvg as object), ...HOSTILE_FACES },
-            }
-          : variation,
-      ),
-    ];
+    const tampered = variations.map((variation) =>
+      variation.value === "counting"
+        ? { ...variation, chipsSvg: { ...(variation.chipsSvg as object), ...HOSTILE_FACES } }
+        : variation,
+    );
+    // A variation the app has no words for is named by the server's text.
+    const named = {
+      ...tampered[0],
+      value: "tampered",
+      text: `<b onmouseover="${PWN}">Counting</b>`,
+    };
+    return [[...tampered, named]];
   });
   await openHome(page, server.url);
   await page.getByRole("button", { name: "Play" }).click();
@@ -40,7 +41,7 @@ test("faces and names from the server are drawn as pictures and text, never run"
   const fallbacks = async () => (await board.locator(".chip-value").allTextContents()).sort();
   await expect.poll(fallbacks).toEqual(["0", "0", "2", "2"]);
   await expect(board.locator("img.chip-picture")).toHaveCount(20);
-  await expect(page.getByLabel("Variation").locator("option").first()).toHaveText(
+  await expect(page.getByLabel("Variation").locator("option").last()).toHaveText(
     `<b onmouseover="${PWN}">Counting</b>`,
   );
   await page.mouse.move(200, 400);

@@ -143,7 +143,25 @@ export interface DetailsDocument extends Omit<GameDocument, "config"> {
   };
   /** The server's clock when it wrote the document. */
   readonly server_time: number;
+  /** Once the game is over: where playing again stands (the latest news of it), if anywhere. */
+  readonly rematch?: RematchNews;
 }
+
+/** What a player asks of ":rematch" after the end. */
+export type RematchAction = "offer" | "accept" | "decline";
+
+/** Why an offer to play again ended without a new game. */
+export type RematchEnd = "declined" | "left" | "expired";
+
+/**
+ * Playing again after the end, as ":rematch" replies and its topic tell it: a
+ * player offers (until a time), an offer ends, or the new game is made (seats
+ * swapped, both players seated).
+ */
+export type RematchNews =
+  | { readonly kind: "offered"; readonly seat: Player; readonly expires_at: number }
+  | { readonly kind: "declined"; readonly seat: Player; readonly reason: RematchEnd }
+  | { readonly kind: "taken"; readonly game_id: string };
 
 /**
  * One step the player to move may make. Counting is for the turn as a whole
@@ -227,6 +245,14 @@ export interface CreateRequest {
   readonly variation: VariationId;
   /** A computer's id for a game against it; absent or null for a game between people. */
   readonly computer?: string | null;
+}
+
+/** The details of an ABORT that refuses a HELLO. */
+export interface AbortDetails {
+  /** Why, for people, e.g. "too many new guests from this address: try again in a minute". */
+  readonly message?: string;
+  /** A refusal by a limit: milliseconds until a HELLO may pass again. */
+  readonly retry_after_ms?: number;
 }
 
 /** A created game: its id, and the token that holds seat 1. */

@@ -1,5 +1,12 @@
 // What each topic's events carry: their positional arguments, by topic.
-import type { MovedReport, MovesDocument, Player, ResultReport, UserDocument } from "./documents";
+import type {
+  MovedReport,
+  MovesDocument,
+  Player,
+  RematchNews,
+  ResultReport,
+  UserDocument,
+} from "./documents";
 import type { GameStatus, GameStatusCode } from "./status";
 import { LobbyTopic, MatchTopic } from "./uris";
 
@@ -32,6 +39,7 @@ export type MatchTopicArgs = ForEvery<
     readonly [MatchTopic.isOver]: readonly [result: ResultReport];
     /** A player's proposal to end the game by agreement, or the answer to one. */
     readonly [MatchTopic.endGame]: readonly [agree: boolean];
+    readonly [MatchTopic.rematch]: readonly [news: RematchNews];
   }
 >;
 

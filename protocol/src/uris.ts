@@ -49,6 +49,8 @@ export const MatchProcedure = {
   move: "move",
   surrender: "surrender",
   leave: "leave",
+  /** After the end, a player's "offer", "accept" or "decline" of another game together. */
+  rematch: "rematch",
 } as const;
 export type MatchProcedure = (typeof MatchProcedure)[keyof typeof MatchProcedure];
 
@@ -65,6 +67,8 @@ export const MatchTopic = {
   time: "time",
   isOver: "is_over",
   endGame: "end_game",
+  /** Another game together after the end: offered, declined, or taken (with the new game). */
+  rematch: "rematch",
 } as const;
 export type MatchTopic = (typeof MatchTopic)[keyof typeof MatchTopic];
 
@@ -93,7 +97,14 @@ export const GameError = {
   createRateExceeded: "game.error.create_rate_exceeded",
   /** A games list refused: the session asked for lists faster than any lobby needs them. */
   listRateExceeded: "game.error.list_rate_exceeded",
-  /** A HELLO (ABORT reason) for a new guest from an address that made too many of them lately. */
+  /** A rematch offer refused: the other player has left the finished game. */
+  playerLeft: "game.error.player_left",
+  /** A rematch accept refused: no offer of the other player's stands (withdrawn or expired). */
+  noRematchOffer: "game.error.no_rematch_offer",
+  /**
+   * A HELLO (ABORT reason) for a new guest from an address that made too many of them lately;
+   * the ABORT's details say when to try again (`retry_after_ms`).
+   */
   tooManyGuests: "game.error.too_many_guests",
 } as const;
 export type GameError = (typeof GameError)[keyof typeof GameError];

@@ -1,5 +1,6 @@
 // The least WAMP client that the session benchmarks need: sign in, call, close.
 // Benchmarks measure the server; this client stays out of its way.
+import { MessageCode, WAMP_REALM, WAMP_SUBPROTOCOL } from "@sumaro/protocol";
 import WebSocket from "ws";
 import { deriveKey, sign, signingSecretOf } from "../src/wamp/cra";
 
@@ -22,7 +23,7 @@ export class BenchClient {
   }
 
   static async connect(url: string): Promise<BenchClient> {
-    const ws = new WebSocket(url, "wamp.2.json");
+    const ws = new WebSocket(url, WAMP_SUBPROTOCOL);
     await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
     return new BenchClient(ws);
   }
@@ -39,14 +40,14 @@ export class BenchClient {
 
   /** Signs in without credentials and returns the identity the server issued. */
   async anonymous(): Promise<Credentials> {
-    const welcome = await this.exchange([1, "realm1", { roles: { caller: {} } }]);
+    const welcome = await this.exchange([MessageCode.hello, WAMP_REALM, { roles: { caller: {} } }]);
     return this.identityOf(welcome);
   }
 
   async wampcra(credentials: Credentials): Promise<Credentials> {
     const challenge = await this.exchange([
-      1,
-      "realm1",
+      MessageCode.hello,
+      WAMP_REALM,
       { roles: { caller: {} }, authid: credentials.authid, authmethods: ["wampcra"] },
     ]);
     const extra = challenge[2] as {
@@ -56,7 +57,11 @@ export class BenchClient {
       keylen: number;
     };
     const key = await deriveKey(credentials.token, extra);
-    const welcome = await this.exchange([5, sign(signingSecretOf(key), extra.challenge), {}]);
+    const welcome = await this.exchange([
+      MessageCode.authenticate,
+      sign(signingSecretOf(key), extra.challenge),
+      {},
+    ]);
     // Only a replaced token key puts a (new) token in a sign-in's WELCOME.
     const identity = this.identityOf(welcome);
     return identity.token === "" ? { authid: identity.authid, token: credentials.token } : identity;
@@ -64,13 +69,19 @@ export class BenchClient {
 
   /** The raw answer of a HELLO without credentials: WELCOME, or ABORT with its reason. */
   async hello(): Promise<unknown[]> {
-    return this.exchange([1, "realm1", { roles: { caller: {} } }]);
+    return this.exchange([MessageCode.hello, WAMP_REALM, { roles: { caller: {} } }]);
   }
 
   async call(procedure: string, args?: unknown[]): Promise<unknown[]> {
-    const message = [48, this.nextRequest++, {}, procedure, ...(args === undefined ? [] : [args])];
+    const message = [
+      MessageCode.call,
+      this.nextRequest++,
+      {},
+      procedure,
+      ...(args === undefined ? [] : [args]),
+    ];
     const result = await this.exchange(message);
-    if (result[0] !== 50) throw new Error(`call failed: ${JSON.stringify(result)}`);
+    if (result[0] !== MessageCode.result) throw new Error(`call failed: ${JSON.stringify(result)}`);
     return result;
   }
 
@@ -82,7 +93,8 @@ export class BenchClient {
   }
 
   private identityOf(welcome: unknown[]): Credentials {
-    if (welcome[0] !== 2) throw new Error(`no WELCOME: ${JSON.stringify(welcome)}`);
+    if (welcome[0] !== MessageCode.welcome)
+      throw new Error(`no WELCOME: ${JSON.stringify(welcome)}`);
     const details = welcome[2] as { authid: string; authextra?: { token?: string } };
     return { authid: details.authid, token: details.authextra?.token ?? "" };
   }

@@ -7,6 +7,7 @@
 // second, and refused.
 //
 //   BENCH_LOBBY_GAMES=200 BENCH_LOBBY_OTHERS=20 BENCH_LOBBY_SECONDS=3 BENCH_GUEST_FLOOD=300
+import { MessageCode, WAMP_REALM, WAMP_SUBPROTOCOL } from "@sumaro/protocol";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -60,19 +61,19 @@ async function signedIn(wsUrl: string): Promise<BenchClient> {
  * each reply would slow the other sessions' clients, not the server.
  */
 async function listPuller(wsUrl: string) {
-  const ws = new WebSocket(wsUrl, "wamp.2.json");
+  const ws = new WebSocket(wsUrl, WAMP_SUBPROTOCOL);
   await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
   let answered: (bytes: number) => void = () => {};
   ws.on("message", (data: Buffer) => answered(data.length));
   const next = () => new Promise<number>((resolve) => (answered = resolve));
   const welcome = next();
-  ws.send(JSON.stringify([1, "realm1", {}]));
+  ws.send(JSON.stringify([MessageCode.hello, WAMP_REALM, {}]));
   await welcome;
   let request = 0;
   return {
     pull: () => {
       const reply = next();
-      ws.send(JSON.stringify([48, ++request, {}, "games.list", [1]]));
+      ws.send(JSON.stringify([MessageCode.call, ++request, {}, "games.list", [1]]));
       return reply;
     },
     close: () => ws.close(),
@@ -126,7 +127,7 @@ async function guestFlood(wsUrl: string): Promise<void> {
   for (let i = 0; i < GUEST_FLOOD; i++) {
     const client = await BenchClient.connect(wsUrl);
     const answer = await client.hello();
-    if (answer[0] === 2) accepted++;
+    if (answer[0] === MessageCode.welcome) accepted++;
     else refusals.set(String(answer[2]), (refusals.get(String(answer[2])) ?? 0) + 1);
     await client.close();
   }

@@ -1,5 +1,6 @@
 // A WAMP player for the benchmarks, with the few messages a match needs:
 // sign-in without credentials, calls, subscriptions and publications.
+import { MessageCode, WAMP_REALM, WAMP_SUBPROTOCOL } from "@sumaro/protocol";
 import WebSocket from "ws";
 import { deriveKey, sign, signingSecretOf } from "../src/wamp/cra";
 
@@ -31,14 +32,16 @@ export class Player {
 
   /** A new guest; with `as`, another session of that user by WAMP-CRA. */
   static async signIn(url: string, as?: { authid: string; token: string }): Promise<Player> {
-    const ws = new WebSocket(url, "wamp.2.json");
+    const ws = new WebSocket(url, WAMP_SUBPROTOCOL);
     await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
     const player = new Player(ws);
     const roles = { caller: {}, subscriber: {}, publisher: {} };
     const details =
       as === undefined ? { roles } : { roles, authid: as.authid, authmethods: ["wampcra"] };
-    let welcome = await player.next(() => ws.send(JSON.stringify([1, "realm1", details])));
-    if (welcome[0] === 4 && as !== undefined) {
+    let welcome = await player.next(() =>
+      ws.send(JSON.stringify([MessageCode.hello, WAMP_REALM, details])),
+    );
+    if (welcome[0] === MessageCode.challenge && as !== undefined) {
       const extra = welcome[2] as {
         challenge: string;
         salt: string;
@@ -47,9 +50,12 @@ export class Player {
       };
       const key = await deriveKey(as.token, extra);
       const signature = sign(signingSecretOf(key), extra.challenge);
-      welcome = await player.next(() => ws.send(JSON.stringify([5, signature, {}])));
+      welcome = await player.next(() =>
+        ws.send(JSON.stringify([MessageCode.authenticate, signature, {}])),
+      );
     }
-    if (welcome[0] !== 2) throw new Error(`no WELCOME: ${JSON.stringify(welcome)}`);
+    if (welcome[0] !== MessageCode.welcome)
+      throw new Error(`no WELCOME: ${JSON.stringify(welcome)}`);
     const info = welcome[2] as { authid: string; authextra?: { token?: string } };
     player.userId = info.authid;
     player.token = info.authextra?.token ?? as?.token ?? "";
@@ -64,16 +70,16 @@ export class Player {
   }
 
   call(procedure: string, args: unknown[] = []): Promise<unknown[]> {
-    return this.request([48, 0, {}, procedure, args], 50);
+    return this.request([MessageCode.call, 0, {}, procedure, args], MessageCode.result);
   }
 
   async subscribe(topic: string, handler: (args: unknown[]) => void): Promise<void> {
-    const reply = await this.request([32, 0, {}, topic], 33);
+    const reply = await this.request([MessageCode.subscribe, 0, {}, topic], MessageCode.subscribed);
     this.handlers.set(reply[2] as number, handler);
   }
 
   publish(topic: string, args: unknown[]): void {
-    this.ws.send(JSON.stringify([16, this.nextRequest++, {}, topic, args]));
+    this.ws.send(JSON.stringify([MessageCode.publish, this.nextRequest++, {}, topic, args]));
   }
 
   close(): Promise<void> {
@@ -95,10 +101,11 @@ export class Player {
   }
 
   private receive(message: Message): void {
-    if (message[0] === 36)
+    if (message[0] === MessageCode.event)
       return this.handlers.get(message[1] as number)?.((message[4] ?? []) as unknown[]);
-    if (message[0] === 50 || message[0] === 33) return this.settle(message[1] as number, message);
-    if (message[0] === 8) return this.settle(message[2] as number, message);
+    if (message[0] === MessageCode.result || message[0] === MessageCode.subscribed)
+      return this.settle(message[1] as number, message);
+    if (message[0] === MessageCode.error) return this.settle(message[2] as number, message);
     this.welcomed?.(message);
   }
 

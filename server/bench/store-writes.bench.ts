@@ -6,6 +6,7 @@
 // store's alone, the same on every run.
 //
 //   BENCH_STORE_GAMES=500, BENCH_STORE_STEPS=100   games, steps per game
+//   BENCH_STORE_PER_COMMIT=1,10                    steps in one commit (one turn's)
 //
 // Run alone: `npm run bench -w server -- store-writes`.
 import { mkdtempSync, rmSync, statSync } from "node:fs";
@@ -23,12 +24,15 @@ import { lastingScripts } from "./lasting-games";
 
 const GAMES = Number(process.env.BENCH_STORE_GAMES ?? 500);
 const STEPS = Number(process.env.BENCH_STORE_STEPS ?? 100);
+/** Steps of as many games in each commit (the steps a turn of the event loop played). */
+const PER_COMMIT = (process.env.BENCH_STORE_PER_COMMIT ?? "1,10").split(",").map(Number);
 
 function seat(userId: string) {
   return { userId, name: `Guest ${userId}`, guest: true, ready: true, computer: null };
 }
 
-export default async function storeWritesBench(): Promise<void> {
+/** Plays STEPS steps of GAMES games, `perCommit` games' steps in each turn's commit. */
+async function measure(perCommit: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "sumaro-bench-store-"));
   const db = openDatabase(dataDir);
   // No checkpoint while measuring: the WAL keeps every frame the steps write.
@@ -36,7 +40,7 @@ export default async function storeWritesBench(): Promise<void> {
   const games = new SqliteGameStore(db);
   try {
     const scripts = lastingScripts("integers", 8, STEPS);
-    let records: GameRecord[] = [];
+    const records: GameRecord[] = [];
     for (let g = 0; g < GAMES; g++) {
       const id = `game-${String(g).padStart(6, "0")}`;
       const creator = { id: `user-${g}-1`, name: `Guest ${g}` };
@@ -59,35 +63,42 @@ export default async function storeWritesBench(): Promise<void> {
     db.pragma("wal_checkpoint(TRUNCATE)");
     let text = 0;
     let steps = 0;
+    const play = async (g: number, n: number) => {
+      const record = records[g]!;
+      const step = scripts[g % scripts.length]![n]!;
+      const outcome = applyStep(record.state, {
+        chipId: step.chipId,
+        to: { x: step.x, y: step.y },
+      });
+      if (!outcome.ok) throw new Error(outcome.reason);
+      const next = stepPlayed(record, outcome.state, outcome.played, Date.now());
+      const appended = next.history.slice(record.history.length);
+      await games.update(next, appended);
+      text += recordText(next).length;
+      text += appended.reduce<number>((sum, entry) => sum + JSON.stringify(entry).length, 0);
+      steps++;
+      records[g] = next;
+    };
     for (let n = 0; n < STEPS; n++) {
-      records = await Promise.all(
-        records.map(async (record, g) => {
-          const step = scripts[g % scripts.length]![n]!;
-          const outcome = applyStep(record.state, {
-            chipId: step.chipId,
-            to: { x: step.x, y: step.y },
-          });
-          if (!outcome.ok) throw new Error(outcome.reason);
-          const next = stepPlayed(record, outcome.state, outcome.played, Date.now());
-          const appended = next.history.slice(record.history.length);
-          await games.update(next, appended);
-          text +=
-            recordText(next).length +
-            appended.reduce<number>((sum, entry) => sum + JSON.stringify(entry).length, 0);
-          steps++;
-          return next;
-        }),
-      );
+      for (let first = 0; first < GAMES; first += perCommit) {
+        const turn = records.slice(first, first + perCommit).map((_, i) => play(first + i, n));
+        await Promise.all(turn);
+      }
     }
     const walBytes = statSync(wal).size;
     console.log(
-      `store-writes: ${steps} steps of ${GAMES} games side by side: WAL ${(walBytes / steps / 1024).toFixed(2)} kB ` +
-        `per step for ${(text / steps / 1024).toFixed(2)} kB of text (${(walBytes / text).toFixed(2)}×)`,
+      `store-writes: ${steps} steps of ${GAMES} games side by side, ${perCommit} a commit: ` +
+        `WAL ${(walBytes / steps / 1024).toFixed(2)} kB per step for ${(text / steps / 1024).toFixed(2)} kB ` +
+        `of text (${(walBytes / text).toFixed(2)}×)`,
     );
   } finally {
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+export default async function storeWritesBench(): Promise<void> {
+  for (const perCommit of PER_COMMIT) await measure(perCommit);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await storeWritesBench();

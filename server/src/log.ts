@@ -1,5 +1,8 @@
 // One event a line on standard output: "<time> <event> key=value ...".
 // Callers pass only what is safe to show; no secret is ever handed to a logger.
+// The id of a game the lobby does not list is blanked wherever it appears in a
+// line: whoever knows it can join that game.
+import { unlistedGameIdPattern } from "./game-ids";
 
 export type LogFields = Readonly<Record<string, string | number | boolean | null | undefined>>;
 
@@ -19,7 +22,7 @@ export function formatLine(name: string, fields: LogFields, at = new Date()): st
   for (const [key, value] of Object.entries(fields)) {
     if (value !== undefined) parts.push(`${key}=${formatValue(value)}`);
   }
-  return parts.join(" ");
+  return parts.join(" ").replace(unlistedGameIdPattern, "private");
 }
 
 export function lineLogger(write: (line: string) => void): Logger {

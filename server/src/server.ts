@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
+import { WAMP_PATH, WAMP_REALM } from "@sumaro/protocol";
 import { ClusterLink, RedisBus } from "./cluster";
 import { staticFiles } from "./http/static-files";
 import { attachWampEndpoint } from "./http/websocket-endpoint";
@@ -14,6 +15,7 @@ import { LobbyLists, markingListsStale } from "./lobby/lobby-list";
 import { stdoutLogger, type Logger } from "./log";
 import { ComputerPool, installMatches, type MatchRunner } from "./match";
 import { randomUrlSafe } from "./random";
+import { Rematches } from "./rematch/rematches";
 import type { Settings } from "./settings";
 import { openPostgresStores } from "./store/postgres";
 import { preparePrivateDir } from "./store/private-files";
@@ -22,9 +24,6 @@ import type { GameStore, Stores, UserStore } from "./store/stores";
 import type { ConnectionLimits } from "./wamp/connection";
 import { KeyedRateLimit } from "./wamp/keyed-rate-limit";
 import { Router } from "./wamp/router";
-
-export const realm = "realm1";
-export const wampPath = "/ws";
 
 export interface ServerOptions {
   readonly logger?: Logger;
@@ -112,7 +111,7 @@ export async function startServer(
   const lists = new LobbyLists(stores.games);
   const games = markingListsStale(stores.games, lists);
   const router = new Router({
-    realm,
+    realm: WAMP_REALM,
     authenticator: new SignIn(
       users,
       tokens,
@@ -138,6 +137,14 @@ export async function startServer(
     cluster,
   });
   await computersWarm;
+  const rematch = new Rematches({
+    router,
+    games,
+    rematches: stores.rematches,
+    logger,
+    gameMade: (gameId) => lobby.gameCreated(gameId),
+    offerMs: settings.rematchOfferMs,
+  });
   const matches = await installMatches({
     router,
     games,
@@ -154,6 +161,7 @@ export async function startServer(
       aiThinkMs: settings.aiThinkMs,
     },
     thinker: computers,
+    rematch,
   });
 
   cluster?.answerWith(matches);
@@ -176,7 +184,7 @@ export async function startServer(
       )
     : createHttpServer(handler);
   const endpoint = attachWampEndpoint(server, router, {
-    path: wampPath,
+    path: WAMP_PATH,
     allowedOrigins: settings.allowedOrigins,
     trustProxy: settings.limits.trustProxy,
     logger,

@@ -35,6 +35,8 @@ export interface Settings {
   readonly redisUrl: string | null;
   /** How long a node's hold on its matches lasts without a heartbeat (PostgreSQL only). */
   readonly leaseMs: number;
+  /** How long an offer to play again stands without an answer. */
+  readonly rematchOfferMs: number;
   readonly limits: AbuseLimits;
 }
 
@@ -124,6 +126,7 @@ export function settingsFromEnvironment(env: Environment = process.env): Setting
     limits: abuseLimits(env),
     ...storeUrls(env),
     leaseMs: wholeNumber(env, "LEASE_MS", 3000, 500, 600_000),
+    rematchOfferMs: wholeNumber(env, "REMATCH_OFFER_S", 180, 1, 86_400) * 1000,
     port: wholeNumber(env, "PORT", 8080, 0, 65535),
     host: text(env, "HOST", "127.0.0.1"),
     dataDir: resolve(text(env, "DATA_DIR", "./data")),

@@ -1,13 +1,15 @@
+import { swallow, type ErrorKind } from "@sumaro/protocol";
 import { stat } from "node:fs/promises";
 import { setPriority } from "node:os";
 import { describe, expect, it } from "vitest";
-import { swallow, systemError, type ErrorKind } from "../src/expected-errors.js";
+import { systemError } from "../src/expected-errors.js";
 import { WampError } from "../src/wamp/errors.js";
 
 const missing = await stat("/no/such/file/here").catch((error: unknown) => error);
 const badArgument = await stat(42 as unknown as string).catch((error: unknown) => error);
 
-describe("swallow", () => {
+// swallow itself is tested in the protocol module; here, the server's own kinds through it.
+describe("the server's expected failures", () => {
   // Each row: the kinds named at the call site, the error thrown, and whether it is dropped.
   const cases: [string, ErrorKind[], unknown, boolean][] = [
     ["a refusal sent as a WAMP error", [WampError], new WampError("game.error.not_found"), true],
@@ -42,17 +44,6 @@ describe("swallow", () => {
     const handle = swallow(kinds, "fallback");
     if (dropped) expect(handle(error)).toBe("fallback");
     else expect(catching(() => handle(error))).toBe(error);
-  });
-
-  it("gives undefined without a fallback, and keeps a rejection it does not expect", async () => {
-    await expect(Promise.reject(missing).catch(swallow([systemError]))).resolves.toBe(undefined);
-    const bug = new TypeError("cannot read properties of null");
-    await expect(Promise.reject(bug).catch(swallow([WampError], null))).rejects.toBe(bug);
-  });
-
-  it("refuses to expect nothing in particular", () => {
-    expect(() => swallow([])).toThrow(TypeError);
-    expect(() => swallow([WampError, Error])).toThrow(TypeError);
   });
 });
 

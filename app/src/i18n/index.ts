@@ -20,3 +20,4 @@ export {
   startLanguage,
 } from "./language";
 export { refusalText, type RefusalText } from "./refusals";
+export { computerDescription, variationName } from "./server_words";

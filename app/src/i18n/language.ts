@@ -2,13 +2,13 @@
 // screen, kept on the device, else the one the device asks for. Applied at
 // start and at each new choice, without a reload.
 
+import { swallow } from "@sumaro/protocol";
 import {
   openKeyValueStore,
   StoredChoice,
   type ChoiceCodec,
   type TextStore,
 } from "../platform/storage";
-import { swallow } from "../utility/expected_errors";
 import { deviceLanguages, deviceLocale, formattingLocale, isLocale, type Locale } from "./locales";
 import { activateLocale, activeLocale, listenToLocale } from "./translate";
 

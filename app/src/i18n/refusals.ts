@@ -17,6 +17,8 @@ const refusalKeys: Record<GameError, MessageKey> = {
   [GameError.createRateExceeded]: "refusal.createRateExceeded",
   [GameError.listRateExceeded]: "refusal.listRateExceeded",
   [GameError.tooManyGuests]: "refusal.tooManyGuests",
+  [GameError.playerLeft]: "refusal.playerLeft",
+  [GameError.noRematchOffer]: "refusal.noRematchOffer",
 };
 
 export interface RefusalText {

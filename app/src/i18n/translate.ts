@@ -69,3 +69,8 @@ export function listenToLocale(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/** Whether the catalogs have `key`: for keys made from what the server names, e.g. "variation.counting". */
+export function hasMessage(key: string): key is MessageKey {
+  return Object.hasOwn(english, key);
+}

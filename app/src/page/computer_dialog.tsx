@@ -2,6 +2,7 @@
 // one button per opponent, and "Choose" (off while none is chosen) or "Cancel".
 
 import { useState } from "react";
+import { computerDescription } from "../i18n";
 import { useT } from "../i18n/react";
 import type { AI } from "../services/wamp_records";
 import { firstWhereOrNull } from "../utility/list_extension";
@@ -25,7 +26,7 @@ export function ComputerDialog({
     <div className="computer-dialog" aria-labelledby="computer-dialog-name">
       <div className="computer-dialog-header">
         <h2 id="computer-dialog-name">{chosen?.name ?? ""}</h2>
-        <p>{chosen?.description ?? ""}</p>
+        <p>{chosen ? computerDescription(chosen.id, chosen.description) : ""}</p>
       </div>
       <div className="computer-dialog-options" role="group" aria-label={t("create.computers")}>
         {computers.map((ai) => (

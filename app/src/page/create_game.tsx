@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from "react";
 import { GameBoard } from "../components/game/game_board";
 import { TitleBar } from "../components/ui/title_bar";
 import { useService } from "../components/ui/use_service";
+import { variationName } from "../i18n";
 import { useT } from "../i18n/react";
 import { useIsShown, useNavigator } from "../navigation/navigator_react";
 import { loadBannerAd, type LoadedBanner } from "../platform/ads";
@@ -87,7 +88,7 @@ export function CreateGame() {
             {!variation && <option value="" disabled />}
             {variations.map((option) => (
               <option key={option.value} value={option.value}>
-                {option.text}
+                {variationName(option.value, option.text)}
               </option>
             ))}
           </select>

@@ -3,12 +3,12 @@
 // the screen lives, sends the create requests (one at a time), says why the
 // server refused one, and opens the new game, unless the screen has gone.
 
+import { swallow } from "@sumaro/protocol";
 import type { GameVariation } from "../models";
 import { CONNECT_FAILURES, type Connection } from "../services/connection";
 import type { AI, CreateResult, LobbyService } from "../services/lobby_service";
 import { preferredComputer, preselectedVariation } from "../settings/new_game";
 import type { StreamSubscription } from "../utility/broadcast_stream";
-import { swallow } from "../utility/expected_errors";
 import { firstWhereOrNull } from "../utility/list_extension";
 import { createRefusal } from "./create_refusal";
 

@@ -65,6 +65,7 @@ export function Game() {
       setup={setup}
       actions={parts.actions}
       onFeedback={parts.controller.feedback}
+      rematch={parts.controller.rematch}
     />
   );
 }
@@ -92,6 +93,14 @@ function screenNavigation(navigator: Navigator, screen: ScreenEntry): ScreenNavi
       } else {
         navigator.close(screen);
         navigator.push(route);
+      }
+    },
+    openGame: (id: string) => {
+      if (navigator.top === screen) {
+        navigator.replace("/game", { id, token: "" });
+      } else {
+        navigator.close(screen);
+        navigator.push("/game", { id, token: "" });
       }
     },
   };

@@ -3,6 +3,7 @@
 // it shows progress; when the server cannot be reached it says so and when it
 // tries again, and "Retry" tries at once.
 
+import { useT } from "../i18n/react";
 import { useEffect, useState } from "react";
 import { AppHeader } from "../components/ui/app_header";
 import type { LoadingFlow } from "./loading_flow";
@@ -14,6 +15,7 @@ import "./pages.css";
 export type LoadingView = Pick<LoadingFlow, "phase" | "watchPhase" | "retryNow">;
 
 export function Loading({ flow }: { flow: LoadingView }) {
+  const t = useT();
   // The first drawing takes over the page's own copy of it (drawn by the
   // build, see loading_markup.tsx), element for element, so it is always
   // drawn in the first phase; the flow's phase comes right after.
@@ -33,7 +35,7 @@ export function Loading({ flow }: { flow: LoadingView }) {
     <main className="centered-page" aria-busy="true">
       <AppHeader />
       <p className="loading-text" role="status">
-        Loading...
+        {t("loading.text")}
       </p>
       <div
         className="loading-progress"
@@ -52,7 +54,7 @@ export function Loading({ flow }: { flow: LoadingView }) {
         hidden={!offersRetry(phase)}
         onClick={() => flow.retryNow()}
       >
-        Retry
+        {t("loading.retry")}
       </button>
     </main>
   );

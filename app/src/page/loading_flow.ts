@@ -4,19 +4,25 @@
 // variations come in the background, and the screens that show them follow
 // their arrival), and the game in progress is asked for once home is drawn.
 // When the first connection fails, it tries again after a pause that grows
-// with each failure, and the user may try again at once.
+// with each failure (or, when the server refused and said until when, after
+// that), and the user may try again at once. A device without network waits
+// for the network to come back and tries at that moment.
 
+import { swallow } from "@sumaro/protocol";
 import type { Navigator } from "../navigation/navigator";
+import { silentDevice, type DeviceSignal, type DeviceSignals } from "../platform/network";
 import { WampRequestError } from "../platform/wamp";
 import { CONNECT_FAILURES, SESSION_FAILURES, type Connection } from "../services/connection";
 import { afterNextPaint, type Deferral } from "../utility/after_next_paint";
 import { firstPhase, type LoadingPhase } from "./loading_phase";
-import { swallow } from "../utility/expected_errors";
 import type { LobbyService } from "../services/lobby_service";
 
 export type LoadingLobby = Pick<LobbyService, "currentGame"> & {
-  readonly connection: Pick<Connection, "connect" | "connected">;
+  readonly connection: Pick<Connection, "connect" | "connected" | "refusal">;
 };
+
+/** After the wait a refusal named: a moment more, so that the try lands after the limit. */
+export const REFUSAL_MARGIN_MS = 500;
 
 export interface RetryPolicy {
   readonly firstPauseMs: number; // e.g. 1000: the pause after the first failure
@@ -54,6 +60,7 @@ export class LoadingFlow {
   private phaseListener: ((phase: LoadingPhase) => void) | null = null;
   private current: LoadingPhase = firstPhase;
   private linkedGame: string | null = null;
+  private unlisten: () => void = () => {};
   /** What the screens after this one need first; null once it is there. */
   private pending: Promise<unknown> | null = null;
 
@@ -62,9 +69,12 @@ export class LoadingFlow {
     private readonly navigator: Pick<Navigator, "replace">,
     private readonly policy: RetryPolicy = defaultRetryPolicy,
     private readonly timers: Timers = globalTimers,
+    /** What the device says of its network. */
+    private readonly device: DeviceSignals = silentDevice,
   ) {}
 
   start(): void {
+    this.unlisten = this.device.listen((signal) => this.onDevice(signal));
     void this.attempt();
   }
 
@@ -107,6 +117,7 @@ export class LoadingFlow {
   stop(): void {
     this.finished = true;
     this.clearTimer();
+    this.unlisten();
   }
 
   private async attempt(): Promise<void> {
@@ -124,9 +135,36 @@ export class LoadingFlow {
 
   private fail(): void {
     this.failures += 1;
+    const attempt = this.attempts;
+    // No timer: nothing gets through until the device says its network is back.
+    if (this.device.offline) return this.setPhase({ kind: "offline", attempt });
+    const refusal = this.lobby.connection.refusal;
+    if (refusal !== null && refusal.retryAfterMs !== null) {
+      // The server said when it lets a new attempt in: any sooner would be refused again.
+      const pause = refusal.retryAfterMs + REFUSAL_MARGIN_MS;
+      this.setPhase({ kind: "waiting", attempt, retryInMs: pause, refusal: refusal.reason });
+      return this.wait(pause, () => void this.attempt());
+    }
     const pause = retryPause(this.failures, this.policy);
-    this.setPhase({ kind: "waiting", attempt: this.attempts, retryInMs: pause });
+    const why = refusal === null ? {} : { refusal: refusal.reason };
+    this.setPhase({ kind: "waiting", attempt, retryInMs: pause, ...why });
     this.wait(pause, () => void this.attempt());
+  }
+
+  /** The network came back (or the app to the front): a pause for lack of it ends now. */
+  private onDevice(signal: DeviceSignal): void {
+    const phase = this.current;
+    if (this.finished || phase.kind === "trying") return;
+    if (signal === "offline") {
+      if (phase.kind === "waiting" && phase.refusal === undefined) {
+        this.clearTimer();
+        this.setPhase({ kind: "offline", attempt: phase.attempt });
+      }
+      return;
+    }
+    // A refusal's wait is the server's: coming back sooner would only be refused again.
+    if (this.device.offline || (phase.kind === "waiting" && phase.refusal !== undefined)) return;
+    this.retryNow();
   }
 
   private setPhase(phase: LoadingPhase): void {

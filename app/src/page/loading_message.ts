@@ -1,8 +1,11 @@
 // What the loading screen says under "Loading...": nothing on a first attempt
-// that goes well, the attempt under way on a retry, and, while it waits, that
-// the server could not be reached and when it tries again.
+// that goes well, the attempt under way on a retry, and, while it waits, why
+// (the server could not be reached, or refused and said why, or the device
+// has no network) and when it tries again.
 
+import { GameError } from "@sumaro/protocol";
 import { useEffect, useState } from "react";
+import { formatSeconds, t, type MessageKey } from "../i18n";
 import type { LoadingPhase } from "./loading_phase";
 
 /**
@@ -10,14 +13,24 @@ import type { LoadingPhase } from "./loading_phase";
  * only made again after a failure, so this never goes back to false.
  */
 export function offersRetry(phase: LoadingPhase): boolean {
-  return phase.kind === "waiting" || phase.attempt > 1;
+  return phase.kind !== "trying" || phase.attempt > 1;
+}
+
+/** A wait's sentence: the server out of reach, or its refusal in plain words by its ABORT reason. */
+function waitingKey(refusal: string | undefined): MessageKey {
+  if (refusal === undefined) return "loading.unreachable";
+  return refusal === GameError.tooManyGuests ? "loading.tooManyGuests" : "loading.refused";
 }
 
 export function loadingMessage(phase: LoadingPhase, secondsLeft: number): string {
-  if (phase.kind === "trying") {
-    return phase.attempt === 1 ? "" : `Connecting… (attempt ${phase.attempt})`;
+  switch (phase.kind) {
+    case "trying":
+      return phase.attempt === 1 ? "" : t("loading.attempt", { attempt: phase.attempt });
+    case "offline":
+      return t("loading.offline");
+    case "waiting":
+      return t(waitingKey(phase.refusal), { time: formatSeconds(secondsLeft) });
   }
-  return `Can't reach the server — trying again in ${secondsLeft} s`;
 }
 
 /** Whole seconds before the next attempt, counted down once a second while waiting. */

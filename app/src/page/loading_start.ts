@@ -5,12 +5,14 @@
 // place in the stack: once that is gone, the flow does nothing more.
 
 import type { Navigator } from "../navigation/navigator";
+import { deviceSignals, type DeviceSignals } from "../platform/network";
 import { LoadingFlow, type LoadingLobby, type RetryPolicy, type Timers } from "./loading_flow";
 
 /** Only tests hand these in. */
 export interface LoadingStartOptions {
   readonly policy?: RetryPolicy;
   readonly timers?: Timers;
+  readonly device?: DeviceSignals;
   /** What the next screens need before they are drawn (see LoadingFlow.leaveOnceReady). */
   readonly ready?: Promise<unknown>;
 }
@@ -27,7 +29,8 @@ export function startLoading(
   options: LoadingStartOptions = {},
 ): LoadingFlow {
   // The screen tells a failure from the phases (see offersRetry).
-  const flow = new LoadingFlow(lobby, navigator, options.policy, options.timers);
+  const device = options.device ?? deviceSignals();
+  const flow = new LoadingFlow(lobby, navigator, options.policy, options.timers, device);
   if (linkedGame !== null) flow.openGameAfterwards(linkedGame);
   if (options.ready) flow.leaveOnceReady(options.ready);
   const screen = navigator.top;

@@ -2,10 +2,10 @@
 // keeps the list of open games current, and takes the user back into a game
 // of theirs when the connection is opened again.
 
+import { swallow } from "@sumaro/protocol";
 import type { GameModel } from "../models";
 import { ignoreWampFailure } from "../platform/wamp";
 import { CONNECT_FAILURES, type Connection } from "../services/connection";
-import { swallow } from "../utility/expected_errors";
 import type { LobbyService } from "../services/lobby_service";
 import type { StreamSubscription } from "../utility/broadcast_stream";
 

@@ -5,6 +5,7 @@
 // followed by the lobby (see `follow`); a per-match one (`createMatchInstance`)
 // only opens a session.
 
+import { swallow, WAMP_REALM, WampUri, type AbortDetails } from "@sumaro/protocol";
 import {
   platformWebSocketFactory,
   SESSION_FAILURES,
@@ -16,6 +17,7 @@ import {
   type WebSocketFactory,
 } from "../platform/wamp";
 import { defaultRecovery } from "../settings/recovery";
+import { kind, ObjectReader, ReadError } from "../utility/json";
 import { checkServerUrl, configuredServerUrl, ServerUrlError } from "../settings/server_url";
 import { BroadcastStream } from "../utility/broadcast_stream";
 import { ConnectionBoard, type BoardLink } from "./connection_board";
@@ -46,7 +48,7 @@ export interface ConnectionSettings {
 export function defaultConnectionSettings(): ConnectionSettings {
   return {
     url: configuredServerUrl(),
-    realm: "realm1",
+    realm: WAMP_REALM,
     webSocketFactory: platformWebSocketFactory,
     replyTimeoutMs: 15_000,
     recovery: defaultRecovery(),
@@ -66,7 +68,27 @@ export { SESSION_FAILURES };
 /** What `connect` fails with: a server misnamed, out of reach or answering badly. */
 export const CONNECT_FAILURES = [ServerUrlError, ...SESSION_FAILURES] as const;
 
-const AUTHORIZATION_FAILED = "wamp.error.authorization_failed";
+/** The server's "no" to the last attempt: the ABORT's reason and when it allows a new one. */
+export interface Refusal {
+  readonly reason: string; // e.g. "game.error.too_many_guests"
+  /** From the ABORT's details (`retry_after_ms`); null when it named no time. */
+  readonly retryAfterMs: number | null; // e.g. 18500
+}
+
+/** Longer than any limit a server may name: a larger wait is taken as this one. */
+const MAX_RETRY_AFTER_MS = 10 * 60_000;
+
+function refusalOf(error: WampAbortError): Refusal {
+  const details: ObjectReader<AbortDetails> = new ObjectReader(error.details, "abort");
+  let wait: number | null = null;
+  try {
+    wait = details.optional("retry_after_ms", kind.integer);
+  } catch (failure) {
+    swallow([ReadError])(failure); // a wait that does not read names no time
+  }
+  const retryAfterMs = wait === null || wait < 0 ? null : Math.min(wait, MAX_RETRY_AFTER_MS);
+  return { reason: error.reason, retryAfterMs };
+}
 
 export class Connection implements BoardLink {
   readonly url: string;
@@ -90,6 +112,7 @@ export class Connection implements BoardLink {
   private follower: SessionFollower | null = null;
   private readonly keeper: SessionKeeper | null;
   private sessionsOpened = 0;
+  private lastRefusal: Refusal | null = null;
   /** The user id the current client signs in as ("" for a new guest), once the store told it. */
   private presentedId: Promise<string> = Promise.resolve("");
 
@@ -128,6 +151,11 @@ export class Connection implements BoardLink {
   /** Tries to open the lost session at once. */
   retryNow(): void {
     this.keeper?.retryNow();
+  }
+
+  /** Why the server refused the last attempt; null when it did not refuse it. */
+  get refusal(): Refusal | null {
+    return this.lastRefusal;
   }
 
   /** A session was opened and has not yet been found closed. */
@@ -197,6 +225,7 @@ export class Connection implements BoardLink {
       this.markNotConnected();
       throw error;
     }
+    this.lastRefusal = null;
     let retriedWithoutCredentials = false;
     // The user this device meant to be: the one it signed in as, or the one refused.
     let meantId = "";
@@ -214,7 +243,10 @@ export class Connection implements BoardLink {
       } catch (error) {
         if (error instanceof WampAbortError) {
           this.markNotConnected();
-          if (error.reason !== AUTHORIZATION_FAILED || retriedWithoutCredentials) return false;
+          if (error.reason !== WampUri.authorizationFailed || retriedWithoutCredentials) {
+            this.lastRefusal = refusalOf(error);
+            return false;
+          }
           meantId = await this.presentedId;
           retriedWithoutCredentials = true;
           client.close();

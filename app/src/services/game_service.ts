@@ -4,6 +4,7 @@
 // MatchState), and carries the user's actions to the server. It applies no
 // game rules: it only holds back a move that is plainly not the user's.
 
+import { swallow } from "@sumaro/protocol";
 import type { ChipModel } from "../models/chip_model";
 import { GameStatus, gameStatusCode, gameStatusFromCode } from "../models/enums/game_status";
 import { readGameModel, type GamePlayer } from "../models/game_model";
@@ -15,12 +16,12 @@ import {
   type CallResult,
   type WampSession,
 } from "../platform/wamp";
-import { swallow } from "../utility/expected_errors";
 import { ReadError } from "../utility/json";
 import {
   END_GAME_PUBLISH_OPTIONS,
   GAME_EXISTS,
   MATCH_TOPICS,
+  MOVE_OUTCOME_UNKNOWN,
   MatchProcedure,
   endGameArgs,
   existsArgs,
@@ -28,18 +29,22 @@ import {
   joinArgs,
   matchUri,
   moveArgs,
+  readDetailsRematch,
   readDetailsReply,
   readEvent,
   readExistsReply,
   readJoinReply,
   readMoveReply,
   readMovesReply,
+  readRematchReply,
   readServerTime,
   readyArgs,
+  rematchArgs,
   type MatchEventPayloads,
   type MatchTopic,
   type MoveReport,
 } from "./match_protocol";
+import { GameError, type RematchAction } from "@sumaro/protocol";
 import { locator } from "../locator";
 import { followsHeldBoard, MatchRecovery } from "./match_recovery";
 import { CONNECT_FAILURES, type Connection } from "./connection";
@@ -47,10 +52,13 @@ import { LobbyService } from "./lobby_service";
 import { MatchState } from "./match_state";
 
 export type { AvailableMoves, MatchChange } from "./match_updates";
+export type { RematchNews } from "./match_protocol";
 export type { ReadyNotice } from "./match_state";
 
-/** Status codes above this one (paused, over, deleted) get no topic events. */
+/** Status codes above this one (paused, over, deleted) get no topic events but one: */
 const LAST_LIVE_STATUS_CODE = gameStatusCode(GameStatus.inGame);
+/** ...a game over tells of playing again. */
+const REMATCH_TOPICS: readonly MatchTopic[] = [":rematch"];
 
 type TopicHandlers = { [T in MatchTopic]: (payload: MatchEventPayloads[T]) => void };
 
@@ -163,14 +171,22 @@ export class GameService extends MatchState {
     } else {
       this.model.initModel(document);
     }
+    // Told without a change of its own: the game's announcement below covers it.
+    const rematch = readDetailsRematch(document);
+    if (rematch !== null && this.rematch?.kind !== "taken") this.rematch = rematch;
     this.announceGame();
     if (withMoves) this.getAvailableMoves().catch(ignoreWampFailure);
   }
 
-  /** Follows the ten match topics, each subscribed once the one before is confirmed. */
+  /**
+   * Follows the match topics, each subscribed once the one before is
+   * confirmed; of a game over, only the news of playing again.
+   */
   async initSubscriptions(): Promise<void> {
-    if (gameStatusCode(this.gameModel.status) > LAST_LIVE_STATUS_CODE) return;
-    for (const topic of MATCH_TOPICS) {
+    const status = this.gameModel.status;
+    const over = status === GameStatus.gameOver;
+    if (!over && gameStatusCode(status) > LAST_LIVE_STATUS_CODE) return;
+    for (const topic of over ? REMATCH_TOPICS : MATCH_TOPICS) {
       await this.session.subscribe(matchUri(this.id, topic), (event) =>
         this.receive(topic, event.args),
       );
@@ -238,9 +254,13 @@ export class GameService extends MatchState {
     this.call(MatchProcedure.move, moveArgs(chipId, { x, y }))
       .then((reply) => readMoveReply(reply.args))
       .catch((error: unknown) => {
-        if (error instanceof WampRequestError) return; // refused: the board stays as it is
-        ignoreWampFailure(error);
-        // Lost on the way, or not: the next read tells.
+        if (error instanceof WampRequestError) {
+          // Refused: the board stays as it is, unless the answer leaves it open.
+          if (!MOVE_OUTCOME_UNKNOWN.has(error.error)) return;
+        } else {
+          ignoreWampFailure(error);
+        }
+        // Played or not: the next read tells.
         this.recovery.mayBeLost(sentAt);
       })
       .finally(() => {
@@ -256,6 +276,29 @@ export class GameService extends MatchState {
       endGameArgs(agree),
       END_GAME_PUBLISH_OPTIONS,
     );
+  }
+
+  /**
+   * Offers, accepts or declines another game together once this one is over;
+   * the news after it is applied (the next game's id once it is made). An
+   * offer the server refuses because the other player left, or an accept of
+   * an offer that ended, is applied as that news.
+   */
+  async playAgain(action: RematchAction): Promise<void> {
+    const other = this.userPlayer?.num === 1 ? 2 : 1;
+    try {
+      const reply = await this.call(MatchProcedure.rematch, rematchArgs(action));
+      this.setRematch(readRematchReply(reply.args));
+    } catch (error) {
+      if (!(error instanceof WampRequestError)) throw error;
+      if (error.error === GameError.playerLeft) {
+        this.setRematch({ kind: "declined", seat: other, reason: "left" });
+      } else if (error.error === GameError.noRematchOffer) {
+        this.setRematch({ kind: "declined", seat: other, reason: "expired" });
+      } else {
+        throw error;
+      }
+    }
   }
 
   /** The end of the game arrives as ":is_over". */
@@ -320,6 +363,7 @@ export class GameService extends MatchState {
     },
     ":is_over": (result) => this.closeGame(result),
     ":end_game": (agree) => this.announceEndGame(agree),
+    ":rematch": (news) => this.setRematch(news),
   };
 
   /** An event whose payload cannot be read is ignored, and so is its effect. */

@@ -9,6 +9,7 @@
 // event that throws is ignored.
 
 import {
+  GameError,
   LobbyProcedure,
   MATCH_URI_PREFIX,
   MatchProcedure as Procedure,
@@ -16,9 +17,12 @@ import {
   type ClientTopic,
   type HistoryEntry,
   type MovedReport,
+  type RematchAction,
+  type RematchNews as WireRematchNews,
   type ResultReport as WireResultReport,
   type ScoresMember,
   type TimeoutNote,
+  WampUri,
 } from "@sumaro/protocol";
 import { PositionModel } from "../models/position_model";
 import type { PublishOptions } from "../platform/wamp";
@@ -50,6 +54,7 @@ export const MatchProcedure = {
   move: `:${Procedure.move}`,
   surrender: `:${Procedure.surrender}`,
   leave: `:${Procedure.leave}`,
+  rematch: `:${Procedure.rematch}`,
 } as const satisfies { [K in keyof typeof Procedure]: Suffix<(typeof Procedure)[K]> };
 export type MatchProcedure = (typeof MatchProcedure)[keyof typeof MatchProcedure];
 
@@ -87,6 +92,16 @@ export function joinArgs(token: string): JsonValue[] {
 }
 
 /** The target travels as the second positional argument, a map with exactly "x" and "y". */
+/**
+ * ERRORs to ":move" that do not say the step was refused: the server could
+ * not decide now ("game.error.unavailable"), or failed on its way, and may
+ * have played the step all the same. Only a read of the game tells.
+ */
+export const MOVE_OUTCOME_UNKNOWN: ReadonlySet<string> = new Set([
+  GameError.unavailable,
+  WampUri.runtimeError,
+]);
+
 export function moveArgs(chipId: string, target: { x: number; y: number }): JsonValue[] {
   const to: JsonObject = new Map([
     ["x", jsonInteger(target.x)],
@@ -101,6 +116,10 @@ export function readyArgs(ready: boolean, userId: string, playerNum: number): Js
 
 export function endGameArgs(agree: boolean): JsonValue[] {
   return [agree];
+}
+
+export function rematchArgs(action: RematchAction): JsonValue[] {
+  return [action];
 }
 
 /** ":end_game" must not come back to the publisher; ":ready" goes with no options. */
@@ -190,6 +209,25 @@ export function readMoveReply(args: PositionalArgs): boolean {
   return new Arguments(args, MatchProcedure.move).optional(0, kind.boolean) ?? false;
 }
 
+/** Where playing again stands after the caller's ":rematch"; the reply must carry it. */
+export function readRematchReply(args: PositionalArgs): RematchNews {
+  const news = new Arguments(args, MatchProcedure.rematch).optional(0, kind.object);
+  if (news === null) throw new ReadError(`${MatchProcedure.rematch}.0`, "expected an object");
+  return readRematchNews(news);
+}
+
+/** The details' news of playing again; null when there is none, or none this app can read. */
+export function readDetailsRematch(document: JsonObject): RematchNews | null {
+  const value = document.get("rematch");
+  if (!(value instanceof Map)) return null;
+  try {
+    return readRematchNews(new ObjectReader(value, "rematch"));
+  } catch (error) {
+    if (error instanceof ReadError) return null;
+    throw error;
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Events
 
@@ -235,6 +273,40 @@ export interface ResultReport {
   scores: ScoresMember;
 }
 
+/** Playing again after the end, as read; a kind this app does not know fails the read. */
+export type RematchNews =
+  | { readonly kind: "offered"; readonly seat: number; readonly expiresAt: number }
+  | {
+      readonly kind: "declined";
+      readonly seat: number;
+      /** "declined", "left", "expired", or a reason this app does not know yet. */
+      readonly reason: string;
+    }
+  | { readonly kind: "taken"; readonly gameId: string };
+
+function readRematchNews(news: ObjectReader<WireRematchNews>): RematchNews {
+  const reader: ObjectReader = news;
+  const kindOf = reader.required("kind", kind.text);
+  switch (kindOf) {
+    case "offered":
+      return {
+        kind: "offered",
+        seat: reader.required("seat", kind.integer),
+        expiresAt: reader.required("expires_at", kind.integer),
+      };
+    case "declined":
+      return {
+        kind: "declined",
+        seat: reader.required("seat", kind.integer),
+        reason: reader.required("reason", kind.text),
+      };
+    case "taken":
+      return { kind: "taken", gameId: reader.required("game_id", kind.text) };
+    default:
+      throw new ReadError(reader.pathOf("kind"), `unknown news "${kindOf}"`);
+  }
+}
+
 /** The payload of each topic, as its handler receives it. */
 export interface MatchEventPayloads {
   ":refresh": null;
@@ -247,6 +319,7 @@ export interface MatchEventPayloads {
   ":time": number;
   ":is_over": ResultReport;
   ":end_game": boolean;
+  ":rematch": RematchNews;
 }
 
 type EventReaders = { [T in MatchTopic]: (args: Arguments) => MatchEventPayloads[T] };
@@ -270,6 +343,11 @@ const eventReaders: EventReaders = {
   ":is_over": (args) =>
     readResultReport(objectOrEmpty(args.optional(0, kind.object), ":is_over.0")),
   ":end_game": (args) => args.optional(0, kind.boolean) ?? false,
+  ":rematch": (args) => {
+    const news = args.optional(0, kind.object);
+    if (news === null) throw new ReadError(":rematch.0", "expected an object");
+    return readRematchNews(news);
+  },
 };
 
 /** Reads the payload of an event on `topic`; throws a ReadError when it has other types. */

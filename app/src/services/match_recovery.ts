@@ -92,7 +92,11 @@ export class MatchRecovery {
       match.announceGame();
       return;
     }
-    if (gameStatusCode(match.gameModel.status) > LAST_LIVE_STATUS_CODE) return this.reread();
+    // A game over still tells of playing again, to a player whose session is there.
+    const { status } = match.gameModel;
+    const followed =
+      status === GameStatus.gameOver || gameStatusCode(status) <= LAST_LIVE_STATUS_CODE;
+    if (!followed) return this.reread();
     await match.initSubscriptions(); // reads the game again once all topics are followed
     if (match.isPlayer) await match.join();
   }

@@ -13,7 +13,7 @@ import type { ChipModel } from "../models/chip_model";
 import type { GameModel } from "../models/game_model";
 import { BroadcastStream, type StreamSubscription } from "../utility/broadcast_stream";
 import type { JsonObject } from "../utility/json";
-import type { MoveReport, ResultReport } from "./match_protocol";
+import type { MoveReport, RematchNews, ResultReport } from "./match_protocol";
 import {
   applyMove,
   applyResult,
@@ -27,6 +27,8 @@ export type ReadyNotice = readonly [num: number, ready: boolean];
 
 export class MatchState {
   availableMoves: AvailableMoves = new Map();
+  /** The latest news of playing again once the game is over; null before any. */
+  rematch: RematchNews | null = null;
 
   /** One notification per event or reply, once the model holds what it brought. */
   readonly changes = new ChangeFeed<MatchChange>();
@@ -87,6 +89,13 @@ export class MatchState {
   protected announceStartIn(seconds: number): void {
     this.startInStream.add(seconds);
     this.changes.add({ kind: "startIn", seconds });
+  }
+
+  /** The latest news of playing again; once the next game is known, nothing replaces it. */
+  protected setRematch(news: RematchNews): void {
+    if (this.rematch?.kind === "taken") return;
+    this.rematch = news;
+    this.changes.add({ kind: "rematch" });
   }
 
   protected announceEndGame(agree: boolean): void {

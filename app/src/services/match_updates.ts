@@ -35,7 +35,9 @@ export type MatchChange =
   /** A player proposes (true) or refuses or withdraws (false) ending the game. */
   | { readonly kind: "endGame"; readonly agree: boolean }
   /** A move sent while the connection was failing did not reach the game. */
-  | { readonly kind: "notSent" };
+  | { readonly kind: "notSent" }
+  /** Playing again after the end: an offer, its end, or the next game. */
+  | { readonly kind: "rematch" };
 
 /** Possible moves by chip id; a new table on every update. */
 export type AvailableMoves = ReadonlyMap<string, ChipMove>;

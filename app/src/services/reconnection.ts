@@ -3,10 +3,10 @@
 // met by all of them in the same instant), then after growing pauses, each
 // drawn around its nominal length so that clients stay spread out.
 
+import { swallow } from "@sumaro/protocol";
 import type { DeviceSignals } from "../platform/network";
 import { SESSION_FAILURES } from "../platform/wamp";
 import { ServerUrlError } from "../settings/server_url";
-import { swallow } from "../utility/expected_errors";
 
 export interface RecoverySettings {
   /** The pause before the first try: up to this long, drawn at random. */

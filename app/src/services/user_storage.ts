@@ -3,13 +3,14 @@
 // credential storage) and, in memory, the signed-in user. One instance per
 // process, shared by every connection.
 
+import { swallow } from "@sumaro/protocol";
 import {
   MemoryTextStore,
   openCredentialVault,
   openKeyValueStore,
   type TextStore,
 } from "../platform/storage";
-import { deviceFailure, swallow } from "../utility/expected_errors";
+import { deviceFailure } from "../utility/expected_errors";
 
 export class User {
   constructor(readonly id: string) {}

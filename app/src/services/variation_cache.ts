@@ -4,10 +4,11 @@
 // variation whose version changed (or that has none) is read again. What is
 // kept is always the server's last whole reply, written as it came.
 
+import { swallow } from "@sumaro/protocol";
 import type { VariationTable } from "../models";
 import { readVariationList } from "../models/game_variation";
 import { openKeyValueStore, type TextStore } from "../platform/storage";
-import { deviceFailure, swallow } from "../utility/expected_errors";
+import { deviceFailure } from "../utility/expected_errors";
 import {
   JsonSyntaxError,
   kind,

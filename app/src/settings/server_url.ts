@@ -8,6 +8,7 @@
 // for the shells that forgot VITE_SERVER_URL is refused before any attempt,
 // rather than failing to connect for ever.
 
+import { WAMP_PATH } from "@sumaro/protocol";
 import { platformPageHost, type PageOrigin } from "../platform/shell";
 
 export class ServerUrlError extends Error {
@@ -17,7 +18,7 @@ export class ServerUrlError extends Error {
 /** The endpoint on the page's own origin. */
 export function sameOriginServerUrl(page: PageOrigin): string {
   const scheme = page.protocol === "https:" ? "wss" : "ws";
-  return `${scheme}://${page.host}/ws`;
+  return `${scheme}://${page.host}${WAMP_PATH}`;
 }
 
 /** The configured URL: the build's VITE_SERVER_URL, else the page's origin. */

@@ -1,15 +1,6 @@
-// The one way a failure is dropped: the call site names the kinds of error it
-// expects (a refused request, a closed session, a document that does not read)
-// and every other error goes on, so a programming error is never hidden.
-
-/** A class of error matched with instanceof, or a test for errors no class marks. */
-export type ErrorKind = (abstract new (...args: never[]) => unknown) | ErrorTest;
-
-export interface ErrorTest {
-  /** What the test accepts, for messages, e.g. "a storage failure". */
-  readonly name: string;
-  matches(error: unknown): boolean;
-}
+// The failures only the device reports, for `swallow` (from the protocol
+// module) where an adapter expects the device or browser to say no.
+import type { ErrorTest } from "@sumaro/protocol";
 
 /** The language's own errors: thrown by code that is wrong, never by a device saying no. */
 const PROGRAMMING_ERRORS = [
@@ -31,27 +22,3 @@ export const deviceFailure: ErrorTest = {
   matches: (error) =>
     error instanceof Error && !PROGRAMMING_ERRORS.some((kind) => error instanceof kind),
 };
-
-/**
- * A handler for `.catch` or a `catch` block: an error of one of `kinds` gives
- * `fallback` (undefined when none is given); any other error is thrown again.
- * Expecting `Error` itself would drop everything, so it is refused.
- */
-export function swallow(kinds: readonly ErrorKind[]): (error: unknown) => undefined;
-export function swallow<T>(kinds: readonly ErrorKind[], fallback: T): (error: unknown) => T;
-export function swallow<T>(
-  kinds: readonly ErrorKind[],
-  fallback?: T,
-): (error: unknown) => T | undefined {
-  if (kinds.length === 0 || kinds.some((kind) => kind === Error)) {
-    throw new TypeError("swallow takes the kinds of error expected where it is used");
-  }
-  const expected = (error: unknown) =>
-    kinds.some((kind) =>
-      typeof kind === "function" ? error instanceof kind : kind.matches(error),
-    );
-  return (error) => {
-    if (!expected(error)) throw error;
-    return fallback;
-  };
-}

@@ -1,8 +1,10 @@
-import { parseDecimal } from "./decimal";
-
 // Points as the game screen counts and writes them: a capture scores the
 // entry's points, a plain move scores nothing, and points are always written
-// with exactly two decimals (12.5 → "12.50").
+// with exactly two decimals (12.5 → "12.50"), rounded as the rules round
+// every score, in the player's locale ("12,50" in es-ES).
+import { roundPoints } from "@sumaro/rules";
+import { formatPoints } from "../i18n/format";
+import { parseDecimal } from "./decimal";
 
 /** Shown where a number of points cannot be read or is not finite. */
 export const unknownPoints = "–";
@@ -19,11 +21,9 @@ export function capturePoints(entries: Iterable<ScoredEntry>): number {
   return total;
 }
 
+/** Two decimals, rounded by the same rule as the scores themselves (never "-0.00"). */
 export function pointsText(points: number): string {
-  if (!Number.isFinite(points)) return unknownPoints;
-  const text = points.toFixed(2);
-  // Tiny negative rounding errors must not read as a negative zero.
-  return text === "-0.00" ? "0.00" : text;
+  return Number.isFinite(points) ? formatPoints(roundPoints(points)) : unknownPoints;
 }
 
 /** A final score as the server reports it, a decimal text such as "12.5". */

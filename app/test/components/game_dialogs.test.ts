@@ -5,6 +5,7 @@ import {
   type FinishedGame,
 } from "../../src/components/game/game_over_modal";
 import { historyTabs, seatHistory } from "../../src/components/game/game_history_modal";
+import { t } from "../../src/i18n";
 import { nameInitial } from "../../src/components/game/match/name_initial";
 import { seatLabel } from "../../src/components/game/match/seat_label";
 import { GamePlayer } from "../../src/models/game_model";
@@ -28,11 +29,11 @@ function finished(overrides: Partial<FinishedGame>): FinishedGame {
 describe("game over headline", () => {
   it.each([
     // winner, game over type, user's seat, title, subtitle
-    [1, "time", undefined, "Blue Wins", "Ana won by time"],
-    [2, "surrender", undefined, "Red Wins", "Bo won by surrender"],
-    [2, "surrender", 1, "Red Wins", "Bo won by surrender"],
-    [2, "surrender", 2, "You Won!", "Bo won by surrender"],
-    [1, "agreement", 1, "You Won!", "Ana won by agreement"],
+    [1, "time", undefined, "Blue Wins", "Ana won"],
+    [2, "surrender", undefined, "Red Wins", "Bo won"],
+    [2, "surrender", 1, "Red Wins", "Bo won"],
+    [2, "surrender", 2, "You Won!", "Bo won"],
+    [1, "agreement", 1, "You Won!", "Ana won"],
     [1, null, undefined, "Blue Wins", "Ana won"],
     [3, "agreement", 1, "Draw game", ""],
     [null, "time", 2, "Draw game", ""],
@@ -80,7 +81,7 @@ describe("score sheet", () => {
     [undefined, [1, "Blue"], [2, "Red"]],
   ] as const)("seen from seat %j: %j then %j", (userSeat, first, second) => {
     const tabs = historyTabs(userSeat);
-    expect(tabs.map((tab) => [tab.seat, tab.title])).toEqual([first, second]);
+    expect(tabs.map((tab) => [tab.seat, t(tab.title)])).toEqual([first, second]);
   });
 
   const history = [

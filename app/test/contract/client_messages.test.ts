@@ -3,11 +3,14 @@
 // step, the readiness or the vote the app meant.
 import { MATCH_URI_PREFIX, MatchTopic, type ClientTopic } from "@sumaro/protocol";
 import { describe, expect, it } from "vitest";
-import type { GameRecord } from "../../../server/src/games/record";
-import { readEndGame, readReady } from "../../../server/src/match/publications";
-import { readStep } from "../../../server/src/match/step-argument";
+import {
+  type GameRecord,
+  readEndGame,
+  readReady,
+  readStep,
+  type Publication,
+} from "@sumaro/server/contract";
 import { applyStep } from "@sumaro/rules";
-import type { Publication } from "../../../server/src/wamp/broker";
 import { endGameArgs, moveArgs, readyArgs } from "../../src/services/match_protocol";
 import { stringifyJson, type JsonValue } from "../../src/utility/json";
 import { GAME_SEED, firstStep, playGame, stepKinds, type StepKind } from "./played_game";

@@ -2,8 +2,7 @@
 // names (a topic added there fails to compile here until it has some), each
 // row's arguments typed by what the protocol says its topic carries.
 import { GameStatus, MatchTopic, type MatchTopicArgs } from "@sumaro/protocol";
-import { gameDocument } from "../../../server/src/games/document";
-import type { GameRecord } from "../../../server/src/games/record";
+import { gameDocument, type GameRecord } from "@sumaro/server/contract";
 import { movedReport, movesDocument, resultReport } from "@sumaro/rules/documents";
 import type { GameState } from "@sumaro/rules";
 import { ChipMove, History } from "../../src/models";
@@ -134,6 +133,23 @@ export function matchEventRows(game: PlayedGame): Row[] {
       resultRow("when time ran out", endedByTime(step("step of a dama").after)),
     ],
     [MatchTopic.endGame]: [{ name: "a proposal", args: () => [true], meant: () => true }],
+    [MatchTopic.rematch]: [
+      {
+        name: "an offer",
+        args: () => [{ kind: "offered", seat: 2, expires_at: 1_700_000_180_000 }],
+        meant: () => ({ kind: "offered", seat: 2, expiresAt: 1_700_000_180_000 }),
+      },
+      {
+        name: "an offer that ended as its player left",
+        args: () => [{ kind: "declined", seat: 1, reason: "left" }],
+        meant: () => ({ kind: "declined", seat: 1, reason: "left" }),
+      },
+      {
+        name: "the next game",
+        args: () => [{ kind: "taken", game_id: "Zb3_q3Zr8uWkQ9-fT0xYwVnA" }],
+        meant: () => ({ kind: "taken", gameId: "Zb3_q3Zr8uWkQ9-fT0xYwVnA" }),
+      },
+    ],
   };
   const topicRows = <T extends MatchTopic>(topic: T) => rowsOf(topic, rows[topic]);
   return Object.values(MatchTopic).flatMap(topicRows);

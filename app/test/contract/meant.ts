@@ -1,7 +1,7 @@
 // What the server means by each document, taken from its own states and
 // records (never from the documents themselves), in the plain shapes of
 // readings.ts, so that a document and its reading can be compared whole.
-import type { GameRecord } from "../../../server/src/games/record";
+import type { GameRecord } from "@sumaro/server/contract";
 import {
   DIAGONALS,
   isOnBoard,

@@ -2,16 +2,18 @@
 // clock and with seeded choices, so that the documents the server writes about
 // it are built from real states and are the same on every run.
 import { pick, seededRandom } from "@sumaro/rules/bots";
-import { newGameRecord } from "../../../server/src/games/new-game";
-import { GameStatus, type GameRecord, type Seat } from "../../../server/src/games/record";
 import {
+  newGameRecord,
+  GameStatus,
+  type GameRecord,
+  type Seat,
   gameEnded,
   playBegun,
   readiness,
   seatTaken,
   stepPlayed,
   withStatus,
-} from "../../../server/src/match/transitions";
+} from "@sumaro/server/contract";
 import {
   TIMEOUTS_TO_LOSE,
   applyStep,

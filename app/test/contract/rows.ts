@@ -1,7 +1,7 @@
 // One row of the contract table: what the server's code sends, what the app's
 // reader keeps of it once it came as JSON text, and what the server meant.
 import { expect } from "vitest";
-import { withVersion } from "../../../server/src/lobby/variation-versions";
+import { withVersion } from "@sumaro/server/contract";
 import { variationDocuments } from "@sumaro/rules/documents";
 import { readGameModel, readVariationList, type VariationTable } from "../../src/models";
 import { parseJson, type JsonArray, type JsonValue } from "../../src/utility/json";

@@ -5,14 +5,17 @@
 import Database from "better-sqlite3";
 import { describe, it } from "vitest";
 import { BOTS, aiList } from "@sumaro/rules/bots";
-import { detailsDocument, gameDocument } from "../../../server/src/games/document";
-import type { GameRecord } from "../../../server/src/games/record";
-import { SqliteUserStore } from "../../../server/src/store/sqlite/users";
-import { boundedListJson } from "../../../server/src/lobby/lobby-list";
-import { withVersion } from "../../../server/src/lobby/variation-versions";
+import {
+  detailsDocument,
+  gameDocument,
+  type GameRecord,
+  SqliteUserStore,
+  boundedListJson,
+  withVersion,
+  migrate,
+} from "@sumaro/server/contract";
 import { variationDocuments } from "@sumaro/rules/documents";
 import { VARIATIONS } from "@sumaro/rules";
-import { migrate } from "../../../server/src/store/sqlite/database";
 import { readVariationList, type VariationTable } from "../../src/models";
 import { MemoryTextStore } from "../../src/platform/storage";
 import { readDetailsReply, readServerTime } from "../../src/services/match_protocol";

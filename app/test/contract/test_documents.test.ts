@@ -3,7 +3,7 @@
 // writes, with the same kinds: a member the server renames or drops shows
 // here, and so does one the server never sends.
 import { describe, expect, it } from "vitest";
-import { gameDocument as serverGame, playersMember } from "../../../server/src/games/document";
+import { gameDocument as serverGame, playersMember } from "@sumaro/server/contract";
 import {
   chipObject as serverChip,
   historyEntry as serverHistory,

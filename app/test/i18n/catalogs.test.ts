@@ -1,4 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { LOCALES } from "../../src/i18n/locales";
 import { catalogProblems, type Catalog } from "./catalog_check";
@@ -11,6 +13,23 @@ describe("the shipped catalogs", () => {
     expect(readdirSync(folder).sort()).toEqual(LOCALES.map((locale) => `${locale}.json`).sort());
     const catalogs = Object.fromEntries(LOCALES.map((locale) => [locale, read(`${locale}.json`)]));
     expect(catalogProblems(catalogs)).toEqual([]);
+  });
+
+  it("hold no key that the app's code never names", () => {
+    const source = fileURLToPath(new URL("../../src/", import.meta.url));
+    const code = (readdirSync(source, { recursive: true }) as string[])
+      .filter((file) => /\.tsx?$/.test(file))
+      .map((file) => readFileSync(join(source, file), "utf8"))
+      .join("\n");
+    // Keys made from what the server names (a variation's value, an opponent's id).
+    const madeFromServerNames = /^(variation|computer)\./;
+    // A key named whole, or by its family in a template (`rematch.${note}`).
+    const named = (key: string) =>
+      code.includes(`"${key}"`) || code.includes(`\`${key.replace(/[^.]+$/, "")}\${`);
+    const unused = Object.keys(read("en.json")).filter(
+      (key) => !madeFromServerNames.test(key) && !named(key),
+    );
+    expect(unused).toEqual([]);
   });
 });
 

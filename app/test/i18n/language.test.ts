@@ -3,17 +3,19 @@ import {
   activeFormattingLocale,
   activeLocale,
   chooseLanguage,
+  computerDescription,
   formatPoints,
   LanguageSetting,
   LANGUAGE_KEY,
   refusalText,
   startLanguage,
   t,
+  variationName,
 } from "../../src/i18n";
 import { activateLocale } from "../../src/i18n/translate";
 import { deviceLocale, formattingLocale } from "../../src/i18n/locales";
 import { MemoryTextStore } from "../../src/platform/storage";
-import { GameError } from "@sumaro/protocol";
+import { GameError, WampUri } from "@sumaro/protocol";
 
 describe("the device's language", () => {
   it.each([
@@ -95,13 +97,13 @@ describe("a refusal by the server", () => {
   beforeEach(() => activateLocale("en"));
 
   it("has a sentence of its own for every error of the game, in every language", async () => {
-    const generic = refusalText("wamp.error.no_such_procedure");
+    const generic = refusalText(WampUri.noSuchProcedure);
     for (const locale of ["en", "es", "fil"] as const) {
       await activateLocale(locale);
       const sentences = Object.values(GameError).map((uri) => refusalText(uri));
       for (const sentence of sentences) {
         expect(sentence.detail).toBeNull();
-        expect(sentence.text).not.toBe(refusalText("wamp.error.no_such_procedure").text);
+        expect(sentence.text).not.toBe(refusalText(WampUri.noSuchProcedure).text);
       }
       expect(new Set(sentences.map((s) => s.text)).size).toBe(sentences.length);
     }
@@ -113,5 +115,18 @@ describe("a refusal by the server", () => {
       text: "The server said no to that. Try again.",
       detail: "Code: toString",
     });
+  });
+});
+
+describe("the server's names for its own things", () => {
+  beforeEach(() => activateLocale("es"));
+
+  it("are the catalog's words for a known variation or opponent, else the server's text", () => {
+    expect(variationName("integers", "Integers")).toBe("Enteros");
+    expect(variationName("fractions", "Fractions")).toBe("Fractions");
+    expect(computerDescription("maria", "Plays any legal move.")).toBe(
+      "Juega cualquier jugada permitida.",
+    );
+    expect(computerDescription("pedro", "Thinks hard.")).toBe("Thinks hard.");
   });
 });

@@ -1,3 +1,4 @@
+import { WampUri } from "@sumaro/protocol";
 import { describe, expect, it } from "vitest";
 import { createRefusal, createRefusalText } from "../../src/page/create_refusal";
 import { WampConnectionError, WampRequestError } from "../../src/platform/wamp/errors";
@@ -19,7 +20,7 @@ describe("a refused create", () => {
     ],
     [
       "a refusal the app does not know",
-      new WampRequestError("wamp.error.no_such_procedure", null, null),
+      new WampRequestError(WampUri.noSuchProcedure, null, null),
       {
         text: "The game could not be created. Try again.",
         detail: "Code: wamp.error.no_such_procedure",

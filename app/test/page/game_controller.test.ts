@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { GameStatus } from "../../src/models";
 import { EndGameRequest, FILLED_UP_NOTICE } from "../../src/page/game/game_controller";
+import { t } from "../../src/i18n";
 import { StatusLine, statusText } from "../../src/page/game/status_line";
 import {
   gameModel,
@@ -68,7 +69,7 @@ describe("set-up", () => {
   });
 
   it.each([
-    ["a Join that finds the seats taken says so", true, false, FILLED_UP_NOTICE],
+    ["a Join that finds the seats taken says so", true, false, t(FILLED_UP_NOTICE)],
     ["a Join that takes the seat says nothing", true, true, null],
     ["opening a full game to watch says nothing", false, false, null],
   ])("%s", async (_, joining, seated, notice) => {
@@ -483,5 +484,72 @@ describe("removal", () => {
     screen.ads.loads[0]?.(ad);
     await settle();
     expect(ad.released).toBe(1);
+  });
+});
+
+describe("playing again", () => {
+  const players = [playerEntry(1, "u1"), playerEntry(2, "u2")];
+  const over = { status: 5, winner: 1, players };
+  const taken = { kind: "taken", gameId: "next-game" } as const;
+
+  it.each([
+    // the news, the user (u1 holds seat 1), what the panel shows
+    [null, "u1", { kind: "offer", note: null }],
+    [{ kind: "offered", seat: 1, expiresAt: 9 }, "u1", { kind: "waiting" }],
+    [{ kind: "offered", seat: 2, expiresAt: 9 }, "u1", { kind: "answer" }],
+    [{ kind: "declined", seat: 2, reason: "declined" }, "u1", { kind: "offer", note: "declined" }],
+    [{ kind: "declined", seat: 1, reason: "declined" }, "u1", { kind: "offer", note: null }],
+    [{ kind: "declined", seat: 1, reason: "expired" }, "u1", { kind: "offer", note: "expired" }],
+    [{ kind: "declined", seat: 2, reason: "left" }, "u1", { kind: "left" }],
+    [taken, "u1", { kind: "next", forPlayer: true }],
+    [null, "u9", { kind: "none" }],
+    [{ kind: "offered", seat: 2, expiresAt: 9 }, "u9", { kind: "none" }],
+    [taken, "u9", { kind: "next", forPlayer: false }],
+  ] as const)("%j to %s shows %j", async (news, userId, panel) => {
+    const screen = await openScreen(over, { userId });
+    if (news !== null) screen.service.rematchNews(news);
+    await settle();
+    expect(screen.controller.state.rematch).toMatchObject(panel);
+    // The result dialog is given the same panel, and told when it changes.
+    expect(screen.dialogs[0]?.rematch.panel()).toBe(screen.controller.state.rematch);
+  });
+
+  it("names the other player, and shows nothing before the end", async () => {
+    const playing = await openScreen({ ...over, status: 3, currentPlayer: 1 }, { userId: "u2" });
+    expect(playing.controller.state.rematch).toEqual({ kind: "none" });
+    const screen = await openScreen(over, { userId: "u2" });
+    expect(screen.controller.state.rematch).toEqual({
+      kind: "offer",
+      opponent: screen.service.gameModel.players[0].name,
+      note: null,
+    });
+  });
+
+  it("sends the player's choice, and takes a player to the next game once it is made", async () => {
+    const screen = await openScreen(over, { userId: "u1" });
+    let redrawn = 0;
+    screen.dialogs[0]?.rematch.subscribe(() => (redrawn += 1));
+    screen.dialogs[0]?.rematch.choose("offer");
+    screen.controller.rematch.choose("decline");
+    await settle();
+    expect(screen.service.calls.filter((c) => c.startsWith("playAgain"))).toEqual([
+      "playAgain offer",
+      "playAgain decline",
+    ]);
+    screen.service.rematchNews(taken);
+    screen.service.rematchNews(taken);
+    await settle();
+    expect(redrawn).toBeGreaterThan(0);
+    expect(screen.navigation).toEqual(["open game next-game"]);
+  });
+
+  it("lets an onlooker follow to the next game only when asked", async () => {
+    const screen = await openScreen(over, { userId: "u9" });
+    screen.service.rematchNews(taken);
+    await settle();
+    expect(screen.navigation).toEqual([]);
+    screen.controller.rematch.choose("watch");
+    await settle();
+    expect(screen.navigation).toEqual(["open game next-game"]);
   });
 });

@@ -12,6 +12,9 @@ import {
 } from "../../src/page/game/game_controller";
 import type { MatchChange, MatchService } from "../../src/page/game/match_service";
 import type { LoadedInterstitial } from "../../src/platform/ads";
+import type { RematchControl } from "../../src/components/game/rematch_section";
+import type { RematchNews } from "../../src/services/game_service";
+import type { RematchAction } from "@sumaro/protocol";
 import {
   MuteSetting,
   VibrationOffSetting,
@@ -59,6 +62,7 @@ export class ScriptedMatchService implements MatchService {
 
   readonly changes = new BroadcastStream<MatchChange>();
   clockOffsetMs = 0;
+  rematch: RematchNews | null = null;
   /** The link the test sets with `setLink`. */
   readonly connection = { up: true, stream: new BroadcastStream<boolean>() };
 
@@ -121,6 +125,14 @@ export class ScriptedMatchService implements MatchService {
   }
   ready(): Promise<void> {
     return this.record("ready", undefined);
+  }
+  /** Sets the news of playing again, then tells it. */
+  rematchNews(news: RematchNews): void {
+    this.rematch = news;
+    this.tell({ kind: "rematch" });
+  }
+  playAgain(action: RematchAction): Promise<void> {
+    return this.record(`playAgain ${action}`, undefined);
   }
   leave(): Promise<void> {
     return this.record("leave", undefined);
@@ -237,6 +249,7 @@ export function scriptedScreen(
   const dialogs: Array<{
     game: GameModel;
     userPlayer: GamePlayer | null;
+    rematch: RematchControl;
     signal: AbortSignal;
     answer(choice: GameOverChoice | undefined): void;
   }> = [];
@@ -250,10 +263,11 @@ export function scriptedScreen(
     navigation: {
       close: () => navigation.push("close"),
       replace: (route) => navigation.push(`replace ${route}`),
+      openGame: (id) => navigation.push(`open game ${id}`),
     },
-    openGameOver: (game, userPlayer, signal) => {
+    openGameOver: (game, userPlayer, rematch, signal) => {
       const answer = deferred<GameOverChoice | undefined>();
-      dialogs.push({ game, userPlayer, signal, answer: answer.resolve });
+      dialogs.push({ game, userPlayer, rematch, signal, answer: answer.resolve });
       return answer.promise;
     },
     loadInterstitial: ads.load,

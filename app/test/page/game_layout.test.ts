@@ -73,25 +73,25 @@ describe("action row", () => {
     [
       "created, a seat free",
       { status: GameStatus.created, secondJoined: false },
-      ["Ready", false, true, true],
+      ["game.ready", false, true, true],
       [true, false],
     ],
     [
       "created, both seated",
       { status: GameStatus.created },
-      ["Ready", true, false, false],
+      ["game.ready", true, false, false],
       [true, false],
     ],
     [
       "created, the user ready",
       { status: GameStatus.created, ready: true },
-      ["Unready", true, false, false],
+      ["game.unready", true, false, false],
       [true, false],
     ],
     [
       "the count-down",
       { status: GameStatus.started, ready: true },
-      ["Unready", true, false, true],
+      ["game.unready", true, false, true],
       [false, true],
     ],
     [

@@ -10,6 +10,7 @@ import { historyEntry } from "../models/documents";
 import { chipMoves, MatchPeer, prefix, serviceOn } from "../support/match_peer";
 import { waitUntil } from "../support/wait";
 import { ManualClock, recordingDevice, ScriptedAds } from "./game_doubles";
+import { MATCH_TOPICS } from "../../src/services/match_protocol";
 
 let peer: MatchPeer;
 
@@ -28,7 +29,7 @@ async function shownScreen() {
   const controller = new GameController({
     routeArguments: { id: "g1", token: "" },
     createService: () => service,
-    navigation: { close: () => {}, replace: () => {} },
+    navigation: { close: () => {}, replace: () => {}, openGame: () => {} },
     openGameOver: () => new Promise(() => {}),
     loadInterstitial: new ScriptedAds().load,
     clock: new ManualClock(),
@@ -39,7 +40,10 @@ async function shownScreen() {
   controller.start();
   await waitUntil(() => !controller.state.loading, "the shown game");
   const details = () => peer.matchCalls().filter((uri) => uri === `${prefix}:details`).length;
-  await waitUntil(() => peer.matchConnection.subscriptions.size === 10, "ten subscriptions");
+  await waitUntil(
+    () => peer.matchConnection.subscriptions.size === MATCH_TOPICS.length,
+    "every match subscription",
+  );
   // The opening read, the one after joining and the one after the last subscription.
   await waitUntil(() => details() >= 3 && !service.rereading, "the opening reads");
   peer.event(":start-in", [98]);

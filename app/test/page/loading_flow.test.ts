@@ -1,18 +1,22 @@
+import { GameError, WampUri } from "@sumaro/protocol";
 import { describe, expect, it, vi } from "vitest";
 import {
   LoadingFlow,
+  REFUSAL_MARGIN_MS,
   retryPause,
   type LoadingLobby,
   type Timers,
 } from "../../src/page/loading_flow";
 import { offersRetry } from "../../src/page/loading_message";
+import type { DeviceSignal, DeviceSignals } from "../../src/platform/network";
 import { WampConnectionError, WampRequestError } from "../../src/platform/wamp";
+import type { Refusal } from "../../src/services/connection";
 import { ManualPaint } from "../support/manual_paint";
 import { drainBroadcasts } from "../support/model_steps";
 
 const policy = { firstPauseMs: 1000, maxPauseMs: 8000 };
 const unreachable = new WampConnectionError("refused");
-const refused = new WampRequestError("wamp.error.no_such_procedure", null, null);
+const refused = new WampRequestError(WampUri.noSuchProcedure, null, null);
 
 /** Timers that run only when the test says how much time has passed, or that a frame was drawn. */
 function manualTimers() {
@@ -58,6 +62,7 @@ const settle = async () => {
 function fakeLobby(connect: () => Promise<boolean>, sessionAfterwards?: boolean) {
   const connection = {
     connected: false,
+    refusal: null as Refusal | null,
     connect: vi.fn(async () => {
       const ok = await connect();
       connection.connected = sessionAfterwards ?? ok;
@@ -67,14 +72,38 @@ function fakeLobby(connect: () => Promise<boolean>, sessionAfterwards?: boolean)
   return { connection, currentGame: vi.fn(async (): Promise<string | null> => null) };
 }
 
+/** A device whose network the test switches off and on, telling it as a browser does. */
+class FakeDevice implements DeviceSignals {
+  offline = false;
+  private readonly listeners = new Set<(signal: DeviceSignal) => void>();
+  listen(listener: (signal: DeviceSignal) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  tell(signal: DeviceSignal): void {
+    if (signal !== "resume") this.offline = signal === "offline";
+    for (const listener of [...this.listeners]) listener(signal);
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
 /** A flow on manual timers; `before` sees it before it starts. */
 function start(
   service: ReturnType<typeof fakeLobby>,
   before: (flow: LoadingFlow) => void = () => {},
+  device: DeviceSignals = new FakeDevice(),
 ) {
   const clock = manualTimers();
   const navigator = { replace: vi.fn() };
-  const flow = new LoadingFlow(service as unknown as LoadingLobby, navigator, policy, clock.timers);
+  const flow = new LoadingFlow(
+    service as unknown as LoadingLobby,
+    navigator,
+    policy,
+    clock.timers,
+    device,
+  );
   before(flow);
   flow.start();
   return { flow, clock, navigator };
@@ -168,6 +197,71 @@ describe("LoadingFlow", () => {
     await settle();
     expect(offersRetry(flow.phase)).toBe(true);
     expect(clock.pauses()).toEqual([1000]);
+  });
+
+  it.each<[string, Refusal, number, string]>([
+    [
+      "a limit that names its wait: that wait, whatever the failures",
+      { reason: GameError.tooManyGuests, retryAfterMs: 18_000 },
+      18_000 + REFUSAL_MARGIN_MS,
+      GameError.tooManyGuests,
+    ],
+    [
+      "a refusal that names none: the usual pause",
+      { reason: WampUri.noSuchRealm, retryAfterMs: null },
+      1000,
+      WampUri.noSuchRealm,
+    ],
+  ])("a refusal is told with its reason and waited out: %s", async (_, refusal, pause, reason) => {
+    const service = fakeLobby(async () => {
+      service.connection.refusal = refusal;
+      return false;
+    });
+    const device = new FakeDevice();
+    const { flow, clock } = start(service, () => {}, device);
+    await settle();
+    expect(flow.phase).toEqual({ kind: "waiting", attempt: 1, retryInMs: pause, refusal: reason });
+    expect(clock.pauses()).toEqual([pause]);
+    // Coming back to the front changes nothing: the server said when.
+    device.tell("resume");
+    await settle();
+    expect(service.connection.connect).toHaveBeenCalledTimes(1);
+    await clock.advance(pause);
+    expect(service.connection.connect).toHaveBeenCalledTimes(2);
+  });
+
+  it("without network says offline and waits for it, then tries the moment it is back", async () => {
+    const device = new FakeDevice();
+    device.offline = true;
+    const service = fakeLobby(async () => {
+      if (device.offline) throw unreachable;
+      return true;
+    });
+    const { flow, clock, navigator } = start(service, () => {}, device);
+    await settle();
+    expect(flow.phase).toEqual({ kind: "offline", attempt: 1 });
+    expect(offersRetry(flow.phase)).toBe(true);
+    await clock.advance(60_000); // no timer tries meanwhile
+    expect(clock.pauses()).toEqual([]);
+    expect(service.connection.connect).toHaveBeenCalledTimes(1);
+
+    device.tell("online");
+    await settle();
+    expect(service.connection.connect).toHaveBeenCalledTimes(2);
+    expect(navigator.replace.mock.calls).toEqual([["/"]]);
+  });
+
+  it("a pause for an unreachable server becomes offline when the network goes", async () => {
+    const device = new FakeDevice();
+    const service = fakeLobby(() => Promise.reject(unreachable));
+    const { flow, clock } = start(service, () => {}, device);
+    await settle();
+    expect(flow.phase.kind).toBe("waiting");
+    device.tell("offline");
+    expect(flow.phase).toEqual({ kind: "offline", attempt: 1 });
+    expect(clock.pauses()).toEqual([]);
+    flow.stop();
+    expect(device.listening).toBe(0);
   });
 
   it("gets through once the server is up", async () => {

@@ -28,7 +28,7 @@ function heldTimers() {
 }
 
 function lobbyAnswering(connect: () => Promise<boolean>) {
-  const connection = { connected: false, connect: vi.fn(connect) };
+  const connection = { connected: false, refusal: null, connect: vi.fn(connect) };
   const lobby = { connection, currentGame: vi.fn(async (): Promise<string | null> => null) };
   return lobby;
 }

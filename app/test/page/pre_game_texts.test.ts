@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
+import { GameError, WampUri } from "@sumaro/protocol";
 import { lobbyRowFacts, playersText } from "../../src/components/list/lobby_row";
 import { GamePlayer } from "../../src/models";
 import { durationText, gameFactsLine } from "../../src/page/game/game_facts";
 import { loadingMessage } from "../../src/page/loading_message";
+import type { LoadingPhase } from "../../src/page/loading_phase";
 import { linkedGameId, takeLinkedGameId } from "../../src/platform/links/game_link";
 import { gameShareLink, shareLink, shareOutcomeText } from "../../src/platform/share/share_link";
 
@@ -14,16 +16,16 @@ describe("the header line before play", () => {
     ],
     [
       { variation: "Decimals", gameLengthMs: 600_000, moveTimeMs: 30_000 },
-      "Decimals · 10 min game · 30 s a move",
+      "Decimals · 10 min game · 30 sec a move",
     ],
-    [{ variation: "", gameLengthMs: 90_000, moveTimeMs: 1500 }, "90 s game · 1.5 s a move"],
+    [{ variation: "", gameLengthMs: 90_000, moveTimeMs: 1500 }, "90 sec game · 1.5 sec a move"],
   ])("%j reads %s", (facts, line) => {
     expect(gameFactsLine(facts)).toBe(line);
   });
 
   it.each([
     [60_000, "1 min"],
-    [90_000, "90 s"],
+    [90_000, "90 sec"],
     [0, "no limit"],
     [-5, "no limit"],
     [Number.NaN, "no limit"],
@@ -130,9 +132,24 @@ describe("the loading screen's message", () => {
     [
       { kind: "waiting", attempt: 2, retryInMs: 8000 } as const,
       8,
-      "Can't reach the server — trying again in 8 s",
+      "Can't reach the server — trying again in 8 sec",
     ],
-  ])("%j", (phase, seconds, text) => {
+    [
+      { kind: "waiting", attempt: 1, retryInMs: 19_000, refusal: GameError.tooManyGuests },
+      19,
+      "Too many new players from this network just now — trying again in 19 sec",
+    ],
+    [
+      { kind: "waiting", attempt: 1, retryInMs: 1000, refusal: WampUri.noSuchRealm },
+      1,
+      "The server turned the connection down — trying again in 1 sec",
+    ],
+    [
+      { kind: "offline", attempt: 2 } as const,
+      0,
+      "Offline — connecting as soon as the network is back",
+    ],
+  ] satisfies [LoadingPhase, number, string][])("%j", (phase, seconds, text) => {
     expect(loadingMessage(phase, seconds)).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { WAMP_REALM, WAMP_SUBPROTOCOL } from "@sumaro/protocol";
 import { WebSocket } from "ws";
 import { afterEach, describe, expect, it } from "vitest";
 import { WampClient, type WebSocketLike } from "../../src/platform/wamp";
@@ -20,11 +21,11 @@ afterEach(async () => {
 describe("a socket the page opened before the app", () => {
   it("carries the session when it is open already: its open event has passed", async () => {
     peer = await ScriptedPeer.start();
-    const early = new WebSocket(peer.url, ["wamp.2.json"]);
+    const early = new WebSocket(peer.url, [WAMP_SUBPROTOCOL]);
     await new Promise((resolve) => early.once("open", resolve));
     const session = await new WampClient({
       url: peer.url,
-      realm: "realm1",
+      realm: WAMP_REALM,
       webSocketFactory: () => early,
       replyTimeoutMs: 5000,
     }).open();
@@ -48,21 +49,21 @@ describe("taking the early socket", () => {
       case: "connecting, same URL: taken",
       state: 0,
       asked: url,
-      protocols: ["wamp.2.json"],
+      protocols: [WAMP_SUBPROTOCOL],
       taken: true,
     },
     {
       case: "open, same URL: taken",
       state: 1,
       asked: url,
-      protocols: ["wamp.2.json"],
+      protocols: [WAMP_SUBPROTOCOL],
       taken: true,
     },
     {
       case: "another URL: closed",
       state: 1,
       asked: "wss://other.example/ws",
-      protocols: ["wamp.2.json"],
+      protocols: [WAMP_SUBPROTOCOL],
       taken: false,
     },
     {
@@ -76,7 +77,7 @@ describe("taking the early socket", () => {
       case: "more subprotocols: closed",
       state: 0,
       asked: url,
-      protocols: ["wamp.2.json", "wamp.2.msgpack"],
+      protocols: [WAMP_SUBPROTOCOL, "wamp.2.msgpack"],
       taken: false,
     },
   ])("$case", ({ state, asked, protocols, taken }) => {
@@ -88,7 +89,7 @@ describe("taking the early socket", () => {
     // Unusable, it is closed rather than left open to the server; either way it is on offer once.
     expect(socket.closed).toBe(!taken);
     expect(scope[EARLY_SOCKET_KEY]).toBeUndefined();
-    expect(takeEarlySocket(url, ["wamp.2.json"], scope)).toBeNull();
+    expect(takeEarlySocket(url, [WAMP_SUBPROTOCOL], scope)).toBeNull();
   });
 
   it.each([2, 3])("passes over a socket already closing or closed (state %i)", (state) => {
@@ -96,12 +97,12 @@ describe("taking the early socket", () => {
     const scope: EarlySocketScope = {
       [EARLY_SOCKET_KEY]: { url, socket: socket as unknown as WebSocketLike },
     };
-    expect(takeEarlySocket(url, ["wamp.2.json"], scope)).toBeNull();
+    expect(takeEarlySocket(url, [WAMP_SUBPROTOCOL], scope)).toBeNull();
     expect(socket.closed).toBe(false);
   });
 
   it("finds none where the page opened none", () => {
-    expect(takeEarlySocket(url, ["wamp.2.json"], {})).toBeNull();
+    expect(takeEarlySocket(url, [WAMP_SUBPROTOCOL], {})).toBeNull();
   });
 });
 
@@ -176,7 +177,7 @@ describe("the page's inline script", () => {
       expect(window[EARLY_SOCKET_KEY]).toBeUndefined();
       return;
     }
-    expect(opened).toEqual([{ url: expected, protocols: ["wamp.2.json"], closed: false }]);
+    expect(opened).toEqual([{ url: expected, protocols: [WAMP_SUBPROTOCOL], closed: false }]);
     expect(window[EARLY_SOCKET_KEY]).toMatchObject({ url: expected });
   });
 
@@ -190,7 +191,7 @@ describe("the page's inline script", () => {
 
     const claimed = runScript(undefined, page);
     const scope = claimed.window as EarlySocketScope;
-    expect(takeEarlySocket("wss://play.example/ws", ["wamp.2.json"], scope)).not.toBeNull();
+    expect(takeEarlySocket("wss://play.example/ws", [WAMP_SUBPROTOCOL], scope)).not.toBeNull();
     claimed.timers[0]!.run();
     expect(claimed.opened[0]!.closed).toBe(false);
   });

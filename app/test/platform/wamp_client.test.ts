@@ -1,3 +1,4 @@
+import { WAMP_REALM, WampUri, MessageCode } from "@sumaro/protocol";
 import { createHmac, pbkdf2Sync } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import {
@@ -14,7 +15,7 @@ import {
 } from "../../src/platform/wamp";
 import { JsonNumber } from "../../src/utility/json";
 import { nodeWebSocketFactory } from "../support/node_websocket";
-import { answer, Code, ScriptedPeer, type HelloAnswer } from "../support/scripted_peer";
+import { answer, ScriptedPeer, type HelloAnswer } from "../support/scripted_peer";
 import { waitUntil } from "../support/wait";
 
 let peer: ScriptedPeer;
@@ -31,7 +32,7 @@ async function startPeer(options: Parameters<typeof ScriptedPeer.start>[0] = {})
 function clientFor(url: string, options: Partial<WampClientOptions> = {}): WampClient {
   return new WampClient({
     url,
-    realm: "realm1",
+    realm: WAMP_REALM,
     webSocketFactory: nodeWebSocketFactory,
     replyTimeoutMs: 1000,
     ...options,
@@ -46,8 +47,8 @@ describe("opening a session", () => {
   it("sends an anonymous HELLO with the roles and no credentials, and keeps the welcome", async () => {
     await startPeer();
     const session = await openSession();
-    const [hello] = peer.receivedOf(Code.hello);
-    expect(hello?.[1]).toBe("realm1");
+    const [hello] = peer.receivedOf(MessageCode.hello);
+    expect(hello?.[1]).toBe(WAMP_REALM);
     const details = hello?.[2] as Record<string, unknown>;
     expect(Object.keys(details.roles as object).sort()).toEqual([
       "caller",
@@ -75,7 +76,7 @@ describe("opening a session", () => {
           signed = signature;
           return signature === expected
             ? { welcome: { authid: "u1" } }
-            : { abort: "wamp.error.authorization_failed" };
+            : { abort: WampUri.authorizationFailed };
         },
       }),
     });
@@ -84,7 +85,7 @@ describe("opening a session", () => {
       credentials: { authId: "u1", secret },
       replyTimeoutMs: 15_000,
     });
-    const details = peer.receivedOf(Code.hello)[0]?.[2] as Record<string, unknown>;
+    const details = peer.receivedOf(MessageCode.hello)[0]?.[2] as Record<string, unknown>;
     expect(details.authid).toBe("u1");
     expect(details.authmethods).toEqual(["wampcra"]);
     expect(signed).toBe(expected);
@@ -103,20 +104,20 @@ describe("opening a session", () => {
       const opening = openSession({ credentials });
       await waitUntil(() => peer.connections.length === 1, "the socket");
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(peer.receivedOf(Code.hello)).toEqual([]);
+      expect(peer.receivedOf(MessageCode.hello)).toEqual([]);
       handOver(pair);
       peer.hello = () =>
         pair === undefined
           ? { welcome: { authid: "guest" } }
           : { challenge: { challenge: "{}" }, verify: () => ({ welcome: { authid: "u1" } }) };
       expect((await opening).isOpen).toBe(true);
-      const details = peer.receivedOf(Code.hello)[0]?.[2] as Record<string, unknown>;
+      const details = peer.receivedOf(MessageCode.hello)[0]?.[2] as Record<string, unknown>;
       expect(details.authid).toBe(authid);
     },
   );
 
   it.each([
-    ["an ABORT", { abort: "wamp.error.authorization_failed" }, WampAbortError],
+    ["an ABORT", { abort: WampUri.authorizationFailed }, WampAbortError],
     ["a frame that is not JSON", { raw: "[2, 1, {" }, WampProtocolError],
     ["a WELCOME without details", { raw: "[2, 1]" }, WampProtocolError],
     [
@@ -132,7 +133,7 @@ describe("opening a session", () => {
       const failure = await openSession({ replyTimeoutMs: 300 }).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(errorClass);
       if (failure instanceof WampAbortError)
-        expect(failure.reason).toBe("wamp.error.authorization_failed");
+        expect(failure.reason).toBe(WampUri.authorizationFailed);
       await waitUntil(() => !peer.lastConnection.isOpen, "the socket to close");
     },
   );
@@ -140,8 +141,8 @@ describe("opening a session", () => {
   it("tells a violation to the router with an ABORT", async () => {
     await startPeer({ hello: () => ({ raw: '"not a list"' }) });
     await expect(openSession()).rejects.toBeInstanceOf(WampProtocolError);
-    await waitUntil(() => peer.receivedOf(Code.abort).length === 1, "the ABORT");
-    expect(peer.receivedOf(Code.abort)[0]?.[2]).toBe("wamp.error.protocol_violation");
+    await waitUntil(() => peer.receivedOf(MessageCode.abort).length === 1, "the ABORT");
+    expect(peer.receivedOf(MessageCode.abort)[0]?.[2]).toBe(WampUri.protocolViolation);
   });
 
   it("refuses a server that does not select the wamp.2.json subprotocol", async () => {
@@ -158,7 +159,7 @@ describe("opening a session", () => {
     } as unknown as WebSocketLike;
     const opening = new WampClient({
       url: "ws://127.0.0.1:1/ws",
-      realm: "realm1",
+      realm: WAMP_REALM,
       webSocketFactory: () => browserLike,
       replyTimeoutMs: 1000,
     }).open();
@@ -191,9 +192,9 @@ describe("calls", () => {
     expect(echoed.args?.[0]).toEqual(new JsonNumber("1"));
     expect(echoed.args?.[2]).toEqual(new Map([["three", new JsonNumber("3")]]));
     expect(echoed.kwargs?.get("seen")).toBe(true);
-    const calls = peer.receivedOf(Code.call);
-    expect(calls[0]).toEqual([Code.call, 1, {}, "no.list"]);
-    expect(calls[2]).toEqual([Code.call, 3, {}, "echo", [1, "two", { three: 3 }]]);
+    const calls = peer.receivedOf(MessageCode.call);
+    expect(calls[0]).toEqual([MessageCode.call, 1, {}, "no.list"]);
+    expect(calls[2]).toEqual([MessageCode.call, 3, {}, "echo", [1, "two", { three: 3 }]]);
   });
 
   it("passes numbers through as the wire wrote them", async () => {
@@ -231,7 +232,7 @@ describe("calls", () => {
     });
     const session = await openSession({ replyTimeoutMs: 100 });
     await expect(session.call("slow")).rejects.toBeInstanceOf(WampTimeoutError);
-    peer.lastConnection.send([Code.result, late, {}, ["too late"]]);
+    peer.lastConnection.send([MessageCode.result, late, {}, ["too late"]]);
     expect((await session.call("fast")).args).toEqual(["ok"]);
     expect(session.isOpen).toBe(true);
   });
@@ -240,7 +241,7 @@ describe("calls", () => {
     await startPeer({ procedures: { hang: () => answer.silent() } });
     const session = await openSession({ replyTimeoutMs: 60_000 });
     const pending = session.call("hang").catch((e: unknown) => e);
-    await waitUntil(() => peer.receivedOf(Code.call).length === 1, "the CALL");
+    await waitUntil(() => peer.receivedOf(MessageCode.call).length === 1, "the CALL");
     peer.dropAll();
     expect(await pending).toBeInstanceOf(WampSessionClosedError);
     expect(await session.ended).toEqual({ cause: "socket-lost", reason: null });
@@ -263,11 +264,11 @@ describe("frames that are not valid WAMP on an open session", () => {
     await startPeer({ procedures: { hang: () => answer.silent() } });
     const session = await openSession({ replyTimeoutMs: 60_000 });
     const pending = session.call("hang").catch((e: unknown) => e);
-    await waitUntil(() => peer.receivedOf(Code.call).length === 1, "the CALL");
+    await waitUntil(() => peer.receivedOf(MessageCode.call).length === 1, "the CALL");
     peer.lastConnection.sendRaw(frame);
     expect(await pending).toBeInstanceOf(WampProtocolError);
     expect((await session.ended).cause).toBe("protocol-violation");
-    expect(peer.receivedOf(Code.abort)[0]?.[2]).toBe("wamp.error.protocol_violation");
+    expect(peer.receivedOf(MessageCode.abort)[0]?.[2]).toBe(WampUri.protocolViolation);
   });
 
   it("treats a binary frame as a violation", async () => {
@@ -284,24 +285,29 @@ describe("subscriptions and publications", () => {
     const session = await openSession();
     const events: WampEvent[] = [];
     const subscription = await session.subscribe("news", (event) => events.push(event));
-    expect(peer.receivedOf(Code.subscribe)[0]).toEqual([Code.subscribe, 1, {}, "news"]);
+    expect(peer.receivedOf(MessageCode.subscribe)[0]).toEqual([
+      MessageCode.subscribe,
+      1,
+      {},
+      "news",
+    ]);
     peer.publish("news", [7]);
     peer.publish("news");
     await waitUntil(() => events.length === 2, "two events");
     expect(events.map((e) => e.args)).toEqual([[new JsonNumber("7")], null]);
     await subscription.unsubscribe();
-    expect(peer.receivedOf(Code.unsubscribe)).toHaveLength(1);
-    peer.lastConnection.send([Code.event, subscription.id, 99, {}, ["after"]]);
+    expect(peer.receivedOf(MessageCode.unsubscribe)).toHaveLength(1);
+    peer.lastConnection.send([MessageCode.event, subscription.id, 99, {}, ["after"]]);
     await session.call("nothing").catch(() => undefined); // a round trip: the stray event has arrived
     expect(events).toHaveLength(2);
     expect(session.isOpen).toBe(true);
   });
 
   it("fails a refused subscription", async () => {
-    await startPeer({ subscribe: () => ({ error: "wamp.error.not_authorized" }) });
+    await startPeer({ subscribe: () => ({ error: WampUri.notAuthorized }) });
     const session = await openSession();
     await expect(session.subscribe("user:x", () => undefined)).rejects.toMatchObject({
-      error: "wamp.error.not_authorized",
+      error: WampUri.notAuthorized,
     });
   });
 
@@ -310,7 +316,7 @@ describe("subscriptions and publications", () => {
     const session = await openSession();
     await session.publish("game:1:end_game", [true], { excludeMe: true });
     await session.publish("game:1:ready", [true, "u", 1], { acknowledge: true });
-    const [plain, acknowledged] = peer.receivedOf(Code.publish);
+    const [plain, acknowledged] = peer.receivedOf(MessageCode.publish);
     expect(plain?.[2]).toEqual({ exclude_me: true });
     expect(plain?.slice(3)).toEqual(["game:1:end_game", [true]]);
     expect(acknowledged?.[2]).toEqual({ acknowledge: true });
@@ -321,16 +327,16 @@ describe("closing", () => {
   it("says GOODBYE, waits for the answer and closes the socket", async () => {
     await startPeer();
     const session = await openSession();
-    expect(await session.close()).toEqual({ cause: "closed", reason: "wamp.close.close_realm" });
-    expect(peer.receivedOf(Code.goodbye)).toHaveLength(1);
+    expect(await session.close()).toEqual({ cause: "closed", reason: WampUri.closeRealm });
+    expect(peer.receivedOf(MessageCode.goodbye)).toHaveLength(1);
     expect(session.isOpen).toBe(false);
   });
 
   it("answers the router's GOODBYE and reports it", async () => {
     await startPeer();
     const session = await openSession();
-    peer.lastConnection.send([Code.goodbye, {}, "wamp.close.system_shutdown"]);
-    expect(await session.ended).toEqual({ cause: "goodbye", reason: "wamp.close.system_shutdown" });
-    expect(peer.receivedOf(Code.goodbye)[0]?.[2]).toBe("wamp.close.goodbye_and_out");
+    peer.lastConnection.send([MessageCode.goodbye, {}, WampUri.systemShutdown]);
+    expect(await session.ended).toEqual({ cause: "goodbye", reason: WampUri.systemShutdown });
+    expect(peer.receivedOf(MessageCode.goodbye)[0]?.[2]).toBe(WampUri.goodbyeAndOut);
   });
 });

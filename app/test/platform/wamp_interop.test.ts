@@ -1,6 +1,7 @@
 // Our client against a router it was not written with: fox-wamp, with wampy
 // as the other client (the callee and a second publisher/subscriber).
 
+import { WAMP_REALM } from "@sumaro/protocol";
 import { once } from "node:events";
 import type { AddressInfo } from "node:net";
 import { createRequire } from "node:module";
@@ -29,11 +30,11 @@ beforeAll(async () => {
   url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   // wampy types its socket option as the DOM's WebSocket; `ws` is the same at run time.
   const ws = WebSocket as unknown as NonNullable<ConstructorParameters<typeof Wampy>[1]>["ws"];
-  other = new Wampy(url, { realm: "realm1", ws, autoReconnect: false });
+  other = new Wampy(url, { realm: WAMP_REALM, ws, autoReconnect: false });
   await other.connect();
   ours = await new WampClient({
     url,
-    realm: "realm1",
+    realm: WAMP_REALM,
     webSocketFactory: nodeWebSocketFactory,
     replyTimeoutMs: 2000,
   }).open();
@@ -74,7 +75,7 @@ describe("with an independent router", () => {
   it("closes with a goodbye the router answers", async () => {
     const session = await new WampClient({
       url,
-      realm: "realm1",
+      realm: WAMP_REALM,
       webSocketFactory: nodeWebSocketFactory,
       replyTimeoutMs: 2000,
     }).open();

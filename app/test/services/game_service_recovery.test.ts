@@ -3,6 +3,7 @@
 // were being followed), a ":moved" that does not follow the held board, the
 // match session coming back after a drop, and a move sent as the socket died.
 
+import { MessageCode, WampUri } from "@sumaro/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GameStatus } from "../../src/models/enums/game_status";
 import type { GameService } from "../../src/services/game_service";
@@ -17,7 +18,7 @@ import {
   serviceOn,
 } from "../support/match_peer";
 import { testRecovery } from "../support/recovery";
-import { answer, Code } from "../support/scripted_peer";
+import { answer } from "../support/scripted_peer";
 import { waitUntil } from "../support/wait";
 
 let peer: MatchPeer;
@@ -57,7 +58,7 @@ function afterOneStep() {
 
 /** ":details" calls on every connection, the ones made after a reconnection too. */
 const detailsCalls = () =>
-  peer.peer.receivedOf(Code.call).filter((f) => f[3] === `${prefix}:details`).length;
+  peer.peer.receivedOf(MessageCode.call).filter((f) => f[3] === `${prefix}:details`).length;
 
 /** The match session now: the newest connection that asked whether the game exists. */
 const matchNow = () =>
@@ -135,12 +136,12 @@ describe("the match session coming back", () => {
     expect(service.gameModel.chips.get("1-0")).toBe(chip);
     expect(chip?.position).toMatchObject({ x: 2, y: 3 });
     const again = peer.peer.connections.filter((c) =>
-      c.received.some((f) => f[0] === Code.subscribe && f[3] === `${prefix}:refresh`),
+      c.received.some((f) => f[0] === MessageCode.subscribe && f[3] === `${prefix}:refresh`),
     );
     const second = again.at(-1);
     expect(second).not.toBe(first);
     const topics = (c: typeof first) =>
-      c.received.filter((f) => f[0] === Code.subscribe).map((f) => f[3]);
+      c.received.filter((f) => f[0] === MessageCode.subscribe).map((f) => f[3]);
     expect(topics(second!)).toEqual(topics(first));
     await waitUntil(() => service.availableMoves.size === 0, "the moves read again");
   });
@@ -211,6 +212,64 @@ describe("a move sent as the socket dies", () => {
   });
 });
 
+describe("a move answered with an ERROR that may not be final", () => {
+  it.each([
+    [
+      "unavailable, played all the same: the chip stands where the server says",
+      "game.error.unavailable",
+      true,
+    ],
+    ["unavailable, not played: Not sent, and the chip stays", "game.error.unavailable", false],
+    ["a failure on the server's side, played all the same", WampUri.runtimeError, true],
+  ])("%s", async (_, uri, played) => {
+    const tiles = { "2-3": tileObject(2, 3), "3-4": tileObject(3, 4) };
+    peer.document = matchDocument({ tiles });
+    const service = await recovering();
+    const notSent: boolean[] = [];
+    service.notSentStream.listen((value) => notSent.push(value));
+    peer.peer.onCall(`${prefix}:move`, () => {
+      if (played) peer.document = { ...afterOneStep(), tiles };
+      return answer.error(uri);
+    });
+    const chip = service.gameModel.chips.get("1-0")!;
+    service.chipTouch(chip);
+    const calls = detailsCalls();
+    await service.move(service.gameModel.tiles.get("2-3")!);
+    await waitUntil(() => detailsCalls() > calls, "the game read again");
+    await waitUntil(() => !service.rereading, "settled");
+    await drainBroadcasts();
+    expect(notSent).toEqual(played ? [] : [true]);
+    expect(chip.position).toMatchObject(played ? { x: 2, y: 3 } : { x: 1, y: 2 });
+  });
+
+  it("is trusted when it refuses the step: the board stays, and nothing is read", async () => {
+    const tiles = { "2-3": tileObject(2, 3), "3-4": tileObject(3, 4) };
+    peer.document = matchDocument({ tiles });
+    const service = await recovering();
+    let moves = 0;
+    peer.peer.onCall(`${prefix}:move`, () => {
+      moves += 1;
+      return answer.error("game.error.illegal_move");
+    });
+    const chip = service.gameModel.chips.get("1-0")!;
+    service.chipTouch(chip);
+    const calls = detailsCalls();
+    const target = service.gameModel.tiles.get("2-3")!;
+    await service.move(target);
+    await waitUntil(() => moves === 1, "the refused move");
+    // Once the refusal is in, the same tap sends again.
+    const deadline = Date.now() + 10_000; // a safety net for a loaded machine
+    while (moves < 2 && Date.now() < deadline) {
+      await service.move(target); // held while the first is unanswered
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(moves).toBe(2);
+    await drainBroadcasts();
+    expect(detailsCalls()).toBe(calls);
+    expect(chip.position).toMatchObject({ x: 1, y: 2 });
+  });
+});
+
 describe("a :moves reply overtaken on its way", () => {
   it.each([
     [
@@ -235,7 +294,7 @@ describe("a :moves reply overtaken on its way", () => {
     const connection = peer.matchConnection;
     peer.peer.onCall(`${prefix}:moves`, () => answer.silent());
     const movesCalls = () =>
-      connection.received.filter((f) => f[0] === Code.call && f[3] === `${prefix}:moves`);
+      connection.received.filter((f) => f[0] === MessageCode.call && f[3] === `${prefix}:moves`);
     const before = movesCalls().length;
     const asked = service.getAvailableMoves();
     await waitUntil(() => movesCalls().length > before, "the :moves call");
@@ -243,7 +302,7 @@ describe("a :moves reply overtaken on its way", () => {
     service.onAvailableMoves(new Map()); // nothing on offer now, as the overtaking event leaves it
     overtake();
     connection.send([
-      Code.result,
+      MessageCode.result,
       id,
       {},
       [[{ "1-0": { withEat: false, maxSequence: 0, moves: [] } }]],

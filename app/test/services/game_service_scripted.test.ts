@@ -3,6 +3,7 @@
 // left out, malformed events of every topic), the exact messages the service
 // sends, and the order of its notifications.
 
+import { WampUri, MessageCode } from "@sumaro/protocol";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChipModel } from "../../src/models/chip_model";
 import { GameStatus } from "../../src/models/enums/game_status";
@@ -25,8 +26,9 @@ import {
   USER_ID,
   type Notice,
 } from "../support/match_peer";
-import { answer, Code } from "../support/scripted_peer";
+import { answer } from "../support/scripted_peer";
 import { waitUntil } from "../support/wait";
+import { MATCH_TOPICS } from "../../src/services/match_protocol";
 
 let peer: MatchPeer;
 
@@ -82,14 +84,17 @@ const tile = (x: number, y: number, operator = "+") =>
   new TileModel(`${x}-${y}`, operator, new Map(), new PositionModel(x, y));
 
 describe("opening a match", () => {
-  it("connects both sessions, reads the game, then subscribes to the ten topics in order", async () => {
+  it("connects both sessions, reads the game, then subscribes to the match topics in order", async () => {
     const service = serviceOn(peer);
     const seenConnected: boolean[] = [];
     service.gameStream.listen(() => seenConnected.push(service.connected));
 
     expect(service.userPlayer).toBeNull();
     expect(await service.connect()).toBe(true);
-    await waitUntil(() => peer.matchConnection.subscriptions.size === 10, "subscriptions");
+    await waitUntil(
+      () => peer.matchConnection.subscriptions.size === MATCH_TOPICS.length,
+      "subscriptions",
+    );
     await drainBroadcasts();
 
     await waitUntil(() => !service.rereading, "the read after the last subscription");
@@ -99,7 +104,9 @@ describe("opening a match", () => {
     expect(service.gameModel.id).toBe(GAME_ID);
     const match = peer.matchConnection.received;
     expect(
-      match.filter((f) => f[0] === Code.call || f[0] === Code.subscribe).map((f) => f[3]),
+      match
+        .filter((f) => f[0] === MessageCode.call || f[0] === MessageCode.subscribe)
+        .map((f) => f[3]),
     ).toEqual([
       "game.exists",
       `${prefix}:details`,
@@ -115,6 +122,7 @@ describe("opening a match", () => {
         ":time",
         ":is_over",
         ":end_game",
+        ":rematch",
       ].map((suffix) => prefix + suffix),
       // Read again: an event published before the last subscription is not missed.
       `${prefix}:details`,
@@ -138,26 +146,34 @@ describe("opening a match", () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 100));
     const subscribed = peer.matchConnection.received
-      .filter((f) => f[0] === Code.subscribe)
+      .filter((f) => f[0] === MessageCode.subscribe)
       .map((f) => f[3]);
     expect(subscribed).toEqual([`${prefix}:refresh`, `${prefix}:ready`, `${prefix}:status`]);
   });
 
-  it.each([4, 5, 6])(
-    "reads and announces a game in status %i but subscribes to nothing",
-    async (status) => {
-      peer.document = matchDocument({ status });
-      const service = serviceOn(peer);
-      const notices = recordStreams(service);
-      expect(await service.connect()).toBe(true);
-      await drainBroadcasts();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(notices.map(([s]) => s)).toEqual(["gameStream"]);
-      expect(peer.matchConnection.received.some((f) => f[0] === Code.subscribe)).toBe(false);
-      // Not in play: the possible moves are not asked for either.
-      expect(peer.matchCalls()).toEqual(["game.exists", `${prefix}:details`]);
-    },
-  );
+  it.each([
+    [4, []],
+    // A game over tells only of playing again; the game is read again once that is followed.
+    [5, [":rematch"]],
+    [6, []],
+  ])("reads and announces a game in status %i and follows only %j", async (status, topics) => {
+    peer.document = matchDocument({ status });
+    const service = serviceOn(peer);
+    const notices = recordStreams(service);
+    expect(await service.connect()).toBe(true);
+    await drainBroadcasts();
+    await waitUntil(() => !service.rereading, "any read after subscribing");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const subscribed = peer.matchConnection.received.filter((f) => f[0] === MessageCode.subscribe);
+    expect(subscribed.map((f) => f[3])).toEqual(topics.map((suffix) => prefix + suffix));
+    const reads = topics.length === 0 ? 1 : 2;
+    expect(notices.filter(([s]) => s === "gameStream")).toHaveLength(reads);
+    // Not in play: the possible moves are not asked for either.
+    expect(peer.matchCalls()).toEqual([
+      "game.exists",
+      ...Array<string>(reads).fill(`${prefix}:details`),
+    ]);
+  });
 
   it.each([
     // what is wrong, how it is arranged, whether the game counts as missing
@@ -167,7 +183,7 @@ describe("opening a match", () => {
     ["the exists reply is not a bool", () => (peer.exists = () => answer.result("yes")), false],
     [
       "the exists call fails",
-      () => (peer.exists = () => answer.error("wamp.error.runtime")),
+      () => (peer.exists = () => answer.error(WampUri.runtimeError)),
       false,
     ],
     [
@@ -187,7 +203,7 @@ describe("opening a match", () => {
     ],
     [
       "the server refuses the sign-in",
-      () => (peer.peer.hello = () => ({ abort: "wamp.error.not_authorized" })),
+      () => (peer.peer.hello = () => ({ abort: WampUri.notAuthorized })),
       false,
     ],
   ])("is false when %s", async (_, arrange, missing) => {
@@ -262,7 +278,7 @@ describe("join", () => {
   });
 
   it("leaves isPlayer false when the call fails", async () => {
-    peer.join = () => answer.error("wamp.error.runtime");
+    peer.join = () => answer.error(WampUri.runtimeError);
     const service = await connectedService(peer);
     await expect(service.join()).rejects.toThrow();
     expect(service.isPlayer).toBe(false);
@@ -638,7 +654,9 @@ describe("the user's actions", () => {
 
   /** The ":move" calls the match session has received so far. */
   const moveCalls = () =>
-    peer.matchConnection.received.filter((f) => f[0] === Code.call && f[3] === `${prefix}:move`);
+    peer.matchConnection.received.filter(
+      (f) => f[0] === MessageCode.call && f[3] === `${prefix}:move`,
+    );
 
   it("a second tap sends nothing while the first move waits for its answer", async () => {
     peer.peer.onCall(`${prefix}:move`, () => answer.silent());
@@ -650,7 +668,7 @@ describe("the user's actions", () => {
     await service.surrender(); // a later call: anything sent before it has arrived
     expect(moveCalls()).toHaveLength(1);
     // Answered: the next tap is sent again (a refused step leaves the selection as it was).
-    peer.matchConnection.send([Code.result, moveCalls()[0]![1], {}, [true]]);
+    peer.matchConnection.send([MessageCode.result, moveCalls()[0]![1], {}, [true]]);
     await waitUntil(() => {
       void service.move(tile(0, 3));
       return moveCalls().length === 2;
@@ -751,7 +769,7 @@ describe("the user's actions", () => {
     const match = peer.matchConnection;
     await service.disconnect();
     await waitUntil(() => !match.isOpen, "the match socket to close");
-    expect(match.received.at(-1)?.[0]).toBe(Code.goodbye);
+    expect(match.received.at(-1)?.[0]).toBe(MessageCode.goodbye);
     expect(service.globalConnection.session?.isOpen).toBe(true);
   });
 });
@@ -764,7 +782,7 @@ describe("possible moves", () => {
     peer.peer.onCall(`${prefix}:moves`, () => answer.silent());
     const movesCalls = () =>
       peer.matchConnection.received.filter(
-        (frame) => frame[0] === Code.call && frame[3] === `${prefix}:moves`,
+        (frame) => frame[0] === MessageCode.call && frame[3] === `${prefix}:moves`,
       );
     const before = movesCalls().length;
     const asked = service.getAvailableMoves();
@@ -772,7 +790,7 @@ describe("possible moves", () => {
     peer.event(":is_over", [{ winner: 1, game_over_type: "time", scores: { p1: "3", p2: "1" } }]);
     await waitUntil(() => service.gameModel.status === GameStatus.gameOver, "the end");
     const request = movesCalls().at(-1)?.[1];
-    peer.matchConnection.send([Code.result, request, {}, [defaultMoves()]]);
+    peer.matchConnection.send([MessageCode.result, request, {}, [defaultMoves()]]);
     await asked;
     await drainBroadcasts();
     expect(service.availableMoves.size).toBe(0);

@@ -179,7 +179,7 @@ describe("a game against the computer", () => {
     const { winner, scores, history } = model;
     await game.disconnect();
 
-    // Opened after the end: read and shown, but no topic is followed any more.
+    // Opened after the end: read and shown; of its topics only the news of playing again is followed.
     const subscriptionsBefore = ana.subscriptionsSent(created.id);
     const again = await ana.connect(created.id);
     await drainBroadcasts();
@@ -188,7 +188,7 @@ describe("a game against the computer", () => {
     expect(await again.join()).toBe(true);
     expect(again.isPlayer).toBe(true);
     expect(again.userPlayer?.num).toBe(1);
-    expect(ana.subscriptionsSent(created.id)).toBe(subscriptionsBefore);
+    expect(ana.subscriptionsSent(created.id)).toBe(subscriptionsBefore + 1);
     await again.disconnect();
   }, 120_000);
 });

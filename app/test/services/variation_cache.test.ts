@@ -1,6 +1,7 @@
 // The variations kept on the device: what a start reads back, and how the
 // global session checks them against the server's in the background.
 
+import { WampUri, MessageCode } from "@sumaro/protocol";
 import { afterEach, describe, expect, it } from "vitest";
 import type { GameVariation } from "../../src/models";
 import { MemoryTextStore, type TextStore } from "../../src/platform/storage";
@@ -9,7 +10,7 @@ import { VariationCache } from "../../src/services/variation_cache";
 import { drainBroadcasts } from "../support/model_steps";
 import { parseJson, stringifyJson } from "../../src/utility/json";
 import { variationObject } from "../models/documents";
-import { answer, Code, ScriptedPeer, type CallHandler } from "../support/scripted_peer";
+import { answer, ScriptedPeer, type CallHandler } from "../support/scripted_peer";
 import { globalLobby, MemoryDevice, testSettings } from "../support/services";
 import { waitUntil } from "../support/wait";
 
@@ -89,7 +90,7 @@ describe("the global session with variations kept on the device", () => {
   }
 
   const variationCalls = () =>
-    peer.receivedOf(Code.call).filter((call) => call[3] === "game.variations").length;
+    peer.receivedOf(MessageCode.call).filter((call) => call[3] === "game.variations").length;
 
   it("fetches them on a first run and keeps the reply for the next start", async () => {
     const reply = [versioned("counting", "v1"), versioned("integers", "v2")];
@@ -166,7 +167,7 @@ describe("the global session with variations kept on the device", () => {
     peer.dropAll();
     await waitUntil(() => lobby.connection.session?.isOpen === false, "the lost session");
     expect(await lobby.connection.connect()).toBe(true);
-    await waitUntil(() => peer.receivedOf(Code.subscribe).length >= 2, "the second session");
+    await waitUntil(() => peer.receivedOf(MessageCode.subscribe).length >= 2, "the second session");
     await drainBroadcasts();
     expect(announced).toEqual([true]);
     expect(variationCalls()).toBe(1);
@@ -176,7 +177,7 @@ describe("the global session with variations kept on the device", () => {
     const device = new MemoryDevice();
     const before = stringifyJson([versioned("counting", "v1")]);
     device.prefs.entries.set("variations", before);
-    await startPeer(() => answer.error("wamp.error.runtime_error"));
+    await startPeer(() => answer.error(WampUri.runtimeError));
     const lobby = start(device);
     expect(await lobby.connection.connect()).toBe(true);
     await waitUntil(() => variationCalls() === 1, "the check");

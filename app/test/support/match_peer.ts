@@ -2,13 +2,13 @@
 // around a GameService: building it on that peer, and recording its eight
 // streams in one list, in the order of delivery.
 
+import { MessageCode } from "@sumaro/protocol";
 import { GameService } from "../../src/services/game_service";
 import type { ConnectionSettings } from "../../src/services/connection";
 import { drainBroadcasts } from "./model_steps";
 import { gameDocument, variationObject } from "../models/documents";
 import {
   answer,
-  Code,
   ScriptedPeer,
   welcomeFor,
   type CallHandler,
@@ -17,6 +17,7 @@ import {
 } from "./scripted_peer";
 import { globalLobby, MemoryDevice, testSettings } from "./services";
 import { waitUntil } from "./wait";
+import { MATCH_TOPICS } from "../../src/services/match_protocol";
 
 export const GAME_ID = "g1";
 export const USER_ID = "u1";
@@ -102,7 +103,7 @@ export class MatchPeer {
     const connection = this.peer.connections
       .slice(from)
       .find((c) =>
-        c.received.some((frame) => frame[0] === Code.call && frame[3] === "game.exists"),
+        c.received.some((frame) => frame[0] === MessageCode.call && frame[3] === "game.exists"),
       );
     if (connection === undefined) throw new Error("no match session has opened");
     return connection;
@@ -116,14 +117,14 @@ export class MatchPeer {
   /** URIs called on the match session, in order, e.g. "game:g1:moves". */
   matchCalls(): string[] {
     return this.matchConnection.received
-      .filter((frame) => frame[0] === Code.call)
+      .filter((frame) => frame[0] === MessageCode.call)
       .map((frame) => String(frame[3]));
   }
 
   /** Arguments of every PUBLISH on the match session, with topic and options. */
   publications(): Array<{ topic: string; options: unknown; args: unknown }> {
     return this.matchConnection.received
-      .filter((frame) => frame[0] === Code.publish)
+      .filter((frame) => frame[0] === MessageCode.publish)
       .map((frame) => ({ topic: String(frame[3]), options: frame[2], args: frame[4] }));
   }
 
@@ -164,9 +165,10 @@ export async function connectedService(
   if (!(await service.connect())) throw new Error("connect failed");
   // This service's own session: an earlier service's, already settled, proves nothing.
   const session = peer.matchConnectionFrom(opened);
-  await waitUntil(() => session.subscriptions.size === 10, "ten subscriptions");
+  await waitUntil(() => session.subscriptions.size === MATCH_TOPICS.length, "every subscription");
   const details = () =>
-    session.received.filter((f) => f[0] === Code.call && f[3] === `${prefix}:details`).length;
+    session.received.filter((f) => f[0] === MessageCode.call && f[3] === `${prefix}:details`)
+      .length;
   await waitUntil(() => details() >= 2 && !service.rereading, "the read after subscribing");
   await waitUntil(() => service.wamp.userStorage.user !== null, "the user record");
   await drainBroadcasts();

@@ -2,14 +2,16 @@
 // global connection, opening games through a GameService as the game screen
 // does, and playing turns by touching a chip and then a target tile.
 
+import { MessageCode } from "@sumaro/protocol";
 import type { Move } from "../../src/models/move";
 import type { TileModel } from "../../src/models/tile_model";
 import { GameService } from "../../src/services/game_service";
 import type { LobbyService } from "../../src/services/lobby_service";
 import type { GameServer } from "@sumaro/server/testing";
-import { Code } from "./scripted_peer";
+
 import { globalLobby, MemoryDevice, SocketRecorder, testSettings } from "./services";
 import { waitUntil } from "./wait";
+import { MATCH_TOPICS } from "../../src/services/match_protocol";
 
 const TIMEOUT_MS = 10_000;
 
@@ -38,19 +40,19 @@ export class Person {
   }
 
   /**
-   * Opens a game as the game screen does, and waits until its ten
+   * Opens a game as the game screen does, and waits until its match
    * subscriptions are confirmed, so that no event of the match is missed.
    */
   async open(gameId: string, token = ""): Promise<GameService> {
     const before = this.subscriptionsSent(gameId);
     const service = await this.connect(gameId, token);
     await waitUntil(
-      () => this.subscriptionsSent(gameId) === before + 10,
-      "ten match subscriptions",
+      () => this.subscriptionsSent(gameId) === before + MATCH_TOPICS.length,
+      "every match subscription",
       TIMEOUT_MS,
     );
-    // The tenth SUBSCRIBE went out once the ninth was confirmed; a call
-    // answered after it finds the tenth confirmed too.
+    // The last SUBSCRIBE went out once the one before was confirmed; a call
+    // answered after it finds the last confirmed too.
     await service.exists();
     return service;
   }
@@ -65,7 +67,7 @@ export class Person {
   /** How many SUBSCRIBE messages for the game's topics this person has sent in all. */
   subscriptionsSent(gameId: string): number {
     return this.recorder
-      .sentOf(Code.subscribe)
+      .sentOf(MessageCode.subscribe)
       .filter((frame) => String(frame[3]).startsWith(`game:${gameId}:`)).length;
   }
 }

@@ -3,17 +3,17 @@
 // receives, and can publish, send raw frames or drop the sockets on demand.
 // It plays whatever a test needs, including what a real router never sends.
 
+import { MessageCode, WAMP_PATH, WAMP_SUBPROTOCOL, WampUri } from "@sumaro/protocol";
 import { once } from "node:events";
 import type { AddressInfo } from "node:net";
 import { WebSocket, WebSocketServer } from "ws";
-import { MessageCode } from "../../src/platform/wamp/messages";
 
 export type Frame = unknown[];
 
 /** What the peer does with one HELLO (or, after a CHALLENGE, one AUTHENTICATE). */
 export type HelloAnswer =
   | { welcome: Record<string, unknown> }
-  | { abort: string }
+  | { abort: string; details?: Record<string, unknown> }
   | { challenge: Record<string, unknown>; verify: (signature: string) => HelloAnswer }
   | { raw: string }
   | { silent: true };
@@ -43,9 +43,6 @@ export const answer = {
   silent: (): CallAnswer => ({ silent: true }),
   raw: (frame: (request: number) => string): CallAnswer => ({ raw: frame }),
 };
-
-/** The message codes, shared with the client: they are the protocol's, not its choice. */
-export const Code = MessageCode;
 
 let nextSessionId = 1;
 let nextSubscriptionId = 1000;
@@ -89,7 +86,7 @@ export class PeerConnection {
   event(topic: string, args?: Frame, kwargs?: Record<string, unknown>): boolean {
     const id = this.subscriptions.get(topic);
     if (id === undefined) return false;
-    const frame: Frame = [Code.event, id, this.publicationId++, {}];
+    const frame: Frame = [MessageCode.event, id, this.publicationId++, {}];
     if (args !== undefined || kwargs !== undefined) frame.push(args ?? []);
     if (kwargs !== undefined) frame.push(kwargs);
     this.send(frame);
@@ -104,7 +101,7 @@ export class PeerConnection {
   private handle(message: Frame): void {
     const [code] = message;
     switch (code) {
-      case Code.hello:
+      case MessageCode.hello:
         this.greet(
           this.peer.hello(
             { realm: message[1] as string, details: message[2] as Hello["details"] },
@@ -112,57 +109,57 @@ export class PeerConnection {
           ),
         );
         return;
-      case Code.authenticate: {
+      case MessageCode.authenticate: {
         const verify = this.afterChallenge;
         this.afterChallenge = null;
-        if (verify === null) this.send([Code.abort, {}, "wamp.error.protocol_violation"]);
+        if (verify === null) this.send([MessageCode.abort, {}, WampUri.protocolViolation]);
         else this.greet(verify(message[1] as string));
         return;
       }
-      case Code.call:
+      case MessageCode.call:
         this.answerCall(message[1] as number, message[3] as string, (message[4] as Frame) ?? null);
         return;
-      case Code.subscribe:
+      case MessageCode.subscribe:
         this.answerSubscribe(message[1] as number, message[3] as string);
         return;
-      case Code.unsubscribe:
+      case MessageCode.unsubscribe:
         for (const [topic, id] of this.subscriptions) {
           if (id === message[2]) this.subscriptions.delete(topic);
         }
-        this.send([Code.unsubscribed, message[1]]);
+        this.send([MessageCode.unsubscribed, message[1]]);
         return;
-      case Code.publish: {
+      case MessageCode.publish: {
         const options = message[2] as Record<string, unknown>;
         if (options.acknowledge === true)
-          this.send([Code.published, message[1], this.publicationId++]);
+          this.send([MessageCode.published, message[1], this.publicationId++]);
         return;
       }
-      case Code.goodbye:
-        this.send([Code.goodbye, {}, "wamp.close.goodbye_and_out"]);
+      case MessageCode.goodbye:
+        this.send([MessageCode.goodbye, {}, WampUri.goodbyeAndOut]);
         this.socket.close(1000);
         return;
     }
   }
 
   private greet(reply: HelloAnswer): void {
-    if ("welcome" in reply) this.send([Code.welcome, this.sessionId, reply.welcome]);
-    else if ("abort" in reply) this.send([Code.abort, {}, reply.abort]);
+    if ("welcome" in reply) this.send([MessageCode.welcome, this.sessionId, reply.welcome]);
+    else if ("abort" in reply) this.send([MessageCode.abort, reply.details ?? {}, reply.abort]);
     else if ("challenge" in reply) {
       this.afterChallenge = reply.verify;
-      this.send([Code.challenge, "wampcra", reply.challenge]);
+      this.send([MessageCode.challenge, "wampcra", reply.challenge]);
     } else if ("raw" in reply) this.sendRaw(reply.raw);
   }
 
   private answerCall(request: number, procedure: string, args: Frame | null): void {
     const handler = this.peer.procedures.get(procedure);
-    const reply = handler ? handler(args, this) : answer.error("wamp.error.no_such_procedure");
+    const reply = handler ? handler(args, this) : answer.error(WampUri.noSuchProcedure);
     if ("result" in reply) {
-      const frame: Frame = [Code.result, request, {}];
+      const frame: Frame = [MessageCode.result, request, {}];
       if (reply.result !== null) frame.push(reply.result);
       if (reply.kwargs !== undefined) frame.push(reply.kwargs);
       this.send(frame);
     } else if ("error" in reply) {
-      const frame: Frame = [Code.error, Code.call, request, {}, reply.error];
+      const frame: Frame = [MessageCode.error, MessageCode.call, request, {}, reply.error];
       if (reply.args !== undefined) frame.push(reply.args);
       this.send(frame);
     } else if ("raw" in reply) this.sendRaw(reply.raw(request));
@@ -173,9 +170,9 @@ export class PeerConnection {
     if ("confirm" in reply) {
       const id = this.subscriptions.get(topic) ?? nextSubscriptionId++;
       this.subscriptions.set(topic, id);
-      this.send([Code.subscribed, request, id]);
+      this.send([MessageCode.subscribed, request, id]);
     } else if ("error" in reply) {
-      this.send([Code.error, Code.subscribe, request, {}, reply.error]);
+      this.send([MessageCode.error, MessageCode.subscribe, request, {}, reply.error]);
     }
   }
 }
@@ -225,8 +222,8 @@ export class ScriptedPeer {
     const server = new WebSocketServer({
       host: "127.0.0.1",
       port: 0,
-      path: "/ws",
-      handleProtocols: (protocols) => (protocols.has("wamp.2.json") ? "wamp.2.json" : false),
+      path: WAMP_PATH,
+      handleProtocols: (protocols) => (protocols.has(WAMP_SUBPROTOCOL) ? WAMP_SUBPROTOCOL : false),
     });
     await once(server, "listening");
     return new ScriptedPeer(server, options);

@@ -1,6 +1,7 @@
 // Building the connection services for tests: in-memory device stores in
 // place of the platform's, and settings that point at a test server.
 
+import { WAMP_REALM } from "@sumaro/protocol";
 import { WebSocket } from "ws";
 import { MemoryTextStore } from "../../src/platform/storage";
 import type { WebSocketFactory } from "../../src/platform/wamp";
@@ -60,7 +61,7 @@ export function testSettings(
 ): ConnectionSettings {
   return {
     url,
-    realm: "realm1",
+    realm: WAMP_REALM,
     webSocketFactory: nodeWebSocketFactory,
     replyTimeoutMs: 3000,
     // Off unless a test is about it: the others check the lazy path alone.

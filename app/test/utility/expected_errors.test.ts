@@ -1,5 +1,6 @@
+import { swallow, type ErrorKind } from "@sumaro/protocol";
 import { describe, expect, it } from "vitest";
-import { deviceFailure, swallow, type ErrorKind } from "../../src/utility/expected_errors";
+import { deviceFailure } from "../../src/utility/expected_errors";
 import {
   WampRequestError,
   WampSessionClosedError,
@@ -11,13 +12,9 @@ import { JsonSyntaxError } from "../../src/utility/json/parse";
 const refused = new WampRequestError("game.error.invalid_argument", null, null);
 const closed = new WampSessionClosedError("socket closed");
 const unreadable = new ReadError("chips.0", "expected an integer");
-const domFailure: ErrorKind = {
-  name: "a DOM failure",
-  matches: (error) => error instanceof Error && error.name === "QuotaExceededError",
-};
-const quota = Object.assign(new Error("full"), { name: "QuotaExceededError" });
 
-describe("swallow", () => {
+// swallow itself is tested in the protocol module; here, the app's own kinds through it.
+describe("the app's expected failures", () => {
   // Each row: the kinds named at the call site, the error thrown, and whether it is dropped.
   const cases: [string, ErrorKind[], unknown, boolean][] = [
     ["a refused request", [WampRequestError], refused, true],
@@ -28,8 +25,12 @@ describe("swallow", () => {
       true,
     ],
     ["a document that does not read", [ReadError], unreadable, true],
-    ["a subclass of an expected class", [SyntaxError], new JsonSyntaxError("bad", 3), true],
-    ["an error a test accepts", [domFailure], quota, true],
+    [
+      "JSON text that does not parse, as a SyntaxError",
+      [SyntaxError],
+      new JsonSyntaxError("bad", 3),
+      true,
+    ],
     ["a storage that refuses", [deviceFailure], new Error("disk full"), true],
     ["a browser's refusal", [deviceFailure], new DOMException("denied", "NotAllowedError"), true],
     [
@@ -51,46 +52,28 @@ describe("swallow", () => {
       false,
     ],
     [
-      "a TypeError where requests are expected",
-      [WampRequestError],
-      new TypeError("x is undefined"),
-      false,
-    ],
-    [
-      "a ReferenceError",
-      [WampRequestError, ReadError],
-      new ReferenceError("y is not defined"),
-      false,
-    ],
-    ["a RangeError", [ReadError], new RangeError("too deep"), false],
-    [
       "a plain SyntaxError where only JSON text is expected",
       [JsonSyntaxError],
       new SyntaxError("x"),
       false,
     ],
-    ["a kind not named here", [WampRequestError], new WampTimeoutError("no answer"), false],
-    ["a plain Error", [WampRequestError, WampSessionClosedError], new Error("bug"), false],
-    ["something thrown that is no error", [WampRequestError], "text", false],
-    ["an error the test refuses", [domFailure], new Error("other"), false],
+    [
+      "a silence where refusals are expected",
+      [WampRequestError],
+      new WampTimeoutError("no answer"),
+      false,
+    ],
+    [
+      "something thrown that is no error, where the device is expected",
+      [deviceFailure],
+      "text",
+      false,
+    ],
   ];
 
   it.each(cases)("%s: dropped %#", (_, kinds, error, dropped) => {
     const handle = swallow(kinds, "fallback");
     if (dropped) expect(handle(error)).toBe("fallback");
     else expect(() => handle(error)).toThrow(error as Error);
-  });
-
-  it("gives undefined without a fallback, and keeps a rejection it does not expect", async () => {
-    await expect(Promise.reject(refused).catch(swallow([WampRequestError]))).resolves.toBe(
-      undefined,
-    );
-    const bug = new TypeError("cannot read properties of null");
-    await expect(Promise.reject(bug).catch(swallow([WampRequestError], false))).rejects.toBe(bug);
-  });
-
-  it("refuses to expect nothing in particular", () => {
-    expect(() => swallow([])).toThrow(TypeError);
-    expect(() => swallow([WampRequestError, Error])).toThrow(TypeError);
   });
 });

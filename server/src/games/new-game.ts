@@ -1,5 +1,6 @@
 // A new game record: status created, seat 1 kept for the creator, and with a
-// computer opponent, that opponent in seat 2, joined and ready.
+// computer opponent, that opponent in seat 2, joined and ready; and the record
+// of the game that follows a finished one when its players play again.
 import { startingState, type VariationId } from "@sumaro/rules";
 import type { Bot } from "@sumaro/rules/bots";
 import { GameStatus, type GameRecord, type Seat } from "./record";
@@ -37,5 +38,32 @@ export function newGameRecord(game: NewGame): GameRecord {
     startAt: null,
     startMoveAt: null,
     endAt: null,
+  };
+}
+
+/**
+ * The game that follows a finished one: the same variation and length, the
+ * same players with their seats swapped, both seated and not yet ready (a
+ * computer is always ready). Its creator is the person in its seat 1, or the
+ * only person in it.
+ */
+export function rematchRecord(previous: GameRecord, id: string, now: number): GameRecord {
+  const swapped = (seat: Seat | null): Seat | null =>
+    seat === null ? null : { ...seat, ready: seat.computer !== null };
+  const seats = { 1: swapped(previous.seats[2]), 2: swapped(previous.seats[1]) };
+  const person = [seats[1], seats[2]].find((seat) => seat !== null && seat.computer === null);
+  return {
+    id,
+    status: GameStatus.created,
+    createdAt: now,
+    creator: person ? { id: person.userId, name: person.name } : previous.creator,
+    config: previous.config,
+    seats,
+    state: startingState(previous.config.variation),
+    history: [],
+    startAt: null,
+    startMoveAt: null,
+    endAt: null,
+    lastJoinAt: now,
   };
 }

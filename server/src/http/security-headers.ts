@@ -1,9 +1,10 @@
 // Headers every HTTP answer carries: the page's content security policy (the
 // one its build wrote, plus a ban on framing, which only a header can say),
 // no content sniffing, no referrer, and no device feature the app does not use.
+import { swallow } from "@sumaro/protocol";
 import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
-import { swallow, systemError } from "../expected-errors";
+import { systemError } from "../expected-errors";
 
 /** Written by the app's build beside index.html. */
 export const policyFileName = "content-security-policy.txt";

@@ -3,11 +3,12 @@
 // routes), and a plain page when the app has not been built. Text files go
 // out compressed when the client accepts it; every file carries an ETag and
 // how long it may be cached (see cache-policy.ts).
+import { swallow } from "@sumaro/protocol";
 import { createReadStream, type Stats } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { extname, join, relative, resolve, sep } from "node:path";
-import { swallow, systemError } from "../expected-errors";
+import { systemError } from "../expected-errors";
 import { cacheControlFor } from "./cache-policy";
 import { isStillFresh } from "./conditional-request";
 import { preferredEncoding } from "./content-encoding";

@@ -3,13 +3,12 @@
 // shell's, or one the settings allow.
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
+import { WAMP_SUBPROTOCOL } from "@sumaro/protocol";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { Logger } from "../log";
 import { pingIntervalMs, pingSockets } from "./heartbeat";
 import type { Router } from "../wamp/router";
 import type { ClientInfo } from "../wamp/session-info";
-
-export const wampSubprotocol = "wamp.2.json";
 
 export interface EndpointOptions {
   readonly path: string;
@@ -91,7 +90,7 @@ export function attachWampEndpoint(server: Server, router: Router, options: Endp
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: Math.max(1024 * 1024, router.limits.maxFrameBytes * 2),
-    handleProtocols: (protocols) => (protocols.has(wampSubprotocol) ? wampSubprotocol : false),
+    handleProtocols: (protocols) => (protocols.has(WAMP_SUBPROTOCOL) ? WAMP_SUBPROTOCOL : false),
   });
 
   const heartbeat = pingSockets(options.pingIntervalMs ?? pingIntervalMs);
@@ -107,7 +106,7 @@ export function attachWampEndpoint(server: Server, router: Router, options: Endp
     const offered = (request.headers["sec-websocket-protocol"] ?? "")
       .split(",")
       .map((p) => p.trim());
-    if (!offered.includes(wampSubprotocol)) return refuseUpgrade(socket, 400, "Bad Request");
+    if (!offered.includes(WAMP_SUBPROTOCOL)) return refuseUpgrade(socket, 400, "Bad Request");
     const client = { address: clientAddress(request, options.trustProxy) };
     wss.handleUpgrade(request, socket, head, (ws) => serve(ws, socket, client));
   });

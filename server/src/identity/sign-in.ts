@@ -6,7 +6,7 @@
 // inside the session's own connection, which deployments put under TLS.
 import { randomBytes } from "node:crypto";
 import type { JsonObject } from "../json";
-import { ErrorUri } from "../wamp/errors";
+import { GameError, WampUri } from "@sumaro/protocol";
 import {
   challengeText,
   deriveKey,
@@ -26,7 +26,7 @@ export const authprovider = "sumaro";
 const maxAuthidLength = 128;
 
 function refuse(message: string): HelloOutcome {
-  return { kind: "refuse", reason: ErrorUri.authorizationFailed, message };
+  return { kind: "refuse", reason: WampUri.authorizationFailed, message };
 }
 
 function readMethods(details: JsonObject): string[] | null {
@@ -59,8 +59,9 @@ export class SignIn implements Authenticator {
       if (this.newGuests !== null && !this.newGuests.take(client.address)) {
         return {
           kind: "refuse",
-          reason: ErrorUri.tooManyGuests,
+          reason: GameError.tooManyGuests,
           message: "too many new guests from this address: try again in a minute",
+          retryAfterMs: this.newGuests.msUntilToken(client.address),
         };
       }
       return { kind: "welcome", identity: await this.newGuest() };

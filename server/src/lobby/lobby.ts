@@ -2,6 +2,7 @@
 import { GameError, LobbyProcedure, LobbyTopic, USER_TOPIC_PREFIX } from "@sumaro/protocol";
 import { isJsonObject, type Json, type JsonObject } from "../json";
 import type { Logger } from "../log";
+import { isUnlistedGameId, listedGameId } from "../game-ids";
 import { randomUrlSafe } from "../random";
 import { variationDocuments } from "@sumaro/rules/documents";
 import { findVariation } from "@sumaro/rules";
@@ -54,8 +55,14 @@ export function createRate(perMinute: number): RateLimit {
   return { capacity: Math.max(5, Math.ceil(perMinute / 2)), perSecond: perMinute / 60 };
 }
 
-/** What the match runner tells the lobby, so that its topics follow the games. */
+/**
+ * What the match runner tells the lobby, so that its topics follow the games.
+ * A game the lobby does not list changes only the totals: its id never
+ * reaches the lobby's topics.
+ */
 export interface LobbyEvents {
+  /** A game was made (stored already): "game.created" and the totals. */
+  gameCreated(gameId: string): void;
   /** A game's status changed (stored already): "game.status.updated" and the totals. */
   gameStatusChanged(gameId: string, status: GameStatusCode): void;
   /** A seat was taken or freed (stored already): "game.seats.updated", so that lists follow. */
@@ -121,7 +128,9 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
     return user === undefined ? nothing : reply(user.document);
   });
   dealer.register(LobbyProcedure.sessionsTotal, () => reply(sessionsTotal()));
-  dealer.register(LobbyProcedure.gamesTotal, async () => reply(await games.countNotOver()));
+  dealer.register(LobbyProcedure.gamesTotal, async () =>
+    reply(await totals.current(LobbyTopic.gamesTotal)),
+  );
   const computers = aiList();
   dealer.register(LobbyProcedure.computers, () => reply(computers));
   const variations = variationDocuments().map(withVersion);
@@ -189,7 +198,7 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
     creator: { readonly id: string; readonly name: string },
   ) {
     const record = newGameRecord({
-      id: randomUrlSafe(12),
+      id: listedGameId(),
       now: now(),
       creator: { id: creator.id, name: creator.name },
       variation: request.variation.value,
@@ -199,19 +208,27 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
     const token = randomUrlSafe(32);
     await games.insert(record, token);
     logger.event("game.created", { game: record.id, creator: creator.id });
-    broker.publish(...lobbyEvent(LobbyTopic.gameCreated, [record.id]));
-    totals.changed();
+    events.gameCreated(record.id);
     return reply({ id: record.id, token });
   }
 
-  return {
+  const events: LobbyEvents = {
+    gameCreated(gameId) {
+      if (!isUnlistedGameId(gameId))
+        broker.publish(...lobbyEvent(LobbyTopic.gameCreated, [gameId]));
+      totals.changed();
+    },
     gameStatusChanged(gameId, status) {
-      broker.publish(...lobbyEvent(LobbyTopic.gameStatusUpdated, [gameId, status]));
+      if (!isUnlistedGameId(gameId)) {
+        broker.publish(...lobbyEvent(LobbyTopic.gameStatusUpdated, [gameId, status]));
+      }
       totals.changed();
     },
     gameSeatsChanged(gameId, seatsTaken) {
+      if (isUnlistedGameId(gameId)) return;
       broker.publish(...lobbyEvent(LobbyTopic.gameSeatsUpdated, [gameId, seatsTaken]));
     },
     stop: () => totals.stop(),
   };
+  return events;
 }

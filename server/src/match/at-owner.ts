@@ -10,10 +10,11 @@
 // another node carries when its caller stops waiting, after which it is not
 // started; and before the caller is told "unavailable", the stored game says
 // whether the call was done after all.
+import { WampUri } from "@sumaro/protocol";
 import type { GameStore, MatchOwnership } from "../store/stores";
 import type { Reply } from "../wamp/dealer";
 import { Unavailable } from "../unavailable";
-import { ErrorUri, WampError } from "../wamp/errors";
+import { WampError } from "../wamp/errors";
 import { matchUnavailable } from "./errors";
 import { HeldElsewhere, type LiveMatches } from "./live-matches";
 import { MatchLost, type Match } from "./match";
@@ -117,7 +118,7 @@ export class AtOwner {
         return { kind: "error", uri: error.uri, args: error.payload.args };
       }
       if (error instanceof Unavailable) return { kind: "error", uri: matchUnavailable };
-      return { kind: "error", uri: ErrorUri.runtimeError };
+      return { kind: "error", uri: WampUri.runtimeError };
     }
   }
 

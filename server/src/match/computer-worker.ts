@@ -3,11 +3,12 @@
 // runs at a lower priority than the event loop, so that on a busy machine the
 // sessions' calls come first; the budget is CPU time, so the computers do not
 // play worse for it, only later.
+import { swallow } from "@sumaro/protocol";
 import { readlinkSync } from "node:fs";
 import { setPriority } from "node:os";
 import { parentPort } from "node:worker_threads";
 import { findBot, seededRandom } from "@sumaro/rules/bots";
-import { swallow, systemError } from "../expected-errors";
+import { systemError } from "../expected-errors";
 import { threadHost } from "./thread-host";
 import { workerReady, type ThinkAnswer, type ThinkJob } from "./computer-pool";
 

@@ -2,9 +2,9 @@
 // node's duties towards the matches it runs (its lease, taking over the
 // matches of nodes that stopped), and the removal of created games that
 // nobody joins.
+import { swallow } from "@sumaro/protocol";
 import { detailsDocument } from "../games/document";
 import { randomUrlSafe } from "../random";
-import { swallow } from "../expected-errors";
 import { GameStatus } from "../games/record";
 import type { GameStore, MatchOwnership, UserStore } from "../store/stores";
 import type { LobbyEvents } from "../lobby/lobby";
@@ -13,6 +13,7 @@ import { refused, type Publication, type PublicationVerdict } from "../wamp/brok
 import { reply, type Call, type Reply } from "../wamp/dealer";
 import { WampError } from "../wamp/errors";
 import type { Router } from "../wamp/router";
+import type { Rematches } from "../rematch/rematches";
 import type { Thinker } from "./computer-pool";
 import { AtOwner, type OwnerLink } from "./at-owner";
 import { HeldElsewhere, LiveMatches } from "./live-matches";
@@ -52,7 +53,15 @@ export interface MatchRunnerDependencies {
   readonly leaseMs: number;
   /** How this node reaches the others of its cluster; absent on a node alone. */
   readonly link?: OwnerLink;
+  /** Playing again once a game is over: ":rematch", and who has the game open. */
+  readonly rematch: Rematches;
   readonly now?: () => number;
+}
+
+/** A ":join" reply that seats the caller: [true, true]. */
+function isPlayersJoin(joined: Reply): boolean {
+  const args = "args" in joined ? joined.args : undefined;
+  return Array.isArray(args) && Array.isArray(args[0]) && args[0][1] === true;
 }
 
 /** How often a node takes over the matches of nodes whose lease ran out. */
@@ -78,16 +87,25 @@ export class MatchRunner {
     this.procedures = {
       details: async (_call, id) => {
         const record = await this.matches.record(id);
-        return reply(detailsDocument(record, deps.timing.moveTimeMs, this.now()));
+        const document = detailsDocument(record, deps.timing.moveTimeMs, this.now());
+        const rematch = await deps.rematch.newsOf(record);
+        return reply(rematch === undefined ? document : { ...document, rematch });
       },
       moves: async (_call, id) => {
         const { status, state } = await this.matches.record(id);
         return reply(status === GameStatus.inGame ? [movesDocument(state)] : []);
       },
-      join: (call, id) => this.atOwner(id, "join", call),
+      join: async (call, id) => {
+        const joined = await this.atOwner(id, "join", call);
+        // A player's session has the game open: it is there to answer an offer to play again.
+        if (isPlayersJoin(joined))
+          await deps.rematch.joined(call.caller, await this.matches.record(id));
+        return joined;
+      },
       move: (call, id) => this.atOwner(id, "move", call),
       surrender: (call, id) => this.atOwner(id, "surrender", call),
       leave: (call, id) => this.atOwner(id, "leave", call),
+      rematch: (call, id) => deps.rematch.call(call, id),
     };
     const { dealer, broker } = deps.router;
     dealer.registerPattern(matchUri(matchProcedures), (call, { gameId, suffix }) =>
@@ -158,6 +176,7 @@ export class MatchRunner {
   stop(): void {
     for (const timer of this.timers.splice(0)) clearInterval(timer);
     this.matches.stop();
+    this.deps.rematch.stop();
   }
 
   /** A call that changes a match, run where the match runs. */

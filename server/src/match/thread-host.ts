@@ -3,10 +3,11 @@
 // counted on it buys the same search on a busy machine as on an idle one
 // (Linux tells it per thread in /proc/thread-self/schedstat, in nanoseconds;
 // elsewhere the wall clock stands in), and a pause of one event-loop turn.
+import { swallow } from "@sumaro/protocol";
 import { readFileSync } from "node:fs";
 import { setImmediate as nextTurn } from "node:timers/promises";
 import type { HostClock } from "@sumaro/rules/bots";
-import { swallow, systemError } from "../expected-errors";
+import { systemError } from "../expected-errors";
 
 const schedstat = "/proc/thread-self/schedstat";
 

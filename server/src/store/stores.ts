@@ -1,7 +1,7 @@
 // What the server keeps, behind the interfaces every back end implements: the
 // embedded SQLite database (the default) or PostgreSQL. Every call is async,
 // so that a back end across the network fits the same code.
-import type { GameRecord, GameStatusCode } from "../games/record";
+import type { GameRecord, GameStatusCode, SeatNumber } from "../games/record";
 import type { TokenKey } from "../identity/token-key";
 import type { StoredUser, UserDocument } from "../identity/users";
 
@@ -88,10 +88,55 @@ export interface GameStore {
   seatTokenMatches(id: string, token: string): Promise<boolean>;
 }
 
+/** Where playing again after a finished game stands, as stored beside the game. */
+export interface RematchRow {
+  /** Until when each seat's offer stands (ms since the epoch); null when it made none. */
+  readonly offers: { readonly 1: number | null; readonly 2: number | null };
+  /** Whether a session of each seat's player has the game open. */
+  readonly present: { readonly 1: boolean; readonly 2: boolean };
+  /** The game that follows this one, once made. */
+  readonly next: string | null;
+}
+
+/**
+ * What comes after a finished game: each seat's offer to play again, which
+ * session of each seat's player has the game open, and the one game that
+ * follows it. Every change is one atomic write, so that nodes deciding at
+ * the same moment agree.
+ */
+export interface RematchStore {
+  rematchOf(gameId: string): Promise<RematchRow | undefined>;
+  /** A session of the seat's player opened the game (its id is unique across the nodes). */
+  arrived(gameId: string, seat: SeatNumber, session: number): Promise<void>;
+  /**
+   * The session is gone. When it was the one that had the game open for its
+   * seat, the seat is away and its offer ends: the seat, and whether the game
+   * is over with nothing after it yet. Null when another session took its place.
+   */
+  departed(
+    gameId: string,
+    session: number,
+  ): Promise<{ readonly seat: SeatNumber; readonly awaitingRematch: boolean } | null>;
+  /** The seat offers until `until`; the row as it is after the write. */
+  offer(gameId: string, seat: SeatNumber, until: number): Promise<RematchRow | undefined>;
+  /**
+   * Ends the seat's offer (only the one standing until `until`, when given);
+   * true when one was ended. Without a seat, both offers end.
+   */
+  endOffer(gameId: string, seat?: SeatNumber, until?: number): Promise<boolean>;
+  /**
+   * Stores `next` (a new game, with the seat token of its creator) as the game
+   * that follows `gameId`, unless one follows it already; both or neither are
+   * written. The id of the game that follows it, or null when `gameId` is gone.
+   */
+  follow(gameId: string, next: GameRecord, seatToken: string): Promise<string | null>;
+}
+
 /** One back end, opened: its stores and the key every token is made with. */
 export interface Stores {
   readonly users: UserStore;
   readonly games: GameStore;
+  readonly rematches: RematchStore;
   readonly tokens: TokenKey;
   readonly ownership: MatchOwnership;
   /** What the nodes sharing this store are called (their cluster's name on the bus). */

@@ -1,11 +1,10 @@
 // One client connection and its WAMP session: the sign-in handshake, the
 // order of messages, the limits, and the closing handshake. Messages of an
 // established session go to the router; everything else is decided here.
-import { GameError } from "@sumaro/protocol";
+import { GameError, WampUri } from "@sumaro/protocol";
 import type { JsonObject } from "../json";
 import type { Logger } from "../log";
 import { Unavailable } from "../unavailable";
-import { ErrorUri } from "./errors";
 import { build, readMessage, type ClientMessage } from "./messages";
 import { TokenBucket, type RateLimit } from "./rate-limit";
 import type { Authenticator, ClientInfo, Identity, SessionInfo } from "./session-info";
@@ -66,7 +65,7 @@ export interface ConnectionHost {
 function signInFailure(error: unknown): [reason: string, message: string] {
   if (error instanceof Unavailable)
     return [GameError.unavailable, "sign-in is not possible now: try again"];
-  return [ErrorUri.authorizationFailed, "sign-in failed"];
+  return [WampUri.authorizationFailed, "sign-in failed"];
 }
 
 type Phase =
@@ -98,7 +97,7 @@ export class Connection {
     this.sessionId = host.newSessionId();
     this.bucket = new TokenBucket(host.limits.messageRate);
     this.timer = setTimeout(
-      () => this.abort(ErrorUri.protocolViolation, "sign-in took too long"),
+      () => this.abort(WampUri.protocolViolation, "sign-in took too long"),
       host.limits.handshakeTimeoutMs,
     );
   }
@@ -116,17 +115,17 @@ export class Connection {
   receive(frame: string, byteLength: number): void {
     if (this.phase.name === "closed" || this.endingFor !== null) return;
     if (byteLength > this.host.limits.maxFrameBytes) {
-      return this.violation(ErrorUri.payloadSizeExceeded, "frame too large");
+      return this.violation(WampUri.payloadSizeExceeded, "frame too large");
     }
-    if (!this.bucket.take()) return this.violation(ErrorUri.protocolViolation, "too many messages");
+    if (!this.bucket.take()) return this.violation(WampUri.protocolViolation, "too many messages");
     const read = readMessage(frame);
-    if (!read.ok) return this.violation(ErrorUri.protocolViolation, read.problem);
+    if (!read.ok) return this.violation(WampUri.protocolViolation, read.problem);
     this.handle(read.message);
   }
 
   /** A binary frame: never valid with JSON serialisation. */
   receiveBinary(): void {
-    this.violation(ErrorUri.protocolViolation, "binary frame with JSON serialisation");
+    this.violation(WampUri.protocolViolation, "binary frame with JSON serialisation");
   }
 
   /** The socket closed, whoever closed it. */
@@ -184,16 +183,16 @@ export class Connection {
       case "awaiting-hello":
         if (message.kind === "hello") return void this.hello(message.realm, message.details);
         if (message.kind === "abort") return this.closeTransport();
-        return this.abort(ErrorUri.protocolViolation, `${message.kind} before HELLO`);
+        return this.abort(WampUri.protocolViolation, `${message.kind} before HELLO`);
       case "authenticating":
         if (message.kind === "abort") return this.closeTransport();
-        return this.abort(ErrorUri.protocolViolation, `${message.kind} during sign-in`);
+        return this.abort(WampUri.protocolViolation, `${message.kind} during sign-in`);
       case "challenged":
         if (message.kind === "authenticate") {
           return void this.authenticate(phase.respond, message.signature);
         }
         if (message.kind === "abort") return this.closeTransport();
-        return this.abort(ErrorUri.protocolViolation, `${message.kind} instead of AUTHENTICATE`);
+        return this.abort(WampUri.protocolViolation, `${message.kind} instead of AUTHENTICATE`);
       case "established":
         return this.handleEstablished(message);
       case "closing":
@@ -207,7 +206,7 @@ export class Connection {
   private handleEstablished(message: ClientMessage): void {
     switch (message.kind) {
       case "goodbye":
-        this.send(build.goodbye(ErrorUri.goodbyeAndOut));
+        this.send(build.goodbye(WampUri.goodbyeAndOut));
         this.leave();
         this.phase = { name: "closing" };
         return this.closeTransport();
@@ -217,14 +216,14 @@ export class Connection {
       case "hello":
       case "authenticate":
       case "misdirected":
-        return this.violation(ErrorUri.protocolViolation, `unexpected ${message.kind}`);
+        return this.violation(WampUri.protocolViolation, `unexpected ${message.kind}`);
       default:
         this.host.dispatch(this, message);
     }
   }
 
   private async hello(realm: string, details: JsonObject): Promise<void> {
-    if (realm !== this.host.realm) return this.abort(ErrorUri.noSuchRealm, "no such realm");
+    if (realm !== this.host.realm) return this.abort(WampUri.noSuchRealm, "no such realm");
     this.phase = { name: "authenticating" };
     let outcome;
     try {
@@ -241,7 +240,7 @@ export class Connection {
         this.phase = { name: "challenged", respond: outcome.respond };
         return this.send(build.challenge(outcome.method, outcome.extra));
       case "refuse":
-        return this.abort(outcome.reason, outcome.message);
+        return this.abort(outcome.reason, outcome.message, outcome.retryAfterMs);
     }
   }
 
@@ -259,7 +258,7 @@ export class Connection {
       return;
     }
     if (this.phase.name !== "authenticating") return;
-    if (identity === null) return this.abort(ErrorUri.authorizationFailed, "sign-in refused");
+    if (identity === null) return this.abort(WampUri.authorizationFailed, "sign-in refused");
     this.welcome(identity);
   }
 
@@ -302,9 +301,9 @@ export class Connection {
   }
 
   /** Before a session exists: ABORT, then close. */
-  private abort(reason: string, message: string): void {
+  private abort(reason: string, message: string, retryAfterMs?: number): void {
     if (this.phase.name === "closed" || this.phase.name === "closing") return;
-    this.send(build.abort(reason, message));
+    this.send(build.abort(reason, message, retryAfterMs));
     this.closeTransport();
   }
 

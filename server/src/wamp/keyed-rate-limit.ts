@@ -27,6 +27,11 @@ export class KeyedRateLimit {
     return entry.bucket.take();
   }
 
+  /** Milliseconds until the key may take a token again; 0 when it may now. */
+  msUntilToken(key: string): number {
+    return this.buckets.get(key)?.bucket.msUntilToken() ?? 0;
+  }
+
   /** How many keys are tracked now. */
   get size(): number {
     return this.buckets.size;

@@ -1,35 +1,8 @@
 // WAMP v2 message codes, the reading of what a client sends, and the building
 // of what the router sends. Reading checks the shape of each message; the
 // meaning (order, rights, URIs) is checked by the session and the router.
-import { swallow } from "../expected-errors";
+import { MessageCode, swallow, type AbortDetails } from "@sumaro/protocol";
 import { isJsonObject, type Json, type JsonObject } from "../json";
-
-export const Code = {
-  HELLO: 1,
-  WELCOME: 2,
-  ABORT: 3,
-  CHALLENGE: 4,
-  AUTHENTICATE: 5,
-  GOODBYE: 6,
-  ERROR: 8,
-  PUBLISH: 16,
-  PUBLISHED: 17,
-  SUBSCRIBE: 32,
-  SUBSCRIBED: 33,
-  UNSUBSCRIBE: 34,
-  UNSUBSCRIBED: 35,
-  EVENT: 36,
-  CALL: 48,
-  CANCEL: 49,
-  RESULT: 50,
-  REGISTER: 64,
-  REGISTERED: 65,
-  UNREGISTER: 66,
-  UNREGISTERED: 67,
-  INVOCATION: 68,
-  INTERRUPT: 69,
-  YIELD: 70,
-} as const;
 
 /** Positional and keyword arguments; `args` undefined means "no argument list". */
 export interface Payload {
@@ -127,18 +100,18 @@ function exactly(message: readonly unknown[], length: number): void {
 function readArray(message: readonly unknown[]): ClientMessage {
   const code = message[0];
   switch (code) {
-    case Code.HELLO:
+    case MessageCode.hello:
       exactly(message, 3);
       return { kind: "hello", realm: string(message, 1), details: object(message, 2) };
-    case Code.AUTHENTICATE:
+    case MessageCode.authenticate:
       exactly(message, 3);
       return { kind: "authenticate", signature: string(message, 1), extra: object(message, 2) };
-    case Code.ABORT:
-    case Code.GOODBYE:
+    case MessageCode.abort:
+    case MessageCode.goodbye:
       exactly(message, 3);
       object(message, 1);
-      return { kind: code === Code.ABORT ? "abort" : "goodbye", reason: string(message, 2) };
-    case Code.PUBLISH:
+      return { kind: code === MessageCode.abort ? "abort" : "goodbye", reason: string(message, 2) };
+    case MessageCode.publish:
       return {
         kind: "publish",
         request: id(message, 1),
@@ -146,7 +119,7 @@ function readArray(message: readonly unknown[]): ClientMessage {
         topic: string(message, 3),
         ...payload(message, 4),
       };
-    case Code.SUBSCRIBE:
+    case MessageCode.subscribe:
       exactly(message, 4);
       return {
         kind: "subscribe",
@@ -154,10 +127,10 @@ function readArray(message: readonly unknown[]): ClientMessage {
         options: object(message, 2),
         topic: string(message, 3),
       };
-    case Code.UNSUBSCRIBE:
+    case MessageCode.unsubscribe:
       exactly(message, 3);
       return { kind: "unsubscribe", request: id(message, 1), subscription: id(message, 2) };
-    case Code.CALL:
+    case MessageCode.call:
       return {
         kind: "call",
         request: id(message, 1),
@@ -165,30 +138,30 @@ function readArray(message: readonly unknown[]): ClientMessage {
         procedure: string(message, 3),
         ...payload(message, 4),
       };
-    case Code.CANCEL:
+    case MessageCode.cancel:
       exactly(message, 3);
       object(message, 2);
       return { kind: "cancel", request: id(message, 1) };
-    case Code.REGISTER:
+    case MessageCode.register:
       exactly(message, 4);
       object(message, 2);
       return { kind: "register", request: id(message, 1), procedure: string(message, 3) };
-    case Code.UNREGISTER:
+    case MessageCode.unregister:
       exactly(message, 3);
       return { kind: "unregister", request: id(message, 1), registration: id(message, 2) };
-    case Code.WELCOME:
-    case Code.CHALLENGE:
-    case Code.ERROR:
-    case Code.PUBLISHED:
-    case Code.SUBSCRIBED:
-    case Code.UNSUBSCRIBED:
-    case Code.EVENT:
-    case Code.RESULT:
-    case Code.REGISTERED:
-    case Code.UNREGISTERED:
-    case Code.INVOCATION:
-    case Code.INTERRUPT:
-    case Code.YIELD:
+    case MessageCode.welcome:
+    case MessageCode.challenge:
+    case MessageCode.error:
+    case MessageCode.published:
+    case MessageCode.subscribed:
+    case MessageCode.unsubscribed:
+    case MessageCode.event:
+    case MessageCode.result:
+    case MessageCode.registered:
+    case MessageCode.unregistered:
+    case MessageCode.invocation:
+    case MessageCode.interrupt:
+    case MessageCode.yield:
       return { kind: "misdirected", code };
     default:
       throw new Malformed("unknown message code");
@@ -226,15 +199,18 @@ function withPayload(head: unknown[], { args, kwargs }: OutgoingPayload): unknow
 type Frame = unknown[];
 
 export const build = {
-  welcome: (session: number, details: JsonObject): Frame => [Code.WELCOME, session, details],
-  abort: (reason: string, message?: string): Frame => [
-    Code.ABORT,
-    message === undefined ? {} : { message },
+  welcome: (session: number, details: JsonObject): Frame => [MessageCode.welcome, session, details],
+  abort: (reason: string, message?: string, retryAfterMs?: number): Frame => [
+    MessageCode.abort,
+    {
+      ...(message === undefined ? {} : { message }),
+      ...(retryAfterMs === undefined ? {} : { retry_after_ms: retryAfterMs }),
+    } satisfies AbortDetails,
     reason,
   ],
-  challenge: (method: string, extra: JsonObject): Frame => [Code.CHALLENGE, method, extra],
+  challenge: (method: string, extra: JsonObject): Frame => [MessageCode.challenge, method, extra],
   goodbye: (reason: string, message?: string): Frame => [
-    Code.GOODBYE,
+    MessageCode.goodbye,
     message === undefined ? {} : { message },
     reason,
   ],
@@ -243,20 +219,20 @@ export const build = {
     request: number,
     uri: string,
     payload: OutgoingPayload = {},
-  ): Frame => withPayload([Code.ERROR, requestCode, request, {}, uri], payload),
+  ): Frame => withPayload([MessageCode.error, requestCode, request, {}, uri], payload),
   published: (request: number, publication: number): Frame => [
-    Code.PUBLISHED,
+    MessageCode.published,
     request,
     publication,
   ],
   subscribed: (request: number, subscription: number): Frame => [
-    Code.SUBSCRIBED,
+    MessageCode.subscribed,
     request,
     subscription,
   ],
-  unsubscribed: (request: number): Frame => [Code.UNSUBSCRIBED, request],
+  unsubscribed: (request: number): Frame => [MessageCode.unsubscribed, request],
   event: (subscription: number, publication: number, payload: OutgoingPayload): Frame =>
-    withPayload([Code.EVENT, subscription, publication, {}], payload),
+    withPayload([MessageCode.event, subscription, publication, {}], payload),
   result: (request: number, payload: OutgoingPayload): Frame =>
-    withPayload([Code.RESULT, request, {}], payload),
+    withPayload([MessageCode.result, request, {}], payload),
 };

@@ -12,7 +12,7 @@
 // - `router.broker.guardSubscriptions(pattern, guard)`: who may subscribe to those topics.
 // - `router.onSessionOpen(listener)`, `router.onSessionClose(listener)`, `router.sessionCount`,
 //   `router.sessionsOf(authid)`.
-import { GameError } from "@sumaro/protocol";
+import { GameError, MessageCode, WampUri } from "@sumaro/protocol";
 import type { Logger } from "../log";
 import { Unavailable } from "../unavailable";
 import { randomWampId } from "../random";
@@ -25,8 +25,8 @@ import {
   type Transport,
 } from "./connection";
 import { Dealer, SerialisedArgs, type Call } from "./dealer";
-import { ErrorUri, WampError } from "./errors";
-import { build, Code, isWampId, type ClientMessage } from "./messages";
+import { WampError } from "./errors";
+import { build, isWampId, type ClientMessage } from "./messages";
 import type { Authenticator, ClientInfo, SessionInfo } from "./session-info";
 import { isValidUri } from "./uri";
 
@@ -115,7 +115,7 @@ export class Router {
   /** Says GOODBYE to every session (server shutting down). */
   shutdown(): void {
     for (const connection of this.connections) {
-      connection.goodbye(ErrorUri.systemShutdown, "server shutting down");
+      connection.goodbye(WampUri.systemShutdown, "server shutting down");
     }
   }
 
@@ -166,18 +166,20 @@ export class Router {
           return connection.send(build.unsubscribed(message.request));
         }
         return connection.send(
-          build.error(Code.UNSUBSCRIBE, message.request, ErrorUri.noSuchSubscription),
+          build.error(MessageCode.unsubscribe, message.request, WampUri.noSuchSubscription),
         );
       case "register":
-        return connection.send(build.error(Code.REGISTER, message.request, ErrorUri.notAuthorized));
+        return connection.send(
+          build.error(MessageCode.register, message.request, WampUri.notAuthorized),
+        );
       case "unregister":
         return connection.send(
-          build.error(Code.UNREGISTER, message.request, ErrorUri.noSuchRegistration),
+          build.error(MessageCode.unregister, message.request, WampUri.noSuchRegistration),
         );
       case "cancel":
         return; // calls are answered as they finish; nothing to cancel
       default:
-        return connection.goodbye(ErrorUri.protocolViolation, `unexpected ${message.kind}`);
+        return connection.goodbye(WampUri.protocolViolation, `unexpected ${message.kind}`);
     }
   }
 
@@ -192,10 +194,10 @@ export class Router {
 
   private async answerCall(connection: Connection, caller: SessionInfo, message: Message<"call">) {
     const fail = (uri: string, payload = {}) =>
-      connection.send(build.error(Code.CALL, message.request, uri, payload));
-    if (!isValidUri(message.procedure)) return fail(ErrorUri.invalidUri);
+      connection.send(build.error(MessageCode.call, message.request, uri, payload));
+    if (!isValidUri(message.procedure)) return fail(WampUri.invalidUri);
     const handler = this.dealer.resolve(message.procedure);
-    if (handler === undefined) return fail(ErrorUri.noSuchProcedure);
+    if (handler === undefined) return fail(WampUri.noSuchProcedure);
     const call: Call = {
       caller,
       procedure: message.procedure,
@@ -207,7 +209,7 @@ export class Router {
       // Serialised here so that a reply that is not JSON becomes an ERROR, not a crash.
       const frame =
         reply instanceof SerialisedArgs
-          ? `[${Code.RESULT},${message.request},{},${reply.json}]`
+          ? `[${MessageCode.result},${message.request},{},${reply.json}]`
           : JSON.stringify(build.result(message.request, reply));
       if (connection.isOpen) connection.sendFrame(frame);
     } catch (error) {
@@ -221,7 +223,7 @@ export class Router {
         procedure: message.procedure,
         error: String(error),
       });
-      fail(ErrorUri.runtimeError);
+      fail(WampUri.runtimeError);
     }
   }
 
@@ -230,7 +232,7 @@ export class Router {
     if (!isValidUri(message.topic)) {
       // An unacknowledged publication never gets an ERROR: it is dropped.
       if (acknowledge)
-        connection.send(build.error(Code.PUBLISH, message.request, ErrorUri.invalidUri));
+        connection.send(build.error(MessageCode.publish, message.request, WampUri.invalidUri));
       return;
     }
     const publication: Publication = {
@@ -283,10 +285,10 @@ export class Router {
     const acknowledge = message.options["acknowledge"] === true;
     const refuse = (uri: string) => {
       if (acknowledge && connection.isOpen) {
-        connection.send(build.error(Code.PUBLISH, message.request, uri));
+        connection.send(build.error(MessageCode.publish, message.request, uri));
       }
     };
-    if (!verdict.accepted) return refuse(verdict.uri ?? ErrorUri.notAuthorized);
+    if (!verdict.accepted) return refuse(verdict.uri ?? WampUri.notAuthorized);
     const { publisher } = publication;
     const excludeMe = message.options["exclude_me"] !== false;
     const exclude = sessionIdList(message.options["exclude"]) ?? [];
@@ -301,7 +303,7 @@ export class Router {
     } catch (error) {
       // Whatever the reason (a payload that does not serialise, a bug), it is said.
       this.options.logger.event("publish.failed", { topic: message.topic, error: String(error) });
-      return refuse(ErrorUri.invalidArgument);
+      return refuse(WampUri.invalidArgument);
     }
     if (acknowledge && connection.isOpen) {
       connection.send(build.published(message.request, publicationId));
@@ -318,19 +320,19 @@ export class Router {
 
   private subscribe(connection: Connection, info: SessionInfo, message: Message<"subscribe">) {
     const fail = (uri: string) =>
-      connection.send(build.error(Code.SUBSCRIBE, message.request, uri));
-    if (!isValidUri(message.topic)) return fail(ErrorUri.invalidUri);
+      connection.send(build.error(MessageCode.subscribe, message.request, uri));
+    if (!isValidUri(message.topic)) return fail(WampUri.invalidUri);
     const match = message.options["match"];
-    if (match !== undefined && match !== "exact") return fail(ErrorUri.invalidArgument);
+    if (match !== undefined && match !== "exact") return fail(WampUri.invalidArgument);
     let allowed = false;
     try {
       allowed = this.broker.maySubscribe(info, message.topic);
     } catch (error) {
       this.options.logger.event("subscription.guard.failed", { error: String(error) });
     }
-    if (!allowed) return fail(ErrorUri.notAuthorized);
+    if (!allowed) return fail(WampUri.notAuthorized);
     if (this.broker.subscriptionCount(info.id) >= this.maxSubscriptions) {
-      return fail(ErrorUri.invalidArgument);
+      return fail(WampUri.invalidArgument);
     }
     const subscribe = () => {
       // A session that left while the cluster confirmed its topic subscribes to nothing.
@@ -345,7 +347,7 @@ export class Router {
     if (preparing === undefined) return subscribe();
     preparing.then(subscribe, (error: unknown) => {
       this.options.logger.event("subscription.relay.failed", { error: String(error) });
-      if (connection.isOpen) fail(ErrorUri.runtimeError);
+      if (connection.isOpen) fail(WampUri.runtimeError);
     });
   }
 }

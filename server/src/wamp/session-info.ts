@@ -25,7 +25,13 @@ export type HelloOutcome =
       /** Checks the client's AUTHENTICATE signature; null refuses the sign-in. */
       readonly respond: (signature: string) => Promise<Identity | null>;
     }
-  | { readonly kind: "refuse"; readonly reason: string; readonly message: string };
+  | {
+      readonly kind: "refuse";
+      readonly reason: string;
+      readonly message: string;
+      /** When a limit refused it: how long until a HELLO may pass again. */
+      readonly retryAfterMs?: number;
+    };
 
 /** Where a connection comes from, as far as the server can tell. */
 export interface ClientInfo {

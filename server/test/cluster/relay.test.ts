@@ -2,6 +2,7 @@
 // the sessions that may have missed a step are told to read the game again
 // (":refresh"), whichever side lost its link. Two nodes in one process on
 // the in-process bus, cut and restored on purpose.
+import { WAMP_REALM } from "@sumaro/protocol";
 import { afterEach, expect, it } from "vitest";
 import { describe } from "vitest";
 import { ClusterLink, InProcessHub, type Bus } from "../../src/cluster";
@@ -16,7 +17,7 @@ afterEach(async () => {
 async function nodeOn(hub: InProcessHub, nodeId: string): Promise<{ router: Router; bus: Bus }> {
   const bus = hub.bus();
   const router = new Router({
-    realm: "realm1",
+    realm: WAMP_REALM,
     authenticator: { hello: () => Promise.reject(new Error("no sign-in here")) },
     logger: lineLogger(() => undefined),
   });

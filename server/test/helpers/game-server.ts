@@ -5,6 +5,7 @@
 // with a fresh data folder (or the one given), and counts as started once it
 // has printed its "listening on" line. Whatever a test leaves running is
 // killed, and every folder made here removed, when the test process exits.
+import { WAMP_PATH } from "@sumaro/protocol";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -157,7 +158,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   return {
     child,
     url,
-    wsUrl: `${url.replace(/^http/, "ws")}/ws`,
+    wsUrl: `${url.replace(/^http/, "ws")}${WAMP_PATH}`,
     port: Number(new URL(url).port),
     dataDir,
     lines,

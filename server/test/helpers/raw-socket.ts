@@ -1,4 +1,5 @@
 // A bare WebSocket that speaks WAMP frames by hand, for frames no client library would send.
+import { MessageCode, WAMP_REALM, WAMP_SUBPROTOCOL } from "@sumaro/protocol";
 import WebSocket from "ws";
 
 export class RawSocket {
@@ -19,7 +20,7 @@ export class RawSocket {
     );
   }
 
-  static open(url: string, protocol = "wamp.2.json"): Promise<RawSocket> {
+  static open(url: string, protocol = WAMP_SUBPROTOCOL): Promise<RawSocket> {
     const ws = new WebSocket(url, protocol);
     return new Promise((resolve, reject) => {
       ws.once("open", () => resolve(new RawSocket(ws)));
@@ -29,9 +30,10 @@ export class RawSocket {
 
   static async signedIn(url: string): Promise<RawSocket> {
     const socket = await RawSocket.open(url);
-    socket.send([1, "realm1", { roles: { caller: {}, subscriber: {} } }]);
+    socket.send([MessageCode.hello, WAMP_REALM, { roles: { caller: {}, subscriber: {} } }]);
     const welcome = await socket.next();
-    if (welcome[0] !== 2) throw new Error(`no WELCOME: ${JSON.stringify(welcome)}`);
+    if (welcome[0] !== MessageCode.welcome)
+      throw new Error(`no WELCOME: ${JSON.stringify(welcome)}`);
     return socket;
   }
 

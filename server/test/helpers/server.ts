@@ -1,7 +1,8 @@
 // An in-process server on a free port with its own data folder, for tests.
-// With TEST_SERVER_MODE=cluster it is a cluster node instead (PostgreSQL and
-// Redis from scripts/cluster-services.sh), its database standing for its data
-// folder: the same folder again is the same database, a deleted one a new one.
+// In mode "cluster" it is a cluster node instead (PostgreSQL and Redis from
+// scripts/cluster-services.sh), its database standing for its data folder:
+// the same folder again is the same database, a deleted one a new one.
+import { WAMP_PATH } from "@sumaro/protocol";
 import { existsSync, mkdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -30,9 +31,17 @@ export function temporaryDir(): string {
 
 const databaseOfDir = new Map<string, string>();
 
+/** A single server on SQLite, or a cluster node on PostgreSQL and Redis. */
+export type TestServerMode = "single" | "cluster";
+
+export interface TestServerOptions extends ServerOptions {
+  /** "single" unless given. */
+  readonly mode?: TestServerMode;
+}
+
 /** In cluster mode, the settings that make a node whose database stands for `dataDir`. */
-async function clusterSettings(dataDir: string): Promise<Partial<Settings>> {
-  if (process.env["TEST_SERVER_MODE"] !== "cluster") return {};
+async function clusterSettings(mode: TestServerMode, dataDir: string): Promise<Partial<Settings>> {
+  if (mode !== "cluster") return {};
   let databaseUrl = databaseOfDir.get(dataDir);
   if (databaseUrl === undefined || !existsSync(dataDir)) {
     mkdirSync(dataDir, { recursive: true });
@@ -44,7 +53,7 @@ async function clusterSettings(dataDir: string): Promise<Partial<Settings>> {
 
 export async function startTestServer(
   settings: Partial<Settings> = {},
-  options: ServerOptions = {},
+  { mode = "single", ...options }: TestServerOptions = {},
 ): Promise<TestServer> {
   const logLines: string[] = [];
   const dataDir = settings.dataDir ?? temporaryDir();
@@ -58,10 +67,15 @@ export async function startTestServer(
       port: 0,
       dataDir,
       appDir: join(dataDir, "no-app"),
-      ...(await clusterSettings(dataDir)),
+      ...(await clusterSettings(mode, dataDir)),
       ...settings,
     },
     { logger: lineLogger((line) => logLines.push(line)), ...options },
   );
-  return { ...server, wsUrl: server.url.replace(/^http/, "ws") + "ws", dataDir, logLines };
+  return {
+    ...server,
+    wsUrl: new URL(WAMP_PATH, server.url.replace(/^http/, "ws")).href,
+    dataDir,
+    logLines,
+  };
 }

@@ -1,4 +1,5 @@
 // npm's wampy client, on the ws WebSocket, for tests.
+import { WAMP_REALM } from "@sumaro/protocol";
 import { Wampy } from "wampy";
 import { sign } from "wampy/wampcra.js";
 import WebSocket from "ws";
@@ -22,7 +23,7 @@ type WampyOptions = NonNullable<ConstructorParameters<typeof Wampy>[1]>;
 export async function wampySession(url: string, credentials?: Credentials): Promise<WampySession> {
   const client = new Wampy(url, {
     ws: WebSocket as unknown as WampyOptions["ws"],
-    realm: "realm1",
+    realm: WAMP_REALM,
     autoReconnect: false,
     ...(credentials === undefined
       ? {}

@@ -1,5 +1,6 @@
 // Every socket is pinged; one that leaves two pings unanswered is ended, so
 // that a peer gone without a close frees its session.
+import { WAMP_SUBPROTOCOL } from "@sumaro/protocol";
 import { EventEmitter } from "node:events";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
@@ -14,7 +15,7 @@ afterEach(async () => {
 
 /** An open socket, and the pings it has had: counted from the start, none can slip by. */
 function open(url: string, autoPong: boolean): Promise<{ ws: WebSocket; pings: () => number }> {
-  const ws = new WebSocket(url, ["wamp.2.json"], { autoPong });
+  const ws = new WebSocket(url, [WAMP_SUBPROTOCOL], { autoPong });
   let pings = 0;
   ws.on("ping", () => (pings += 1));
   return new Promise((resolve, reject) => {

@@ -1,4 +1,5 @@
 // Who gets a WAMP socket: the path, the subprotocol, the browser origin; and wss with TLS.
+import { WAMP_SUBPROTOCOL } from "@sumaro/protocol";
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
@@ -30,12 +31,12 @@ describe("WebSocket endpoint", () => {
     server = await startTestServer({ allowedOrigins: ["https://app.example"] });
     const base = server.wsUrl;
     const cases: [string, string[], string | undefined, string][] = [
-      [base, ["wamp.2.json"], undefined, "open wamp.2.json"],
-      [base, ["wamp.2.msgpack", "wamp.2.json"], "https://app.example", "open wamp.2.json"],
-      [base, ["wamp.2.json"], "https://elsewhere.example", "403"],
-      [base, ["wamp.2.json"], "capacitor://localhost", "open wamp.2.json"],
+      [base, [WAMP_SUBPROTOCOL], undefined, "open wamp.2.json"],
+      [base, ["wamp.2.msgpack", WAMP_SUBPROTOCOL], "https://app.example", "open wamp.2.json"],
+      [base, [WAMP_SUBPROTOCOL], "https://elsewhere.example", "403"],
+      [base, [WAMP_SUBPROTOCOL], "capacitor://localhost", "open wamp.2.json"],
       [base, ["wamp.2.msgpack"], undefined, "400"],
-      [base.replace(/\/ws$/, "/other"), ["wamp.2.json"], undefined, "404"],
+      [base.replace(/\/ws$/, "/other"), [WAMP_SUBPROTOCOL], undefined, "404"],
     ];
     for (const [url, protocols, origin, outcome] of cases) {
       expect(await upgrade(url, protocols, origin), `${url} ${protocols} ${origin}`).toBe(outcome);
@@ -58,13 +59,13 @@ describe("WebSocket endpoint", () => {
       ["null", "403"],
     ];
     for (const [origin, outcome] of cases) {
-      expect(await upgrade(server.wsUrl, ["wamp.2.json"], origin), `${origin}`).toBe(outcome);
+      expect(await upgrade(server.wsUrl, [WAMP_SUBPROTOCOL], origin), `${origin}`).toBe(outcome);
     }
   });
 
   it("takes every origin when the settings say *", async () => {
     server = await startTestServer({ allowedOrigins: ["*"] });
-    expect(await upgrade(server.wsUrl, ["wamp.2.json"], "https://elsewhere.example")).toBe(
+    expect(await upgrade(server.wsUrl, [WAMP_SUBPROTOCOL], "https://elsewhere.example")).toBe(
       "open wamp.2.json",
     );
   });
@@ -95,7 +96,7 @@ describe("WebSocket endpoint", () => {
       );
       server = await startTestServer({ tls: { certPath, keyPath } });
       expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/$/);
-      expect(await upgrade(server.wsUrl, ["wamp.2.json"])).toBe("open wamp.2.json");
+      expect(await upgrade(server.wsUrl, [WAMP_SUBPROTOCOL])).toBe("open wamp.2.json");
     },
   );
 });

@@ -1,5 +1,6 @@
 // One address cannot make guests without end: a burst, then a few a minute,
 // and an ABORT that says why; sign-ins of known users are never held back.
+import { MessageCode, WAMP_REALM, WAMP_SUBPROTOCOL } from "@sumaro/protocol";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { defaultAbuseLimits, type AbuseLimits } from "../../src/settings";
@@ -18,19 +19,26 @@ function start(limits: Partial<AbuseLimits>): Promise<TestServer> {
   });
 }
 
-/** What an anonymous HELLO gets: "welcome", or the ABORT's reason. */
-function anonymousHello(url: string, forwardedFor?: string): Promise<string> {
+/** The router's answer to an anonymous HELLO: a WELCOME or an ABORT. */
+function answerToHello(url: string, forwardedFor?: string): Promise<unknown[]> {
   const headers = forwardedFor === undefined ? {} : { "X-Forwarded-For": forwardedFor };
-  const ws = new WebSocket(url, "wamp.2.json", { headers });
+  const ws = new WebSocket(url, WAMP_SUBPROTOCOL, { headers });
   return new Promise((resolve, reject) => {
-    ws.once("open", () => ws.send(JSON.stringify([1, "realm1", {}])));
+    ws.once("open", () => ws.send(JSON.stringify([MessageCode.hello, WAMP_REALM, {}])));
     ws.once("message", (data) => {
-      const message = JSON.parse(String(data)) as unknown[];
-      resolve(message[0] === 2 ? "welcome" : `${String(message[0])} ${String(message[2])}`);
+      resolve(JSON.parse(String(data)) as unknown[]);
       ws.close();
     });
     ws.once("error", reject);
   });
+}
+
+/** What an anonymous HELLO gets: "welcome", or the ABORT's reason. */
+async function anonymousHello(url: string, forwardedFor?: string): Promise<string> {
+  const message = await answerToHello(url, forwardedFor);
+  return message[0] === MessageCode.welcome
+    ? "welcome"
+    : `${String(message[0])} ${String(message[2])}`;
 }
 
 async function hellos(url: string, count: number, forwardedFor?: string): Promise<string[]> {
@@ -45,7 +53,13 @@ describe("new guests per address", () => {
   it("come in a burst, then the HELLO gets an ABORT that says why; known users still sign in", async () => {
     server = await start({});
     const first = await wampySession(server.wsUrl);
-    expect(await hellos(server.wsUrl, 3)).toEqual(["welcome", "welcome", refused]);
+    expect(await hellos(server.wsUrl, 2)).toEqual(["welcome", "welcome"]);
+    // The refusal says when a guest may be made again: a minute for one a minute.
+    const [code, details, reason] = await answerToHello(server.wsUrl);
+    expect(`${String(code)} ${String(reason)}`).toBe(refused);
+    expect(details).toEqual({ message: expect.any(String), retry_after_ms: expect.any(Number) });
+    const { retry_after_ms: wait } = details as { retry_after_ms: number };
+    expect(wait > 50_000 && wait <= 60_000, `${wait} ms`).toBe(true);
     const again = await wampySession(server.wsUrl, first.credentials);
     expect(again.authmethod).toBe("wampcra");
     await Promise.all([first.client.disconnect(), again.client.disconnect()]);

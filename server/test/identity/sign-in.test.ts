@@ -1,4 +1,5 @@
 // How a HELLO is answered, seen from the authenticator, without a socket.
+import { WampUri } from "@sumaro/protocol";
 import Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
@@ -115,7 +116,7 @@ describe("sign-in", () => {
     const { signIn } = setUp();
     expect(await signIn.hello(1, details)).toMatchObject({
       kind: "refuse",
-      reason: "wamp.error.authorization_failed",
+      reason: WampUri.authorizationFailed,
     });
   });
 });

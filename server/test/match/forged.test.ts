@@ -1,7 +1,8 @@
 // Forged actions: calls and publications that a client may send but must not
 // get its way with. Each gets its ERROR (or, published with an
-// acknowledgement, "wamp.error.not_authorized") and changes nothing: the game
+// acknowledgement, WampUri.notAuthorized) and changes nothing: the game
 // document is the same afterwards, and the other seat hears nothing of it.
+import { WampUri } from "@sumaro/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../helpers/server";
 import { closeAll, firstStepOf, seatedGame, startedGame, type SeatedGame } from "./games";
@@ -80,7 +81,7 @@ describe("while the game is played (player 1 to move)", () => {
   });
 
   const illegal = "game.error.illegal_move";
-  const refused = "wamp.error.not_authorized";
+  const refused = WampUri.notAuthorized;
   const forgeries: Forgery[] = [
     {
       what: "a legal step made by an onlooker",
@@ -223,7 +224,7 @@ describe("before the start", () => {
     await closeAll(cast.creator, cast.second, cast.onlooker);
   });
 
-  const refused = "wamp.error.not_authorized";
+  const refused = WampUri.notAuthorized;
   const forgeries: Forgery[] = [
     {
       what: "readiness naming the other seat",

@@ -177,6 +177,7 @@ export class FaultyGames implements GameStore {
 }
 
 export const quietLobby: LobbyEvents = {
+  gameCreated: () => undefined,
   gameStatusChanged: () => undefined,
   gameSeatsChanged: () => undefined,
   stop: () => undefined,

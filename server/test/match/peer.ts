@@ -2,7 +2,7 @@
 // so that what passes here is what the wire carries, not what our own client
 // would make of it. A peer signs in the way the app does (first anonymously,
 // then its match session by WAMP-CRA with the token it was given), follows a
-// game's ten topics and records every event.
+// game's topics and records every event.
 import type { Wampy } from "wampy";
 import { wampySession, type Credentials } from "../helpers/wampy";
 
@@ -17,6 +17,7 @@ export const matchTopics = [
   "time",
   "is_over",
   "end_game",
+  "rematch",
 ] as const;
 export type MatchTopic = (typeof matchTopics)[number];
 
@@ -109,7 +110,7 @@ export class Peer {
     return received;
   }
 
-  /** Subscribes to the game's ten topics, in the app's order. */
+  /** Subscribes to the game's topics, in the app's order. */
   async follow(gameId: string): Promise<void> {
     this.gameId = gameId;
     for (const topic of matchTopics) {

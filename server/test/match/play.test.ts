@@ -1,5 +1,6 @@
 // Whole matches over the WAMP endpoint, driven by an independent client.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LobbyTopic } from "@sumaro/protocol";
 import { startTestServer, type TestServer } from "../helpers/server";
 import { closeAll, playFirstStep, playToTheEnd, seatedGame, startedGame } from "./games";
 import { Peer } from "./peer";
@@ -143,7 +144,7 @@ describe("two people", () => {
 describe("the lobby follows the seats", () => {
   it("hears each seat taken or freed, and the list read then shows the players", async () => {
     const lobby = await Peer.guest(server.wsUrl);
-    const seatNews = await lobby.collect("game.seats.updated");
+    const seatNews = await lobby.collect(LobbyTopic.gameSeatsUpdated);
     const { id, token } = await lobby.createGame({ variation: "counting" });
     /** The players the lobby's list shows for the game once the `n`th seat news came. */
     const listedAfter = async (n: number) => {

@@ -2,25 +2,15 @@
 // counter; databases of the first schema are brought over with their games.
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { newGameRecord } from "../../src/games/new-game";
 import { GameStatus, type GameRecord } from "../../src/games/record";
 import { SqliteGameStore } from "../../src/store/sqlite/games";
 import { migrate, openDatabase, schemaVersion } from "../../src/store/sqlite/database";
 import type { Db } from "../../src/store/sqlite/db";
 import { migrations } from "../../src/store/sqlite/migrations";
+import { newGame } from "../helpers/records";
 import { temporaryDir } from "../helpers/server";
 
-function record(id: string, history: unknown[] = []): GameRecord {
-  const created = newGameRecord({
-    id,
-    now: 1_700_000_000_000,
-    creator: { id: "u1", name: "Ana" },
-    variation: "integers",
-    gameLengthMs: 60_000,
-    computer: null,
-  });
-  return { ...created, history };
-}
+const record = newGame;
 
 const entry = (n: number) => ({ player: (n % 2) + 1, score: n, from: { x: n, y: 0 } });
 

@@ -2,7 +2,8 @@
 // SQLite in a temporary folder, and PostgreSQL when the tests have one.
 import { randomBytes } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
-import { newGameRecord } from "../../src/games/new-game";
+import { unlistedGameId } from "../../src/game-ids";
+import { newGameRecord, rematchRecord } from "../../src/games/new-game";
 import {
   GameStatus,
   openStatuses,
@@ -44,9 +45,9 @@ afterEach(async () => {
   opened = [];
 });
 
-function game(createdAt: number, creatorId = "creator"): GameRecord {
+function game(createdAt: number, creatorId = "creator", id = randomBytes(6).toString("base64url")) {
   return newGameRecord({
-    id: randomBytes(6).toString("base64url"),
+    id,
     now: createdAt,
     creator: { id: creatorId, name: "Creator" },
     variation: "counting",
@@ -196,6 +197,67 @@ const cases: Record<string, Case> = {
       expect(await handle.games.countNotOver()).toBe(expected);
       expect((await handle.games.listInStatuses(openStatuses)).length).toBe(expected);
     }
+  },
+
+  "never lists a game kept out of the lobby": async (stores, other) => {
+    const [listed, unlisted] = [game(1_000), game(2_000, "creator", unlistedGameId())];
+    for (const record of [listed, unlisted]) await stores.games.insert(record, "t");
+    const ids = (await other.games.listByStatus(GameStatus.created, 10)).map((r) => r.id);
+    expect(ids).toEqual([listed.id]);
+    expect(await other.games.get(unlisted.id)).toEqual(unlisted);
+  },
+
+  "makes one game to follow a finished one, however many handles try at once": async (
+    stores,
+    other,
+  ) => {
+    const over = seated(game(1_000), "second", GameStatus.gameOver);
+    await stores.games.insert(over, "t");
+    const tries = Array.from({ length: 8 }, (_, i) => ({
+      handle: [stores, other][i % 2]!,
+      next: rematchRecord(over, unlistedGameId(), 2_000 + i),
+    }));
+    const followers = await Promise.all(
+      tries.map(({ handle, next }) => handle.rematches.follow(over.id, next, "t")),
+    );
+    expect(new Set(followers).size).toBe(1);
+    const made = tries.filter(({ next }) => next.id === followers[0]);
+    expect(made).toHaveLength(1);
+    expect(await other.games.get(followers[0]!)).toEqual(made[0]!.next);
+    expect(await stores.games.countNotOver()).toBe(1);
+    expect((await other.rematches.rematchOf(over.id))?.next).toBe(followers[0]);
+    expect(await stores.rematches.follow("missing", made[0]!.next, "t")).toBeNull();
+  },
+
+  "keeps each seat's offer and session; a session that leaves ends its seat's offer": async (
+    stores,
+    other,
+  ) => {
+    const over = seated(game(1_000), "second", GameStatus.gameOver);
+    await stores.games.insert(over, "t");
+    const first = 2 ** 53 - 5; // session ids run up to 2^53
+    await stores.rematches.arrived(over.id, 1, first);
+    await other.rematches.arrived(over.id, 2, 7);
+    expect(await other.rematches.offer(over.id, 1, 60_000)).toEqual({
+      offers: { 1: 60_000, 2: null },
+      present: { 1: true, 2: true },
+      next: null,
+    });
+    // An offer ends only when it is the one standing, or any when none is named.
+    expect(await stores.rematches.endOffer(over.id, 1, 59_999)).toBe(false);
+    expect(await stores.rematches.endOffer(over.id, 2)).toBe(false);
+    // The seat's player opened the game again elsewhere: the older session's leaving changes nothing.
+    await other.rematches.arrived(over.id, 1, 9);
+    expect(await stores.rematches.departed(over.id, first)).toBeNull();
+    expect(await stores.rematches.departed(over.id, 9)).toEqual({ seat: 1, awaitingRematch: true });
+    expect(await other.rematches.rematchOf(over.id)).toEqual({
+      offers: { 1: null, 2: null },
+      present: { 1: false, 2: true },
+      next: null,
+    });
+    await other.rematches.offer(over.id, 2, 70_000);
+    expect(await stores.rematches.endOffer(over.id, 2, 70_000)).toBe(true);
+    expect(await stores.rematches.rematchOf("missing")).toBeUndefined();
   },
 
   "finds created games nobody joined since a time": async (stores) => {

@@ -1,5 +1,6 @@
 // A session that ends for a bad frame still answers the calls it accepted
 // before that frame, and only then says GOODBYE.
+import { WampUri } from "@sumaro/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { nothing, reply } from "../../src/wamp/dealer";
 import { RawSocket } from "../helpers/raw-socket";
@@ -28,7 +29,7 @@ async function violationLogged(count: number): Promise<void> {
   }
 }
 
-const GOODBYE = [6, { message: expect.any(String) }, "wamp.error.protocol_violation"];
+const GOODBYE = [6, { message: expect.any(String) }, WampUri.protocolViolation];
 
 describe("a bad frame right after calls", () => {
   it("gets the answer of a quick call before the GOODBYE", async () => {

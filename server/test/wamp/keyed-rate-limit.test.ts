@@ -14,4 +14,16 @@ describe("a rate limit per key", () => {
     expect(limit.take("c")).toBe(true);
     expect(limit.size).toBe(1);
   });
+
+  it("says how long a key waits for its next token", () => {
+    let now = 0;
+    const limit = new KeyedRateLimit({ capacity: 1, perSecond: 0.05 }, () => now); // 3 a minute
+    expect(limit.msUntilToken("a")).toBe(0);
+    limit.take("a");
+    expect(limit.msUntilToken("a")).toBe(20_000);
+    now = 15_000;
+    expect([limit.take("a"), limit.msUntilToken("a")]).toEqual([false, 5000]);
+    now = 20_000;
+    expect([limit.msUntilToken("a"), limit.take("a")]).toEqual([0, true]);
+  });
 });

@@ -2,6 +2,7 @@
 // credentials: calls and acknowledged publications get the ERROR
 // "game.error.unavailable", and a sign-in the ABORT of that reason (told
 // "authorization failed", a client would give up its identity).
+import { MessageCode, WAMP_REALM } from "@sumaro/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Unavailable } from "../../src/unavailable";
 import { Peer } from "../match/peer";
@@ -55,7 +56,11 @@ describe("a store out of reach", () => {
     await known.close();
     const abort = await whileOutOfReach(server.users, "find", async () => {
       const socket = await RawSocket.open(server.wsUrl);
-      socket.send([1, "realm1", { authid: known.userId, authmethods: ["wampcra"] }]);
+      socket.send([
+        MessageCode.hello,
+        WAMP_REALM,
+        { authid: known.userId, authmethods: ["wampcra"] },
+      ]);
       return socket.next();
     });
     expect([abort[0], abort[2]]).toEqual([3, "game.error.unavailable"]);

@@ -86,7 +86,7 @@ export interface ChipView {
   readonly shown: boolean; // false once eaten
   readonly dama: boolean; // crowned; the chip record changes in place, so the view keeps its own
   readonly face: string | null; // the face's SVG text, null when the variation has none
-  readonly state: ChipState; // e.g. "can move"
+  readonly state: ChipState; // e.g. "movable"
   readonly focusable: boolean; // in the Tab order: only a chip that can act now
   readonly speech: string; // e.g. "Blue 5, column 2, row 1, can move"
 }
@@ -197,5 +197,5 @@ function lastMoveMark(tile: Square, lastStep: LastStep | null | undefined): Last
 function chipState(chip: ChipModel, selected: ChipModel | null, under: TileMark): ChipState {
   if (chip.eaten) return null;
   if (chip === selected) return "selected";
-  return under === "movable" ? "can move" : null;
+  return under === "movable" ? "movable" : null;
 }

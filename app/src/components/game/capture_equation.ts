@@ -5,6 +5,7 @@
 
 import type { History } from "../../models/history";
 import { parseDecimal } from "../../utility/decimal";
+import { pointsText } from "../../utility/points";
 import { POLYNOMIAL_VARIATION } from "./board_geometry";
 import { operatorText } from "./operator_text";
 
@@ -50,7 +51,7 @@ export function captureEquation(entry: CaptureEntry, variation: string): string 
  */
 export function scoreText(score: number, values: readonly string[] = []): string {
   const whole = Number.isInteger(score) && values.every((value) => !value.includes("."));
-  const digits = whole ? String(Math.abs(score)) : Math.abs(score).toFixed(2);
+  const digits = whole ? String(Math.abs(score)) : pointsText(Math.abs(score));
   if (/^0(\.0+)?$/.test(digits)) return digits;
   return `${score < 0 ? "-" : "+"}${digits}`;
 }

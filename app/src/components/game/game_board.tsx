@@ -3,6 +3,7 @@
 // every input is given afresh at each redraw and turned into a view by the
 // pure `renderBoard`; this file only lays that view out and forwards taps.
 
+import { useT } from "../../i18n/react";
 import {
   memo,
   useLayoutEffect,
@@ -39,6 +40,7 @@ import "./game_board.css";
 export type { BoardInputs } from "./board_view";
 
 export function GameBoard(inputs: BoardInputs) {
+  const t = useT();
   const fit = useRef<HTMLDivElement>(null);
   const scale = useFitScale(fit, BOARD_SIZE);
   const view = renderBoard(inputs);
@@ -77,7 +79,7 @@ export function GameBoard(inputs: BoardInputs) {
         className={`board board-${view.orientation}`}
         style={frame}
         role={interactive ? "group" : "img"}
-        aria-label="Board"
+        aria-label={t("board.label")}
       >
         <LabelStrips labels={view.labels} />
         <div
@@ -119,7 +121,7 @@ const BoardChip = memo(
 
 function ChipBox({ view, onTap }: ChipProps) {
   const state =
-    view.state === "can move" ? " board-chip-movable" : view.state ? " board-chip-selected" : "";
+    view.state === "movable" ? " board-chip-movable" : view.state ? " board-chip-selected" : "";
   const className = `board-chip${view.shown ? "" : " board-chip-eaten"}${view.state ? " board-chip-active" : ""}${state}`;
   const style = { transform: `translate(${view.offset.left}px, ${view.offset.top}px)` };
   return (
@@ -134,7 +136,7 @@ function ChipBox({ view, onTap }: ChipProps) {
       <span className="board-chip-turn">
         <GameChip chip={view.chip} face={view.face} crown={false} />
       </span>
-      {view.state === "can move" && <span className="board-chip-ring" aria-hidden />}
+      {view.state === "movable" && <span className="board-chip-ring" aria-hidden />}
       {/* Over the ring, which would hide most of it. */}
       {view.dama && (
         <span className="board-chip-turn board-chip-over">

@@ -1,3 +1,4 @@
+import { useT } from "../../i18n/react";
 import type { History, HistoryChip } from "../../models/history";
 import { pointsText } from "../../utility/points";
 import { GameChip } from "./game_chip";
@@ -10,6 +11,7 @@ export function GameHistoryItem(props: {
   chipFace: string | null;
   eatenFace: string | null;
 }) {
+  const t = useT();
   const { entry } = props;
   const eaten = entry.eat;
   return (
@@ -26,7 +28,7 @@ export function GameHistoryItem(props: {
         )}
       </div>
       <div className={styles.historyResult}>
-        <span>{eaten ? "Score" : "Move"}</span>
+        <span>{t(eaten ? "history.score" : "history.move")}</span>
         <strong className={styles.historyFigure}>
           {eaten ? pointsText(entry.score) : `${entry.to.x}, ${entry.to.y}`}
         </strong>

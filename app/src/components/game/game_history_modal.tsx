@@ -1,30 +1,32 @@
+import { t, type MessageKey } from "../../i18n";
+import { useT } from "../../i18n/react";
 import { useRef, useState } from "react";
 import type { GameVariation } from "../../models/game_variation";
 import type { History } from "../../models/history";
 import { capturePoints, pointsText } from "../../utility/points";
-import { useScrollBarWhileScrolling } from "../ui/use_scroll_bar_while_scrolling";
 import styles from "./game_dialogs.module.css";
 import { GameHistoryItem } from "./game_history_item";
 import { asSeatNumber, type SeatNumber } from "./match/seat";
 import { moveList } from "./move_text";
+import { useScrollBarWhileScrolling } from "../ui/use_scroll_bar_while_scrolling";
 
 export interface HistoryTab {
   readonly seat: SeatNumber;
-  readonly title: "You" | "Opponent" | "Blue" | "Red";
+  readonly title: MessageKey; // e.g. the key of "You"
 }
 
 /** A player reads their own moves first; an onlooker reads Blue, then Red. */
 export function historyTabs(userSeat: number | undefined): readonly [HistoryTab, HistoryTab] {
   if (userSeat === undefined) {
     return [
-      { seat: 1, title: "Blue" },
-      { seat: 2, title: "Red" },
+      { seat: 1, title: "seat.blue" },
+      { seat: 2, title: "seat.red" },
     ];
   }
   const own: SeatNumber = asSeatNumber(userSeat) === 2 ? 2 : 1;
   return [
-    { seat: own, title: "You" },
-    { seat: own === 1 ? 2 : 1, title: "Opponent" },
+    { seat: own, title: "history.you" },
+    { seat: own === 1 ? 2 : 1, title: "history.opponent" },
   ];
 }
 
@@ -34,7 +36,7 @@ export function seatHistory(history: readonly History[], seat: SeatNumber): Hist
 }
 
 /** The first tab lists both players' moves together. */
-export const ALL_MOVES_TITLE = "All moves";
+export const ALL_MOVES_TITLE: MessageKey = "history.allMoves";
 
 /**
  * The score sheet: a first tab with every move in playing order, then one
@@ -46,6 +48,7 @@ export function GameHistoryModal(props: {
   variation: GameVariation;
   onClose: () => void;
 }) {
+  const t = useT();
   const tabs = historyTabs(props.userPlayer?.num);
   const titles = [ALL_MOVES_TITLE, ...tabs.map((tab) => tab.title)];
   const pages = useRef<HTMLDivElement>(null);
@@ -76,7 +79,7 @@ export function GameHistoryModal(props: {
             className={styles.tab}
             onClick={() => showTab(index)}
           >
-            {title}
+            {t(title)}
           </button>
         ))}
       </div>
@@ -88,25 +91,26 @@ export function GameHistoryModal(props: {
             key={tab.seat}
             entries={seatHistory(props.history, tab.seat)}
             variation={props.variation}
-            label={tab.title}
+            label={t(tab.title)}
           />
         ))}
       </div>
       <button type="button" className={styles.filledButton} onClick={props.onClose}>
-        Close
+        {t("common.close")}
       </button>
     </div>
   );
 }
 
 function AllMovesPage(props: { history: readonly History[] }) {
+  useT();
   const lines = moveList(props.history);
   const list = useRef<HTMLOListElement>(null);
   useScrollBarWhileScrolling(list);
   return (
-    <section className={styles.tabPage} role="tabpanel" aria-label={ALL_MOVES_TITLE}>
+    <section className={styles.tabPage} role="tabpanel" aria-label={t(ALL_MOVES_TITLE)}>
       {/* Focusable, so that a keyboard can scroll it. */}
-      <ol ref={list} className={styles.moveList} tabIndex={0} aria-label="Moves in playing order">
+      <ol ref={list} className={styles.moveList} tabIndex={0} aria-label={t("history.inOrder")}>
         {lines.map((line) => (
           <li key={line}>{line}</li>
         ))}
@@ -132,7 +136,7 @@ function HistoryPage(props: { entries: History[]; variation: GameVariation; labe
         ))}
       </div>
       <div className={styles.totalRow}>
-        <span>Total:</span>
+        <span>{t("history.total")}</span>
         <strong className={styles.total}>{pointsText(capturePoints(entries))}</strong>
       </div>
     </section>

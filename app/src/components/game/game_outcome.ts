@@ -6,14 +6,17 @@ import type { GameModel } from "../../models/game_model";
 import type { History } from "../../models/history";
 import { parseDecimal } from "../../utility/decimal";
 import { capturePoints, pointsText } from "../../utility/points";
-import { seatColorName, winningSeat, type SeatNumber } from "./match/seat";
+import { t } from "../../i18n";
+import { seatName, winningSeat, type SeatNumber } from "./match/seat";
 
 /** e.g. "You lost"; an onlooker reads who won, e.g. "Red won". */
 export function outcomeText(winner: number | null, userSeat: number | undefined): string {
   const seat = winningSeat(winner);
-  if (seat === undefined) return "Draw";
-  if (userSeat === 1 || userSeat === 2) return userSeat === seat ? "You won" : "You lost";
-  return `${seatColorName[seat]} won`;
+  if (seat === undefined) return t("outcome.draw");
+  if (userSeat === 1 || userSeat === 2) {
+    return t(userSeat === seat ? "outcome.youWon" : "outcome.youLost");
+  }
+  return t("outcome.seatWon", { seat: seatName(seat) });
 }
 
 /**
@@ -22,18 +25,18 @@ export function outcomeText(winner: number | null, userSeat: number | undefined)
  */
 export function reasonText(gameOverType: string | null, winner: number | null): string {
   const seat = winningSeat(winner);
-  const loser = seat === undefined ? undefined : seatColorName[seat === 1 ? 2 : 1];
+  const loser = seat === undefined ? undefined : seatName(seat === 1 ? 2 : 1);
   switch (gameOverType) {
     case "no moves":
-      return loser ? `${loser} had no moves left` : "No moves were left";
+      return loser ? t("reason.noMoves", { loser }) : t("reason.noMovesLeft");
     case "surrender":
-      return loser ? `${loser} surrendered` : "A player surrendered";
+      return loser ? t("reason.surrendered", { loser }) : t("reason.someoneSurrendered");
     case "timeout":
-      return loser ? `${loser} ran out of time three times in a row` : "Time ran out";
+      return loser ? t("reason.timeouts", { loser }) : t("reason.timeRanOut");
     case "time":
-      return "The game clock ran out: the higher score wins";
+      return t("reason.gameClock");
     case "agreement":
-      return "Both players agreed to end: the higher score wins";
+      return t("reason.agreement");
     default:
       return "";
   }

@@ -1,3 +1,5 @@
+import { t } from "../../i18n";
+import { useT } from "../../i18n/react";
 import type { GameModel } from "../../models/game_model";
 import type { History } from "../../models/history";
 import type { GameOverChoice } from "../../navigation/routes";
@@ -5,8 +7,9 @@ import { finalPointsText } from "../../utility/points";
 import styles from "./game_dialogs.module.css";
 import { outcomeText, reasonText, scoreBreakdown } from "./game_outcome";
 import { nameInitial } from "./match/name_initial";
-import { playerOf, seatColor, seatColorName, seatNumbers, winningSeat } from "./match/seat";
+import { playerOf, seatColor, seatName, seatNumbers, winningSeat } from "./match/seat";
 import { TintedIcon } from "./match/tinted_icon";
+import { RematchSection, type RematchControl } from "./rematch_section";
 
 /** What the result dialog reads of a finished game; the history splits the scores up. */
 export type FinishedGame = Pick<GameModel, "winner" | "players" | "scores" | "gameOverType"> & {
@@ -23,12 +26,13 @@ export function gameOverHeadline(
   userSeat: number | undefined,
 ): GameOverHeadline {
   const winner = winningSeat(game.winner);
-  if (winner === undefined) return { title: "Draw game", subtitle: "" };
+  if (winner === undefined) return { title: t("status.draw"), subtitle: "" };
   const name = playerOf(game.players, winner).name;
   return {
-    title: userSeat === winner ? "You Won!" : `${seatColorName[winner]} Wins`,
-    // Without a reason the sentence ends at "won" rather than dangling.
-    subtitle: game.gameOverType === null ? `${name} won` : `${name} won by ${game.gameOverType}`,
+    title:
+      userSeat === winner ? t("status.youWon") : t("gameOver.seatWins", { seat: seatName(winner) }),
+    // The way it ended is the reason line's; the server's code for it is no sentence.
+    subtitle: t("gameOver.playerWon", { name }),
   };
 }
 
@@ -40,8 +44,11 @@ export function finalScores(game: FinishedGame): readonly [string, string] {
 export function GameOverModal(props: {
   game: FinishedGame;
   userPlayer: { readonly num: number } | null | undefined;
+  /** Playing again, when the game offers it. */
+  rematch?: RematchControl;
   onClose: (choice?: GameOverChoice) => void;
 }) {
+  const t = useT();
   const { game, onClose } = props;
   const userSeat = props.userPlayer?.num;
   const headline = gameOverHeadline(game, userSeat);
@@ -53,7 +60,7 @@ export function GameOverModal(props: {
       <button
         type="button"
         className={`icon-button ${styles.closeCorner}`}
-        aria-label="Close"
+        aria-label={t("common.close")}
         onClick={() => onClose()}
       >
         <TintedIcon name="close" color="#fff" size={24} />
@@ -81,7 +88,7 @@ export function GameOverModal(props: {
           );
         })}
       </div>
-      <div className={styles.scoresHeader}>Scores</div>
+      <div className={styles.scoresHeader}>{t("gameOver.scores")}</div>
       <div className={styles.gameOverScores}>
         {scores.map((score, index) => {
           const parts = breakdown?.[index];
@@ -90,20 +97,21 @@ export function GameOverModal(props: {
               <div>{score}</div>
               {parts && (
                 <div className={styles.gameOverBreakdown}>
-                  <div>Captures {parts.captures}</div>
-                  <div>+ chips left {parts.chipsLeft}</div>
+                  <div>{t("gameOver.captures", { points: parts.captures })}</div>
+                  <div>{t("gameOver.chipsLeft", { points: parts.chipsLeft })}</div>
                 </div>
               )}
             </div>
           );
         })}
       </div>
+      {props.rematch && <RematchSection control={props.rematch} />}
       <div className={styles.gameOverButtons}>
         <button type="button" className={styles.filledButton} onClick={() => onClose("/create")}>
-          New Game
+          {t("create.title")}
         </button>
         <button type="button" className={styles.filledButton} onClick={() => onClose("/lobby")}>
-          Lobby
+          {t("home.lobby")}
         </button>
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { useT } from "../../i18n/react";
 import styles from "./game_dialogs.module.css";
 
 /**
@@ -9,6 +10,7 @@ export function GameSurrenderModal(props: {
   destructive?: boolean;
   onClose: (agree: boolean) => void;
 }) {
+  const t = useT();
   return (
     <div className={styles.questionBox}>
       <p className={styles.question}>{props.message}</p>
@@ -18,10 +20,10 @@ export function GameSurrenderModal(props: {
           className={props.destructive ? styles.dangerButton : styles.textButton}
           onClick={() => props.onClose(true)}
         >
-          Yes
+          {t("common.yes")}
         </button>
         <button type="button" className={styles.textButton} onClick={() => props.onClose(false)}>
-          No
+          {t("common.no")}
         </button>
       </div>
     </div>

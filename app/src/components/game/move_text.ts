@@ -3,17 +3,18 @@
 
 import type { History } from "../../models/history";
 import { operand, scoreText } from "./capture_equation";
-import { seatColorName } from "./match/seat";
+import { t } from "../../i18n";
+import { seatName } from "./match/seat";
 import { operatorText } from "./operator_text";
 
 type Entry = Pick<History, "chip" | "eat" | "player" | "from" | "to" | "tile" | "score">;
 
 function mover(entry: Entry): string {
-  return `${entry.player === 1 ? seatColorName[1] : seatColorName[2]} ${entry.chip.value}`;
+  return t("move.chip", { seat: seatName(entry.player === 1 ? 1 : 2), value: entry.chip.value });
 }
 
 function eatenSeat(entry: Entry): string {
-  return entry.player === 1 ? seatColorName[2] : seatColorName[1];
+  return seatName(entry.player === 1 ? 2 : 1);
 }
 
 /** The score without a plus sign, e.g. "30", "-1.50". */
@@ -24,7 +25,7 @@ function points(entry: Entry): string {
 
 /** e.g. "12. Blue 5 (2,2)→(4,4) × 6 = 30", "3. Red 9 dama (5,5)→(4,4)", "4. Blue -3 (3,3)→(1,5) × (2x²+x) = -30". */
 export function moveListLine(entry: Entry, number: number): string {
-  const who = `${mover(entry)}${entry.chip.dama ? " dama" : ""}`;
+  const who = entry.chip.dama ? t("move.dama", { chip: mover(entry) }) : mover(entry);
   const path = `(${entry.from.x},${entry.from.y})→(${entry.to.x},${entry.to.y})`;
   const line = `${number}. ${who} ${path}`;
   if (!entry.eat) return line;
@@ -38,13 +39,17 @@ export function moveList(history: readonly Entry[]): string[] {
 
 /** e.g. "Red 9 took Blue 5 on ×: 45", "Blue 5 moved to column 3, row 4". */
 export function moveAnnouncement(entry: Entry): string {
-  if (!entry.eat) return `${mover(entry)} moved to column ${entry.to.x}, row ${entry.to.y}`;
-  const operator = operatorText(entry.tile.operatorSymbol);
-  return `${mover(entry)} took ${eatenSeat(entry)} ${entry.eat.value} on ${operator}: ${points(entry)}`;
+  if (!entry.eat) return t("move.moved", { chip: mover(entry), x: entry.to.x, y: entry.to.y });
+  return t("move.took", {
+    chip: mover(entry),
+    taken: t("move.chip", { seat: eatenSeat(entry), value: entry.eat.value }),
+    operator: operatorText(entry.tile.operatorSymbol),
+    points: points(entry),
+  });
 }
 
 /** A step the server played for the user, whose move clock ran out. */
 export function timeoutNotice(count: number, limit: number): string {
-  const said = `Time out: a move was played for you (${count} of ${limit})`;
-  return count === limit - 1 ? `${said}. One more time out loses the game` : said;
+  const said = t("move.timeout", { count, limit });
+  return count === limit - 1 ? t("move.timeoutLast", { notice: said }) : said;
 }

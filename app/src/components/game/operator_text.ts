@@ -1,5 +1,7 @@
 // How a tile's operator is written and spoken.
 
+import { t, type MessageKey } from "../../i18n";
+
 /**
  * "/" is written as the division sign ÷ and "*" as the multiplication sign ×
  * (not the letter x, which the polynomial chips use for their variable); any
@@ -11,15 +13,16 @@ export function operatorText(operatorSymbol: string): string {
   return operatorSymbol;
 }
 
-const SPOKEN: Readonly<Record<string, string>> = {
-  "+": "plus",
-  "-": "minus",
-  "*": "times",
-  "/": "divided by",
-  "": "dark",
+const SPOKEN: Readonly<Record<string, MessageKey>> = {
+  "+": "operator.plus",
+  "-": "operator.minus",
+  "*": "operator.times",
+  "/": "operator.dividedBy",
+  "": "operator.dark",
 };
 
 /** The operator as a screen reader says it, e.g. "divided by"; "dark" for a tile without one. */
 export function operatorName(operatorSymbol: string): string {
-  return SPOKEN[operatorSymbol] ?? operatorSymbol;
+  const key = Object.hasOwn(SPOKEN, operatorSymbol) ? SPOKEN[operatorSymbol] : undefined;
+  return key === undefined ? operatorSymbol : t(key);
 }

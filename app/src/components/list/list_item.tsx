@@ -2,6 +2,7 @@
 // and players, and what touching it does (join a free seat or watch).
 // Touching the row is the owner's business.
 
+import { variationName } from "../../i18n";
 import { useT } from "../../i18n/react";
 import type { ChipModel, GameModel } from "../../models";
 import { GameChip } from "../game/game_chip";
@@ -38,7 +39,9 @@ export function ListItem({
           ))}
         </span>
         <span className="list-item-text">
-          <span className="list-item-variation">{game.variation.text}</span>
+          <span className="list-item-variation">
+            {variationName(game.variation.value, game.variation.text)}
+          </span>
           <span className="list-item-players">{players}</span>
           <span className="list-item-creator">
             <span className="list-item-created-by">{t("lobby.createdBy")}</span>

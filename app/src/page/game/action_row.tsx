@@ -1,3 +1,4 @@
+import { useT } from "../../i18n/react";
 import type { ReactNode } from "react";
 import { TintedIcon, type IconName } from "../../components/game/match/tinted_icon";
 import { endGameQuestion, type GameActions } from "./game_actions";
@@ -6,9 +7,10 @@ import styles from "./game_screen.module.css";
 
 /** The bottom row: readiness before play, the game's actions from play on. */
 export function ActionRow(props: { row: Row; actions: GameActions }) {
+  const t = useT();
   const { row, actions } = props;
   const back = row.back && (
-    <IconButton icon="arrow-left" label="Back" onClick={() => actions.back()} />
+    <IconButton icon="arrow-left" label={t("common.back")} onClick={() => actions.back()} />
   );
   switch (row.kind) {
     case "preGame":
@@ -23,16 +25,20 @@ export function ActionRow(props: { row: Row; actions: GameActions }) {
             onClick={() => actions.openScoreSheet()}
           >
             <TintedIcon name="list" color="#fff" size={20} />
-            Score Sheet
+            {t("game.scoreSheet")}
           </button>
           {row.surrender && (
-            <IconButton icon="flag" label="Surrender" onClick={() => void actions.surrender()} />
+            <IconButton
+              icon="flag"
+              label={t("game.surrender")}
+              onClick={() => void actions.surrender()}
+            />
           )}
           {row.endGame && (
             <IconButton
               icon="handshake"
               iconSize={16}
-              label="End game"
+              label={t("game.endGame")}
               onClick={() => void actions.proposeEndGame()}
             />
           )}
@@ -43,10 +49,10 @@ export function ActionRow(props: { row: Row; actions: GameActions }) {
         <div className={styles.actionRow}>
           {back}
           <Handshake />
-          <p className={styles.proposalText}>Waiting for the other player response...</p>
+          <p className={styles.proposalText}>{t("game.waitingForAnswer")}</p>
           <button type="button" className={styles.button} onClick={() => actions.cancelEndGame()}>
             <TintedIcon name="close" color="#fff" size={16} />
-            Cancel
+            {t("common.cancel")}
           </button>
         </div>
       );
@@ -55,20 +61,20 @@ export function ActionRow(props: { row: Row; actions: GameActions }) {
         <div className={styles.actionRow}>
           {back}
           <Handshake />
-          <p className={`${styles.proposalText} ${styles.smallText}`}>{endGameQuestion}</p>
+          <p className={`${styles.proposalText} ${styles.smallText}`}>{t(endGameQuestion)}</p>
           <button
             type="button"
             className={styles.button}
             onClick={() => actions.answerEndGame(true)}
           >
-            Yes
+            {t("common.yes")}
           </button>
           <button
             type="button"
             className={styles.button}
             onClick={() => actions.answerEndGame(false)}
           >
-            No
+            {t("common.no")}
           </button>
         </div>
       );
@@ -81,6 +87,7 @@ function PreGameRow(props: {
   leave: LeaveButton;
   actions: GameActions;
 }) {
+  const t = useT();
   const { ready, leave, actions } = props;
   return (
     <div className={`${styles.actionRow} ${styles.preGameRow}`}>
@@ -97,7 +104,7 @@ function PreGameRow(props: {
           disabled={!ready.enabled}
           onClick={() => actions.toggleReady()}
         >
-          {ready.label}
+          {t(ready.label)}
         </button>
       )}
       <button
@@ -108,7 +115,7 @@ function PreGameRow(props: {
         disabled={!leave.enabled}
         onClick={() => actions.leave()}
       >
-        Leave
+        {t("game.leave")}
       </button>
     </div>
   );

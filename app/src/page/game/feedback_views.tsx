@@ -1,16 +1,18 @@
 // The game screen's small views of what the match says beyond the board: the
 // sound switch, the notice line and the polite live region for screen readers.
 
+import { useT } from "../../i18n/react";
 import cues from "./game_cues.module.css";
 
 /** A speaker, crossed out while muted. */
 export function MuteToggle(props: { muted: boolean; onChange: (muted: boolean) => void }) {
+  const t = useT();
   const { muted } = props;
   return (
     <button
       type="button"
       className={`icon-button ${cues.muteToggle}`}
-      aria-label="Mute sounds"
+      aria-label={t("game.mute")}
       aria-pressed={muted}
       onClick={() => props.onChange(!muted)}
     >

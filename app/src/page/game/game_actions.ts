@@ -1,6 +1,7 @@
 // What the game screen's controls do. The layout calls these and waits for
 // none of them; the server's answer comes back through the controller.
 
+import type { MessageKey } from "../../i18n";
 import type { ChipModel } from "../../models/chip_model";
 import type { GameVariation } from "../../models/game_variation";
 import type { GamePlayer } from "../../models/game_model";
@@ -11,14 +12,13 @@ import { EndGameRequest } from "./screen_state";
 import type { MatchService } from "./match_service";
 import { ignoreWampFailure } from "../../platform/wamp";
 
-export const surrenderQuestion = "Are you sure you want to surrender?";
-export const endGameQuestion =
-  "Do you agree to end the game? By agreeing the player with highest score will be the winner.";
+export const surrenderQuestion: MessageKey = "game.surrenderQuestion";
+export const endGameQuestion: MessageKey = "game.endGameQuestion";
 
 /** The dialogs the controls open; each closes on its own when the screen goes away. */
 export interface ActionDialogs {
   /** True for Yes, false for No, undefined when dismissed. */
-  ask(question: string, signal: AbortSignal): Promise<boolean | undefined>;
+  ask(question: MessageKey, signal: AbortSignal): Promise<boolean | undefined>;
   showScoreSheet(
     sheet: {
       history: readonly History[];
@@ -106,7 +106,7 @@ export class GameActions {
     return service;
   }
 
-  private async ask(question: string): Promise<boolean | undefined> {
+  private async ask(question: MessageKey): Promise<boolean | undefined> {
     const answer = await this.dialogs.ask(question, this.controller.removedSignal);
     return this.controller.removed ? undefined : answer;
   }

@@ -6,8 +6,10 @@
 // redraw. It decides nothing about the game itself. Plain TypeScript: the
 // view subscribes and redraws.
 
+import { t, type MessageKey } from "../../i18n";
 import { GameStatus } from "../../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../../models/game_model";
+import type { RematchChoice, RematchControl } from "../../components/game/rematch_section";
 import type { GameOverChoice, GameRouteArguments } from "../../navigation/routes";
 import type { LoadedInterstitial } from "../../platform/ads";
 import { ignoreWampFailure } from "../../platform/wamp";
@@ -27,10 +29,10 @@ export const clockPeriodMs = 500;
 /** How long a short hint under the board stays. */
 export const hintMs = 4000;
 
-export const RECONNECTING_HINT = "Reconnecting: moves wait until the game is back.";
-export const NOT_SENT_HINT = "Not sent";
+export const RECONNECTING_HINT: MessageKey = "game.hintReconnecting";
+export const NOT_SENT_HINT: MessageKey = "game.hintNotSent";
 /** A lobby row's "Join" that came after the last seat was taken; said until play begins. */
-export const FILLED_UP_NOTICE = "This game just filled up — watching it";
+export const FILLED_UP_NOTICE: MessageKey = "game.filledUp";
 
 /** What the controller does to its own screen. */
 export interface ScreenNavigation {
@@ -38,6 +40,8 @@ export interface ScreenNavigation {
   close(): void;
   /** Puts the named screen in the game screen's place. */
   replace(route: GameOverChoice): void;
+  /** Puts another game's screen in this one's place (the game that follows this one). */
+  openGame(id: string): void;
 }
 
 export interface GameControllerDependencies {
@@ -48,6 +52,7 @@ export interface GameControllerDependencies {
   readonly openGameOver: (
     game: GameModel,
     userPlayer: GamePlayer | null,
+    rematch: RematchControl,
     signal: AbortSignal,
   ) => Promise<GameOverChoice | undefined>;
   /** Loads the end-of-game ad; null when none came (the failure is logged there). */
@@ -83,6 +88,15 @@ export class GameController {
   private readonly removal = new AbortController();
   private started = false;
   private redraws = 0;
+  /** The next game's screen has been asked for. */
+  private followedRematch = false;
+
+  /** Playing again once the game is over, for the result dialog and the screen. */
+  readonly rematch: RematchControl = {
+    panel: () => this.snapshot.rematch,
+    subscribe: (listener) => this.subscribe(listener),
+    choose: (choice) => this.chooseRematch(choice),
+  };
 
   constructor(private readonly deps: GameControllerDependencies) {
     this.feedback = new MoveFeedback(deps.feedbackDevice, () => this.redraw(null));
@@ -152,7 +166,7 @@ export class GameController {
         .join()
         .then(() => {
           if (this.deps.routeArguments.joining === true && !service.isPlayer) {
-            this.feedback.tellBeforePlay(FILLED_UP_NOTICE);
+            this.feedback.tellBeforePlay(t(FILLED_UP_NOTICE));
           } else {
             this.redraw(null);
           }
@@ -184,7 +198,7 @@ export class GameController {
   }
 
   /** Shows a short line under the board for a few seconds. */
-  showHint(text: string): void {
+  showHint(text: MessageKey): void {
     this.setHint(text);
     this.redraw(null);
   }
@@ -221,6 +235,12 @@ export class GameController {
         break;
       case "notSent":
         this.setHint(NOT_SENT_HINT);
+        break;
+      case "rematch":
+        // A player who agreed to play again goes on to the new game with the other.
+        if (service.rematch?.kind === "taken" && service.userPlayer !== null) {
+          this.followRematch(service.rematch.gameId);
+        }
         break;
       default:
         break;
@@ -265,7 +285,7 @@ export class GameController {
     return { ...this.screen, ...facts, feedback: this.feedback.state };
   }
 
-  private setHint(text: string): void {
+  private setHint(text: MessageKey): void {
     clearTimeout(this.hintTimer);
     this.screen.hint = text;
     this.hintTimer = setTimeout(() => {
@@ -275,10 +295,27 @@ export class GameController {
     }, hintMs);
   }
 
+  private chooseRematch(choice: RematchChoice): void {
+    const service = this.service;
+    if (service === undefined || this.removed) return;
+    if (choice === "watch") {
+      if (service.rematch?.kind === "taken") this.followRematch(service.rematch.gameId);
+      return;
+    }
+    void service.playAgain?.(choice).catch(ignoreWampFailure);
+  }
+
+  /** Once: the game that follows replaces this one (no ad between two games of a pair). */
+  private followRematch(gameId: string): void {
+    if (this.followedRematch || this.removed) return;
+    this.followedRematch = true;
+    this.deps.navigation.openGame(gameId);
+  }
+
   private endOfGame(service: MatchService): void {
     this.loadGameOverAd();
     void this.deps
-      .openGameOver(service.gameModel, service.userPlayer, this.removal.signal)
+      .openGameOver(service.gameModel, service.userPlayer, this.rematch, this.removal.signal)
       .then((route) => {
         if (route === undefined || this.removed) return;
         this.screen.nextRoute = route;

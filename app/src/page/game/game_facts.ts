@@ -1,6 +1,8 @@
 // The header line before a match: which variation, how long the game and each
 // move may last (the game's config; a minute a move when the server names none).
 
+import { formatMinutes, formatSeconds, t } from "../../i18n";
+
 export interface GameFacts {
   readonly variation: string; // e.g. "Counting"
   readonly gameLengthMs: number; // e.g. 1_200_000
@@ -11,8 +13,8 @@ export interface GameFacts {
 export function gameFactsLine(facts: GameFacts): string {
   return [
     facts.variation,
-    `${durationText(facts.gameLengthMs)} game`,
-    `${durationText(facts.moveTimeMs)} a move`,
+    t("facts.gameLength", { time: durationText(facts.gameLengthMs) }),
+    t("facts.moveTime", { time: durationText(facts.moveTimeMs) }),
   ]
     .filter((part) => part.trim() !== "")
     .join(" · ");
@@ -20,8 +22,7 @@ export function gameFactsLine(facts: GameFacts): string {
 
 /** Whole minutes as "20 min", anything else as seconds ("90 s", "1.5 s"). */
 export function durationText(ms: number): string {
-  if (!Number.isFinite(ms) || ms <= 0) return "no limit";
-  if (ms % 60_000 === 0) return `${ms / 60_000} min`;
-  const seconds = Math.round(ms / 100) / 10;
-  return `${seconds} s`;
+  if (!Number.isFinite(ms) || ms <= 0) return t("facts.noLimit");
+  if (ms % 60_000 === 0) return formatMinutes(ms / 60_000);
+  return formatSeconds(Math.round(ms / 100) / 10);
 }

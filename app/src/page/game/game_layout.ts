@@ -66,7 +66,7 @@ export type ActionRow =
   | { readonly kind: "answering"; readonly back: boolean };
 
 export interface ReadyButton {
-  readonly label: "Ready" | "Unready";
+  readonly label: "game.ready" | "game.unready";
   readonly enabled: boolean;
   readonly faintButton: boolean;
   readonly faintLabel: boolean;
@@ -92,7 +92,7 @@ export function actionRow(input: {
     const bothSeated = input.livePlayers[1].player.joined && input.livePlayers[2].player.joined;
     const created = status === GameStatus.created;
     const ready: ReadyButton = {
-      label: input.userPlayer?.ready ? "Unready" : "Ready",
+      label: input.userPlayer?.ready ? "game.unready" : "game.ready",
       enabled: bothSeated || !created,
       faintButton: !bothSeated,
       faintLabel: !(bothSeated && created),

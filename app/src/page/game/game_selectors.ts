@@ -9,6 +9,7 @@ import type { History } from "../../models/history";
 import { capturePoints, finalPointsText, pointsText } from "../../utility/points";
 import { liveGamePlayer, placeholderLivePlayers, type LivePlayers } from "./live_game_player";
 import type { MatchService } from "./match_service";
+import { rematchPanel } from "./rematch_panel";
 import type { MatchFacts } from "./screen_state";
 import { StatusLine } from "./status_line";
 
@@ -27,6 +28,7 @@ const beforeConnect: MatchFacts = {
   history: [],
   livePlayers: placeholderLivePlayers(),
   lastStepTimeout: null,
+  rematch: { kind: "none" },
 };
 
 /** The match as the screen shows it now. */
@@ -46,6 +48,15 @@ export function matchFacts(service: MatchService | undefined): MatchFacts {
     history: game.history,
     livePlayers: livePlayersOf(game),
     lastStepTimeout: game.lastStepTimeout,
+    rematch:
+      service.playAgain === undefined
+        ? { kind: "none" }
+        : rematchPanel({
+            status: game.status,
+            userPlayer: service.userPlayer,
+            players: game.players,
+            news: service.rematch ?? null,
+          }),
   };
 }
 

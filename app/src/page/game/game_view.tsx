@@ -1,5 +1,7 @@
 import { GameBoard } from "../../components/game/game_board";
-import { seatColorName } from "../../components/game/match/seat";
+import { seatName } from "../../components/game/match/seat";
+import { RematchSection, type RematchControl } from "../../components/game/rematch_section";
+import { useT } from "../../i18n/react";
 import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { GameStatus } from "../../models/enums/game_status";
 import { ActionRow } from "./action_row";
@@ -35,7 +37,10 @@ export function MatchView(props: {
   setup: GameSetup;
   actions: GameActions;
   onFeedback: Pick<MoveFeedback, "setMuted" | "equationDone">;
+  /** Playing again, once the game is over. */
+  rematch: RematchControl;
 }) {
+  const t = useT();
   const { state, setup, actions, onFeedback } = props;
   const feedback = state.feedback;
   const active = activeSeat(state.status, state.currentPlayer);
@@ -48,7 +53,7 @@ export function MatchView(props: {
     return (
       <PlayerRow
         live={state.livePlayers[seat]}
-        seatLabel={seatColorName[seat]}
+        seatLabel={seatName(seat)}
         place={place}
         showReadiness={beforePlay}
         active={active === seat}
@@ -70,7 +75,7 @@ export function MatchView(props: {
         <MuteToggle muted={feedback.muted} onChange={(muted) => onFeedback.setMuted(muted)} />
         <LiveRegion text={feedback.announcement} />
         <div className={styles.middle}>
-          <h1 className="visually-hidden">Game</h1>
+          <h1 className="visually-hidden">{t("game.heading")}</h1>
           <TopLine state={state} gameId={setup.id} />
           {beforePlay && <PreGameHeader setup={setup} />}
           {playerRow("upper")}
@@ -114,9 +119,10 @@ export function MatchView(props: {
         <NoticeLine notice={feedback.notice} />
         {state.hint !== null && (
           <div className={cues.hint} role="status" data-testid="game-hint">
-            {state.hint}
+            {t(state.hint)}
           </div>
         )}
+        {state.rematch.kind !== "none" && <RematchSection control={props.rematch} />}
         <ActionRow row={row} actions={actions} />
       </div>
     </main>
@@ -124,10 +130,11 @@ export function MatchView(props: {
 }
 
 function TopLine(props: { state: GameScreenState; gameId: string }) {
+  const t = useT();
   switch (topLine(props.state.status)) {
     case "gameClock":
       return (
-        <div className={styles.topLine} aria-label="Game clock">
+        <div className={styles.topLine} aria-label={t("game.gameClock")}>
           <TintedIcon name="timer" color="#fff" size={16} />
           <span>{clockLabel(props.state.gameClock)}</span>
         </div>
@@ -135,6 +142,6 @@ function TopLine(props: { state: GameScreenState; gameId: string }) {
     case "empty":
       return <div className={styles.topLine} />;
     case "gameId":
-      return <div className={styles.topLine}>Game ID: {props.gameId}</div>;
+      return <div className={styles.topLine}>{t("game.gameId", { id: props.gameId })}</div>;
   }
 }

@@ -3,6 +3,8 @@ import type { ChipMove } from "../../models/chip_move";
 import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { TileModel } from "../../models/tile_model";
 import type { MatchChange } from "../../services/match_updates";
+import type { RematchNews } from "../../services/match_protocol";
+import type { RematchAction } from "@sumaro/protocol";
 import type { StreamSubscription } from "../../utility/broadcast_stream";
 
 export type { MatchChange } from "../../services/match_updates";
@@ -30,6 +32,12 @@ export interface MatchService {
   readonly connection: { readonly up: boolean; readonly stream: Listenable<unknown> };
   /** Server time minus device time, in ms; 0 until known. */
   readonly clockOffsetMs: number;
+  /**
+   * Playing again once the game is over: the latest news of it (null before
+   * any), and the player's offer, accept or decline. A match without them
+   * offers no second game.
+   */
+  readonly rematch?: RematchNews | null;
 
   connect(): Promise<boolean>;
   join(): Promise<boolean>;
@@ -39,6 +47,7 @@ export interface MatchService {
   leave(): Promise<void>;
   surrender(): Promise<void>;
   endGame(agree: boolean): Promise<void>;
+  playAgain?(action: RematchAction): Promise<void>;
   chipTouch(chip: ChipModel): void;
   move(tile: TileModel): Promise<void>;
 }

@@ -6,7 +6,8 @@
 // what it adds is drawn in that same redraw.
 
 import { captureEquation } from "../../components/game/capture_equation";
-import { asSeatNumber, seatColorName } from "../../components/game/match/seat";
+import { asSeatNumber, seatName } from "../../components/game/match/seat";
+import { t } from "../../i18n";
 import { moveAnnouncement, timeoutNotice } from "../../components/game/move_text";
 import { GameStatus } from "../../models/enums/game_status";
 import { isFelt, type Cue, type FeedbackDevice } from "../../platform/feedback";
@@ -126,8 +127,8 @@ export class MoveFeedback {
       this.requestBefore === EndGameRequest.sentByUser;
     if (agree || !proposed) return;
     this.requestBefore = EndGameRequest.none;
-    const other = state.userPlayer?.num === 1 ? seatColorName[2] : seatColorName[1];
-    const notice = `${other} declined to end the game`;
+    const other = seatName(state.userPlayer?.num === 1 ? 2 : 1);
+    const notice = t("game.declined", { seat: other });
     this.change({ notice, announcement: notice });
   }
 

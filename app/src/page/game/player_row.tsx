@@ -1,3 +1,4 @@
+import { useT } from "../../i18n/react";
 import { GameMatchPlayer } from "../../components/game/match/game_match_player";
 import type { LiveGamePlayer } from "./live_game_player";
 import styles from "./game_screen.module.css";
@@ -15,6 +16,7 @@ export function PlayerRow(props: {
   active?: boolean; // this seat is to move: its panel is highlighted
   pulse?: number | null; // changes when this seat's score just changed
 }) {
+  const t = useT();
   const { live, pulse = null } = props;
   const { player } = live;
   return (
@@ -30,7 +32,9 @@ export function PlayerRow(props: {
         <span
           className={player.ready ? styles.readyTick : styles.notReady}
           data-ready={player.ready}
-          aria-label={`${props.seatLabel} ${player.ready ? "is ready" : "is not ready"}`}
+          aria-label={t(player.ready ? "game.seatReady" : "game.seatNotReady", {
+            seat: props.seatLabel,
+          })}
           role="img"
         >
           {player.ready ? "✓" : ""}
@@ -39,7 +43,7 @@ export function PlayerRow(props: {
       <div
         className={styles.scoreBox}
         style={{ background: live.color }}
-        aria-label={`${props.seatLabel} score`}
+        aria-label={t("game.seatScore", { seat: props.seatLabel })}
       >
         <div
           key={pulse ?? "still"}

@@ -1,3 +1,5 @@
+import { variationName } from "../../i18n";
+import { useT } from "../../i18n/react";
 import { useState } from "react";
 import { configuredServerUrl } from "../../settings/server_url";
 import { devicePlatform, gameShareLink, shareLink, shareOutcomeText } from "../../platform/share";
@@ -8,24 +10,25 @@ import type { GameSetup } from "./screen_state";
 
 /** Before play: what kind of game this is, and a way to invite someone to it. */
 export function PreGameHeader(props: { setup: Pick<GameSetup, "id" | "variation" | "config"> }) {
+  const t = useT();
   const { setup } = props;
   const [said, setSaid] = useState("");
   const facts = gameFactsLine({
-    variation: setup.variation.text,
+    variation: variationName(setup.variation.value, setup.variation.text),
     gameLengthMs: setup.config.gameLength,
     moveTimeMs: setup.config.moveTime,
   });
   const share = async () => {
     setSaid("");
     const link = gameShareLink(configuredServerUrl(), setup.id);
-    const outcome = await shareLink(link, "A game of Sumaro", devicePlatform());
+    const outcome = await shareLink(link, t("game.shareTitle"), devicePlatform());
     setSaid(shareOutcomeText(outcome));
   };
   return (
     <div className={styles.preGameHeader}>
       <p className={own.facts}>{facts}</p>
       <button type="button" className={own.shareButton} onClick={() => void share()}>
-        Share
+        {t("game.share")}
       </button>
       <span className={own.shareOutcome} aria-live="polite">
         {said}

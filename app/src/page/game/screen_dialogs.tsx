@@ -1,7 +1,9 @@
 // The game screen's dialogs, each opened as a native modal <dialog>.
+import { t } from "../../i18n";
 import { GameHistoryModal } from "../../components/game/game_history_modal";
 import { GameOverModal } from "../../components/game/game_over_modal";
 import { GameSurrenderModal } from "../../components/game/game_surrender_modal";
+import type { RematchControl } from "../../components/game/rematch_section";
 import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { GameOverChoice } from "../../navigation/routes";
 import { surrenderQuestion, type ActionDialogs } from "./game_actions";
@@ -10,10 +12,13 @@ import { openDialog } from "./open_dialog";
 export function openGameOverDialog(
   game: GameModel,
   userPlayer: GamePlayer | null,
+  rematch: RematchControl,
   signal: AbortSignal,
 ): Promise<GameOverChoice | undefined> {
   return openDialog<GameOverChoice>(
-    (close) => <GameOverModal game={game} userPlayer={userPlayer} onClose={close} />,
+    (close) => (
+      <GameOverModal game={game} userPlayer={userPlayer} rematch={rematch} onClose={close} />
+    ),
     { bare: true, signal },
   );
 }
@@ -23,7 +28,7 @@ export const actionDialogs: ActionDialogs = {
     openDialog<boolean>(
       (close) => (
         <GameSurrenderModal
-          message={question}
+          message={t(question)}
           destructive={question === surrenderQuestion}
           onClose={close}
         />

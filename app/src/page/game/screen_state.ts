@@ -3,11 +3,13 @@
 // model by the selectors in game_selectors.ts), and the feedback of the last
 // moves. The view draws from it and from nothing else.
 
+import type { MessageKey } from "../../i18n";
 import type { ChipModel } from "../../models/chip_model";
 import type { ChipMove } from "../../models/chip_move";
 import type { GameStatus } from "../../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { History } from "../../models/history";
+import type { RematchPanel } from "../../components/game/rematch_section";
 import type { GameOverChoice } from "../../navigation/routes";
 import type { LivePlayers } from "./live_game_player";
 import type { StatusLine } from "./status_line";
@@ -36,7 +38,8 @@ export interface ScreenState {
   /** The game can be reached: the board takes input. */
   linkUp: boolean;
   /** A short line under the board, e.g. why a tap did nothing. */
-  hint: string | null;
+  /** The key of a short hint under the board, e.g. that a move was not sent. */
+  hint: MessageKey | null;
   /** Kept because a moment that names no line (a seat freed again) keeps the one shown. */
   statusLine: StatusLine;
 }
@@ -59,6 +62,8 @@ export interface MatchFacts {
   readonly livePlayers: LivePlayers;
   /** Set when the server played the last step for a player whose clock ran out. */
   readonly lastStepTimeout: GameModel["lastStepTimeout"];
+  /** Playing again, once the game is over. */
+  readonly rematch: RematchPanel;
 }
 
 export interface FloatingEquation {

@@ -1,5 +1,8 @@
 // The line under the board that says whose move it is or what the match
 // waits for. The controller picks the member; the layout shows its text.
+
+import { t, type MessageKey } from "../../i18n";
+
 export enum StatusLine {
   waitingForJoin,
   pressReady,
@@ -17,21 +20,23 @@ export enum StatusLine {
   draw,
 }
 
-const fixedTexts: Record<Exclude<StatusLine, StatusLine.startingIn>, string> = {
-  [StatusLine.waitingForJoin]: "Waiting for other player to join",
-  [StatusLine.pressReady]: "Press ready to start",
-  [StatusLine.waitingForOpponentReady]: "Waiting for other player to be ready",
-  [StatusLine.yourTurn]: "Your Turn",
-  [StatusLine.opponentTurn]: "Opponent Turn",
-  [StatusLine.blueTurn]: "Blue Turn",
-  [StatusLine.redTurn]: "Red Turn",
-  [StatusLine.youWon]: "You Won!",
-  [StatusLine.blueWins]: "Blue wins",
-  [StatusLine.redWins]: "Red wins",
-  [StatusLine.waitingForPlayers]: "Waiting for the players to be ready",
-  [StatusLine.draw]: "Draw game",
+const fixedTexts: Record<Exclude<StatusLine, StatusLine.startingIn>, MessageKey> = {
+  [StatusLine.waitingForJoin]: "status.waitingForJoin",
+  [StatusLine.pressReady]: "status.pressReady",
+  [StatusLine.waitingForOpponentReady]: "status.waitingForOpponentReady",
+  [StatusLine.yourTurn]: "status.yourTurn",
+  [StatusLine.opponentTurn]: "status.opponentTurn",
+  [StatusLine.blueTurn]: "status.blueTurn",
+  [StatusLine.redTurn]: "status.redTurn",
+  [StatusLine.youWon]: "status.youWon",
+  [StatusLine.blueWins]: "status.blueWins",
+  [StatusLine.redWins]: "status.redWins",
+  [StatusLine.waitingForPlayers]: "status.waitingForPlayers",
+  [StatusLine.draw]: "status.draw",
 };
 
 export function statusText(line: StatusLine, startIn: number): string {
-  return line === StatusLine.startingIn ? `Game start in ${startIn}` : fixedTexts[line];
+  return line === StatusLine.startingIn
+    ? t("status.startingIn", { seconds: startIn })
+    : t(fixedTexts[line]);
 }

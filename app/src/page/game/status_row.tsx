@@ -1,3 +1,4 @@
+import { useT } from "../../i18n/react";
 import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { GameStatus } from "../../models/enums/game_status";
 import { clockText } from "../../utility/clock_text";
@@ -17,6 +18,7 @@ export function StatusRow(props: {
   moveClock: number | undefined;
   lowTime?: boolean; // under ten seconds: red, pulsing
 }) {
+  const t = useT();
   return (
     <div className={styles.statusRow}>
       <div className={styles.statusText} role="status">
@@ -25,7 +27,7 @@ export function StatusRow(props: {
       {props.status === GameStatus.inGame && (
         <div
           className={`${styles.moveClock}${props.lowTime ? ` ${cues.moveClockLow}` : ""}`}
-          aria-label="Move clock"
+          aria-label={t("game.moveClock")}
         >
           <TintedIcon name="timer" color="#fff" size={16} />
           <span>{clockLabel(props.moveClock)}</span>

@@ -3,6 +3,7 @@
 // room; there is one at a time, so a banner only removes the native view
 // while it is still the one shown.
 
+import { swallow } from "@sumaro/protocol";
 import {
   BannerAdPluginEvents,
   BannerAdPosition,
@@ -10,7 +11,7 @@ import {
   InterstitialAdPluginEvents,
   type AdMobPlugin,
 } from "@capacitor-community/admob";
-import { deviceFailure, swallow } from "../../utility/expected_errors";
+import { deviceFailure } from "../../utility/expected_errors";
 import {
   AdLoadError,
   BANNER_SIZE,

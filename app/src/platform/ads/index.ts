@@ -42,6 +42,7 @@ async function createProvider(): Promise<AdProvider> {
 export function loadBannerAd(slot: BannerSlot, ads = adProvider()): Promise<LoadedBanner | null> {
   return loadOrLog(
     ads.then((p) => p.loadBanner(bannerAdUnitId, slot)),
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- a log line, for developers
     "Failed to load a banner ad: ",
   );
 }
@@ -50,6 +51,7 @@ export function loadBannerAd(slot: BannerSlot, ads = adProvider()): Promise<Load
 export function loadInterstitialAd(ads = adProvider()): Promise<LoadedInterstitial | null> {
   return loadOrLog(
     ads.then((p) => p.loadInterstitial(interstitialAdUnitId)),
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- a log line, for developers
     "Failed to load an interstitial ad: ",
   );
 }

@@ -2,6 +2,7 @@
 // and a full-screen interstitial with a close button, in a native <dialog>.
 // Set to fail, every load fails as an empty auction would.
 
+import { t } from "../../i18n";
 import {
   AdLoadError,
   BANNER_SIZE,
@@ -22,10 +23,10 @@ export class TestAdProvider implements AdProvider {
     const banner = document.createElement("div");
     banner.className = "test-banner-ad";
     banner.setAttribute("role", "img");
-    banner.setAttribute("aria-label", "Test banner ad");
+    banner.setAttribute("aria-label", t("ads.testBanner"));
     banner.style.width = `${BANNER_SIZE.width}px`;
     banner.style.height = `${BANNER_SIZE.height}px`;
-    banner.textContent = "Test banner ad";
+    banner.textContent = t("ads.testBanner");
     slot.append(banner);
     return {
       setShown: (shown) => void (banner.hidden = !shown),
@@ -61,12 +62,12 @@ export class TestAdProvider implements AdProvider {
 function interstitialDialog(): HTMLDialogElement {
   const dialog = document.createElement("dialog");
   dialog.className = "test-interstitial-ad";
-  dialog.setAttribute("aria-label", "Test interstitial ad");
+  dialog.setAttribute("aria-label", t("ads.testInterstitial"));
   const text = document.createElement("p");
-  text.textContent = "Test interstitial ad";
+  text.textContent = t("ads.testInterstitial");
   const close = document.createElement("button");
   close.type = "button";
-  close.textContent = "Close ad";
+  close.textContent = t("ads.close");
   close.addEventListener("click", () => dialog.close());
   dialog.append(text, close);
   return dialog;

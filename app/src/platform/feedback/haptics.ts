@@ -2,9 +2,10 @@
 // the phone shells, the web's Vibration API elsewhere, nothing where neither
 // exists. A buzz that fails is simply not felt.
 
+import { swallow } from "@sumaro/protocol";
 import { Capacitor } from "@capacitor/core";
 import { CUE_BUZZ, isFelt, type Cue, type Haptics } from "./cues";
-import { deviceFailure, swallow } from "../../utility/expected_errors";
+import { deviceFailure } from "../../utility/expected_errors";
 
 export class WebHaptics implements Haptics {
   constructor(

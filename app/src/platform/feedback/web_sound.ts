@@ -3,8 +3,9 @@
 // touched it, and so does this: the audio context is made at the first
 // touch, click or key press, and until then every cue is silent.
 
+import { swallow } from "@sumaro/protocol";
 import { CUE_TONES, type Cue, type SoundPlayer } from "./cues";
-import { deviceFailure, swallow } from "../../utility/expected_errors";
+import { deviceFailure } from "../../utility/expected_errors";
 
 /** The part of the browser this needs, so that a test can give its own. */
 export interface AudioPlatform {

@@ -2,7 +2,7 @@
 // "https://play.example/game?id=q3Zr8uWk" (see platform/share). The app's
 // screens are not addresses otherwise, so once read the page's address goes
 // back to the app's root, and a reload starts from the home screen.
-import { swallow } from "../../utility/expected_errors";
+import { swallow } from "@sumaro/protocol";
 
 /** The game id a page address names, or null when it names none. */
 export function linkedGameId(address: string): string | null {

@@ -1,7 +1,8 @@
 // Installs the service worker that lets the web app open without a network
 // (see service_worker/). Only a production build has one; the native shells
 // need none, their files being on the device already (see index.ts).
-import { deviceFailure, swallow } from "../../utility/expected_errors";
+import { swallow } from "@sumaro/protocol";
+import { deviceFailure } from "../../utility/expected_errors";
 
 const workerUrl = "./sw.js";
 

@@ -3,7 +3,8 @@
 // its manifest); a tab refuses, and the screens then lay themselves out for
 // the window's shape (the game screen puts the board beside its panels in a
 // wide window).
-import { deviceFailure, swallow } from "../../utility/expected_errors";
+import { swallow } from "@sumaro/protocol";
+import { deviceFailure } from "../../utility/expected_errors";
 
 export type OrientationLock = Pick<ScreenOrientation, "lock">;
 

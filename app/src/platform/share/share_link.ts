@@ -2,7 +2,9 @@
 // share sheet where there is one, else copied. The link names the game only:
 // a seat token never leaves the device, so whoever opens it joins the free
 // seat or watches.
-import { deviceFailure, swallow } from "../../utility/expected_errors";
+import { swallow } from "@sumaro/protocol";
+import { t } from "../../i18n";
+import { deviceFailure } from "../../utility/expected_errors";
 
 export type ShareOutcome = "shared" | "copied" | "copyFailed" | "cancelled";
 
@@ -56,9 +58,9 @@ export async function shareLink(
 export function shareOutcomeText(outcome: ShareOutcome): string {
   switch (outcome) {
     case "copied":
-      return "Link copied";
+      return t("share.copied");
     case "copyFailed":
-      return "Couldn't copy the link";
+      return t("share.copyFailed");
     case "shared":
     case "cancelled":
       return "";

@@ -2,8 +2,9 @@
 // …): it applies at once, everyone who shows or uses it hears the change, and
 // the store is written behind it so that it outlasts a reload.
 
+import { swallow } from "@sumaro/protocol";
 import type { TextStore } from "./text_store";
-import { deviceFailure, swallow } from "../../utility/expected_errors";
+import { deviceFailure } from "../../utility/expected_errors";
 
 /** How a choice is written as a stored text, and read back (null: no entry). */
 export interface ChoiceCodec<T> {

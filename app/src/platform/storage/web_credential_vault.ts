@@ -4,7 +4,8 @@
 // this page's own scripts. Another origin, a copy of the files on disk, or
 // script that runs later without the key cannot decrypt what is stored.
 
-import { deviceFailure, swallow } from "../../utility/expected_errors";
+import { swallow } from "@sumaro/protocol";
+import { deviceFailure } from "../../utility/expected_errors";
 import { committed, completion, openDatabase } from "./indexed_db";
 import type { TextStore } from "./text_store";
 

@@ -3,11 +3,11 @@
 // credentials), so every session it opens signs in the same way. It never
 // reconnects by itself.
 
+import { MessageCode, WampUri, swallow } from "@sumaro/protocol";
 import { afterNextPaint } from "../../utility/after_next_paint";
-import { swallow } from "../../utility/expected_errors";
 import type { JsonObject } from "../../utility/json";
 import { WampAbortError, WampConnectionError, WampProtocolError, WampTimeoutError } from "./errors";
-import { MessageCode, type IncomingMessage } from "./messages";
+import type { IncomingMessage } from "./messages";
 import { WampSession } from "./session";
 import { WampTransport } from "./transport";
 import type { WebSocketFactory } from "./websocket";
@@ -117,7 +117,7 @@ class Handshake {
       void this.transport.closed.then(({ code }) =>
         fail(new WampConnectionError(`connection closed during sign-in (${code})`)),
       );
-      const violate = (error: WampProtocolError) => fail(error, "wamp.error.protocol_violation");
+      const violate = (error: WampProtocolError) => fail(error, WampUri.protocolViolation);
       this.transport.setHandlers({
         invalid: violate,
         message: (message) => {

@@ -1,7 +1,7 @@
 // Every way a WAMP operation can fail, as its own class, so that callers can
 // tell a refusal by the router from a lost socket or a broken peer.
 
-import { swallow } from "../../utility/expected_errors";
+import { swallow } from "@sumaro/protocol";
 import { ReadError, type JsonArray, type JsonObject } from "../../utility/json";
 
 export class WampConnectionError extends Error {

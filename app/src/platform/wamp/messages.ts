@@ -2,6 +2,7 @@
 // received frame into one of them or refuses it. The decoder checks the
 // shape of every message, so the session code can trust what it is given.
 
+import { MessageCode } from "@sumaro/protocol";
 import {
   isJsonArray,
   isJsonNumber,
@@ -12,25 +13,6 @@ import {
   type JsonValue,
 } from "../../utility/json";
 import { WampProtocolError } from "./errors";
-
-export const MessageCode = {
-  hello: 1,
-  welcome: 2,
-  abort: 3,
-  challenge: 4,
-  authenticate: 5,
-  goodbye: 6,
-  error: 8,
-  publish: 16,
-  published: 17,
-  subscribe: 32,
-  subscribed: 33,
-  unsubscribe: 34,
-  unsubscribed: 35,
-  event: 36,
-  call: 48,
-  result: 50,
-} as const;
 
 /** The request kinds that an ERROR may answer. */
 export type RequestKind = "publish" | "subscribe" | "unsubscribe" | "call";

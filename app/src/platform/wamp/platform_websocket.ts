@@ -7,8 +7,8 @@
 // router speaks only after the client's HELLO, so nothing can arrive on the
 // socket before the app listens.
 
+import { WAMP_PATH, WAMP_SUBPROTOCOL } from "@sumaro/protocol";
 import {
-  SUBPROTOCOL,
   WEBSOCKET_CONNECTING,
   WEBSOCKET_OPEN,
   type WebSocketFactory,
@@ -44,7 +44,7 @@ export function takeEarlySocket(
   delete scope[EARLY_SOCKET_KEY];
   const state = early.socket.readyState;
   const usable = state === WEBSOCKET_CONNECTING || state === WEBSOCKET_OPEN;
-  const sameProtocols = protocols.length === 1 && protocols[0] === SUBPROTOCOL;
+  const sameProtocols = protocols.length === 1 && protocols[0] === WAMP_SUBPROTOCOL;
   if (usable && early.url === url && sameProtocols) return early.socket;
   if (usable) early.socket.close();
   return null;
@@ -71,10 +71,10 @@ export function earlySocketScript(serverUrl: string | undefined): string {
   const key = JSON.stringify(EARLY_SOCKET_KEY);
   return `(function () {
   var l = location;
-  var url = ${JSON.stringify(configured)} || (l.protocol === "https:" ? "wss" : "ws") + "://" + l.host + "/ws";
+  var url = ${JSON.stringify(configured)} || (l.protocol === "https:" ? "wss" : "ws") + "://" + l.host + ${JSON.stringify(WAMP_PATH)};
   if (!/^wss:/i.test(url) && !/^ws:\\/\\/(localhost|127\\.\\d+\\.\\d+\\.\\d+|\\[::1\\])(:\\d+)?\\//i.test(url)) return;
   var socket;
-  try { socket = new WebSocket(url, ${JSON.stringify([SUBPROTOCOL])}); } catch (e) { return; }
+  try { socket = new WebSocket(url, ${JSON.stringify([WAMP_SUBPROTOCOL])}); } catch (e) { return; }
   var early = { url: url, socket: socket };
   window[${key}] = early;
   setTimeout(function () {

@@ -3,6 +3,7 @@
 // reconnects; when its socket closes it fails whatever still waits and says
 // so through `ended`.
 
+import { MessageCode, WampUri } from "@sumaro/protocol";
 import type { JsonObject } from "../../utility/json";
 import {
   WampProtocolError,
@@ -10,13 +11,7 @@ import {
   WampSessionClosedError,
   WampTimeoutError,
 } from "./errors";
-import {
-  MessageCode,
-  type Arguments,
-  type IncomingMessage,
-  type KeywordArguments,
-  type RequestKind,
-} from "./messages";
+import type { Arguments, IncomingMessage, KeywordArguments, RequestKind } from "./messages";
 import { PendingRequests, type Reply } from "./pending_requests";
 import type { WampTransport } from "./transport";
 
@@ -74,10 +69,6 @@ export interface SessionOptions {
   welcomeDetails: JsonObject;
   replyTimeoutMs: number;
 }
-
-const PROTOCOL_VIOLATION = "wamp.error.protocol_violation";
-const CLOSE_REALM = "wamp.close.close_realm";
-const GOODBYE_AND_OUT = "wamp.close.goodbye_and_out";
 
 interface TopicEntry {
   topic: string;
@@ -202,8 +193,8 @@ export class WampSession {
   /** Sends GOODBYE and closes the socket once the router answers (or does not in time). */
   close(): Promise<SessionEnded> {
     if (this.isOpen) {
-      this.end({ cause: "closed", reason: CLOSE_REALM });
-      this.transport.send([MessageCode.goodbye, {}, CLOSE_REALM]);
+      this.end({ cause: "closed", reason: WampUri.closeRealm });
+      this.transport.send([MessageCode.goodbye, {}, WampUri.closeRealm]);
       const timer = setTimeout(() => this.transport.close(), this.options.replyTimeoutMs);
       void this.transport.closed.then(() => clearTimeout(timer));
     }
@@ -266,7 +257,7 @@ export class WampSession {
       case "goodbye":
         if (this.endedBy?.cause !== "closed") {
           this.end({ cause: "goodbye", reason: message.reason });
-          this.transport.send([MessageCode.goodbye, {}, GOODBYE_AND_OUT]);
+          this.transport.send([MessageCode.goodbye, {}, WampUri.goodbyeAndOut]);
         }
         this.transport.close();
         return;
@@ -304,7 +295,11 @@ export class WampSession {
 
   private violate(error: WampProtocolError): void {
     if (this.endedBy === null) {
-      this.transport.send([MessageCode.abort, { message: error.message }, PROTOCOL_VIOLATION]);
+      this.transport.send([
+        MessageCode.abort,
+        { message: error.message },
+        WampUri.protocolViolation,
+      ]);
     }
     this.end({ cause: "protocol-violation", reason: error.message }, error);
     this.transport.close();

@@ -2,15 +2,11 @@
 // socket with the "wamp.2.json" subprotocol, decodes every frame, and tells
 // when the socket has closed. It knows nothing of sessions.
 
+import { WAMP_SUBPROTOCOL } from "@sumaro/protocol";
 import { stringifyJson } from "../../utility/json";
 import { WampConnectionError, WampProtocolError } from "./errors";
 import { decodeMessage, type IncomingMessage } from "./messages";
-import {
-  SUBPROTOCOL,
-  WEBSOCKET_OPEN,
-  type WebSocketFactory,
-  type WebSocketLike,
-} from "./websocket";
+import { WEBSOCKET_OPEN, type WebSocketFactory, type WebSocketLike } from "./websocket";
 
 export interface SocketClosed {
   code: number;
@@ -54,7 +50,7 @@ export class WampTransport {
     return new Promise((resolve, reject) => {
       let socket: WebSocketLike;
       try {
-        socket = factory(url, [SUBPROTOCOL]);
+        socket = factory(url, [WAMP_SUBPROTOCOL]);
       } catch (error) {
         reject(new WampConnectionError(`cannot open a WebSocket: ${(error as Error).message}`));
         return;
@@ -82,8 +78,8 @@ export class WampTransport {
         settle(() => reject(new WampConnectionError("connection failed")));
       });
       const opened = () => {
-        if (socket.protocol !== SUBPROTOCOL) {
-          settle(() => reject(new WampProtocolError(`server did not select ${SUBPROTOCOL}`)));
+        if (socket.protocol !== WAMP_SUBPROTOCOL) {
+          settle(() => reject(new WampProtocolError(`server did not select ${WAMP_SUBPROTOCOL}`)));
           socket.close();
           return;
         }

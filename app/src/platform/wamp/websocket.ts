@@ -20,6 +20,3 @@ export type WebSocketFactory = (url: string, protocols: string[]) => WebSocketLi
 /** Numeric values of WebSocket.CONNECTING and OPEN, the same on every implementation. */
 export const WEBSOCKET_CONNECTING = 0;
 export const WEBSOCKET_OPEN = 1;
-
-/** The one subprotocol the client speaks: WAMP messages as JSON text frames. */
-export const SUBPROTOCOL = "wamp.2.json";

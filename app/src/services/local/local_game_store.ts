@@ -4,7 +4,8 @@
 // never thrown away and never shown: it is moved aside, under a key of its
 // own, and the next reading says so once.
 
-import { deviceFailure, swallow } from "../../utility/expected_errors";
+import { swallow } from "@sumaro/protocol";
+import { deviceFailure } from "../../utility/expected_errors";
 import type { TextStore } from "../../platform/storage";
 import {
   readLocalGame,

@@ -6,7 +6,7 @@
 // through the app's own readers into the model. The computer thinks on a
 // Thinker (a Web Worker in the app). The game is kept after every step.
 
-import { GameStatus as StatusCodes, type PlayerEntry } from "@sumaro/protocol";
+import { GameStatus as StatusCodes, type PlayerEntry, swallow } from "@sumaro/protocol";
 import {
   STANDARD_TIMING,
   agreesToEnd,
@@ -31,7 +31,6 @@ import type { TileModel } from "../../models/tile_model";
 import { systemClock, type Clock } from "../../page/game/clock";
 import type { MatchService } from "../../page/game/match_service";
 import type { StreamSubscription } from "../../utility/broadcast_stream";
-import { swallow } from "../../utility/expected_errors";
 import { parseJson, type JsonObject, type JsonValue } from "../../utility/json";
 import { readEvent } from "../match_protocol";
 import { MatchState } from "../match_state";

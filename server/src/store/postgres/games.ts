@@ -53,25 +53,34 @@ function fenceValues(fence: Fence | undefined): unknown[] {
   return fence === undefined ? [] : [fence.node, fence.epoch];
 }
 
+/** Stores a new game with the seat token handed to its creator, on the pool or in a transaction. */
+export async function insertGame(
+  db: Pick<PgPool, "query">,
+  record: GameRecord,
+  seatToken: string,
+): Promise<void> {
+  // One statement, so the game and its history are stored together or not at all.
+  await db.query(
+    `WITH game AS (INSERT INTO games (id, status, seat1_user, seat2_user, last_join_at, record,
+       created_at, creator_id, token_hash)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id)
+     INSERT INTO game_history (game_id, step, entry)
+     SELECT game.id, t.n - 1, t.entry FROM game, unnest($10::text[]) WITH ORDINALITY AS t(entry, n)`,
+    [
+      ...changedColumns(record),
+      record.createdAt,
+      record.creator.id,
+      hashToken(seatToken),
+      record.history.map((entry) => JSON.stringify(entry)),
+    ],
+  );
+}
+
 export class PostgresGameStore implements GameStore {
   constructor(private readonly pool: PgPool) {}
 
-  async insert(record: GameRecord, seatToken: string): Promise<void> {
-    // One statement, so the game and its history are stored together or not at all.
-    await this.pool.query(
-      `WITH game AS (INSERT INTO games (id, status, seat1_user, seat2_user, last_join_at, record,
-         created_at, creator_id, token_hash)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id)
-       INSERT INTO game_history (game_id, step, entry)
-       SELECT game.id, t.n - 1, t.entry FROM game, unnest($10::text[]) WITH ORDINALITY AS t(entry, n)`,
-      [
-        ...changedColumns(record),
-        record.createdAt,
-        record.creator.id,
-        hashToken(seatToken),
-        record.history.map((entry) => JSON.stringify(entry)),
-      ],
-    );
+  insert(record: GameRecord, seatToken: string): Promise<void> {
+    return insertGame(this.pool, record, seatToken);
   }
 
   async update(
@@ -119,7 +128,7 @@ export class PostgresGameStore implements GameStore {
 
   async listByStatus(status: GameStatusCode, limit: number): Promise<GameRecord[]> {
     const { rows } = await this.pool.query<RecordRow>(
-      `${selectRecords} WHERE status = $1 ORDER BY created_at DESC, seq DESC LIMIT $2`,
+      `${selectRecords} WHERE status = $1 AND listed ORDER BY created_at DESC, seq DESC LIMIT $2`,
       [status, limit],
     );
     return records(rows);

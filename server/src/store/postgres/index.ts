@@ -8,6 +8,7 @@ import { migratePostgres, openPool, type PgPool } from "./database";
 import { randomUrlSafe } from "../../random";
 import { PostgresGameStore } from "./games";
 import { PostgresOwnership } from "./ownership";
+import { PostgresRematchStore } from "./rematches";
 import { PostgresUserStore } from "./users";
 
 /** The shared token key: made by the first node that needs it, read by every other. */
@@ -43,6 +44,7 @@ export async function openPostgresStores(
       pool,
       users: new PostgresUserStore(pool),
       games: new PostgresGameStore(pool),
+      rematches: new PostgresRematchStore(pool),
       tokens,
       ownership: new PostgresOwnership(pool, node.nodeId, node.leaseMs, node.clock),
       clusterName: named.rows[0]!.name,

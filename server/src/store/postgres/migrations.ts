@@ -119,4 +119,30 @@ export const postgresMigrations: readonly PostgresMigration[] = [
         SELECT TRUE, COUNT(*) FROM games WHERE status IN (1, 2, 3, 4);
     `,
   },
+  {
+    // Games the lobby does not list (private games, rematches) and what comes
+    // after a finished game: the offers to play again, which session of each
+    // seat is there to answer one, and the one game that follows it.
+    version: 5,
+    sql: `
+      -- The lobby lists no game whose id has the length of an unlisted one (game-ids.ts).
+      ALTER TABLE games ADD COLUMN listed BOOLEAN GENERATED ALWAYS AS (length(id) <> 24) STORED;
+      -- A private game's join code, while the game is not over.
+      ALTER TABLE games ADD COLUMN code TEXT;
+      ALTER TABLE games ADD COLUMN next_game_id TEXT;
+      -- Until when each seat's offer to play again stands (ms since the epoch).
+      ALTER TABLE games ADD COLUMN offer1_until BIGINT;
+      ALTER TABLE games ADD COLUMN offer2_until BIGINT;
+      -- The session through which each seat's player last opened the game.
+      ALTER TABLE games ADD COLUMN present1 BIGINT;
+      ALTER TABLE games ADD COLUMN present2 BIGINT;
+      CREATE INDEX games_listed ON games (status, created_at DESC, seq DESC) WHERE listed;
+      CREATE UNIQUE INDEX games_by_code ON games (code)
+        WHERE code IS NOT NULL AND status IN (1, 2, 3, 4);
+      CREATE INDEX games_over_by_seat1 ON games (seat1_user, created_at DESC, seq DESC)
+        WHERE status = 5;
+      CREATE INDEX games_over_by_seat2 ON games (seat2_user, created_at DESC, seq DESC)
+        WHERE status = 5;
+    `,
+  },
 ];

@@ -7,6 +7,8 @@ import type { Db } from "./db";
 import { migrations, type Migration } from "./migrations";
 
 export const databaseFileName = "sumaro.db";
+/** The page size of a new database. */
+export const pageSize = 1024;
 
 export function schemaVersion(db: Db): number {
   return db.pragma("user_version", { simple: true }) as number;
@@ -37,6 +39,10 @@ export function openDatabase(dataDir: string): Db {
   ensurePrivateFile(path);
   for (const side of ["-wal", "-shm", "-journal"]) restrictIfPresent(path + side);
   const db = new Database(path);
+  // Small pages for a new database: a step rewrites a record of a few kB and appends
+  // a history entry, and every page it touches goes to the WAL whole (an older
+  // database keeps the size it was made with).
+  db.pragma(`page_size = ${pageSize}`);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");

@@ -2,6 +2,14 @@
 // its history one row per step in game_history, appended as steps are played,
 // so that a step writes what it adds and not the whole game again. The seat
 // token of a game is kept only as its SHA-256 hash.
+//
+// A step changes the record and rarely a column: a write whose columns are
+// those this store last wrote for the game sets the record alone, so that no
+// index entry is rewritten. The record's text is padded with spaces to a
+// multiple of `recordPadding` bytes: a row that keeps its size is overwritten
+// in place, and only the pages whose bytes changed go to the WAL. Updates
+// wait for the turn's commit (TurnCommits); every other call commits what
+// waits before it runs.
 import {
   GameStatus,
   openStatuses,
@@ -12,6 +20,10 @@ import {
 import { hashToken, recordText, tokenHashMatches } from "../../games/stored-record";
 import type { GameStore } from "../stores";
 import type { Db } from "./db";
+import { TurnCommits } from "./turn-commits";
+
+/** The record's text is padded to a multiple of this many bytes. */
+export const recordPadding = 256;
 
 interface GameRow {
   id: string;
@@ -29,8 +41,19 @@ function columns(record: GameRecord): Omit<GameRow, "created_at" | "creator_id">
     status: record.status,
     seat1_user: record.seats[1]?.userId ?? null,
     seat2_user: record.seats[2]?.userId ?? null,
-    record: recordText(record),
+    record: padded(recordText(record)),
   };
+}
+
+/** JSON with trailing spaces, which every JSON reader skips. */
+function padded(text: string): string {
+  return text.padEnd(Math.ceil((text.length + 1) / recordPadding) * recordPadding, " ");
+}
+
+/** The values of every column a write sets but the record, as one text. */
+function otherColumns(row: ReturnType<typeof columns>): string {
+  const { record: _record, ...others } = row;
+  return JSON.stringify(others);
 }
 
 function placeholders(values: readonly unknown[]): string {
@@ -46,6 +69,7 @@ interface HistoryRow {
 export class SqliteGameStore implements GameStore {
   private readonly insertRow;
   private readonly updateRow;
+  private readonly updateRecord;
   private readonly deleteRow;
   private readonly selectRow;
   private readonly selectByStatus;
@@ -58,8 +82,14 @@ export class SqliteGameStore implements GameStore {
   private readonly selectHistory;
   private readonly selectNotOver;
   private readonly writeStep;
+  /** Per game written since the start, its other columns as last written (`otherColumns`). */
+  private readonly written = new Map<string, string>();
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    /** The turn's commit; a store of its own unless the database's other stores share one. */
+    readonly commits = new TurnCommits(db),
+  ) {
     this.insertRow = db.prepare<[GameRow & { token_hash: Buffer }]>(
       `INSERT INTO games (id, status, created_at, creator_id, seat1_user, seat2_user, token_hash, record)
        VALUES (@id, @status, @created_at, @creator_id, @seat1_user, @seat2_user, @token_hash, @record)`,
@@ -68,12 +98,16 @@ export class SqliteGameStore implements GameStore {
       `UPDATE games SET status = @status, seat1_user = @seat1_user, seat2_user = @seat2_user,
        record = @record WHERE id = @id`,
     );
+    this.updateRecord = db.prepare<[{ id: string; record: string }]>(
+      "UPDATE games SET record = @record WHERE id = @id",
+    );
     this.deleteRow = db.prepare<[string]>("DELETE FROM games WHERE id = ?");
     this.selectRow = db.prepare<[string], Pick<GameRow, "record">>(
       "SELECT record FROM games WHERE id = ?",
     );
     this.selectByStatus = db.prepare<[number, number], Pick<GameRow, "record">>(
-      "SELECT record FROM games WHERE status = ? ORDER BY created_at DESC, rowid DESC LIMIT ?",
+      `SELECT record FROM games WHERE status = ? AND listed = 1
+       ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     );
     this.countOpen = db.prepare<[], { n: number }>(
       `SELECT COUNT(*) AS n FROM games WHERE status IN (${openStatuses.join(", ")})`,
@@ -101,8 +135,20 @@ export class SqliteGameStore implements GameStore {
       `SELECT '[' || COALESCE(group_concat(entry, ',' ORDER BY step), '') || ']' AS entries
        FROM game_history WHERE game_id = ?`,
     );
-    this.writeStep = db.transaction((record: GameRecord, appended: readonly unknown[]) => {
-      if (this.updateRow.run(columns(record)).changes !== 1) return false;
+    this.writeStep = (record: GameRecord, appended: readonly unknown[]) => {
+      const row = columns(record);
+      const others = otherColumns(row);
+      const changes =
+        this.written.get(record.id) === others
+          ? this.updateRecord.run({ id: row.id, record: row.record }).changes
+          : this.updateRow.run(row).changes;
+      if (changes !== 1) {
+        this.written.delete(record.id);
+        return false;
+      }
+      // A game over is written no more.
+      if (openStatuses.includes(record.status)) this.written.set(record.id, others);
+      else this.written.delete(record.id);
       const first = record.history.length - appended.length;
       appended.forEach((entry, i) =>
         this.insertHistory.run({
@@ -112,11 +158,17 @@ export class SqliteGameStore implements GameStore {
         }),
       );
       return true;
-    });
+    };
   }
 
   /** Stores a new game (its history too, if it has any) with the seat token handed to its creator. */
   async insert(record: GameRecord, seatToken: string): Promise<void> {
+    this.commits.flush();
+    this.insertNow(record, seatToken);
+  }
+
+  /** The same, at once, with nothing waiting to commit: for a transaction that stores more beside it. */
+  insertNow(record: GameRecord, seatToken: string): void {
     this.db.transaction(() => {
       this.insertRow.run({
         ...columns(record),
@@ -133,33 +185,39 @@ export class SqliteGameStore implements GameStore {
   /**
    * Writes a changed record whose history is the stored one with `appended`
    * added at its end (the entries of the steps played since the last write),
-   * in one transaction. False when the game is not there (deleted); nothing
-   * is written then.
+   * all or nothing, in the turn's transaction. False when the game is not
+   * there (deleted); nothing is written then.
    */
-  async update(record: GameRecord, appended: readonly unknown[] = []): Promise<boolean> {
-    return this.writeStep(record, appended);
+  update(record: GameRecord, appended: readonly unknown[] = []): Promise<boolean> {
+    return this.commits.add(() => this.writeStep(record, appended));
   }
 
   async delete(id: string): Promise<boolean> {
+    this.commits.flush();
+    this.written.delete(id);
     return this.deleteRow.run(id).changes === 1;
   }
 
   async get(id: string): Promise<GameRecord | undefined> {
+    this.commits.flush();
     const row = this.selectRow.get(id);
     return row === undefined ? undefined : this.withHistory(row.record);
   }
 
   async exists(id: string): Promise<boolean> {
+    this.commits.flush();
     return this.selectRow.get(id) !== undefined;
   }
 
   /** Newest first, at most `limit`. */
   async listByStatus(status: GameStatusCode, limit: number): Promise<GameRecord[]> {
+    this.commits.flush();
     return this.selectByStatus.all(status, limit).map((row) => this.withHistory(row.record));
   }
 
   /** Every game in one of the statuses (for resuming matches after a restart). */
   async listInStatuses(statuses: readonly GameStatusCode[]): Promise<GameRecord[]> {
+    this.commits.flush();
     if (statuses.length === 0) return [];
     return this.db
       .prepare<unknown[], Pick<GameRow, "record">>(
@@ -171,25 +229,30 @@ export class SqliteGameStore implements GameStore {
 
   /** Games still in status created that nobody joined since `before` (ms since the epoch). */
   async idleCreated(before: number): Promise<string[]> {
+    this.commits.flush();
     return this.selectIdleCreated.all(GameStatus.created, before).map((row) => row.id);
   }
 
   /** Games not over yet, from the counter the database keeps (no count over the games). */
   async countNotOver(): Promise<number> {
+    this.commits.flush();
     return this.selectNotOver.get()?.not_over ?? 0;
   }
 
   async countCreatedBy(creatorId: string): Promise<number> {
+    this.commits.flush();
     return this.countCreated.get(GameStatus.created, creatorId)?.n ?? 0;
   }
 
   /** The same by counting the rows: what the counter must always equal. */
   async countNotOverByRows(): Promise<number> {
+    this.commits.flush();
     return this.countOpen.get()?.n ?? 0;
   }
 
   /** The game the user holds a seat in and is playing (started, inGame or paused). */
   async currentGameOf(userId: string): Promise<string | null> {
+    this.commits.flush();
     return this.selectPlaying.get({ user: userId })?.id ?? null;
   }
 
@@ -200,6 +263,7 @@ export class SqliteGameStore implements GameStore {
   }
 
   async seatTokenMatches(id: string, token: string): Promise<boolean> {
+    this.commits.flush();
     const row = this.selectTokenHash.get(id);
     return row !== undefined && tokenHashMatches(row.token_hash, token);
   }

@@ -92,4 +92,51 @@ export const migrations: readonly Migration[] = [
         CREATE INDEX games_by_creator ON games (creator_id, status);
       `),
   },
+  {
+    // Games the lobby does not list (private games, rematches) and what comes
+    // after a finished game: the offers to play again, which session of each
+    // seat is there to answer one, and the one game that follows it.
+    version: 4,
+    up: (db) =>
+      db.exec(`
+        -- The lobby lists no game whose id has the length of an unlisted one (game-ids.ts).
+        ALTER TABLE games ADD COLUMN listed INTEGER GENERATED ALWAYS AS (length(id) <> 24) VIRTUAL;
+        -- A private game's join code, while the game is not over.
+        ALTER TABLE games ADD COLUMN code TEXT;
+        ALTER TABLE games ADD COLUMN next_game_id TEXT;
+        -- Until when each seat's offer to play again stands (ms since the epoch).
+        ALTER TABLE games ADD COLUMN offer1_until INTEGER;
+        ALTER TABLE games ADD COLUMN offer2_until INTEGER;
+        -- The session through which each seat's player last opened the game.
+        ALTER TABLE games ADD COLUMN present1 INTEGER;
+        ALTER TABLE games ADD COLUMN present2 INTEGER;
+        CREATE INDEX games_listed ON games (status, created_at DESC) WHERE listed = 1;
+        CREATE UNIQUE INDEX games_by_code ON games (code)
+          WHERE code IS NOT NULL AND status IN (1, 2, 3, 4);
+        CREATE INDEX games_over_by_seat1 ON games (seat1_user, created_at DESC) WHERE status = 5;
+        CREATE INDEX games_over_by_seat2 ON games (seat2_user, created_at DESC) WHERE status = 5;
+      `),
+  },
+  {
+    // History rows in the order they are appended (a rowid table, its key the
+    // game and step by a unique index): every game's latest entry lands on the
+    // table's last page, which a turn's commit writes once for all its steps,
+    // instead of splitting a leaf page of each game's own every few steps.
+    version: 5,
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE game_history_appended (
+          seq INTEGER PRIMARY KEY,
+          game_id TEXT NOT NULL REFERENCES games (id) ON DELETE CASCADE,
+          -- 0 for the first step of the game, counting up without gaps.
+          step INTEGER NOT NULL,
+          entry TEXT NOT NULL
+        ) STRICT;
+        INSERT INTO game_history_appended (game_id, step, entry)
+          SELECT game_id, step, entry FROM game_history ORDER BY game_id, step;
+        DROP TABLE game_history;
+        ALTER TABLE game_history_appended RENAME TO game_history;
+        CREATE UNIQUE INDEX game_history_by_step ON game_history (game_id, step);
+      `),
+  },
 ];

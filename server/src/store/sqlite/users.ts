@@ -3,6 +3,7 @@
 import { craSalt, newGuest, type StoredUser, type UserDocument } from "../../identity/users";
 import type { UserStore } from "../stores";
 import type { Db } from "./db";
+import type { TurnCommits } from "./turn-commits";
 
 interface UserRow {
   id: string;
@@ -20,7 +21,11 @@ export class SqliteUserStore implements UserStore {
   private readonly updateSeen;
   private readonly deleteForgotten;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    /** The games' turn commits: what waits there is committed before guests are judged. */
+    private readonly commits?: TurnCommits,
+  ) {
     this.insertRow = db.prepare<[UserRow]>(
       "INSERT INTO users (id, name, guest, iat, salt, derived_key, seen_again) VALUES (@id, @name, @guest, @iat, @salt, @derived_key, 0)",
     );
@@ -69,6 +74,7 @@ export class SqliteUserStore implements UserStore {
   }
 
   async removeForgottenGuests(madeBefore: number): Promise<number> {
+    this.commits?.flush();
     return this.deleteForgotten.run(Math.floor(madeBefore / 1000)).changes;
   }
 }

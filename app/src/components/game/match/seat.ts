@@ -1,5 +1,6 @@
 // The two seats of a match and what tells them apart on screen.
 
+import { t } from "../../../i18n";
 import { PLAYER_COLOR } from "../chip_colors";
 
 export type SeatNumber = 1 | 2;
@@ -9,7 +10,10 @@ export const seatNumbers: readonly SeatNumber[] = [1, 2];
 /** Seat 1 plays blue, seat 2 red: the colours of their chips. */
 export const seatColor: Record<SeatNumber, string> = { 1: PLAYER_COLOR.blue, 2: PLAYER_COLOR.red };
 
-export const seatColorName: Record<SeatNumber, "Blue" | "Red"> = { 1: "Blue", 2: "Red" };
+/** What texts call a seat: "Blue" or "Red", in the language now. */
+export function seatName(seat: SeatNumber): string {
+  return t(seat === 1 ? "seat.blue" : "seat.red");
+}
 
 export function asSeatNumber(num: number | null | undefined): SeatNumber | undefined {
   return num === 1 || num === 2 ? num : undefined;

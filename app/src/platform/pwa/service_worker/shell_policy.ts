@@ -2,7 +2,7 @@
 // install. Everything else goes to the network untouched: the worker never
 // caches at run time, never answers for another origin, and never touches the
 // WAMP endpoint.
-import { swallow } from "../../../utility/expected_errors";
+import { WAMP_PATH, swallow } from "@sumaro/protocol";
 
 /** The built files of one version of the app, as paths relative to the worker's scope. */
 export interface ShellManifest {
@@ -20,7 +20,7 @@ export interface RequestFacts {
 export const shellPage = "index.html";
 
 /** Where the game server's WAMP endpoint lives, relative to the scope. */
-const wampPath = "ws";
+const wampPath = WAMP_PATH.slice(1);
 
 /**
  * The shell file that answers `request`, as a path relative to `scope`, or

@@ -1,12 +1,13 @@
 // The connection service against the real reference server, started on a
 // free port with a fresh data directory.
 
+import { MessageCode } from "@sumaro/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Connection } from "../../src/services/connection";
 import { LobbyService } from "../../src/services/lobby_service";
 import { drainBroadcasts } from "../support/model_steps";
 import { startGameServer, type GameServer } from "@sumaro/server/testing";
-import { Code } from "../support/scripted_peer";
+
 import { globalLobby, MemoryDevice, SocketRecorder, testSettings } from "../support/services";
 import { waitUntil } from "../support/wait";
 
@@ -40,7 +41,7 @@ function startApp(device: MemoryDevice, withInitialSubscription = true): Start {
 }
 
 const helloDetails = (recorder: SocketRecorder) =>
-  recorder.sentOf(Code.hello).map((hello) => hello[2] as Record<string, unknown>);
+  recorder.sentOf(MessageCode.hello).map((hello) => hello[2] as Record<string, unknown>);
 
 const lobbyFilled = (lobby: LobbyService) =>
   waitUntil(() => lobby.aiList.length > 0 && lobby.gameVariations.size > 0, "the lobby data");
@@ -67,7 +68,7 @@ describe("signing in", () => {
     expect(helloDetails(next.recorder)).toEqual([
       expect.objectContaining({ authid: authId, authmethods: ["wampcra"] }),
     ]);
-    expect(next.recorder.sentOf(Code.authenticate)).toHaveLength(1);
+    expect(next.recorder.sentOf(MessageCode.authenticate)).toHaveLength(1);
     expect(next.lobby.connection.session?.welcomeDetails.get("authmethod")).toBe("wampcra");
     expect(next.lobby.connection.session?.welcomeDetails.get("authid")).toBe(authId);
     await next.lobby.connection.userStorage.flushed();
@@ -171,12 +172,17 @@ describe("the global session", () => {
     await first?.ended;
     expect(await lobby.connection.connect()).toBe(true);
     expect(lobby.connection.session).not.toBe(first);
-    await waitUntil(() => recorder.sentOf(Code.call).length >= 8, "the second round of calls");
+    await waitUntil(
+      () => recorder.sentOf(MessageCode.call).length >= 8,
+      "the second round of calls",
+    );
     await waitUntil(() => lobby.aiList.length === 3, "the new reply");
-    const subscribed = recorder.sentOf(Code.subscribe).map((frame) => frame[3]);
+    const subscribed = recorder.sentOf(MessageCode.subscribe).map((frame) => frame[3]);
     expect(subscribed.filter((topic) => topic === "sessions.total")).toHaveLength(2);
     expect(subscribed.filter((topic) => topic === "game.status.updated")).toHaveLength(2);
-    const variationCalls = recorder.sentOf(Code.call).filter((c) => c[3] === "game.variations");
+    const variationCalls = recorder
+      .sentOf(MessageCode.call)
+      .filter((c) => c[3] === "game.variations");
     expect(variationCalls).toHaveLength(1);
     await drainBroadcasts();
     expect(connections).toEqual([false, true, true]);
@@ -198,8 +204,8 @@ describe("a per-match instance", () => {
       true,
     ]);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(match.recorder.sentOf(Code.subscribe)).toEqual([]);
-    expect(match.recorder.sentOf(Code.call).map((call) => call[3])).toEqual(["game.exists"]);
+    expect(match.recorder.sentOf(MessageCode.subscribe)).toEqual([]);
+    expect(match.recorder.sentOf(MessageCode.call).map((call) => call[3])).toEqual(["game.exists"]);
     expect([match.lobby.aiList, match.lobby.gameVariations.size]).toEqual([[], 0]);
     expect({ ...match.lobby.totalData }).toEqual({ sessions: 0, games: 0 });
   });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ServiceLocator, setupLocator } from "../../src/locator";
-import { UserStorage } from "../../src/services/user_storage";
-import { Connection } from "../../src/services/connection";
-import { LobbyService } from "../../src/services/lobby_service";
+import { ServiceLocator, setupLocator } from "../src/locator";
+import { UserStorage } from "../src/services/user_storage";
+import { Connection } from "../src/services/connection";
+import { LobbyService } from "../src/services/lobby_service";
 
 class Clock {}
 class Other {}

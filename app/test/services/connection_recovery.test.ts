@@ -3,6 +3,7 @@
 // lobby subscriptions made again, a silent socket found by its probe, and
 // the probe never disturbing a real reply beside it.
 
+import { WampUri, MessageCode } from "@sumaro/protocol";
 import { afterEach, describe, expect, it } from "vitest";
 import { Reconnector, retryDelayMs, type RecoverySettings } from "../../src/services/reconnection";
 import type { LobbyService } from "../../src/services/lobby_service";
@@ -11,7 +12,6 @@ import { variationObject } from "../models/documents";
 import { FakeDevice, testRecovery } from "../support/recovery";
 import {
   answer,
-  Code,
   ScriptedPeer,
   welcomeFor,
   type CallHandler,
@@ -60,7 +60,7 @@ function refuseStoredIdentities(): void {
   peer.hello = (hello, c) =>
     hello.details.authid === undefined
       ? welcomeFor(`fresh-${c.sessionId}`, "t2")
-      : { abort: "wamp.error.authorization_failed" };
+      : { abort: WampUri.authorizationFailed };
 }
 
 /** Down, with the next try scheduled: no try is under way. */
@@ -154,7 +154,7 @@ describe("reconnecting by itself", () => {
       hello: (_, c) => {
         helloAt.push(Date.now());
         if (peer.connections.indexOf(c) > 0 && refusals-- > 0)
-          return { abort: "wamp.error.system_shutdown" };
+          return { abort: WampUri.systemShutdown };
         return welcomeFor(`u${c.sessionId}`, "t");
       },
     });
@@ -189,12 +189,12 @@ describe("reconnecting by itself", () => {
     const device = new FakeDevice();
     const lobby = build({ device, retryDelaysMs: [60_000] });
     expect(await lobby.connection.connect()).toBe(true);
-    peer.hello = () => ({ abort: "wamp.error.system_shutdown" });
+    peer.hello = () => ({ abort: WampUri.systemShutdown });
     device.say("offline");
     peer.lastConnection.drop();
     // Its HELLO refused and the refusal taken in (the link down, the next try
     // a minute away), not only its socket open: the next answer differs.
-    await waitUntil(() => peer.receivedOf(Code.hello).length === 2, "the first try");
+    await waitUntil(() => peer.receivedOf(MessageCode.hello).length === 2, "the first try");
     await waitUntil(() => betweenTries(lobby), "the first try refused");
     await waitUntil(() => lobby.connection.board.state.kind === "offline", "the offline state");
     peer.hello = (_, c) => welcomeFor(`u${c.sessionId}`, "t");
@@ -212,7 +212,7 @@ describe("reconnecting by itself", () => {
     const lost: boolean[] = [];
     lobby.connection.connectionStream.listen((up) => !up && lost.push(up));
     // Nothing gets through while offline: every try fails.
-    peer.hello = () => ({ abort: "wamp.error.system_shutdown" });
+    peer.hello = () => ({ abort: WampUri.systemShutdown });
     device.say("offline");
     await waitUntil(() => lost.length > 0, "the socket given up");
     await waitUntil(() => lobby.connection.board.state.kind === "offline", "Offline");
@@ -288,7 +288,9 @@ describe("reconnecting by itself", () => {
         true,
         true,
       ]);
-      const hellos = peer.receivedOf(Code.hello).map((hello) => hello[2] as { authid?: string });
+      const hellos = peer
+        .receivedOf(MessageCode.hello)
+        .map((hello) => hello[2] as { authid?: string });
       expect(hellos.map((details) => details.authid)).toEqual([undefined, undefined]);
       await drainBroadcasts();
       expect(replaced).toEqual([]);
@@ -336,22 +338,23 @@ describe("a socket that goes silent", () => {
     peer.onCall("slow", () => answer.silent());
     peer.onCall("sessions.total", () => answer.silent());
     const requestOf = (procedure: string) =>
-      connection.received.findLast((f) => f[0] === Code.call && f[3] === procedure)?.[1] ?? 0;
+      connection.received.findLast((f) => f[0] === MessageCode.call && f[3] === procedure)?.[1] ??
+      0;
     const session = lobby.connection.session!;
     const results: unknown[] = [];
     void session.call("slow").then((result) => results.push(result.args));
     await waitUntil(() => requestOf("slow") !== 0, "the slow call");
     const slowRequest = requestOf("slow");
-    const callsBefore = peer.receivedOf(Code.call).length;
+    const callsBefore = peer.receivedOf(MessageCode.call).length;
     // The probe waits its whole time for an answer of its own; the reply sent meanwhile must
     // reach the client inside it, which on a stalled machine can take a while.
     const probe = session.probe("sessions.total", 1000);
-    await waitUntil(() => peer.receivedOf(Code.call).length > callsBefore, "the probe");
+    await waitUntil(() => peer.receivedOf(MessageCode.call).length > callsBefore, "the probe");
     const probeRequest = requestOf("sessions.total");
-    connection.send([Code.result, slowRequest, {}, ["late but real"]]);
+    connection.send([MessageCode.result, slowRequest, {}, ["late but real"]]);
     expect(await probe).toBe(true);
-    connection.send([Code.result, probeRequest, {}, [3]]); // the probe's own late answer
-    connection.send([Code.result, slowRequest, {}, ["twice"]]); // a stray duplicate is dropped
+    connection.send([MessageCode.result, probeRequest, {}, [3]]); // the probe's own late answer
+    connection.send([MessageCode.result, slowRequest, {}, ["twice"]]); // a stray duplicate is dropped
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(results).toEqual([["late but real"]]);
     expect(session.isOpen).toBe(true);

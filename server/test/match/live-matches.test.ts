@@ -9,8 +9,8 @@ import { HeldElsewhere, type LiveMatches } from "../../src/match/live-matches";
 import { legalSteps } from "@sumaro/rules";
 import type { MatchOwnership } from "../../src/store/stores";
 import { describeWith, freshDatabaseUrl } from "../helpers/services";
-import { gameIn, timing } from "../match/match-harness";
-import { leaseMs, leaseRanOut, nodeOn } from "./in-process-nodes";
+import { gameIn, timing } from "./match-harness";
+import { leaseMs, leaseRanOut, nodeOn } from "../cluster/in-process-nodes";
 
 /** The first legal step of the player to move, as that player's ":move". */
 function firstStep(record: GameRecord) {

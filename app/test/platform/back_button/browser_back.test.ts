@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { connectBrowserBack } from "../../src/platform/back_button/browser_back";
-import { Navigator } from "../../src/navigation/navigator";
+import { connectBrowserBack } from "../../../src/platform/back_button/browser_back";
+import { Navigator } from "../../../src/navigation/navigator";
 
 /** A history that only counts the trap entries the page has pushed and the browser popped. */
 function fakeBrowser() {

@@ -9,8 +9,8 @@ import { AtOwner, type OwnerLink } from "../../src/match/at-owner";
 import { ownerWork, type OwnerRequest } from "../../src/match/owner-work";
 import type { Reply } from "../../src/wamp/dealer";
 import { describeWith, freshDatabaseUrl } from "../helpers/services";
-import { gameIn } from "../match/match-harness";
-import { nodeOn, type Node } from "./in-process-nodes";
+import { gameIn } from "./match-harness";
+import { nodeOn, type Node } from "../cluster/in-process-nodes";
 
 /** What the link does with each try of the call, in order. */
 type Fate = "answered" | "answer lost" | "held back";

@@ -1,7 +1,8 @@
-// The connection service against a scripted peer: the replies a real server
+// The lobby service and its connection against a scripted peer: the replies a real server
 // never sends (malformed documents, odd welcomes, silence), and the exact
 // order and content of what the service sends.
 
+import { GameError, LobbyTopic, MessageCode, WampUri } from "@sumaro/protocol";
 import { createHmac } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { WampConnectionError, WampRequestError, WampTimeoutError } from "../../src/platform/wamp";
@@ -14,7 +15,6 @@ import { ReadError } from "../../src/utility/json";
 import { gameDocument, variationObject } from "../models/documents";
 import {
   answer,
-  Code,
   ScriptedPeer,
   welcomeFor,
   type CallHandler,
@@ -93,8 +93,8 @@ function record<T>(stream: BroadcastStream<T>): T[] {
 /** What was sent after the HELLO, as "CALL uri" / "SUBSCRIBE uri" lines. */
 function requests(frames: Frame[]): string[] {
   return frames.flatMap((frame) => {
-    if (frame[0] === Code.call) return [`CALL ${String(frame[3])}`];
-    if (frame[0] === Code.subscribe) return [`SUBSCRIBE ${String(frame[3])}`];
+    if (frame[0] === MessageCode.call) return [`CALL ${String(frame[3])}`];
+    if (frame[0] === MessageCode.subscribe) return [`SUBSCRIBE ${String(frame[3])}`];
     return [];
   });
 }
@@ -113,12 +113,10 @@ describe("connect", () => {
     peer.hello = () => ({
       challenge: { challenge },
       verify: (signature) =>
-        signature === expected
-          ? welcomeFor("u-7", "t-7")
-          : { abort: "wamp.error.authorization_failed" },
+        signature === expected ? welcomeFor("u-7", "t-7") : { abort: WampUri.authorizationFailed },
     });
     await connected({ device });
-    const hello = peer.receivedOf(Code.hello)[1]?.[2] as Record<string, unknown>;
+    const hello = peer.receivedOf(MessageCode.hello)[1]?.[2] as Record<string, unknown>;
     expect(hello).toMatchObject({ authid: "u-7", authmethods: ["wampcra"] });
     await waitUntil(() => device.stored.authToken === "t-7", "the new token");
   });
@@ -149,7 +147,7 @@ describe("connect", () => {
       hello: ({ details }) =>
         details["authid"] === undefined
           ? { welcome: { authid: "new-id" } }
-          : { abort: "wamp.error.authorization_failed" },
+          : { abort: WampUri.authorizationFailed },
     });
     const { lobby } = await connected({ device });
     expect(lobby.connection.userStorage.credentials).toEqual({ authId: "new-id", authToken: "" });
@@ -164,7 +162,7 @@ describe("connect", () => {
         verify: (signature) =>
           signature === expected
             ? welcomeFor("u-1", "t-1")
-            : { abort: "wamp.error.authorization_failed" },
+            : { abort: WampUri.authorizationFailed },
       }),
     });
     const device = new MemoryDevice();
@@ -174,15 +172,15 @@ describe("connect", () => {
     let initialised = false;
     void lobby.connection.init().then(() => (initialised = true));
     const connecting = lobby.connection.connect();
-    await waitUntil(() => peer.receivedOf(Code.hello).length === 1, "the HELLO");
-    const hello = peer.receivedOf(Code.hello)[0]?.[2] as Record<string, unknown>;
+    await waitUntil(() => peer.receivedOf(MessageCode.hello).length === 1, "the HELLO");
+    const hello = peer.receivedOf(MessageCode.hello)[0]?.[2] as Record<string, unknown>;
     expect(hello).toMatchObject({ authid: "u-1", authmethods: ["wampcra"] });
     // Without the token there is nothing to answer with.
     expect(initialised).toBe(false);
-    expect(peer.receivedOf(Code.authenticate)).toEqual([]);
+    expect(peer.receivedOf(MessageCode.authenticate)).toEqual([]);
     openVault();
     expect(await connecting).toBe(true);
-    expect(peer.receivedOf(Code.authenticate)).toHaveLength(1);
+    expect(peer.receivedOf(MessageCode.authenticate)).toHaveLength(1);
     expect(lobby.connection.userStorage.credentials).toEqual({ authId: "u-1", authToken: "t-1" });
   });
 
@@ -211,13 +209,13 @@ describe("connect", () => {
     const { lobby } = build();
     const [a, b] = [lobby.connection.connect(), lobby.connection.connect()];
     expect(await Promise.all([a, b])).toEqual([true, true]);
-    expect(peer.receivedOf(Code.hello)).toHaveLength(1);
+    expect(peer.receivedOf(MessageCode.hello)).toHaveLength(1);
   });
 
   it("answers true on an open session without sending anything or announcing", async () => {
     await startPeer();
     const { lobby } = await connected();
-    await waitUntil(() => peer.receivedOf(Code.call).length === 5, "the lobby calls");
+    await waitUntil(() => peer.receivedOf(MessageCode.call).length === 5, "the lobby calls");
     await drainBroadcasts();
     const announced = record(lobby.connection.connectionStream);
     const before = peer.log.length;
@@ -228,26 +226,44 @@ describe("connect", () => {
   });
 
   it("retries once without credentials when they are refused, and keeps the old pair if that fails too", async () => {
-    await startPeer({ hello: () => ({ abort: "wamp.error.authorization_failed" }) });
+    await startPeer({ hello: () => ({ abort: WampUri.authorizationFailed }) });
     const device = new MemoryDevice();
     device.store("old-id", "old-token");
     const { lobby } = build({ device });
     const announced = record(lobby.connection.connectionStream);
     expect(await lobby.connection.connect()).toBe(false);
-    const hellos = peer.receivedOf(Code.hello).map((hello) => hello[2] as Record<string, unknown>);
+    const hellos = peer
+      .receivedOf(MessageCode.hello)
+      .map((hello) => hello[2] as Record<string, unknown>);
     expect(hellos.map((details) => details.authid)).toEqual(["old-id", undefined]);
     await drainBroadcasts();
     expect(announced).toEqual([false, false, false]); // init, then each refusal
     expect(device.stored).toEqual({ authId: "old-id", authToken: "old-token" });
   });
 
+  it.each<[string, Record<string, unknown>, number | null]>([
+    ["the wait it names", { message: "later", retry_after_ms: 19_250 }, 19_250],
+    ["no wait when it names none", { message: "no" }, null],
+    ["no wait when the wait does not read", { retry_after_ms: "soon" }, null],
+    ["no more than ten minutes", { retry_after_ms: 86_400_000 }, 600_000],
+  ])("keeps the server's refusal with %s, until the next attempt", async (_, details, wait) => {
+    const reason = GameError.tooManyGuests;
+    await startPeer({ hello: () => ({ abort: reason, details }) });
+    const { lobby } = build();
+    expect(await lobby.connection.connect()).toBe(false);
+    expect(lobby.connection.refusal).toEqual({ reason, retryAfterMs: wait });
+    peer.hello = () => welcomeFor("u1", "t1");
+    expect(await lobby.connection.connect()).toBe(true);
+    expect(lobby.connection.refusal).toBeNull();
+  });
+
   it("gives up at once on any other refusal", async () => {
-    await startPeer({ hello: () => ({ abort: "wamp.error.no_such_realm" }) });
+    await startPeer({ hello: () => ({ abort: WampUri.noSuchRealm }) });
     const device = new MemoryDevice();
     device.store("id", "token");
     const { lobby } = build({ device });
     expect(await lobby.connection.connect()).toBe(false);
-    expect(peer.receivedOf(Code.hello)).toHaveLength(1);
+    expect(peer.receivedOf(MessageCode.hello)).toHaveLength(1);
     expect(lobby.connection.connected).toBe(false);
   });
 
@@ -299,8 +315,8 @@ describe("initialSubscription", () => {
   it("asks for the variations first, then runs its steps in order, each subscription after the previous one is confirmed", async () => {
     await startPeer();
     const { lobby } = await connected();
-    await waitUntil(() => peer.receivedOf(Code.call).length === 5, "the lobby calls");
-    await waitUntil(() => peer.receivedOf(Code.subscribe).length === 6, "the user topic");
+    await waitUntil(() => peer.receivedOf(MessageCode.call).length === 5, "the lobby calls");
+    await waitUntil(() => peer.receivedOf(MessageCode.subscribe).length === 6, "the user topic");
     const sent = requests(peer.log);
     const userTopic = `SUBSCRIBE user:${lobby.connection.userStorage.credentials.authId}`;
     expect(sent.filter((line) => line !== userTopic)).toEqual(sessionSteps);
@@ -320,8 +336,8 @@ describe("initialSubscription", () => {
     expect(paint.pending).toBe(1);
 
     paint.painted();
-    await waitUntil(() => peer.receivedOf(Code.subscribe).length === 6, "the subscriptions");
-    await waitUntil(() => peer.receivedOf(Code.call).length === 6, "the lobby calls");
+    await waitUntil(() => peer.receivedOf(MessageCode.subscribe).length === 6, "the subscriptions");
+    await waitUntil(() => peer.receivedOf(MessageCode.call).length === 6, "the lobby calls");
     const userTopic = `SUBSCRIBE user:${lobby.connection.userStorage.credentials.authId}`;
     expect(requests(peer.log).filter((line) => line !== userTopic)).toEqual([
       "CALL probe.answered",
@@ -330,7 +346,7 @@ describe("initialSubscription", () => {
   });
 
   it.each([
-    ["refused", { error: "wamp.error.not_authorized" } as const, false],
+    ["refused", { error: WampUri.notAuthorized } as const, false],
     ["never confirmed", { silent: true } as const, true],
   ])("stops at a subscription that is %s", async (_, reply, silent) => {
     await startPeer({
@@ -378,7 +394,7 @@ describe("initialSubscription", () => {
       () => lobby.gameVariations.size === 2 && lobby.aiList.length === 2,
       "the lobby",
     );
-    await waitUntil(() => peer.receivedOf(Code.subscribe).length === 6, "the user topic");
+    await waitUntil(() => peer.receivedOf(MessageCode.subscribe).length === 6, "the user topic");
     expect({ ...lobby.totalData }).toEqual({ sessions: 3, games: 2 });
     expect(lobby.aiList.map((one) => one.id)).toEqual(["maria", "juan"]);
     expect(lobby.connection.userStorage.user?.id).toBe("u1");
@@ -388,7 +404,7 @@ describe("initialSubscription", () => {
     peer.publish("games.total", ["7"]); // not an integer: dropped
     peer.publish("game.created", ["g9"]);
     peer.publish("game.status.updated");
-    peer.publish("game.seats.updated", ["g9", 1]);
+    peer.publish(LobbyTopic.gameSeatsUpdated, ["g9", 1]);
     peer.publish(userTopic, [{ ...userDocument("u1"), iat: "late" }]); // unreadable: dropped
     peer.publish(userTopic, [userDocument("u2")]);
     await waitUntil(() => lobby.connection.userStorage.user?.id === "u2", "the user event");
@@ -411,7 +427,7 @@ describe("initialSubscription", () => {
     const { lobby } = build();
     const totals = record(lobby.totalDataStream);
     await lobby.connection.connect();
-    await waitUntil(() => peer.receivedOf(Code.call).length === 5, "the lobby calls");
+    await waitUntil(() => peer.receivedOf(MessageCode.call).length === 5, "the lobby calls");
     await settle();
     await drainBroadcasts();
     expect(lobby.connection.userStorage.user).toBeNull();
@@ -461,7 +477,7 @@ describe("lobby operations", () => {
     const { lobby } = await connected({ global: false });
     expect(await lobby.create("counting")).toEqual({ id: "g1", token: "t1" });
     expect(await lobby.createWithAI("integers", "juan")).toEqual({ id: "g1", token: "t1" });
-    const calls = peer.receivedOf(Code.call).map((call) => call.slice(3));
+    const calls = peer.receivedOf(MessageCode.call).map((call) => call.slice(3));
     expect(calls).toEqual([
       ["game.create", [{ variation: "counting" }]],
       ["game.create", [{ variation: "integers", computer: "juan" }]],
@@ -485,11 +501,11 @@ describe("lobby operations", () => {
     const first = lobby.connection.session;
     lobby.connection.disconnect();
     await first?.ended;
-    expect(peer.receivedOf(Code.goodbye)).toHaveLength(1);
+    expect(peer.receivedOf(MessageCode.goodbye)).toHaveLength(1);
     expect(lobby.connection.connected).toBe(true);
     expect(await lobby.connection.connect()).toBe(true);
     expect(lobby.connection.session).not.toBe(first);
-    expect(peer.receivedOf(Code.hello)).toHaveLength(2);
+    expect(peer.receivedOf(MessageCode.hello)).toHaveLength(2);
   });
 });
 
@@ -522,7 +538,7 @@ describe("fetchGameVariations", () => {
       ReadError,
     ],
     ["a first argument that is not a list", answer.result({ value: "counting" }), [], 0, ReadError],
-    ["an ERROR", answer.error("wamp.error.runtime_error"), [], 0, WampRequestError],
+    ["an ERROR", answer.error(WampUri.runtimeError), [], 0, WampRequestError],
   ] as const)("on %s", async (what, reply, stored, announcements, failure) => {
     await startPeer({ procedures: { "game.variations": () => reply } });
     const { lobby } = await connected({ global: false });
@@ -545,7 +561,7 @@ describe("fetchGameVariations", () => {
     const { lobby } = await connected();
     const calls = () => requests(peer.log).filter((line) => line === "CALL game.variations");
     await waitUntil(() => calls().length === 1, "the first fetch");
-    await waitUntil(() => peer.receivedOf(Code.subscribe).length === 6, "the lobby topics");
+    await waitUntil(() => peer.receivedOf(MessageCode.subscribe).length === 6, "the lobby topics");
     await settle();
     peer.onCall("game.variations", () => answer.result([counting]));
     expect(await lobby.connection.connect()).toBe(true);
@@ -583,7 +599,7 @@ describe("getGameList", () => {
     const games = await lobby.getGameList();
     expect(games.map((one) => one.id)).toEqual(["g2", "g1"]);
     expect(games[0]?.variation).toBe(lobby.gameVariations.get("counting"));
-    expect(peer.receivedOf(Code.call).at(-1)?.slice(3)).toEqual(["games.list", [1]]);
+    expect(peer.receivedOf(MessageCode.call).at(-1)?.slice(3)).toEqual(["games.list", [1]]);
   });
 
   it("gives an empty list for null", async () => {
