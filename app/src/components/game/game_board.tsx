@@ -206,7 +206,7 @@ function useStackedEquations(
       const given = equations.map((equation) => kept.get(equation.id) ?? 0);
       stackLifts(boxes as FloatingBox[], given).forEach((lift, index) => {
         kept.set(equations[index]!.id, lift);
-        texts[index]!.style.translate = lift === 0 ? "" : `0 ${-lift}px`;
+        texts[index]!.style.setProperty("--lift", `${lift}px`);
       });
     });
     return () => cancelAnimationFrame(frame);
