@@ -5,9 +5,11 @@
 #   bash scripts/cluster-services.sh npx vitest run --root server
 #
 # The command sees TEST_DATABASE_URL (a database it may use, plus the right to
-# create more) and TEST_REDIS_URL. When a service cannot start, the command
-# still runs without its URL: the tests that need it skip on a developer's
-# machine and fail in CI (CI=true).
+# create more) and TEST_REDIS_URL, and TEST_HAPROXY (the haproxy binary, which
+# each test that needs one starts on its own ports with
+# server/deploy/haproxy.cfg). When a service cannot start, the command still
+# runs without it: the tests that need it skip on a developer's machine and
+# fail in CI (CI=true).
 set -uo pipefail
 
 dir=$(mktemp -d /tmp/sumaro-svc.XXXXXX)
@@ -74,6 +76,14 @@ start_redis() {
   return 1
 }
 
+find_haproxy() {
+  local found
+  found=$(command -v haproxy 2>/dev/null) || { [ -x /usr/sbin/haproxy ] && found=/usr/sbin/haproxy; }
+  [ -n "${found:-}" ] || { echo "cluster services: haproxy is not installed" >&2; return 1; }
+  export TEST_HAPROXY="$found"
+}
+
 start_postgres || echo "cluster services: PostgreSQL did not start" >&2
 start_redis || echo "cluster services: Redis did not start" >&2
+find_haproxy || true
 "$@"

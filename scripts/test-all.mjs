@@ -1,6 +1,9 @@
 // Runs every check and test of the repository through the workspaces' own npm
-// scripts and ends with one line "N passed, N failed" that CI reads. Exits
-// non-zero when anything failed. `npm test -- unit e2e` runs only the named steps.
+// scripts and ends with one line "N passed, N failed, N skipped" that CI reads.
+// Exits non-zero when anything failed, and under CI (CI=true) when any test
+// skipped: CI has every service and program the tests need (PostgreSQL, Redis,
+// openssl, Chromium), so a skip there means one of them was missing.
+// `npm test -- unit e2e` runs only the named steps.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,7 +17,9 @@ const withClusterServices = ["bash", "scripts/cluster-services.sh"];
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 const summary = [];
+const underCi = process.env.CI === "true";
 
 /** `npm run <script>` in the root (`workspace` null) or a workspace, with `args` after "--". */
 function npmRun({ label, workspace = null, script, args = [], wrapper = [], env = {} }) {
@@ -64,9 +69,11 @@ function vitest(workspace, wrapper = []) {
   const bad = ok
     ? report.numFailedTests
     : Math.max(1, report.numFailedTests + report.numFailedTestSuites);
+  const skips = report.numPendingTests + report.numTodoTests;
   passed += report.numPassedTests;
   failed += bad;
-  summary.push(`${label}: ${report.numPassedTests} passed, ${bad} failed`);
+  skipped += skips;
+  summary.push(`${label}: ${report.numPassedTests} passed, ${bad} failed, ${skips} skipped`);
 }
 
 function playwright() {
@@ -85,7 +92,10 @@ function playwright() {
   const bad = stats.unexpected + (ok || stats.unexpected > 0 ? 0 : 1);
   passed += stats.expected + stats.flaky;
   failed += bad;
-  summary.push(`${label}: ${stats.expected + stats.flaky} passed, ${bad} failed`);
+  skipped += stats.skipped;
+  summary.push(
+    `${label}: ${stats.expected + stats.flaky} passed, ${bad} failed, ${stats.skipped} skipped`,
+  );
 }
 
 const steps = {
@@ -95,6 +105,7 @@ const steps = {
   lint: () => {
     check("lint", "lint:code");
     check("format", "lint:format");
+    check("import circles", "lint:imports");
   },
   unit: () => {
     vitest("protocol");
@@ -113,6 +124,12 @@ for (const [name, step] of Object.entries(steps)) {
   if (only.length === 0 || only.includes(name)) step();
 }
 
+if (underCi && skipped > 0) {
+  // Counted once, as a check that failed: the skipped tests themselves stay skipped.
+  failed += 1;
+  summary.push(`no test skips under CI: FAILED (${skipped} skipped)`);
+}
+
 console.log("\n" + summary.join("\n"));
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed === 0 ? 0 : 1);

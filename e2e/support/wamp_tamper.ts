@@ -2,15 +2,18 @@
 // test can change what the server answers: the way to see what the app does
 // with documents the real server would never send.
 
-import { MessageCode } from "@sumaro/protocol";
+import { MessageCode, WAMP_PATH } from "@sumaro/protocol";
 import type { Page } from "@playwright/test";
 import { parseWampMessage } from "./wamp_frames";
+
+/** Any socket to the WAMP endpoint, on whichever origin. */
+const wampEndpoint = new RegExp(`${WAMP_PATH}$`);
 
 /** Returns the new positional arguments of a RESULT, or undefined to pass it on unchanged. */
 export type ResultRewrite = (procedure: string, args: unknown[]) => unknown[] | undefined;
 
 export async function rewriteResults(page: Page, rewrite: ResultRewrite): Promise<void> {
-  await page.routeWebSocket(/\/ws$/, (app) => {
+  await page.routeWebSocket(wampEndpoint, (app) => {
     const server = app.connectToServer();
     const procedures = new Map<number, string>();
     app.onMessage((text) => {
@@ -36,7 +39,7 @@ export async function rewriteResults(page: Page, rewrite: ResultRewrite): Promis
  */
 export async function dropEvents(page: Page, topic: string): Promise<{ dropped(): number }> {
   let dropped = 0;
-  await page.routeWebSocket(/\/ws$/, (app) => {
+  await page.routeWebSocket(wampEndpoint, (app) => {
     const server = app.connectToServer();
     const requests = new Set<unknown>(); // SUBSCRIBE request ids for the topic
     const subscriptions = new Set<unknown>();

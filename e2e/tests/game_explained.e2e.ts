@@ -1,3 +1,4 @@
+import { MessageCode } from "@sumaro/protocol";
 import { expect, type Locator, type Page } from "@playwright/test";
 import { screenshot } from "../support/app";
 import { seriousViolations } from "../support/screen_checks";
@@ -34,7 +35,7 @@ function watchMoveReports(page: Page): HistoryEntry[] {
       const report = (
         message[4] as { chip_id?: string; history?: HistoryEntry }[] | undefined
       )?.[0];
-      if (message[0] === 36 && report?.chip_id !== undefined && report.history) {
+      if (message[0] === MessageCode.event && report?.chip_id !== undefined && report.history) {
         entries.push(report.history);
       }
     }),

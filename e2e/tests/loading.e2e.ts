@@ -16,12 +16,15 @@ test("a server that is down at start keeps the loading screen until it is up", a
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   await serveBuiltAppAt(page, origin);
+  let tries = 0;
+  page.on("websocket", () => void tries++);
   await page.goto(origin);
 
   await expect(page.getByText("Loading...")).toBeVisible();
   await expect(page.getByRole("button", { name: "Retry" })).toBeVisible();
   await screenshot(page, "loading");
-  await page.waitForTimeout(1500);
+  // Tried again and refused again: still the loading screen, never home.
+  await expect.poll(() => tries, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   await expect(page.getByText("Loading...")).toBeVisible();
   await expect(page.getByRole("button", { name: "Play" })).toHaveCount(0);
 
@@ -64,6 +67,8 @@ test("Retry connects at once, without waiting for the next pause", async ({ page
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   await serveBuiltAppAt(page, origin);
+  let tries = 0;
+  page.on("websocket", () => void tries++);
   await page.goto(origin);
   const retry = page.getByRole("button", { name: "Retry" });
   await expect(retry).toBeVisible();

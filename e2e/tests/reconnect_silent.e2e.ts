@@ -3,6 +3,7 @@
 // which the lobby goes on following the server. The page sets short probing
 // intervals (`?idle=&probe=`) so that the test need not wait 25 s.
 
+import { MessageCode } from "@sumaro/protocol";
 import type { WebSocket } from "@playwright/test";
 import { expect, openFromHome, test } from "../support/app";
 import { startProxy } from "../support/tcp_proxy";
@@ -15,11 +16,11 @@ function confirmedTopics(socket: WebSocket): Set<string> {
   const confirmed = new Set<string>();
   socket.on("framesent", ({ payload }) => {
     const message = parseWampMessage(payload);
-    if (message?.[0] === 32) asked.set(message[1], String(message[3]));
+    if (message?.[0] === MessageCode.subscribe) asked.set(message[1], String(message[3]));
   });
   socket.on("framereceived", ({ payload }) => {
     const message = parseWampMessage(payload);
-    const topic = message?.[0] === 33 ? asked.get(message[1]) : undefined;
+    const topic = message?.[0] === MessageCode.subscribed ? asked.get(message[1]) : undefined;
     if (topic !== undefined) confirmed.add(topic);
   });
   return confirmed;

@@ -44,8 +44,16 @@ test("faces and names from the server are drawn as pictures and text, never run"
   await expect(page.getByLabel("Variation").locator("option").last()).toHaveText(
     `<b onmouseover="${PWN}">Counting</b>`,
   );
+  // The page's own listener hears the hover: an inline handler on the element would have run in it.
+  await page.evaluate(() => {
+    const seen = window as { __hovered?: number };
+    seen.__hovered = 0;
+    document.addEventListener("mouseover", () => (seen.__hovered! += 1), true);
+  });
   await page.mouse.move(200, 400);
-  await page.waitForTimeout(500);
+  await expect
+    .poll(() => page.evaluate(() => (window as { __hovered?: number }).__hovered))
+    .toBeGreaterThan(0);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
   // The page's own inline script (in the head, the one its policy names) is not from the server.
   const injected = "body script:not([src]), b, iframe, foreignObject";

@@ -6,6 +6,7 @@ import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { WAMP_PATH, WAMP_REALM } from "@sumaro/protocol";
 import { ClusterLink, RedisBus } from "./cluster";
+import { opsEndpoints } from "./http/ops-endpoints";
 import { staticFiles } from "./http/static-files";
 import { attachWampEndpoint } from "./http/websocket-endpoint";
 import { removeForgottenGuests } from "./identity/guest-retention";
@@ -14,6 +15,8 @@ import { installLobby, type LobbyEvents } from "./lobby/lobby";
 import { LobbyLists, markingListsStale } from "./lobby/lobby-list";
 import { stdoutLogger, type Logger } from "./log";
 import { ComputerPool, installMatches, type MatchRunner } from "./match";
+import { ServerMetrics } from "./ops/metrics";
+import { Readiness } from "./ops/readiness";
 import { randomUrlSafe } from "./random";
 import { Rematches } from "./rematch/rematches";
 import type { Settings } from "./settings";
@@ -43,6 +46,8 @@ export interface RunningServer {
   readonly users: UserStore;
   readonly lobby: LobbyEvents;
   readonly matches: MatchRunner;
+  /** Whether the node should be given sessions (/readyz); draining makes it say no. */
+  readonly readiness: Readiness;
   close(): Promise<void>;
 }
 
@@ -70,14 +75,27 @@ async function joinCluster(
   cluster: string,
   router: Router,
   logger: Logger,
+  metrics: ServerMetrics,
 ): Promise<(ClusterLink & { answerWith(runner: MatchRunner): void }) | undefined> {
   if (settings.redisUrl === null) return undefined;
   const bus = await RedisBus.connect(
     settings.redisUrl,
-    (error) => logger.event("cluster.bus.failed", { error: String(error) }),
+    (error) => {
+      metrics.busError();
+      logger.event("cluster.bus.failed", { error: String(error) });
+    },
     `sumaro:${cluster}:${nodeId}`,
   );
-  const link = new ClusterLink({ nodeId, cluster, bus, router, logger, leaseMs: settings.leaseMs });
+  const { leaseMs } = settings;
+  const link = new ClusterLink({
+    nodeId,
+    cluster,
+    bus,
+    router,
+    logger,
+    leaseMs,
+    observer: metrics,
+  });
   let runner: MatchRunner | undefined;
   await link.start(async (request) =>
     runner === undefined ? { kind: "elsewhere" } : runner.answer(request),
@@ -103,10 +121,21 @@ export async function startServer(
   // listens, so that no computer's step waits for a thread to load.
   const computersWarm = computers.warmUp();
   const nodeId = randomUrlSafe(9);
+  // What the node reports at /metrics; the counts it reads are there once the router and the matches are.
+  let sessionCount = () => 0;
+  let matchesOwned = () => 0;
+  const metrics = new ServerMetrics({
+    sessions: () => sessionCount(),
+    matchesOwned: () => matchesOwned(),
+  });
   const stores =
     settings.databaseUrl === null
       ? openSqliteStores(settings.dataDir)
-      : await openPostgresStores(settings.databaseUrl, { nodeId, leaseMs: settings.leaseMs });
+      : await openPostgresStores(settings.databaseUrl, {
+          nodeId,
+          leaseMs: settings.leaseMs,
+          onQueryError: () => metrics.databaseError(),
+        });
   const { users, tokens } = stores;
   const lists = new LobbyLists(stores.games);
   const games = markingListsStale(stores.games, lists);
@@ -123,7 +152,8 @@ export async function startServer(
     logger,
     limits: options.limits,
   });
-  const cluster = await joinCluster(settings, nodeId, stores.clusterName, router, logger);
+  sessionCount = () => router.sessionCount;
+  const cluster = await joinCluster(settings, nodeId, stores.clusterName, router, logger, metrics);
   // Another node's new game or status change makes the lists stale here too.
   cluster?.onChange(() => lists.changed());
   const lobby = await installLobby({
@@ -162,15 +192,24 @@ export async function startServer(
     },
     thinker: computers,
     rematch,
+    observer: metrics,
   });
+  matchesOwned = () => matches.liveCount;
 
   cluster?.answerWith(matches);
+  const readiness = new Readiness({
+    leaseMs: settings.databaseUrl === null ? null : settings.leaseMs,
+    leaseRenewedAt: () => metrics.leaseRenewedAt,
+    reachesBus: cluster === undefined ? undefined : () => cluster.reachesBus(),
+  });
+  const ops = opsEndpoints({ readiness, metrics });
 
   const serveFiles = staticFiles(settings.appDir);
   const handler = (
     request: Parameters<typeof serveFiles>[0],
     response: Parameters<typeof serveFiles>[1],
   ) => {
+    if (ops(request, response)) return;
     serveFiles(request, response).catch((error: unknown) => {
       logger.event("http.failed", { error: String(error) });
       if (!response.headersSent) response.writeHead(500);
@@ -227,5 +266,16 @@ export async function startServer(
       await stores.close();
     })());
 
-  return { url, port: address.port, router, stores, games, users, lobby, matches, close };
+  return {
+    url,
+    port: address.port,
+    router,
+    stores,
+    games,
+    users,
+    lobby,
+    matches,
+    readiness,
+    close,
+  };
 }

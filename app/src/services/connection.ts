@@ -19,6 +19,7 @@ import {
 import { defaultRecovery } from "../settings/recovery";
 import { kind, ObjectReader, ReadError } from "../utility/json";
 import { checkServerUrl, configuredServerUrl, ServerUrlError } from "../settings/server_url";
+import { replyTimeoutMs } from "../settings/timing";
 import { BroadcastStream } from "../utility/broadcast_stream";
 import { ConnectionBoard, type BoardLink } from "./connection_board";
 import { LINK_UP, type LinkState, type RecoverySettings } from "./reconnection";
@@ -50,7 +51,7 @@ export function defaultConnectionSettings(): ConnectionSettings {
     url: configuredServerUrl(),
     realm: WAMP_REALM,
     webSocketFactory: platformWebSocketFactory,
-    replyTimeoutMs: 15_000,
+    replyTimeoutMs,
     recovery: defaultRecovery(),
   };
 }

@@ -50,6 +50,7 @@ import { followsHeldBoard, MatchRecovery } from "./match_recovery";
 import { CONNECT_FAILURES, type Connection } from "./connection";
 import { LobbyService } from "./lobby_service";
 import { MatchState } from "./match_state";
+import { moveWatchdogMs } from "../settings/timing";
 
 export type { AvailableMoves, MatchChange } from "./match_updates";
 export type { RematchNews } from "./match_protocol";
@@ -249,8 +250,9 @@ export class GameService extends MatchState {
     if (this.moveUnanswered) return;
     this.moveUnanswered = true;
     const sentAt = model.history.length;
-    // A reply slower than a probe's deadline makes the connection prove itself.
-    const watchdog = setTimeout(() => this.wamp.checkAlive(), 3000);
+    // A move unanswered for a few seconds makes the connection prove itself with
+    // a probe, long before the reply timeout would give the call up.
+    const watchdog = setTimeout(() => this.wamp.checkAlive(), moveWatchdogMs);
     this.call(MatchProcedure.move, moveArgs(chipId, { x, y }))
       .then((reply) => readMoveReply(reply.args))
       .catch((error: unknown) => {

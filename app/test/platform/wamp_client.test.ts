@@ -103,7 +103,7 @@ describe("opening a session", () => {
       const credentials = new Promise<typeof pair>((resolve) => (handOver = resolve));
       const opening = openSession({ credentials });
       await waitUntil(() => peer.connections.length === 1, "the socket");
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await peer.lastConnection.roundTrip();
       expect(peer.receivedOf(MessageCode.hello)).toEqual([]);
       handOver(pair);
       peer.hello = () =>

@@ -15,6 +15,7 @@ import {
   ScriptedPeer,
   welcomeFor,
   type CallHandler,
+  type PeerConnection,
   type ScriptedPeerOptions,
 } from "../support/scripted_peer";
 import { globalLobby, MemoryDevice, testSettings } from "../support/services";
@@ -231,11 +232,20 @@ describe("reconnecting by itself", () => {
   it("stays closed after disconnect", async () => {
     await startPeer();
     const lobby = build();
+    const witness = build();
     expect(await lobby.connection.connect()).toBe(true);
+    expect(await witness.connection.connect()).toBe(true);
+    const [closed, lost] = peer.connections as [PeerConnection, PeerConnection];
     lobby.connection.disconnect();
-    await waitUntil(() => !peer.lastConnection.isOpen, "the goodbye");
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(peer.connections).toHaveLength(1);
+    await waitUntil(() => !closed.isOpen, "the goodbye");
+    // A session lost after it is opened again at once (the first try is due at
+    // once): by the time it is back, a try of the closed connection would be in.
+    lost.drop();
+    await waitUntil(
+      () => witness.connection.connected && peer.connections.length >= 3,
+      "the witness",
+    );
+    expect(peer.connections).toHaveLength(3);
     expect(lobby.connection.board.state).toEqual({ kind: "up" });
   });
 
@@ -355,7 +365,8 @@ describe("a socket that goes silent", () => {
     expect(await probe).toBe(true);
     connection.send([MessageCode.result, probeRequest, {}, [3]]); // the probe's own late answer
     connection.send([MessageCode.result, slowRequest, {}, ["twice"]]); // a stray duplicate is dropped
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A reply sent after them is read after them.
+    await session.call("games.total");
     expect(results).toEqual([["late but real"]]);
     expect(session.isOpen).toBe(true);
     expect(peer.connections).toHaveLength(1);

@@ -203,7 +203,16 @@ describe("a per-match instance", () => {
     expect((await match.lobby.connection.session?.call("game.exists", [game.id]))?.args).toEqual([
       true,
     ]);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A global lobby opened after it has made its calls and subscriptions: a
+    // per-match instance that made any would have made them by then.
+    const witness = startApp(new MemoryDevice());
+    expect(await witness.lobby.connection.connect()).toBe(true);
+    await lobbyFilled(witness.lobby);
+    await waitUntil(
+      () => witness.recorder.sentOf(MessageCode.subscribe).length > 0,
+      "subscriptions",
+    );
+    witness.lobby.connection.disconnect();
     expect(match.recorder.sentOf(MessageCode.subscribe)).toEqual([]);
     expect(match.recorder.sentOf(MessageCode.call).map((call) => call[3])).toEqual(["game.exists"]);
     expect([match.lobby.aiList, match.lobby.gameVariations.size]).toEqual([[], 0]);

@@ -119,7 +119,8 @@ describe("a :moved report that does not follow the held board", () => {
     const before = detailsCalls();
     peer.event(":moved", [report({ step: 0 })]);
     await waitUntil(() => service.gameModel.history.length === 1, "the step");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drainBroadcasts();
+    await peer.matchConnection.roundTrip(); // a read sent meanwhile would be in
     expect(detailsCalls()).toBe(before);
   });
 });

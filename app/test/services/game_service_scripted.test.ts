@@ -144,7 +144,7 @@ describe("opening a match", () => {
       () => peer.matchConnection.received.some((f) => f[3] === `${prefix}:status`),
       "the status subscription",
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await peer.matchConnection.roundTrip(); // a next SUBSCRIBE sent meanwhile would be in
     const subscribed = peer.matchConnection.received
       .filter((f) => f[0] === MessageCode.subscribe)
       .map((f) => f[3]);
@@ -161,13 +161,14 @@ describe("opening a match", () => {
     const service = serviceOn(peer);
     const notices = recordStreams(service);
     expect(await service.connect()).toBe(true);
+    const reads = topics.length === 0 ? 1 : 2;
+    const announced = () => notices.filter(([s]) => s === "gameStream").length;
+    await waitUntil(() => announced() >= reads && !service.rereading, "the reads");
     await drainBroadcasts();
-    await waitUntil(() => !service.rereading, "any read after subscribing");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await peer.matchConnection.roundTrip(); // anything more the service sent would be in
     const subscribed = peer.matchConnection.received.filter((f) => f[0] === MessageCode.subscribe);
     expect(subscribed.map((f) => f[3])).toEqual(topics.map((suffix) => prefix + suffix));
-    const reads = topics.length === 0 ? 1 : 2;
-    expect(notices.filter(([s]) => s === "gameStream")).toHaveLength(reads);
+    expect(announced()).toBe(reads);
     // Not in play: the possible moves are not asked for either.
     expect(peer.matchCalls()).toEqual([
       "game.exists",
@@ -269,7 +270,9 @@ describe("join", () => {
     const service = await connectedService(peer, "tok");
     expect(await service.join()).toBe(joined);
     expect(service.isPlayer).toBe(isPlayer);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drainBroadcasts();
+    await waitUntil(() => !service.rereading, "the read after a seat taken");
+    await peer.matchConnection.roundTrip(); // any other read sent meanwhile would be in
     const details = peer.matchCalls().filter((uri) => uri === `${prefix}:details`);
     // The opening read, the read after the last subscription, and one per seat taken.
     expect(details).toHaveLength(2 + reReads);

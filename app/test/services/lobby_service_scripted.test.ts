@@ -23,7 +23,7 @@ import {
 } from "../support/scripted_peer";
 import { globalLobby, MemoryDevice, testSettings } from "../support/services";
 import { ManualPaint } from "../support/manual_paint";
-import type { Deferral } from "../../src/utility/after_next_paint";
+import { afterNextPaint, type Deferral } from "../../src/utility/after_next_paint";
 import { waitUntil } from "../support/wait";
 
 const userDocument = (id = "u1") => ({ id, name: "Guest 0001", guest: true, iat: 1700000000 });
@@ -99,7 +99,15 @@ function requests(frames: Frame[]): string[] {
   });
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * Once the client has made all it will of what the peer sent, and its frames
+ * are in: a step handed to the deferral the lobby's own steps wait on runs
+ * after theirs, then the socket's round trip brings in what they sent.
+ */
+async function settle(): Promise<void> {
+  await new Promise<void>((resolve) => afterNextPaint(resolve));
+  await peer.lastConnection.roundTrip();
+}
 
 describe("connect", () => {
   it("stores an empty token for a welcome without authextra, then signs in with it", async () => {

@@ -58,12 +58,15 @@ describe("UserStorage", () => {
 
   it("writes saves in order even when an earlier write is slower", async () => {
     const device = new MemoryDevice();
-    const delays = [30, 0];
+    // The first write is held until the test lets it go; the others go at once.
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    let writes = 0;
     const slowVault: TextStore = {
       get: (key) => device.vault.get(key),
       remove: (key) => device.vault.remove(key),
       set: async (key, value) => {
-        await new Promise((resolve) => setTimeout(resolve, delays.shift() ?? 0));
+        if (writes++ === 0) await held;
         await device.vault.set(key, value);
       },
     };
@@ -74,6 +77,9 @@ describe("UserStorage", () => {
     await storage.init();
     storage.save("a", "first");
     storage.save("b", "second");
+    // A turn of the event loop: a second write that does not wait has started by now.
+    await new Promise((resolve) => setImmediate(resolve));
+    letGo();
     await storage.flushed();
     expect(device.stored).toEqual({ authId: "b", authToken: "second" });
   });
@@ -111,7 +117,8 @@ describe("UserStorage", () => {
     expect(signIn?.authId).toBe("id-1");
     let token: string | null = null;
     void signIn?.authToken.then((read) => (token = read));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A turn of the event loop: a token that does not wait for the storage is read by now.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(token).toBeNull();
     openVault();
     expect(await signIn?.authToken).toBe("token-1");

@@ -93,6 +93,23 @@ export class PeerConnection {
     return true;
   }
 
+  /**
+   * Resolves once the client has read every frame sent before now and sent
+   * whatever it made of them: the sentinel for a test that checks the client
+   * sent nothing (more). The first ping's pong says the client has read what
+   * came before it; it may answer a ping in the same turn as the frames before
+   * it, before its promises have run, so a second ping goes out once the first
+   * is answered and reaches a client done with that turn. Its pong follows, on
+   * the one ordered socket, whatever the client sent meanwhile.
+   */
+  async roundTrip(): Promise<void> {
+    for (let ping = 0; ping < 2; ping++) {
+      const pong = once(this.socket, "pong");
+      this.socket.ping();
+      await pong;
+    }
+  }
+
   /** Drops the socket without a closing handshake. */
   drop(): void {
     this.socket.terminate();

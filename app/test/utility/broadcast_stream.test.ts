@@ -45,7 +45,12 @@ describe("BroadcastStream", () => {
     expect(seen).toEqual([]);
 
     const errors: unknown[] = [];
-    const onError = (e: unknown) => errors.push(e);
+    let reported: () => void = () => {};
+    const report = new Promise<void>((resolve) => (reported = resolve));
+    const onError = (e: unknown) => {
+      errors.push(e);
+      reported();
+    };
     process.on("uncaughtException", onError);
     stream.listen(() => {
       throw new Error("boom");
@@ -53,7 +58,9 @@ describe("BroadcastStream", () => {
     stream.listen((n) => seen.push(n));
     stream.add(2);
     await drainBroadcasts();
-    await new Promise((r) => setTimeout(r, 5));
+    await report;
+    // A second report would come from a timer set in the same flush, so before this one.
+    await new Promise((r) => setTimeout(r, 0));
     process.off("uncaughtException", onError);
     expect(seen).toEqual([2]);
     expect(errors).toHaveLength(1);

@@ -26,6 +26,8 @@ export interface Bus {
    * to be heard, may be lost.
    */
   onRestored(handler: () => void): void;
+  /** Resolves when the bus answers now, both ways; rejects (Unavailable) while it is lost. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -87,6 +89,10 @@ class InProcessBus implements Bus {
 
   onRestored(handler: () => void): void {
     this.restoredHandlers.push(handler);
+  }
+
+  async ping(): Promise<void> {
+    if (!this.connected) throw new Unavailable("the bus");
   }
 
   async close(): Promise<void> {
@@ -215,6 +221,12 @@ export class RedisBus implements Bus {
 
   onRestored(handler: () => void): void {
     this.restoredHandlers.push(handler);
+  }
+
+  async ping(): Promise<void> {
+    // The listener answers only once it follows its channels again (restored).
+    if (this.lost || this.listener.status !== "ready") throw new Unavailable("the bus");
+    await this.publisher.ping().catch(lost);
   }
 
   async close(): Promise<void> {

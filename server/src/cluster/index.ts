@@ -14,6 +14,14 @@ import { SessionCounts } from "./session-counts";
 
 export { InProcessHub, RedisBus, type Bus } from "./bus";
 
+/** What the link reports (the node's metrics). */
+export interface LinkObserver {
+  /** A request sent to the node that runs a match: answered, or the owner was silent. */
+  forwarded(outcome: "answered" | "silent"): void;
+  /** Another node's request, answered here. */
+  answered(): void;
+}
+
 export interface ClusterLinkOptions {
   readonly nodeId: string;
   /** The cluster's name: the nodes that share one database form one cluster. */
@@ -22,6 +30,8 @@ export interface ClusterLinkOptions {
   readonly router: Router;
   readonly logger: Logger;
   readonly leaseMs: number;
+  /** Hears the requests sent to other nodes and answered for them (the node's metrics). */
+  readonly observer?: LinkObserver;
 }
 
 export class ClusterLink implements OwnerLink {
@@ -62,7 +72,10 @@ export class ClusterLink implements OwnerLink {
 
   /** Follows the lobby and this node's channel (confirmed), and tells the others its count. */
   async start(answer: (request: OwnerRequest) => Promise<OwnerAnswer>): Promise<void> {
-    this.forwarding.answerWith((request) => answer(request as OwnerRequest));
+    this.forwarding.answerWith((request) => {
+      this.options.observer?.answered();
+      return answer(request as OwnerRequest);
+    });
     await Promise.all([this.relay.start(), this.forwarding.start()]);
     await this.sessions.announce();
     // Repeated with every lease, so that nodes that join later learn this node's count;
@@ -76,11 +89,22 @@ export class ClusterLink implements OwnerLink {
 
   async ask(node: string, request: OwnerRequest, timeoutMs: number) {
     try {
-      return (await this.forwarding.ask(node, request, timeoutMs)) as OwnerAnswer;
+      const answer = (await this.forwarding.ask(node, request, timeoutMs)) as OwnerAnswer;
+      this.options.observer?.forwarded("answered");
+      return answer;
     } catch (error) {
+      this.options.observer?.forwarded("silent");
       this.options.logger.event("cluster.ask.failed", { node, error: String(error) });
       return undefined;
     }
+  }
+
+  /** Whether the bus answers now. */
+  reachesBus(): Promise<boolean> {
+    return this.options.bus.ping().then(
+      () => true,
+      () => false,
+    );
   }
 
   sessionsTotal(): number {

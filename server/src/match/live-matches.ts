@@ -141,6 +141,7 @@ export class LiveMatches {
     entry.match.stop();
     if (this.live.get(entry.match.id) === entry) this.live.delete(entry.match.id);
     this.deps.logger.event("match.lost", { game: entry.match.id, node: entry.fence.node });
+    this.deps.observer?.matchesLost(1);
     return undefined;
   }
 
@@ -185,9 +186,10 @@ export class LiveMatches {
   }
 
   private matchFor(record: GameRecord, fence: Fence): Match {
-    const { games, broker, lobby, logger, timing, thinker, now } = this.deps;
+    const { games, broker, lobby, logger, timing, thinker, now, observer } = this.deps;
     return new Match(record, {
       games,
+      observer,
       fence,
       broker,
       lobby,

@@ -7,6 +7,7 @@ import type { Fence, GameStore } from "../store/stores";
 import type { Broker } from "../wamp/broker";
 import type { ComputerTiming } from "./computer-player";
 import type { Thinker } from "./computer-pool";
+import type { RunnerObserver } from "./observer";
 
 export interface MatchTiming extends ComputerTiming {
   readonly startCountdownS: number;
@@ -28,6 +29,8 @@ export interface MatchContext {
    * only, by identity: a newer match of the same game stays).
    */
   readonly retire: (match: { readonly id: string }) => void;
+  /** Hears the steps played and the matches lost (the node's metrics). */
+  readonly observer?: RunnerObserver;
 }
 
 /** The record could not be written: the game is gone, or another node holds it now. */

@@ -257,6 +257,7 @@ export class Match {
     if (!(await this.context.games.update(record, appended, this.context.fence))) {
       this.retire();
       this.context.logger.event("match.lost", { game: record.id, node: this.context.fence.node });
+      this.context.observer?.matchesLost(1);
       throw new MatchLost(record.id);
     }
     this.answering = null;
@@ -358,6 +359,7 @@ export class Match {
     const now = this.now();
     await this.save(stepPlayed(this.record, state, played, now));
     this.publish("moved", [movedReport(played, this.record.history.length - 1, timeout)]);
+    this.context.observer?.stepPlayed();
     if (state.result !== null) return this.announceEnd();
     this.publish("move_time", [now]);
     this.publish("moves", [movesDocument(state)]);

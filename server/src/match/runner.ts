@@ -25,6 +25,7 @@ import {
   type OwnerProcedure,
   type OwnerRequest,
 } from "./owner-work";
+import type { RunnerObserver } from "./observer";
 import { readEndGame, readReady } from "./publications";
 import { movesDocument } from "@sumaro/rules/documents";
 import {
@@ -51,6 +52,8 @@ export interface MatchRunnerDependencies {
   readonly thinker: Thinker;
   /** How long a node's lease lasts: how long a call waits for a silent owner's matches. */
   readonly leaseMs: number;
+  /** Hears steps, lease renewals and lost matches (the node's metrics). */
+  readonly observer?: RunnerObserver;
   /** How this node reaches the others of its cluster; absent on a node alone. */
   readonly link?: OwnerLink;
   /** Playing again once a game is over: ":rematch", and who has the game open. */
@@ -125,6 +128,7 @@ export class MatchRunner {
   async start(): Promise<void> {
     const { ownership, logger, leaseMs } = this.deps;
     await ownership.heartbeat();
+    this.deps.observer?.leaseRenewed();
     await this.matches.claimOrphans();
     const every = (ms: number, duty: () => Promise<unknown>, name: string) => {
       let running = false;
@@ -138,8 +142,15 @@ export class MatchRunner {
       timer.unref();
       this.timers.push(timer);
     };
+    const { observer } = this.deps;
     const heartbeat = async () => {
-      await ownership.heartbeat();
+      await ownership.heartbeat().then(
+        () => observer?.leaseRenewed(),
+        (error: unknown) => {
+          observer?.leaseRenewalFailed();
+          throw error;
+        },
+      );
       await this.matches.dropLost();
     };
     every(Math.max(100, Math.floor(leaseMs / 3)), heartbeat, "node.heartbeat.failed");
@@ -190,7 +201,12 @@ export class MatchRunner {
       args: call.args,
       kwargs: call.kwargs,
     };
-    return this.owner.run(request, ownerWork(request, this.deps));
+    const answered = this.owner.run(request, ownerWork(request, this.deps));
+    const { observer } = this.deps;
+    if (procedure !== "move" || observer === undefined) return answered;
+    const started = performance.now();
+    const timed = () => observer.moveAnswered((performance.now() - started) / 1000);
+    return answered.finally(timed);
   }
 
   /** Another node's request about a match this node runs. */

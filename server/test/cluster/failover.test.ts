@@ -7,6 +7,7 @@ import { killNodes, startNode, type NodeProcess } from "../helpers/node-process"
 import { describeWith, freshDatabaseUrl, serviceUrl } from "../helpers/services";
 import { closeAll, playFirstStep } from "../match/games";
 import { Peer } from "../match/peer";
+import { readUntil } from "../helpers/read-until";
 
 afterEach(killNodes);
 
@@ -37,12 +38,11 @@ type History = { player: number }[];
 
 /** The stored history once it has at least `length` steps (read again until then). */
 async function historyOf(peer: Peer, length: number): Promise<History> {
-  for (let tries = 0; tries < 400; tries++) {
-    const history = (await peer.details())["history"] as History;
-    if (history.length >= length) return history;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`the history never reached ${length} steps`);
+  return readUntil(
+    async () => (await peer.details())["history"] as History,
+    (history) => history.length >= length,
+    `a history of ${length} steps`,
+  );
 }
 
 describeWith(["postgres", "redis"], "the owner of a match killed", () => {

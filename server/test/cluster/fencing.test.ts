@@ -6,17 +6,18 @@ import { killNodes, startNode } from "../helpers/node-process";
 import { describeWith, freshDatabaseUrl } from "../helpers/services";
 import { closeAll, playFirstStep, startedGame } from "../match/games";
 import { Peer } from "../match/peer";
+import { readUntil } from "../helpers/read-until";
 
 afterEach(killNodes);
 
 /** The game's stored history once it has at least `length` steps (read again until then). */
 async function historyOf(peer: Peer, gameId: string, length: number) {
-  for (let tries = 0; tries < 300; tries++) {
-    const details = (await peer.value(`game:${gameId}:details`)) as { history: unknown[] };
-    if (details.history.length >= length) return details.history as { player: number }[];
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`the history never reached ${length} steps`);
+  const details = await readUntil(
+    async () => (await peer.value(`game:${gameId}:details`)) as { history: unknown[] },
+    (read) => read.history.length >= length,
+    `a history of ${length} steps`,
+  );
+  return details.history as { player: number }[];
 }
 
 describeWith(["postgres"], "a node stopped past its lease", () => {

@@ -7,6 +7,7 @@ import { killNodes, startNode, type NodeProcess } from "../helpers/node-process"
 import { describeWith, freshDatabaseUrl, serviceUrl } from "../helpers/services";
 import { closeAll, playFirstStep } from "../match/games";
 import { Peer, type Received } from "../match/peer";
+import { readUntil } from "../helpers/read-until";
 
 afterEach(killNodes);
 
@@ -27,12 +28,12 @@ function serverEvents(peer: Peer): Received[] {
 
 /** Reads `read` until it is the same on every peer; that value. */
 async function agreed(peers: Peer[], read: (peer: Peer) => Promise<unknown>): Promise<unknown> {
-  for (let tries = 0; tries < 200; tries++) {
-    const values = await Promise.all(peers.map(read));
-    if (values.every((v) => JSON.stringify(v) === JSON.stringify(values[0]))) return values[0];
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error("the nodes never agreed");
+  const values = await readUntil(
+    () => Promise.all(peers.map(read)),
+    (all) => all.every((v) => JSON.stringify(v) === JSON.stringify(all[0])),
+    "the nodes to agree",
+  );
+  return values[0];
 }
 
 describeWith(["postgres", "redis"], "three nodes", () => {

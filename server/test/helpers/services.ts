@@ -22,6 +22,15 @@ export function hasServices(...services: Service[]): boolean {
   return services.every((service) => urls[service] !== undefined);
 }
 
+/**
+ * For a test that needs a program of this machine (openssl): true, to skip it,
+ * only where the program is missing and this is not CI. Under CI the test runs,
+ * and fails for want of it.
+ */
+export function skipsWithout(present: boolean): boolean {
+  return !present && process.env["CI"] !== "true";
+}
+
 /** A describe block that needs the services: skipped without them, a failure in CI. */
 export function describeWith(services: Service[], name: string, body: () => void): void {
   if (hasServices(...services)) {

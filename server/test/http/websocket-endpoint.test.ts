@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { startTestServer, temporaryDir, type TestServer } from "../helpers/server";
+import { skipsWithout } from "../helpers/services";
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -70,7 +71,7 @@ describe("WebSocket endpoint", () => {
     );
   });
 
-  it.skipIf(!existsSync("/usr/bin/openssl"))(
+  it.skipIf(skipsWithout(existsSync("/usr/bin/openssl")))(
     "serves wss and https with a certificate",
     async () => {
       const dir = temporaryDir();

@@ -30,8 +30,6 @@ function eventsOn(s: WampySession, topic: string): Promise<unknown[][]> {
     .then(() => events);
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
-
 /** Every suite below, against a single server or a cluster node. */
 function suites(mode: TestServerMode): void {
   const start = (settings?: Partial<Settings>) => startTestServer(settings, { mode });
@@ -61,9 +59,11 @@ function suites(mode: TestServerMode): void {
       await expect.poll(() => games, { timeout: 10_000 }).toEqual([[1]]);
       await other.client.disconnect();
       await expect.poll(() => sessions, { timeout: 10_000 }).toEqual([[2], [1]]);
-      await settle(); // and nothing more after them
-      expect(sessions).toEqual([[2], [1]]);
-      expect(games).toEqual([[1]]);
+      // Nothing more after them: the next change's event is the next one to arrive.
+      await session();
+      await callValue(watcher.client, "game.create", [{ variation: "decimals" }]);
+      await expect.poll(() => games, { timeout: 10_000 }).toEqual([[1], [2]]);
+      await expect.poll(() => sessions, { timeout: 10_000 }).toEqual([[2], [1], [2]]);
     });
 
     it("excludes the publisher from its own event", async () => {
@@ -74,8 +74,9 @@ function suites(mode: TestServerMode): void {
       const bobHears = await eventsOn(bob, "test.chat");
       await alice.client.publish("test.chat", ["hello"]);
       await expect.poll(() => bobHears, { timeout: 10_000 }).toEqual([["hello"]]);
-      await settle(); // the publisher is left out: nothing reaches her meanwhile
-      expect(aliceHears).toEqual([]);
+      // The publisher is left out: the next event she hears is the next one published.
+      await bob.client.publish("test.chat", ["next"]);
+      await expect.poll(() => aliceHears, { timeout: 10_000 }).toEqual([["next"]]);
     });
 
     it("keeps identities and games across a restart", async () => {

@@ -1,4 +1,5 @@
 // One user cannot fill the lobby: a few open games at once, and a rate of creates.
+import { MessageCode } from "@sumaro/protocol";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultAbuseLimits } from "../../src/settings";
 import { RawSocket } from "../helpers/raw-socket";
@@ -14,9 +15,9 @@ afterEach(async () => {
 async function creates(socket: RawSocket, count: number, first = 1): Promise<string[]> {
   const answers: string[] = [];
   for (let request = first; request < first + count; request++) {
-    socket.send([48, request, {}, "game.create", [{ variation: "counting" }]]);
+    socket.send([MessageCode.call, request, {}, "game.create", [{ variation: "counting" }]]);
     const answer = await socket.next();
-    answers.push(answer[0] === 50 ? "created" : String(answer[4]));
+    answers.push(answer[0] === MessageCode.result ? "created" : String(answer[4]));
   }
   return answers;
 }
@@ -34,7 +35,7 @@ describe("creating games", () => {
       "game.error.too_many_open_games",
     ]);
     const refused = await (async () => {
-      socket.send([48, 9, {}, "game.create", [{ variation: "counting" }]]);
+      socket.send([MessageCode.call, 9, {}, "game.create", [{ variation: "counting" }]]);
       return socket.next();
     })();
     expect(refused[5]).toEqual(["at most 3 open games at once: play or leave one first"]);
@@ -42,7 +43,7 @@ describe("creating games", () => {
     const other = await RawSocket.signedIn(server.wsUrl);
     expect(await creates(other, 1)).toEqual(["created"]);
     // The oldest game is never deleted to make room.
-    socket.send([48, 20, {}, "games.list", [1]]);
+    socket.send([MessageCode.call, 20, {}, "games.list", [1]]);
     expect(((await socket.next())[3] as unknown[][])[0]).toHaveLength(4);
     socket.close();
     other.close();
@@ -54,10 +55,10 @@ describe("creating games", () => {
     });
     const socket = await RawSocket.signedIn(server.wsUrl);
     for (let request = 1; request <= 5; request++) {
-      socket.send([48, request, {}, "game.create", [{ variation: "counting" }]]);
+      socket.send([MessageCode.call, request, {}, "game.create", [{ variation: "counting" }]]);
     }
     const answers = await Promise.all([1, 2, 3, 4, 5].map(() => socket.next()));
-    expect(answers.filter((answer) => answer[0] === 50)).toHaveLength(2);
+    expect(answers.filter((answer) => answer[0] === MessageCode.result)).toHaveLength(2);
     socket.close();
   });
 

@@ -1,4 +1,5 @@
 // The lobby lists: bounded, newest first, read and serialised once per change.
+import { MessageCode } from "@sumaro/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { GameRecord, GameStatusCode } from "../../src/games/record";
 import {
@@ -82,7 +83,7 @@ describe("games.list", () => {
   let socket: RawSocket;
   let request = 0;
   const call = async (procedure: string, args: unknown[]) => {
-    socket.send([48, ++request, {}, procedure, args]);
+    socket.send([MessageCode.call, ++request, {}, procedure, args]);
     return ((await socket.next())[3] as unknown[])[0];
   };
   const listedIds = async () =>
@@ -111,11 +112,11 @@ describe("games.list", () => {
     const puller = await RawSocket.signedIn(server.wsUrl);
     // Lists of games in play: none here, so that the answers stay small.
     for (let request = 1; request <= 25; request++) {
-      puller.send([48, request, {}, "games.list", [3]]);
+      puller.send([MessageCode.call, request, {}, "games.list", [3]]);
     }
     const answers: unknown[][] = [];
     while (answers.length < 25) answers.push(await puller.next());
-    const refused = answers.filter((answer) => answer[0] === 8);
+    const refused = answers.filter((answer) => answer[0] === MessageCode.error);
     expect(answers.length - refused.length).toBe(20);
     expect(refused[0]?.[4]).toBe("game.error.list_rate_exceeded");
     // Another session is not held back.

@@ -57,8 +57,9 @@ describe("match timers", () => {
     });
     timers.set("move", 0, () => void acted.push("stale"));
     timers.set("game", 0, () => void acted.push("other timer"));
-    // Both timers have fired and queued their actions behind the busy work.
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // Both timers have fired and queued their actions behind the busy work once a
+    // timer of the same delay set after them has fired: Node runs those in order.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     busy.resolve();
     await work;
     await fired.promise;

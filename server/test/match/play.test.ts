@@ -117,8 +117,9 @@ describe("two people", () => {
     await creator.waitFor("start-in");
     await second.ready(false);
     await creator.waitFor("status", (args) => args[0] === 1);
-    // The count-down would have ended by now; the game is still waiting.
-    await new Promise((resolve) => setTimeout(resolve, 3200));
+    // A count-down started after this one stopped has run out (its game is
+    // played): this one would have too, and the game is still waiting.
+    const later = await startedGame(slow.wsUrl);
     const details = await creator.details();
     expect(details["status"]).toBe(1);
     expect(creator.events.some((e) => e.topic === "status" && e.args[0] === 3)).toBe(false);
@@ -126,7 +127,7 @@ describe("two people", () => {
       { num: 1, ready: true },
       { num: 2, ready: false },
     ]);
-    await closeAll(creator, second);
+    await closeAll(creator, second, later.creator, later.second);
     await slow.close();
   });
 

@@ -10,6 +10,7 @@ import { startTestServer, temporaryDir, type TestServer } from "../helpers/serve
 import { describeWith, freshDatabaseUrl } from "../helpers/services";
 import { closeAll, playFirstStep, startedGame } from "./games";
 import { Peer } from "./peer";
+import { readUntil } from "../helpers/read-until";
 
 const repositoryRoot = fileURLToPath(new URL("../../..", import.meta.url));
 const cleanups: (() => Promise<void>)[] = [];
@@ -72,12 +73,11 @@ function moverOf(args: readonly unknown[]): number {
 }
 
 async function historyLength(peer: Peer, atLeast: number): Promise<Record<string, unknown>> {
-  for (let tries = 0; tries < 200; tries++) {
-    const details = await peer.details();
-    if ((details["history"] as unknown[]).length >= atLeast) return details;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`the history never reached ${atLeast} steps`);
+  return readUntil(
+    () => peer.details(),
+    (details) => (details["history"] as unknown[]).length >= atLeast,
+    `a history of ${atLeast} steps`,
+  );
 }
 
 /** Where a server keeps its games: a data folder (SQLite) or a PostgreSQL database. */

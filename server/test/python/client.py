@@ -91,7 +91,15 @@ async def await_created(session, details):
 async def publish_to_self(session, details):
     """On "test.chat", which the test lets clients publish on."""
     events = []
-    await session.subscribe(lambda *args: events.append(list(args)), "test.chat")
+    last = asyncio.get_running_loop().create_future()
+
+    def heard(*args):
+        if args == ("last",):
+            last.done() or last.set_result(True)
+        else:
+            events.append(list(args))
+
+    await session.subscribe(heard, "test.chat")
     await session.publish("test.chat", "excluded", options=PublishOptions(acknowledge=True))
     await session.publish(
         "test.chat", "included", options=PublishOptions(acknowledge=True, exclude_me=False)
@@ -105,7 +113,10 @@ async def publish_to_self(session, details):
         await session.publish(
             "test.chat", text, options=PublishOptions(acknowledge=True, exclude_me=False, **listing)
         )
-    await asyncio.sleep(0.3)
+    # Events reach a session in the order they were published: once the last one
+    # is here, any of the others that was going to arrive has.
+    await session.publish("test.chat", "last", options=PublishOptions(acknowledge=True, exclude_me=False))
+    await asyncio.wait_for(last, 15)
     emit(events=events)
 
 

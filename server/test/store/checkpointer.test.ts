@@ -12,6 +12,7 @@ import { openSqliteStores } from "../../src/store/sqlite";
 import { TurnCommits } from "../../src/store/sqlite/turn-commits";
 import { newGame } from "../helpers/records";
 import { temporaryDir } from "../helpers/server";
+import { readUntil } from "../helpers/read-until";
 
 /** From the WAL index (the -shm file): frames in the log, and frames copied back. */
 function walProgress(path: string): { frames: number; copied: number } {
@@ -31,12 +32,12 @@ describe("the checkpointer", () => {
     const path = join(dir, databaseFileName);
     expect(walProgress(path).frames).toBeGreaterThan(100);
     // The server's connection ran no checkpoint (its threshold is far off): the thread does.
-    for (let tries = 0; tries < 400; tries++) {
-      const { frames, copied } = walProgress(path);
-      if (copied === frames) break;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    expect(walProgress(path).copied).toBe(walProgress(path).frames);
+    const progress = await readUntil(
+      () => walProgress(path),
+      ({ frames, copied }) => copied === frames,
+      "the log copied back",
+    );
+    expect(progress.copied).toBe(progress.frames);
     await stores.close();
   });
 

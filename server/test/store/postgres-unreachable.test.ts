@@ -9,6 +9,7 @@ import { expect, it } from "vitest";
 import { openPool } from "../../src/store/postgres/database";
 import { Unavailable } from "../../src/unavailable";
 import { describeWith, serviceUrl } from "../helpers/services";
+import { readUntil } from "../helpers/read-until";
 
 describeWith(["postgres"], "PostgreSQL out of reach", () => {
   it("fails queries with Unavailable; a wrong query keeps its own error", async () => {
@@ -22,7 +23,9 @@ describeWith(["postgres"], "PostgreSQL out of reach", () => {
     try {
       const { pid } = (await pool.query<{ pid: number }>("SELECT pg_backend_pid() AS pid"))
         .rows[0]!;
-      const slow = pool.query("SELECT pg_sleep(60)");
+      // Its failure is taken at once: it may come before the test awaits it, and
+      // a rejection nobody holds yet fails the run.
+      const slow = pool.query("SELECT pg_sleep(60)").catch((error: unknown) => error);
       const running = async () =>
         (
           await admin.query(
@@ -30,9 +33,9 @@ describeWith(["postgres"], "PostgreSQL out of reach", () => {
             [pid],
           )
         ).rowCount === 1;
-      while (!(await running())) await new Promise((resolve) => setTimeout(resolve, 20));
+      await readUntil(running, (yes) => yes, "the query to be running");
       await admin.query("SELECT pg_terminate_backend($1)", [pid]);
-      await expect(slow).rejects.toBeInstanceOf(Unavailable);
+      expect(await slow).toBeInstanceOf(Unavailable);
 
       const wrong = await pool.query("SELEC 1").catch((error: unknown) => error);
       expect(wrong).not.toBeInstanceOf(Unavailable);

@@ -1,6 +1,6 @@
 // A session that ends for a bad frame still answers the calls it accepted
 // before that frame, and only then says GOODBYE.
-import { WampUri } from "@sumaro/protocol";
+import { MessageCode, WampUri } from "@sumaro/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { nothing, reply } from "../../src/wamp/dealer";
 import { RawSocket } from "../helpers/raw-socket";
@@ -29,14 +29,14 @@ async function violationLogged(count: number): Promise<void> {
   }
 }
 
-const GOODBYE = [6, { message: expect.any(String) }, WampUri.protocolViolation];
+const GOODBYE = [MessageCode.goodbye, { message: expect.any(String) }, WampUri.protocolViolation];
 
 describe("a bad frame right after calls", () => {
   it("gets the answer of a quick call before the GOODBYE", async () => {
     const socket = await RawSocket.signedIn(server.wsUrl);
-    socket.send([48, 1, {}, "test.nothing"]);
+    socket.send([MessageCode.call, 1, {}, "test.nothing"]);
     socket.send("[48, 2,");
-    expect(await socket.next()).toEqual([50, 1, {}]);
+    expect(await socket.next()).toEqual([MessageCode.result, 1, {}]);
     expect(await socket.next()).toEqual(GOODBYE);
     await socket.closed;
   });
@@ -44,22 +44,22 @@ describe("a bad frame right after calls", () => {
   it("waits for a call still running, answers it, then says GOODBYE", async () => {
     const before = server.logLines.filter((line) => line.includes("session.violation")).length;
     const socket = await RawSocket.signedIn(server.wsUrl);
-    socket.send([48, 1, {}, "test.held"]);
-    socket.send([48, 2, {}, "test.nothing"]);
+    socket.send([MessageCode.call, 1, {}, "test.held"]);
+    socket.send([MessageCode.call, 2, {}, "test.nothing"]);
     socket.send("not json");
-    socket.send([48, 3, {}, "test.nothing"]); // after the bad frame: never read
+    socket.send([MessageCode.call, 3, {}, "test.nothing"]); // after the bad frame: never read
     await violationLogged(before + 1);
-    expect(await socket.next()).toEqual([50, 2, {}]);
+    expect(await socket.next()).toEqual([MessageCode.result, 2, {}]);
     held.shift()?.();
-    expect(await socket.next()).toEqual([50, 1, {}, ["late"]]);
+    expect(await socket.next()).toEqual([MessageCode.result, 1, {}, ["late"]]);
     expect(await socket.next()).toEqual(GOODBYE);
     await socket.closed;
   });
 
   it("says GOODBYE after a while when a call never finishes", async () => {
     const socket = await RawSocket.signedIn(server.wsUrl);
-    socket.send([48, 1, {}, "test.never"]);
-    socket.send([2, 1, {}]);
+    socket.send([MessageCode.call, 1, {}, "test.never"]);
+    socket.send([MessageCode.welcome, 1, {}]);
     expect(await socket.next(5000)).toEqual(GOODBYE);
     await socket.closed;
   });

@@ -38,8 +38,8 @@ const beforeSession: [string, Frame[], string][] = [
   ["JSON that is not a list", ['{"a":1}'], WampUri.protocolViolation],
   ["an empty list", [[]], WampUri.protocolViolation],
   ["an unknown message code", [[999, {}]], WampUri.protocolViolation],
-  ["CALL before HELLO", [[48, 1, {}, "sessions.total"]], WampUri.protocolViolation],
-  ["HELLO to another realm", [[1, "realm2", {}]], WampUri.noSuchRealm],
+  ["CALL before HELLO", [[MessageCode.call, 1, {}, "sessions.total"]], WampUri.protocolViolation],
+  ["HELLO to another realm", [[MessageCode.hello, "realm2", {}]], WampUri.noSuchRealm],
   [
     "HELLO whose details are not an object",
     [[MessageCode.hello, WAMP_REALM, "x"]],
@@ -55,7 +55,11 @@ const beforeSession: [string, Frame[], string][] = [
     [[MessageCode.hello, WAMP_REALM, { authmethods: [1] }]],
     WampUri.authorizationFailed,
   ],
-  ["AUTHENTICATE without a challenge", [[5, "sig", {}]], WampUri.protocolViolation],
+  [
+    "AUTHENTICATE without a challenge",
+    [[MessageCode.authenticate, "sig", {}]],
+    WampUri.protocolViolation,
+  ],
   [
     "a second HELLO while challenged",
     [[MessageCode.hello, WAMP_REALM, { authid: "someone", authmethods: ["wampcra"] }], HELLO],
@@ -74,68 +78,122 @@ const beforeSession: [string, Frame[], string][] = [
 const inSession: [string, Frame[], string][] = [
   ["text that is not JSON", ["[48, 1,"], WampUri.protocolViolation],
   ["a second HELLO", [HELLO], WampUri.protocolViolation],
-  ["a router's message (WELCOME)", [[2, 1, {}]], WampUri.protocolViolation],
-  ["a callee's YIELD", [[70, 1, {}]], WampUri.protocolViolation],
-  ["CALL with request id 0", [[48, 0, {}, "sessions.total"]], WampUri.protocolViolation],
-  ["CALL with a fractional id", [[48, 1.5, {}, "sessions.total"]], WampUri.protocolViolation],
+  ["a router's message (WELCOME)", [[MessageCode.welcome, 1, {}]], WampUri.protocolViolation],
+  ["a callee's YIELD", [[MessageCode.yield, 1, {}]], WampUri.protocolViolation],
+  [
+    "CALL with request id 0",
+    [[MessageCode.call, 0, {}, "sessions.total"]],
+    WampUri.protocolViolation,
+  ],
+  [
+    "CALL with a fractional id",
+    [[MessageCode.call, 1.5, {}, "sessions.total"]],
+    WampUri.protocolViolation,
+  ],
   [
     "CALL whose arguments are not a list",
-    [[48, 1, {}, "games.list", 1]],
+    [[MessageCode.call, 1, {}, "games.list", 1]],
     WampUri.protocolViolation,
   ],
   [
     "CALL with too many elements",
-    [[48, 1, {}, "games.list", [1], {}, 3]],
+    [[MessageCode.call, 1, {}, "games.list", [1], {}, 3]],
     WampUri.protocolViolation,
   ],
-  ["SUBSCRIBE without a topic", [[32, 1, {}]], WampUri.protocolViolation],
+  ["SUBSCRIBE without a topic", [[MessageCode.subscribe, 1, {}]], WampUri.protocolViolation],
   [
     "a frame over 256 KiB",
-    [JSON.stringify([48, 1, {}, "games.list", [big]])],
+    [JSON.stringify([MessageCode.call, 1, {}, "games.list", [big]])],
     WampUri.payloadSizeExceeded,
   ],
   [
     "a flood of 1000 calls at once",
-    Array.from({ length: 1000 }, (_, i) => [48, i + 1, {}, "sessions.total"]),
+    Array.from({ length: 1000 }, (_, i) => [MessageCode.call, i + 1, {}, "sessions.total"]),
     WampUri.protocolViolation,
   ],
 ];
 
 /** Refused or odd requests that get an answer (or deliberately none) and leave the session open. */
 const answered: [string, unknown[] | string, unknown[] | null][] = [
-  ["REGISTER", [64, 7, {}, "game.create"], [8, 64, 7, {}, WampUri.notAuthorized]],
-  ["UNREGISTER", [66, 7, 123], [8, 66, 7, {}, WampUri.noSuchRegistration]],
-  ["UNSUBSCRIBE of nothing", [34, 7, 123], [8, 34, 7, {}, WampUri.noSuchSubscription]],
-  ["SUBSCRIBE to another user", [32, 7, {}, "user:other"], [8, 32, 7, {}, WampUri.notAuthorized]],
+  [
+    "REGISTER",
+    [MessageCode.register, 7, {}, "game.create"],
+    [MessageCode.error, MessageCode.register, 7, {}, WampUri.notAuthorized],
+  ],
+  [
+    "UNREGISTER",
+    [MessageCode.unregister, 7, 123],
+    [MessageCode.error, MessageCode.unregister, 7, {}, WampUri.noSuchRegistration],
+  ],
+  [
+    "UNSUBSCRIBE of nothing",
+    [MessageCode.unsubscribe, 7, 123],
+    [MessageCode.error, MessageCode.unsubscribe, 7, {}, WampUri.noSuchSubscription],
+  ],
+  [
+    "SUBSCRIBE to another user",
+    [MessageCode.subscribe, 7, {}, "user:other"],
+    [MessageCode.error, MessageCode.subscribe, 7, {}, WampUri.notAuthorized],
+  ],
   [
     "SUBSCRIBE by prefix to every user",
-    [32, 7, { match: "prefix" }, "user:"],
-    [8, 32, 7, {}, WampUri.invalidArgument],
+    [MessageCode.subscribe, 7, { match: "prefix" }, "user:"],
+    [MessageCode.error, MessageCode.subscribe, 7, {}, WampUri.invalidArgument],
   ],
   [
     "acknowledged PUBLISH on a server topic",
-    [16, 7, { acknowledge: true }, "sessions.total", [99]],
-    [8, 16, 7, {}, WampUri.notAuthorized],
+    [MessageCode.publish, 7, { acknowledge: true }, "sessions.total", [99]],
+    [MessageCode.error, MessageCode.publish, 7, {}, WampUri.notAuthorized],
   ],
-  ["unacknowledged PUBLISH on a server topic", [16, 7, {}, "sessions.total", [99]], null],
-  ["CANCEL of a call never made", [49, 7, {}], null],
-  ["CALL of an invalid URI", [48, 7, {}, "bad uri"], [8, 48, 7, {}, WampUri.invalidUri]],
+  [
+    "unacknowledged PUBLISH on a server topic",
+    [MessageCode.publish, 7, {}, "sessions.total", [99]],
+    null,
+  ],
+  ["CANCEL of a call never made", [MessageCode.cancel, 7, {}], null],
+  [
+    "CALL of an invalid URI",
+    [MessageCode.call, 7, {}, "bad uri"],
+    [MessageCode.error, MessageCode.call, 7, {}, WampUri.invalidUri],
+  ],
   [
     "CALL with a bad argument",
-    [48, 7, {}, "games.list", ["x"]],
-    [8, 48, 7, {}, WampUri.invalidArgument, ["argument 0 must be a status code from 0 to 6"]],
+    [MessageCode.call, 7, {}, "games.list", ["x"]],
+    [
+      MessageCode.error,
+      MessageCode.call,
+      7,
+      {},
+      WampUri.invalidArgument,
+      ["argument 0 must be a status code from 0 to 6"],
+    ],
   ],
   [
     "CALL with arguments nested 100 000 deep",
     `[48, 7, {}, "games.list", [${deeplyNested}]]`,
-    [8, 48, 7, {}, WampUri.invalidArgument, ["argument 0 must be a status code from 0 to 6"]],
+    [
+      MessageCode.error,
+      MessageCode.call,
+      7,
+      {},
+      WampUri.invalidArgument,
+      ["argument 0 must be a status code from 0 to 6"],
+    ],
   ],
-  ["CALL of a procedure that returns nothing", [48, 7, {}, "test.nothing"], [50, 7, {}]],
-  ["CALL of a procedure that returns null", [48, 7, {}, "test.null"], [50, 7, {}, [null]]],
+  [
+    "CALL of a procedure that returns nothing",
+    [MessageCode.call, 7, {}, "test.nothing"],
+    [MessageCode.result, 7, {}],
+  ],
+  [
+    "CALL of a procedure that returns null",
+    [MessageCode.call, 7, {}, "test.null"],
+    [MessageCode.result, 7, {}, [null]],
+  ],
   [
     "CALL whose reply cannot be serialised",
-    [48, 7, {}, "test.unserialisable"],
-    [8, 48, 7, {}, WampUri.runtimeError],
+    [MessageCode.call, 7, {}, "test.unserialisable"],
+    [MessageCode.error, MessageCode.call, 7, {}, WampUri.runtimeError],
   ],
 ];
 
@@ -143,14 +201,22 @@ describe("bad input", () => {
   it.each(beforeSession)("before a session: %s", async (_, frames, reason) => {
     const socket = await RawSocket.open(server.wsUrl);
     frames.forEach((frame) => socket.send(frame));
-    expect(await socket.until(3)).toEqual([3, { message: expect.any(String) }, reason]);
+    expect(await socket.until(MessageCode.abort)).toEqual([
+      MessageCode.abort,
+      { message: expect.any(String) },
+      reason,
+    ]);
     await socket.closed;
   });
 
   it.each(inSession)("in a session: %s", async (_, frames, reason) => {
     const socket = await RawSocket.signedIn(server.wsUrl);
     frames.forEach((frame) => socket.send(frame));
-    expect(await socket.until(6)).toEqual([6, { message: expect.any(String) }, reason]);
+    expect(await socket.until(MessageCode.goodbye)).toEqual([
+      MessageCode.goodbye,
+      { message: expect.any(String) },
+      reason,
+    ]);
     // The router closes the socket itself after its GOODBYE, without waiting for ours.
     await socket.closed;
   });
@@ -160,23 +226,23 @@ describe("bad input", () => {
     socket.send(frame);
     // Answers come in order: one that is not sent is seen to be missing when
     // the next call's answer comes first.
-    socket.send([48, 8, {}, "games.total"]);
+    socket.send([MessageCode.call, 8, {}, "games.total"]);
     if (expected !== null) expect(await socket.next(10_000)).toEqual(expected);
-    expect(await socket.next(10_000)).toEqual([50, 8, {}, [expect.any(Number)]]);
+    expect(await socket.next(10_000)).toEqual([MessageCode.result, 8, {}, [expect.any(Number)]]);
     socket.close();
   });
 
   it("answers the client's GOODBYE with GOODBYE and closes", async () => {
     const socket = await RawSocket.signedIn(server.wsUrl);
-    socket.send([6, {}, WampUri.closeRealm]);
-    expect(await socket.next()).toEqual([6, {}, WampUri.goodbyeAndOut]);
+    socket.send([MessageCode.goodbye, {}, WampUri.closeRealm]);
+    expect(await socket.next()).toEqual([MessageCode.goodbye, {}, WampUri.goodbyeAndOut]);
     await socket.closed;
   });
 
   it("leaves the healthy session untouched", async () => {
     expect(await healthy.maybeNext(100)).toBeNull();
-    healthy.send([48, 1, {}, "user.current.game"]);
-    expect(await healthy.next()).toEqual([50, 1, {}, [null]]);
+    healthy.send([MessageCode.call, 1, {}, "user.current.game"]);
+    expect(await healthy.next()).toEqual([MessageCode.result, 1, {}, [null]]);
     expect(server.router.sessionCount).toBe(1);
   });
 });

@@ -21,13 +21,10 @@ import type { MatchChange, MatchService } from "./match_service";
 import { MoveFeedback } from "./move_feedback";
 import { EndGameRequest, type GameScreenState, type ScreenState } from "./screen_state";
 import { StatusLine } from "./status_line";
+import { clockPeriodMs, hintMs } from "../../settings/timing";
 
 export { EndGameRequest, type GameScreenState } from "./screen_state";
 export { statusLineFor } from "./game_selectors";
-
-export const clockPeriodMs = 500;
-/** How long a short hint under the board stays. */
-export const hintMs = 4000;
 
 export const RECONNECTING_HINT: MessageKey = "game.hintReconnecting";
 export const NOT_SENT_HINT: MessageKey = "game.hintNotSent";

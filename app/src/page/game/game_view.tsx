@@ -19,11 +19,12 @@ import {
 } from "./game_layout";
 import styles from "./game_screen.module.css";
 import countDown from "./count_down.module.css";
-import { LOW_TIME_MS, type MoveFeedback } from "./move_feedback";
+import type { MoveFeedback } from "./move_feedback";
 import { PlayerRow } from "./player_row";
 import { PreGameHeader } from "./pre_game_header";
 import type { GameScreenState, GameSetup } from "./screen_state";
 import { clockLabel, StatusRow } from "./status_row";
+import { lowTimeMs } from "../../settings/timing";
 
 /**
  * The running match, drawn from the controller's one snapshot. Where each
@@ -113,7 +114,7 @@ export function MatchView(props: {
           startIn={state.startIn}
           status={state.status}
           moveClock={state.moveClock}
-          lowTime={isLowTime(state.moveClock, LOW_TIME_MS)}
+          lowTime={isLowTime(state.moveClock, lowTimeMs)}
           hint={state.hint === null ? null : t(state.hint)}
         />
         <NoticeLine notice={feedback.notice} />

@@ -13,11 +13,10 @@ import { GameStatus } from "../../models/enums/game_status";
 import { isFelt, type Cue, type FeedbackDevice } from "../../platform/feedback";
 import type { MatchChange } from "./match_service";
 import { EndGameRequest, type FeedbackState, type GameScreenState } from "./screen_state";
+import { lowTimeMs } from "../../settings/timing";
 
 export type { FeedbackState, FloatingEquation } from "./screen_state";
 
-/** Under this many milliseconds the move clock warns. */
-export const LOW_TIME_MS = 10_000;
 /** Equations that may float at once: the steps of one chain. */
 const MAX_EQUATIONS = 4;
 
@@ -151,7 +150,7 @@ export class MoveFeedback {
     // holds the turn before.
     const ticked = clock !== undefined && clock !== before.clock;
     const turn = state.history.length;
-    if (usersTurn && ticked && clock < LOW_TIME_MS && this.warnedTurn !== turn) {
+    if (usersTurn && ticked && clock < lowTimeMs && this.warnedTurn !== turn) {
       this.warnedTurn = turn;
       this.cue("lowTime");
     }

@@ -42,11 +42,13 @@ export function databaseUnreachable(error: unknown): boolean {
   return unreachableMessages.some((start) => error.message.startsWith(start));
 }
 
-export function openPool(url: string, max = 10): PgPool {
+/** `onError` hears every query (and connection) that fails, for the node's metrics. */
+export function openPool(url: string, max = 10, onError?: (error: unknown) => void): PgPool {
   const pool = new pg.Pool({ connectionString: url, max });
   // An idle client that loses its connection must not take the process down.
-  pool.on("error", () => undefined);
+  pool.on("error", (error) => onError?.(error));
   const unreachable = (error: unknown): never => {
+    onError?.(error);
     throw databaseUnreachable(error) ? new Unavailable("the database", { cause: error }) : error;
   };
   return {

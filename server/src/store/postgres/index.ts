@@ -29,13 +29,15 @@ export interface PostgresNode {
   readonly leaseMs: number;
   /** The clock the node counts its lease on (ms, only forward); performance.now by default. */
   readonly clock?: () => number;
+  /** Hears every query that fails (the node's metrics). */
+  readonly onQueryError?: (error: unknown) => void;
 }
 
 export async function openPostgresStores(
   url: string,
   node: PostgresNode = { nodeId: randomUrlSafe(9), leaseMs: 3000 },
 ): Promise<Stores & { readonly pool: PgPool }> {
-  const pool = openPool(url);
+  const pool = openPool(url, 10, node.onQueryError);
   try {
     await migratePostgres(pool);
     const tokens = await sharedTokenKey(pool);
