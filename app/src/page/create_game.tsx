@@ -4,7 +4,7 @@
 // variations yet, or offers no such one) it shows a quiet placeholder and
 // its buttons stay off. What it does is CreateGameController's; this draws it.
 
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { GameBoard } from "../components/game/game_board";
 import { TitleBar } from "../components/ui/title_bar";
 import { useService } from "../components/ui/use_service";
@@ -42,14 +42,7 @@ export function CreateGame() {
 
   const createGameAI = async () => {
     const choose = await openDialog<boolean>(
-      (close) => (
-        <ComputerDialog
-          computers={controller.computers}
-          selected={controller.chosenComputer?.id ?? null}
-          onSelect={(id) => controller.pressComputer(id)}
-          close={close}
-        />
-      ),
+      (close) => <FollowedComputerDialog lobby={lobby} controller={controller} close={close} />,
       { signal: controller.signal },
     );
     if (choose === true) controller.createGameAI();
@@ -121,6 +114,28 @@ function Refusal({ uri }: { uri: string }) {
       {text}
       {detail !== null && <span className="create-refusal-detail">{detail}</span>}
     </p>
+  );
+}
+
+/** The computer dialog, drawn again when the server's list of opponents arrives. */
+function FollowedComputerDialog(props: {
+  lobby: LobbyService;
+  controller: CreateGameController;
+  close: (choose: boolean) => void;
+}) {
+  const { lobby, controller } = props;
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    const subscription = lobby.computersStream.listen(redraw);
+    return () => subscription.cancel();
+  }, [lobby]);
+  return (
+    <ComputerDialog
+      computers={controller.computers}
+      selected={controller.chosenComputer?.id ?? null}
+      onSelect={(id) => controller.pressComputer(id)}
+      close={props.close}
+    />
   );
 }
 
