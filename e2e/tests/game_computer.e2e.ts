@@ -74,7 +74,7 @@ test("a surrender ends the game for the other side, after a No and a dismissal t
   await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
   const result = gameOverDialog(page);
   await expect(result.getByRole("heading")).toHaveText("Red Wins");
-  await expect(result).toContainText("Blue surrendered");
+  await expect(result).toContainText("You surrendered");
   await expect(statusLine(page)).toHaveText("Red wins");
 
   // Closing the result leaves the user on the finished game, with the way back.
@@ -101,7 +101,7 @@ test("reopening the app during a game goes straight back into it", async ({ page
   await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
   await gameOverDialog(page).getByRole("button", { name: "Close" }).click();
   await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
 });
 
 test.describe("on a phone held sideways", () => {

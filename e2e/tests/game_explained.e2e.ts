@@ -236,7 +236,7 @@ test("the loser reads their own outcome, the reason and each side's score; nothi
   const result = gameOverDialog(page);
   await expect(result.getByRole("heading")).toHaveText("Red Wins");
   await expect(result).toContainText("You lost");
-  await expect(result).toContainText("Blue surrendered");
+  await expect(result).toContainText("You surrendered");
   await expect(result.getByText(/^Captures -?\d+\.\d\d$/)).toHaveCount(2);
   await expect(result.getByText(/^\+ chips left -?\d+\.\d\d$/)).toHaveCount(2);
   await screenshot(page, "game-result-lost");

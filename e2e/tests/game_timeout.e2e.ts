@@ -23,5 +23,5 @@ test("a move played for a user out of time is said, the last one before losing w
   await screenshot(page, "game-timeout-warning");
   const result = gameOverDialog(page);
   await expect(result).toContainText("You lost", { timeout: 30_000 });
-  await expect(result).toContainText("Blue ran out of time three times in a row");
+  await expect(result).toContainText("You ran out of time three times in a row");
 });

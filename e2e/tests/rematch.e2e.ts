@@ -41,8 +41,8 @@ test("a whole game, then Play again: both players in the new game with their sea
   const redResult = gameOverDialog(red);
   await expect(blueResult).toContainText("Red surrendered");
   await blueResult.getByRole("button", { name: "Play again" }).click();
-  await expect(blueResult.getByRole("status")).toHaveText(/^Waiting for .+ to answer…$/);
-  await expect(redResult.getByRole("status")).toHaveText(/ wants to play again$/);
+  await expect(blueResult.getByText(/^Waiting for .+ to answer…$/)).toBeVisible();
+  await expect(redResult.getByText(/ wants to play again$/)).toBeVisible();
   await screenshot(red, "rematch-offered");
   await redResult.getByRole("button", { name: "Accept" }).click();
 

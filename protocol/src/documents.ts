@@ -145,6 +145,8 @@ export interface DetailsDocument extends Omit<GameDocument, "config"> {
   readonly server_time: number;
   /** Once the game is over: where playing again stands (the latest news of it), if anywhere. */
   readonly rematch?: RematchNews;
+  /** A private game's join code, while the game is not over. */
+  readonly code?: string;
 }
 
 /** What a player asks of ":rematch" after the end. */
@@ -245,6 +247,8 @@ export interface CreateRequest {
   readonly variation: VariationId;
   /** A computer's id for a game against it; absent or null for a game between people. */
   readonly computer?: string | null;
+  /** True: a game for a friend, never listed, joined by its link or its join code. */
+  readonly private?: boolean;
 }
 
 /** The details of an ABORT that refuses a HELLO. */
@@ -259,4 +263,6 @@ export interface AbortDetails {
 export interface CreatedGame {
   readonly id: string;
   readonly token: string;
+  /** A private game's join code, e.g. "K7Q3MZ" (see JoinCode). */
+  readonly code?: string;
 }

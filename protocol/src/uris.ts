@@ -17,6 +17,8 @@ export const LobbyProcedure = {
   /** The id of the game the caller is playing, if any. */
   userCurrentGame: "user.current.game",
   gameCreate: "game.create",
+  /** The id of the private game a join code names (while it is not over). */
+  gameByCode: "game.by_code",
 } as const;
 export type LobbyProcedure = (typeof LobbyProcedure)[keyof typeof LobbyProcedure];
 
@@ -101,6 +103,10 @@ export const GameError = {
   playerLeft: "game.error.player_left",
   /** A rematch accept refused: no offer of the other player's stands (withdrawn or expired). */
   noRematchOffer: "game.error.no_rematch_offer",
+  /** No game that is not over has that join code (mistyped, or its game ended). */
+  codeNotFound: "game.error.code_not_found",
+  /** A join code lookup refused: the user or the address tried codes faster than allowed. */
+  codeRateExceeded: "game.error.code_rate_exceeded",
   /**
    * A HELLO (ABORT reason) for a new guest from an address that made too many of them lately;
    * the ABORT's details say when to try again (`retry_after_ms`).

@@ -19,6 +19,8 @@ const refusalKeys: Record<GameError, MessageKey> = {
   [GameError.tooManyGuests]: "refusal.tooManyGuests",
   [GameError.playerLeft]: "refusal.playerLeft",
   [GameError.noRematchOffer]: "refusal.noRematchOffer",
+  [GameError.codeNotFound]: "refusal.codeNotFound",
+  [GameError.codeRateExceeded]: "refusal.codeRateExceeded",
 };
 
 export interface RefusalText {

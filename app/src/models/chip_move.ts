@@ -9,6 +9,8 @@ export class ChipMove {
     readonly chip: ChipModel | null,
     /** The chip's possible first steps, in the server's order. */
     readonly moves: readonly Move[],
+    /** Its steps capture: the turn has a capture, which every move then must make. */
+    readonly withEat: boolean = false,
   ) {}
 
   /** Reads a chip-moves object ("withEat", "maxSequence", "moves") for the given chip. */
@@ -18,9 +20,9 @@ export class ChipMove {
     path = "",
   ): ChipMove {
     const reader = ObjectReader.root(object, path);
-    reader.required("withEat", kind.boolean);
+    const withEat = reader.required("withEat", kind.boolean);
     reader.required("maxSequence", kind.integer);
     const moves = reader.required("moves", listOf(kind.object)).map(readMoveTree);
-    return new ChipMove(chip, moves);
+    return new ChipMove(chip, moves, withEat);
   }
 }

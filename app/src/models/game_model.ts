@@ -87,6 +87,8 @@ export class GameModel {
   history: History[] = [];
   /** Set when the latest step was played by the server for a player out of time. */
   lastStepTimeout: StepTimeout | null = null;
+  /** A private game's join code while it is not over, e.g. "K7Q3MZ"; null for any other. */
+  code: string | null = null;
 
   /**
    * Reads a game document. `variation` is the one its "config" "variation"
@@ -132,6 +134,8 @@ export class GameModel {
     this.gameOverType =
       doc.optional("game_over_type", kind.text) ?? older.optional("game_over_types", kind.text);
     this.history = doc.required("history", listOf(kind.object)).map(readHistory);
+    const details: ObjectReader<DetailsDocument> = older;
+    this.code = details.optional("code", kind.text);
   }
 
   /** The turn goes to the seat with that number; none when no seat has it (0 gives none). */

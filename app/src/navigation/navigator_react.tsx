@@ -101,13 +101,21 @@ function useNavigatorValue<T>(navigator: Navigator, read: () => T): T {
   return value;
 }
 
-/** While `refuse` is true, the system back action leaves this screen where it is. */
-export function useRefuseBack(refuse: boolean): void {
+/**
+ * While `refuse` is true, the system back action leaves this screen where it
+ * is; `onRefused` hears each back action so refused, e.g. to say why.
+ */
+export function useRefuseBack(refuse: boolean, onRefused?: () => void): void {
   const navigator = useNavigator();
   const screen = useScreen();
+  const latest = useRef(onRefused);
+  latest.current = onRefused;
   useEffect(() => {
     if (!refuse) return;
-    const guard = navigator.guardBack(screen, () => "stay");
+    const guard = navigator.guardBack(screen, () => {
+      latest.current?.();
+      return "stay";
+    });
     return () => guard.cancel();
   }, [navigator, screen, refuse]);
 }

@@ -97,6 +97,14 @@ export function CreateGame() {
             <button type="button" className="button" disabled={off} onClick={createGameAI}>
               {t("create.vsComputer")}
             </button>
+            <button
+              type="button"
+              className="button create-friend"
+              disabled={off}
+              onClick={() => controller.createPrivateGame()}
+            >
+              {t("create.playFriend")}
+            </button>
           </div>
           {refusal !== null && <Refusal uri={refusal} />}
         </div>

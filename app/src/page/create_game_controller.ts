@@ -14,7 +14,7 @@ import { createRefusal } from "./create_refusal";
 
 export type CreateLobby = Pick<
   LobbyService,
-  "gameVariations" | "variationsStream" | "aiList" | "create" | "createWithAI"
+  "gameVariations" | "variationsStream" | "aiList" | "create" | "createWithAI" | "createPrivate"
 > & { readonly connection: Pick<Connection, "connect"> };
 
 /** What the screen shows; a new object on each change. */
@@ -82,6 +82,12 @@ export class CreateGameController {
   createGame(): void {
     const variation = this.creatable();
     if (variation !== null) this.send(this.lobby.create(variation.value));
+  }
+
+  /** "Play a friend": a game nobody else sees, joined by its link or its code. */
+  createPrivateGame(): void {
+    const variation = this.creatable();
+    if (variation !== null) this.send(this.lobby.createPrivate(variation.value));
   }
 
   /** The opponents the server offers, in its order; read afresh on each call. */

@@ -148,6 +148,28 @@ export class LobbyService implements SessionFollower {
     return this.createGame(new Map([["variation", variation]]));
   }
 
+  /** A game for a friend: never listed, joined by its link or its join code. */
+  createPrivate(variation: string): Promise<CreateResult> {
+    return this.createGame(
+      new Map<string, JsonValue>([
+        ["variation", variation],
+        ["private", true],
+      ]),
+    );
+  }
+
+  /**
+   * The id of the game a join code names, as the user typed it; the server
+   * reads it (case, spaces). Fails with the server's refusal (no such code,
+   * codes tried too fast).
+   */
+  async gameByCode(typed: string): Promise<string> {
+    const result = await this.session.call(LobbyProcedure.gameByCode, [typed]);
+    const id = optionalArgument(result.args, 0, kind.text, LobbyProcedure.gameByCode);
+    if (id === null) throw new ReadError(`${LobbyProcedure.gameByCode}.0`, "expected a text");
+    return id;
+  }
+
   createWithAI(variation: string, computer: string): Promise<CreateResult> {
     return this.createGame(
       new Map([
@@ -166,6 +188,7 @@ export class LobbyService implements SessionFollower {
     return new CreateResult(
       document.required("id", kind.text),
       document.required("token", kind.text),
+      document.optional("code", kind.text) ?? undefined,
     );
   }
 

@@ -22,6 +22,8 @@ export class CreateResult implements CreatedGame {
   constructor(
     readonly id = "",
     readonly token = "",
+    /** A private game's join code, e.g. "K7Q3MZ"; absent for any other game. */
+    readonly code?: string,
   ) {}
 }
 

@@ -141,17 +141,23 @@ describe("outcome of a finished game", () => {
     expect(outcomeText(winner, seat)).toBe(text);
   });
 
-  it.each<[string | null, number | null, string]>([
-    ["no moves", 1, "Red had no moves left"],
-    ["no moves", 2, "Blue had no moves left"],
-    ["surrender", 2, "Blue surrendered"],
-    ["timeout", 1, "Red ran out of time three times in a row"],
-    ["time", 3, "The game clock ran out: the higher score wins"],
-    ["agreement", 1, "Both players agreed to end: the higher score wins"],
-    ["something new", 1, ""],
-    [null, 1, ""],
-  ])("%j won by %j: %j", (type, winner, text) => {
-    expect(reasonText(type, winner)).toBe(text);
+  it.each<[string | null, number | null, number | undefined, string]>([
+    ["no moves", 1, undefined, "Red had no moves left"],
+    ["no moves", 2, undefined, "Blue had no moves left"],
+    ["surrender", 2, undefined, "Blue surrendered"],
+    ["timeout", 1, undefined, "Red ran out of time three times in a row"],
+    ["time", 3, undefined, "The game clock ran out: the higher score wins"],
+    ["agreement", 1, undefined, "Both players agreed to end: the higher score wins"],
+    ["something new", 1, undefined, ""],
+    [null, 1, undefined, ""],
+    // The one it happened to reads it of themselves; the other still reads the colour.
+    ["surrender", 2, 1, "You surrendered"],
+    ["surrender", 2, 2, "Blue surrendered"],
+    ["no moves", 1, 2, "You had no moves left"],
+    ["timeout", 2, 1, "You ran out of time three times in a row"],
+    ["agreement", 1, 2, "Both players agreed to end: the higher score wins"],
+  ])("%j won by %j, seen by seat %j: %j", (type, winner, seat, text) => {
+    expect(reasonText(type, winner, seat)).toBe(text);
   });
 
   it("splits each side's final score into captures and chips left", () => {

@@ -10,6 +10,7 @@ import {
   NOT_SENT_HINT,
   RECONNECTING_HINT,
 } from "../../src/page/game/game_controller";
+import { ChipMove } from "../../src/models/chip_move";
 import { gameModel, historyEntry, playerEntry, scriptedScreen, settle } from "./game_doubles";
 
 /** A connected screen in play whose question dialog answers as scripted. */
@@ -115,8 +116,44 @@ describe("game actions", () => {
     screen.service.setLink(true);
     await settle();
     expect(screen.controller.state.hint).toBeNull();
+    screen.service.availableMoves = new Map([[chip.id, new ChipMove(chip, [])]]);
+    screen.service.announce();
+    await settle();
+    screen.service.calls.length = 0;
     screen.actions.touchChip(chip);
     expect(screen.service.calls).toEqual([`chipTouch ${chip.id}`]);
+  });
+
+  it("a tap on a chip that selects nothing says why instead, and asks the service nothing", async () => {
+    const screen = await playingScreen(undefined);
+    const chips = [...screen.service.gameModel.chips.values()];
+    const mine = chips.find((chip) => chip.player === 1)!;
+    const theirs = chips.find((chip) => chip.player === 2)!;
+    screen.service.availableMoves = new Map([[theirs.id, new ChipMove(theirs, [], true)]]);
+    screen.service.announce(); // the snapshot reads the moves at the next change
+    await settle();
+    screen.actions.touchChip(mine);
+    expect(screen.controller.state.hint).toBe("game.hintCaptureCompulsory");
+    screen.actions.touchChip(theirs);
+    expect(screen.controller.state.hint).toBe("game.hintYourChipsBlue");
+    expect(screen.service.calls.filter((call) => call.startsWith("chipTouch"))).toEqual([]);
+  });
+
+  it.each([
+    ["a player in play", { status: 3 }, "game.hintUseLeave"],
+    ["a player before play", { status: 1 }, "game.hintUseLeave"],
+    ["a finished game", { status: 5, winner: 1 }, "game.hintUseBack"],
+  ])("back on the match view of %s says how to leave", async (_, members, hint) => {
+    const screen = scriptedScreen(gameModel({ ...members, players: [playerEntry(1, "u1")] }));
+    const actions = new GameActions(screen.controller, () => {}, {
+      ask: async () => undefined,
+      showScoreSheet: async () => {},
+    });
+    screen.controller.start();
+    screen.service.open();
+    await settle();
+    actions.backRefused();
+    expect(screen.controller.state.hint).toBe(hint);
   });
 
   it("says Not sent when a move did not reach the game", async () => {

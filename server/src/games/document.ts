@@ -1,7 +1,7 @@
 // The game document that clients read (games lists, and ":details").
 import type { DetailsDocument, GameDocument, HistoryEntry, PlayerEntry } from "@sumaro/protocol";
 import { gameStateMembers } from "@sumaro/rules/documents";
-import type { GameRecord, Seat, SeatNumber } from "./record";
+import { openStatuses, type GameRecord, type Seat, type SeatNumber } from "./record";
 
 function playerEntry(seat: Seat, num: SeatNumber): PlayerEntry {
   return { user_id: seat.userId, name: seat.name, num, guest: seat.guest, ready: seat.ready };
@@ -44,5 +44,12 @@ export function detailsDocument(
   now: number,
 ): DetailsDocument {
   const document = gameDocument(record);
-  return { ...document, config: { ...document.config, move_time: moveTimeMs }, server_time: now };
+  const code =
+    record.code !== undefined && openStatuses.includes(record.status) ? record.code : null;
+  return {
+    ...document,
+    config: { ...document.config, move_time: moveTimeMs },
+    server_time: now,
+    ...(code === null ? {} : { code }),
+  };
 }

@@ -12,6 +12,8 @@ export interface NewGame {
   readonly variation: VariationId;
   readonly gameLengthMs: number;
   readonly computer: Pick<Bot, "id" | "name"> | null;
+  /** A private game's join code. */
+  readonly code?: string | undefined;
 }
 
 function computerSeat(computer: Pick<Bot, "id" | "name">): Seat {
@@ -38,6 +40,7 @@ export function newGameRecord(game: NewGame): GameRecord {
     startAt: null,
     startMoveAt: null,
     endAt: null,
+    ...(game.code === undefined ? {} : { code: game.code }),
   };
 }
 

@@ -59,6 +59,8 @@ export interface GameRecord {
   readonly endAt: number | null;
   /** When a seat was last taken; absent until somebody joins (and in older records). */
   readonly lastJoinAt?: number;
+  /** A private game's join code (join-code.ts), given to its friend; absent for every other game. */
+  readonly code?: string;
   /** Each seat's latest ":end_game" vote while the game is played; absent before any. */
   readonly endVotes?: { readonly 1?: boolean; readonly 2?: boolean };
   /**

@@ -1,15 +1,22 @@
 // The lobby: every procedure and topic that is not tied to one match.
-import { GameError, LobbyProcedure, LobbyTopic, USER_TOPIC_PREFIX } from "@sumaro/protocol";
+import {
+  GameError,
+  LobbyProcedure,
+  LobbyTopic,
+  USER_TOPIC_PREFIX,
+  type CreatedGame,
+} from "@sumaro/protocol";
 import { isJsonObject, type Json, type JsonObject } from "../json";
 import type { Logger } from "../log";
-import { isUnlistedGameId, listedGameId } from "../game-ids";
+import { isUnlistedGameId, listedGameId, unlistedGameId } from "../game-ids";
+import { newJoinCode, readJoinCode } from "../games/join-code";
 import { randomUrlSafe } from "../random";
 import { variationDocuments } from "@sumaro/rules/documents";
 import { findVariation } from "@sumaro/rules";
 import { aiList, findBot, type Bot } from "@sumaro/rules/bots";
 import { newGameRecord } from "../games/new-game";
 import { isGameStatusCode, type GameStatusCode } from "../games/record";
-import type { GameStore, UserStore } from "../store/stores";
+import { JoinCodeTaken, type GameStore, type UserStore } from "../store/stores";
 import { argumentAt, isText } from "../wamp/arguments";
 import type { Call } from "../wamp/dealer";
 import { nothing, reply } from "../wamp/dealer";
@@ -73,7 +80,16 @@ export interface LobbyEvents {
 interface CreateRequest {
   readonly variation: NonNullable<ReturnType<typeof findVariation>>;
   readonly computer: Bot | null;
+  /** A game for a friend: unlisted, with a join code. */
+  readonly private: boolean;
 }
+
+/** Join codes one user may try: a few at once, then one every six seconds. */
+export const codeRatePerUser: RateLimit = { capacity: 5, perSecond: 10 / 60 };
+/** ... and one client address: 10 at once, then one every three seconds. */
+export const codeRatePerAddress: RateLimit = { capacity: 10, perSecond: 20 / 60 };
+/** Draws of a join code before a create gives up (a draw meets a live code about never). */
+const codeDraws = 5;
 
 function readCreateRequest(call: Call): CreateRequest {
   const request = argumentAt(
@@ -87,11 +103,22 @@ function readCreateRequest(call: Call): CreateRequest {
   const variation = typeof variationName === "string" ? findVariation(variationName) : undefined;
   if (variation === undefined)
     throw new WampError(GameError.invalidArgument, ["unknown variation"]);
+  const privately = request["private"] ?? false;
+  if (typeof privately !== "boolean") {
+    throw new WampError(GameError.invalidArgument, ['"private" must be true or false']);
+  }
   const computerName: Json | undefined = request["computer"];
-  if (computerName === undefined || computerName === null) return { variation, computer: null };
+  if (computerName === undefined || computerName === null) {
+    return { variation, computer: null, private: privately };
+  }
   const computer = typeof computerName === "string" ? findBot(computerName) : undefined;
   if (computer === undefined) throw new WampError(GameError.invalidArgument, ["unknown computer"]);
-  return { variation, computer };
+  if (privately) {
+    throw new WampError(GameError.invalidArgument, [
+      "a private game is for a friend, not a computer",
+    ]);
+  }
+  return { variation, computer, private: false };
 }
 
 export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents> {
@@ -149,6 +176,25 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
     return reply(await games.exists(argumentAt(call, 0, isText, "a game id")));
   });
 
+  const codesByUser = new KeyedRateLimit(codeRatePerUser);
+  const codesByAddress = new KeyedRateLimit(codeRatePerAddress);
+  // The code itself is never logged, nor the game it names (its id is blanked in every line).
+  dealer.register(LobbyProcedure.gameByCode, async (call) => {
+    const typed = argumentAt(call, 0, isText, "a join code", GameError.invalidArgument);
+    const address = call.caller.address ?? "";
+    const allowed =
+      codesByUser.take(call.caller.authid) && (address === "" || codesByAddress.take(address));
+    if (!allowed) {
+      throw new WampError(GameError.codeRateExceeded, ["too many codes tried: wait a minute"]);
+    }
+    const code = readJoinCode(typed);
+    const gameId = code === null ? null : await games.findByCode(code);
+    if (gameId === null) {
+      throw new WampError(GameError.codeNotFound, ["no game has that code, or its game is over"]);
+    }
+    return reply(gameId);
+  });
+
   dealer.register(LobbyProcedure.userCurrentGame, async (call) =>
     reply(await games.currentGameOf(call.caller.authid)),
   );
@@ -197,19 +243,32 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
     request: CreateRequest,
     creator: { readonly id: string; readonly name: string },
   ) {
-    const record = newGameRecord({
-      id: listedGameId(),
-      now: now(),
-      creator: { id: creator.id, name: creator.name },
-      variation: request.variation.value,
-      gameLengthMs: deps.gameLengthMs,
-      computer: request.computer,
-    });
     const token = randomUrlSafe(32);
-    await games.insert(record, token);
-    logger.event("game.created", { game: record.id, creator: creator.id });
-    events.gameCreated(record.id);
-    return reply({ id: record.id, token });
+    for (let draw = 1; ; draw++) {
+      const record = newGameRecord({
+        id: request.private ? unlistedGameId() : listedGameId(),
+        now: now(),
+        creator: { id: creator.id, name: creator.name },
+        variation: request.variation.value,
+        gameLengthMs: deps.gameLengthMs,
+        computer: request.computer,
+        code: request.private ? newJoinCode() : undefined,
+      });
+      try {
+        await games.insert(record, token);
+      } catch (error) {
+        if (error instanceof JoinCodeTaken && draw < codeDraws) continue;
+        throw error;
+      }
+      logger.event("game.created", { game: record.id, creator: creator.id });
+      events.gameCreated(record.id);
+      const created: CreatedGame = {
+        id: record.id,
+        token,
+        ...(record.code && { code: record.code }),
+      };
+      return reply(created);
+    }
   }
 
   const events: LobbyEvents = {

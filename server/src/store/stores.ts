@@ -61,9 +61,22 @@ export interface MatchOwnership {
   leaseTerm(): number | null;
 }
 
+/** A new private game's code is the code of another game that is not over: draw another. */
+export class JoinCodeTaken extends Error {
+  constructor() {
+    super("that join code belongs to another game");
+    this.name = "JoinCodeTaken";
+  }
+}
+
 export interface GameStore {
-  /** Stores a new game with the seat token handed to its creator. */
+  /**
+   * Stores a new game with the seat token handed to its creator. Throws
+   * JoinCodeTaken when the record's code is that of another game not over.
+   */
   insert(record: GameRecord, seatToken: string): Promise<void>;
+  /** The game not over whose join code this is, or null. */
+  findByCode(code: string): Promise<string | null>;
   /**
    * Writes a changed record whose history is the stored one with `appended`
    * added at its end (the entries of the steps played since the last write),

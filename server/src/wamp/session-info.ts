@@ -5,6 +5,8 @@ export interface SessionInfo {
   readonly id: number;
   readonly authid: string;
   readonly authrole: string;
+  /** The client's address, for limits per address (ClientInfo); absent when not known here. */
+  readonly address?: string;
 }
 
 /** The identity a successful sign-in gives a session; `authextra` goes to the client only. */

@@ -171,6 +171,7 @@ export class FaultyGames implements GameStore {
   idleCreated: GameStore["idleCreated"] = (...args) => this.store.idleCreated(...args);
   countNotOver: GameStore["countNotOver"] = (...args) => this.store.countNotOver(...args);
   countCreatedBy: GameStore["countCreatedBy"] = (...args) => this.store.countCreatedBy(...args);
+  findByCode: GameStore["findByCode"] = (...args) => this.store.findByCode(...args);
   currentGameOf: GameStore["currentGameOf"] = (...args) => this.store.currentGameOf(...args);
   seatTokenMatches: GameStore["seatTokenMatches"] = (...args) =>
     this.store.seatTokenMatches(...args);

@@ -44,7 +44,14 @@ describeWith(["postgres"], "the count of games not over on PostgreSQL", () => {
     const before = pool(url);
     const withoutCounter = postgresMigrations.filter((step) => step.version < 4);
     await migratePostgres(before, withoutCounter);
-    await insertGames(new PostgresGameStore(before), [created, inGame, gameOver, paused, deleted]);
+    // Stored as a server of that schema stored them: the columns it had.
+    for (const [i, status] of [created, inGame, gameOver, paused, deleted].entries()) {
+      await before.query(
+        `INSERT INTO games (id, status, created_at, creator_id, token_hash, record)
+         VALUES ($1, $2, 1000, 'creator', $3, '{}')`,
+        [`old-${i}`, status, Buffer.alloc(32)],
+      );
+    }
 
     const stores = await openPostgresStores(url);
     toClose.push(stores);

@@ -20,18 +20,28 @@ export function outcomeText(winner: number | null, userSeat: number | undefined)
 }
 
 /**
- * Why the game ended, e.g. "Red had no moves left". The server names the
- * way it ended; the winner tells who it happened to.
+ * Why the game ended, e.g. "Red had no moves left", or "You surrendered" to
+ * the one it happened to. The server names the way it ended; the winner
+ * tells who it happened to.
  */
-export function reasonText(gameOverType: string | null, winner: number | null): string {
+export function reasonText(
+  gameOverType: string | null,
+  winner: number | null,
+  userSeat?: number,
+): string {
   const seat = winningSeat(winner);
-  const loser = seat === undefined ? undefined : seatName(seat === 1 ? 2 : 1);
+  const losingSeat = seat === undefined ? undefined : seat === 1 ? 2 : 1;
+  const loser = losingSeat === undefined ? undefined : seatName(losingSeat);
+  const you = losingSeat !== undefined && losingSeat === userSeat;
   switch (gameOverType) {
     case "no moves":
+      if (you) return t("reason.youHadNoMoves");
       return loser ? t("reason.noMoves", { loser }) : t("reason.noMovesLeft");
     case "surrender":
+      if (you) return t("reason.youSurrendered");
       return loser ? t("reason.surrendered", { loser }) : t("reason.someoneSurrendered");
     case "timeout":
+      if (you) return t("reason.youTimedOut");
       return loser ? t("reason.timeouts", { loser }) : t("reason.timeRanOut");
     case "time":
       return t("reason.gameClock");

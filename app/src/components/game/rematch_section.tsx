@@ -90,7 +90,8 @@ export function RematchSection(props: { control: RematchControl }) {
   return (
     <section className={styles.rematch} aria-label={t("rematch.title")}>
       {line !== null && (
-        <p className={styles.rematchLine} role="status">
+        // Said when it changes, without being the screen's one status line.
+        <p className={styles.rematchLine} aria-live="polite">
           {line}
         </p>
       )}

@@ -31,6 +31,7 @@ export function ActionRow(props: { row: Row; actions: GameActions }) {
             <IconButton
               icon="flag"
               label={t("game.surrender")}
+              showLabel
               onClick={() => void actions.surrender()}
             />
           )}
@@ -39,6 +40,7 @@ export function ActionRow(props: { row: Row; actions: GameActions }) {
               icon="handshake"
               iconSize={16}
               label={t("game.endGame")}
+              showLabel
               onClick={() => void actions.proposeEndGame()}
             />
           )}
@@ -121,20 +123,24 @@ function PreGameRow(props: {
   );
 }
 
+/** An icon's button; `showLabel` writes its name under the icon (an icon alone is a riddle). */
 function IconButton(props: {
   icon: IconName;
   label: string;
   iconSize?: number;
+  showLabel?: boolean;
   onClick: () => void;
 }) {
+  const labelled = props.showLabel === true;
   return (
     <button
       type="button"
-      className={`icon-button ${styles.iconButton}`}
-      aria-label={props.label}
+      className={`icon-button ${styles.iconButton}${labelled ? ` ${styles.labelled}` : ""}`}
+      aria-label={labelled ? undefined : props.label}
       onClick={props.onClick}
     >
       <TintedIcon name={props.icon} color="#fff" size={props.iconSize ?? 24} />
+      {labelled && <span className={styles.iconLabel}>{props.label}</span>}
     </button>
   );
 }

@@ -8,7 +8,9 @@ import type { GamePlayer } from "../../models/game_model";
 import type { History } from "../../models/history";
 import type { TileModel } from "../../models/tile_model";
 import { RECONNECTING_HINT, type GameController } from "./game_controller";
+import { actionRow } from "./game_layout";
 import { EndGameRequest } from "./screen_state";
+import { chipTapRefusal } from "./tap_refusal";
 import type { MatchService } from "./match_service";
 import { ignoreWampFailure } from "../../platform/wamp";
 
@@ -22,7 +24,7 @@ export interface ActionDialogs {
   showScoreSheet(
     sheet: {
       history: readonly History[];
-      userPlayer: GamePlayer | null;
+      userPlayer: Pick<GamePlayer, "num"> | null;
       variation: GameVariation;
     },
     signal: AbortSignal,
@@ -82,9 +84,18 @@ export class GameActions {
     this.sendEndGame(agree, EndGameRequest.none);
   }
 
+  /** Selects the chip, or says in one line why a tap on it selects nothing. */
   touchChip(chip: ChipModel): void {
     if (this.refusedWhileDown()) return;
+    const refusal = chipTapRefusal(this.controller.state, chip);
+    if (refusal !== null) return this.controller.showHint(refusal);
     this.service.chipTouch(chip);
+  }
+
+  /** The system back action, which the match view refuses: say how to leave instead. */
+  backRefused(): void {
+    const row = actionRow(this.controller.state);
+    this.controller.showHint(row.back ? "game.hintUseBack" : "game.hintUseLeave");
   }
 
   moveTo(tile: TileModel): void {

@@ -28,7 +28,9 @@ const beforeConnect: MatchFacts = {
   history: [],
   livePlayers: placeholderLivePlayers(),
   lastStepTimeout: null,
+  resumable: false,
   rematch: { kind: "none" },
+  inviteCode: null,
 };
 
 /** The match as the screen shows it now. */
@@ -48,6 +50,7 @@ export function matchFacts(service: MatchService | undefined): MatchFacts {
     history: game.history,
     livePlayers: livePlayersOf(game),
     lastStepTimeout: game.lastStepTimeout,
+    resumable: service.resumable,
     rematch:
       service.playAgain === undefined
         ? { kind: "none" }
@@ -57,7 +60,17 @@ export function matchFacts(service: MatchService | undefined): MatchFacts {
             players: game.players,
             news: service.rematch ?? null,
           }),
+    inviteCode: inviteCodeOf(game, service.userPlayer),
   };
+}
+
+/** While the friend's seat is free, its creator (seat 1) shows the private game's code. */
+export function inviteCodeOf(
+  game: Pick<GameModel, "code" | "status" | "players">,
+  userPlayer: GamePlayer | null,
+): string | null {
+  const waiting = game.status === GameStatus.created && !game.players[1].joined;
+  return waiting && userPlayer?.num === 1 ? game.code : null;
 }
 
 /** Both panels: live scores from the captures so far; the server's final ones once over. */

@@ -19,6 +19,7 @@ import {
 } from "./game_layout";
 import styles from "./game_screen.module.css";
 import countDown from "./count_down.module.css";
+import { InviteCard } from "./invite_card";
 import type { MoveFeedback } from "./move_feedback";
 import { PlayerRow } from "./player_row";
 import { PreGameHeader } from "./pre_game_header";
@@ -55,6 +56,7 @@ export function MatchView(props: {
         live={state.livePlayers[seat]}
         seatLabel={seatName(seat)}
         place={place}
+        you={state.userPlayer?.num === seat}
         showReadiness={beforePlay}
         active={active === seat}
         pulse={pulseOf(seat)}
@@ -68,6 +70,7 @@ export function MatchView(props: {
     livePlayers: state.livePlayers,
     userPlayer: state.userPlayer,
     linkUp: state.linkUp,
+    resumable: state.resumable,
   });
   return (
     <main className={styles.frame}>
@@ -100,6 +103,7 @@ export function MatchView(props: {
               equations={feedback.equations}
               onEquationDone={(id) => onFeedback.equationDone(id)}
             />
+            {state.inviteCode !== null && <InviteCard gameId={setup.id} code={state.inviteCode} />}
             {state.status === GameStatus.started && (
               // The status line below says the same to assistive technology.
               <div className={countDown.countDown} aria-hidden="true" data-testid="count-down">

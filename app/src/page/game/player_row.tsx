@@ -12,6 +12,8 @@ export function PlayerRow(props: {
   live: LiveGamePlayer;
   seatLabel: string;
   place: "upper" | "lower";
+  /** The user's own seat: its panel says which colour they play. */
+  you?: boolean;
   showReadiness: boolean;
   active?: boolean; // this seat is to move: its panel is highlighted
   pulse?: number | null; // changes when this seat's score just changed
@@ -26,7 +28,10 @@ export function PlayerRow(props: {
       data-active={props.active}
     >
       <div className={styles.playerPanel}>
-        <GameMatchPlayer player={player} />
+        <GameMatchPlayer
+          player={player}
+          tag={props.you === true ? t("game.youPlay", { seat: props.seatLabel }) : undefined}
+        />
       </div>
       {props.showReadiness && player.joined && (
         <span

@@ -3,12 +3,13 @@
 // step, appended as steps are played.
 import {
   GameStatus,
+  openStatuses,
   playingStatuses,
   type GameRecord,
   type GameStatusCode,
 } from "../../games/record";
 import { hashToken, recordText, tokenHashMatches } from "../../games/stored-record";
-import type { Fence, GameStore } from "../stores";
+import { JoinCodeTaken, type Fence, type GameStore } from "../stores";
 import type { PgPool } from "./database";
 
 /** The columns a record's change rewrites, as query parameters $1.. in this order. */
@@ -60,20 +61,26 @@ export async function insertGame(
   seatToken: string,
 ): Promise<void> {
   // One statement, so the game and its history are stored together or not at all.
-  await db.query(
-    `WITH game AS (INSERT INTO games (id, status, seat1_user, seat2_user, last_join_at, record,
-       created_at, creator_id, token_hash)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id)
-     INSERT INTO game_history (game_id, step, entry)
-     SELECT game.id, t.n - 1, t.entry FROM game, unnest($10::text[]) WITH ORDINALITY AS t(entry, n)`,
-    [
-      ...changedColumns(record),
-      record.createdAt,
-      record.creator.id,
-      hashToken(seatToken),
-      record.history.map((entry) => JSON.stringify(entry)),
-    ],
-  );
+  try {
+    await db.query(
+      `WITH game AS (INSERT INTO games (id, status, seat1_user, seat2_user, last_join_at, record,
+         created_at, creator_id, token_hash, code)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $11) RETURNING id)
+       INSERT INTO game_history (game_id, step, entry)
+       SELECT game.id, t.n - 1, t.entry FROM game, unnest($10::text[]) WITH ORDINALITY AS t(entry, n)`,
+      [
+        ...changedColumns(record),
+        record.createdAt,
+        record.creator.id,
+        hashToken(seatToken),
+        record.history.map((entry) => JSON.stringify(entry)),
+        record.code ?? null,
+      ],
+    );
+  } catch (error) {
+    const { code, constraint } = error as { code?: unknown; constraint?: unknown };
+    throw code === "23505" && constraint === "games_by_code" ? new JoinCodeTaken() : error;
+  }
 }
 
 export class PostgresGameStore implements GameStore {
@@ -156,6 +163,14 @@ export class PostgresGameStore implements GameStore {
       "SELECT not_over FROM game_totals",
     );
     return Number(rows[0]?.not_over ?? 0);
+  }
+
+  async findByCode(code: string): Promise<string | null> {
+    const { rows } = await this.pool.query<{ id: string }>(
+      "SELECT id FROM games WHERE code = $1 AND status = ANY($2::smallint[])",
+      [code, openStatuses],
+    );
+    return rows[0]?.id ?? null;
   }
 
   async countCreatedBy(creatorId: string): Promise<number> {

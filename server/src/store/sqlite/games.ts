@@ -18,12 +18,18 @@ import {
   type GameStatusCode,
 } from "../../games/record";
 import { hashToken, recordText, tokenHashMatches } from "../../games/stored-record";
-import type { GameStore } from "../stores";
+import { JoinCodeTaken, type GameStore } from "../stores";
 import type { Db } from "./db";
 import { TurnCommits } from "./turn-commits";
 
 /** The record's text is padded to a multiple of this many bytes. */
 export const recordPadding = 256;
+
+/** The unique index on live games' codes refused the row. */
+function isCodeTaken(error: unknown): boolean {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === "SQLITE_CONSTRAINT_UNIQUE" && String(message).includes("games.code");
+}
 
 interface GameRow {
   id: string;
@@ -68,6 +74,7 @@ interface HistoryRow {
 
 export class SqliteGameStore implements GameStore {
   private readonly insertRow;
+  private readonly selectByCode;
   private readonly updateRow;
   private readonly updateRecord;
   private readonly deleteRow;
@@ -90,9 +97,12 @@ export class SqliteGameStore implements GameStore {
     /** The turn's commit; a store of its own unless the database's other stores share one. */
     readonly commits = new TurnCommits(db),
   ) {
-    this.insertRow = db.prepare<[GameRow & { token_hash: Buffer }]>(
-      `INSERT INTO games (id, status, created_at, creator_id, seat1_user, seat2_user, token_hash, record)
-       VALUES (@id, @status, @created_at, @creator_id, @seat1_user, @seat2_user, @token_hash, @record)`,
+    this.insertRow = db.prepare<[GameRow & { token_hash: Buffer; code: string | null }]>(
+      `INSERT INTO games (id, status, created_at, creator_id, seat1_user, seat2_user, token_hash, record, code)
+       VALUES (@id, @status, @created_at, @creator_id, @seat1_user, @seat2_user, @token_hash, @record, @code)`,
+    );
+    this.selectByCode = db.prepare<[string], Pick<GameRow, "id">>(
+      `SELECT id FROM games WHERE code = ? AND status IN (${openStatuses.join(", ")})`,
     );
     this.updateRow = db.prepare<[ReturnType<typeof columns>]>(
       `UPDATE games SET status = @status, seat1_user = @seat1_user, seat2_user = @seat2_user,
@@ -170,12 +180,17 @@ export class SqliteGameStore implements GameStore {
   /** The same, at once, with nothing waiting to commit: for a transaction that stores more beside it. */
   insertNow(record: GameRecord, seatToken: string): void {
     this.db.transaction(() => {
-      this.insertRow.run({
-        ...columns(record),
-        created_at: record.createdAt,
-        creator_id: record.creator.id,
-        token_hash: hashToken(seatToken),
-      });
+      try {
+        this.insertRow.run({
+          ...columns(record),
+          created_at: record.createdAt,
+          creator_id: record.creator.id,
+          token_hash: hashToken(seatToken),
+          code: record.code ?? null,
+        });
+      } catch (error) {
+        throw isCodeTaken(error) ? new JoinCodeTaken() : error;
+      }
       record.history.forEach((entry, step) =>
         this.insertHistory.run({ game_id: record.id, step, entry: JSON.stringify(entry) }),
       );
@@ -237,6 +252,11 @@ export class SqliteGameStore implements GameStore {
   async countNotOver(): Promise<number> {
     this.commits.flush();
     return this.selectNotOver.get()?.not_over ?? 0;
+  }
+
+  async findByCode(code: string): Promise<string | null> {
+    this.commits.flush();
+    return this.selectByCode.get(code)?.id ?? null;
   }
 
   async countCreatedBy(creatorId: string): Promise<number> {
