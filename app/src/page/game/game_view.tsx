@@ -23,7 +23,6 @@ import {
 import { moveHintText } from "./move_hint_text";
 import styles from "./game_screen.module.css";
 import countDown from "./count_down.module.css";
-import cues from "./game_cues.module.css";
 import { InviteCard } from "./invite_card";
 import type { MoveFeedback } from "./move_feedback";
 import { PlayerRow } from "./player_row";
@@ -137,14 +136,10 @@ export function MatchView(props: {
           moveClock={state.moveClock}
           lowTime={isLowTime(state.moveClock, lowTimeMs)}
           clock={!state.untimed}
-          hint={state.moveHint && moveHintText(state.moveHint, setup.variation.value, t)}
+          moveHint={state.moveHint && moveHintText(state.moveHint, setup.variation.value, t)}
+          hint={state.hint === null ? null : t(state.hint)}
         />
         <NoticeLine notice={feedback.notice} />
-        {state.hint !== null && (
-          <div className={cues.hint} role="status" data-testid="game-hint">
-            {t(state.hint)}
-          </div>
-        )}
         {state.rematch.kind !== "none" && <RematchSection control={props.rematch} />}
         {props.lesson ? (
           props.lesson.panel

@@ -19,18 +19,20 @@ export function StatusRow(props: {
   lowTime?: boolean; // under ten seconds: red, pulsing
   clock?: boolean; // false: the game has no clocks
   /** A hint's words, said in the status's place (it is the player's turn) while it is shown. */
+  moveHint?: string | null;
+  /** A short line of the screen's own (why a tap did nothing), shown over the row for a while. */
   hint?: string | null;
 }) {
   const t = useT();
-  const hint = props.hint ?? null;
+  const moveHint = props.moveHint ?? null;
   return (
     <div className={styles.statusRow}>
-      <div className={hint === null ? styles.statusText : "visually-hidden"} role="status">
+      <div className={moveHint === null ? styles.statusText : "visually-hidden"} role="status">
         {statusText(props.statusLine, props.startIn)}
       </div>
-      {hint !== null && (
+      {moveHint !== null && (
         <div className={cues.moveHint} aria-live="polite" data-testid="move-hint">
-          {hint}
+          {moveHint}
         </div>
       )}
       {props.status === GameStatus.inGame && props.clock !== false && (
@@ -40,6 +42,12 @@ export function StatusRow(props: {
         >
           <TintedIcon name="timer" color="#fff" size={16} />
           <span>{clockLabel(props.moveClock)}</span>
+        </div>
+      )}
+      {/* Over the status, which is no control: it covers nothing a finger needs. */}
+      {props.hint && (
+        <div className={cues.hint} role="status" data-testid="game-hint">
+          {props.hint}
         </div>
       )}
     </div>
