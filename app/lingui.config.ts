@@ -9,6 +9,11 @@ import { formatter } from "@lingui/format-json";
 export default defineConfig({
   locales: ["en", "es", "fil"],
   sourceLocale: "en",
-  catalogs: [{ path: "<rootDir>/src/i18n/catalogs/{locale}", include: ["<rootDir>/src"] }],
+  catalogs: [
+    { path: "<rootDir>/src/i18n/catalogs/{locale}", include: ["<rootDir>/src"] },
+    // Parts that load with the code that shows them (see CatalogPart in src/i18n/translate.ts).
+    { path: "<rootDir>/src/i18n/parts/tutorial/tutorial.{locale}", include: ["<rootDir>/src"] },
+    { path: "<rootDir>/src/i18n/parts/review/review.{locale}", include: ["<rootDir>/src"] },
+  ],
   format: formatter({ style: "minimal" }),
 });

@@ -55,3 +55,20 @@ const sizes = readdirSync(catalogs)
     return `${locale} ${kB(gzipSync(bytes, { level: 9 }).length)} gzip (${kB(bytes.length)} raw, on demand)`;
   });
 console.log(`catalogs: ${sizes.join(", ")}`);
+
+// Parts of the catalogs (app/src/i18n/parts/NAME): each language's is a chunk
+// of its own, fetched with the code that shows it.
+const partsFolder = new URL("../app/src/i18n/parts/", import.meta.url);
+const parts = readdirSync(partsFolder).map((name) => {
+  const sizes = readdirSync(new URL(`${name}/`, partsFolder))
+    .filter((file) => file.endsWith(".json"))
+    .map((file) => file.replace(/\.json$/, "")) // e.g. "tutorial.es"
+    .map((part) => {
+      const chunk = chunks.find((file) => file.startsWith(`${part}-`) && file.endsWith(".js"));
+      if (chunk === undefined) return `${part} (no chunk of its own)`;
+      const bytes = readFileSync(join(dist, "bundle", chunk));
+      return `${part.slice(name.length + 1)} ${kB(gzipSync(bytes, { level: 9 }).length)}`;
+    });
+  return `${name} (${sizes.join(", ")} gzip, on demand)`;
+});
+console.log(`catalog parts: ${parts.join("; ")}`);

@@ -6,10 +6,26 @@
 import { setupI18n, type Messages } from "@lingui/core";
 import type englishSource from "./catalogs/en.json";
 import { messages as english } from "./catalogs/en.json?lingui";
+import type reviewSource from "./parts/review/review.en.json";
+import type tutorialSource from "./parts/tutorial/tutorial.en.json";
 import { defaultLocale, type Locale } from "./locales";
 
-/** A key of the English catalog, e.g. "home.play". A key it lacks is a type error. */
-export type MessageKey = keyof typeof englishSource;
+/**
+ * A key of the English catalog, e.g. "home.play", or of a catalog part (see
+ * CatalogPart), e.g. "tutorial.move.says". A key neither has is a type error.
+ */
+export type MessageKey =
+  keyof typeof englishSource | keyof typeof tutorialSource | keyof typeof reviewSource;
+
+/**
+ * Texts that load with the code that shows them, not with the app (a part
+ * of the catalogs, in parts/NAME/NAME.LOCALE.json): one loader a language.
+ * The code that shows them waits for `loadCatalogPart` first.
+ */
+export interface CatalogPart {
+  readonly name: string; // e.g. "tutorial"
+  readonly loaders: Readonly<Record<Locale, () => Promise<{ messages: Messages }>>>;
+}
 
 /** The values a message's placeholders take, e.g. { count: 3, name: "Ana" }. */
 export type MessageValues = Readonly<Record<string, string | number>>;
@@ -24,6 +40,9 @@ const loaders: Record<Exclude<Locale, "en">, () => Promise<{ messages: Messages 
 
 const engine = setupI18n({ locale: defaultLocale, messages: { [defaultLocale]: english } });
 const loaded = new Set<Locale>([defaultLocale]);
+/** The parts asked for so far, and which of them each language has loaded ("es tutorial"). */
+const parts = new Set<CatalogPart>();
+const loadedParts = new Set<string>();
 const listeners = new Set<() => void>();
 let current: Locale = defaultLocale;
 let formattingTag: string = defaultLocale;
@@ -51,12 +70,32 @@ export async function activateLocale(locale: Locale, formatting: string = locale
     engine.load(locale, messages);
     loaded.add(locale);
   }
+  // Every part asked for so far is shown in the new language too.
+  await Promise.all([...parts].map((part) => loadPart(part, locale)));
   if (asked !== latestAsked) return;
   const changed = locale !== current || formatting !== formattingTag;
   current = locale;
   formattingTag = formatting;
   engine.activate(locale, [formatting, locale]);
   if (changed) for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Loads a part of the catalogs in the language shown (and, from now on,
+ * in each language switched to); resolves once its texts can be shown.
+ * Rejects (a TypeError) when its chunk cannot be fetched.
+ */
+export async function loadCatalogPart(part: CatalogPart): Promise<void> {
+  parts.add(part);
+  await loadPart(part, current);
+}
+
+async function loadPart(part: CatalogPart, locale: Locale): Promise<void> {
+  const key = `${locale} ${part.name}`;
+  if (loadedParts.has(key)) return;
+  const { messages } = await part.loaders[locale]();
+  engine.load(locale, messages);
+  loadedParts.add(key);
 }
 
 /** The locale tag numbers and times are written in now, e.g. "es-MX". */

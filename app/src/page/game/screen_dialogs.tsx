@@ -1,5 +1,5 @@
 // The game screen's dialogs, each opened as a native modal <dialog>.
-import { t } from "../../i18n";
+import { loadCatalogPart, t } from "../../i18n";
 import { GameHistoryModal } from "../../components/game/game_history_modal";
 import { GameOverModal, type GameOverButton } from "../../components/game/game_over_modal";
 import { GameSurrenderModal } from "../../components/game/game_surrender_modal";
@@ -43,7 +43,11 @@ async function openReviewDialog(
   userPlayer: GamePlayer,
   signal: AbortSignal,
 ): Promise<void> {
-  const { GameReviewModal } = await import("../../components/game/game_review_modal");
+  const [{ GameReviewModal }, { reviewTexts }] = await Promise.all([
+    import("../../components/game/game_review_modal"),
+    import("../../i18n/parts/review"),
+  ]);
+  await loadCatalogPart(reviewTexts);
   await openDialog<never>(
     (close) => <GameReviewModal game={game} userPlayer={userPlayer} onClose={() => close()} />,
     { signal },
