@@ -98,6 +98,21 @@ const LocalGame = lazyScreen(
   LoadingView,
 );
 
+// The tutorial (its levels, its texts and the rules they are played by) is
+// fetched when first opened too, its texts in the player's language with it.
+function LearnTitle() {
+  const t = useT();
+  return <TitleBar title={t("home.learn")} />;
+}
+const Learn = lazyScreen(
+  () => import("./page/learn").then(({ learnScreen }) => learnScreen()),
+  LearnTitle,
+);
+const Lesson = lazyScreen(
+  () => import("./page/lesson").then(({ lessonScreen }) => lessonScreen()),
+  LoadingView,
+);
+
 /** A screen whose code is fetched when it is first drawn, `Fallback` drawn meanwhile. */
 function lazyScreen(load: () => Promise<ComponentType>, Fallback: ComponentType): () => ReactNode {
   const Lazy = lazy(() => load().then((screen) => ({ default: screen })));
@@ -116,6 +131,8 @@ const routeTable: Omit<ScreenTable, "/loading"> = {
   "/game": Game,
   "/offline": Offline,
   "/local": LocalGame,
+  "/learn": Learn,
+  "/lesson": Lesson,
 };
 
 function start(): void {

@@ -25,7 +25,7 @@ import {
   type GameControllerDependencies,
   type ScreenNavigation,
 } from "./game/game_controller";
-import { MatchView } from "./game/game_view";
+import { MatchView, type LessonParts } from "./game/game_view";
 import { LoadingView, MissingGameView } from "./game/loading_view";
 import { actionDialogs, openGameOverDialog } from "./game/screen_dialogs";
 import type { GameScreenState } from "./game/screen_state";
@@ -63,6 +63,8 @@ export function GameScreen(props: {
   loadInterstitial?: GameControllerDependencies["loadInterstitial"];
   /** Where a game that follows this one (playing again) opens: an online one by default. */
   gameRoute?: "/game" | "/local";
+  /** A level of the tutorial played on this screen: its goal, buttons and verdict. */
+  lesson?: LessonParts;
   /** Keeps a game that waits for an opponent across a reload: online games only. */
   waitingGame?: GameControllerDependencies["waitingGame"];
 }) {
@@ -114,6 +116,7 @@ export function GameScreen(props: {
       actions={parts.actions}
       onFeedback={parts.controller.feedback}
       rematch={parts.controller.rematch}
+      lesson={props.lesson}
     />
   );
 }

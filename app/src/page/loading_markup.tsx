@@ -34,6 +34,8 @@ const screens: ScreenTable = {
   "/game": nothing,
   "/offline": nothing,
   "/local": nothing,
+  "/learn": nothing,
+  "/lesson": nothing,
 };
 
 export function loadingMarkup(): string {

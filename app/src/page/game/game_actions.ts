@@ -104,6 +104,12 @@ export class GameActions {
     this.controller.askHint();
   }
 
+  /** The rules in short, over the game (which goes on under them); fetched when first asked for. */
+  howToPlay(): void {
+    const signal = this.controller.removedSignal;
+    void import("../how_to_play").then(({ openHowToPlay }) => openHowToPlay(signal));
+  }
+
   /** Undoes the player's last move and the computer's answer (a game on the device). */
   takeBack(): void {
     this.controller.takeBack();

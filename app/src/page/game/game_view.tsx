@@ -7,7 +7,7 @@ import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { GameStatus } from "../../models/enums/game_status";
 import { ActionRow } from "./action_row";
 import type { GameActions } from "./game_actions";
-import { LiveRegion, MuteToggle, NoticeLine } from "./feedback_views";
+import { HowToPlayButton, LiveRegion, MuteToggle, NoticeLine } from "./feedback_views";
 import {
   actionRow,
   activeSeat,
@@ -38,6 +38,12 @@ import { lowTimeMs } from "../../settings/timing";
 export interface LessonParts {
   readonly goal: ReactNode;
   readonly panel: ReactNode;
+  /** Over the board, e.g. the verdict once the level is decided. */
+  readonly overBoard: ReactNode;
+  /** A move the board shows, e.g. how the first level is played. */
+  readonly guide: readonly { readonly x: number; readonly y: number }[] | null;
+  /** The level is decided: whose turn it would be is beside the point. */
+  readonly settled: boolean;
 }
 
 /**
@@ -91,6 +97,7 @@ export function MatchView(props: {
     <main className={styles.frame}>
       <div className={styles.match}>
         <MuteToggle muted={feedback.muted} onChange={(muted) => onFeedback.setMuted(muted)} />
+        {!props.lesson && <HowToPlayButton onOpen={() => actions.howToPlay()} />}
         <LiveRegion text={feedback.announcement} />
         <div className={styles.middle}>
           <h1 className="visually-hidden">{t("game.heading")}</h1>
@@ -117,9 +124,10 @@ export function MatchView(props: {
               lastStep={lastStepOf(state.history)}
               equations={feedback.equations}
               onEquationDone={(id) => onFeedback.equationDone(id)}
-              guide={state.moveHint?.path ?? null}
+              guide={state.moveHint?.path ?? props.lesson?.guide ?? null}
             />
             {state.inviteCode !== null && <InviteCard gameId={setup.id} code={state.inviteCode} />}
+            {props.lesson?.overBoard}
             {state.status === GameStatus.started && (
               // The status line below says the same to assistive technology.
               <div className={countDown.countDown} aria-hidden="true" data-testid="count-down">
@@ -129,16 +137,18 @@ export function MatchView(props: {
           </div>
           {playerRow("lower")}
         </div>
-        <StatusRow
-          statusLine={state.statusLine}
-          startIn={state.startIn}
-          status={state.status}
-          moveClock={state.moveClock}
-          lowTime={isLowTime(state.moveClock, lowTimeMs)}
-          clock={!state.untimed}
-          moveHint={state.moveHint && moveHintText(state.moveHint, setup.variation.value, t)}
-          hint={state.hint === null ? null : t(state.hint)}
-        />
+        {props.lesson?.settled !== true && (
+          <StatusRow
+            statusLine={state.statusLine}
+            startIn={state.startIn}
+            status={state.status}
+            moveClock={state.moveClock}
+            lowTime={isLowTime(state.moveClock, lowTimeMs)}
+            clock={!state.untimed}
+            moveHint={state.moveHint && moveHintText(state.moveHint, setup.variation.value, t)}
+            hint={state.hint === null ? null : t(state.hint)}
+          />
+        )}
         <NoticeLine notice={feedback.notice} />
         {state.rematch.kind !== "none" && <RematchSection control={props.rematch} />}
         {props.lesson ? (
