@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { GameStatus } from "../../src/models";
 import { EndGameRequest, FILLED_UP_NOTICE } from "../../src/page/game/game_controller";
-import { t } from "../../src/i18n";
+import { t } from "../../src/i18n/parts/game";
 import { StatusLine, statusText } from "../../src/page/game/status_line";
 import {
   gameModel,

@@ -1,4 +1,4 @@
-import { useT } from "../../i18n/react";
+import { useT } from "../../i18n/parts/game";
 import { GameMatchPlayer } from "../../components/game/match/game_match_player";
 import type { LiveGamePlayer } from "./live_game_player";
 import styles from "./game_screen.module.css";
