@@ -10,6 +10,7 @@ import {
 import type { GameOverChoice, ScreenEntry } from "../navigation/routes";
 import { loadInterstitialAd } from "../platform/ads";
 import { feedbackDevice } from "../platform/feedback";
+import { phrasesHiddenSetting } from "../settings/phrases_setting";
 import { GameService } from "../services/game_service";
 import { systemClock } from "./game/clock";
 import { GameActions } from "./game/game_actions";
@@ -42,6 +43,7 @@ export function Game() {
       loadInterstitial: () => loadInterstitialAd(),
       clock: systemClock,
       feedbackDevice: feedbackDevice(),
+      phrasesHidden: phrasesHiddenSetting(),
     });
     const actions = new GameActions(controller, navigation.close, actionDialogs);
     setParts({ controller, actions, close: navigation.close });

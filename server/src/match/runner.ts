@@ -13,6 +13,7 @@ import { refused, type Publication, type PublicationVerdict } from "../wamp/brok
 import { reply, type Call, type Reply } from "../wamp/dealer";
 import { WampError } from "../wamp/errors";
 import type { Router } from "../wamp/router";
+import { Phrases } from "../phrases/phrases";
 import type { Rematches } from "../rematch/rematches";
 import type { Thinker } from "./computer-pool";
 import { AtOwner, type OwnerLink } from "./at-owner";
@@ -78,6 +79,7 @@ export class MatchRunner {
   /** Call ids: this process's own prefix (a node id repeats across restarts on SQLite), a count. */
   private readonly callPrefix = randomUrlSafe(9);
   private calls = 0;
+  private readonly phrases: Phrases;
   private readonly procedures: Record<
     MatchProcedure,
     (call: Call, gameId: string) => Promise<Reply>
@@ -87,6 +89,7 @@ export class MatchRunner {
     this.now = deps.now ?? Date.now;
     this.matches = new LiveMatches({ ...deps, broker: deps.router.broker, now: this.now });
     this.owner = new AtOwner({ ...deps, matches: this.matches });
+    this.phrases = new Phrases(deps.router.broker);
     this.procedures = {
       details: async (_call, id) => {
         const record = await this.matches.record(id);
@@ -109,6 +112,7 @@ export class MatchRunner {
       surrender: (call, id) => this.atOwner(id, "surrender", call),
       leave: (call, id) => this.atOwner(id, "leave", call),
       rematch: (call, id) => deps.rematch.call(call, id),
+      phrase: async (call, id) => this.phrases.say(call, await this.matches.record(id)),
     };
     const { dealer, broker } = deps.router;
     dealer.registerPattern(matchUri(matchProcedures), (call, { gameId, suffix }) =>

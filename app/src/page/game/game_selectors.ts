@@ -30,6 +30,7 @@ const beforeConnect: MatchFacts = {
   lastStepTimeout: null,
   rematch: { kind: "none" },
   inviteCode: null,
+  canSayPhrase: false,
 };
 
 /** The match as the screen shows it now. */
@@ -59,6 +60,7 @@ export function matchFacts(service: MatchService | undefined): MatchFacts {
             news: service.rematch ?? null,
           }),
     inviteCode: inviteCodeOf(game, service.userPlayer),
+    canSayPhrase: service.sayPhrase !== undefined && service.userPlayer !== null,
   };
 }
 

@@ -61,6 +61,12 @@ export function MatchView(props: {
         showReadiness={beforePlay}
         active={active === seat}
         pulse={pulseOf(seat)}
+        bubble={state.phrases[seat]}
+        onSay={
+          state.canSayPhrase && state.userPlayer?.num === seat
+            ? () => void actions.sayPhrase()
+            : undefined
+        }
       />
     );
   };
