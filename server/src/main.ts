@@ -31,8 +31,9 @@ async function main(): Promise<void> {
   process.on("unhandledRejection", (reason) => {
     stdoutLogger.event("unhandled.rejection", { error: String(reason) });
   });
-  const stop = () => {
-    server.close().then(
+  // SIGTERM drains (the others take the matches, the sessions go to them); SIGINT just stops.
+  const stop = (how: "drain" | "close") => {
+    (how === "drain" ? server.drain() : server.close()).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(`Sumaro server did not stop cleanly: ${String(error)}`);
@@ -40,8 +41,8 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  process.once("SIGINT", () => stop("close"));
+  process.once("SIGTERM", () => stop("drain"));
 }
 
 void main();

@@ -48,6 +48,14 @@ export interface RunningServer {
   readonly matches: MatchRunner;
   /** Whether the node should be given sessions (/readyz); draining makes it say no. */
   readonly readiness: Readiness;
+  /**
+   * Leaves the cluster without losing anything (SIGTERM): says it is not
+   * ready, takes no new session, hands its matches to the other nodes at
+   * once, tells every session to go (GOODBYE "wamp.close.system_shutdown",
+   * after its calls are answered: the app connects again at once, to another
+   * node), then closes.
+   */
+  drain(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -197,6 +205,7 @@ export async function startServer(
   matchesOwned = () => matches.liveCount;
 
   cluster?.answerWith(matches);
+  cluster?.onNodeLeft(() => matches.claimOrphansNow());
   const readiness = new Readiness({
     leaseMs: settings.databaseUrl === null ? null : settings.leaseMs,
     leaseRenewedAt: () => metrics.leaseRenewedAt,
@@ -266,6 +275,27 @@ export async function startServer(
       await stores.close();
     })());
 
+  let draining: Promise<void> | undefined;
+  const drain = () =>
+    (draining ??= (async () => {
+      logger.event("node.draining", { sessions: router.sessionCount, matches: matches.liveCount });
+      readiness.drain();
+      endpoint.refuseNewSessions();
+      // Sessions read nothing new; each is told to go once its calls are answered.
+      const sessionsGone = router.drainSessions();
+      await matches
+        .handOver()
+        .catch((error: unknown) => logger.event("node.leave.failed", { error: String(error) }));
+      await cluster?.leave();
+      logger.event("node.drained", { sessions: router.sessionCount });
+      const { replyDrainMs, goodbyeCloseDelayMs } = router.limits;
+      const stragglers = new Promise((resolve) =>
+        setTimeout(resolve, replyDrainMs + goodbyeCloseDelayMs + 1000).unref(),
+      );
+      await Promise.race([sessionsGone, stragglers]);
+      await close();
+    })());
+
   return {
     url,
     port: address.port,
@@ -276,6 +306,7 @@ export async function startServer(
     lobby,
     matches,
     readiness,
+    drain,
     close,
   };
 }

@@ -41,6 +41,8 @@ export class ClusterLink implements OwnerLink {
   private readonly listeners: (() => void)[] = [];
   private announcer: NodeJS.Timeout | undefined;
   private announcing: NodeJS.Immediate | undefined;
+  /** Said it leaves: its count is announced no more. */
+  private left = false;
 
   constructor(private readonly options: ClusterLinkOptions) {
     const { nodeId, bus, router, logger, leaseMs } = options;
@@ -115,6 +117,19 @@ export class ClusterLink implements OwnerLink {
     this.listeners.push(listener);
   }
 
+  /** Another node left (it drained or stopped): its matches are there to be taken. */
+  onNodeLeft(listener: () => void): void {
+    this.sessions.onNodeLeft(listener);
+  }
+
+  /** Tells the others now that this node leaves (it counts no more, its matches are orphans). */
+  async leave(): Promise<void> {
+    this.left = true;
+    clearInterval(this.announcer);
+    clearImmediate(this.announcing);
+    await this.sessions.announce(-1);
+  }
+
   /** Tells the others this node leaves, then closes the bus. */
   async close(): Promise<void> {
     clearInterval(this.announcer);
@@ -125,6 +140,7 @@ export class ClusterLink implements OwnerLink {
 
   private announceNow(): void {
     this.announcing = undefined;
+    if (this.left) return;
     void this.sessions.announce();
   }
 

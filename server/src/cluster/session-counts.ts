@@ -8,6 +8,7 @@ import type { Channels, SessionsMessage } from "./channels";
 export class SessionCounts {
   private readonly others = new Map<string, { count: number; heardAt: number }>();
   private readonly listeners: (() => void)[] = [];
+  private readonly leftListeners: ((node: string) => void)[] = [];
 
   constructor(
     private readonly nodeId: string,
@@ -32,6 +33,11 @@ export class SessionCounts {
     this.listeners.push(listener);
   }
 
+  /** Another node said it leaves the cluster. */
+  onNodeLeft(listener: (node: string) => void): void {
+    this.leftListeners.push(listener);
+  }
+
   /** Tells the other nodes this node's count (-1: it leaves). */
   announce(count = this.ownCount()): Promise<void> {
     const message: SessionsMessage = { kind: "sessions", origin: this.nodeId, count };
@@ -48,5 +54,6 @@ export class SessionCounts {
     if (before !== (message.count < 0 ? undefined : message.count)) {
       for (const listener of this.listeners) listener();
     }
+    if (message.count < 0) for (const listener of this.leftListeners) listener(message.origin);
   }
 }

@@ -95,10 +95,13 @@ export function attachWampEndpoint(server: Server, router: Router, options: Endp
 
   const heartbeat = pingSockets(options.pingIntervalMs ?? pingIntervalMs);
 
+  let refusing = false;
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on("error", () => socket.destroy());
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
     if (path !== options.path) return refuseUpgrade(socket, 404, "Not Found");
+    // A draining node takes no new session: a balancer sends the same request elsewhere.
+    if (refusing) return refuseUpgrade(socket, 503, "Service Unavailable");
     if (!originAllowed(request.headers.origin, request.headers.host, options.allowedOrigins)) {
       options.logger.event("upgrade.refused", { origin: request.headers.origin });
       return refuseUpgrade(socket, 403, "Forbidden");
@@ -148,6 +151,10 @@ export function attachWampEndpoint(server: Server, router: Router, options: Endp
   }
 
   return {
+    /** From now on a new WebSocket is refused (503); the open ones stay. */
+    refuseNewSessions(): void {
+      refusing = true;
+    },
     close(): void {
       heartbeat.stop();
       for (const client of wss.clients) client.terminate();

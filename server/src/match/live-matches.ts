@@ -13,7 +13,7 @@ import { GameStatus } from "../games/record";
 import type { Fence, MatchOwnership } from "../store/stores";
 import { WampError } from "../wamp/errors";
 import { gameNotFound } from "./errors";
-import { Match, type MatchContext } from "./match";
+import { Match, MatchLost, type MatchContext } from "./match";
 
 /** Statuses in which a match has something to wait for, and so lives in memory. */
 export const liveStatuses: readonly GameStatusCode[] = [
@@ -54,6 +54,8 @@ export class LiveMatches {
   private readonly live = new Map<string, LiveMatch>();
   /** Games being read from the store on their first use, so that each gets one match only. */
   private readonly loading = new Map<string, Promise<Match>>();
+  /** Set once the node hands its matches over (it drains): it takes none from then on. */
+  private handingOver = false;
 
   constructor(private readonly deps: LiveMatchesDependencies) {}
 
@@ -75,6 +77,7 @@ export class LiveMatches {
    * when another live node runs the game.
    */
   async matchOf(id: string): Promise<Match> {
+    if (this.handingOver) throw await this.goneFrom(id);
     const live = await this.held(id);
     if (live !== undefined) return live.match;
     let loading = this.loading.get(id);
@@ -87,6 +90,7 @@ export class LiveMatches {
 
   /** Takes the matches whose owner's lease ran out (and, at start, this node's own) and resumes them. */
   async claimOrphans(): Promise<number> {
+    if (this.handingOver) return 0;
     let taken = 0;
     for (;;) {
       const term = this.deps.ownership.leaseTerm();
@@ -118,6 +122,27 @@ export class LiveMatches {
   stop(): void {
     for (const { match } of this.live.values()) match.stop();
     this.live.clear();
+  }
+
+  /**
+   * Hands every match over (the node drains): none is taken or answered for
+   * from now on, each one's timers are disarmed, and the work already in its
+   * hands is finished (stored and told) before this resolves. Then the node's
+   * lease may go: other nodes resume each match from what is stored.
+   */
+  async handOver(): Promise<void> {
+    this.handingOver = true;
+    await Promise.allSettled([...this.loading.values()]);
+    const entries = [...this.live.values()];
+    this.live.clear();
+    await Promise.all(entries.map(({ match }) => match.handOver()));
+  }
+
+  /** Why a game is not run here any more: the node that took it over, else MatchLost (nobody yet). */
+  private async goneFrom(id: string): Promise<HeldElsewhere | MatchLost> {
+    const owner = await this.deps.ownership.ownerOf(id).catch(() => null);
+    const taken = owner !== null && owner.alive && owner.node !== this.deps.ownership.nodeId;
+    return taken ? new HeldElsewhere(id, owner.node) : new MatchLost(id);
   }
 
   /**
@@ -176,6 +201,7 @@ export class LiveMatches {
     fence: Fence,
     term: number | null,
   ): Promise<Match | undefined> {
+    if (this.handingOver) return undefined;
     const live = this.live.get(record.id);
     if (live !== undefined && live.fence.epoch >= fence.epoch) return undefined;
     live?.match.stop();

@@ -107,6 +107,17 @@ export class Match {
     this.timers.close();
   }
 
+  /**
+   * The node lets the match go (it drains): nothing is armed or taken in
+   * from now on, and what is in hand is finished (stored and told) before
+   * this resolves. Work posted later fails with MatchLost (it is tried
+   * again where the match goes next).
+   */
+  handOver(): Promise<void> {
+    this.timers.close();
+    return this.mailbox.close(() => new MatchLost(this.id));
+  }
+
   join(user: UserDocument | undefined, presentsToken: boolean): Promise<JoinReply> {
     return this.mailbox.run(async (): Promise<JoinReply> => {
       if (user === undefined) return [false, false];

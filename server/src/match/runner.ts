@@ -76,6 +76,7 @@ export class MatchRunner {
   private readonly owner: AtOwner;
   private readonly now: () => number;
   private readonly timers: NodeJS.Timeout[] = [];
+  private claimNow: () => void = () => undefined;
   /** Call ids: this process's own prefix (a node id repeats across restarts on SQLite), a count. */
   private readonly callPrefix = randomUrlSafe(9);
   private calls = 0;
@@ -134,17 +135,28 @@ export class MatchRunner {
     await ownership.heartbeat();
     this.deps.observer?.leaseRenewed();
     await this.matches.claimOrphans();
+    // Each duty runs on its own timer, never twice at once; `now` runs it at once (or
+    // right after the run under way).
     const every = (ms: number, duty: () => Promise<unknown>, name: string) => {
       let running = false;
-      const timer = setInterval(() => {
-        if (running) return;
+      let again = false;
+      const run = () => {
+        if (running) return void (again = true);
         running = true;
         duty()
           .catch((error: unknown) => logger.event(name, { error: String(error) }))
-          .finally(() => (running = false));
-      }, ms);
+          .finally(() => {
+            running = false;
+            if (again && this.timers.length > 0) {
+              again = false;
+              run();
+            }
+          });
+      };
+      const timer = setInterval(run, ms);
       timer.unref();
       this.timers.push(timer);
+      return run;
     };
     const { observer } = this.deps;
     const heartbeat = async () => {
@@ -158,7 +170,11 @@ export class MatchRunner {
       await this.matches.dropLost();
     };
     every(Math.max(100, Math.floor(leaseMs / 3)), heartbeat, "node.heartbeat.failed");
-    every(orphanClaimEveryMs, () => this.matches.claimOrphans(), "node.claim.failed");
+    this.claimNow = every(
+      orphanClaimEveryMs,
+      () => this.matches.claimOrphans(),
+      "node.claim.failed",
+    );
     every(idleSweepEveryMs, () => this.deleteIdleGames(), "match.sweep.failed");
   }
 
@@ -192,6 +208,26 @@ export class MatchRunner {
     for (const timer of this.timers.splice(0)) clearInterval(timer);
     this.matches.stop();
     this.deps.rematch.stop();
+  }
+
+  /**
+   * Another node left the cluster: its matches are orphans now, taken over
+   * here at once rather than at the next sweep.
+   */
+  claimOrphansNow(): void {
+    this.claimNow();
+  }
+
+  /**
+   * Lets every match go (the node drains): no duty runs any more, each match
+   * finishes the work in its hands, then the node ends its lease, so that
+   * the other nodes take the matches over at once (not once the lease has
+   * run out). Resolves with nothing left running here.
+   */
+  async handOver(): Promise<void> {
+    for (const timer of this.timers.splice(0)) clearInterval(timer);
+    await this.matches.handOver();
+    await this.deps.ownership.leave();
   }
 
   /** A call that changes a match, run where the match runs. */

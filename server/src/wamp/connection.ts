@@ -295,8 +295,17 @@ export class Connection {
       if (this.phase.name !== "closing") this.abort(reason, problem);
       return;
     }
-    if (this.pendingCalls === 0) return this.goodbye(reason, problem);
     // What was accepted before the bad frame is answered first; nothing after it is read.
+    this.endAfterAnswers(reason, problem);
+  }
+
+  /**
+   * Ends an established session once the calls it made are answered (within
+   * `replyDrainMs`): nothing it sends from now on is read; then GOODBYE.
+   */
+  endAfterAnswers(reason: string, problem: string): void {
+    if (this.phase.name !== "established" || this.endingFor !== null) return;
+    if (this.pendingCalls === 0) return this.goodbye(reason, problem);
     this.endingFor = { reason, problem };
     this.timer = setTimeout(() => this.goodbye(reason, problem), this.host.limits.replyDrainMs);
   }

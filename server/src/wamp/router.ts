@@ -63,6 +63,8 @@ export class Router {
   private readonly maxSubscriptions: number;
   /** Per session, the last of its publications still waiting for a verdict. */
   private readonly publishing = new Map<number, Promise<void>>();
+  /** Waiting for the last connection to close (drainSessions). */
+  private readonly emptied: (() => void)[] = [];
 
   constructor(private readonly options: RouterOptions) {
     this.maxSubscriptions = options.maxSubscriptionsPerSession ?? 256;
@@ -110,6 +112,24 @@ export class Router {
   disconnect(connection: Connection): void {
     connection.transportClosed();
     this.connections.delete(connection);
+    if (this.connections.size === 0) for (const resolve of this.emptied.splice(0)) resolve();
+  }
+
+  /**
+   * Ends every session once its calls are answered (GOODBYE "system
+   * shutdown": a client opens a session again, at another node behind the
+   * same address); resolves once every connection is closed.
+   */
+  drainSessions(): Promise<void> {
+    for (const connection of this.connections) {
+      connection.endAfterAnswers(
+        WampUri.systemShutdown,
+        "this server is going away: connect again",
+      );
+    }
+    return this.connections.size === 0
+      ? Promise.resolve()
+      : new Promise((resolve) => this.emptied.push(resolve));
   }
 
   /** Says GOODBYE to every session (server shutting down). */
