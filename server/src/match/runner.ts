@@ -104,9 +104,17 @@ export class MatchRunner {
       },
       join: async (call, id) => {
         const joined = await this.atOwner(id, "join", call);
-        // A player's session has the game open: it is there to answer an offer to play again.
-        if (isPlayersJoin(joined))
-          await deps.rematch.joined(call.caller, await this.matches.record(id));
+        // A player's session has the game open: it is there to answer an offer to play
+        // again. Noted beside the answer, never in its way: a note that fails costs the
+        // offer's "is the other there" at most, never the seat.
+        if (isPlayersJoin(joined)) {
+          this.matches
+            .record(id)
+            .then((record) => deps.rematch.joined(call.caller, record))
+            .catch((error: unknown) =>
+              deps.logger.event("rematch.presence.failed", { game: id, error: String(error) }),
+            );
+        }
         return joined;
       },
       move: (call, id) => this.atOwner(id, "move", call),

@@ -1,6 +1,7 @@
 // The phrases a player may say, one button each: the only words a player
 // sends, so that nobody can write anything else to anyone.
 import { PHRASES, type PhraseId } from "@sumaro/protocol";
+import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { useT } from "../../i18n/react";
 import styles from "./phrases.module.css";
 
@@ -49,5 +50,20 @@ export function PhraseBubble(props: {
       </span>
       <span aria-hidden="true">{text}</span>
     </p>
+  );
+}
+
+/** The corner button that opens the picker: across from the speaker, in no row's way. */
+export function SayButton(props: { onClick: () => void }) {
+  const t = useT();
+  return (
+    <button
+      type="button"
+      className={`icon-button ${styles.sayButton}`}
+      aria-label={t("phrase.say")}
+      onClick={props.onClick}
+    >
+      <TintedIcon name="chat" color="#fff" size={22} />
+    </button>
   );
 }

@@ -1,9 +1,7 @@
 import { useT } from "../../i18n/react";
 import { GameMatchPlayer } from "../../components/game/match/game_match_player";
-import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { PhraseBubble } from "./phrase_picker";
 import type { PhraseBubble as Bubble } from "./screen_state";
-import phrases from "./phrases.module.css";
 import type { LiveGamePlayer } from "./live_game_player";
 import styles from "./game_screen.module.css";
 import cues from "./game_cues.module.css";
@@ -22,7 +20,6 @@ export function PlayerRow(props: {
   active?: boolean; // this seat is to move: its panel is highlighted
   pulse?: number | null; // changes when this seat's score just changed
   bubble?: Bubble | null; // the phrase this seat said last, while it shows
-  onSay?: () => void; // the user's own row: pick a phrase to say
 }) {
   const t = useT();
   const { live, pulse = null } = props;
@@ -39,16 +36,7 @@ export function PlayerRow(props: {
           tag={props.you === true ? t("game.youPlay", { seat: props.seatLabel }) : undefined}
         />
       </div>
-      {props.onSay && (
-        <button
-          type="button"
-          className={phrases.sayButton}
-          aria-label={t("phrase.say")}
-          onClick={props.onSay}
-        >
-          <TintedIcon name="chat" color="#fff" size={22} />
-        </button>
-      )}
+
       {props.bubble && (
         <PhraseBubble
           id={props.bubble.id}
