@@ -178,7 +178,7 @@ export class LocalMatch extends MatchState implements MatchService {
 
   async getAvailableMoves(): Promise<void> {
     if (this.model?.status !== GameStatus.inGame) return;
-    this.onAvailableMoves(json(movesDocument(this.state)) as JsonObject);
+    this.onAvailableMoves(this.movesDocument());
   }
 
   /** A game on the device starts at once: there is nobody to wait for. */
@@ -270,6 +270,15 @@ export class LocalMatch extends MatchState implements MatchService {
     return model.currentPlayer?.num === user.num ? user : null;
   }
 
+  private computerToMove(): boolean {
+    return this.record.seats[this.state.toMove - 1]?.kind === "computer";
+  }
+
+  /** The moves document of the person to move; an empty one while a computer is. */
+  private movesDocument(): JsonObject {
+    return this.computerToMove() ? new Map() : (json(movesDocument(this.state)) as JsonObject);
+  }
+
   private beginTurn(): void {
     this.moveTimer?.cancel();
     const now = this.timers.now();
@@ -329,7 +338,9 @@ export class LocalMatch extends MatchState implements MatchService {
     const position = this.position;
     this.afterStepTimer = this.timers.after(0, () => {
       if (this.closed || this.position !== position) return;
-      this.onAvailableMoves(json(movesDocument(this.state)) as JsonObject);
+      // A computer's possible moves are nobody's to see or tap: nothing to draw for them.
+      if (this.computerToMove()) this.availableMoves = new Map();
+      else this.onAvailableMoves(this.movesDocument());
       this.saveNow();
       this.beginTurn();
     });
