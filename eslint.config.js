@@ -63,6 +63,7 @@ export default tseslint.config(
       "app/src/main.tsx",
       "app/src/{components,page,i18n}/**/*.{ts,tsx}",
       "app/src/platform/{ads,share,feedback,back_button}/**/*.{ts,tsx}",
+      "app/src/services/local/local_documents.ts",
     ],
     languageOptions: { parserOptions: { projectService: true } },
     plugins: { lingui },

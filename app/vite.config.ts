@@ -140,6 +140,8 @@ export default defineConfig(async ({ mode }) => {
       serviceWorker(outDir),
     ],
     resolve: { alias: reactOnPreact },
+    // The computer opponents' Web Worker is a module, like the page's own scripts.
+    worker: { format: "es" as const },
     oxc: preactJsx,
     server: {
       proxy: { [wampPath]: { target: devGameServer, ws: true } },

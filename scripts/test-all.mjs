@@ -58,11 +58,10 @@ function workspacesWith(script) {
   });
 }
 
-function vitest(workspace, wrapper = []) {
-  const label = `unit tests (${workspace})`;
-  const out = join(reports, `${workspace}.json`);
+function vitest(workspace, wrapper = [], script = "test", label = `unit tests (${workspace})`) {
+  const out = join(reports, `${workspace}-${script}.json`);
   const args = ["--reporter=default", "--reporter=json", `--outputFile.json=${out}`];
-  const ok = npmRun({ label, workspace, script: "test", args, wrapper });
+  const ok = npmRun({ label, workspace, script, args, wrapper });
   if (!existsSync(out)) return noReport(label);
   const report = JSON.parse(readFileSync(out, "utf8"));
   // A suite that fails to load has no failed test of its own; count it once.
@@ -112,6 +111,8 @@ const steps = {
     vitest("rules");
     vitest("app");
     vitest("server", withClusterServices);
+    // Alone, after the rest: three nodes and their players under faults load the machine.
+    vitest("server", [], "test:faults", "cluster fault suite (server)");
   },
   e2e: () => {
     if (!existsSync(join(root, "e2e/playwright.config.ts"))) return;

@@ -5,7 +5,7 @@
 // and would undo that.
 
 import { swallow } from "@sumaro/protocol";
-import { lazy, StrictMode, Suspense } from "react";
+import { lazy, StrictMode, Suspense, type ComponentType, type ReactNode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppOverlay } from "./components/ui/app_overlay";
 import { TitleBar } from "./components/ui/title_bar";
@@ -83,12 +83,39 @@ function Settings() {
   );
 }
 
+// Games on the device need no server: their screens, the rules and the
+// computers' worker are fetched when first opened (cached by the service
+// worker with the rest of the build, so they open with no network at all).
+const Offline = lazyScreen(
+  () => import("./page/offline").then(({ Offline }) => Offline),
+  function OfflineTitle() {
+    const t = useT();
+    return <TitleBar title={t("offline.title")} />;
+  },
+);
+const LocalGame = lazyScreen(
+  () => import("./page/local_game").then(({ LocalGame }) => LocalGame),
+  LoadingView,
+);
+
+/** A screen whose code is fetched when it is first drawn, `Fallback` drawn meanwhile. */
+function lazyScreen(load: () => Promise<ComponentType>, Fallback: ComponentType): () => ReactNode {
+  const Lazy = lazy(() => load().then((screen) => ({ default: screen })));
+  return () => (
+    <Suspense fallback={<Fallback />}>
+      <Lazy />
+    </Suspense>
+  );
+}
+
 const routeTable: Omit<ScreenTable, "/loading"> = {
   "/": Main,
   "/lobby": Lobby,
   "/create": CreateGame,
   "/settings": Settings,
   "/game": Game,
+  "/offline": Offline,
+  "/local": LocalGame,
 };
 
 function start(): void {

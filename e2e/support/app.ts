@@ -21,7 +21,7 @@ export { expect };
 /** Opens the app and waits for the home screen that follows the loading screen. */
 export async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
 }
 
 /** Keeps a picture of the screen as it is now, in e2e/artifacts/screens. */
@@ -33,6 +33,6 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /** Opens the app, presses a home-screen button and waits for the screen it leads to. */
 export async function openFromHome(page: Page, url: string, button: string, title: string) {
   await openHome(page, url);
-  await page.getByRole("button", { name: button }).click();
+  await page.getByRole("button", { name: button, exact: true }).click();
   await expect(page.getByRole("heading", { name: title })).toBeVisible();
 }

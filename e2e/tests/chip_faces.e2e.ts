@@ -9,7 +9,7 @@ test.use({ viewport: { width: 360, height: 640 } });
 for (const variation of ["Decimals", "Polynomial"]) {
   test(`${variation}: every face at 11 px or more, inside its disc`, async ({ page, server }) => {
     await openHome(page, server.url);
-    await page.getByRole("button", { name: "Play" }).click();
+    await page.getByRole("button", { name: "Play", exact: true }).click();
     await page.getByLabel("Variation").selectOption({ label: variation });
     await page.getByRole("button", { name: "Vs Computer" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Choose" }).click();

@@ -100,7 +100,7 @@ test("a banner that fails to load is absent and logged once", async ({ page, ser
   const logged: string[] = [];
   page.on("console", (message) => logged.push(message.text()));
   await openHome(page, `${server.url}/?ads=fail`);
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect
     .poll(() => logged.filter((line) => line.startsWith("Failed to load a banner ad: ")))
     .toHaveLength(1);

@@ -101,7 +101,7 @@ test("reopening the app during a game goes straight back into it", async ({ page
   await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
   await gameOverDialog(page).getByRole("button", { name: "Close" }).click();
   await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
 });
 
 test.describe("on a phone held sideways", () => {

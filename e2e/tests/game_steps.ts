@@ -40,7 +40,7 @@ export function board(page: Page): Locator {
 /** Creates a game against a computer opponent and waits for the match view. */
 export async function createGameAgainst(page: Page, url: string, computer: string): Promise<void> {
   await openHome(page, url);
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await page.getByRole("button", { name: "Vs Computer" }).click();
   const dialog = page.getByRole("dialog");
   await dialog.getByRole("button", { name: computer }).click();
@@ -51,7 +51,7 @@ export async function createGameAgainst(page: Page, url: string, computer: strin
 /** Creates a game for a person to join; returns its id. */
 export async function createOpenGame(page: Page, url: string): Promise<string> {
   await openHome(page, url);
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await page.getByRole("button", { name: "Create Game" }).click();
   const line = page.getByText(/^Game ID: /);
   await expect(line).toBeVisible();
@@ -86,12 +86,14 @@ export function targetTiles(page: Page): Locator {
  * that can move (unless a chain of captures has one selected already) to its
  * first target, then waits until a chip has stood on that target (an opponent
  * may capture it at once, so it need not stand there still). Returns false
- * when the game ended first.
+ * when the game ended first. `ours`: the status lines of a turn the page
+ * plays (two people on one device play both colours).
  */
-export async function playFirstMove(page: Page): Promise<boolean> {
+export async function playFirstMove(page: Page, ours: RegExp = /^Your Turn$/): Promise<boolean> {
   const turn = statusLine(page);
-  await expect(turn).toHaveText(/Your Turn|You Won!|Blue wins|Red wins/, { timeout: 30_000 });
-  if ((await turn.textContent()) !== "Your Turn") return false;
+  const over = /^(You Won!|Blue wins|Red wins|Draw game)$/;
+  await expect(turn).toHaveText(new RegExp(`${ours.source}|${over.source}`), { timeout: 30_000 });
+  if (!ours.test((await turn.textContent()) ?? "")) return false;
   await expect
     .poll(async () => (await movableChips(page).count()) + (await targetTiles(page).count()))
     .toBeGreaterThan(0);

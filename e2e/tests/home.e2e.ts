@@ -3,7 +3,7 @@ import { expect, openHome, screenshot, test } from "../support/app";
 
 test("a first run reaches the home screen", async ({ page, server }) => {
   await page.goto(server.url);
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Lobby" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Sumaro" })).toBeVisible();
   await expect(page.getByText("Loading...")).toBeHidden();
@@ -44,10 +44,10 @@ test("the back action returns from each screen to the home screen", async ({ pag
     ["Lobby", "Active Games"],
     ["Play", "New Game"],
   ] as const) {
-    await page.getByRole("button", { name: button }).click();
+    await page.getByRole("button", { name: button, exact: true }).click();
     await expect(page.getByRole("heading", { name: title })).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
     await expect(page.getByRole("heading", { name: title })).toBeHidden();
   }
 });
@@ -72,8 +72,8 @@ test("a returning start knows the variations from the device and checks them onc
   expect(variationCalls).toBe(1);
 
   await page.reload();
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
-  await page.getByRole("button", { name: "Play" }).click();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect(
     page.getByRole("region", { name: "Preview" }).getByRole("img", { name: "Board" }),
   ).toBeVisible();

@@ -33,7 +33,7 @@ for (const { locale, device } of [
     }) => {
       test.setTimeout(90_000);
       await page.goto(server.url);
-      await expect(page.getByRole("button", { name: m["home.play"] })).toBeVisible();
+      await expect(page.getByRole("button", { name: m["home.play"], exact: true })).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("lang", locale);
       await checkScreen(page, locale, "home");
 
@@ -54,7 +54,7 @@ for (const { locale, device } of [
       await checkScreen(page, locale, "lobby");
       await page.getByRole("button", { name: m["common.back"] }).click();
 
-      await page.getByRole("button", { name: m["home.play"] }).click();
+      await page.getByRole("button", { name: m["home.play"], exact: true }).click();
       await expect(page.getByRole("heading", { name: m["create.title"] })).toBeVisible();
       await checkScreen(page, locale, "create");
       await page.getByRole("button", { name: m["create.vsComputer"] }).click();
@@ -100,20 +100,20 @@ test.describe("on a phone set to Filipino", () => {
     server,
   }) => {
     await page.goto(server.url);
-    await expect(page.getByRole("button", { name: fil["home.play"] })).toBeVisible();
+    await expect(page.getByRole("button", { name: fil["home.play"], exact: true })).toBeVisible();
     await page.getByRole("button", { name: fil["home.settings"] }).click();
     await page.getByLabel(fil["settings.language"]!).selectOption("en");
     // The settings screen, and home under it, are redrawn in place: no reload.
     await expect(page.getByLabel(en["settings.language"]!)).toHaveValue("en");
     await expect(page.getByText(en["settings.soundHint"]!)).toBeVisible();
     await page.getByRole("button", { name: en["common.back"] }).click();
-    await expect(page.getByRole("button", { name: en["home.play"] })).toBeVisible();
+    await expect(page.getByRole("button", { name: en["home.play"], exact: true })).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
     await page.getByRole("button", { name: en["home.lobby"] }).click();
     await expect(page.getByRole("heading", { name: en["lobby.title"] })).toBeVisible();
 
     await page.reload();
-    await expect(page.getByRole("button", { name: en["home.play"] })).toBeVisible();
+    await expect(page.getByRole("button", { name: en["home.play"], exact: true })).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
   });
 });

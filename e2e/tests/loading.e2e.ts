@@ -26,11 +26,13 @@ test("a server that is down at start keeps the loading screen until it is up", a
   // Tried again and refused again: still the loading screen, never home.
   await expect.poll(() => tries, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   await expect(page.getByText("Loading...")).toBeVisible();
-  await expect(page.getByRole("button", { name: "Play" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toHaveCount(0);
 
   const server = await startGameServer({ port });
   try {
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible({
+      timeout: 30_000,
+    });
     await expect(page.getByText("Loading...")).toHaveCount(0);
   } finally {
     await server.stop();
@@ -79,7 +81,9 @@ test("Retry connects at once, without waiting for the next pause", async ({ page
   try {
     await retry.click();
     // Well inside the pause: only the press can have started this attempt.
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible({
+      timeout: 5000,
+    });
   } finally {
     await server.stop();
   }
@@ -107,7 +111,7 @@ test("with the server stopped the screen says so, and Retry visibly tries at onc
   // The press starts the next attempt at once; the message then returns.
   await expect(progress).toHaveAttribute("data-attempt", String(before + 1));
   await expect(message).toBeVisible();
-  await expect(page.getByRole("button", { name: "Play" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toHaveCount(0);
 });
 
 test("back on the loading screen leaves the app, as at home, and never opens home offline", async ({

@@ -28,7 +28,7 @@ function socketsOf(page: Page): WebSocket[] {
   return sockets;
 }
 
-const play = (page: Page) => page.getByRole("button", { name: "Play" });
+const play = (page: Page) => page.getByRole("button", { name: "Play", exact: true });
 
 for (const viewport of playerViewports) {
   const { width, height } = viewport;

@@ -126,7 +126,7 @@ test("a link to a game the server does not have says so, and Back goes home", as
   await expect(page.getByRole("heading", { name: "Game not found" })).toBeVisible();
   await expect(page.getByText("There is no game at this link")).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
 });
 
 test("a copy that fails says so", async ({ server, browser }) => {

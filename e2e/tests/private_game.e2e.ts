@@ -8,7 +8,7 @@ const test = matchTest();
 /** Creates a game for a friend; its id and join code as the waiting screen shows them. */
 async function createPrivateGame(page: Page, url: string): Promise<{ id: string; code: string }> {
   await openHome(page, url);
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await page.getByRole("button", { name: "Play a friend" }).click();
   const invite = page.getByRole("region", { name: "Invite a friend" });
   await expect(invite).toBeVisible();

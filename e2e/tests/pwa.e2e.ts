@@ -132,7 +132,7 @@ test.describe("in a landscape window", () => {
     expect(frame.height).toBe(viewport.height);
     expect(frame.width).toBe(viewport.width);
     for (const name of ["Play", "Lobby"]) {
-      const button = await page.getByRole("button", { name }).boundingBox();
+      const button = await page.getByRole("button", { name, exact: true }).boundingBox();
       expect(button, name).not.toBeNull();
       if (!button) continue;
       const leftGap = button.x;

@@ -79,9 +79,9 @@ for (const viewport of layoutViewports) {
         await stopServer();
         await check("lobby");
         await page.getByRole("button", { name: "Back" }).click();
-        await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+        await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
         await check("home");
-        await page.getByRole("button", { name: "Play" }).click();
+        await page.getByRole("button", { name: "Play", exact: true }).click();
         await expect(page.getByRole("img", { name: "Board" })).toBeVisible(); // the preview
         await check("create");
         await startServer();

@@ -59,7 +59,7 @@ test("a server that forgot this device: the app signs in as a new guest and goes
     await expect(
       page.getByText("The server no longer knew this device: you play on as a new guest."),
     ).toBeVisible();
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
     await expect(page.getByTestId("connection-indicator")).toBeHidden();
     await screenshot(page, "new-guest-notice");
   } finally {

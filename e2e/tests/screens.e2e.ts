@@ -71,7 +71,7 @@ async function walk(
   await checkScreen(page, viewport, "lobby");
   await page.getByRole("button", { name: "Back" }).click();
 
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect(page.getByRole("heading", { name: "New Game" })).toBeVisible();
   await expect(
     page.getByRole("group", { name: "Board" }).or(page.getByRole("img", { name: "Board" })),

@@ -33,7 +33,7 @@ test("faces and names from the server are drawn as pictures and text, never run"
     return [[...tampered, named]];
   });
   await openHome(page, server.url);
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   const board = page.getByRole("img", { name: "Board" });
   await expect(board.locator(".board-chip")).toHaveCount(24);
 

@@ -30,7 +30,7 @@ export {
   type Variation,
 } from "./variations";
 export { startingState } from "./start";
-export { numericValue, roundPoints, pointsText, valueText } from "./values";
+export { POLYNOMIAL_X, numericValue, roundPoints, pointsText, valueText } from "./values";
 export { legalSteps, turnOptions, type ChipSteps, type StepNode, type TurnOptions } from "./moves";
 export { applyStep, playNode, stepScore, type PlayedStep, type StepOutcome } from "./play";
 export {

@@ -10,6 +10,11 @@ export interface GameRouteArguments {
   readonly joining?: boolean; // e.g. true
 }
 
+/** The arguments of "/local": the id of the game in progress on the device. */
+export interface LocalGameRouteArguments {
+  readonly id: string; // e.g. "local-m5x2k9q1-7f3a"
+}
+
 /** Route name → the arguments it takes (`undefined`: none). */
 export interface RouteArguments {
   "/loading": undefined;
@@ -18,12 +23,15 @@ export interface RouteArguments {
   "/create": undefined;
   "/settings": undefined;
   "/game": GameRouteArguments;
+  /** Games on the device: against a computer, or two people on one device. */
+  "/offline": undefined;
+  "/local": LocalGameRouteArguments;
 }
 
 export type RouteName = keyof RouteArguments;
 
 /** The screens a finished game leads to, as the result dialog offers them. */
-export type GameOverChoice = Extract<RouteName, "/create" | "/lobby">;
+export type GameOverChoice = Extract<RouteName, "/create" | "/lobby" | "/offline" | "/">;
 
 /** The parameter list of push/replace for one route: `("/lobby")` or `("/game", { id, token })`. */
 export type RouteCall<R extends RouteName> = R extends RouteName

@@ -7,13 +7,22 @@ import {
   useRouteArguments,
   useScreen,
 } from "../navigation/navigator_react";
-import type { GameOverChoice, ScreenEntry } from "../navigation/routes";
+import type {
+  GameOverChoice,
+  GameRouteArguments,
+  RouteCall,
+  ScreenEntry,
+} from "../navigation/routes";
 import { loadInterstitialAd } from "../platform/ads";
 import { feedbackDevice } from "../platform/feedback";
 import { GameService } from "../services/game_service";
 import { systemClock } from "./game/clock";
 import { GameActions } from "./game/game_actions";
-import { GameController, type ScreenNavigation } from "./game/game_controller";
+import {
+  GameController,
+  type GameControllerDependencies,
+  type ScreenNavigation,
+} from "./game/game_controller";
 import { MatchView } from "./game/game_view";
 import { LoadingView, MissingGameView } from "./game/loading_view";
 import { actionDialogs, openGameOverDialog } from "./game/screen_dialogs";
@@ -26,20 +35,44 @@ interface ScreenParts {
 }
 
 export function Game() {
+  const routeArguments = useRouteArguments("/game");
+  return (
+    <GameScreen
+      routeArguments={routeArguments}
+      createService={(id, token) => new GameService(id, token)}
+      openGameOver={openGameOverDialog}
+    />
+  );
+}
+
+/**
+ * The game screen of one match, whichever gives it: the online session, or a
+ * game on the device (page/local_game.tsx).
+ */
+export function GameScreen(props: {
+  routeArguments: GameRouteArguments;
+  createService: GameControllerDependencies["createService"];
+  openGameOver: GameControllerDependencies["openGameOver"];
+  /** The end-of-game ad; the platform's by default. */
+  loadInterstitial?: GameControllerDependencies["loadInterstitial"];
+  /** Where a game that follows this one (playing again) opens: an online one by default. */
+  gameRoute?: "/game" | "/local";
+}) {
   const navigator = useNavigator();
   const screen = useScreen();
-  const routeArguments = useRouteArguments("/game");
+  const { routeArguments, createService, openGameOver } = props;
+  const loadInterstitial = props.loadInterstitial ?? (() => loadInterstitialAd());
   const [parts, setParts] = useState<ScreenParts | null>(null);
 
   // Made in the effect, so that a remount gets a fresh controller and match session.
   useEffect(() => {
-    const navigation = screenNavigation(navigator, screen);
+    const navigation = screenNavigation(navigator, screen, props.gameRoute ?? "/game");
     const controller = new GameController({
       routeArguments,
-      createService: (id, token) => new GameService(id, token),
+      createService,
       navigation,
-      openGameOver: openGameOverDialog,
-      loadInterstitial: () => loadInterstitialAd(),
+      openGameOver,
+      loadInterstitial,
       clock: systemClock,
       feedbackDevice: feedbackDevice(),
     });
@@ -47,6 +80,8 @@ export function Game() {
     setParts({ controller, actions, close: navigation.close });
     controller.start();
     return () => controller.remove();
+    // The service and the dialog are fixed for the screen's life: a new function is no new game.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigator, screen, routeArguments]);
 
   const controller = parts?.controller ?? null;
@@ -54,8 +89,11 @@ export function Game() {
   const setup = state !== null && !state.loading ? state.setup : null;
   // On the match view the system back action does nothing: leaving is a decision.
   // While the game cannot be reached it leaves the screen, as the back arrow
-  // then does: the seat stays the player's while away.
-  useRefuseBack(setup !== null && state?.linkUp !== false, () => parts?.actions.backRefused());
+  // then does: the seat stays the player's while away. A game on the device
+  // waits where it is, so back always leaves it.
+  useRefuseBack(setup !== null && state?.linkUp !== false && state?.resumable !== true, () =>
+    parts?.actions.backRefused(),
+  );
 
   if (parts && state?.missing) return <MissingGameView onClose={parts.close} />;
   if (!parts || !state || setup === null) return <LoadingView />;
@@ -84,7 +122,13 @@ function useScreenState(controller: GameController | null): GameScreenState | nu
   return useSyncExternalStore(subscribe, snapshot);
 }
 
-function screenNavigation(navigator: Navigator, screen: ScreenEntry): ScreenNavigation {
+function screenNavigation(
+  navigator: Navigator,
+  screen: ScreenEntry,
+  gameRoute: "/game" | "/local",
+): ScreenNavigation {
+  const game = (id: string): RouteCall<"/game"> | RouteCall<"/local"> =>
+    gameRoute === "/game" ? ["/game", { id, token: "" }] : ["/local", { id }];
   return {
     close: () => navigator.close(screen),
     replace: (route: GameOverChoice) => {
@@ -97,10 +141,10 @@ function screenNavigation(navigator: Navigator, screen: ScreenEntry): ScreenNavi
     },
     openGame: (id: string) => {
       if (navigator.top === screen) {
-        navigator.replace("/game", { id, token: "" });
+        navigator.replace(...game(id));
       } else {
         navigator.close(screen);
-        navigator.push("/game", { id, token: "" });
+        navigator.push(...game(id));
       }
     },
   };

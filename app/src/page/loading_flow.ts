@@ -66,7 +66,7 @@ export class LoadingFlow {
 
   constructor(
     private readonly lobby: LoadingLobby,
-    private readonly navigator: Pick<Navigator, "replace">,
+    private readonly navigator: Pick<Navigator, "replace" | "push">,
     private readonly policy: RetryPolicy = defaultRetryPolicy,
     private readonly timers: Timers = globalTimers,
     /** What the device says of its network. */
@@ -111,6 +111,18 @@ export class LoadingFlow {
     if (this.finished) return;
     this.clearTimer();
     void this.attempt();
+  }
+
+  /**
+   * The user chose to play on the device instead of waiting for the server:
+   * no more attempts; home goes under the offline screen, so that back leads
+   * home, where the online screens connect when opened.
+   */
+  playOffline(): void {
+    if (this.finished) return;
+    this.stop();
+    this.navigator.replace("/");
+    this.navigator.push("/offline");
   }
 
   /** The screen went away: nothing more happens, but a hand-over already begun completes. */

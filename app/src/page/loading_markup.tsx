@@ -15,6 +15,7 @@ const notStarted: LoadingView = {
   phase: firstPhase,
   watchPhase: () => undefined,
   retryNow: () => undefined,
+  playOffline: () => undefined,
 };
 
 function NotStartedLoading() {
@@ -31,6 +32,8 @@ const screens: ScreenTable = {
   "/create": nothing,
   "/settings": nothing,
   "/game": nothing,
+  "/offline": nothing,
+  "/local": nothing,
 };
 
 export function loadingMarkup(): string {

@@ -6,6 +6,7 @@
 import { GameError } from "@sumaro/protocol";
 import { useEffect, useState } from "react";
 import { formatSeconds, t, type MessageKey } from "../i18n";
+import { deviceSignals } from "../platform/network";
 import type { LoadingPhase } from "./loading_phase";
 
 /**
@@ -20,6 +21,25 @@ export function offersRetry(phase: LoadingPhase): boolean {
 function waitingKey(refusal: string | undefined): MessageKey {
   if (refusal === undefined) return "loading.unreachable";
   return refusal === GameError.tooManyGuests ? "loading.tooManyGuests" : "loading.refused";
+}
+
+/**
+ * Whether the screen offers "Play offline": beside "Retry", and at once when
+ * the device says it has no network at all.
+ */
+export function offersOffline(phase: LoadingPhase, deviceOffline: boolean): boolean {
+  return deviceOffline || offersRetry(phase);
+}
+
+/** Whether the device says it has no network, followed as it changes (false until drawn). */
+export function useDeviceOffline(): boolean {
+  const [offline, setOffline] = useState(false);
+  useEffect(() => {
+    const device = deviceSignals();
+    setOffline(device.offline);
+    return device.listen(() => setOffline(device.offline));
+  }, []);
+  return offline;
 }
 
 export function loadingMessage(phase: LoadingPhase, secondsLeft: number): string {

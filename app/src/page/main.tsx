@@ -1,5 +1,6 @@
 // The home screen: the hub from which the user starts a game, opens the
-// lobby, joins a friend's game by its code or changes the settings.
+// lobby, plays on the device, joins a friend's game by its code or changes
+// the settings.
 
 import { AppHeader } from "../components/ui/app_header";
 import { useService } from "../components/ui/use_service";
@@ -12,11 +13,12 @@ import "./pages.css";
 /** A screen to go to, or "code": the dialog that joins a friend's game by its code. */
 const DESTINATIONS: readonly {
   label: MessageKey;
-  route: "/create" | "/lobby" | "/settings" | "code";
+  route: "/create" | "/lobby" | "/offline" | "/settings" | "code";
   quiet?: boolean;
 }[] = [
   { label: "home.play", route: "/create" },
   { label: "home.lobby", route: "/lobby" },
+  { label: "home.playOffline", route: "/offline" },
   { label: "home.joinCode", route: "code", quiet: true },
   { label: "home.settings", route: "/settings", quiet: true },
 ];

@@ -72,6 +72,8 @@ export class GameService extends MatchState {
   missing = false;
   /** Online, the user plays one seat at most. */
   readonly passAndPlay = false;
+  /** Online, the game goes on without the user: leaving during play is a decision. */
+  readonly resumable = false;
   /** The match's own connection: no lobby subscriptions, the global one's credential store. */
   readonly wamp: Connection;
   /** Server time minus device time, in ms, from the latest game read; 0 until known. */

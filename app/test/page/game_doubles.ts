@@ -55,6 +55,7 @@ export class ScriptedMatchService implements MatchService {
   isPlayer = false;
   missing = false;
   passAndPlay = false;
+  resumable = false;
   /** The signed-in user's id; the seat holding it is the user's. */
   userId = "u1";
   readonly calls: string[] = [];

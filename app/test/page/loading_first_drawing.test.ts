@@ -8,6 +8,7 @@ const flowIn = (phase: LoadingPhase): LoadingView => ({
   phase,
   watchPhase: () => undefined,
   retryNow: () => undefined,
+  playOffline: () => undefined,
 });
 
 describe("the loading screen's first drawing", () => {

@@ -7,7 +7,7 @@ import {
   type LoadingLobby,
   type Timers,
 } from "../../src/page/loading_flow";
-import { offersRetry } from "../../src/page/loading_message";
+import { offersOffline, offersRetry } from "../../src/page/loading_message";
 import type { DeviceSignal, DeviceSignals } from "../../src/platform/network";
 import { WampConnectionError, WampRequestError } from "../../src/platform/wamp";
 import type { Refusal } from "../../src/services/connection";
@@ -96,7 +96,7 @@ function start(
   device: DeviceSignals = new FakeDevice(),
 ) {
   const clock = manualTimers();
-  const navigator = { replace: vi.fn() };
+  const navigator = { replace: vi.fn(), push: vi.fn() };
   const flow = new LoadingFlow(
     service as unknown as LoadingLobby,
     navigator,
@@ -189,6 +189,25 @@ describe("LoadingFlow", () => {
     expect(clock.pauses()).toEqual([8000]);
     expect(flow.phase).toEqual({ kind: "waiting", attempt: 5, retryInMs: 8000 });
     expect(navigator.replace).not.toHaveBeenCalled();
+  });
+
+  it("leads to the games on the device when asked, home under them, and tries no more", async () => {
+    const service = fakeLobby(() => Promise.reject(unreachable));
+    const { flow, clock, navigator } = start(service);
+    await settle();
+    expect(offersOffline(flow.phase, false)).toBe(true);
+    flow.playOffline();
+    expect(navigator.replace.mock.calls).toEqual([["/"]]);
+    expect(navigator.push.mock.calls).toEqual([["/offline"]]);
+    await clock.advance(60_000);
+    expect(service.connection.connect).toHaveBeenCalledTimes(1);
+    flow.playOffline();
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+  });
+
+  it("offers the games on the device at once when the device has no network", () => {
+    expect(offersOffline({ kind: "trying", attempt: 1 }, true)).toBe(true);
+    expect(offersOffline({ kind: "trying", attempt: 1 }, false)).toBe(false);
   });
 
   it("counts a refused connection as a failure", async () => {

@@ -13,11 +13,13 @@
 import { WampUri } from "@sumaro/protocol";
 import type { GameStore, MatchOwnership } from "../store/stores";
 import type { Reply } from "../wamp/dealer";
+import { swallow } from "@sumaro/protocol";
 import { Unavailable } from "../unavailable";
 import { WampError } from "../wamp/errors";
 import { matchUnavailable } from "./errors";
 import { HeldElsewhere, type LiveMatches } from "./live-matches";
 import { MatchLost, type Match } from "./match";
+import { settleDelaysMs } from "./settled-write";
 import { appliedReply, type OwnerAnswer, type OwnerRequest } from "./owner-work";
 
 /** How a node reaches another (absent on a node without a cluster). */
@@ -113,8 +115,13 @@ export class AtOwner {
       const wait = sent.until + savingGraceMs - Date.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     }
-    const stored = await this.deps.games.get(request.gameId);
-    return stored?.answered?.includes(request.id) === true;
+    // The database may be away too (a cluster-wide outage): it is asked a few times.
+    for (const delay of settleDelaysMs) {
+      const stored = await this.deps.games.get(request.gameId).catch(swallow([Unavailable], null));
+      if (stored !== null) return stored?.answered?.includes(request.id) === true;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+    return false;
   }
 
   /** On the owner's side: runs a request another node sent. */
@@ -144,9 +151,16 @@ export class AtOwner {
     // store is first looked at one poll later.
     if (watch !== undefined) await new Promise((resolve) => setTimeout(resolve, pollMs));
     while (Date.now() < until && watch?.stopped !== true) {
-      const owner = await ownership.ownerOf(gameId);
+      // A database out of reach tells nothing: the owner may still answer, so the wait goes on.
+      const owner = await ownership.ownerOf(gameId).catch(swallow([Unavailable], undefined));
       // While an answer may still come, a game that is no longer live proves nothing.
-      if (owner === null ? watch === undefined : !owner.alive || owner.node !== node) return;
+      if (
+        owner === null
+          ? watch === undefined
+          : owner !== undefined && (!owner.alive || owner.node !== node)
+      ) {
+        return;
+      }
       await new Promise((resolve) => setTimeout(resolve, pollMs));
     }
   }

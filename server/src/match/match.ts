@@ -28,7 +28,9 @@ import { Mailbox } from "./mailbox";
 import { readEndGame, readReady } from "./publications";
 import { movedReport, movesDocument, resultReport } from "@sumaro/rules/documents";
 import { joinDecision, leaveDecision } from "./seats";
-import { MatchTimers } from "./timers";
+import { sameRecord, writeSettled } from "./settled-write";
+import { MatchTimers, retryDelayMs } from "./timers";
+import { Unavailable } from "../unavailable";
 import {
   bothReady,
   callAnswered,
@@ -58,6 +60,8 @@ export class Match {
   private readonly computerTurns: ComputerTurns;
   /** The call whose work runs now; its id goes into the record with the first change it makes. */
   private answering: string | null = null;
+  /** A write's outcome is unknown: the stored record is read before the match acts again. */
+  private unsettled = false;
 
   constructor(
     private record: GameRecord,
@@ -65,7 +69,7 @@ export class Match {
   ) {
     this.timers = new MatchTimers(
       context.now,
-      (action) => this.mailbox.run(action),
+      (action) => this.work(action),
       (name, error, retryInMs) =>
         context.logger.event("match.timer.failed", {
           game: record.id,
@@ -95,7 +99,7 @@ export class Match {
    * again when the store fails.
    */
   resume(): Promise<void> {
-    return this.mailbox.run(() => {
+    return this.work(() => {
       const { status } = this.record;
       if (status === GameStatus.started) this.countDown(this.context.timing.startCountdownS);
       else if (status === GameStatus.inGame) this.armClocks();
@@ -119,7 +123,7 @@ export class Match {
   }
 
   join(user: UserDocument | undefined, presentsToken: boolean): Promise<JoinReply> {
-    return this.mailbox.run(async (): Promise<JoinReply> => {
+    return this.work(async (): Promise<JoinReply> => {
       if (user === undefined) return [false, false];
       const decision = joinDecision(this.record, { userId: user.id, presentsToken });
       if (decision.kind === "onlooker") return [false, false];
@@ -150,7 +154,7 @@ export class Match {
 
   /** Deletes the game when it is still waiting to start. */
   deleteIfCreated(reason: string): Promise<void> {
-    return this.mailbox.run(async () => {
+    return this.work(async () => {
       if (this.record.status === GameStatus.created) await this.delete(reason);
     });
   }
@@ -161,7 +165,7 @@ export class Match {
    * the record as it is when its turn comes, and ignored if it no longer fits.
    */
   heard(topic: ClientTopic, publication: Publication): Promise<void> {
-    return this.mailbox.run(async () => {
+    return this.work(async () => {
       const said = (topic === "ready" ? readReady : readEndGame)(this.record, publication);
       if (said === null) return;
       if (topic === "ready") await this.setReady(said.seat, said.value);
@@ -192,13 +196,47 @@ export class Match {
     });
   }
 
+  /** A piece of work, after the one before it, on a record known to be the stored one. */
+  private work<T>(piece: () => T | Promise<T>): Promise<T> {
+    return this.mailbox.run(async () => {
+      if (this.unsettled) await this.settle();
+      return piece();
+    });
+  }
+
+  /**
+   * After a write whose outcome stayed unknown: the stored record is the
+   * match's (only this node writes it under its fence). When the write did
+   * land, its events never went out: the players are told to read the game
+   * again, and the clocks follow the stored turn.
+   */
+  private async settle(): Promise<void> {
+    const stored = await this.context.games.get(this.id);
+    this.unsettled = false;
+    if (stored === undefined || sameRecord(stored, this.record)) return;
+    this.record = stored;
+    this.context.logger.event("match.settled", { game: this.id, steps: stored.history.length });
+    this.publish("refresh");
+    switch (stored.status) {
+      case GameStatus.created:
+        return;
+      case GameStatus.started:
+        return this.countDown(this.context.timing.startCountdownS);
+      case GameStatus.inGame:
+        return this.armClocks();
+      default:
+        this.announceStatus([stored.status]);
+        return this.retire();
+    }
+  }
+
   /**
    * A call's work, done once: a call this record answered already (tried
    * again after its answer was lost) is done; one whose caller stopped
    * waiting is not started (its caller answered it as unavailable).
    */
   private once(call: CallTag | undefined, work: () => Promise<void>): Promise<void> {
-    return this.mailbox.run(async () => {
+    return this.work(async () => {
       if (call === undefined) return work();
       if (this.record.answered?.includes(call.id)) return;
       if (call.until !== undefined && this.now() > call.until) {
@@ -265,7 +303,18 @@ export class Match {
   private async save(change: GameRecord): Promise<void> {
     const record = this.answering === null ? change : callAnswered(change, this.answering);
     const appended = record.history.slice(this.record.history.length);
-    if (!(await this.context.games.update(record, appended, this.context.fence))) {
+    let stored: boolean;
+    try {
+      stored = await writeSettled(this.context.games, record, appended, this.context.fence);
+    } catch (error) {
+      if (error instanceof Unavailable) {
+        this.unsettled = true;
+        // Settled on a timer, tried again until the store answers: the players hear soon.
+        this.timers.set("settle", retryDelayMs(1), () => undefined);
+      }
+      throw error;
+    }
+    if (!stored) {
       this.retire();
       this.context.logger.event("match.lost", { game: record.id, node: this.context.fence.node });
       this.context.observer?.matchesLost(1);

@@ -5,6 +5,8 @@
 import { swallow } from "@sumaro/protocol";
 import { detailsDocument } from "../games/document";
 import { randomUrlSafe } from "../random";
+import { Unavailable } from "../unavailable";
+import { matchUnavailable } from "./errors";
 import { GameStatus } from "../games/record";
 import type { GameStore, MatchOwnership, UserStore } from "../store/stores";
 import type { LobbyEvents } from "../lobby/lobby";
@@ -75,6 +77,8 @@ export class MatchRunner {
   private readonly owner: AtOwner;
   private readonly now: () => number;
   private readonly timers: NodeJS.Timeout[] = [];
+  /** Per publishing session and game, the last publication the match is still to hear. */
+  private readonly reactions = new Map<string, Promise<void>>();
   private claimNow: () => void = () => undefined;
   /** Call ids: this process's own prefix (a node id repeats across restarts on SQLite), a count. */
   private readonly callPrefix = randomUrlSafe(9);
@@ -275,17 +279,49 @@ export class MatchRunner {
     };
     return {
       accepted: true,
-      afterDelivery: () =>
-        this.owner.run(request, ownerWork(request, this.deps)).then(
-          () => undefined,
-          (error: unknown) => {
-            this.deps.logger.event("match.publication.failed", {
-              game: gameId,
-              topic,
-              error: String(error),
-            });
-          },
-        ),
+      afterDelivery: () => this.react(`${publisher.id} ${gameId}`, request),
     };
   }
+
+  /**
+   * The match hears a delivered publication where it runs. Everybody saw it
+   * already, so a match that cannot hear it now (its node or the store out
+   * of reach) hears it a little later: a readiness lost would leave the
+   * match waiting for good. One session's publications about one game are
+   * heard in the order it sent them, tries again included.
+   */
+  private react(key: string, request: OwnerRequest): Promise<void> {
+    const hear = async () => {
+      for (const delay of [...hearAgainAfterMs, null]) {
+        try {
+          return void (await this.owner.run(request, ownerWork(request, this.deps)));
+        } catch (error) {
+          const again = delay !== null && notNow(error);
+          this.deps.logger.event("match.publication.failed", {
+            game: request.gameId,
+            error: String(error),
+            retry_ms: again ? delay : null,
+          });
+          if (!again) return;
+          await new Promise((resolve) => setTimeout(resolve, delay));
+        }
+      }
+    };
+    const heard = (this.reactions.get(key) ?? Promise.resolve()).then(hear);
+    this.reactions.set(key, heard);
+    void heard.then(() => {
+      if (this.reactions.get(key) === heard) this.reactions.delete(key);
+    });
+    return heard;
+  }
+}
+
+/** How long a publication waits before the match tries to hear it again: half a minute in all. */
+const hearAgainAfterMs = [250, 500, 1000, 2000, 4000, 8000, 8000, 8000];
+
+/** A failure that may pass: the store or the match's node out of reach. */
+function notNow(error: unknown): boolean {
+  return (
+    error instanceof Unavailable || (error instanceof WampError && error.uri === matchUnavailable)
+  );
 }

@@ -12,7 +12,7 @@
 // ran out must still end its turn or its game once the store is back. A match
 // another node took closes its timers, which ends the tries.
 
-export type TimerName = "countdown" | "move" | "game" | "computer" | "endAnswer";
+export type TimerName = "countdown" | "move" | "game" | "computer" | "endAnswer" | "settle";
 
 type Action = () => void | Promise<void>;
 

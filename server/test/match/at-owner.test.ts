@@ -7,13 +7,16 @@ import { legalSteps } from "@sumaro/rules";
 import { expect, it } from "vitest";
 import { AtOwner, type OwnerLink } from "../../src/match/at-owner";
 import { ownerWork, type OwnerRequest } from "../../src/match/owner-work";
+import type { GameRecord } from "../../src/games/record";
+import type { MatchOwnership } from "../../src/store/stores";
+import { Unavailable } from "../../src/unavailable";
 import type { Reply } from "../../src/wamp/dealer";
 import { describeWith, freshDatabaseUrl } from "../helpers/services";
 import { gameIn } from "./match-harness";
 import { nodeOn, type Node } from "../cluster/in-process-nodes";
 
-/** What the link does with each try of the call, in order. */
-type Fate = "answered" | "answer lost" | "held back";
+/** What the link does with each try of the call, in order ("late": once `later` resolves). */
+type Fate = "answered" | "answered late" | "answer lost" | "held back";
 
 /** Carries requests to the owner node's AtOwner; each try meets the next fate. */
 class FaultyLink implements OwnerLink {
@@ -22,6 +25,7 @@ class FaultyLink implements OwnerLink {
   constructor(
     private readonly owner: Node,
     private readonly fates: Fate[],
+    private readonly later: Promise<void> = Promise.resolve(),
   ) {}
 
   async ask(_node: string, request: OwnerRequest) {
@@ -30,8 +34,9 @@ class FaultyLink implements OwnerLink {
       this.held.push(request);
       return undefined;
     }
+    if (fate === "answered late") await this.later;
     const answer = await this.deliver(request);
-    return fate === "answered" ? answer : undefined;
+    return fate === "answer lost" ? undefined : answer;
   }
 
   deliver(request: OwnerRequest) {
@@ -39,6 +44,20 @@ class FaultyLink implements OwnerLink {
     const owner = new AtOwner({ matches, ownership, games: stores.games, leaseMs: 200 });
     return owner.answer(request, ownerWork(request, stores));
   }
+}
+
+/** The first legal step of the creator, as its ":move" reaches the runner. */
+function moveOf(record: GameRecord): OwnerRequest {
+  const { chipId, to } = legalSteps(record.state)[0]!;
+  return {
+    kind: "call",
+    gameId: record.id,
+    id: "the-call",
+    procedure: "move",
+    caller: { id: 1, authid: "creator", authrole: "user" },
+    args: [chipId, { x: to.x, y: to.y }],
+    kwargs: {},
+  };
 }
 
 const cases: { fates: Fate[]; outcome: string; steps: number }[] = [
@@ -58,16 +77,7 @@ describeWith(["postgres"], "a move sent to the match's owner", () => {
     const link = new FaultyLink(owner, fates);
     const { matches, ownership, stores } = caller;
     const atOwner = new AtOwner({ matches, ownership, games: stores.games, leaseMs: 200, link });
-    const { chipId, to } = legalSteps(record.state)[0]!;
-    const request: OwnerRequest = {
-      kind: "call",
-      gameId: record.id,
-      id: "the-call",
-      procedure: "move",
-      caller: { id: 1, authid: "creator", authrole: "user" },
-      args: [chipId, { x: to.x, y: to.y }],
-      kwargs: {},
-    };
+    const request = moveOf(record);
     const told = await atOwner.run(request, ownerWork(request, stores)).then(
       (reply: Reply) => ("args" in reply && reply.args?.[0] === true ? "played" : "?"),
       (error: { uri?: string }) => error.uri,
@@ -76,5 +86,31 @@ describeWith(["postgres"], "a move sent to the match's owner", () => {
     // What was held back arrives now, after its caller stopped waiting: it is not played.
     for (const late of link.held) await link.deliver(late);
     expect((await stores.games.get(record.id))!.history).toHaveLength(steps);
+  });
+
+  it("is answered as played when the database is away while its answer travels", async () => {
+    const url = await freshDatabaseUrl();
+    let asked!: () => void;
+    const databaseAsked = new Promise<void>((resolve) => (asked = resolve));
+    // The caller's node finds the owner, then watches its lease and cannot reach the database.
+    let lookups = 0;
+    const away = (own: MatchOwnership) =>
+      Object.assign(Object.create(own) as MatchOwnership, {
+        ownerOf: (gameId: string) => {
+          if ((lookups += 1) === 1) return own.ownerOf(gameId);
+          asked();
+          return Promise.reject(new Unavailable("the database"));
+        },
+      });
+    const [owner, caller] = [await nodeOn(url, "owner"), await nodeOn(url, "caller", away)];
+    const record = gameIn("inGame");
+    await owner.stores.games.insert(record, "token");
+    await owner.matches.matchOf(record.id);
+    const link = new FaultyLink(owner, ["answered late"], databaseAsked);
+    const { matches, ownership, stores } = caller;
+    const atOwner = new AtOwner({ matches, ownership, games: stores.games, leaseMs: 200, link });
+    const request = moveOf(record);
+    expect(await atOwner.run(request, ownerWork(request, stores))).toEqual({ args: [true] });
+    expect((await stores.games.get(record.id))!.history).toHaveLength(1);
   });
 });

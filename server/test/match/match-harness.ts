@@ -18,6 +18,7 @@ import {
 } from "../../src/match/transitions";
 import { applyStep, legalSteps } from "@sumaro/rules";
 import type { GameStore } from "../../src/store/stores";
+import { Unavailable } from "../../src/unavailable";
 import { Broker, type DeliveryOptions } from "../../src/wamp/broker";
 import type { OutgoingPayload } from "../../src/wamp/messages";
 
@@ -130,24 +131,32 @@ export class RecordingBroker extends Broker {
   }
 }
 
-/** A store whose writes fail, as a database out of reach does, while `down` holds. */
+/** What a faulty store's writes do: refused before they reach it, or stored with the answer lost. */
+export type WriteFault = "refused" | "answer lost";
+
+/** A store that fails, as a database out of reach does, while the test says so. */
 export class FaultyGames implements GameStore {
-  /** Writes refused from now on, until `up()`; each refused write is counted. */
-  private failing = false;
+  /** What writes do from now on; null: they work. */
+  writes: WriteFault | null = null;
+  /** Reads fail too while true. */
+  readsFail = false;
+  /** Every failed write or read, counted. */
   refused = 0;
   private readonly refusalWaiters: (() => void)[] = [];
 
   constructor(private readonly store: GameStore) {}
 
+  /** Writes are refused until `up()`. */
   down(): void {
-    this.failing = true;
+    this.writes = "refused";
   }
 
   up(): void {
-    this.failing = false;
+    this.writes = null;
+    this.readsFail = false;
   }
 
-  /** Resolves once a write has been refused (at once when one was). */
+  /** Resolves once a write or read has failed (at once when one did). */
   firstRefusal(): Promise<void> {
     if (this.refused > 0) return Promise.resolve();
     return new Promise((resolve) => this.refusalWaiters.push(resolve));
@@ -156,15 +165,19 @@ export class FaultyGames implements GameStore {
   private refuse(): Promise<never> {
     this.refused += 1;
     for (const wake of this.refusalWaiters.splice(0)) wake();
-    return Promise.reject(new Error("connect ECONNREFUSED (the test's database is down)"));
+    return Promise.reject(new Unavailable("the test's database"));
+  }
+
+  private async write<T>(write: () => Promise<T>): Promise<T> {
+    if (this.writes === "refused") return this.refuse();
+    const done = await write();
+    return this.writes === "answer lost" ? this.refuse() : done;
   }
 
   insert: GameStore["insert"] = (...args) => this.store.insert(...args);
-  update: GameStore["update"] = (...args) =>
-    this.failing ? this.refuse() : this.store.update(...args);
-  delete: GameStore["delete"] = (...args) =>
-    this.failing ? this.refuse() : this.store.delete(...args);
-  get: GameStore["get"] = (...args) => this.store.get(...args);
+  update: GameStore["update"] = (...args) => this.write(() => this.store.update(...args));
+  delete: GameStore["delete"] = (...args) => this.write(() => this.store.delete(...args));
+  get: GameStore["get"] = (...args) => (this.readsFail ? this.refuse() : this.store.get(...args));
   exists: GameStore["exists"] = (...args) => this.store.exists(...args);
   listByStatus: GameStore["listByStatus"] = (...args) => this.store.listByStatus(...args);
   listInStatuses: GameStore["listInStatuses"] = (...args) => this.store.listInStatuses(...args);

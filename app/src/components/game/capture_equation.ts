@@ -1,16 +1,14 @@
 // The arithmetic of a capture, written from the history entry the server sent:
 // the two chips' values, the tile's operator, the dama doubling, and the
 // server's own score. Nothing is recomputed; a polynomial's values are only
-// rewritten with x = 2, the point at which the server counts them.
+// rewritten at the x the rules count them at.
 
+import { POLYNOMIAL_X } from "@sumaro/rules";
 import type { History } from "../../models/history";
 import { parseDecimal } from "../../utility/decimal";
 import { pointsText } from "../../utility/points";
 import { POLYNOMIAL_VARIATION } from "./board_geometry";
 import { operatorText } from "./operator_text";
-
-/** The point at which the server counts polynomial values. */
-export const POLYNOMIAL_X = 2;
 
 const OPERATORS = new Set(["+", "-", "*", "/"]);
 /** A polynomial as the server writes one: digits, x, superscript powers, signs. */

@@ -1,4 +1,4 @@
-import { t } from "../../i18n";
+import { t, type MessageKey } from "../../i18n";
 import { useT } from "../../i18n/react";
 import type { GameModel } from "../../models/game_model";
 import type { History } from "../../models/history";
@@ -40,6 +40,18 @@ export function finalScores(game: FinishedGame): readonly [string, string] {
   return [finalPointsText(game.scores.p1), finalPointsText(game.scores.p2)];
 }
 
+/** A button of the result dialog: its label and the screen it leads to. */
+export interface GameOverButton {
+  readonly label: MessageKey; // e.g. "create.title" (New Game)
+  readonly route: GameOverChoice; // e.g. "/create"
+}
+
+/** What an online game leads to. */
+export const ONLINE_CHOICES: readonly GameOverButton[] = [
+  { label: "create.title", route: "/create" },
+  { label: "home.lobby", route: "/lobby" },
+];
+
 /** The result of the match; closes with the next screen's route, or nothing. */
 export function GameOverModal(props: {
   game: FinishedGame;
@@ -47,9 +59,12 @@ export function GameOverModal(props: {
   /** Playing again, when the game offers it. */
   rematch?: RematchControl;
   onClose: (choice?: GameOverChoice) => void;
+  /** The buttons at the bottom; an online game's by default. */
+  choices?: readonly GameOverButton[];
 }) {
   const t = useT();
   const { game, onClose } = props;
+  const choices = props.choices ?? ONLINE_CHOICES;
   const userSeat = props.userPlayer?.num;
   const headline = gameOverHeadline(game, userSeat);
   const scores = finalScores(game);
@@ -107,12 +122,16 @@ export function GameOverModal(props: {
       </div>
       {props.rematch && <RematchSection control={props.rematch} />}
       <div className={styles.gameOverButtons}>
-        <button type="button" className={styles.filledButton} onClick={() => onClose("/create")}>
-          {t("create.title")}
-        </button>
-        <button type="button" className={styles.filledButton} onClick={() => onClose("/lobby")}>
-          {t("home.lobby")}
-        </button>
+        {choices.map(({ label, route }) => (
+          <button
+            key={route}
+            type="button"
+            className={styles.filledButton}
+            onClick={() => onClose(route)}
+          >
+            {t(label)}
+          </button>
+        ))}
       </div>
     </div>
   );

@@ -24,7 +24,7 @@ export interface ActionDialogs {
   showScoreSheet(
     sheet: {
       history: readonly History[];
-      userPlayer: GamePlayer | null;
+      userPlayer: Pick<GamePlayer, "num"> | null;
       variation: GameVariation;
     },
     signal: AbortSignal,

@@ -45,7 +45,8 @@ export function isBeforePlay(status: GameStatus): boolean {
 /**
  * Every row has a back arrow while the game cannot be reached: the seat stays
  * the player's while they are away, so leaving the screen needs the server
- * for nothing, and nobody is kept on a screen until the link returns.
+ * for nothing, and nobody is kept on a screen until the link returns. So it
+ * has for a game on the device, which waits where it is when left.
  */
 export type ActionRow =
   | {
@@ -85,9 +86,11 @@ export function actionRow(input: {
   userPlayer: GamePlayer | null;
   /** Whether the game can be reached now. */
   linkUp: boolean;
+  /** Leaving only pauses the game. */
+  resumable?: boolean;
 }): ActionRow {
   const { status, isPlayer } = input;
-  const away = !input.linkUp;
+  const away = !input.linkUp || input.resumable === true;
   if (isBeforePlay(status)) {
     const bothSeated = input.livePlayers[1].player.joined && input.livePlayers[2].player.joined;
     const created = status === GameStatus.created;

@@ -28,6 +28,7 @@ const beforeConnect: MatchFacts = {
   history: [],
   livePlayers: placeholderLivePlayers(),
   lastStepTimeout: null,
+  resumable: false,
   rematch: { kind: "none" },
   inviteCode: null,
 };
@@ -49,6 +50,7 @@ export function matchFacts(service: MatchService | undefined): MatchFacts {
     history: game.history,
     livePlayers: livePlayersOf(game),
     lastStepTimeout: game.lastStepTimeout,
+    resumable: service.resumable,
     rematch:
       service.playAgain === undefined
         ? { kind: "none" }

@@ -71,6 +71,7 @@ export function MatchView(props: {
     livePlayers: state.livePlayers,
     userPlayer: state.userPlayer,
     linkUp: state.linkUp,
+    resumable: state.resumable,
   });
   return (
     <main className={styles.frame}>

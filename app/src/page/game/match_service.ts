@@ -24,6 +24,8 @@ export interface MatchService {
   readonly userPlayer: GamePlayer | null;
   /** Two people play on this device: the user's seat is the seat to move. */
   readonly passAndPlay: boolean;
+  /** Leaving the screen only pauses the game, which waits where it is (a game on the device). */
+  readonly resumable: boolean;
   readonly availableMoves: ReadonlyMap<string, ChipMove>;
 
   /** One notification per event or reply, once the model holds it. */

@@ -1,7 +1,7 @@
 // The game screen's dialogs, each opened as a native modal <dialog>.
 import { t } from "../../i18n";
 import { GameHistoryModal } from "../../components/game/game_history_modal";
-import { GameOverModal } from "../../components/game/game_over_modal";
+import { GameOverModal, type GameOverButton } from "../../components/game/game_over_modal";
 import { GameSurrenderModal } from "../../components/game/game_surrender_modal";
 import type { RematchControl } from "../../components/game/rematch_section";
 import type { GameModel, GamePlayer } from "../../models/game_model";
@@ -14,10 +14,17 @@ export function openGameOverDialog(
   userPlayer: GamePlayer | null,
   rematch: RematchControl,
   signal: AbortSignal,
+  choices?: readonly GameOverButton[],
 ): Promise<GameOverChoice | undefined> {
   return openDialog<GameOverChoice>(
     (close) => (
-      <GameOverModal game={game} userPlayer={userPlayer} rematch={rematch} onClose={close} />
+      <GameOverModal
+        game={game}
+        userPlayer={userPlayer}
+        rematch={rematch}
+        onClose={close}
+        choices={choices}
+      />
     ),
     { bare: true, signal },
   );

@@ -62,6 +62,8 @@ export interface MatchFacts {
   readonly livePlayers: LivePlayers;
   /** Set when the server played the last step for a player whose clock ran out. */
   readonly lastStepTimeout: GameModel["lastStepTimeout"];
+  /** Leaving only pauses the game (one on the device): the screen never holds the user. */
+  readonly resumable: boolean;
   /** Playing again, once the game is over. */
   readonly rematch: RematchPanel;
   /** A private game's creator waits for the friend: the code to give them; null otherwise. */

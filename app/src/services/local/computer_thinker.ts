@@ -16,8 +16,8 @@ export interface ThinkRequest {
 }
 
 /** The computer could not think (its worker failed to start or broke down). */
-export class ThinkFailure extends Error {
-  override readonly name = "ThinkFailure";
+export class ThinkError extends Error {
+  override readonly name = "ThinkError";
 }
 
 export interface Thinker {

@@ -28,7 +28,8 @@ export const LOCAL_GAME_FORMAT = 1;
 
 /** Who plays a seat. */
 export type LocalSeat =
-  | { readonly kind: "person"; readonly name: string } // e.g. "Blue", "Ana", "You"
+  /** `name`: as the person typed it, e.g. "Ana"; empty for none (see seatName). */
+  | { readonly kind: "person"; readonly name: string }
   | { readonly kind: "computer"; readonly computer: BotId }; // e.g. "maria"
 
 /** One turn of the record: a step a player made, or a move clock that ran out. */
@@ -74,8 +75,8 @@ export interface ReplayedStep {
 }
 
 /** A stored game this version cannot read or play again. */
-export class UnreadableGame extends Error {
-  override readonly name = "UnreadableGame";
+export class UnreadableGameError extends Error {
+  override readonly name = "UnreadableGameError";
 }
 
 export interface NewLocalGame {
@@ -149,18 +150,18 @@ export function applyEnding(state: GameState, ending: RecordedEnding): GameState
   }
 }
 
-/** Plays a record again from the start; throws UnreadableGame when the rules refuse a turn. */
+/** Plays a record again from the start; throws UnreadableGameError when the rules refuse a turn. */
 export function replay(record: LocalGameRecord): ReplayedGame {
   let state = startingState(record.variation);
   const steps: ReplayedStep[] = [];
   record.turns.forEach((turn, index) => {
     const outcome = playTurn(state, turn);
-    if (outcome === null) throw new UnreadableGame(`turn ${index} is not a legal one`);
+    if (outcome === null) throw new UnreadableGameError(`turn ${index} is not a legal one`);
     state = outcome.state;
     if (outcome.step !== null) steps.push(outcome.step);
   });
   if (record.ending !== null) {
-    if (state.result !== null) throw new UnreadableGame("an ending after the end");
+    if (state.result !== null) throw new UnreadableGameError("an ending after the end");
     state = applyEnding(state, record.ending);
   }
   return { state, steps };
@@ -169,13 +170,13 @@ export function replay(record: LocalGameRecord): ReplayedGame {
 // ---------------------------------------------------------------------------
 // Reading a stored text
 
-/** Reads a stored record and plays it again; throws UnreadableGame for anything else. */
+/** Reads a stored record and plays it again; throws UnreadableGameError for anything else. */
 export function readLocalGame(text: string): { record: LocalGameRecord; game: ReplayedGame } {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw new UnreadableGame("not JSON");
+    throw new UnreadableGameError("not JSON");
   }
   const record = checkedRecord(value);
   return { record, game: replay(record) };
@@ -183,11 +184,12 @@ export function readLocalGame(text: string): { record: LocalGameRecord; game: Re
 
 function checkedRecord(value: unknown): LocalGameRecord {
   const record = objectOf(value, "the record");
-  if (record.format !== LOCAL_GAME_FORMAT) throw new UnreadableGame("another format");
+  if (record.format !== LOCAL_GAME_FORMAT) throw new UnreadableGameError("another format");
   const variation = textOf(record.variation, "variation");
-  if (findVariation(variation) === undefined) throw new UnreadableGame(`variation ${variation}`);
+  if (findVariation(variation) === undefined)
+    throw new UnreadableGameError(`variation ${variation}`);
   const seats = listOf(record.seats, "seats");
-  if (seats.length !== 2) throw new UnreadableGame("two seats");
+  if (seats.length !== 2) throw new UnreadableGameError("two seats");
   const checked: LocalGameRecord = {
     format: LOCAL_GAME_FORMAT,
     id: textOf(record.id, "id"),
@@ -203,7 +205,8 @@ function checkedRecord(value: unknown): LocalGameRecord {
     moveTimeMs: countOf(record.moveTimeMs, "moveTimeMs"),
     finishedAt: record.finishedAt === null ? null : countOf(record.finishedAt, "finishedAt"),
   };
-  if (checked.gameLengthMs === 0 || checked.moveTimeMs === 0) throw new UnreadableGame("no clock");
+  if (checked.gameLengthMs === 0 || checked.moveTimeMs === 0)
+    throw new UnreadableGameError("no clock");
   return checked;
 }
 
@@ -214,13 +217,13 @@ function seatOf(value: unknown): LocalSeat {
     const bot = findBot(textOf(seat.computer, "computer"));
     if (bot !== undefined) return { kind: "computer", computer: bot.id };
   }
-  throw new UnreadableGame("a seat of no known kind");
+  throw new UnreadableGameError("a seat of no known kind");
 }
 
 function turnOfValue(value: unknown): RecordedTurn {
   const turn = objectOf(value, "a turn");
   if (turn.kind === "timeout") return { kind: "timeout" };
-  if (turn.kind !== "step") throw new UnreadableGame("a turn of no known kind");
+  if (turn.kind !== "step") throw new UnreadableGameError("a turn of no known kind");
   return {
     kind: "step",
     chipId: textOf(turn.chipId, "chipId"),
@@ -235,29 +238,29 @@ function endingOf(value: unknown): RecordedEnding {
   if (ending.kind === "surrender" && (ending.player === 1 || ending.player === 2)) {
     return { kind: "surrender", player: ending.player };
   }
-  throw new UnreadableGame("an ending of no known kind");
+  throw new UnreadableGameError("an ending of no known kind");
 }
 
 function objectOf(value: unknown, what: string): Record<string, unknown> {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new UnreadableGame(`${what} is not an object`);
+    throw new UnreadableGameError(`${what} is not an object`);
   }
   return value as Record<string, unknown>;
 }
 
 function listOf(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new UnreadableGame(`${what} is not a list`);
+  if (!Array.isArray(value)) throw new UnreadableGameError(`${what} is not a list`);
   return value;
 }
 
 function textOf(value: unknown, what: string): string {
-  if (typeof value !== "string") throw new UnreadableGame(`${what} is not a text`);
+  if (typeof value !== "string") throw new UnreadableGameError(`${what} is not a text`);
   return value;
 }
 
 function countOf(value: unknown, what: string): number {
   if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0) {
-    throw new UnreadableGame(`${what} is not a whole number`);
+    throw new UnreadableGameError(`${what} is not a whole number`);
   }
   return value;
 }

@@ -6,10 +6,10 @@
 
 import { swallow } from "@sumaro/protocol";
 import { deviceFailure } from "../../utility/expected_errors";
-import type { TextStore } from "../../platform/storage";
+import { openGameStore, type TextStore } from "../../platform/storage";
 import {
   readLocalGame,
-  UnreadableGame,
+  UnreadableGameError,
   type LocalGameRecord,
   type ReplayedGame,
 } from "./local_game_record";
@@ -48,21 +48,22 @@ export class LocalGameStore {
 
   constructor(private readonly openStore: () => Promise<TextStore>) {}
 
+  /** The game in progress, read afresh; an unreadable one is set aside (and is none). */
+  async current(): Promise<StoredGame | null> {
+    await this.writes;
+    const store = await this.opened();
+    const unreadable: string[] = [];
+    const current = await this.readCurrent(store, unreadable);
+    if (unreadable.length > 0) await this.setAside(store, unreadable);
+    return current;
+  }
+
   /** Everything kept, read afresh; unreadable games are set aside on the way. */
   async read(): Promise<StoredGames> {
     await this.writes;
     const store = await this.opened();
     const unreadable: string[] = [];
-    let current: StoredGame | null = null;
-    const currentText = await store.get(CURRENT_KEY);
-    if (currentText !== null) {
-      current = readOrNull(currentText);
-      if (current === null || current.record.finishedAt !== null) {
-        if (current === null) unreadable.push(currentText);
-        current = null;
-        await store.remove(CURRENT_KEY);
-      }
-    }
+    const current = await this.readCurrent(store, unreadable);
     const finished: StoredGame[] = [];
     const finishedTexts = listOfTexts(await store.get(FINISHED_KEY), unreadable);
     for (const text of finishedTexts) {
@@ -113,6 +114,16 @@ export class LocalGameStore {
     return this.writes;
   }
 
+  private async readCurrent(store: TextStore, unreadable: string[]): Promise<StoredGame | null> {
+    const text = await store.get(CURRENT_KEY);
+    if (text === null) return null;
+    const current = readOrNull(text);
+    if (current !== null && current.record.finishedAt === null) return current;
+    if (current === null) unreadable.push(text);
+    await store.remove(CURRENT_KEY);
+    return null;
+  }
+
   private async setAside(store: TextStore, texts: readonly string[]): Promise<void> {
     const earlier = listOfTexts(await store.get(SET_ASIDE_KEY), []);
     const kept = [...texts.map((text) => JSON.stringify(text)), ...earlier];
@@ -125,11 +136,19 @@ export class LocalGameStore {
   }
 }
 
+let deviceStore: LocalGameStore | null = null;
+
+/** The one store of the device's games, so that all writes to it run in one order. */
+export function deviceGameStore(): LocalGameStore {
+  deviceStore ??= new LocalGameStore(openGameStore);
+  return deviceStore;
+}
+
 function readOrNull(text: string): StoredGame | null {
   try {
     return readLocalGame(text);
   } catch (error) {
-    return swallow([UnreadableGame], null)(error);
+    return swallow([UnreadableGameError], null)(error);
   }
 }
 

@@ -6,7 +6,12 @@
 // through the app's own readers into the model. The computer thinks on a
 // Thinker (a Web Worker in the app). The game is kept after every step.
 
-import { GameStatus as StatusCodes, type PlayerEntry, swallow } from "@sumaro/protocol";
+import {
+  GameStatus as StatusCodes,
+  swallow,
+  type PlayerEntry,
+  type RematchAction,
+} from "@sumaro/protocol";
 import {
   STANDARD_TIMING,
   agreesToEnd,
@@ -14,31 +19,29 @@ import {
   type MatchTiming,
   type Player,
 } from "@sumaro/rules";
-import { BOTS } from "@sumaro/rules/bots";
 import {
   gameStateMembers,
   historyEntry,
   movedReport,
   movesDocument,
   resultReport,
-  variationDocuments,
 } from "@sumaro/rules/documents";
 import type { ChipModel } from "../../models/chip_model";
 import { GameStatus } from "../../models/enums/game_status";
 import { readGameModel, type GamePlayer } from "../../models/game_model";
-import { readVariationList, type VariationTable } from "../../models/game_variation";
 import type { TileModel } from "../../models/tile_model";
 import { systemClock, type Clock } from "../../page/game/clock";
 import type { MatchService } from "../../page/game/match_service";
 import type { StreamSubscription } from "../../utility/broadcast_stream";
-import { parseJson, type JsonObject, type JsonValue } from "../../utility/json";
+import { deviceFailure } from "../../utility/expected_errors";
+import type { JsonObject, JsonValue } from "../../utility/json";
 import { readEvent } from "../match_protocol";
 import { MatchState } from "../match_state";
-import { ThinkFailure, type Thinker } from "./computer_thinker";
+import { ThinkError, type Thinker } from "./computer_thinker";
 import {
   applyEnding,
+  newLocalGame,
   playTurn,
-  replay,
   turnOf,
   type LocalGameRecord,
   type LocalSeat,
@@ -47,22 +50,23 @@ import {
   type ReplayedStep,
 } from "./local_game_record";
 import type { LocalGameStore } from "./local_game_store";
+import { json, localVariations, seatName } from "./local_documents";
 
 /** What the match counts its clocks and delays on. */
 export type LocalTimers = Pick<Clock, "now" | "after">;
 
 export interface LocalMatchDependencies {
-  /** A new game (newLocalGame) or one read back from the store. */
-  readonly record: LocalGameRecord;
-  readonly store: Pick<LocalGameStore, "save" | "finish">;
-  /** Where the computer opponent thinks; closed with the match. */
-  readonly thinker: Thinker;
+  /** The id of the game in progress that the store keeps, e.g. "local-m5x2k9q1-7f3a". */
+  readonly id: string;
+  readonly store: Pick<LocalGameStore, "current" | "save" | "finish">;
+  /** Where a computer opponent thinks: made when the game has one, closed with the match. */
+  readonly thinker: () => Thinker;
   readonly timers?: LocalTimers;
   readonly computerTiming?: Pick<MatchTiming, "computerDelayMs" | "computerThinkMs">;
 }
 
 /** While a game is played its clocks are also kept this often, for an app that is killed. */
-export const SAVE_PERIOD_MS = 5000;
+export const SAVE_PERIOD_MS = 2000;
 
 type Cancel = { cancel(): void };
 
@@ -74,16 +78,19 @@ const linkAlwaysUp = {
 export class LocalMatch extends MatchState implements MatchService {
   connected = false;
   readonly isPlayer = true;
-  readonly missing = false;
+  /** True once `connect` found no game in progress with this id on the device. */
+  missing = false;
   readonly clockOffsetMs = 0;
   /** The device is never away from a game it plays itself. */
   readonly connection = linkAlwaysUp;
   /** Two people on this device: the seat to move is the user's. */
-  readonly passAndPlay: boolean;
+  passAndPlay = false;
+  /** Leaving the screen only pauses the game: it waits on the device, clocks stopped. */
+  readonly resumable = true;
 
-  private record: LocalGameRecord;
-  private state: GameState;
-  private readonly steps: ReplayedStep[];
+  private record!: LocalGameRecord;
+  private state!: GameState;
+  private steps: ReplayedStep[] = [];
   private readonly timers: LocalTimers;
   private readonly computerTiming: Pick<MatchTiming, "computerDelayMs" | "computerThinkMs">;
   /** When the game and the step in progress began, in ms since the epoch (counted on resume). */
@@ -96,21 +103,18 @@ export class LocalMatch extends MatchState implements MatchService {
   private saveTimer: Cancel | null = null;
   private computerTimer: Cancel | null = null;
   private proposalTimer: Cancel | null = null;
+  private afterStepTimer: Cancel | null = null;
   private closed = false;
+  private thinker: Thinker | null = null;
 
   constructor(private readonly deps: LocalMatchDependencies) {
     super();
-    this.record = deps.record;
-    const game = replay(deps.record);
-    this.state = game.state;
-    this.steps = [...game.steps];
     this.timers = deps.timers ?? systemClock;
     this.computerTiming = deps.computerTiming ?? STANDARD_TIMING;
-    this.passAndPlay = deps.record.seats.every((seat) => seat.kind === "person");
   }
 
   get id(): string {
-    return this.record.id;
+    return this.deps.id;
   }
 
   /** The game as it would be kept now, clocks included. */
@@ -130,9 +134,24 @@ export class LocalMatch extends MatchState implements MatchService {
     return model.players[seat] ?? null;
   }
 
-  /** Shows the game where it stood; its clocks go on from the time they had run. */
+  /**
+   * Reads the game in progress and shows it where it stood; its clocks go on
+   * from the time they had run. False when the device keeps no such game.
+   */
   async connect(): Promise<boolean> {
     if (this.closed) return false;
+    const kept = await this.deps.store.current().catch(swallow([deviceFailure], null));
+    if (this.closed) return false;
+    if (kept === null || kept.record.id !== this.deps.id) {
+      this.missing = true;
+      return false;
+    }
+    this.record = kept.record;
+    this.state = kept.game.state;
+    this.steps = [...kept.game.steps];
+    this.passAndPlay = this.record.seats.every((seat) => seat.kind === "person");
+    // Started now, so that it is ready by the computer's first turn.
+    if (!this.passAndPlay && this.state.result === null) this.thinker = this.deps.thinker();
     const now = this.timers.now();
     this.startAt = now - this.record.gameElapsedMs;
     this.startMoveAt = now - this.record.moveElapsedMs;
@@ -159,7 +178,7 @@ export class LocalMatch extends MatchState implements MatchService {
 
   async getAvailableMoves(): Promise<void> {
     if (this.model?.status !== GameStatus.inGame) return;
-    this.onAvailableMoves(json(movesDocument(this.state)) as JsonObject);
+    this.onAvailableMoves(this.movesDocument());
   }
 
   /** A game on the device starts at once: there is nobody to wait for. */
@@ -218,11 +237,21 @@ export class LocalMatch extends MatchState implements MatchService {
     if (this.closed) return;
     if (this.connected && this.state.result === null) this.saveNow();
     this.closed = true;
-    for (const timer of [this.moveTimer, this.gameTimer, this.saveTimer, this.computerTimer]) {
-      timer?.cancel();
-    }
-    this.proposalTimer?.cancel();
-    this.deps.thinker.close();
+    this.stopTimers();
+    this.thinker?.close();
+  }
+
+  /**
+   * Another game once this one is over: the same seats and variation, kept
+   * at once, and told as the next game taken (the screen then opens it). A
+   * computer is always willing; there is nobody else to ask.
+   */
+  async playAgain(action: RematchAction): Promise<void> {
+    if (action !== "offer" || this.state.result === null || this.rematch?.kind === "taken") return;
+    const { variation, seats } = this.record;
+    const next = newLocalGame({ variation, seats }, this.timers.now(), Math.random);
+    await this.deps.store.save(next);
+    this.setRematch({ kind: "taken", gameId: next.id });
   }
 
   /** Keeps the game with its clocks as they stand now (for a page about to go away). */
@@ -239,6 +268,15 @@ export class LocalMatch extends MatchState implements MatchService {
     const user = this.userPlayer;
     if (this.closed || model.status !== GameStatus.inGame || user === null) return null;
     return model.currentPlayer?.num === user.num ? user : null;
+  }
+
+  private computerToMove(): boolean {
+    return this.record.seats[this.state.toMove - 1]?.kind === "computer";
+  }
+
+  /** The moves document of the person to move; an empty one while a computer is. */
+  private movesDocument(): JsonObject {
+    return this.computerToMove() ? new Map() : (json(movesDocument(this.state)) as JsonObject);
   }
 
   private beginTurn(): void {
@@ -260,7 +298,7 @@ export class LocalMatch extends MatchState implements MatchService {
       budgetMs: this.computerTiming.computerThinkMs,
       seed: (this.record.seed + this.record.turns.length) >>> 0,
     };
-    this.deps.thinker.think(request).then(
+    this.thinker?.think(request).then(
       (step) => {
         if (this.closed || this.position !== position) return;
         // Its step shows after its delay, or once thought out when that took longer.
@@ -270,7 +308,7 @@ export class LocalMatch extends MatchState implements MatchService {
         });
       },
       // A computer that cannot think leaves its turn to its move clock.
-      swallow([ThinkFailure]),
+      swallow([ThinkError]),
     );
   }
 
@@ -293,9 +331,19 @@ export class LocalMatch extends MatchState implements MatchService {
       this.gameModel.startMoveAt = now;
     }
     if (this.state.result !== null) return this.finish(now);
-    this.onAvailableMoves(json(movesDocument(this.state)) as JsonObject);
-    this.saveNow();
-    this.beginTurn();
+    // The step is drawn in this task; what comes next (the next possible
+    // moves, the save, the next turn's clock and computer) in the following
+    // one, as the server's ":moves" comes after its ":moved": a tap or a
+    // computer's step never holds the page for two redraws.
+    const position = this.position;
+    this.afterStepTimer = this.timers.after(0, () => {
+      if (this.closed || this.position !== position) return;
+      // A computer's possible moves are nobody's to see or tap: nothing to draw for them.
+      if (this.computerToMove()) this.availableMoves = new Map();
+      else this.onAvailableMoves(this.movesDocument());
+      this.saveNow();
+      this.beginTurn();
+    });
   }
 
   private endWith(ending: RecordedEnding): void {
@@ -309,14 +357,16 @@ export class LocalMatch extends MatchState implements MatchService {
   /** The end: the clocks stop, the result is announced as ":is_over" would be, and it is kept. */
   private finish(now: number): void {
     this.record = this.withClocks(now);
-    for (const timer of [this.moveTimer, this.gameTimer, this.saveTimer, this.computerTimer]) {
-      timer?.cancel();
-    }
-    this.proposalTimer?.cancel();
+    this.stopTimers();
     const result = this.state.result;
     if (result === null) return;
     this.closeGame(readEvent(":is_over", [json(resultReport(result, now))]));
     this.keepFinished(now);
+  }
+
+  private stopTimers(): void {
+    const timers = [this.moveTimer, this.gameTimer, this.saveTimer, this.computerTimer];
+    for (const timer of [...timers, this.proposalTimer, this.afterStepTimer]) timer?.cancel();
   }
 
   private keepFinished(now: number): void {
@@ -344,7 +394,7 @@ export class LocalMatch extends MatchState implements MatchService {
   private gameDocument(): JsonValue {
     const players: PlayerEntry[] = this.record.seats.map((seat, index) => ({
       user_id: seat.kind === "person" ? `device:${index + 1}` : `computer:${seat.computer}`,
-      name: seatName(seat),
+      name: seatName(this.record.seats, index as 0 | 1),
       num: (index + 1) as Player,
       guest: true,
       ready: true,
@@ -367,27 +417,4 @@ export class LocalMatch extends MatchState implements MatchService {
       start_move_at: this.startMoveAt,
     });
   }
-}
-
-/** The name a seat shows: the person's, or the computer's. */
-export function seatName(seat: LocalSeat): string {
-  if (seat.kind === "person") return seat.name;
-  return BOTS.find((bot) => bot.id === seat.computer)?.name ?? seat.computer;
-}
-
-let variations: VariationTable | null = null;
-
-/** Every variation, read from the documents the server would send; made once. */
-export function localVariations(): VariationTable {
-  if (variations === null) {
-    const table: VariationTable = new Map();
-    readVariationList(table, json(variationDocuments()));
-    variations = table;
-  }
-  return variations;
-}
-
-/** A document as the app's readers take it: through JSON text, like one from the server. */
-function json(document: unknown): JsonValue {
-  return parseJson(JSON.stringify(document));
 }

@@ -5,7 +5,7 @@ import {
   newLocalGame,
   readLocalGame,
   turnOf,
-  UnreadableGame,
+  UnreadableGameError,
   type LocalGameRecord,
 } from "../../../src/services/local/local_game_record";
 import {
@@ -70,7 +70,7 @@ describe("a kept game", () => {
     ],
     ["a clock that is not a count", JSON.stringify({ ...record(1), moveElapsedMs: -5 })],
   ])("is unreadable with %s", (_name, text) => {
-    expect(() => readLocalGame(text)).toThrow(UnreadableGame);
+    expect(() => readLocalGame(text)).toThrow(UnreadableGameError);
   });
 });
 

@@ -17,28 +17,34 @@ import { LocalMatch } from "../../../src/services/local/local_match";
 import type { MatchChange } from "../../../src/services/match_updates";
 import { ManualTimers, TestThinker, memoryGameStore } from "./local_doubles";
 
-const you: LocalSeat = { kind: "person", name: "You" };
+const you: LocalSeat = { kind: "person", name: "" };
 const maria: LocalSeat = { kind: "computer", computer: "maria" };
 const DELAY = 700;
 
-function setUp(seats: readonly [LocalSeat, LocalSeat], record?: LocalGameRecord) {
+/** A match of the game `record` (a new one by default), kept in a store of its own. */
+async function setUp(seats: readonly [LocalSeat, LocalSeat], record?: LocalGameRecord) {
   const timers = new ManualTimers();
   const thinker = new TestThinker();
   const { store, texts } = memoryGameStore();
   const game =
     record ?? newLocalGame({ variation: "counting", seats }, timers.now(), seededRandom(3));
-  const match = new LocalMatch({ record: game, store, thinker, timers });
+  await store.save(game);
+  const match = new LocalMatch({ id: game.id, store, thinker: () => thinker, timers });
   const changes: MatchChange["kind"][] = [];
   match.changes.listen((change) => changes.push(change.kind));
   return { match, timers, thinker, store, texts, changes };
 }
 
-/** The first possible move of the user's seat, made by taps: the chip, then its target tile. */
-function tapFirstMove(match: LocalMatch): void {
+/**
+ * The first possible move of the user's seat, made by taps: the chip, then its
+ * target tile; then the task after the step (the next possible moves) runs.
+ */
+function tapFirstMove(match: LocalMatch, timers: ManualTimers): void {
   const [chipId, chipMoves] = [...match.availableMoves][0]!;
   const to = chipMoves.moves[0]!.to;
   match.chipTouch(match.gameModel.chips.get(chipId)!);
   void match.move(match.gameModel.tiles.get(`${to.x}-${to.y}`)!);
+  timers.advance(0);
 }
 
 /** The board the model shows, as the rules would draw it: chip id → "x-y", captured ones left out. */
@@ -61,7 +67,7 @@ function rulesBoard(record: LocalGameRecord): Record<string, string> {
 
 describe("a game against a computer", () => {
   it("is played to its end by taps and the computer's answers, and kept finished", async () => {
-    const { match, timers, thinker, store, changes } = setUp([you, maria]);
+    const { match, timers, thinker, store, changes } = await setUp([you, maria]);
     expect(await match.connect()).toBe(true);
     await match.getAvailableMoves();
     expect(match.userPlayer?.num).toBe(1);
@@ -69,7 +75,7 @@ describe("a game against a computer", () => {
     for (let turn = 0; match.gameModel.status === GameStatus.inGame && turn < 300; turn++) {
       if (match.gameModel.currentPlayer?.num === 1) {
         const before = match.gameModel.history.length;
-        tapFirstMove(match);
+        tapFirstMove(match, timers);
         expect(match.gameModel.history.length).toBe(before + 1);
       } else {
         // Maria thinks, and her step shows only after her delay.
@@ -103,8 +109,29 @@ describe("a game against a computer", () => {
     expect(modelBoard(match)).toEqual(rulesBoard(finished.record));
   });
 
+  it("plays again once over: the same seats and variation, kept and named as the next game", async () => {
+    const { match, store, changes } = await setUp([you, maria]);
+    await match.connect();
+    await match.playAgain("offer");
+    expect(match.rematch).toBeNull(); // not before the end
+    await match.surrender();
+    await match.playAgain("offer");
+    expect(changes.at(-1)).toBe("rematch");
+    const next = match.rematch?.kind === "taken" ? match.rematch.gameId : null;
+    const kept = await store.current();
+    expect(kept?.record).toMatchObject({ id: next, variation: "counting", seats: [you, maria] });
+    expect(kept?.record.id).not.toBe(match.id);
+  });
+
+  it("is missing when the device keeps no game in progress of that id", async () => {
+    const { store } = memoryGameStore();
+    const match = new LocalMatch({ id: "local-gone", store, thinker: () => new TestThinker() });
+    expect(await match.connect()).toBe(false);
+    expect(match.missing).toBe(true);
+  });
+
   it("takes no taps on the computer's turn, nor on the computer's chips", async () => {
-    const { match, thinker } = setUp([maria, you]);
+    const { match, thinker } = await setUp([maria, you]);
     await match.connect();
     await match.getAvailableMoves();
     expect(match.userPlayer?.num).toBe(2);
@@ -115,12 +142,12 @@ describe("a game against a computer", () => {
   });
 
   it("comes back where it was kept: the same board, history, scores and clocks", async () => {
-    const first = setUp([you, maria]);
+    const first = await setUp([you, maria]);
     await first.match.connect();
     await first.match.getAvailableMoves();
     for (let n = 0; n < 4; n++) {
       first.timers.advance(3000);
-      tapFirstMove(first.match);
+      tapFirstMove(first.match, first.timers);
       await first.thinker.answered();
       first.timers.advance(DELAY);
     }
@@ -131,7 +158,7 @@ describe("a game against a computer", () => {
 
     const kept = await first.store.read();
     expect(kept.current).not.toBeNull();
-    const again = setUp([you, maria], kept.current!.record);
+    const again = await setUp([you, maria], kept.current!.record);
     again.timers.nowMs = first.timers.nowMs + 3_600_000; // an hour later: the clocks did not run
     await again.match.connect();
     const [model, held] = [again.match.gameModel, first.match.gameModel];
@@ -178,7 +205,7 @@ describe("a game against a computer", () => {
     ["agrees on level scores", () => undefined, true],
     ["declines when it would lose", userAhead, false],
   ])("%s to end the game", async (_name, record, agreed) => {
-    const { match, timers } = setUp([you, maria], record());
+    const { match, timers } = await setUp([you, maria], record());
     await match.connect();
     const answers: boolean[] = [];
     match.changes.listen((change) => change.kind === "endGame" && answers.push(change.agree));
@@ -199,7 +226,7 @@ describe("a game against a computer", () => {
 
 describe("the clocks", () => {
   it("play the first step for a player out of time, and the third timeout in a row loses", async () => {
-    const { match, timers, thinker, changes } = setUp([you, maria]);
+    const { match, timers, thinker, changes } = await setUp([you, maria]);
     await match.connect();
     const timeouts: (number | undefined)[] = [];
     for (let n = 0; n < 3; n++) {
@@ -216,7 +243,7 @@ describe("the clocks", () => {
   });
 
   it("end the game by time when the game clock runs out", async () => {
-    const { match, timers } = setUp([
+    const { match, timers } = await setUp([
       { kind: "person", name: "Ana" },
       { kind: "person", name: "Red" },
     ]);
@@ -227,7 +254,7 @@ describe("the clocks", () => {
       elapsed += 30_000;
       if (match.gameModel.status === GameStatus.inGame) {
         await match.getAvailableMoves();
-        tapFirstMove(match);
+        tapFirstMove(match, timers);
       }
     }
     expect(match.gameModel.status).toBe(GameStatus.gameOver);
@@ -238,29 +265,29 @@ describe("the clocks", () => {
 
 describe("pass and play", () => {
   const ana: LocalSeat = { kind: "person", name: "Ana" };
-  const red: LocalSeat = { kind: "person", name: "Red" };
+  // No name typed: the seat shows its colour.
+  const red: LocalSeat = { kind: "person", name: "" };
 
   it("gives each turn to the seat to move, named by colour, and asks no computer", async () => {
-    const { match, thinker } = setUp([ana, red]);
+    const { match, thinker, timers } = await setUp([ana, red]);
     await match.connect();
     await match.getAvailableMoves();
     expect(match.passAndPlay).toBe(true);
     expect(match.gameModel.players.map((player) => player.name)).toEqual(["Ana", "Red"]);
     const line = () => statusLineFor(matchFacts(match), match.gameModel, match);
     expect([match.userPlayer?.num, line()]).toEqual([1, StatusLine.blueTurn]);
-    tapFirstMove(match);
-    await match.getAvailableMoves();
+    tapFirstMove(match, timers);
     expect([match.userPlayer?.num, line()]).toEqual([2, StatusLine.redTurn]);
-    tapFirstMove(match);
+    tapFirstMove(match, timers);
     expect(match.gameModel.history).toHaveLength(2);
     expect(thinker.requests).toHaveLength(0);
   });
 
   it("ends with the other seat winning when the one to move surrenders", async () => {
-    const { match } = setUp([ana, red]);
+    const { match, timers } = await setUp([ana, red]);
     await match.connect();
     await match.getAvailableMoves();
-    tapFirstMove(match);
+    tapFirstMove(match, timers);
     await match.surrender();
     expect([match.gameModel.winner, match.gameModel.gameOverType]).toEqual([1, "surrender"]);
     expect(match.userPlayer).toBeNull();
