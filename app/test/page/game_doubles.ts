@@ -22,6 +22,7 @@ import {
   type FeedbackDevice,
 } from "../../src/platform/feedback";
 import { MemoryTextStore } from "../../src/platform/storage";
+import { WaitingGameMemory } from "../../src/services/waiting_game";
 import { BroadcastStream } from "../../src/utility/broadcast_stream";
 import { drainBroadcasts } from "../support/model_steps";
 import { gameDocument, json } from "../models/documents";
@@ -244,6 +245,7 @@ export function scriptedScreen(
   sound = recordingDevice(),
 ) {
   const service = new ScriptedMatchService(model, routeArguments.id, routeArguments.token);
+  const waitingGame = new WaitingGameMemory(new MemoryTextStore(), () => true);
   const clock = new ManualClock();
   const ads = new ScriptedAds();
   const navigation: string[] = [];
@@ -274,6 +276,7 @@ export function scriptedScreen(
     loadInterstitial: ads.load,
     clock,
     feedbackDevice: sound.device,
+    waitingGame,
   };
   const controller = new GameController(dependencies);
   const { heard, felt, store, device } = sound;
@@ -289,6 +292,7 @@ export function scriptedScreen(
     felt,
     store,
     device,
+    waitingGame,
   };
 }
 
