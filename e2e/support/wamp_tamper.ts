@@ -13,6 +13,46 @@ const wampEndpoint = new RegExp(`${WAMP_PATH}$`);
 export type ResultRewrite = (procedure: string, args: unknown[]) => unknown[] | undefined;
 
 export async function rewriteResults(page: Page, rewrite: ResultRewrite): Promise<void> {
+  await relayResults(page, (procedure, message, text, toApp) => {
+    const args = rewrite(procedure, (message[3] as unknown[]) ?? []);
+    if (!args) return toApp(text);
+    toApp(JSON.stringify([MessageCode.result, message[1], message[2] ?? {}, args]));
+  });
+}
+
+/**
+ * Holds the server's answers to `procedure` until `release` is called, as a
+ * slow network would; everything else passes at once.
+ */
+export async function holdResults(page: Page, procedure: string): Promise<{ release(): void }> {
+  const held: Array<() => void> = [];
+  let holding = true;
+  await relayResults(page, (answered, _message, text, toApp) => {
+    if (holding && answered === procedure) held.push(() => toApp(text));
+    else toApp(text);
+  });
+  return {
+    release() {
+      holding = false;
+      for (const send of held.splice(0)) send();
+    },
+  };
+}
+
+/**
+ * Relays the app's WAMP sockets to the server, handing each RESULT, with the
+ * procedure it answers, to `onResult`, which sends it on (or not); every
+ * other message passes unchanged.
+ */
+async function relayResults(
+  page: Page,
+  onResult: (
+    procedure: string,
+    message: unknown[],
+    text: string,
+    toApp: (text: string) => void,
+  ) => void,
+): Promise<void> {
   await page.routeWebSocket(wampEndpoint, (app) => {
     const server = app.connectToServer();
     const procedures = new Map<number, string>();
@@ -26,9 +66,8 @@ export async function rewriteResults(page: Page, rewrite: ResultRewrite): Promis
       const message = parseWampMessage(text);
       const procedure =
         message?.[0] === MessageCode.result ? procedures.get(message[1] as number) : undefined;
-      const args = procedure && rewrite(procedure, (message?.[3] as unknown[]) ?? []);
-      if (!message || !args) return app.send(text);
-      app.send(JSON.stringify([MessageCode.result, message[1], message[2] ?? {}, args]));
+      if (!message || procedure === undefined || typeof text !== "string") return app.send(text);
+      onResult(procedure, message, text, (answer) => app.send(answer));
     });
   });
 }

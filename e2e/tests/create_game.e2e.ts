@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, openFromHome, openHome, screenshot, test } from "../support/app";
 import { startGameServer } from "@sumaro/server/testing";
 import { watchWampCalls, type WampCalls } from "../support/wamp_frames";
+import { holdResults } from "../support/wamp_tamper";
 
 /** The face pictures of the preview's chips, in board order. */
 async function previewFaces(page: Page): Promise<string[]> {
@@ -127,4 +128,23 @@ test("a create beyond the open games allowed says why, and opens nothing", async
   } finally {
     await server.stop();
   }
+});
+
+test("the computer dialog opened before the server's list of opponents shows them once it comes", async ({
+  page,
+  server,
+}) => {
+  const computers = await holdResults(page, "game:ai:list");
+  await openCreate(page, server.url);
+  await page.getByRole("button", { name: "Vs Computer" }).click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByRole("button", { name: "Choose" })).toBeDisabled();
+  computers.release();
+  await expect(dialog.getByRole("button", { name: "Maria" })).toBeVisible();
+  // The preferred opponent is chosen as when the list was there from the start.
+  await expect(dialog.getByRole("button", { name: "Juan" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(dialog.getByRole("button", { name: "Choose" })).toBeEnabled();
 });

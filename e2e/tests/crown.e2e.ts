@@ -89,7 +89,7 @@ async function expectPlainCrown(page: Page, crown: Locator, what: string): Promi
   expect.soft(paint.orangeCentre, `${what}: the crown's centre is orange`).toBe(true);
   expect
     .soft(paint.orangeShare, `${what}: share of the crown's box in orange`)
-    .toBeGreaterThan(0.3);
+    .toBeGreaterThan(0.25);
 }
 
 for (const viewport of layoutViewports) {

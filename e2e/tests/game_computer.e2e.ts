@@ -107,7 +107,7 @@ test("reopening the app during a game goes straight back into it", async ({ page
 test.describe("on a phone held sideways", () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
-  test("the result's choices can be reached although the result is taller than the window", async ({
+  test("the result's choices are there at once, and Lobby leaves the game", async ({
     page,
     server,
   }) => {
@@ -117,9 +117,8 @@ test.describe("on a phone held sideways", () => {
     await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
     const result = gameOverDialog(page);
     await expect(result.getByRole("heading")).toHaveText("Red Wins");
-    expect(await result.evaluate((dialog) => dialog.scrollHeight > window.innerHeight)).toBe(true);
-
-    // A click needs the button inside the window: it is scrolled to within the result.
+    // Laid out side by side, the result fits the window: nothing to scroll to reach Lobby.
+    await expect(result.getByRole("button", { name: "Lobby" })).toBeInViewport({ ratio: 1 });
     await result.getByRole("button", { name: "Lobby" }).click({ timeout: 10_000 });
     await expect(result).toBeHidden();
   });

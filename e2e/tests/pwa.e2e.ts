@@ -131,14 +131,19 @@ test.describe("in a landscape window", () => {
 
     expect(frame.height).toBe(viewport.height);
     expect(frame.width).toBe(viewport.width);
-    for (const name of ["Play", "Lobby"]) {
-      const button = await page.getByRole("button", { name, exact: true }).boundingBox();
-      expect(button, name).not.toBeNull();
-      if (!button) continue;
-      const leftGap = button.x;
-      const rightGap = viewport.width - button.x - button.width;
-      expect(Math.abs(leftGap - rightGap), name).toBeLessThanOrEqual(1);
-    }
+    // The name and the buttons (beside it on a phone on its side) stand centred as one.
+    const parts = await page
+      .locator("main:visible > *")
+      .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect()));
+    expect(parts.length).toBeGreaterThanOrEqual(2);
+    const leftGap = Math.min(...parts.map((part) => part.left));
+    const rightGap = viewport.width - Math.max(...parts.map((part) => part.right));
+    expect(Math.abs(leftGap - rightGap), "left and right of the home screen").toBeLessThanOrEqual(
+      1,
+    );
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeInViewport({
+      ratio: 1,
+    });
     await screenshot(page, "home-landscape");
   });
 });

@@ -118,5 +118,10 @@ export const GameError = {
    * the ABORT's details say when to try again (`retry_after_ms`).
    */
   tooManyGuests: "game.error.too_many_guests",
+  /**
+   * A HELLO (ABORT reason) signing in a user, or from an address, that signed in too often
+   * lately; the ABORT's details say when to try again (`retry_after_ms`).
+   */
+  tooManySignIns: "game.error.too_many_sign_ins",
 } as const;
 export type GameError = (typeof GameError)[keyof typeof GameError];

@@ -17,6 +17,7 @@ const refusalKeys: Record<GameError, MessageKey> = {
   [GameError.createRateExceeded]: "refusal.createRateExceeded",
   [GameError.listRateExceeded]: "refusal.listRateExceeded",
   [GameError.tooManyGuests]: "refusal.tooManyGuests",
+  [GameError.tooManySignIns]: "refusal.tooManySignIns",
   [GameError.playerLeft]: "refusal.playerLeft",
   [GameError.noRematchOffer]: "refusal.noRematchOffer",
   [GameError.codeNotFound]: "refusal.codeNotFound",

@@ -10,17 +10,19 @@ import "./create_game.css";
 
 export function ComputerDialog({
   computers,
-  selected: initiallySelected,
+  selected: screenChoice,
   onSelect,
   close,
 }: {
   computers: readonly AI[]; // those the server offers, read at every redraw
-  selected: string | null; // the id of the one chosen when the dialog opens, e.g. "juan"
+  selected: string | null; // the id of the one the screen has chosen, e.g. "juan"
   onSelect: (id: string) => void; // the screen keeps the last one pressed
   close: (choose: boolean) => void;
 }) {
   const t = useT();
-  const [selected, setSelected] = useState(initiallySelected);
+  // The screen's choice until one is pressed here (it follows a list that arrives late).
+  const [pressed, setSelected] = useState<string | null>(null);
+  const selected = pressed ?? screenChoice;
   const chosen = firstWhereOrNull(computers, (ai) => ai.id === selected);
   return (
     <div className="computer-dialog" aria-labelledby="computer-dialog-name">

@@ -4,7 +4,7 @@
 // variations yet, or offers no such one) it shows a quiet placeholder and
 // its buttons stay off. What it does is CreateGameController's; this draws it.
 
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { GameBoard } from "../components/game/game_board";
 import { TitleBar } from "../components/ui/title_bar";
 import { useService } from "../components/ui/use_service";
@@ -42,14 +42,7 @@ export function CreateGame() {
 
   const createGameAI = async () => {
     const choose = await openDialog<boolean>(
-      (close) => (
-        <ComputerDialog
-          computers={controller.computers}
-          selected={controller.chosenComputer?.id ?? null}
-          onSelect={(id) => controller.pressComputer(id)}
-          close={close}
-        />
-      ),
+      (close) => <FollowedComputerDialog lobby={lobby} controller={controller} close={close} />,
       { signal: controller.signal },
     );
     if (choose === true) controller.createGameAI();
@@ -132,6 +125,28 @@ function Refusal({ uri }: { uri: string }) {
   );
 }
 
+/** The computer dialog, drawn again when the server's list of opponents arrives. */
+function FollowedComputerDialog(props: {
+  lobby: LobbyService;
+  controller: CreateGameController;
+  close: (choose: boolean) => void;
+}) {
+  const { lobby, controller } = props;
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    const subscription = lobby.computersStream.listen(redraw);
+    return () => subscription.cancel();
+  }, [lobby]);
+  return (
+    <ComputerDialog
+      computers={controller.computers}
+      selected={controller.chosenComputer?.id ?? null}
+      onSelect={(id) => controller.pressComputer(id)}
+      close={props.close}
+    />
+  );
+}
+
 /** The banner at the top: absent until it has loaded, and for good when it failed. */
 function BannerSlot() {
   const slot = useRef<HTMLDivElement>(null);
@@ -155,6 +170,19 @@ function BannerSlot() {
   }, []);
 
   useEffect(() => banner?.setShown(shown), [banner, shown]);
+
+  // A bar above the screen (the connection's) moves the slot: the banner is told.
+  // The slot stands in the screen's own frame, which that bar makes shorter.
+  useEffect(() => {
+    const element = slot.current;
+    const screen = element?.parentElement;
+    if (!banner || !element || !screen) return;
+    const observer = new ResizeObserver(() =>
+      banner.slotMoved(element.getBoundingClientRect().top),
+    );
+    observer.observe(screen);
+    return () => observer.disconnect();
+  }, [banner]);
 
   return <div className="create-banner" ref={slot} />;
 }

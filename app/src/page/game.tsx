@@ -17,6 +17,7 @@ import { loadInterstitialAd } from "../platform/ads";
 import { feedbackDevice } from "../platform/feedback";
 import { phrasesHiddenSetting } from "../settings/phrases_setting";
 import { GameService } from "../services/game_service";
+import { WaitingGameMemory } from "../services/waiting_game";
 import { systemClock } from "./game/clock";
 import { GameActions } from "./game/game_actions";
 import {
@@ -28,6 +29,9 @@ import { MatchView } from "./game/game_view";
 import { LoadingView, MissingGameView } from "./game/loading_view";
 import { actionDialogs, openGameOverDialog } from "./game/screen_dialogs";
 import type { GameScreenState } from "./game/screen_state";
+
+/** This tab's memory of the user's game waiting for an opponent. */
+const waitingGame = new WaitingGameMemory();
 
 interface ScreenParts {
   readonly controller: GameController;
@@ -42,6 +46,7 @@ export function Game() {
       routeArguments={routeArguments}
       createService={(id, token) => new GameService(id, token)}
       openGameOver={openGameOverDialog}
+      waitingGame={waitingGame}
     />
   );
 }
@@ -58,6 +63,8 @@ export function GameScreen(props: {
   loadInterstitial?: GameControllerDependencies["loadInterstitial"];
   /** Where a game that follows this one (playing again) opens: an online one by default. */
   gameRoute?: "/game" | "/local";
+  /** Keeps a game that waits for an opponent across a reload: online games only. */
+  waitingGame?: GameControllerDependencies["waitingGame"];
 }) {
   const navigator = useNavigator();
   const screen = useScreen();
@@ -77,6 +84,7 @@ export function GameScreen(props: {
       clock: systemClock,
       feedbackDevice: feedbackDevice(),
       phrasesHidden: phrasesHiddenSetting(),
+      ...(props.waitingGame === undefined ? {} : { waitingGame: props.waitingGame }),
     });
     const actions = new GameActions(controller, navigation.close, actionDialogs);
     setParts({ controller, actions, close: navigation.close });

@@ -16,6 +16,7 @@ import { CONNECT_FAILURES, SESSION_FAILURES, type Connection } from "../services
 import { afterNextPaint, type Deferral } from "../utility/after_next_paint";
 import { firstPhase, type LoadingPhase } from "./loading_phase";
 import type { LobbyService } from "../services/lobby_service";
+import type { WaitingGameMemory } from "../services/waiting_game";
 
 export type LoadingLobby = Pick<LobbyService, "currentGame"> & {
   readonly connection: Pick<Connection, "connect" | "connected" | "refusal">;
@@ -71,6 +72,8 @@ export class LoadingFlow {
     private readonly timers: Timers = globalTimers,
     /** What the device says of its network. */
     private readonly device: DeviceSignals = silentDevice,
+    /** The user's game that waited for an opponent on this tab's screen before a reload. */
+    private readonly waitingGame: Pick<WaitingGameMemory, "recall"> | null = null,
   ) {}
 
   start(): void {
@@ -192,15 +195,22 @@ export class LoadingFlow {
     const open = (id: string | null) => {
       if (id !== null) this.navigator.replace("/game", { id, token: "" });
     };
-    if (!this.lobby.connection.connected) return open(linked);
+    // After the game in progress and a linked game: the user's own game that
+    // waited on this tab's screen when the page was reloaded.
+    const waiting = this.waitingGame?.recall() ?? Promise.resolve(null);
+    const openNext = (id: string | null) => {
+      if (id !== null) return open(id);
+      void waiting.then(open);
+    };
+    if (!this.lobby.connection.connected) return openNext(linked);
     // Asked once home is drawn: the answer takes a round trip anyway, and
     // drawing home should not wait for the asking.
     this.timers.afterPaint(() => {
       this.lobby.currentGame().then(
-        (id) => open(id ?? linked),
+        (id) => openNext(id ?? linked),
         (error: unknown) => {
           swallow([WampRequestError, ...SESSION_FAILURES])(error); // not known: the linked game
-          open(linked);
+          openNext(linked);
         },
       );
     });

@@ -6,6 +6,7 @@
 
 import type { Navigator } from "../navigation/navigator";
 import { deviceSignals, type DeviceSignals } from "../platform/network";
+import { WaitingGameMemory } from "../services/waiting_game";
 import { LoadingFlow, type LoadingLobby, type RetryPolicy, type Timers } from "./loading_flow";
 
 /** Only tests hand these in. */
@@ -15,6 +16,8 @@ export interface LoadingStartOptions {
   readonly device?: DeviceSignals;
   /** What the next screens need before they are drawn (see LoadingFlow.leaveOnceReady). */
   readonly ready?: Promise<unknown>;
+  /** This tab's memory of a game that waited for an opponent before a reload. */
+  readonly waitingGame?: Pick<WaitingGameMemory, "recall">;
 }
 
 /**
@@ -30,7 +33,15 @@ export function startLoading(
 ): LoadingFlow {
   // The screen tells a failure from the phases (see offersRetry).
   const device = options.device ?? deviceSignals();
-  const flow = new LoadingFlow(lobby, navigator, options.policy, options.timers, device);
+  const waitingGame = options.waitingGame ?? new WaitingGameMemory();
+  const flow = new LoadingFlow(
+    lobby,
+    navigator,
+    options.policy,
+    options.timers,
+    device,
+    waitingGame,
+  );
   if (linkedGame !== null) flow.openGameAfterwards(linkedGame);
   if (options.ready) flow.leaveOnceReady(options.ready);
   const screen = navigator.top;

@@ -38,6 +38,8 @@ export class LobbyService implements SessionFollower {
   /** A listed game's seats changed (taken or freed) while its status stayed. */
   readonly gameSeatsUpdatedStream = new BroadcastStream<boolean>();
   readonly variationsStream = new BroadcastStream<boolean>();
+  /** `aiList` was stored from a reply (a dialog already open shows them). */
+  readonly computersStream = new BroadcastStream<readonly AI[]>();
 
   /** The reading of the variations kept on the device, once begun; it is begun when first needed. */
   private keptRead: Promise<void> | null = null;
@@ -119,7 +121,10 @@ export class LobbyService implements SessionFollower {
       .catch(ignoreWampFailure);
     void session
       .call(LobbyProcedure.computers)
-      .then((result) => this.aiList.splice(0, this.aiList.length, ...readAiList(result.args)))
+      .then((result) => {
+        this.aiList.splice(0, this.aiList.length, ...readAiList(result.args));
+        this.computersStream.add(this.aiList);
+      })
       .catch(ignoreWampFailure);
   }
 

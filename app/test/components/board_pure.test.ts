@@ -8,6 +8,8 @@ import {
   orientationFor,
   pageOffset,
   seenLeft,
+  seenTop,
+  stackLifts,
 } from "../../src/components/game/board_geometry";
 import { selectedChip, tileMark, type TileMark } from "../../src/components/game/board_marks";
 import { faceImageUrl } from "../../src/components/game/chip_face";
@@ -151,6 +153,42 @@ describe("a floating equation's place", () => {
     ["a wider one shrinks to the play area's width", 1000, 28.8],
   ])("%s", (_, width, size) => {
     expect(floatingFontSize(36, width)).toBeCloseTo(size, 6);
+  });
+});
+
+describe("floating equations stacked", () => {
+  it.each<[string, number, "upright" | "turned", number]>([
+    ["row 7 upright is at the top", 7, "upright", 0],
+    ["row 0 upright is at the bottom", 0, "upright", 700],
+    ["row 7 turned is at the bottom", 7, "turned", 700],
+  ])("%s", (_, row, orientation, top) => {
+    expect(seenTop(row, orientation)).toBe(top);
+  });
+
+  // Texts 300 wide and 60 high (the gap is 8, the rise 110), oldest first.
+  const text = (left: number, top: number) => ({ left, top, width: 300, height: 60 });
+  it.each<[string, ReturnType<typeof text>[], number[], number[]]>([
+    ["one alone stays", [text(100, 400)], [], [0]],
+    ["on one row, the older goes above the newer", [text(100, 400), text(300, 400)], [], [68, 0]],
+    ["side by side, neither moves", [text(0, 400), text(300, 400)], [], [0, 0]],
+    ["a newer one above: the older rises over it", [text(100, 500), text(200, 400)], [], [168, 0]],
+    ["a row lower than its reach: it stays", [text(100, 600), text(200, 400)], [], [0, 0]],
+    ["a newer one below: the older is above already", [text(100, 300), text(200, 400)], [], [0, 0]],
+    [
+      "three on a row stack up, newest lowest",
+      [text(0, 400), text(100, 400), text(200, 400)],
+      [],
+      [136, 68, 0],
+    ],
+    [
+      "lifted over one, it comes within reach of another and goes over that too",
+      [text(100, 500), text(100, 280), text(100, 400)],
+      [],
+      [288, 0, 0],
+    ],
+    ["a lift given before is kept", [text(100, 400), text(300, 400)], [100, 0], [100, 0]],
+  ])("%s", (_, boxes, given, lifts) => {
+    expect(stackLifts(boxes, given)).toEqual(lifts);
   });
 });
 

@@ -163,7 +163,13 @@ describe("what the board adds beside the marks", () => {
       inputs({ equations: [{ id: 7, text: "7 × 3 = +21", at: { x: 1, y: 2 } }] }),
     );
     expect(view.equations).toEqual([
-      { id: 7, text: "7 × 3 = +21", offset: { left: 100, top: 500 }, squareLeft: 100 },
+      {
+        id: 7,
+        text: "7 × 3 = +21",
+        offset: { left: 100, top: 500 },
+        squareLeft: 100,
+        squareTop: 500,
+      },
     ]);
   });
 });

@@ -96,6 +96,34 @@ describe("set-up", () => {
     expect(screen.controller.state.feedback.notice).toBeNull();
   });
 
+  it("keeps the user's game while it waits for an opponent, and forgets it once it starts or closes", async () => {
+    const screen = scriptedScreen(gameModel({ status: 1, players: [playerEntry(1, "u1")] }), {
+      id: "w1",
+      token: "t",
+    });
+    screen.controller.start();
+    screen.service.open();
+    await settle();
+    expect(await screen.waitingGame.recall()).toBe("w1");
+    screen.service.announce((model) => (model.status = GameStatus.started));
+    await settle();
+    expect(await screen.waitingGame.recall()).toBeNull();
+    screen.service.announce((model) => (model.status = GameStatus.created));
+    await settle();
+    expect(await screen.waitingGame.recall()).toBe("w1");
+    screen.controller.remove();
+    await settle();
+    expect(await screen.waitingGame.recall()).toBeNull();
+  });
+
+  it("keeps nothing for a game the user only watches", async () => {
+    const screen = scriptedScreen(gameModel({ status: 1, players: [playerEntry(1, "u9")] }));
+    screen.controller.start();
+    screen.service.open();
+    await settle();
+    expect(await screen.waitingGame.recall()).toBeNull();
+  });
+
   it("closes the screen without showing the game when connect fails", async () => {
     const screen = scriptedScreen(gameModel());
     screen.controller.start();

@@ -23,6 +23,7 @@ import {
   type FeedbackDevice,
 } from "../../src/platform/feedback";
 import { MemoryTextStore } from "../../src/platform/storage";
+import { WaitingGameMemory } from "../../src/services/waiting_game";
 import { BroadcastStream } from "../../src/utility/broadcast_stream";
 import { drainBroadcasts } from "../support/model_steps";
 import { gameDocument, json } from "../models/documents";
@@ -251,6 +252,7 @@ export function scriptedScreen(
   sound = recordingDevice(),
 ) {
   const service = new ScriptedMatchService(model, routeArguments.id, routeArguments.token);
+  const waitingGame = new WaitingGameMemory(new MemoryTextStore(), () => true);
   const clock = new ManualClock();
   const ads = new ScriptedAds();
   const navigation: string[] = [];
@@ -283,6 +285,7 @@ export function scriptedScreen(
     clock,
     feedbackDevice: sound.device,
     phrasesHidden,
+    waitingGame,
   };
   const controller = new GameController(dependencies);
   const { heard, felt, store, device } = sound;
@@ -299,6 +302,7 @@ export function scriptedScreen(
     store,
     device,
     phrasesHidden,
+    waitingGame,
   };
 }
 

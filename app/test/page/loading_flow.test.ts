@@ -94,6 +94,7 @@ function start(
   service: ReturnType<typeof fakeLobby>,
   before: (flow: LoadingFlow) => void = () => {},
   device: DeviceSignals = new FakeDevice(),
+  waiting: string | null = null,
 ) {
   const clock = manualTimers();
   const navigator = { replace: vi.fn(), push: vi.fn() };
@@ -103,6 +104,7 @@ function start(
     policy,
     clock.timers,
     device,
+    { recall: async () => waiting },
   );
   before(flow);
   flow.start();
@@ -135,6 +137,22 @@ describe("LoadingFlow", () => {
       expect(service.currentGame).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each<[string, boolean, string | null, string | null, string | null]>([
+    // a session, in progress, linked: the game opened after the reload
+    ["the game that waited on this tab: back to it", true, null, null, "w1"],
+    ["a game in progress comes first", true, "g7", null, "g7"],
+    ["a linked game comes first", true, null, "shared", "shared"],
+    ["no session, nothing linked: still back to it", false, null, null, "w1"],
+  ])("after a reload, %s", async (_, session, current, linked, opened) => {
+    const service = fakeLobby(async () => true, session);
+    service.currentGame.mockImplementation(async () => current);
+    const before = (flow: LoadingFlow) => linked !== null && flow.openGameAfterwards(linked);
+    const { navigator, clock } = start(service, before, new FakeDevice(), "w1");
+    await settle();
+    await clock.painted();
+    expect(navigator.replace.mock.calls).toEqual([["/"], ["/game", { id: opened, token: "" }]]);
+  });
 
   it("shows home first and asks for the game in progress only once home is drawn", async () => {
     const service = fakeLobby(async () => true);

@@ -397,6 +397,7 @@ describe("initialSubscription", () => {
     const updated = record(lobby.gameStatusUpdatedStream);
     const seats = record(lobby.gameSeatsUpdatedStream);
     const variations = record(lobby.variationsStream);
+    const computers = record(lobby.computersStream);
     expect(await lobby.connection.connect()).toBe(true);
     await waitUntil(
       () => lobby.gameVariations.size === 2 && lobby.aiList.length === 2,
@@ -405,6 +406,8 @@ describe("initialSubscription", () => {
     await waitUntil(() => peer.receivedOf(MessageCode.subscribe).length === 6, "the user topic");
     expect({ ...lobby.totalData }).toEqual({ sessions: 3, games: 2 });
     expect(lobby.aiList.map((one) => one.id)).toEqual(["maria", "juan"]);
+    await drainBroadcasts();
+    expect(computers).toEqual([lobby.aiList]);
     expect(lobby.connection.userStorage.user?.id).toBe("u1");
 
     const userTopic = `user:${lobby.connection.userStorage.credentials.authId}`;

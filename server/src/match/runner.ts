@@ -224,9 +224,10 @@ export class MatchRunner {
 
   /**
    * Another node left the cluster: its matches are orphans now, taken over
-   * here at once rather than at the next sweep.
+   * here at once rather than at the next sweep, and no call is sent there.
    */
-  claimOrphansNow(): void {
+  nodeLeft(node: string): void {
+    this.matches.forgetNode(node);
     this.claimNow();
   }
 

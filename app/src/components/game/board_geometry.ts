@@ -36,6 +36,58 @@ export function seenLeft(column: number, orientation: BoardOrientation): number 
   return SQUARE * (orientation === "turned" ? SQUARES_PER_SIDE - 1 - column : column);
 }
 
+/** How far a row's squares stand from the top edge of the play area as the user sees it. */
+export function seenTop(row: number, orientation: BoardOrientation): number {
+  return SQUARE * (orientation === "turned" ? row : SQUARES_PER_SIDE - 1 - row);
+}
+
+/** A floating text where it starts (before it rises), in board units as the board is seen. */
+export interface FloatingBox {
+  readonly left: number; // from the play area's seen left, e.g. 150
+  readonly top: number; // from its seen top, e.g. 400
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What is kept between two stacked texts. */
+const STACK_GAP = 8;
+/** How far a floating text rises while it floats (board-equation-rise in game_board.css). */
+export const FLOAT_RISE = 110;
+
+/**
+ * How far to lift each floating text above its start so that none lies over
+ * another, for texts oldest first (same order out). Every text stands above
+ * each newer one it shares columns with, unless it starts so far below that
+ * its whole rise cannot reach it. All rise alike, and an older one has always
+ * risen more since its start than a newer one since its own, so texts apart
+ * where they start stay apart while they float.
+ */
+export function stackLifts(
+  boxes: readonly FloatingBox[],
+  /** Lifts given before, which a text keeps while it floats: it never sinks back. */
+  given: readonly number[] = [],
+): number[] {
+  const lifts = boxes.map((_, index) => given[index] ?? 0);
+  for (let older = boxes.length - 2; older >= 0; older--) {
+    const box = boxes[older]!;
+    // A lift over one newer text may bring it within reach of another: again until none does.
+    for (let lifted = true; lifted;) {
+      lifted = false;
+      for (let newer = older + 1; newer < boxes.length; newer++) {
+        const other = boxes[newer]!;
+        if (box.left >= other.left + other.width || other.left >= box.left + box.width) continue;
+        const otherTop = other.top - lifts[newer]!;
+        const top = box.top - lifts[older]!;
+        if (top - FLOAT_RISE >= otherTop + other.height) continue; // out of reach below
+        if (top + box.height + STACK_GAP <= otherTop) continue; // above it already
+        lifts[older] = box.top + box.height + STACK_GAP - otherTop;
+        lifted = true;
+      }
+    }
+  }
+  return lifts;
+}
+
 /**
  * Where a floating text of a given width starts, from the left of its square as seen: centred
  * over the square, moved inwards where that would leave the play area (a long equation by an

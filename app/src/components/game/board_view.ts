@@ -21,6 +21,7 @@ import {
   type EdgeLabels,
   type PageOffset,
   seenLeft,
+  seenTop,
 } from "./board_geometry";
 import { samePosition, selectedChip, tileMark, type TileMark } from "./board_marks";
 import { boardChipSpeech, tileSpeech, type ChipState } from "./board_speech";
@@ -60,6 +61,7 @@ export interface EquationView {
   readonly text: string;
   readonly offset: PageOffset;
   readonly squareLeft: number; // the landing square's distance from the play area's left as seen
+  readonly squareTop: number; // and from its top, e.g. 400
 }
 
 /** "from" and "to": the tiles of the last step. */
@@ -141,6 +143,7 @@ export function renderBoard(inputs: BoardInputs): BoardView {
     text: equation.text,
     offset: pageOffset(squareCorner(equation.at)),
     squareLeft: seenLeft(equation.at.x, orientationFor(inputs.userPlayer)),
+    squareTop: seenTop(equation.at.y, orientationFor(inputs.userPlayer)),
   }));
   return {
     orientation: orientationFor(inputs.userPlayer),

@@ -11,6 +11,7 @@ import {
   useRef,
   type CSSProperties,
   type KeyboardEvent,
+  type RefObject,
 } from "react";
 import { Tappable } from "../ui/tappable";
 import { useFitScale } from "../ui/use_fit_scale";
@@ -18,7 +19,9 @@ import {
   BOARD_SIZE,
   floatingFontSize,
   floatingTextLeft,
+  stackLifts,
   type BoardOrientation,
+  type FloatingBox,
   type EdgeLabels,
 } from "./board_geometry";
 import { arrowTarget, isArrowKey, placeText, readPlace } from "./board_keys";
@@ -67,6 +70,8 @@ export function GameBoard(inputs: BoardInputs) {
   const frame = {
     transform: `translate(-50%, -50%) scale(${scale})${view.orientation === "turned" ? " rotate(180deg)" : ""}`,
   } as CSSProperties;
+  const playArea = useRef<HTMLDivElement>(null);
+  useStackedEquations(playArea, view.equations);
 
   return (
     <div className="board-fit" ref={fit}>
@@ -78,6 +83,7 @@ export function GameBoard(inputs: BoardInputs) {
       >
         <LabelStrips labels={view.labels} />
         <div
+          ref={playArea}
           className="board-play-area"
           aria-hidden={!interactive || undefined}
           onKeyDown={interactive ? (event) => moveFocus(event, view.orientation) : undefined}
@@ -159,6 +165,54 @@ function moveFocus(event: KeyboardEvent<HTMLElement>, orientation: BoardOrientat
   (chip ?? tile)?.focus();
 }
 
+/**
+ * Lifts floating equations that would lie over one another (see stackLifts):
+ * each older one stands above the newer ones it would meet. Measured in the
+ * frame after the equations have placed themselves (their frames are asked
+ * for first), in board units.
+ */
+function useStackedEquations(
+  playArea: RefObject<HTMLDivElement | null>,
+  equations: readonly EquationView[],
+): void {
+  const lifts = useRef(new Map<number, number>());
+  const latest = useRef(equations);
+  latest.current = equations;
+  const key = equations.map((e) => `${e.id}:${e.squareLeft},${e.squareTop}:${e.text}`).join("|");
+  useLayoutEffect(() => {
+    const equations = latest.current;
+    const kept = lifts.current;
+    for (const id of [...kept.keys()]) {
+      if (!equations.some((equation) => equation.id === id)) kept.delete(id);
+    }
+    if (equations.length < 2) return;
+    const frame = requestAnimationFrame(() => {
+      const texts = equations.map((equation) =>
+        playArea.current?.querySelector<HTMLElement>(
+          `[data-equation="${equation.id}"] > .board-equation-text`,
+        ),
+      );
+      const boxes = equations.map((equation, index) => {
+        const text = texts[index];
+        if (!text) return null;
+        return {
+          left: equation.squareLeft + text.offsetLeft,
+          top: equation.squareTop + text.offsetTop,
+          width: text.offsetWidth,
+          height: text.offsetHeight,
+        };
+      });
+      if (boxes.some((box) => box === null)) return;
+      const given = equations.map((equation) => kept.get(equation.id) ?? 0);
+      stackLifts(boxes as FloatingBox[], given).forEach((lift, index) => {
+        kept.set(equations[index]!.id, lift);
+        texts[index]!.style.setProperty("--lift", `${lift}px`);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [key, playArea]);
+}
+
 /** A capture's arithmetic rising from its landing tile and fading; then it is gone. */
 function FloatingEquation({ view, onDone }: { view: EquationView; onDone: () => void }) {
   const text = useRef<HTMLSpanElement>(null);
@@ -179,6 +233,7 @@ function FloatingEquation({ view, onDone }: { view: EquationView; onDone: () => 
   return (
     <div
       className="board-equation"
+      data-equation={view.id}
       style={{ left: view.offset.left, top: view.offset.top }}
       aria-hidden
     >

@@ -8,6 +8,7 @@ import styles from "./game_dialogs.module.css";
 import { GameHistoryItem } from "./game_history_item";
 import { asSeatNumber, type SeatNumber } from "./match/seat";
 import { moveList } from "./move_text";
+import { useScrollBarWhileScrolling } from "../ui/use_scroll_bar_while_scrolling";
 
 export interface HistoryTab {
   readonly seat: SeatNumber;
@@ -104,10 +105,12 @@ export function GameHistoryModal(props: {
 function AllMovesPage(props: { history: readonly History[] }) {
   useT();
   const lines = moveList(props.history);
+  const list = useRef<HTMLOListElement>(null);
+  useScrollBarWhileScrolling(list);
   return (
     <section className={styles.tabPage} role="tabpanel" aria-label={t(ALL_MOVES_TITLE)}>
       {/* Focusable, so that a keyboard can scroll it. */}
-      <ol className={styles.moveList} tabIndex={0} aria-label={t("history.inOrder")}>
+      <ol ref={list} className={styles.moveList} tabIndex={0} aria-label={t("history.inOrder")}>
         {lines.map((line) => (
           <li key={line}>{line}</li>
         ))}
@@ -118,9 +121,11 @@ function AllMovesPage(props: { history: readonly History[] }) {
 
 function HistoryPage(props: { entries: History[]; variation: GameVariation; label: string }) {
   const { entries, variation } = props;
+  const list = useRef<HTMLDivElement>(null);
+  useScrollBarWhileScrolling(list);
   return (
     <section className={styles.tabPage} role="tabpanel" aria-label={props.label}>
-      <div className={styles.historyList} tabIndex={0}>
+      <div ref={list} className={styles.historyList} tabIndex={0}>
         {entries.map((entry, index) => (
           <GameHistoryItem
             key={entries.length - index}

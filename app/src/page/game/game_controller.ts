@@ -15,6 +15,7 @@ import type { LoadedInterstitial } from "../../platform/ads";
 import { ignoreWampFailure } from "../../platform/wamp";
 import type { FeedbackDevice } from "../../platform/feedback";
 import type { StreamSubscription } from "../../utility/broadcast_stream";
+import type { WaitingGameMemory } from "../../services/waiting_game";
 import type { Clock } from "./clock";
 import { matchFacts, statusLineFor } from "./game_selectors";
 import type { MatchChange, MatchService } from "./match_service";
@@ -64,6 +65,8 @@ export interface GameControllerDependencies {
     readonly value: boolean;
     listen(listener: (hidden: boolean) => void): () => void;
   };
+  /** Keeps the user's game that waits for an opponent across a reload (online games only). */
+  readonly waitingGame?: Pick<WaitingGameMemory, "remember" | "forget">;
 }
 
 export class GameController {
@@ -93,6 +96,7 @@ export class GameController {
   private subscriptions: StreamSubscription[] = [];
   private readonly viewers = new Set<() => void>();
   private readonly removal = new AbortController();
+  private remembersWaiting = false;
   private started = false;
   private redraws = 0;
   /** The next game's screen has been asked for. */
@@ -198,6 +202,8 @@ export class GameController {
     this.phraseTimers[2]?.cancel();
     if (this.service) void this.service.disconnect().catch(ignoreWampFailure);
     this.feedback.detach();
+    // A screen that closes is not gone back to; one that a reload takes away never gets here.
+    this.keepWaiting(false);
     this.gameOverAd?.release();
     this.gameOverAd = undefined;
     this.viewers.clear();
@@ -260,6 +266,7 @@ export class GameController {
         break;
     }
     const facts = matchFacts(service);
+    this.keepWaiting(facts.status === GameStatus.created && facts.userPlayer !== null);
     // Show the clocks as soon as play begins rather than at the next tick.
     if (facts.status === GameStatus.inGame && screen.moveClock === undefined) this.countClocks();
     const endsNow = facts.status === GameStatus.gameOver && !screen.gameOverShown;
@@ -269,6 +276,16 @@ export class GameController {
     }
     this.redraw(change);
     if (endsNow && service.connected) this.endOfGame(service);
+  }
+
+  /** The user's seat in a game that waits for an opponent is on screen (true), or no longer. */
+  private keepWaiting(waiting: boolean): void {
+    const memory = this.deps.waitingGame;
+    if (memory === undefined || waiting === this.remembersWaiting) return;
+    this.remembersWaiting = waiting;
+    const { id } = this.deps.routeArguments;
+    if (waiting) memory.remember(id);
+    else memory.forget(id);
   }
 
   private onLink(): void {

@@ -20,7 +20,6 @@ import {
 } from "./game_layout";
 import styles from "./game_screen.module.css";
 import countDown from "./count_down.module.css";
-import cues from "./game_cues.module.css";
 import { InviteCard } from "./invite_card";
 import { SayButton } from "./phrase_picker";
 import type { MoveFeedback } from "./move_feedback";
@@ -127,13 +126,9 @@ export function MatchView(props: {
           status={state.status}
           moveClock={state.moveClock}
           lowTime={isLowTime(state.moveClock, lowTimeMs)}
+          hint={state.hint === null ? null : t(state.hint)}
         />
         <NoticeLine notice={feedback.notice} />
-        {state.hint !== null && (
-          <div className={cues.hint} role="status" data-testid="game-hint">
-            {t(state.hint)}
-          </div>
-        )}
         {state.rematch.kind !== "none" && <RematchSection control={props.rematch} />}
         <ActionRow row={row} actions={actions} />
       </div>

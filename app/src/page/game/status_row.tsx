@@ -17,6 +17,8 @@ export function StatusRow(props: {
   status: GameStatus;
   moveClock: number | undefined;
   lowTime?: boolean; // under ten seconds: red, pulsing
+  /** A short line of the screen's own (why a tap did nothing), shown over the row for a while. */
+  hint?: string | null;
 }) {
   const t = useT();
   return (
@@ -31,6 +33,12 @@ export function StatusRow(props: {
         >
           <TintedIcon name="timer" color="#fff" size={16} />
           <span>{clockLabel(props.moveClock)}</span>
+        </div>
+      )}
+      {/* Over the status, which is no control: it covers nothing a finger needs. */}
+      {props.hint && (
+        <div className={cues.hint} role="status" data-testid="game-hint">
+          {props.hint}
         </div>
       )}
     </div>

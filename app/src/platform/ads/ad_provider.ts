@@ -5,15 +5,26 @@
 
 export const BANNER_SIZE = { width: 320, height: 50 } as const;
 
-/** Where a banner goes on the page: drawn into it on the web, placed over it on a device. */
+/**
+ * Where a banner goes on the page: drawn into it on the web, placed over it
+ * on a device (where the slot is then kept as high as the banner, so that
+ * the banner covers none of the page).
+ */
 export interface BannerSlot {
   getBoundingClientRect(): { readonly top: number };
   append(node: Node): void;
+  readonly style: { minHeight: string };
 }
 
 export interface LoadedBanner {
   /** Shows or hides the banner, e.g. while another screen lies over its own. */
   setShown(shown: boolean): void;
+  /**
+   * The slot now stands at `top` (e.g. a bar above the screen came or went).
+   * A banner laid over the page where the slot was stays out of sight until
+   * the slot is back there.
+   */
+  slotMoved(top: number): void;
   release(): void;
 }
 

@@ -1,6 +1,7 @@
 // The native advertising SDK through its Capacitor plugin. The banner is a
-// native view laid over the web page at the slot's place; there is one at a
-// time, so a banner only removes the native view while it is still the one shown.
+// native view laid over the web page at the slot's place, which keeps its
+// room; there is one at a time, so a banner only removes the native view
+// while it is still the one shown.
 
 import { swallow } from "@sumaro/protocol";
 import {
@@ -13,6 +14,7 @@ import {
 import { deviceFailure } from "../../utility/expected_errors";
 import {
   AdLoadError,
+  BANNER_SIZE,
   errorMessage,
   type AdProvider,
   type BannerSlot,
@@ -52,12 +54,13 @@ export class AdMobProvider implements AdProvider {
     });
     loaded.catch(() => {}); // when showBanner itself fails, nobody waits for this
     this.shownBanner = owner;
+    const margin = Math.round(slot.getBoundingClientRect().top);
     try {
       await this.admob.showBanner({
         adId: adUnitId,
         adSize: BannerAdSize.BANNER,
         position: BannerAdPosition.TOP_CENTER,
-        margin: Math.round(slot.getBoundingClientRect().top),
+        margin,
       });
       await loaded;
     } catch (error) {
@@ -66,12 +69,31 @@ export class AdMobProvider implements AdProvider {
     } finally {
       listeners.removeAll();
     }
+    // The native view lies over the page: the slot takes its room.
+    slot.style.minHeight = `${BANNER_SIZE.height}px`;
+    // Seen only while its screen is shown and the slot stands where the banner was placed.
+    let screenShown = true;
+    let inPlace = true;
+    let seen = true;
+    const show = () => {
+      const next = screenShown && inPlace;
+      if (this.shownBanner !== owner || next === seen) return;
+      seen = next;
+      void (next ? this.admob.resumeBanner() : this.admob.hideBanner());
+    };
     return {
       setShown: (shown) => {
-        if (this.shownBanner !== owner) return;
-        void (shown ? this.admob.resumeBanner() : this.admob.hideBanner());
+        screenShown = shown;
+        show();
       },
-      release: () => this.removeBanner(owner),
+      slotMoved: (top) => {
+        inPlace = Math.round(top) === margin;
+        show();
+      },
+      release: () => {
+        slot.style.minHeight = "";
+        this.removeBanner(owner);
+      },
     };
   }
 

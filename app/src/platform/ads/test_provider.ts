@@ -30,6 +30,7 @@ export class TestAdProvider implements AdProvider {
     slot.append(banner);
     return {
       setShown: (shown) => void (banner.hidden = !shown),
+      slotMoved: () => {}, // drawn inside the slot: it moves with it
       release: () => banner.remove(),
     };
   }

@@ -1,4 +1,5 @@
 export { openCredentialVault, openGameStore, openKeyValueStore } from "./platform_stores";
+export { openTabStore, pageWasReloaded } from "./tab_store";
 export { IndexedDbTextStore } from "./web_indexed_db_store";
 export { MemoryTextStore, type TextStore } from "./text_store";
 export {

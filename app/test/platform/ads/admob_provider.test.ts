@@ -48,7 +48,17 @@ function fakeAdMob() {
   };
 }
 
-const slot = { getBoundingClientRect: () => ({ top: 56.4 }), append: () => {} };
+/** A slot 56.4 px from the top, until `moveTo`. */
+function bannerSlot() {
+  let top = 56.4;
+  return {
+    getBoundingClientRect: () => ({ top }),
+    append: () => {},
+    style: { minHeight: "" },
+    moveTo: (to: number) => void (top = to),
+  };
+}
+const slot = bannerSlot();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => vi.restoreAllMocks());
@@ -66,6 +76,37 @@ describe("AdMobProvider banner", () => {
     banner.release();
     banner.release();
     expect(admob.calls.slice(2)).toEqual(["hideBanner", "resumeBanner", "removeBanner"]);
+  });
+
+  it("keeps the slot as high as the banner while it is loaded, and no longer", async () => {
+    const admob = fakeAdMob();
+    const own = bannerSlot();
+    const banner = await new AdMobProvider(admob.api).loadBanner("unit-b", own);
+    expect(own.style.minHeight).toBe("50px");
+    banner.release();
+    expect(own.style.minHeight).toBe("");
+
+    const failing = fakeAdMob();
+    failing.bannerAnswers(() => failing.emit("bannerAdFailedToLoad", { message: "No fill" }));
+    const unfilled = bannerSlot();
+    await expect(new AdMobProvider(failing.api).loadBanner("unit-b", unfilled)).rejects.toThrow();
+    expect(unfilled.style.minHeight).toBe("");
+  });
+
+  it("stays out of sight while its slot is away from where it was placed", async () => {
+    const admob = fakeAdMob();
+    const own = bannerSlot();
+    const banner = await new AdMobProvider(admob.api).loadBanner("unit-b", own);
+    await settle();
+    const seen = () => admob.calls.slice(2);
+    banner.slotMoved(112.4); // a bar came above the screen
+    banner.slotMoved(113);
+    expect(seen()).toEqual(["hideBanner"]);
+    banner.setShown(false); // another screen on top meanwhile
+    banner.slotMoved(56.4); // the bar went: back in place, but its screen is not shown
+    expect(seen()).toEqual(["hideBanner"]);
+    banner.setShown(true);
+    expect(seen()).toEqual(["hideBanner", "resumeBanner"]);
   });
 
   it("fails with the SDK's message and removes the native view", async () => {

@@ -4,7 +4,11 @@ import { AdLoadError, type AdProvider } from "../../../src/platform/ads/ad_provi
 import { TestAdProvider } from "../../../src/platform/ads/test_provider";
 import { bannerAdUnitId, interstitialAdUnitId, testAdsFail } from "../../../src/settings/ads";
 
-const slot = { getBoundingClientRect: () => ({ top: 0 }), append: () => {} };
+const slot = {
+  getBoundingClientRect: () => ({ top: 0 }),
+  append: () => {},
+  style: { minHeight: "" },
+};
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -35,7 +39,7 @@ describe("ad loading and its log lines", () => {
 
   it("asks for the configured units and writes nothing when the ads load", async () => {
     const debug = vi.spyOn(console, "debug");
-    const banner = { setShown: () => {}, release: () => {} };
+    const banner = { setShown: () => {}, slotMoved: () => {}, release: () => {} };
     const interstitial = { show: async () => {}, release: () => {} };
     const provider: AdProvider = {
       loadBanner: vi.fn(async () => banner),
