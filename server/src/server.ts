@@ -211,7 +211,7 @@ export async function startServer(
   matchesOwned = () => matches.liveCount;
 
   cluster?.answerWith(matches);
-  cluster?.onNodeLeft(() => matches.claimOrphansNow());
+  cluster?.onNodeLeft((node) => matches.nodeLeft(node));
   const readiness = new Readiness({
     leaseMs: settings.databaseUrl === null ? null : settings.leaseMs,
     leaseRenewedAt: () => metrics.leaseRenewedAt,
