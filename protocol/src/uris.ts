@@ -53,6 +53,8 @@ export const MatchProcedure = {
   leave: "leave",
   /** After the end, a player's "offer", "accept" or "decline" of another game together. */
   rematch: "rematch",
+  /** A player's phrase of the fixed list (PHRASES), said to everyone at the game. */
+  phrase: "phrase",
 } as const;
 export type MatchProcedure = (typeof MatchProcedure)[keyof typeof MatchProcedure];
 
@@ -71,6 +73,8 @@ export const MatchTopic = {
   endGame: "end_game",
   /** Another game together after the end: offered, declined, or taken (with the new game). */
   rematch: "rematch",
+  /** A phrase a player said: the seat and the phrase. */
+  phrase: "phrase",
 } as const;
 export type MatchTopic = (typeof MatchTopic)[keyof typeof MatchTopic];
 
@@ -107,6 +111,8 @@ export const GameError = {
   codeNotFound: "game.error.code_not_found",
   /** A join code lookup refused: the user or the address tried codes faster than allowed. */
   codeRateExceeded: "game.error.code_rate_exceeded",
+  /** A phrase refused: the player said phrases faster than allowed. */
+  phraseRateExceeded: "game.error.phrase_rate_exceeded",
   /**
    * A HELLO (ABORT reason) for a new guest from an address that made too many of them lately;
    * the ABORT's details say when to try again (`retry_after_ms`).

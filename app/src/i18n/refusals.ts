@@ -22,6 +22,7 @@ const refusalKeys: Record<GameError, MessageKey> = {
   [GameError.noRematchOffer]: "refusal.noRematchOffer",
   [GameError.codeNotFound]: "refusal.codeNotFound",
   [GameError.codeRateExceeded]: "refusal.codeRateExceeded",
+  [GameError.phraseRateExceeded]: "refusal.phraseRateExceeded",
 };
 
 export interface RefusalText {
