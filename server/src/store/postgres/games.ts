@@ -9,7 +9,7 @@ import {
   type GameStatusCode,
 } from "../../games/record";
 import { hashToken, recordText, tokenHashMatches } from "../../games/stored-record";
-import { JoinCodeTaken, type Fence, type GameStore } from "../stores";
+import { JoinCodeTaken, type Fence, type GameKey, type GameStore } from "../stores";
 import { Unavailable } from "../../unavailable";
 import type { PgPool } from "./database";
 
@@ -254,6 +254,20 @@ export class PostgresGameStore implements GameStore {
       "SELECT not_over FROM game_totals",
     );
     return Number(rows[0]?.not_over ?? 0);
+  }
+
+  async finishedOf(userId: string, before: GameKey | null, limit: number) {
+    const { rows } = await this.pool.query<{ record: string }>(
+      `SELECT record FROM games WHERE status = ${GameStatus.gameOver}
+       AND (seat1_user = $1 OR seat2_user = $1)
+       AND ($2::bigint IS NULL OR created_at < $2 OR (created_at = $2 AND id COLLATE "C" < $3))
+       ORDER BY created_at DESC, id COLLATE "C" DESC LIMIT $4`,
+      [userId, before?.createdAt ?? null, before?.id ?? "", limit],
+    );
+    return rows.map((row) => ({
+      ...(JSON.parse(row.record) as Omit<GameRecord, "history">),
+      history: [],
+    }));
   }
 
   async findByCode(code: string): Promise<string | null> {
