@@ -149,6 +149,23 @@ export interface DetailsDocument extends Omit<GameDocument, "config"> {
   readonly code?: string;
 }
 
+/** The phrases a player may say in a game, and no other text: their words are each app's own. */
+export const PHRASES = [
+  "good_luck",
+  "nice_capture",
+  "oops",
+  "well_played",
+  "thanks",
+  "good_game",
+] as const;
+export type PhraseId = (typeof PHRASES)[number];
+
+/** A phrase said, as its topic tells it. */
+export interface PhraseNews {
+  readonly seat: Player;
+  readonly phrase: PhraseId;
+}
+
 /** What a player asks of ":rematch" after the end. */
 export type RematchAction = "offer" | "accept" | "decline";
 
@@ -265,4 +282,32 @@ export interface CreatedGame {
   readonly token: string;
   /** A private game's join code, e.g. "K7Q3MZ" (see JoinCode). */
   readonly code?: string;
+}
+
+/** What "games.mine" is asked: the page after `before` (a page's `next`), of at most `limit`. */
+export interface MyGamesRequest {
+  readonly before?: string | null;
+  /** 1 to 50; 20 when absent. */
+  readonly limit?: number;
+}
+
+/** One of the caller's finished games, as "games.mine" lists it. */
+export interface MyGameEntry {
+  readonly id: string;
+  readonly variation: VariationId;
+  readonly created_at: number;
+  readonly end_at?: number;
+  /** The caller's seat. */
+  readonly seat: Player;
+  readonly opponent: { readonly name: string; readonly computer: boolean };
+  readonly winner: Winner;
+  readonly game_over_type: GameOverType;
+  /** The final scores. */
+  readonly scores: ScoresMember;
+}
+
+/** A page of the caller's finished games, newest first; `next` asks for the page after it. */
+export interface MyGamesPage {
+  readonly games: readonly MyGameEntry[];
+  readonly next: string | null;
 }

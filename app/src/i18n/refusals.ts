@@ -17,10 +17,12 @@ const refusalKeys: Record<GameError, MessageKey> = {
   [GameError.createRateExceeded]: "refusal.createRateExceeded",
   [GameError.listRateExceeded]: "refusal.listRateExceeded",
   [GameError.tooManyGuests]: "refusal.tooManyGuests",
+  [GameError.tooManySignIns]: "refusal.tooManySignIns",
   [GameError.playerLeft]: "refusal.playerLeft",
   [GameError.noRematchOffer]: "refusal.noRematchOffer",
   [GameError.codeNotFound]: "refusal.codeNotFound",
   [GameError.codeRateExceeded]: "refusal.codeRateExceeded",
+  [GameError.phraseRateExceeded]: "refusal.phraseRateExceeded",
 };
 
 export interface RefusalText {
@@ -28,9 +30,12 @@ export interface RefusalText {
   readonly detail: string | null; // e.g. "Code: wamp.error.no_such_procedure"; null for a known URI
 }
 
-/** `general`: what an unknown URI's sentence says, e.g. that the game could not be created. */
-export function refusalText(uri: string, general: MessageKey = "refusal.unknown"): RefusalText {
+/** `general`: the sentence for an unknown URI, e.g. that the game could not be created. */
+export function refusalText(
+  uri: string,
+  general: () => string = () => t("refusal.unknown"),
+): RefusalText {
   const key = Object.hasOwn(refusalKeys, uri) ? refusalKeys[uri as GameError] : null;
   if (key !== null) return { text: t(key), detail: null };
-  return { text: t(general), detail: t("refusal.detail", { uri }) };
+  return { text: general(), detail: t("refusal.detail", { uri }) };
 }

@@ -4,9 +4,7 @@
 
 import { useMemo } from "react";
 import { GameBoard } from "../components/game/game_board";
-import { loadCatalogPart, type MessageKey } from "../i18n";
-import { tutorialTexts } from "../i18n/parts/tutorial";
-import { useT } from "../i18n/react";
+import { useT, type MessageKey } from "../i18n/parts/tutorial";
 import { boardChips } from "../services/coach/rules_position";
 import { localVariations } from "../services/local/local_documents";
 import { findLevel } from "../services/tutorial/levels";
@@ -30,7 +28,6 @@ const noMoves = new Map();
 
 /** Opens the page over the screen; `signal` closes it (its screen went away). */
 export async function openHowToPlay(signal?: AbortSignal): Promise<void> {
-  await loadCatalogPart(tutorialTexts);
   await openDialog<never>((close) => <HowToPlay onClose={() => close()} />, { signal });
 }
 

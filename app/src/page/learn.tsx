@@ -4,21 +4,13 @@
 
 import { TitleBar } from "../components/ui/title_bar";
 import { useChoice } from "../components/ui/use_choice";
-import { loadCatalogPart } from "../i18n";
-import { tutorialTexts } from "../i18n/parts/tutorial";
-import { useT } from "../i18n/react";
+import { useT } from "../i18n/parts/tutorial";
 import { useNavigator } from "../navigation/navigator_react";
 import { LEVELS, STAGES } from "../services/tutorial/levels";
 import { tutorialProgress, type LevelStars } from "../services/tutorial/progress";
 import { openHowToPlay } from "./how_to_play";
 import { StarRow } from "./lesson/star_row";
 import "./learn.css";
-
-/** The screen, once the tutorial's texts are there in the player's language. */
-export async function learnScreen(): Promise<typeof Learn> {
-  await loadCatalogPart(tutorialTexts);
-  return Learn;
-}
 
 /** The first level not finished yet, or the first of all. */
 export function nextLevel(stars: LevelStars) {
@@ -78,7 +70,7 @@ export function Learn() {
           </section>
         ))}
         <button type="button" className="button button-quiet" onClick={() => void openHowToPlay()}>
-          {t("game.howToPlay")}
+          {t("tutorial.rules.title")}
         </button>
       </main>
     </>

@@ -6,9 +6,7 @@
 import { useMemo, useState, useSyncExternalStore } from "react";
 import { capturesText } from "../components/game/capture_equation";
 import { TitleBar } from "../components/ui/title_bar";
-import { loadCatalogPart } from "../i18n";
-import { tutorialTexts } from "../i18n/parts/tutorial";
-import { useT } from "../i18n/react";
+import { useT } from "../i18n/parts/tutorial";
 import { useNavigator, useRouteArguments, useScreen } from "../navigation/navigator_react";
 import type { Level } from "../services/tutorial/level";
 import { pathSquares } from "../services/tutorial/level_play";
@@ -19,12 +17,6 @@ import { LessonController, type LessonState } from "./lesson/lesson_controller";
 import { StarRow } from "./lesson/star_row";
 import "./learn.css";
 import "./lesson.css";
-
-/** The screen, once the tutorial's texts are there in the player's language. */
-export async function lessonScreen(): Promise<typeof Lesson> {
-  await loadCatalogPart(tutorialTexts);
-  return Lesson;
-}
 
 const noDialog = async () => undefined;
 const noAd = async () => null;

@@ -3,8 +3,6 @@
 
 import type { ComponentType } from "react";
 import { useChoice } from "../components/ui/use_choice";
-import { loadCatalogPart } from "../i18n";
-import { tutorialTexts } from "../i18n/parts/tutorial";
 import { useT } from "../i18n/react";
 import { useNavigator } from "../navigation/navigator_react";
 import { tutorialOffered } from "../services/tutorial/progress";
@@ -17,15 +15,10 @@ function Nothing() {
   return null;
 }
 
-/**
- * The offer, once the device has said it was never made; its words are the
- * tutorial's, fetched only then. Nothing once made.
- */
+/** The offer, once the device has said it was never made; nothing once made. */
 export async function newcomerOffer(): Promise<{ default: ComponentType }> {
   const offered = tutorialOffered();
-  if (await offered.load()) return { default: Nothing };
-  await loadCatalogPart(tutorialTexts);
-  return { default: NewcomerOffer };
+  return { default: (await offered.load()) ? Nothing : NewcomerOffer };
 }
 
 function NewcomerOffer() {
@@ -36,7 +29,7 @@ function NewcomerOffer() {
   if (done) return null;
   return (
     <section className="newcomer" aria-labelledby="newcomer-title">
-      <h2 id="newcomer-title">{t("tutorial.newcomer.title")}</h2>
+      <h2 id="newcomer-title">{t("home.newcomer")}</h2>
       <div className="newcomer-buttons">
         <button
           type="button"
@@ -47,10 +40,10 @@ function NewcomerOffer() {
             navigator.push("/lesson", { level: FIRST_LEVEL });
           }}
         >
-          {t("tutorial.newcomer.learn")}
+          {t("home.newcomerLearn")}
         </button>
         <button type="button" className="button button-quiet" onClick={() => offered.set(true)}>
-          {t("tutorial.newcomer.skip")}
+          {t("home.newcomerSkip")}
         </button>
       </div>
     </section>

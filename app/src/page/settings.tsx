@@ -1,13 +1,15 @@
 // The settings screen, reached from home: the player's choices in one place.
 // Each applies at once and is kept on the device (see StoredChoice).
 
+import { type MessageKey, useT } from "../i18n/parts/settings";
 import { useState } from "react";
 import { TitleBar } from "../components/ui/title_bar";
 import { useChoice } from "../components/ui/use_choice";
-import { chooseLanguage, isLocale, languageSetting, LOCALES, type MessageKey } from "../i18n";
-import { useLocale, useT } from "../i18n/react";
+import { chooseLanguage, isLocale, languageSetting, LOCALES } from "../i18n";
+import { useLocale } from "../i18n/react";
 import { feedbackDevice } from "../platform/feedback";
 import { tutorialProgress } from "../services/tutorial/progress";
+import { phrasesHiddenSetting } from "../settings/phrases_setting";
 import "./settings.css";
 
 const languageNames: Record<(typeof LOCALES)[number], MessageKey> = {
@@ -19,6 +21,7 @@ const languageNames: Record<(typeof LOCALES)[number], MessageKey> = {
 export function Settings() {
   const t = useT();
   const device = feedbackDevice();
+  const phrases = phrasesHiddenSetting();
   return (
     <>
       <TitleBar title={t("settings.title")} />
@@ -39,6 +42,13 @@ export function Settings() {
           onChange={(on) => device.vibrationOff.set(!on)}
         />
         <TutorialRow />
+        <SwitchRow
+          id="settings-phrases"
+          label={t("settings.phrases")}
+          hint={t("settings.phrasesHint")}
+          on={!useChoice(phrases)}
+          onChange={(on) => phrases.set(!on)}
+        />
       </main>
     </>
   );

@@ -40,3 +40,10 @@ export const lowTimeMs = 10_000;
  * tenth of a second in its worker, so the hint shows at once.
  */
 export const hintThinkMs = 100;
+
+/**
+ * How long a phrase stays in its bubble beside the player's name: long enough
+ * to read a few words while watching the board, short enough that the next
+ * phrase (allowed every few seconds) does not cover an old one.
+ */
+export const phraseBubbleMs = 4_000;

@@ -12,8 +12,7 @@ import {
   t,
   variationName,
 } from "../../src/i18n";
-import { activateLocale, loadCatalogPart, type CatalogPart } from "../../src/i18n/translate";
-import { tutorialTexts } from "../../src/i18n/parts/tutorial";
+import { activateLocale } from "../../src/i18n/translate";
 import { deviceLocale, formattingLocale } from "../../src/i18n/locales";
 import { MemoryTextStore } from "../../src/platform/storage";
 import { GameError, WampUri } from "@sumaro/protocol";
@@ -91,56 +90,6 @@ describe("switching language", () => {
     await store.set(LANGUAGE_KEY, "xx");
     await startLanguage(new LanguageSetting(Promise.resolve(store)), ["es-AR"]);
     expect(activeLocale()).toBe("es");
-  });
-});
-
-describe("a part of the catalogs", () => {
-  beforeEach(() => activateLocale("en"));
-
-  /** A part whose loads the test counts and can make fail. */
-  function countedPart(name: string, fail = new Set<string>()) {
-    const loads: string[] = [];
-    const messages = (locale: string) => async () => {
-      loads.push(locale);
-      if (fail.has(locale)) throw new TypeError("the chunk could not be fetched");
-      return { messages: { "tutorial.lesson.done": `done in ${locale} (${name})` } };
-    };
-    const part: CatalogPart = {
-      name,
-      loaders: { en: messages("en"), es: messages("es"), fil: messages("fil") },
-    };
-    return { part, loads };
-  }
-
-  it("loads once in the language shown, and with each language switched to later", async () => {
-    const { part, loads } = countedPart("part-a");
-    await loadCatalogPart(part);
-    await loadCatalogPart(part);
-    expect(t("tutorial.lesson.done")).toBe("done in en (part-a)");
-    await activateLocale("fil");
-    expect(t("tutorial.lesson.done")).toBe("done in fil (part-a)");
-    expect(t("home.play")).toBe("Maglaro");
-    await activateLocale("en");
-    expect(loads).toEqual(["en", "fil"]);
-  });
-
-  it("keeps the language as it was when the part cannot be fetched, and fetches it next time", async () => {
-    const fail = new Set(["es"]);
-    const { part, loads } = countedPart("part-b", fail);
-    await loadCatalogPart(part);
-    await expect(activateLocale("es")).rejects.toThrow(TypeError);
-    expect(activeLocale()).toBe("en");
-    expect(t("tutorial.lesson.done")).toBe("done in en (part-b)");
-    fail.clear();
-    await activateLocale("es");
-    expect(t("tutorial.lesson.done")).toBe("done in es (part-b)");
-    expect(loads).toEqual(["en", "es", "es"]);
-  });
-
-  it("is the real tutorial's texts in every language", async () => {
-    await loadCatalogPart(tutorialTexts);
-    await activateLocale("es");
-    expect(t("tutorial.rules.title")).toBe("Cómo se juega");
   });
 });
 

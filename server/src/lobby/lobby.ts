@@ -5,6 +5,7 @@ import {
   LobbyTopic,
   USER_TOPIC_PREFIX,
   type CreatedGame,
+  type MyGamesPage,
 } from "@sumaro/protocol";
 import { isJsonObject, type Json, type JsonObject } from "../json";
 import type { Logger } from "../log";
@@ -16,7 +17,8 @@ import { findVariation } from "@sumaro/rules";
 import { aiList, findBot, type Bot } from "@sumaro/rules/bots";
 import { newGameRecord } from "../games/new-game";
 import { isGameStatusCode, type GameStatusCode } from "../games/record";
-import { JoinCodeTaken, type GameStore, type UserStore } from "../store/stores";
+import { JoinCodeTaken, type GameKey, type GameStore, type UserStore } from "../store/stores";
+import { myGameEntry } from "../games/document";
 import { argumentAt, isText } from "../wamp/arguments";
 import type { Call } from "../wamp/dealer";
 import { nothing, reply } from "../wamp/dealer";
@@ -24,13 +26,25 @@ import { WampError } from "../wamp/errors";
 import { KeyedRateLimit } from "../wamp/keyed-rate-limit";
 import type { RateLimit } from "../wamp/rate-limit";
 import type { Router } from "../wamp/router";
+import { addressKey } from "../wamp/address-key";
 import { lobbyEvent } from "./events";
 import { Totals } from "./totals";
 import type { LobbyLists } from "./lobby-list";
 import { withVersion } from "./variation-versions";
 
-/** Lists one session may ask for: a burst, then a rate a lobby following its events stays under. */
+/**
+ * Lists one user may ask for, over all of their sessions: a burst, then a
+ * rate a lobby following its events stays under.
+ */
 export const listRate: RateLimit = { capacity: 20, perSecond: 10 };
+/** ... and one client address (an IPv6 client by its /64): the users behind one router. */
+export const listRatePerAddress: RateLimit = { capacity: 60, perSecond: 30 };
+
+/** Takes a token for the caller's user and one for its address; false when either is spent. */
+function allowedFor(call: Call, byUser: KeyedRateLimit, byAddress: KeyedRateLimit): boolean {
+  const address = addressKey(call.caller.address ?? "");
+  return byUser.take(call.caller.authid) && (address === "" || byAddress.take(address));
+}
 
 export interface LobbyDependencies {
   readonly router: Router;
@@ -121,6 +135,36 @@ function readCreateRequest(call: Call): CreateRequest {
   return { variation, computer, private: false };
 }
 
+/** How many of the caller's finished games a page holds when the request says nothing. */
+export const myGamesPageSize = 20;
+const maxMyGamesPage = 50;
+
+/** "created_at.id": where the next page starts. */
+function pageKey(record: { readonly createdAt: number; readonly id: string }): string {
+  return `${record.createdAt}.${record.id}`;
+}
+
+function readMyGamesRequest(call: Call): { before: GameKey | null; limit: number } {
+  const request = call.args[0] ?? {};
+  if (!isJsonObject(request)) {
+    throw new WampError(GameError.invalidArgument, ["argument 0 must be an object"]);
+  }
+  const { before = null, limit = myGamesPageSize } = request;
+  if (
+    typeof limit !== "number" ||
+    !Number.isInteger(limit) ||
+    limit < 1 ||
+    limit > maxMyGamesPage
+  ) {
+    throw new WampError(GameError.invalidArgument, [`"limit" must be 1 to ${maxMyGamesPage}`]);
+  }
+  if (before === null) return { before: null, limit };
+  const key =
+    typeof before === "string" ? /^(\d{1,15})\.([A-Za-z0-9_-]{1,64})$/.exec(before) : null;
+  if (key === null) throw new WampError(GameError.invalidArgument, ['"before" is not a page']);
+  return { before: { createdAt: Number(key[1]), id: key[2]! }, limit };
+}
+
 export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents> {
   const { router, users, games, logger } = deps;
   const now = deps.now ?? Date.now;
@@ -163,10 +207,11 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
   const variations = variationDocuments().map(withVersion);
   dealer.register(LobbyProcedure.variations, () => reply(variations));
 
-  const listCalls = new KeyedRateLimit(listRate);
+  const listsByUser = new KeyedRateLimit(listRate, deps.now);
+  const listsByAddress = new KeyedRateLimit(listRatePerAddress, deps.now);
   dealer.register(LobbyProcedure.gamesList, (call) => {
     const status = argumentAt(call, 0, isGameStatusCode, "a status code from 0 to 6");
-    if (!listCalls.take(String(call.caller.id))) {
+    if (!allowedFor(call, listsByUser, listsByAddress)) {
       throw new WampError(GameError.listRateExceeded, ["at most 10 game lists a second"]);
     }
     return deps.lists.reply(status);
@@ -181,10 +226,7 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
   // The code itself is never logged, nor the game it names (its id is blanked in every line).
   dealer.register(LobbyProcedure.gameByCode, async (call) => {
     const typed = argumentAt(call, 0, isText, "a join code", GameError.invalidArgument);
-    const address = call.caller.address ?? "";
-    const allowed =
-      codesByUser.take(call.caller.authid) && (address === "" || codesByAddress.take(address));
-    if (!allowed) {
+    if (!allowedFor(call, codesByUser, codesByAddress)) {
       throw new WampError(GameError.codeRateExceeded, ["too many codes tried: wait a minute"]);
     }
     const code = readJoinCode(typed);
@@ -193,6 +235,24 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
       throw new WampError(GameError.codeNotFound, ["no game has that code, or its game is over"]);
     }
     return reply(gameId);
+  });
+
+  // The caller's finished games, a page at a time: keyed by creation and id, so a
+  // game that ends while the pages are read is never shown twice.
+  const mineCalls = new KeyedRateLimit(listRate);
+  dealer.register(LobbyProcedure.gamesMine, async (call) => {
+    const { before, limit } = readMyGamesRequest(call);
+    if (!mineCalls.take(String(call.caller.id))) {
+      throw new WampError(GameError.listRateExceeded, ["at most 10 lists a second"]);
+    }
+    const records = await games.finishedOf(call.caller.authid, before, limit + 1);
+    const shown = records.slice(0, limit);
+    const last = shown.at(-1);
+    const page: MyGamesPage = {
+      games: shown.flatMap((record) => myGameEntry(record, call.caller.authid) ?? []),
+      next: records.length > limit && last !== undefined ? pageKey(last) : null,
+    };
+    return reply(page);
   });
 
   dealer.register(LobbyProcedure.userCurrentGame, async (call) =>

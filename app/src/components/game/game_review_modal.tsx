@@ -5,7 +5,7 @@
 
 import { useMemo, useState } from "react";
 import { formatPoints } from "../../i18n";
-import { useT } from "../../i18n/react";
+import { useT } from "../../i18n/parts/review";
 import type { GameModel, GamePlayer } from "../../models/game_model";
 import { reviewGame } from "../../services/coach/game_review";
 import { boardChips } from "../../services/coach/rules_position";

@@ -1,7 +1,8 @@
 // What the game screen's controls do. The layout calls these and waits for
 // none of them; the server's answer comes back through the controller.
 
-import type { MessageKey } from "../../i18n";
+import type { MessageKey } from "../../i18n/parts/game";
+import type { PhraseId } from "@sumaro/protocol";
 import type { ChipModel } from "../../models/chip_model";
 import type { GameVariation } from "../../models/game_variation";
 import type { GamePlayer } from "../../models/game_model";
@@ -13,6 +14,7 @@ import { EndGameRequest } from "./screen_state";
 import { chipTapRefusal } from "./tap_refusal";
 import type { MatchService } from "./match_service";
 import { ignoreWampFailure } from "../../platform/wamp";
+import { withTexts } from "../../i18n";
 
 export const surrenderQuestion: MessageKey = "game.surrenderQuestion";
 export const endGameQuestion: MessageKey = "game.endGameQuestion";
@@ -29,6 +31,8 @@ export interface ActionDialogs {
     },
     signal: AbortSignal,
   ): Promise<void>;
+  /** The phrase the user picked, or undefined when dismissed. */
+  choosePhrase(signal: AbortSignal): Promise<PhraseId | undefined>;
 }
 
 export class GameActions {
@@ -85,6 +89,12 @@ export class GameActions {
   }
 
   /** Selects the chip, or says in one line why a tap on it selects nothing. */
+  /** Picks a phrase of the list and says it to everyone at the game. */
+  async sayPhrase(): Promise<void> {
+    const phrase = await this.dialogs.choosePhrase(this.controller.removedSignal);
+    if (phrase !== undefined && !this.controller.removed) this.controller.sayPhrase(phrase);
+  }
+
   touchChip(chip: ChipModel): void {
     if (this.refusedWhileDown()) return;
     const refusal = chipTapRefusal(this.controller.state, chip);
@@ -107,7 +117,9 @@ export class GameActions {
   /** The rules in short, over the game (which goes on under them); fetched when first asked for. */
   howToPlay(): void {
     const signal = this.controller.removedSignal;
-    void import("../how_to_play").then(({ openHowToPlay }) => openHowToPlay(signal));
+    void withTexts(() => import("../how_to_play")).then(({ openHowToPlay }) =>
+      openHowToPlay(signal),
+    );
   }
 
   /** Undoes the player's last move and the computer's answer (a game on the device). */

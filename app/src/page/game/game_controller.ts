@@ -6,7 +6,7 @@
 // redraw. It decides nothing about the game itself. Plain TypeScript: the
 // view subscribes and redraws.
 
-import { t, type MessageKey } from "../../i18n";
+import { t, type MessageKey } from "../../i18n/parts/game";
 import { GameStatus } from "../../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { RematchChoice, RematchControl } from "../../components/game/rematch_section";
@@ -22,10 +22,12 @@ import type { MatchChange, MatchService } from "./match_service";
 import { MoveFeedback } from "./move_feedback";
 import { EndGameRequest, type GameScreenState, type ScreenState } from "./screen_state";
 import { StatusLine } from "./status_line";
-import { clockPeriodMs, hintMs } from "../../settings/timing";
 import type { MoveHint } from "../../services/coach/move_hint";
 import { turnStart } from "../../services/coach/turn_start";
 import { hintButton } from "./game_layout";
+import { clockPeriodMs, hintMs, phraseBubbleMs } from "../../settings/timing";
+import { GameError, type PhraseId } from "@sumaro/protocol";
+import { WampRequestError } from "../../platform/wamp";
 
 export { EndGameRequest, type GameScreenState } from "./screen_state";
 export { statusLineFor } from "./game_selectors";
@@ -63,6 +65,11 @@ export interface GameControllerDependencies {
   readonly feedbackDevice: FeedbackDevice;
   /** Works out hints in games against a computer; none: no Hint button. */
   readonly hints?: HintSource;
+  /** Whether the user hides the other player's phrases (a setting kept on the device). */
+  readonly phrasesHidden: {
+    readonly value: boolean;
+    listen(listener: (hidden: boolean) => void): () => void;
+  };
   /** Keeps the user's game that waits for an opponent across a reload (online games only). */
   readonly waitingGame?: Pick<WaitingGameMemory, "remember" | "forget">;
 }
@@ -94,9 +101,12 @@ export class GameController {
     hintsUsed: 0,
     hintPending: false,
     statusLine: StatusLine.waitingForJoin,
+    phrases: { 1: null, 2: null },
   };
   /** The history index the player's turn began at when hints were last counted. */
   private hintTurn = -1;
+  private readonly phraseTimers: { [S in 1 | 2]?: { cancel(): void } } = {};
+  private phrasesSaid = 0;
   private snapshot: GameScreenState;
   private hintTimer: ReturnType<typeof setTimeout> | undefined;
   private service: MatchService | undefined;
@@ -161,9 +171,11 @@ export class GameController {
     const service = this.deps.createService(id, token);
     this.service = service;
     this.screen.linkUp = service.connection.up;
+    const stopFollowingSetting = this.deps.phrasesHidden.listen(() => this.phrasesSettingChanged());
     this.subscriptions = [
       service.changes.listen((change) => this.onChange(change)),
       service.connection.stream.listen(() => this.onLink()),
+      { cancel: stopFollowingSetting },
     ];
     this.redraw(null);
     // Every failure it expects is false; anything else is a bug and is not taken for one.
@@ -206,6 +218,8 @@ export class GameController {
     this.timer?.cancel();
     this.timer = undefined;
     clearTimeout(this.hintTimer);
+    this.phraseTimers[1]?.cancel();
+    this.phraseTimers[2]?.cancel();
     if (this.service) void this.service.disconnect().catch(ignoreWampFailure);
     this.feedback.detach();
     this.deps.hints?.close();
@@ -292,6 +306,9 @@ export class GameController {
       case "notSent":
         this.setHint(NOT_SENT_HINT);
         break;
+      case "phrase":
+        if (change.seat === 1 || change.seat === 2) this.showPhrase(change.seat, change.phrase);
+        break;
       case "rematch":
         // A player who agreed to play again goes on to the new game with the other.
         if (service.rematch?.kind === "taken" && service.userPlayer !== null) {
@@ -372,6 +389,43 @@ export class GameController {
       this.screen.hint = null;
       this.redraw(null);
     }, hintMs);
+  }
+
+  /** The user says a phrase; a refusal (said too fast) is told under the board. */
+  sayPhrase(phrase: PhraseId): void {
+    const service = this.service;
+    if (service?.sayPhrase === undefined || this.removed) return;
+    service.sayPhrase(phrase).catch((error: unknown) => {
+      if (error instanceof WampRequestError && error.error === GameError.phraseRateExceeded) {
+        this.showHint("refusal.phraseRateExceeded");
+      } else {
+        ignoreWampFailure(error);
+      }
+    });
+  }
+
+  /** The user's own phrases always show; the other player's only while not hidden. */
+  private showPhrase(seat: 1 | 2, phrase: PhraseId): void {
+    if (this.deps.phrasesHidden.value && this.service?.userPlayer?.num !== seat) return;
+    this.phraseTimers[seat]?.cancel();
+    this.phrasesSaid += 1;
+    this.screen.phrases = { ...this.screen.phrases, [seat]: { id: this.phrasesSaid, phrase } };
+    this.phraseTimers[seat] = this.deps.clock.after(phraseBubbleMs, () => {
+      this.screen.phrases = { ...this.screen.phrases, [seat]: null };
+      this.redraw(null);
+    });
+  }
+
+  /** Hidden from now on: the other player's bubble goes at once. */
+  private phrasesSettingChanged(): void {
+    if (!this.deps.phrasesHidden.value || this.removed) return;
+    const mine = this.service?.userPlayer?.num;
+    for (const seat of [1, 2] as const) {
+      if (seat === mine) continue;
+      this.phraseTimers[seat]?.cancel();
+      this.screen.phrases = { ...this.screen.phrases, [seat]: null };
+    }
+    this.redraw(null);
   }
 
   private chooseRematch(choice: RematchChoice): void {

@@ -35,6 +35,7 @@ const beforeConnect: MatchFacts = {
   againstComputer: false,
   takeBack: "none",
   untimed: false,
+  canSayPhrase: false,
 };
 
 /** The match as the screen shows it now. */
@@ -69,6 +70,7 @@ export function matchFacts(service: MatchService | undefined): MatchFacts {
     takeBack:
       service.takeBack === undefined ? "none" : service.canTakeBack === true ? "ready" : "nothing",
     untimed: service.untimed === true,
+    canSayPhrase: service.sayPhrase !== undefined && service.userPlayer !== null,
   };
 }
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
+import { useT } from "../../i18n/parts/game";
 import { GameBoard } from "../../components/game/game_board";
 import { seatName } from "../../components/game/match/seat";
 import { RematchSection, type RematchControl } from "../../components/game/rematch_section";
-import { useT } from "../../i18n/react";
 import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { GameStatus } from "../../models/enums/game_status";
 import { ActionRow } from "./action_row";
@@ -24,6 +24,7 @@ import { moveHintText } from "./move_hint_text";
 import styles from "./game_screen.module.css";
 import countDown from "./count_down.module.css";
 import { InviteCard } from "./invite_card";
+import { SayButton } from "./phrase_picker";
 import type { MoveFeedback } from "./move_feedback";
 import { PlayerRow } from "./player_row";
 import { PreGameHeader } from "./pre_game_header";
@@ -81,6 +82,7 @@ export function MatchView(props: {
         showReadiness={beforePlay}
         active={active === seat}
         pulse={pulseOf(seat)}
+        bubble={state.phrases[seat]}
       />
     );
   };
@@ -101,7 +103,15 @@ export function MatchView(props: {
         <LiveRegion text={feedback.announcement} />
         <div className={styles.middle}>
           <h1 className="visually-hidden">{t("game.heading")}</h1>
-          {props.lesson ? props.lesson.goal : <TopLine state={state} gameId={setup.id} />}
+          {props.lesson ? (
+            props.lesson.goal
+          ) : (
+            <TopLine
+              state={state}
+              gameId={setup.id}
+              corner={state.canSayPhrase && <SayButton onClick={() => void actions.sayPhrase()} />}
+            />
+          )}
           {beforePlay && <PreGameHeader setup={setup} />}
           {playerRow("upper")}
           <div
@@ -166,19 +176,29 @@ export function MatchView(props: {
   );
 }
 
-function TopLine(props: { state: GameScreenState; gameId: string }) {
+/** The line at the top; `corner` (the phrases' button) sits at its start, clear of its text. */
+function TopLine(props: { state: GameScreenState; gameId: string; corner: ReactNode }) {
   const t = useT();
+  const { corner } = props;
   switch (topLine(props.state.status, props.state.untimed)) {
     case "gameClock":
       return (
-        <div className={styles.topLine} aria-label={t("game.gameClock")}>
-          <TintedIcon name="timer" color="#fff" size={16} />
-          <span>{clockLabel(props.state.gameClock)}</span>
+        <div className={styles.topLine}>
+          {corner}
+          <span className={styles.topLineClock} aria-label={t("game.gameClock")}>
+            <TintedIcon name="timer" color="#fff" size={16} />
+            <span>{clockLabel(props.state.gameClock)}</span>
+          </span>
         </div>
       );
     case "empty":
-      return <div className={styles.topLine} />;
+      return <div className={styles.topLine}>{corner}</div>;
     case "gameId":
-      return <div className={styles.topLine}>{t("game.gameId", { id: props.gameId })}</div>;
+      return (
+        <div className={styles.topLine}>
+          {corner}
+          {t("game.gameId", { id: props.gameId })}
+        </div>
+      );
   }
 }

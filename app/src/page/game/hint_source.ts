@@ -5,13 +5,14 @@
 import type { Thinker } from "../../services/local/computer_thinker";
 import { WorkerThinker } from "../../services/local/worker_thinker";
 import type { HintSource } from "./game_controller";
+import { withTexts } from "../../i18n";
 
 export function workerHints(): HintSource {
   let thinker: Thinker | null = null;
   let closed = false;
   return {
     find: async (game) => {
-      const { hintFor } = await import("../../services/coach/hint_finder");
+      const { hintFor } = await withTexts(() => import("../../services/coach/hint_finder"));
       if (closed) return null;
       return hintFor(game, () => (thinker ??= new WorkerThinker()));
     },

@@ -1,5 +1,6 @@
 // The game screen's dialogs, each opened as a native modal <dialog>.
-import { loadCatalogPart, t } from "../../i18n";
+import { withTexts } from "../../i18n";
+import { t } from "../../i18n/parts/game";
 import { GameHistoryModal } from "../../components/game/game_history_modal";
 import { GameOverModal, type GameOverButton } from "../../components/game/game_over_modal";
 import { GameSurrenderModal } from "../../components/game/game_surrender_modal";
@@ -8,6 +9,8 @@ import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { GameOverChoice } from "../../navigation/routes";
 import { surrenderQuestion, type ActionDialogs } from "./game_actions";
 import { openDialog } from "./open_dialog";
+import { PhrasePicker } from "./phrase_picker";
+import type { PhraseId } from "@sumaro/protocol";
 
 export function openGameOverDialog(
   game: GameModel,
@@ -43,11 +46,9 @@ async function openReviewDialog(
   userPlayer: GamePlayer,
   signal: AbortSignal,
 ): Promise<void> {
-  const [{ GameReviewModal }, { reviewTexts }] = await Promise.all([
-    import("../../components/game/game_review_modal"),
-    import("../../i18n/parts/review"),
-  ]);
-  await loadCatalogPart(reviewTexts);
+  const { GameReviewModal } = await withTexts(
+    () => import("../../components/game/game_review_modal"),
+  );
   await openDialog<never>(
     (close) => <GameReviewModal game={game} userPlayer={userPlayer} onClose={() => close()} />,
     { signal },
@@ -66,6 +67,8 @@ export const actionDialogs: ActionDialogs = {
       ),
       { bare: true, signal },
     ),
+  choosePhrase: (signal) =>
+    openDialog<PhraseId>((close) => <PhrasePicker onPick={close} />, { signal }),
   showScoreSheet: async (sheet, signal) => {
     await openDialog<never>(
       (close) => (

@@ -3,12 +3,13 @@
 // model by the selectors in game_selectors.ts), and the feedback of the last
 // moves. The view draws from it and from nothing else.
 
-import type { MessageKey } from "../../i18n";
+import type { MessageKey } from "../../i18n/parts/game";
 import type { ChipModel } from "../../models/chip_model";
 import type { ChipMove } from "../../models/chip_move";
 import type { GameStatus } from "../../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { History } from "../../models/history";
+import type { PhraseId } from "@sumaro/protocol";
 import type { RematchPanel } from "../../components/game/rematch_section";
 import type { GameOverChoice } from "../../navigation/routes";
 import type { MoveHint } from "../../services/coach/move_hint";
@@ -49,7 +50,17 @@ export interface ScreenState {
   hintPending: boolean;
   /** Kept because a moment that names no line (a seat freed again) keeps the one shown. */
   statusLine: StatusLine;
+  /** The phrase each seat said last, while its bubble shows. */
+  phrases: PhraseBubbles;
 }
+
+/** A phrase in its bubble; `id` tells a new bubble from the last, e.g. { id: 3, phrase: "oops" }. */
+export interface PhraseBubble {
+  readonly id: number;
+  readonly phrase: PhraseId;
+}
+
+export type PhraseBubbles = { readonly [S in 1 | 2]: PhraseBubble | null };
 
 /** What a game keeps from its first read: the board's tiles and the rules it is played by. */
 export type GameSetup = Pick<GameModel, "id" | "tiles" | "variation" | "config">;
@@ -81,6 +92,8 @@ export interface MatchFacts {
   readonly takeBack: "none" | "ready" | "nothing";
   /** The game has no clocks: none is shown. */
   readonly untimed: boolean;
+  /** The user is a player of a match that carries phrases. */
+  readonly canSayPhrase: boolean;
 }
 
 export interface FloatingEquation {

@@ -4,7 +4,7 @@
 // level is adding a record there and its sentences to the tutorial's texts.
 
 import type { ChipValue, Player, VariationId } from "@sumaro/rules";
-import type { MessageKey } from "../../i18n";
+import type { MessageKey } from "../../i18n/parts/tutorial";
 
 /** A square as a tile key, "x-y", e.g. "3-3". */
 export type SquareKey = `${number}-${number}`;

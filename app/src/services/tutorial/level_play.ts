@@ -13,7 +13,7 @@ import {
   type Position,
   type Step,
 } from "@sumaro/rules";
-import type { MessageKey } from "../../i18n";
+import type { MessageKey } from "../../i18n/parts/tutorial";
 import { playTurn, stepOf, turnOf, type RecordedTurn } from "../local/local_game_record";
 import type { Level, LevelGoal, SquareKey, TurnPath } from "./level";
 

@@ -17,7 +17,7 @@ import {
   starsFor,
 } from "../../../src/services/tutorial/level_play";
 import { LEVELS, STAGES, levelAfter } from "../../../src/services/tutorial/levels";
-import english from "../../../src/i18n/parts/tutorial/tutorial.en.json";
+import english from "../../../src/i18n/catalogs/tutorial/en.json";
 
 describe("every level of the tutorial", () => {
   it.each(LEVELS.map((level) => [level.id, level] as const))(

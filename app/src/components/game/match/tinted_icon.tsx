@@ -4,7 +4,7 @@
 import { assetUrl } from "../../assets";
 
 export type IconName =
-  "arrow-left" | "list" | "flag" | "handshake" | "timer" | "close" | "bulb" | "undo";
+  "arrow-left" | "list" | "flag" | "handshake" | "timer" | "close" | "chat" | "bulb" | "undo";
 
 export function iconUrl(name: IconName): string {
   return assetUrl(`assets/icons/${name}.svg`);
