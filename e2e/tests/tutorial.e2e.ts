@@ -41,7 +41,7 @@ test("the first stage, from the first start: played by taps, its stars kept over
   test.setTimeout(120_000);
   await page.setViewportSize(phone);
   await openHome(page, server.url);
-  await expect(page.getByRole("heading", { name: "New to Sumaro?" })).toBeVisible();
+  await expect(page.getByText("New to Sumaro?")).toBeVisible();
   await checkScreen(page, phone, "home-newcomer");
   await page.getByRole("button", { name: "Learn in 3 minutes" }).click();
 
@@ -96,7 +96,7 @@ test("the first stage, from the first start: played by taps, its stars kept over
   await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Learn", exact: true })).toBeVisible();
   // Taken once, the offer is not made again.
-  await expect(page.getByRole("heading", { name: "New to Sumaro?" })).toHaveCount(0);
+  await expect(page.getByText("New to Sumaro?")).toHaveCount(0);
   await page.getByRole("button", { name: "Learn", exact: true }).click();
   await expectFirstStageStars(page);
   await expect(page.getByRole("button", { name: "Play: Chains" })).toBeVisible();
@@ -132,10 +132,10 @@ test("skipped on the first start, the offer stays away; How to play opens over a
   await openHome(page, server.url);
   await checkScreen(page, smallest, "home-newcomer");
   await page.getByRole("button", { name: "Not now" }).click();
-  await expect(page.getByRole("heading", { name: "New to Sumaro?" })).toHaveCount(0);
+  await expect(page.getByText("New to Sumaro?")).toHaveCount(0);
   await page.reload();
   await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
-  await expect(page.getByRole("heading", { name: "New to Sumaro?" })).toHaveCount(0);
+  await expect(page.getByText("New to Sumaro?")).toHaveCount(0);
 
   await page.getByRole("button", { name: "Play offline" }).click();
   await page.getByRole("radio", { name: /^Juan/ }).check();

@@ -29,7 +29,9 @@ function NewcomerOffer() {
   if (done) return null;
   return (
     <section className="newcomer" aria-labelledby="newcomer-title">
-      <h2 id="newcomer-title">{t("home.newcomer")}</h2>
+      <p id="newcomer-title" className="newcomer-title">
+        {t("home.newcomer")}
+      </p>
       <div className="newcomer-buttons">
         <button
           type="button"

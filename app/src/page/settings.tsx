@@ -97,7 +97,7 @@ function TutorialRow() {
   const stars = Object.values(useChoice(progress)).reduce((sum, count) => sum + count, 0);
   const [asking, setAsking] = useState(false);
   return (
-    <div className="settings-row settings-switch-row">
+    <div className="settings-row">
       <div className="settings-switch-text">
         <span className="settings-label" id="settings-tutorial">
           {t("settings.tutorial")}

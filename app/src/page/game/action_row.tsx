@@ -79,13 +79,13 @@ export function ActionRow(props: {
       );
       if (!coachRow) return gameRow;
       return (
-        <>
+        <div className={styles.actionRows}>
           <div className={`${styles.actionRow} ${styles.coachRow}`}>
             {hintButton}
             {takeBackButton}
           </div>
           {gameRow}
-        </>
+        </div>
       );
     }
     case "awaitingAnswer":
