@@ -86,6 +86,14 @@ function Settings() {
 // Games on the device need no server: their screens, the rules and the
 // computers' worker are fetched when first opened (cached by the service
 // worker with the rest of the build, so they open with no network at all).
+// The user's finished games: fetched when first opened.
+const MyGames = lazyScreen(
+  () => import("./page/my_games").then(({ MyGames }) => MyGames),
+  function MyGamesTitle() {
+    const t = useT();
+    return <TitleBar title={t("mine.title")} />;
+  },
+);
 const Offline = lazyScreen(
   () => import("./page/offline").then(({ Offline }) => Offline),
   function OfflineTitle() {
@@ -113,6 +121,7 @@ const routeTable: Omit<ScreenTable, "/loading"> = {
   "/lobby": Lobby,
   "/create": CreateGame,
   "/settings": Settings,
+  "/mine": MyGames,
   "/game": Game,
   "/offline": Offline,
   "/local": LocalGame,

@@ -13,13 +13,14 @@ import "./pages.css";
 /** A screen to go to, or "code": the dialog that joins a friend's game by its code. */
 const DESTINATIONS: readonly {
   label: MessageKey;
-  route: "/create" | "/lobby" | "/offline" | "/settings" | "code";
+  route: "/create" | "/lobby" | "/offline" | "/settings" | "/mine" | "code";
   quiet?: boolean;
 }[] = [
   { label: "home.play", route: "/create" },
   { label: "home.lobby", route: "/lobby" },
   { label: "home.playOffline", route: "/offline" },
   { label: "home.joinCode", route: "code", quiet: true },
+  { label: "home.myGames", route: "/mine", quiet: true },
   { label: "home.settings", route: "/settings", quiet: true },
 ];
 
