@@ -73,7 +73,7 @@ const Settings = lazyScreen(loadSettings, function SettingsTitle() {
 // worker with the rest of the build, so they open with no network at all).
 // The user's finished games: fetched when first opened.
 const MyGames = lazyScreen(
-  () => import("./page/my_games").then(({ MyGames }) => MyGames),
+  () => withTexts(() => import("./page/my_games")).then(({ MyGames }) => MyGames),
   function MyGamesTitle() {
     const t = useT();
     return <TitleBar title={t("mine.title")} />;

@@ -1,7 +1,7 @@
 // A finished game played again: to the start, a step back, a step forward, to
 // the end, and the move last shown in the score sheet's words.
 import { moveListLine } from "../../components/game/move_text";
-import { useT } from "../../i18n/react";
+import { useT } from "../../i18n/parts/game";
 import type { History } from "../../models/history";
 import styles from "./replay_bar.module.css";
 
