@@ -5,12 +5,13 @@
 // and would undo that.
 
 import { swallow } from "@sumaro/protocol";
-import { lazy, StrictMode, Suspense, type ComponentType, type ReactNode } from "react";
+import { StrictMode, type ComponentType } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppOverlay } from "./components/ui/app_overlay";
 import { TitleBar } from "./components/ui/title_bar";
 import { locator, setupLocator } from "./locator";
 import { Navigator } from "./navigation/navigator";
+import { lazyScreen } from "./navigation/lazy_screen";
 import { NavigatorView, type ScreenTable } from "./navigation/navigator_react";
 import { Loading } from "./page/loading";
 import { startLoading } from "./page/loading_start";
@@ -20,7 +21,7 @@ import { Main } from "./page/main";
 import { connectSystemBack } from "./platform/back_button";
 import { launchGameId, rememberLaunchGame } from "./platform/links/game_link";
 import { setUpWebApp } from "./platform/pwa";
-import { startLanguage } from "./i18n";
+import { startLanguage, type MessageKey } from "./i18n";
 import { useT } from "./i18n/react";
 import { Connection } from "./services/connection";
 import { LobbyService } from "./services/lobby_service";
@@ -29,15 +30,7 @@ import "./styles/global.css";
 // The game screen is most of the app's code and no first visit needs it, so it
 // is fetched when first opened. The service worker caches its chunk with the
 // rest of the build, so it opens offline too.
-const LazyGame = lazy(() => import("./page/game").then(({ Game }) => ({ default: Game })));
-
-function Game() {
-  return (
-    <Suspense fallback={<LoadingView />}>
-      <LazyGame />
-    </Suspense>
-  );
-}
+const Game = lazyScreen(() => import("./page/game").then(({ Game }) => Game), LoadingView);
 
 // The create screen draws the board too (its preview), and the settings screen
 // holds the sound player, so both are fetched apart as well: asked for once
@@ -59,54 +52,34 @@ function prefetchScreens(navigator: Navigator): void {
   });
 }
 
-const LazyCreateGame = lazy(() =>
-  loadCreateGame().then(({ CreateGame }) => ({ default: CreateGame })),
+/** The title bar of a screen still on its way: the rest of it follows. */
+function titleOnly(key: MessageKey): ComponentType {
+  return function TitleOnly() {
+    const t = useT();
+    return <TitleBar title={t(key)} />;
+  };
+}
+
+const CreateGame = lazyScreen(
+  () => loadCreateGame().then(({ CreateGame }) => CreateGame),
+  titleOnly("create.title"),
 );
-
-function CreateGame() {
-  const t = useT();
-  return (
-    <Suspense fallback={<TitleBar title={t("create.title")} />}>
-      <LazyCreateGame />
-    </Suspense>
-  );
-}
-
-const LazySettings = lazy(() => loadSettings().then(({ Settings }) => ({ default: Settings })));
-
-function Settings() {
-  const t = useT();
-  return (
-    <Suspense fallback={<TitleBar title={t("settings.title")} />}>
-      <LazySettings />
-    </Suspense>
-  );
-}
+const Settings = lazyScreen(
+  () => loadSettings().then(({ Settings }) => Settings),
+  titleOnly("settings.title"),
+);
 
 // Games on the device need no server: their screens, the rules and the
 // computers' worker are fetched when first opened (cached by the service
 // worker with the rest of the build, so they open with no network at all).
 const Offline = lazyScreen(
   () => import("./page/offline").then(({ Offline }) => Offline),
-  function OfflineTitle() {
-    const t = useT();
-    return <TitleBar title={t("offline.title")} />;
-  },
+  titleOnly("offline.title"),
 );
 const LocalGame = lazyScreen(
   () => import("./page/local_game").then(({ LocalGame }) => LocalGame),
   LoadingView,
 );
-
-/** A screen whose code is fetched when it is first drawn, `Fallback` drawn meanwhile. */
-function lazyScreen(load: () => Promise<ComponentType>, Fallback: ComponentType): () => ReactNode {
-  const Lazy = lazy(() => load().then((screen) => ({ default: screen })));
-  return () => (
-    <Suspense fallback={<Fallback />}>
-      <Lazy />
-    </Suspense>
-  );
-}
 
 const routeTable: Omit<ScreenTable, "/loading"> = {
   "/": Main,
