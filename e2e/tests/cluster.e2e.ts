@@ -1,6 +1,7 @@
 import { expect } from "@playwright/test";
 import { screenshot, test } from "../support/app";
 import { startGameServer, type GameServer } from "@sumaro/server/testing";
+import { freshDatabaseOn } from "@sumaro/server/testing/database";
 import {
   anotherPhone,
   createOpenGame,
@@ -26,7 +27,12 @@ test("two phones on two nodes of a cluster play one game", async ({ page: blue, 
     throw new Error("PostgreSQL and Redis did not start for the browser tests");
   }
   test.setTimeout(120_000);
-  const env = { ...quickMatch, DATABASE_URL: databaseUrl!, REDIS_URL: redisUrl! };
+  // A database of its own: nodes that share one form one cluster with other tests' nodes.
+  const env = {
+    ...quickMatch,
+    DATABASE_URL: await freshDatabaseOn(databaseUrl!),
+    REDIS_URL: redisUrl!,
+  };
   const nodes: GameServer[] = await Promise.all([
     startGameServer({ env }),
     startGameServer({ env }),

@@ -2,6 +2,7 @@ import { expect } from "@playwright/test";
 import { screenshot, test } from "../support/app";
 import { serverBoard } from "../support/board_state";
 import { freePort, startGameServer, type GameServer } from "@sumaro/server/testing";
+import { freshDatabaseOn } from "@sumaro/server/testing/database";
 import { haproxyPath, startBalancer } from "@sumaro/server/testing/haproxy";
 import { anotherPhone, playFirstMove, quickMatch } from "./game_steps";
 import { backInGame, twoPhonesInPlay } from "./recovery_steps";
@@ -23,7 +24,13 @@ test("a game through HAProxy plays on while each node behind it restarts", async
     throw new Error("PostgreSQL, Redis or HAProxy is missing for the browser tests");
   }
   test.setTimeout(180_000);
-  const env = { ...quickMatch, DATABASE_URL: databaseUrl!, REDIS_URL: redisUrl!, TRUST_PROXY: "1" };
+  // A database of its own: nodes that share one form one cluster, and another test's must not take these matches.
+  const env = {
+    ...quickMatch,
+    DATABASE_URL: await freshDatabaseOn(databaseUrl!),
+    REDIS_URL: redisUrl!,
+    TRUST_PROXY: "1",
+  };
   const ports = [await freePort(), await freePort()];
   const start = (port: number) => startGameServer({ port, env });
   const nodes: GameServer[] = [await start(ports[0]!), await start(ports[1]!)];

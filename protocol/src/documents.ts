@@ -149,6 +149,23 @@ export interface DetailsDocument extends Omit<GameDocument, "config"> {
   readonly code?: string;
 }
 
+/** The phrases a player may say in a game, and no other text: their words are each app's own. */
+export const PHRASES = [
+  "good_luck",
+  "nice_capture",
+  "oops",
+  "well_played",
+  "thanks",
+  "good_game",
+] as const;
+export type PhraseId = (typeof PHRASES)[number];
+
+/** A phrase said, as its topic tells it. */
+export interface PhraseNews {
+  readonly seat: Player;
+  readonly phrase: PhraseId;
+}
+
 /** What a player asks of ":rematch" after the end. */
 export type RematchAction = "offer" | "accept" | "decline";
 

@@ -2,6 +2,7 @@
 import type {
   MovedReport,
   MovesDocument,
+  PhraseNews,
   Player,
   RematchNews,
   ResultReport,
@@ -40,6 +41,7 @@ export type MatchTopicArgs = ForEvery<
     /** A player's proposal to end the game by agreement, or the answer to one. */
     readonly [MatchTopic.endGame]: readonly [agree: boolean];
     readonly [MatchTopic.rematch]: readonly [news: RematchNews];
+    readonly [MatchTopic.phrase]: readonly [said: PhraseNews];
   }
 >;
 

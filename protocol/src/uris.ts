@@ -56,6 +56,8 @@ export const MatchProcedure = {
   leave: "leave",
   /** After the end, a player's "offer", "accept" or "decline" of another game together. */
   rematch: "rematch",
+  /** A player's phrase of the fixed list (PHRASES), said to everyone at the game. */
+  phrase: "phrase",
 } as const;
 export type MatchProcedure = (typeof MatchProcedure)[keyof typeof MatchProcedure];
 
@@ -74,6 +76,8 @@ export const MatchTopic = {
   endGame: "end_game",
   /** Another game together after the end: offered, declined, or taken (with the new game). */
   rematch: "rematch",
+  /** A phrase a player said: the seat and the phrase. */
+  phrase: "phrase",
 } as const;
 export type MatchTopic = (typeof MatchTopic)[keyof typeof MatchTopic];
 
@@ -110,10 +114,17 @@ export const GameError = {
   codeNotFound: "game.error.code_not_found",
   /** A join code lookup refused: the user or the address tried codes faster than allowed. */
   codeRateExceeded: "game.error.code_rate_exceeded",
+  /** A phrase refused: the player said phrases faster than allowed. */
+  phraseRateExceeded: "game.error.phrase_rate_exceeded",
   /**
    * A HELLO (ABORT reason) for a new guest from an address that made too many of them lately;
    * the ABORT's details say when to try again (`retry_after_ms`).
    */
   tooManyGuests: "game.error.too_many_guests",
+  /**
+   * A HELLO (ABORT reason) signing in a user, or from an address, that signed in too often
+   * lately; the ABORT's details say when to try again (`retry_after_ms`).
+   */
+  tooManySignIns: "game.error.too_many_sign_ins",
 } as const;
 export type GameError = (typeof GameError)[keyof typeof GameError];

@@ -22,6 +22,11 @@ export class BenchClient {
     });
   }
 
+  /** The socket, for a bench that sends its own frames once signed in. */
+  get socket(): WebSocket {
+    return this.ws;
+  }
+
   static async connect(url: string): Promise<BenchClient> {
     const ws = new WebSocket(url, WAMP_SUBPROTOCOL);
     await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));

@@ -1,24 +1,25 @@
-// One session pulling the lobby list must not slow the others. Other
-// sessions call a cheap procedure every 10 ms and their round trips are
-// measured while nobody pulls the list, then while one session pulls it in a
-// loop, as fast as its message rate allows (200 calls a second; beyond its
-// burst the server answers most of them with a refusal). And a flood of new
-// guests from one address, with the server's default limits: accepted per
-// second, and refused.
+// One user pulling the lobby list must not slow the others. Other sessions
+// call a cheap procedure every 10 ms and their round trips are measured while
+// nobody pulls the list, then while one user pulls it in a loop on several
+// sessions, each as fast as its message rate allows (200 calls a second;
+// beyond the user's burst the server answers most of them with a refusal).
+// And a flood of new guests from one address, with the server's default
+// limits: accepted per second, and refused.
 //
 //   BENCH_LOBBY_GAMES=200 BENCH_LOBBY_OTHERS=20 BENCH_LOBBY_SECONDS=3 BENCH_GUEST_FLOOD=300
-import { MessageCode, WAMP_REALM, WAMP_SUBPROTOCOL } from "@sumaro/protocol";
+//   BENCH_LOBBY_PULLERS=8 (the puller's sessions)
+import { MessageCode } from "@sumaro/protocol";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import WebSocket from "ws";
-import { BenchClient } from "./bench-client";
+import { BenchClient, type Credentials } from "./bench-client";
 import { percentile, startServerProcess } from "./server-process";
 
 const GAMES = Number(process.env.BENCH_LOBBY_GAMES ?? 200);
 const OTHERS = Number(process.env.BENCH_LOBBY_OTHERS ?? 20);
 const SECONDS = Number(process.env.BENCH_LOBBY_SECONDS ?? 3);
 const GUEST_FLOOD = Number(process.env.BENCH_GUEST_FLOOD ?? 300);
+const PULLERS = Number(process.env.BENCH_LOBBY_PULLERS ?? 8);
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const pause = (length: number) => new Promise<void>((resolve) => setTimeout(resolve, length));
@@ -60,16 +61,15 @@ async function signedIn(wsUrl: string): Promise<BenchClient> {
  * A session that pulls the list without reading it: in this process, parsing
  * each reply would slow the other sessions' clients, not the server.
  */
-async function listPuller(wsUrl: string) {
-  const ws = new WebSocket(wsUrl, WAMP_SUBPROTOCOL);
-  await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
+async function listPuller(wsUrl: string, as: Credentials) {
+  // Signed in as the user by WAMP-CRA, then only raw frames.
+  const client = await BenchClient.connect(wsUrl);
+  await client.wampcra(as);
+  const ws = client.socket;
   let answered: (bytes: number) => void = () => {};
   ws.on("message", (data: Buffer) => answered(data.length));
   const next = () => new Promise<number>((resolve) => (answered = resolve));
-  const welcome = next();
-  ws.send(JSON.stringify([MessageCode.hello, WAMP_REALM, {}]));
-  await welcome;
-  let request = 0;
+  let request = 1000;
   return {
     pull: () => {
       const reply = next();
@@ -92,31 +92,39 @@ async function listFigures(wsUrl: string): Promise<void> {
   const others = await Promise.all(Array.from({ length: OTHERS }, () => signedIn(wsUrl)));
   const idle = await roundTrips(others, pause(SECONDS * 1000));
 
-  const puller = await listPuller(wsUrl);
+  const user = await BenchClient.connect(wsUrl);
+  const credentials = await user.anonymous();
+  await user.close();
+  const pullers = await Promise.all(
+    Array.from({ length: PULLERS }, () => listPuller(wsUrl, credentials)),
+  );
   let stopPulling: () => void = () => {};
   const pullingEnds = new Promise<void>((resolve) => (stopPulling = resolve));
   let [pulls, lists, listBytes] = [0, 0, 0];
-  const pulled = paced(5, pullingEnds, async () => {
-    const bytes = await puller.pull();
-    pulls++;
-    if (bytes > 1000) [lists, listBytes] = [lists + 1, bytes]; // a refusal is a few bytes
-  });
+  const pulled = pullers.map((puller) =>
+    paced(5, pullingEnds, async () => {
+      const bytes = await puller.pull();
+      pulls++;
+      if (bytes > 1000) [lists, listBytes] = [lists + 1, bytes]; // a refusal is a few bytes
+    }),
+  );
   const busy = await roundTrips(others, pause(SECONDS * 1000));
   stopPulling();
-  await pulled;
+  await Promise.all(pulled);
   const [idle99, busy99] = [percentile(idle, 0.99), percentile(busy, 0.99)];
   console.log(
     `lobby: other sessions' round trip, idle: p50 ${ms(percentile(idle, 0.5))}, ` +
       `p99 ${ms(idle99)} (${OTHERS} sessions, ${idle.length} calls)`,
   );
   console.log(
-    `lobby: the same while one session pulls games.list in a loop: ` +
+    `lobby: the same while one user pulls games.list in a loop on ${PULLERS} sessions: ` +
       `p50 ${ms(percentile(busy, 0.5))}, p99 ${ms(busy99)} = ${(busy99 / idle99).toFixed(2)}× idle ` +
       `(${Math.round(pulls / SECONDS)} calls/s, ${Math.round(lists / SECONDS)} lists/s ` +
       `of ${Math.round(listBytes / 1024)} KiB answered, ` +
+      `${((lists * listBytes) / SECONDS / 2 ** 20).toFixed(1)} MiB/s, ` +
       `${GAMES} games waiting)`,
   );
-  puller.close();
+  for (const puller of pullers) puller.close();
   await Promise.all(others.map((client) => client.close()));
 }
 

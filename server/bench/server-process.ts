@@ -16,6 +16,8 @@ export interface ServerProcess {
 /** Every bench client comes from this machine: the limits per address and user are lifted. */
 export const liftedLimits: Readonly<Record<string, string>> = {
   GUEST_BURST: "1000000",
+  SIGN_IN_BURST: "1000000",
+  SIGN_INS_PER_MINUTE: "1000000",
   GUESTS_PER_MINUTE: "1000000",
   MAX_OPEN_GAMES: "1000000",
   GAME_CREATES_PER_MINUTE: "1000000",

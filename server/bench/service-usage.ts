@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { Redis } from "ioredis";
 import pg from "pg";
 import { redisOptions } from "../src/cluster/bus";
+import { freshDatabaseOn } from "../test/helpers/fresh-database";
 import { processCpuNs } from "./server-process";
 
 /** Runs the bench `name` again, beside a throwaway PostgreSQL and Redis (TEST_DATABASE_URL, TEST_REDIS_URL). */
@@ -24,15 +25,8 @@ export function rerunBesideServices(name: string): void {
 }
 
 /** A new, empty database beside the one `base` names (whose user may create databases). */
-export async function freshDatabase(base: string): Promise<string> {
-  const name = `bench_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return url.toString();
+export function freshDatabase(base: string): Promise<string> {
+  return freshDatabaseOn(base, "bench");
 }
 
 export async function dropDatabase(base: string, url: string): Promise<void> {

@@ -149,14 +149,20 @@ export async function startServer(
   const games = markingListsStale(stores.games, lists);
   const router = new Router({
     realm: WAMP_REALM,
-    authenticator: new SignIn(
-      users,
-      tokens,
-      new KeyedRateLimit({
+    authenticator: new SignIn(users, tokens, {
+      newGuests: new KeyedRateLimit({
         capacity: settings.limits.guestBurst,
         perSecond: settings.limits.guestsPerMinute / 60,
       }),
-    ),
+      signInsPerUser: new KeyedRateLimit({
+        capacity: settings.limits.signInBurst,
+        perSecond: settings.limits.signInsPerMinute / 60,
+      }),
+      signInsPerAddress: new KeyedRateLimit({
+        capacity: 5 * settings.limits.signInBurst,
+        perSecond: (5 * settings.limits.signInsPerMinute) / 60,
+      }),
+    }),
     logger,
     limits: options.limits,
   });
@@ -205,7 +211,7 @@ export async function startServer(
   matchesOwned = () => matches.liveCount;
 
   cluster?.answerWith(matches);
-  cluster?.onNodeLeft(() => matches.claimOrphansNow());
+  cluster?.onNodeLeft((node) => matches.nodeLeft(node));
   const readiness = new Readiness({
     leaseMs: settings.databaseUrl === null ? null : settings.leaseMs,
     leaseRenewedAt: () => metrics.leaseRenewedAt,

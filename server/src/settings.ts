@@ -45,6 +45,12 @@ export interface AbuseLimits {
   /** New guests one address may make at once, then `guestsPerMinute`. */
   readonly guestBurst: number;
   readonly guestsPerMinute: number;
+  /**
+   * Sign-ins of one user at once, then `signInsPerMinute`; one address may
+   * sign in five times as often (the users behind one router).
+   */
+  readonly signInBurst: number;
+  readonly signInsPerMinute: number;
   /** Take the client address from the last X-Forwarded-For entry (set behind one proxy). */
   readonly trustProxy: boolean;
   /** A guest never seen again that holds no game is removed after this; 0 keeps every guest. */
@@ -113,6 +119,8 @@ function abuseLimits(env: Environment): AbuseLimits {
   return {
     guestBurst: wholeNumber(env, "GUEST_BURST", 10, 1, 1_000_000),
     guestsPerMinute: wholeNumber(env, "GUESTS_PER_MINUTE", 3, 1, 1_000_000),
+    signInBurst: wholeNumber(env, "SIGN_IN_BURST", 20, 1, 1_000_000),
+    signInsPerMinute: wholeNumber(env, "SIGN_INS_PER_MINUTE", 20, 1, 1_000_000),
     trustProxy: flag(env, "TRUST_PROXY"),
     guestRetentionMs: wholeNumber(env, "GUEST_RETENTION_DAYS", 30, 0, 36_500) * day,
     maxOpenGamesPerUser: wholeNumber(env, "MAX_OPEN_GAMES", 3, 1, 1_000_000),

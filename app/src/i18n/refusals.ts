@@ -17,10 +17,12 @@ const refusalKeys: Record<GameError, MessageKey> = {
   [GameError.createRateExceeded]: "refusal.createRateExceeded",
   [GameError.listRateExceeded]: "refusal.listRateExceeded",
   [GameError.tooManyGuests]: "refusal.tooManyGuests",
+  [GameError.tooManySignIns]: "refusal.tooManySignIns",
   [GameError.playerLeft]: "refusal.playerLeft",
   [GameError.noRematchOffer]: "refusal.noRematchOffer",
   [GameError.codeNotFound]: "refusal.codeNotFound",
   [GameError.codeRateExceeded]: "refusal.codeRateExceeded",
+  [GameError.phraseRateExceeded]: "refusal.phraseRateExceeded",
 };
 
 export interface RefusalText {

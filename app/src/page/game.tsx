@@ -15,6 +15,7 @@ import type {
 } from "../navigation/routes";
 import { loadInterstitialAd } from "../platform/ads";
 import { feedbackDevice } from "../platform/feedback";
+import { phrasesHiddenSetting } from "../settings/phrases_setting";
 import { GameService } from "../services/game_service";
 import { WaitingGameMemory } from "../services/waiting_game";
 import { systemClock } from "./game/clock";
@@ -82,6 +83,7 @@ export function GameScreen(props: {
       loadInterstitial,
       clock: systemClock,
       feedbackDevice: feedbackDevice(),
+      phrasesHidden: phrasesHiddenSetting(),
       ...(props.waitingGame === undefined ? {} : { waitingGame: props.waitingGame }),
     });
     const actions = new GameActions(controller, navigation.close, actionDialogs);

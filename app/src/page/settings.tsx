@@ -7,6 +7,7 @@ import { useChoice } from "../components/ui/use_choice";
 import { chooseLanguage, isLocale, languageSetting, LOCALES, type MessageKey } from "../i18n";
 import { useLocale, useT } from "../i18n/react";
 import { feedbackDevice } from "../platform/feedback";
+import { phrasesHiddenSetting } from "../settings/phrases_setting";
 import "./settings.css";
 
 const languageNames: Record<(typeof LOCALES)[number], MessageKey> = {
@@ -18,6 +19,7 @@ const languageNames: Record<(typeof LOCALES)[number], MessageKey> = {
 export function Settings() {
   const t = useT();
   const device = feedbackDevice();
+  const phrases = phrasesHiddenSetting();
   return (
     <>
       <TitleBar title={t("settings.title")} />
@@ -36,6 +38,13 @@ export function Settings() {
           hint={t("settings.vibrationHint")}
           on={!useChoice(device.vibrationOff)}
           onChange={(on) => device.vibrationOff.set(!on)}
+        />
+        <SwitchRow
+          id="settings-phrases"
+          label={t("settings.phrases")}
+          hint={t("settings.phrasesHint")}
+          on={!useChoice(phrases)}
+          onChange={(on) => phrases.set(!on)}
         />
       </main>
     </>

@@ -36,6 +36,7 @@ import {
   readJoinReply,
   readMoveReply,
   readMovesReply,
+  phraseArgs,
   readRematchReply,
   readServerTime,
   readyArgs,
@@ -44,7 +45,7 @@ import {
   type MatchTopic,
   type MoveReport,
 } from "./match_protocol";
-import { GameError, type RematchAction } from "@sumaro/protocol";
+import { GameError, type PhraseId, type RematchAction } from "@sumaro/protocol";
 import { locator } from "../locator";
 import { followsHeldBoard, MatchRecovery } from "./match_recovery";
 import { CONNECT_FAILURES, type Connection } from "./connection";
@@ -305,6 +306,11 @@ export class GameService extends MatchState {
     }
   }
 
+  /** Says a phrase to everyone at the game; it arrives back as ":phrase". Refusals fail the call. */
+  async sayPhrase(phrase: PhraseId): Promise<void> {
+    await this.call(MatchProcedure.phrase, phraseArgs(phrase));
+  }
+
   /** The end of the game arrives as ":is_over". */
   async surrender(): Promise<void> {
     await this.call(MatchProcedure.surrender);
@@ -368,6 +374,7 @@ export class GameService extends MatchState {
     ":is_over": (result) => this.closeGame(result),
     ":end_game": (agree) => this.announceEndGame(agree),
     ":rematch": (news) => this.setRematch(news),
+    ":phrase": ({ seat, phrase }) => this.changes.add({ kind: "phrase", seat, phrase }),
   };
 
   /** An event whose payload cannot be read is ignored, and so is its effect. */

@@ -10,6 +10,7 @@
 
 import {
   GameError,
+  PHRASES,
   LobbyProcedure,
   MATCH_URI_PREFIX,
   MatchProcedure as Procedure,
@@ -17,6 +18,7 @@ import {
   type ClientTopic,
   type HistoryEntry,
   type MovedReport,
+  type PhraseId,
   type RematchAction,
   type RematchNews as WireRematchNews,
   type ResultReport as WireResultReport,
@@ -55,6 +57,7 @@ export const MatchProcedure = {
   surrender: `:${Procedure.surrender}`,
   leave: `:${Procedure.leave}`,
   rematch: `:${Procedure.rematch}`,
+  phrase: `:${Procedure.phrase}`,
 } as const satisfies { [K in keyof typeof Procedure]: Suffix<(typeof Procedure)[K]> };
 export type MatchProcedure = (typeof MatchProcedure)[keyof typeof MatchProcedure];
 
@@ -120,6 +123,10 @@ export function endGameArgs(agree: boolean): JsonValue[] {
 
 export function rematchArgs(action: RematchAction): JsonValue[] {
   return [action];
+}
+
+export function phraseArgs(phrase: PhraseId): JsonValue[] {
+  return [phrase];
 }
 
 /** ":end_game" must not come back to the publisher; ":ready" goes with no options. */
@@ -307,6 +314,21 @@ function readRematchNews(news: ObjectReader<WireRematchNews>): RematchNews {
   }
 }
 
+/** A phrase said at the game: the seat, and a phrase of the list this app knows. */
+export interface PhraseSaid {
+  readonly seat: number;
+  readonly phrase: PhraseId;
+}
+
+function readPhraseSaid(said: ObjectReader): PhraseSaid {
+  const phrase = said.required("phrase", kind.text);
+  // A phrase a newer server added has no words here: the event is dropped.
+  if (!(PHRASES as readonly string[]).includes(phrase)) {
+    throw new ReadError(said.pathOf("phrase"), `unknown phrase "${phrase}"`);
+  }
+  return { seat: said.required("seat", kind.integer), phrase: phrase as PhraseId };
+}
+
 /** The payload of each topic, as its handler receives it. */
 export interface MatchEventPayloads {
   ":refresh": null;
@@ -320,6 +342,7 @@ export interface MatchEventPayloads {
   ":is_over": ResultReport;
   ":end_game": boolean;
   ":rematch": RematchNews;
+  ":phrase": PhraseSaid;
 }
 
 type EventReaders = { [T in MatchTopic]: (args: Arguments) => MatchEventPayloads[T] };
@@ -347,6 +370,11 @@ const eventReaders: EventReaders = {
     const news = args.optional(0, kind.object);
     if (news === null) throw new ReadError(":rematch.0", "expected an object");
     return readRematchNews(news);
+  },
+  ":phrase": (args) => {
+    const said = args.optional(0, kind.object);
+    if (said === null) throw new ReadError(":phrase.0", "expected an object");
+    return readPhraseSaid(said);
   },
 };
 

@@ -2,6 +2,7 @@
 // model and what arrived, and the one change the service announces for it.
 // They apply no game rules: the server has decided; the model only follows.
 
+import type { PhraseId } from "@sumaro/protocol";
 import { ChipMove } from "../models/chip_move";
 import type { ChipModel } from "../models/chip_model";
 import { GameStatus } from "../models/enums/game_status";
@@ -37,7 +38,9 @@ export type MatchChange =
   /** A move sent while the connection was failing did not reach the game. */
   | { readonly kind: "notSent" }
   /** Playing again after the end: an offer, its end, or the next game. */
-  | { readonly kind: "rematch" };
+  | { readonly kind: "rematch" }
+  /** A player said a phrase of the list, e.g. seat 2 "good_game". */
+  | { readonly kind: "phrase"; readonly seat: number; readonly phrase: PhraseId };
 
 /** Possible moves by chip id; a new table on every update. */
 export type AvailableMoves = ReadonlyMap<string, ChipMove>;

@@ -33,3 +33,10 @@ export const hintMs = 4_000;
  * clock's colour): ten seconds still leave time to find a move once warned.
  */
 export const lowTimeMs = 10_000;
+
+/**
+ * How long a phrase stays in its bubble beside the player's name: long enough
+ * to read a few words while watching the board, short enough that the next
+ * phrase (allowed every few seconds) does not cover an old one.
+ */
+export const phraseBubbleMs = 4_000;

@@ -150,6 +150,13 @@ export function matchEventRows(game: PlayedGame): Row[] {
         meant: () => ({ kind: "taken", gameId: "Zb3_q3Zr8uWkQ9-fT0xYwVnA" }),
       },
     ],
+    [MatchTopic.phrase]: [
+      {
+        name: "of the second player",
+        args: () => [{ seat: 2, phrase: "nice_capture" }],
+        meant: () => ({ seat: 2, phrase: "nice_capture" }),
+      },
+    ],
   };
   const topicRows = <T extends MatchTopic>(topic: T) => rowsOf(topic, rows[topic]);
   return Object.values(MatchTopic).flatMap(topicRows);

@@ -27,6 +27,7 @@ async function playingScreen(answer: boolean | undefined) {
       return answer;
     },
     showScoreSheet: async (sheet) => void sheets.push(sheet),
+    choosePhrase: async () => "good_luck",
   };
   const actions = new GameActions(screen.controller, () => closed.push("close"), dialogs);
   screen.controller.start();
@@ -148,6 +149,7 @@ describe("game actions", () => {
     const actions = new GameActions(screen.controller, () => {}, {
       ask: async () => undefined,
       showScoreSheet: async () => {},
+      choosePhrase: async () => undefined,
     });
     screen.controller.start();
     screen.service.open();

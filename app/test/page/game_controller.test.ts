@@ -1,4 +1,7 @@
+import { GameError } from "@sumaro/protocol";
 import { describe, expect, it } from "vitest";
+import { WampRequestError } from "../../src/platform/wamp";
+import { phraseBubbleMs } from "../../src/settings/timing";
 import { GameStatus } from "../../src/models";
 import { EndGameRequest, FILLED_UP_NOTICE } from "../../src/page/game/game_controller";
 import { t } from "../../src/i18n";
@@ -579,5 +582,68 @@ describe("playing again", () => {
     screen.controller.rematch.choose("watch");
     await settle();
     expect(screen.navigation).toEqual(["open game next-game"]);
+  });
+});
+
+describe("phrases", () => {
+  const players = [playerEntry(1, "u1"), playerEntry(2, "u2")];
+  const playing = { status: 3, currentPlayer: 1, players };
+
+  it.each([
+    // hidden, the seat that says it, whether each seat's bubble shows
+    [false, 2, { 1: false, 2: true }],
+    [false, 1, { 1: true, 2: false }],
+    [true, 2, { 1: false, 2: false }],
+    [true, 1, { 1: true, 2: false }],
+  ] as const)("hidden %s, said by seat %i: bubbles %j", async (hidden, seat, shown) => {
+    const screen = await openScreen(playing, { userId: "u1" });
+    screen.phrasesHidden.set(hidden);
+    screen.service.tell({ kind: "phrase", seat, phrase: "nice_capture" });
+    await settle();
+    const { phrases } = screen.controller.state;
+    expect({ 1: phrases[1] !== null, 2: phrases[2] !== null }).toEqual(shown);
+    if (phrases[seat]) expect(phrases[seat].phrase).toBe("nice_capture");
+  });
+
+  it("shows a bubble for a few seconds, a new phrase anew, and drops the other's once hidden", async () => {
+    const screen = await openScreen(playing, { userId: "u1" });
+    expect(screen.controller.state.canSayPhrase).toBe(true);
+    screen.service.tell({ kind: "phrase", seat: 2, phrase: "good_luck" });
+    await settle();
+    const first = screen.controller.state.phrases[2];
+    expect(first?.phrase).toBe("good_luck");
+    screen.clock.advance(phraseBubbleMs - 500);
+    screen.service.tell({ kind: "phrase", seat: 2, phrase: "oops" });
+    await settle();
+    const second = screen.controller.state.phrases[2];
+    expect(second?.id).not.toBe(first?.id);
+    // The second bubble counts its own time.
+    screen.clock.advance(phraseBubbleMs - 500);
+    expect(screen.controller.state.phrases[2]?.phrase).toBe("oops");
+    screen.clock.advance(500);
+    expect(screen.controller.state.phrases[2]).toBeNull();
+
+    screen.service.tell({ kind: "phrase", seat: 1, phrase: "thanks" });
+    screen.service.tell({ kind: "phrase", seat: 2, phrase: "thanks" });
+    await settle();
+    expect(screen.controller.state.phrases[2]?.phrase).toBe("thanks");
+    screen.phrasesHidden.set(true);
+    expect(screen.controller.state.phrases[2]).toBeNull();
+    expect(screen.controller.state.phrases[1]?.phrase).toBe("thanks");
+  });
+
+  it("sends the user's phrase, says a refusal for phrases too fast, and lets an onlooker say none", async () => {
+    const screen = await openScreen(playing, { userId: "u1" });
+    screen.controller.sayPhrase("well_played");
+    screen.service.phraseAnswer = new WampRequestError(GameError.phraseRateExceeded, [], null);
+    screen.controller.sayPhrase("oops");
+    await settle();
+    expect(screen.service.calls.filter((c) => c.startsWith("sayPhrase"))).toEqual([
+      "sayPhrase well_played",
+      "sayPhrase oops",
+    ]);
+    expect(screen.controller.state.hint).toBe("refusal.phraseRateExceeded");
+    const onlooker = await openScreen(playing, { userId: "u9" });
+    expect(onlooker.controller.state.canSayPhrase).toBe(false);
   });
 });

@@ -13,8 +13,9 @@ import {
 import type { MatchChange, MatchService } from "../../src/page/game/match_service";
 import type { LoadedInterstitial } from "../../src/platform/ads";
 import type { RematchControl } from "../../src/components/game/rematch_section";
+import { PhrasesHiddenSetting } from "../../src/settings/phrases_setting";
 import type { RematchNews } from "../../src/services/game_service";
-import type { RematchAction } from "@sumaro/protocol";
+import type { PhraseId, RematchAction } from "@sumaro/protocol";
 import {
   MuteSetting,
   VibrationOffSetting,
@@ -135,6 +136,12 @@ export class ScriptedMatchService implements MatchService {
   }
   playAgain(action: RematchAction): Promise<void> {
     return this.record(`playAgain ${action}`, undefined);
+  }
+  /** What `sayPhrase` answers with next: undefined says it, an error refuses it. */
+  phraseAnswer: Error | undefined = undefined;
+  sayPhrase(phrase: PhraseId): Promise<void> {
+    this.calls.push(`sayPhrase ${phrase}`);
+    return this.phraseAnswer === undefined ? Promise.resolve() : Promise.reject(this.phraseAnswer);
   }
   leave(): Promise<void> {
     return this.record("leave", undefined);
@@ -257,6 +264,7 @@ export function scriptedScreen(
     answer(choice: GameOverChoice | undefined): void;
   }> = [];
   const created: Array<[string, string]> = [];
+  const phrasesHidden = new PhrasesHiddenSetting(Promise.resolve(sound.store));
   const dependencies: GameControllerDependencies = {
     routeArguments,
     createService: (id, token) => {
@@ -276,6 +284,7 @@ export function scriptedScreen(
     loadInterstitial: ads.load,
     clock,
     feedbackDevice: sound.device,
+    phrasesHidden,
     waitingGame,
   };
   const controller = new GameController(dependencies);
@@ -292,6 +301,7 @@ export function scriptedScreen(
     felt,
     store,
     device,
+    phrasesHidden,
     waitingGame,
   };
 }

@@ -11,6 +11,7 @@ import { chipMoves, MatchPeer, prefix, serviceOn } from "../support/match_peer";
 import { waitUntil } from "../support/wait";
 import { ManualClock, recordingDevice, ScriptedAds } from "./game_doubles";
 import { MATCH_TOPICS } from "../../src/services/match_protocol";
+import { PhrasesHiddenSetting } from "../../src/settings/phrases_setting";
 
 let peer: MatchPeer;
 
@@ -34,6 +35,7 @@ async function shownScreen() {
     loadInterstitial: new ScriptedAds().load,
     clock: new ManualClock(),
     feedbackDevice: sound.device,
+    phrasesHidden: new PhrasesHiddenSetting(Promise.resolve(sound.store)),
   });
   // Possible moves come back empty: replies that change nothing, so that only events count.
   peer.moves = null;

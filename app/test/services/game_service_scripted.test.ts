@@ -123,6 +123,7 @@ describe("opening a match", () => {
         ":is_over",
         ":end_game",
         ":rematch",
+        ":phrase",
       ].map((suffix) => prefix + suffix),
       // Read again: an event published before the last subscription is not missed.
       `${prefix}:details`,

@@ -139,6 +139,8 @@ function connect(
     maxRetriesPerRequest: 3,
     lazyConnect: true,
     enableOfflineQueue: !publishing,
+    // The publications of one turn (a step's events, a forwarded call) leave in one write.
+    enableAutoPipelining: publishing,
     autoResendUnfulfilledCommands: !publishing,
   };
   const redis = address === undefined ? new Redis(settings) : new Redis(address, settings);

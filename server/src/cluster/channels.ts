@@ -44,14 +44,20 @@ export function gameIdOf(uri: string): string | undefined {
   return gameTopic.exec(uri)?.[1];
 }
 
-export interface EventMessage {
-  readonly kind: "event";
-  readonly origin: string;
+/** One event as it is delivered to the subscribers of its topic. */
+export interface RelayedEvent {
   readonly uri: string;
   readonly payload: OutgoingPayload;
   readonly exclude?: number[];
   readonly eligible?: number[];
   readonly publication: number;
+}
+
+/** The events one node published on one channel in one turn, in order (a step's three, say). */
+export interface EventMessage {
+  readonly kind: "events";
+  readonly origin: string;
+  readonly events: readonly RelayedEvent[];
 }
 
 export interface SessionsMessage {
@@ -79,5 +85,5 @@ export type BusMessage = EventMessage | SessionsMessage | RequestMessage | Answe
 export function isBusMessage(value: unknown): value is BusMessage {
   if (typeof value !== "object" || value === null) return false;
   const kind = (value as { kind?: unknown }).kind;
-  return kind === "event" || kind === "sessions" || kind === "request" || kind === "answer";
+  return kind === "events" || kind === "sessions" || kind === "request" || kind === "answer";
 }

@@ -55,7 +55,7 @@ export class ClusterLink implements OwnerLink {
     router.broker.relayThrough(this.relay);
     bus.onMessage((channel, message) => {
       if (!isBusMessage(message)) return;
-      if (message.kind === "event") this.relay.received(channel, message);
+      if (message.kind === "events") this.relay.received(channel, message);
       else if (message.kind === "sessions") this.sessions.received(message);
       else this.forwarding.received(message);
     });
@@ -118,7 +118,7 @@ export class ClusterLink implements OwnerLink {
   }
 
   /** Another node left (it drained or stopped): its matches are there to be taken. */
-  onNodeLeft(listener: () => void): void {
+  onNodeLeft(listener: (node: string) => void): void {
     this.sessions.onNodeLeft(listener);
   }
 

@@ -1,7 +1,9 @@
 // The broker's relay in a cluster: this node's events go out on their
 // channel; a game's channel is followed while a local session follows any of
 // the game's topics (the lobby channel always), and what other nodes publish
-// there is delivered to the local subscribers.
+// there is delivered to the local subscribers. The events of one turn on one
+// channel (a step's ":moved", ":move_time" and ":moves") cross the bus as one
+// message: once per turn per node that follows the game, not once per event.
 //
 // While the bus is lost, events go unheard both ways. Once it is back, every
 // local session that follows a game is told to read it again (a ":refresh"),
@@ -11,7 +13,7 @@ import type { Logger } from "../log";
 import type { Broker, BrokerRelay, DeliveryOptions } from "../wamp/broker";
 import type { OutgoingPayload } from "../wamp/messages";
 import type { Bus } from "./bus";
-import { gameIdOf, type Channels, type EventMessage } from "./channels";
+import { gameIdOf, type Channels, type EventMessage, type RelayedEvent } from "./channels";
 
 /** The event that makes a game's followers read it again: its URI and payload. */
 export type RefreshEvent = (gameId: string) => [uri: string, payload: OutgoingPayload];
@@ -22,6 +24,8 @@ export class EventRelay implements BrokerRelay {
   private readonly lobbyListeners: ((uri: string) => void)[] = [];
   /** The games an event of which this node could not send since the bus was last restored. */
   private readonly unsent = new Set<string>();
+  /** This turn's events, by channel, sent together once the turn's synchronous work is done. */
+  private pending = new Map<string, RelayedEvent[]>();
 
   constructor(
     private readonly nodeId: string,
@@ -43,20 +47,37 @@ export class EventRelay implements BrokerRelay {
   }
 
   published(uri: string, payload: OutgoingPayload, options: DeliveryOptions, id: number): void {
-    const message: EventMessage = {
-      kind: "event",
-      origin: this.nodeId,
+    const event: RelayedEvent = {
       uri,
       payload,
       publication: id,
       ...(options.exclude === undefined ? {} : { exclude: [...options.exclude] }),
       ...(options.eligible === undefined ? {} : { eligible: [...options.eligible] }),
     };
-    this.bus.publish(this.channels.of(uri), message).catch((error: unknown) => {
-      this.logger.event("cluster.publish.failed", { topic: uri, error: String(error) });
-      const game = gameIdOf(uri);
-      if (game !== undefined) this.unsent.add(game);
-    });
+    if (this.pending.size === 0) queueMicrotask(() => this.send());
+    const channel = this.channels.of(uri);
+    const events = this.pending.get(channel);
+    if (events === undefined) this.pending.set(channel, [event]);
+    else events.push(event);
+  }
+
+  private send(): void {
+    const pending = this.pending;
+    this.pending = new Map();
+    for (const [channel, events] of pending) {
+      const message: EventMessage = { kind: "events", origin: this.nodeId, events };
+      this.bus.publish(channel, message).catch((error: unknown) => {
+        const topics = events.map((event) => event.uri);
+        this.logger.event("cluster.publish.failed", {
+          topic: topics.join(" "),
+          error: String(error),
+        });
+        for (const uri of topics) {
+          const game = gameIdOf(uri);
+          if (game !== undefined) this.unsent.add(game);
+        }
+      });
+    }
   }
 
   /** The bus is back after it was lost: what went unheard either way is read again. */
@@ -104,16 +125,18 @@ export class EventRelay implements BrokerRelay {
     });
   }
 
-  /** An event from the bus: another node's is delivered here. */
+  /** Events from the bus: another node's are delivered here, in order. */
   received(channel: string, message: EventMessage): void {
     if (message.origin === this.nodeId) return;
-    const options = { exclude: message.exclude, eligible: message.eligible };
-    try {
-      this.broker.deliver(message.uri, message.payload, options, message.publication);
-    } catch (error) {
-      this.logger.event("cluster.deliver.failed", { topic: message.uri, error: String(error) });
+    const lobby = channel === this.channels.lobby;
+    for (const event of message.events) {
+      const options = { exclude: event.exclude, eligible: event.eligible };
+      try {
+        this.broker.deliver(event.uri, event.payload, options, event.publication);
+      } catch (error) {
+        this.logger.event("cluster.deliver.failed", { topic: event.uri, error: String(error) });
+      }
+      if (lobby) for (const listener of this.lobbyListeners) listener(event.uri);
     }
-    if (channel === this.channels.lobby)
-      for (const listener of this.lobbyListeners) listener(message.uri);
   }
 }

@@ -15,6 +15,7 @@ import {
   signingSecretOf,
   type CraSalt,
 } from "../wamp/cra";
+import { addressKey } from "../wamp/address-key";
 import type { KeyedRateLimit } from "../wamp/keyed-rate-limit";
 import type { Authenticator, ClientInfo, HelloOutcome, Identity } from "../wamp/session-info";
 import type { TokenKey } from "./token-key";
@@ -36,12 +37,30 @@ function readMethods(details: JsonObject): string[] | null {
   return methods as string[];
 }
 
+/** What one source may do: each limit absent is no limit. */
+export interface SignInLimits {
+  /** New guests per client address (an IPv6 client by its /64). */
+  readonly newGuests?: KeyedRateLimit;
+  /** Sign-ins by WAMP-CRA per user. */
+  readonly signInsPerUser?: KeyedRateLimit;
+  /** Sign-ins by WAMP-CRA per client address. */
+  readonly signInsPerAddress?: KeyedRateLimit;
+}
+
+function tooManySignIns(retryAfterMs: number): HelloOutcome {
+  return {
+    kind: "refuse",
+    reason: GameError.tooManySignIns,
+    message: "signed in too often lately: try again in a moment",
+    retryAfterMs,
+  };
+}
+
 export class SignIn implements Authenticator {
   constructor(
     private readonly users: UserStore,
     private readonly tokens: TokenKey,
-    /** New guests per client address; none: no limit. */
-    private readonly newGuests: KeyedRateLimit | null = null,
+    private readonly limits: SignInLimits = {},
   ) {}
 
   async hello(
@@ -56,12 +75,14 @@ export class SignIn implements Authenticator {
       if (methods.length > 0 && !methods.includes("anonymous")) {
         return refuse("no supported authentication method");
       }
-      if (this.newGuests !== null && !this.newGuests.take(client.address)) {
+      const { newGuests } = this.limits;
+      const from = addressKey(client.address);
+      if (newGuests !== undefined && !newGuests.take(from)) {
         return {
           kind: "refuse",
           reason: GameError.tooManyGuests,
           message: "too many new guests from this address: try again in a minute",
-          retryAfterMs: this.newGuests.msUntilToken(client.address),
+          retryAfterMs: newGuests.msUntilToken(from),
         };
       }
       return { kind: "welcome", identity: await this.newGuest() };
@@ -70,7 +91,24 @@ export class SignIn implements Authenticator {
       return refuse("authid must be a short text");
     }
     if (!methods.includes("wampcra")) return refuse("sign in with wampcra");
-    return this.challenge(sessionId, authid);
+    return this.tooOften(authid, client) ?? this.challenge(sessionId, authid);
+  }
+
+  /**
+   * The refusal of a sign-in of a user, or from an address, that signed in too
+   * often lately (each sign-in costs the store a read and a write); undefined
+   * when it may go on. Counted at the HELLO, whatever its answer turns out to be.
+   */
+  private tooOften(authid: string, client: ClientInfo): HelloOutcome | undefined {
+    const { signInsPerUser, signInsPerAddress } = this.limits;
+    if (signInsPerUser !== undefined && !signInsPerUser.take(authid)) {
+      return tooManySignIns(signInsPerUser.msUntilToken(authid));
+    }
+    const from = addressKey(client.address);
+    if (from !== "" && signInsPerAddress !== undefined && !signInsPerAddress.take(from)) {
+      return tooManySignIns(signInsPerAddress.msUntilToken(from));
+    }
+    return undefined;
   }
 
   private async newGuest(): Promise<Identity> {

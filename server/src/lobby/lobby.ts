@@ -24,13 +24,25 @@ import { WampError } from "../wamp/errors";
 import { KeyedRateLimit } from "../wamp/keyed-rate-limit";
 import type { RateLimit } from "../wamp/rate-limit";
 import type { Router } from "../wamp/router";
+import { addressKey } from "../wamp/address-key";
 import { lobbyEvent } from "./events";
 import { Totals } from "./totals";
 import type { LobbyLists } from "./lobby-list";
 import { withVersion } from "./variation-versions";
 
-/** Lists one session may ask for: a burst, then a rate a lobby following its events stays under. */
+/**
+ * Lists one user may ask for, over all of their sessions: a burst, then a
+ * rate a lobby following its events stays under.
+ */
 export const listRate: RateLimit = { capacity: 20, perSecond: 10 };
+/** ... and one client address (an IPv6 client by its /64): the users behind one router. */
+export const listRatePerAddress: RateLimit = { capacity: 60, perSecond: 30 };
+
+/** Takes a token for the caller's user and one for its address; false when either is spent. */
+function allowedFor(call: Call, byUser: KeyedRateLimit, byAddress: KeyedRateLimit): boolean {
+  const address = addressKey(call.caller.address ?? "");
+  return byUser.take(call.caller.authid) && (address === "" || byAddress.take(address));
+}
 
 export interface LobbyDependencies {
   readonly router: Router;
@@ -163,10 +175,11 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
   const variations = variationDocuments().map(withVersion);
   dealer.register(LobbyProcedure.variations, () => reply(variations));
 
-  const listCalls = new KeyedRateLimit(listRate);
+  const listsByUser = new KeyedRateLimit(listRate, deps.now);
+  const listsByAddress = new KeyedRateLimit(listRatePerAddress, deps.now);
   dealer.register(LobbyProcedure.gamesList, (call) => {
     const status = argumentAt(call, 0, isGameStatusCode, "a status code from 0 to 6");
-    if (!listCalls.take(String(call.caller.id))) {
+    if (!allowedFor(call, listsByUser, listsByAddress)) {
       throw new WampError(GameError.listRateExceeded, ["at most 10 game lists a second"]);
     }
     return deps.lists.reply(status);
@@ -181,10 +194,7 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
   // The code itself is never logged, nor the game it names (its id is blanked in every line).
   dealer.register(LobbyProcedure.gameByCode, async (call) => {
     const typed = argumentAt(call, 0, isText, "a join code", GameError.invalidArgument);
-    const address = call.caller.address ?? "";
-    const allowed =
-      codesByUser.take(call.caller.authid) && (address === "" || codesByAddress.take(address));
-    if (!allowed) {
+    if (!allowedFor(call, codesByUser, codesByAddress)) {
       throw new WampError(GameError.codeRateExceeded, ["too many codes tried: wait a minute"]);
     }
     const code = readJoinCode(typed);

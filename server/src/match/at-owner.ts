@@ -41,6 +41,11 @@ const savingGraceMs = 1000;
 
 type Work = (match: Match) => Promise<Reply>;
 
+/** Set once the answer a wait ran beside has come: the wait ends at its next look. */
+interface Watch {
+  stopped: boolean;
+}
+
 /** When the caller of the latest try sent to another node stops waiting (ms since the epoch). */
 interface Sent {
   until: number | null;
@@ -73,27 +78,31 @@ export class AtOwner {
     work: Work,
     sent: Sent,
   ): Promise<{ reply: Reply } | string> {
+    let node: string;
     try {
-      return { reply: await work(await this.deps.matches.matchOf(request.gameId)) };
+      const found = await this.deps.matches.locate(request.gameId);
+      if (!("elsewhere" in found)) return { reply: await work(found) };
+      node = found.elsewhere;
     } catch (error) {
       if (!isGone(error)) throw error;
-      if (!(error instanceof HeldElsewhere) || this.deps.link === undefined) {
-        return error instanceof HeldElsewhere ? error.node : "";
-      }
-      // An owner whose lease runs out meanwhile is not waited for any longer.
-      const timeout = this.deps.leaseMs + 1000;
-      const until = Date.now() + timeout;
-      sent.until = until;
-      const forwarded = request.kind === "call" ? { ...request, until } : request;
-      const watch = new AbortController();
-      const answer = await Promise.race([
-        this.deps.link.ask(error.node, forwarded, timeout),
-        this.leaseRunsOut(request.gameId, error.node, watch.signal).then(() => undefined),
-      ]).finally(() => watch.abort());
-      if (answer?.kind === "reply") return { reply: answer.reply };
-      if (answer?.kind === "error") throw new WampError(answer.uri, answer.args);
-      return error.node;
+      return error instanceof HeldElsewhere ? error.node : "";
     }
+    if (this.deps.link === undefined) return node;
+    // An owner whose lease runs out meanwhile is not waited for any longer.
+    const timeout = this.deps.leaseMs + 1000;
+    const until = Date.now() + timeout;
+    sent.until = until;
+    const forwarded = request.kind === "call" ? { ...request, until } : request;
+    const watch = { stopped: false };
+    const answer = await Promise.race([
+      this.deps.link.ask(node, forwarded, timeout),
+      this.leaseRunsOut(request.gameId, node, watch).then(() => undefined),
+    ]).finally(() => (watch.stopped = true));
+    if (answer?.kind === "reply") return { reply: answer.reply };
+    if (answer?.kind === "error") throw new WampError(answer.uri, answer.args);
+    // Silent, or it holds the game no more: who holds it is read from the store next time.
+    this.deps.matches.forgetOwner(request.gameId, node);
+    return node;
   }
 
   /**
@@ -134,21 +143,25 @@ export class AtOwner {
    * the game under a running lease; returns at once when another node or
    * nobody holds it.
    */
-  private async leaseRunsOut(gameId: string, node: string, stop?: AbortSignal): Promise<void> {
+  private async leaseRunsOut(gameId: string, node: string, watch?: Watch): Promise<void> {
     const { ownership, leaseMs } = this.deps;
+    const pollMs = Math.min(250, leaseMs / 4);
     const until = Date.now() + leaseMs + 1000;
-    while (Date.now() < until && stop?.aborted !== true) {
+    // Beside a request sent to the owner, whose answer comes in milliseconds, the
+    // store is first looked at one poll later.
+    if (watch !== undefined) await new Promise((resolve) => setTimeout(resolve, pollMs));
+    while (Date.now() < until && watch?.stopped !== true) {
       // A database out of reach tells nothing: the owner may still answer, so the wait goes on.
       const owner = await ownership.ownerOf(gameId).catch(swallow([Unavailable], undefined));
       // While an answer may still come, a game that is no longer live proves nothing.
       if (
         owner === null
-          ? stop === undefined
+          ? watch === undefined
           : owner !== undefined && (!owner.alive || owner.node !== node)
       ) {
         return;
       }
-      await new Promise((resolve) => setTimeout(resolve, Math.min(250, leaseMs / 4)));
+      await new Promise((resolve) => setTimeout(resolve, pollMs));
     }
   }
 }

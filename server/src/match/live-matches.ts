@@ -28,6 +28,17 @@ const noFence: Fence = { node: "", epoch: -1 };
 /** How many orphaned matches one claim takes at most. */
 const orphansPerClaim = 100;
 
+/**
+ * Where a game runs when not here: the node that holds it. A plain value, not
+ * an error, for the forwarding path asks for it on every call.
+ */
+export interface RunElsewhere {
+  readonly elsewhere: string;
+}
+
+/** Owners remembered at the most (the oldest are forgotten first). */
+const maxKnownOwners = 50_000;
+
 /** A node with a running lease holds the game; its match runs there. */
 export class HeldElsewhere extends Error {
   constructor(
@@ -53,7 +64,12 @@ interface LiveMatch {
 export class LiveMatches {
   private readonly live = new Map<string, LiveMatch>();
   /** Games being read from the store on their first use, so that each gets one match only. */
-  private readonly loading = new Map<string, Promise<Match>>();
+  private readonly loading = new Map<string, Promise<Match | RunElsewhere>>();
+  /**
+   * The node that held each game when this node last tried to take it: asked
+   * again without the store until it fails to answer for the game.
+   */
+  private readonly owners = new Map<string, string>();
   /** Set once the node hands its matches over (it drains): it takes none from then on. */
   private handingOver = false;
 
@@ -77,15 +93,41 @@ export class LiveMatches {
    * when another live node runs the game.
    */
   async matchOf(id: string): Promise<Match> {
-    if (this.handingOver) throw await this.goneFrom(id);
+    const found = await this.locate(id);
+    if ("elsewhere" in found) throw new HeldElsewhere(id, found.elsewhere);
+    return found;
+  }
+
+  /**
+   * The match of a game (as `matchOf`), or the node that runs it: the one
+   * remembered, else the one the claim found holding it.
+   */
+  async locate(id: string): Promise<Match | RunElsewhere> {
+    if (this.handingOver) {
+      const gone = await this.goneFrom(id);
+      if (gone instanceof HeldElsewhere) return { elsewhere: gone.node };
+      throw gone;
+    }
     const live = await this.held(id);
     if (live !== undefined) return live.match;
+    const known = this.owners.get(id);
+    if (known !== undefined) return { elsewhere: known };
     let loading = this.loading.get(id);
     if (loading === undefined) {
       loading = this.load(id).finally(() => this.loading.delete(id));
       this.loading.set(id, loading);
     }
     return loading;
+  }
+
+  /** `node` did not answer for the game (silent, or it holds it no more): the store is asked next time. */
+  forgetOwner(id: string, node: string): void {
+    if (this.owners.get(id) === node) this.owners.delete(id);
+  }
+
+  /** `node` left the cluster: none of its games is looked for there any more. */
+  forgetNode(node: string): void {
+    for (const [id, owner] of this.owners) if (owner === node) this.owners.delete(id);
   }
 
   /** Takes the matches whose owner's lease ran out (and, at start, this node's own) and resumes them. */
@@ -170,24 +212,31 @@ export class LiveMatches {
     return undefined;
   }
 
-  private async load(id: string): Promise<Match> {
-    const stored = await this.deps.games.get(id);
-    if (stored === undefined) throw new WampError(gameNotFound, ["no such game"]);
-    if (!liveStatuses.includes(stored.status)) return this.matchFor(stored, noFence);
-    // The game may have become live here while it was read (an orphan claim got to it first).
-    const live = await this.held(id);
-    if (live !== undefined) return live.match;
+  /**
+   * Takes the game for this node when nobody else holds it, then reads it
+   * (under the claim: the node that held it before may have written since);
+   * a game another node holds is not read at all.
+   */
+  private async load(id: string): Promise<Match | RunElsewhere> {
     const term = this.deps.ownership.leaseTerm();
     const claim = await this.deps.ownership.claim(id);
-    if (claim.kind === "held") throw new HeldElsewhere(id, claim.node);
-    // Read again under the claim: the node that held the game may have written since.
+    if (claim.kind === "held") {
+      this.owners.delete(id);
+      this.owners.set(id, claim.node);
+      if (this.owners.size > maxKnownOwners) this.owners.delete(this.owners.keys().next().value!);
+      return { elsewhere: claim.node };
+    }
+    this.owners.delete(id);
     const record = await this.deps.games.get(id);
     if (record === undefined) throw new WampError(gameNotFound, ["no such game"]);
-    if (claim.kind === "none") return this.matchFor(record, noFence);
+    // A finished game's match only answers; a node alone "claims" every game it is asked for.
+    if (claim.kind === "none" || !liveStatuses.includes(record.status)) {
+      return this.matchFor(record, noFence);
+    }
     this.deps.logger.event("match.claimed", { game: id, epoch: claim.fence.epoch });
     const adopted = await this.adopt(record, claim.fence, term);
     // An orphan sweep here claimed it again meanwhile: its newer match runs the game.
-    return adopted ?? this.matchOf(id);
+    return adopted ?? this.locate(id);
   }
 
   /**

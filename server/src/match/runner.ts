@@ -15,6 +15,7 @@ import { refused, type Publication, type PublicationVerdict } from "../wamp/brok
 import { reply, type Call, type Reply } from "../wamp/dealer";
 import { WampError } from "../wamp/errors";
 import type { Router } from "../wamp/router";
+import { Phrases } from "../phrases/phrases";
 import type { Rematches } from "../rematch/rematches";
 import type { Thinker } from "./computer-pool";
 import { AtOwner, type OwnerLink } from "./at-owner";
@@ -83,6 +84,7 @@ export class MatchRunner {
   /** Call ids: this process's own prefix (a node id repeats across restarts on SQLite), a count. */
   private readonly callPrefix = randomUrlSafe(9);
   private calls = 0;
+  private readonly phrases: Phrases;
   private readonly procedures: Record<
     MatchProcedure,
     (call: Call, gameId: string) => Promise<Reply>
@@ -92,6 +94,7 @@ export class MatchRunner {
     this.now = deps.now ?? Date.now;
     this.matches = new LiveMatches({ ...deps, broker: deps.router.broker, now: this.now });
     this.owner = new AtOwner({ ...deps, matches: this.matches });
+    this.phrases = new Phrases(deps.router.broker);
     this.procedures = {
       details: async (_call, id) => {
         const record = await this.matches.record(id);
@@ -105,15 +108,24 @@ export class MatchRunner {
       },
       join: async (call, id) => {
         const joined = await this.atOwner(id, "join", call);
-        // A player's session has the game open: it is there to answer an offer to play again.
-        if (isPlayersJoin(joined))
-          await deps.rematch.joined(call.caller, await this.matches.record(id));
+        // A player's session has the game open: it is there to answer an offer to play
+        // again. Noted beside the answer, never in its way: a note that fails costs the
+        // offer's "is the other there" at most, never the seat.
+        if (isPlayersJoin(joined)) {
+          this.matches
+            .record(id)
+            .then((record) => deps.rematch.joined(call.caller, record))
+            .catch((error: unknown) =>
+              deps.logger.event("rematch.presence.failed", { game: id, error: String(error) }),
+            );
+        }
         return joined;
       },
       move: (call, id) => this.atOwner(id, "move", call),
       surrender: (call, id) => this.atOwner(id, "surrender", call),
       leave: (call, id) => this.atOwner(id, "leave", call),
       rematch: (call, id) => deps.rematch.call(call, id),
+      phrase: async (call, id) => this.phrases.say(call, await this.matches.record(id)),
     };
     const { dealer, broker } = deps.router;
     dealer.registerPattern(matchUri(matchProcedures), (call, { gameId, suffix }) =>
@@ -212,9 +224,10 @@ export class MatchRunner {
 
   /**
    * Another node left the cluster: its matches are orphans now, taken over
-   * here at once rather than at the next sweep.
+   * here at once rather than at the next sweep, and no call is sent there.
    */
-  claimOrphansNow(): void {
+  nodeLeft(node: string): void {
+    this.matches.forgetNode(node);
     this.claimNow();
   }
 

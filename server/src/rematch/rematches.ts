@@ -180,6 +180,9 @@ export class Rematches {
     if (games === undefined) this.opened.set(session.id, (games = new Set()));
     games.add(gameId);
     await this.deps.rematches.arrived(gameId, seat, session.id);
+    // A session that closed while this was written must not stay "there".
+    const open = this.deps.router.sessionsOf(session.authid).some((s) => s.id === session.id);
+    if (!open) await this.sessionClosed(session);
   }
 
   private async sessionClosed(session: SessionInfo): Promise<void> {

@@ -86,9 +86,32 @@ describe("events while the bus is lost", () => {
     const cut = { both: [], publisher: [owner.bus], hearer: [other.bus] }[lost];
     hub.cut(...cut);
     owner.router.broker.publish(moved, { args: [{ step: 1 }] });
+    // The turn's events cross the bus once the turn's work is done: still while it is lost.
+    await new Promise((resolve) => setImmediate(resolve));
     hub.restore(...cut);
 
     await player.heard(refresh);
     expect(player.topics).toEqual([moved, refresh]);
+  });
+});
+
+describe("a turn's events", () => {
+  it("cross the bus as one message per channel, and arrive in order", async () => {
+    const hub = new InProcessHub();
+    const owner = await nodeOn(hub, "owner");
+    const other = await nodeOn(hub, "other");
+    const uris = ["game:g1:moved", "game:g1:move_time", "game:g1:moves"];
+    const player = await follower(other.router, uris);
+    const sent: string[] = [];
+    const publish = owner.bus.publish.bind(owner.bus);
+    owner.bus.publish = (channel, message) => {
+      sent.push(channel);
+      return publish(channel, message);
+    };
+    for (const uri of uris) owner.router.broker.publish(uri, { args: [1] });
+    owner.router.broker.publish("game:g2:moved", { args: [1] });
+    await player.heard(uris[2]!);
+    expect(player.topics).toEqual(uris);
+    expect(sent).toEqual(["sumaro:test:game:g1", "sumaro:test:game:g2"]);
   });
 });

@@ -28,6 +28,8 @@ const STOP_GRACE_MS = 5_000;
  */
 export const liftedLimits: Readonly<Record<string, string>> = {
   GUEST_BURST: "100000",
+  SIGN_IN_BURST: "100000",
+  SIGN_INS_PER_MINUTE: "100000",
   GUESTS_PER_MINUTE: "100000",
   MAX_OPEN_GAMES: "100000",
   GAME_CREATES_PER_MINUTE: "100000",

@@ -2,8 +2,10 @@
 // (PostgreSQL and Redis) with the match run by one node and each player's
 // sessions on a node of their own. A test written against the three URLs runs
 // on both.
-import { describe } from "vitest";
+import { afterEach, beforeEach, describe } from "vitest";
 import type { Settings } from "../../src/settings";
+import { closeAll } from "../match/games";
+import type { Peer } from "../match/peer";
 import { startTestServer, type TestServer } from "./server";
 import { describeWith, freshDatabaseUrl, serviceUrl } from "./services";
 
@@ -18,7 +20,7 @@ export interface Nodes {
   close(): Promise<void>;
 }
 
-async function nodes(servers: TestServer[]): Promise<Nodes> {
+function nodes(servers: TestServer[]): Nodes {
   const [owner, first, second] = [
     servers[0]!,
     servers[1] ?? servers[0]!,
@@ -33,16 +35,35 @@ async function nodes(servers: TestServer[]): Promise<Nodes> {
   };
 }
 
-/** Runs `body` against one server, and against three cluster nodes where the services are. */
+/**
+ * Runs `body` against one server, and against three cluster nodes where the
+ * services are: new ones for each test, given by `current()`, closed after it.
+ */
 export function onEveryLayout(
   name: string,
   settings: Partial<Settings>,
-  body: (start: () => Promise<Nodes>) => void,
+  body: (current: () => Nodes) => void,
 ): void {
-  describe(`${name}, on one server`, () =>
-    body(async () => nodes([await startTestServer(settings)])));
-  describeWith(["postgres", "redis"], `${name}, on three nodes`, () =>
-    body(async () => {
+  const each = (start: () => Promise<Nodes>) => () => {
+    let started: Nodes | undefined;
+    beforeEach(async () => {
+      const opened = await start();
+      started = opened;
+      return () => opened.close();
+    });
+    body(() => {
+      if (started === undefined) throw new Error("no nodes outside a test");
+      return started;
+    });
+  };
+  describe(
+    `${name}, on one server`,
+    each(async () => nodes([await startTestServer(settings)])),
+  );
+  describeWith(
+    ["postgres", "redis"],
+    `${name}, on three nodes`,
+    each(async () => {
       const cluster = { databaseUrl: await freshDatabaseUrl(), redisUrl: serviceUrl("redis") };
       const servers: TestServer[] = [];
       // One after the other: the first brings the schema up to date.
@@ -50,4 +71,17 @@ export function onEveryLayout(
       return nodes(servers);
     }),
   );
+}
+
+/** Keeps the peers a test opens (`keep(Peer.guest(url))`) and closes them after each test. */
+export function peersOfEachTest(): <T extends Peer>(peer: Promise<T>) => Promise<T> {
+  const open: Peer[] = [];
+  afterEach(async () => {
+    await closeAll(...open.splice(0));
+  });
+  return async (peer) => {
+    const kept = await peer;
+    open.push(kept);
+    return kept;
+  };
 }

@@ -21,6 +21,8 @@ export interface TestServer extends RunningServer {
 const liftedLimits = {
   guestBurst: 100_000,
   guestsPerMinute: 100_000,
+  signInBurst: 100_000,
+  signInsPerMinute: 100_000,
   maxOpenGamesPerUser: 100_000,
   gameCreatesPerMinute: 100_000,
 };

@@ -1,9 +1,8 @@
 // PostgreSQL and Redis for the tests that need them, as started by
 // scripts/cluster-services.sh (TEST_DATABASE_URL, TEST_REDIS_URL). Without
 // them such tests skip on a developer's machine and fail in CI.
-import pg from "pg";
-import { randomBytes } from "node:crypto";
 import { describe, it } from "vitest";
+import { freshDatabaseOn } from "./fresh-database";
 
 export type Service = "postgres" | "redis";
 
@@ -47,17 +46,6 @@ export function describeWith(services: Service[], name: string, body: () => void
 }
 
 /** A new, empty database on the test server; its URL. */
-export async function freshDatabaseUrl(): Promise<string> {
-  const base = serviceUrl("postgres");
-  const name = `t_${randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return url.toString();
+export function freshDatabaseUrl(): Promise<string> {
+  return freshDatabaseOn(serviceUrl("postgres"));
 }

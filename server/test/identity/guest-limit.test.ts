@@ -89,4 +89,19 @@ describe("new guests per address", () => {
     expect(await anonymousHello(server.wsUrl, "1.2.3.4, 198.51.100.1")).toBe(refused);
     expect(await anonymousHello(server.wsUrl, "198.51.100.1, 198.51.100.2")).toBe("welcome");
   });
+
+  it("count an IPv6 client by its /64: a new address in it is the same client", async () => {
+    server = await start({ trustProxy: true });
+    const outcomes = [];
+    for (const address of [
+      "2001:db8:7:8::1",
+      "2001:db8:7:8::2",
+      "2001:db8:7:8:3:4:5:6",
+      "2001:db8:7:8::ffff",
+    ]) {
+      outcomes.push(await anonymousHello(server.wsUrl, address));
+    }
+    expect(outcomes).toEqual(["welcome", "welcome", "welcome", refused]);
+    expect(await anonymousHello(server.wsUrl, "2001:db8:7:9::1")).toBe("welcome");
+  });
 });

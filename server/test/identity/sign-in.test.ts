@@ -1,5 +1,5 @@
 // How a HELLO is answered, seen from the authenticator, without a socket.
-import { WampUri } from "@sumaro/protocol";
+import { GameError, WampUri } from "@sumaro/protocol";
 import Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
@@ -8,6 +8,7 @@ import { TokenKey } from "../../src/identity/token-key";
 import { SqliteUserStore } from "../../src/store/sqlite/users";
 import { migrate } from "../../src/store/sqlite/database";
 import { deriveKey, sign, signingSecretOf } from "../../src/wamp/cra";
+import { KeyedRateLimit } from "../../src/wamp/keyed-rate-limit";
 import type { HelloOutcome } from "../../src/wamp/session-info";
 
 function setUp(key = TokenKey.fromBytes(randomBytes(32))) {
@@ -118,5 +119,43 @@ describe("sign-in", () => {
       kind: "refuse",
       reason: WampUri.authorizationFailed,
     });
+  });
+
+  it("limits sign-ins per user and per address, and says when to try again", async () => {
+    const { users, key } = setUp();
+    let now = 0;
+    const perSecond = (capacity: number) =>
+      new KeyedRateLimit({ capacity, perSecond: 1 }, () => now);
+    const signIn = new SignIn(users, key, {
+      signInsPerUser: perSecond(2),
+      signInsPerAddress: perSecond(3),
+    });
+    const hello = (authid: string, address: string) =>
+      signIn.hello(1, { authid, authmethods: ["wampcra"] }, { address });
+    const kinds = async (...hellos: [string, string][]) =>
+      Promise.all(hellos.map(async ([id, address]) => (await hello(id, address)).kind));
+    // One user, whatever its address: two at once, then one a second.
+    expect(await kinds(["ann", "192.0.2.1"], ["ann", "192.0.2.2"], ["ann", "192.0.2.3"])).toEqual([
+      "challenge",
+      "challenge",
+      "refuse",
+    ]);
+    expect(await hello("ann", "192.0.2.4")).toMatchObject({
+      reason: GameError.tooManySignIns,
+      retryAfterMs: 1000,
+    });
+    // One address (an IPv6 client by its /64), whoever signs in: three at once.
+    expect(
+      await kinds(["bob", "2001:db8::1"], ["cy", "2001:db8::2"], ["dee", "2001:db8::3"]),
+    ).toEqual(["challenge", "challenge", "challenge"]);
+    expect(await kinds(["eve", "2001:db8::4"], ["eve", "2001:db8:0:1::1"])).toEqual([
+      "refuse",
+      "challenge",
+    ]);
+    now += 1000;
+    expect(await kinds(["ann", "192.0.2.1"], ["fay", "2001:db8::5"])).toEqual([
+      "challenge",
+      "challenge",
+    ]);
   });
 });

@@ -3,23 +3,13 @@
 // the game is over; a wrong code, an ended game's code and codes tried too
 // fast are refused; neither the code nor the game appears in a log line.
 // Every case runs on one server and on three cluster nodes.
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { GameError } from "@sumaro/protocol";
 import { joinCodeAlphabet, newJoinCode, readJoinCode } from "../../src/games/join-code";
-import { onEveryLayout, type Nodes } from "../helpers/layouts";
-import { closeAll } from "../match/games";
+import { onEveryLayout, peersOfEachTest, type Nodes } from "../helpers/layouts";
 import { Peer } from "../match/peer";
 
-const open: Peer[] = [];
-async function keep(peer: Promise<Peer>): Promise<Peer> {
-  const kept = await peer;
-  open.push(kept);
-  return kept;
-}
-
-afterEach(async () => {
-  await closeAll(...open.splice(0));
-});
+const keep = peersOfEachTest();
 
 interface PrivateGame {
   readonly id: string;
@@ -47,26 +37,20 @@ function typed(code: string): string {
 
 const lobbyTopics = ["game.created", "game.status.updated", "game.seats.updated"];
 
-onEveryLayout("a private game", { startCountdownS: 0 }, (start) => {
-  let nodes: Nodes;
-  beforeEach(async () => {
-    nodes = await start();
-    return () => nodes.close();
-  });
-
+onEveryLayout("a private game", { startCountdownS: 0 }, (current) => {
   it("is joined by its code, never listed and never named in the lobby, from creation to the end", async () => {
-    const watcher = await keep(Peer.guest(nodes.owner));
+    const watcher = await keep(Peer.guest(current().owner));
     const heard = await Promise.all(lobbyTopics.map((topic) => watcher.collect(topic)));
     const listed = async () =>
       ((await watcher.value("games.list", [1])) as { id: string }[]).map((g) => g.id);
 
-    const { id, code, creator } = await privateGame(nodes);
+    const { id, code, creator } = await privateGame(current());
     expect(id).toHaveLength(24);
     expect(code).toMatch(new RegExp(`^[${joinCodeAlphabet}]{6}$`));
     expect((await creator.details())["code"]).toBe(code);
     expect(await listed()).not.toContain(id);
 
-    const friend = await keep(Peer.guest(nodes.second));
+    const friend = await keep(Peer.guest(current().second));
     expect(await friend.value("game.by_code", [typed(code)])).toBe(id);
     expect(await friend.open(id)).toEqual([true, true]);
     expect(await listed()).not.toContain(id);
@@ -90,15 +74,17 @@ onEveryLayout("a private game", { startCountdownS: 0 }, (start) => {
     for (const events of heard) {
       expect(events.flat()).not.toContain(id);
     }
-    const lines = nodes.servers.flatMap((server) => server.logLines).join("\n");
+    const lines = current()
+      .servers.flatMap((server) => server.logLines)
+      .join("\n");
     expect(lines).not.toContain(id);
     expect(lines).not.toContain(code);
     expect(lines).toMatch(/game\.created game=private/);
   });
 
   it("refuses a wrong code, the code of a game left before it began, and codes tried too fast", async () => {
-    const { id, code, creator } = await privateGame(nodes);
-    const stranger = await keep(Peer.guest(nodes.second));
+    const { id, code, creator } = await privateGame(current());
+    const stranger = await keep(Peer.guest(current().second));
     const unused = [...joinCodeAlphabet].find((c) => c !== code[0])! + code.slice(1);
     for (const wrong of [unused, "abc", "O0O0O0"]) {
       expect(await stranger.errorOf("game.by_code", [wrong])).toBe(GameError.codeNotFound);
@@ -109,12 +95,12 @@ onEveryLayout("a private game", { startCountdownS: 0 }, (start) => {
     // Five tries at once (a call that is not a code at all is not one), then one every six seconds.
     expect(await stranger.errorOf("game.by_code", [unused])).toBe(GameError.codeNotFound);
     expect(await stranger.errorOf("game.by_code", [unused])).toBe(GameError.codeRateExceeded);
-    const another = await keep(Peer.guest(nodes.second));
+    const another = await keep(Peer.guest(current().second));
     expect(await another.errorOf(`game:${id}:details`)).toBe(GameError.notFound);
   });
 
   it("is for a friend, not a computer", async () => {
-    const player = await keep(Peer.guest(nodes.first));
+    const player = await keep(Peer.guest(current().first));
     expect(
       await player.errorOf("game.create", [
         { variation: "counting", computer: "juan", private: true },

@@ -110,3 +110,44 @@ describeWith(["postgres"], "live matches on several nodes", () => {
     expect((await node.stores.games.get(record.id))!.history).toHaveLength(2);
   });
 });
+
+describeWith(["postgres"], "the node that runs a game, as another node knows it", () => {
+  it("is found by one claim, then remembered without the store until it fails to answer", async () => {
+    const url = await freshDatabaseUrl();
+    const owner = await nodeOn(url, "owner");
+    const asked: string[] = [];
+    const counted = new Set<PropertyKey>(["claim", "ownerOf"]);
+    const other = await nodeOn(
+      url,
+      "other",
+      (own) =>
+        new Proxy(own, {
+          get(target, name) {
+            const value: unknown = Reflect.get(target, name);
+            if (typeof value !== "function") return value;
+            const method = value.bind(target) as (id: string) => unknown;
+            if (!counted.has(name)) return method;
+            return (id: string) => (asked.push(`${String(name)} ${id}`), method(id));
+          },
+        }),
+    );
+    const read = other.stores.games.get.bind(other.stores.games);
+    other.stores.games.get = (id) => (asked.push(`get ${id}`), read(id));
+    const record = gameIn("inGame");
+    await owner.stores.games.insert(record, "token");
+    await owner.matches.matchOf(record.id);
+
+    // A game held elsewhere is never read here: one claim finds its node.
+    expect(await other.matches.locate(record.id)).toEqual({ elsewhere: "owner" });
+    expect(await other.matches.locate(record.id)).toEqual({ elsewhere: "owner" });
+    expect(asked).toEqual([`claim ${record.id}`]);
+
+    // The owner went without a word (its lease ran out); once it failed to answer, the store is asked.
+    await leaseRanOut(owner);
+    expect(await other.matches.locate(record.id)).toEqual({ elsewhere: "owner" });
+    other.matches.forgetOwner(record.id, "owner");
+    const taken = await other.matches.locate(record.id);
+    expect("elsewhere" in taken).toBe(false);
+    expect(asked.slice(1)).toEqual([`claim ${record.id}`, `get ${record.id}`]);
+  });
+});

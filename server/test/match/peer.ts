@@ -18,6 +18,7 @@ export const matchTopics = [
   "is_over",
   "end_game",
   "rematch",
+  "phrase",
 ] as const;
 export type MatchTopic = (typeof matchTopics)[number];
 

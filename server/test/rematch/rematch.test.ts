@@ -3,9 +3,9 @@
 // hear of; offers that end when their player leaves or their time runs out.
 // Every case runs on one server and on three cluster nodes, the players'
 // sessions on nodes other than the one that ran the match.
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { GameError } from "@sumaro/protocol";
-import { onEveryLayout, type Nodes } from "../helpers/layouts";
+import { onEveryLayout, peersOfEachTest, type Nodes } from "../helpers/layouts";
 import { closeAll } from "../match/games";
 import { Peer } from "../match/peer";
 
@@ -19,12 +19,7 @@ interface Finished {
   readonly onlooker: Peer;
 }
 
-const open: Peer[] = [];
-async function keep<T extends Peer>(peer: Promise<T>): Promise<T> {
-  const kept = await peer;
-  open.push(kept);
-  return kept;
-}
+const keep = peersOfEachTest();
 
 /** A game between two people, played until the creator surrendered. */
 async function finishedGame(nodes: Nodes): Promise<Finished> {
@@ -62,19 +57,9 @@ function isNews(value: unknown, kind: string): boolean {
   return typeof value === "object" && value !== null && (value as { kind?: unknown }).kind === kind;
 }
 
-afterEach(async () => {
-  await closeAll(...open.splice(0));
-});
-
-onEveryLayout("playing again", { startCountdownS: 0, rematchOfferMs: 60_000 }, (start) => {
-  let nodes: Nodes;
-  beforeEach(async () => {
-    nodes = await start();
-    return () => nodes.close();
-  });
-
+onEveryLayout("playing again", { startCountdownS: 0, rematchOfferMs: 60_000 }, (current) => {
   it("offered and accepted: one new game, seats swapped, that players and onlookers hear of", async () => {
-    const { creator, second, onlooker } = await finishedGame(nodes);
+    const { creator, second, onlooker } = await finishedGame(current());
     const offer = (await rematch(creator, "offer")) as {
       kind: string;
       seat: number;
@@ -94,7 +79,7 @@ onEveryLayout("playing again", { startCountdownS: 0, rematchOfferMs: 60_000 }, (
     // Asking again gives the same game.
     expect(await rematch(creator, "offer")).toEqual(accepted);
 
-    const next = await keep(Peer.signIn(nodes.second, second.credentials));
+    const next = await keep(Peer.signIn(current().second, second.credentials));
     expect(await next.open(accepted.game_id)).toEqual([true, true]);
     const details = await next.details();
     expect(details["status"]).toBe(1);
@@ -102,12 +87,12 @@ onEveryLayout("playing again", { startCountdownS: 0, rematchOfferMs: 60_000 }, (
       { num: 1, user_id: second.userId, ready: false },
       { num: 2, user_id: creator.userId, ready: false },
     ]);
-    expect(await nodes.servers[0]!.games.countNotOver()).toBe(1);
+    expect(await current().servers[0]!.games.countNotOver()).toBe(1);
   });
 
   it("makes one game when both say yes at the same moment", async () => {
     for (let round = 0; round < 3; round++) {
-      const { gameId, creator, second } = await finishedGame(nodes);
+      const { gameId, creator, second } = await finishedGame(current());
       const replies = (await Promise.all([
         rematch(creator, "offer"),
         rematch(second, "offer"),
@@ -119,7 +104,7 @@ onEveryLayout("playing again", { startCountdownS: 0, rematchOfferMs: 60_000 }, (
       const ids = await Promise.all([takenHeard(creator), takenHeard(second)]);
       expect(ids[0]).toBe(ids[1]);
       // An accept made twice at once, from two sessions of the same player, is still one game.
-      const again = await keep(Peer.signIn(nodes.first, creator.credentials));
+      const again = await keep(Peer.signIn(current().first, creator.credentials));
       const both = await Promise.all([
         again.value(`game:${gameId}:rematch`, ["accept"]),
         rematch(creator, "accept"),
@@ -128,12 +113,12 @@ onEveryLayout("playing again", { startCountdownS: 0, rematchOfferMs: 60_000 }, (
         { kind: "taken", game_id: ids[0] },
         { kind: "taken", game_id: ids[0] },
       ]);
-      expect(await nodes.servers[0]!.games.countNotOver()).toBe(round + 1);
+      expect(await current().servers[0]!.games.countNotOver()).toBe(round + 1);
     }
   });
 
   it("refuses an offer once the other player has left, and ends an offer whose player leaves", async () => {
-    const first = await finishedGame(nodes);
+    const first = await finishedGame(current());
     await first.second.close();
     expect((await first.creator.waitFor("rematch")).args).toEqual([
       { kind: "declined", seat: 2, reason: "left" },
@@ -142,7 +127,7 @@ onEveryLayout("playing again", { startCountdownS: 0, rematchOfferMs: 60_000 }, (
       GameError.playerLeft,
     );
 
-    const other = await finishedGame(nodes);
+    const other = await finishedGame(current());
     await rematch(other.creator, "offer");
     await other.second.waitFor("rematch", (args) => isNews(args[0], "offered"));
     await other.creator.close();
@@ -151,11 +136,11 @@ onEveryLayout("playing again", { startCountdownS: 0, rematchOfferMs: 60_000 }, (
     expect(await other.second.errorOf(other.second.uri("rematch"), ["accept"])).toBe(
       GameError.playerLeft,
     );
-    expect(await nodes.servers[0]!.games.countNotOver()).toBe(0);
+    expect(await current().servers[0]!.games.countNotOver()).toBe(0);
   });
 
   it("says a refusal, and answers a game that is not over, an onlooker or a bad action with an error", async () => {
-    const { creator, second, onlooker } = await finishedGame(nodes);
+    const { creator, second, onlooker } = await finishedGame(current());
     await rematch(creator, "offer");
     expect(await rematch(second, "decline")).toEqual({
       kind: "declined",
@@ -172,14 +157,14 @@ onEveryLayout("playing again", { startCountdownS: 0, rematchOfferMs: 60_000 }, (
     ];
     for (const [peer, args, error] of cases)
       expect(await peer.errorOf(peer.uri("rematch"), args)).toBe(error);
-    const live = await keep(Peer.guest(nodes.first));
+    const live = await keep(Peer.guest(current().first));
     const { id } = await live.createGame({ variation: "counting" });
     expect(await live.errorOf(`game:${id}:rematch`, ["offer"])).toBe(GameError.notAllowed);
     expect(await live.errorOf("game:nosuchgame:rematch", ["offer"])).toBe(GameError.notFound);
   });
 
   it("plays a computer again at once, seats swapped", async () => {
-    const player = await keep(Peer.guest(nodes.first));
+    const player = await keep(Peer.guest(current().first));
     const { id, token } = await player.createGame({ variation: "counting", computer: "maria" });
     expect(await player.open(id, token)).toEqual([true, true]);
     expect(await player.ready()).toBe("published");
@@ -188,7 +173,7 @@ onEveryLayout("playing again", { startCountdownS: 0, rematchOfferMs: 60_000 }, (
     await player.waitFor("is_over");
     const taken = (await rematch(player, "offer")) as { kind: string; game_id: string };
     expect(taken.kind).toBe("taken");
-    const next = await keep(Peer.signIn(nodes.second, player.credentials));
+    const next = await keep(Peer.signIn(current().second, player.credentials));
     expect(await next.open(taken.game_id)).toEqual([true, true]);
     expect((await next.details())["players"]).toMatchObject([
       { num: 1, user_id: "ai:maria", ready: true },
@@ -197,15 +182,9 @@ onEveryLayout("playing again", { startCountdownS: 0, rematchOfferMs: 60_000 }, (
   });
 });
 
-onEveryLayout("an offer to play again", { startCountdownS: 0, rematchOfferMs: 1000 }, (start) => {
-  let nodes: Nodes;
-  beforeEach(async () => {
-    nodes = await start();
-    return () => nodes.close();
-  });
-
+onEveryLayout("an offer to play again", { startCountdownS: 0, rematchOfferMs: 1000 }, (current) => {
   it("ends when its time runs out", async () => {
-    const { creator, second } = await finishedGame(nodes);
+    const { creator, second } = await finishedGame(current());
     await rematch(second, "offer");
     const ended = await creator.waitFor("rematch", (args) => isNews(args[0], "declined"));
     expect(ended.args).toEqual([{ kind: "declined", seat: 2, reason: "expired" }]);

@@ -2,6 +2,7 @@
 // none of them; the server's answer comes back through the controller.
 
 import type { MessageKey } from "../../i18n";
+import type { PhraseId } from "@sumaro/protocol";
 import type { ChipModel } from "../../models/chip_model";
 import type { GameVariation } from "../../models/game_variation";
 import type { GamePlayer } from "../../models/game_model";
@@ -29,6 +30,8 @@ export interface ActionDialogs {
     },
     signal: AbortSignal,
   ): Promise<void>;
+  /** The phrase the user picked, or undefined when dismissed. */
+  choosePhrase(signal: AbortSignal): Promise<PhraseId | undefined>;
 }
 
 export class GameActions {
@@ -85,6 +88,12 @@ export class GameActions {
   }
 
   /** Selects the chip, or says in one line why a tap on it selects nothing. */
+  /** Picks a phrase of the list and says it to everyone at the game. */
+  async sayPhrase(): Promise<void> {
+    const phrase = await this.dialogs.choosePhrase(this.controller.removedSignal);
+    if (phrase !== undefined && !this.controller.removed) this.controller.sayPhrase(phrase);
+  }
+
   touchChip(chip: ChipModel): void {
     if (this.refusedWhileDown()) return;
     const refusal = chipTapRefusal(this.controller.state, chip);

@@ -22,7 +22,9 @@ import type { MatchChange, MatchService } from "./match_service";
 import { MoveFeedback } from "./move_feedback";
 import { EndGameRequest, type GameScreenState, type ScreenState } from "./screen_state";
 import { StatusLine } from "./status_line";
-import { clockPeriodMs, hintMs } from "../../settings/timing";
+import { clockPeriodMs, hintMs, phraseBubbleMs } from "../../settings/timing";
+import { GameError, type PhraseId } from "@sumaro/protocol";
+import { WampRequestError } from "../../platform/wamp";
 
 export { EndGameRequest, type GameScreenState } from "./screen_state";
 export { statusLineFor } from "./game_selectors";
@@ -58,6 +60,11 @@ export interface GameControllerDependencies {
   readonly clock: Clock;
   /** Where the sounds and buzzes of the moves go, and whether they are muted. */
   readonly feedbackDevice: FeedbackDevice;
+  /** Whether the user hides the other player's phrases (a setting kept on the device). */
+  readonly phrasesHidden: {
+    readonly value: boolean;
+    listen(listener: (hidden: boolean) => void): () => void;
+  };
   /** Keeps the user's game that waits for an opponent across a reload (online games only). */
   readonly waitingGame?: Pick<WaitingGameMemory, "remember" | "forget">;
 }
@@ -77,7 +84,10 @@ export class GameController {
     linkUp: true,
     hint: null,
     statusLine: StatusLine.waitingForJoin,
+    phrases: { 1: null, 2: null },
   };
+  private readonly phraseTimers: { [S in 1 | 2]?: { cancel(): void } } = {};
+  private phrasesSaid = 0;
   private snapshot: GameScreenState;
   private hintTimer: ReturnType<typeof setTimeout> | undefined;
   private service: MatchService | undefined;
@@ -141,9 +151,11 @@ export class GameController {
     const service = this.deps.createService(id, token);
     this.service = service;
     this.screen.linkUp = service.connection.up;
+    const stopFollowingSetting = this.deps.phrasesHidden.listen(() => this.phrasesSettingChanged());
     this.subscriptions = [
       service.changes.listen((change) => this.onChange(change)),
       service.connection.stream.listen(() => this.onLink()),
+      { cancel: stopFollowingSetting },
     ];
     this.redraw(null);
     // Every failure it expects is false; anything else is a bug and is not taken for one.
@@ -186,6 +198,8 @@ export class GameController {
     this.timer?.cancel();
     this.timer = undefined;
     clearTimeout(this.hintTimer);
+    this.phraseTimers[1]?.cancel();
+    this.phraseTimers[2]?.cancel();
     if (this.service) void this.service.disconnect().catch(ignoreWampFailure);
     this.feedback.detach();
     // A screen that closes is not gone back to; one that a reload takes away never gets here.
@@ -238,6 +252,9 @@ export class GameController {
         break;
       case "notSent":
         this.setHint(NOT_SENT_HINT);
+        break;
+      case "phrase":
+        if (change.seat === 1 || change.seat === 2) this.showPhrase(change.seat, change.phrase);
         break;
       case "rematch":
         // A player who agreed to play again goes on to the new game with the other.
@@ -307,6 +324,43 @@ export class GameController {
       this.screen.hint = null;
       this.redraw(null);
     }, hintMs);
+  }
+
+  /** The user says a phrase; a refusal (said too fast) is told under the board. */
+  sayPhrase(phrase: PhraseId): void {
+    const service = this.service;
+    if (service?.sayPhrase === undefined || this.removed) return;
+    service.sayPhrase(phrase).catch((error: unknown) => {
+      if (error instanceof WampRequestError && error.error === GameError.phraseRateExceeded) {
+        this.showHint("refusal.phraseRateExceeded");
+      } else {
+        ignoreWampFailure(error);
+      }
+    });
+  }
+
+  /** The user's own phrases always show; the other player's only while not hidden. */
+  private showPhrase(seat: 1 | 2, phrase: PhraseId): void {
+    if (this.deps.phrasesHidden.value && this.service?.userPlayer?.num !== seat) return;
+    this.phraseTimers[seat]?.cancel();
+    this.phrasesSaid += 1;
+    this.screen.phrases = { ...this.screen.phrases, [seat]: { id: this.phrasesSaid, phrase } };
+    this.phraseTimers[seat] = this.deps.clock.after(phraseBubbleMs, () => {
+      this.screen.phrases = { ...this.screen.phrases, [seat]: null };
+      this.redraw(null);
+    });
+  }
+
+  /** Hidden from now on: the other player's bubble goes at once. */
+  private phrasesSettingChanged(): void {
+    if (!this.deps.phrasesHidden.value || this.removed) return;
+    const mine = this.service?.userPlayer?.num;
+    for (const seat of [1, 2] as const) {
+      if (seat === mine) continue;
+      this.phraseTimers[seat]?.cancel();
+      this.screen.phrases = { ...this.screen.phrases, [seat]: null };
+    }
+    this.redraw(null);
   }
 
   private chooseRematch(choice: RematchChoice): void {

@@ -31,6 +31,7 @@ const beforeConnect: MatchFacts = {
   resumable: false,
   rematch: { kind: "none" },
   inviteCode: null,
+  canSayPhrase: false,
 };
 
 /** The match as the screen shows it now. */
@@ -61,6 +62,7 @@ export function matchFacts(service: MatchService | undefined): MatchFacts {
             news: service.rematch ?? null,
           }),
     inviteCode: inviteCodeOf(game, service.userPlayer),
+    canSayPhrase: service.sayPhrase !== undefined && service.userPlayer !== null,
   };
 }
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { GameBoard } from "../../components/game/game_board";
 import { seatName } from "../../components/game/match/seat";
 import { RematchSection, type RematchControl } from "../../components/game/rematch_section";
@@ -20,6 +21,7 @@ import {
 import styles from "./game_screen.module.css";
 import countDown from "./count_down.module.css";
 import { InviteCard } from "./invite_card";
+import { SayButton } from "./phrase_picker";
 import type { MoveFeedback } from "./move_feedback";
 import { PlayerRow } from "./player_row";
 import { PreGameHeader } from "./pre_game_header";
@@ -60,6 +62,7 @@ export function MatchView(props: {
         showReadiness={beforePlay}
         active={active === seat}
         pulse={pulseOf(seat)}
+        bubble={state.phrases[seat]}
       />
     );
   };
@@ -79,7 +82,11 @@ export function MatchView(props: {
         <LiveRegion text={feedback.announcement} />
         <div className={styles.middle}>
           <h1 className="visually-hidden">{t("game.heading")}</h1>
-          <TopLine state={state} gameId={setup.id} />
+          <TopLine
+            state={state}
+            gameId={setup.id}
+            corner={state.canSayPhrase && <SayButton onClick={() => void actions.sayPhrase()} />}
+          />
           {beforePlay && <PreGameHeader setup={setup} />}
           {playerRow("upper")}
           <div
@@ -129,19 +136,29 @@ export function MatchView(props: {
   );
 }
 
-function TopLine(props: { state: GameScreenState; gameId: string }) {
+/** The line at the top; `corner` (the phrases' button) sits at its start, clear of its text. */
+function TopLine(props: { state: GameScreenState; gameId: string; corner: ReactNode }) {
   const t = useT();
+  const { corner } = props;
   switch (topLine(props.state.status)) {
     case "gameClock":
       return (
-        <div className={styles.topLine} aria-label={t("game.gameClock")}>
-          <TintedIcon name="timer" color="#fff" size={16} />
-          <span>{clockLabel(props.state.gameClock)}</span>
+        <div className={styles.topLine}>
+          {corner}
+          <span className={styles.topLineClock} aria-label={t("game.gameClock")}>
+            <TintedIcon name="timer" color="#fff" size={16} />
+            <span>{clockLabel(props.state.gameClock)}</span>
+          </span>
         </div>
       );
     case "empty":
-      return <div className={styles.topLine} />;
+      return <div className={styles.topLine}>{corner}</div>;
     case "gameId":
-      return <div className={styles.topLine}>{t("game.gameId", { id: props.gameId })}</div>;
+      return (
+        <div className={styles.topLine}>
+          {corner}
+          {t("game.gameId", { id: props.gameId })}
+        </div>
+      );
   }
 }

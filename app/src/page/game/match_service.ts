@@ -4,7 +4,7 @@ import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { TileModel } from "../../models/tile_model";
 import type { MatchChange } from "../../services/match_updates";
 import type { RematchNews } from "../../services/match_protocol";
-import type { RematchAction } from "@sumaro/protocol";
+import type { PhraseId, RematchAction } from "@sumaro/protocol";
 import type { StreamSubscription } from "../../utility/broadcast_stream";
 
 export type { MatchChange } from "../../services/match_updates";
@@ -50,6 +50,8 @@ export interface MatchService {
   surrender(): Promise<void>;
   endGame(agree: boolean): Promise<void>;
   playAgain?(action: RematchAction): Promise<void>;
+  /** Says a phrase of the list to the others at the game; a match without it has none. */
+  sayPhrase?(phrase: PhraseId): Promise<void>;
   chipTouch(chip: ChipModel): void;
   move(tile: TileModel): Promise<void>;
 }

@@ -1,5 +1,7 @@
 import { useT } from "../../i18n/react";
 import { GameMatchPlayer } from "../../components/game/match/game_match_player";
+import { PhraseBubble } from "./phrase_picker";
+import type { PhraseBubble as Bubble } from "./screen_state";
 import type { LiveGamePlayer } from "./live_game_player";
 import styles from "./game_screen.module.css";
 import cues from "./game_cues.module.css";
@@ -17,6 +19,7 @@ export function PlayerRow(props: {
   showReadiness: boolean;
   active?: boolean; // this seat is to move: its panel is highlighted
   pulse?: number | null; // changes when this seat's score just changed
+  bubble?: Bubble | null; // the phrase this seat said last, while it shows
 }) {
   const t = useT();
   const { live, pulse = null } = props;
@@ -33,6 +36,15 @@ export function PlayerRow(props: {
           tag={props.you === true ? t("game.youPlay", { seat: props.seatLabel }) : undefined}
         />
       </div>
+
+      {props.bubble && (
+        <PhraseBubble
+          id={props.bubble.id}
+          phrase={props.bubble.phrase}
+          name={player.name}
+          below={props.place === "upper"}
+        />
+      )}
       {props.showReadiness && player.joined && (
         <span
           className={player.ready ? styles.readyTick : styles.notReady}

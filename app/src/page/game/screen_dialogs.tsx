@@ -8,6 +8,8 @@ import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { GameOverChoice } from "../../navigation/routes";
 import { surrenderQuestion, type ActionDialogs } from "./game_actions";
 import { openDialog } from "./open_dialog";
+import { PhrasePicker } from "./phrase_picker";
+import type { PhraseId } from "@sumaro/protocol";
 
 export function openGameOverDialog(
   game: GameModel,
@@ -42,6 +44,8 @@ export const actionDialogs: ActionDialogs = {
       ),
       { bare: true, signal },
     ),
+  choosePhrase: (signal) =>
+    openDialog<PhraseId>((close) => <PhrasePicker onPick={close} />, { signal }),
   showScoreSheet: async (sheet, signal) => {
     await openDialog<never>(
       (close) => (

@@ -9,6 +9,7 @@ import type { ChipMove } from "../../models/chip_move";
 import type { GameStatus } from "../../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { History } from "../../models/history";
+import type { PhraseId } from "@sumaro/protocol";
 import type { RematchPanel } from "../../components/game/rematch_section";
 import type { GameOverChoice } from "../../navigation/routes";
 import type { LivePlayers } from "./live_game_player";
@@ -42,7 +43,17 @@ export interface ScreenState {
   hint: MessageKey | null;
   /** Kept because a moment that names no line (a seat freed again) keeps the one shown. */
   statusLine: StatusLine;
+  /** The phrase each seat said last, while its bubble shows. */
+  phrases: PhraseBubbles;
 }
+
+/** A phrase in its bubble; `id` tells a new bubble from the last, e.g. { id: 3, phrase: "oops" }. */
+export interface PhraseBubble {
+  readonly id: number;
+  readonly phrase: PhraseId;
+}
+
+export type PhraseBubbles = { readonly [S in 1 | 2]: PhraseBubble | null };
 
 /** What a game keeps from its first read: the board's tiles and the rules it is played by. */
 export type GameSetup = Pick<GameModel, "id" | "tiles" | "variation" | "config">;
@@ -68,6 +79,8 @@ export interface MatchFacts {
   readonly rematch: RematchPanel;
   /** A private game's creator waits for the friend: the code to give them; null otherwise. */
   readonly inviteCode: string | null;
+  /** The user is a player of a match that carries phrases. */
+  readonly canSayPhrase: boolean;
 }
 
 export interface FloatingEquation {

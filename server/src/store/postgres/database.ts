@@ -51,9 +51,19 @@ export function openPool(url: string, max = 10, onError?: (error: unknown) => vo
     onError?.(error);
     throw databaseUnreachable(error) ? new Unavailable("the database", { cause: error }) : error;
   };
+  // Every query is a prepared statement, named after its text: each connection
+  // parses and plans it once, not on every step.
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (name === undefined) names.set(text, (name = `sumaro_${names.size + 1}`));
+    return name;
+  };
   return {
     query: <Row extends pg.QueryResultRow>(text: string, values?: readonly unknown[]) =>
-      pool.query<Row>(text, values === undefined ? undefined : [...values]).catch(unreachable),
+      pool
+        .query<Row>({ name: nameOf(text), text, values: values === undefined ? [] : [...values] })
+        .catch(unreachable),
     connect: () => pool.connect().catch(unreachable),
     end: () => pool.end(),
   };

@@ -28,15 +28,27 @@ export class PostgresOwnership implements MatchOwnership {
   ) {}
 
   async claim(gameId: string): Promise<Claim> {
-    const taken = await this.pool.query<{ owner_epoch: string }>(
-      `UPDATE games g SET owner_node = $2, owner_epoch = g.owner_epoch + 1
-       WHERE g.id = $1 AND g.status IN ${liveStatuses}
-         AND (g.owner_node IS NULL OR g.owner_node = $2 OR NOT ${aliveOwner("g.owner_node")})
-       RETURNING owner_epoch`,
+    // One round trip: the claim, and who holds the game when it did not take.
+    const { rows } = await this.pool.query<{
+      epoch: string | null;
+      owner_node: string | null;
+      alive: boolean;
+    }>(
+      `WITH taken AS (
+         UPDATE games g SET owner_node = $2, owner_epoch = g.owner_epoch + 1
+         WHERE g.id = $1 AND g.status IN ${liveStatuses}
+           AND (g.owner_node IS NULL OR g.owner_node = $2 OR NOT ${aliveOwner("g.owner_node")})
+         RETURNING owner_epoch)
+       SELECT (SELECT owner_epoch FROM taken)::text AS epoch, g.owner_node,
+         ${aliveOwner("g.owner_node")} AS alive
+       FROM games g WHERE g.id = $1 AND g.status IN ${liveStatuses}`,
       [gameId, this.nodeId],
     );
-    const epoch = taken.rows[0]?.owner_epoch;
-    if (epoch !== undefined) return { kind: "mine", fence: this.fence(epoch) };
+    const row = rows[0];
+    if (row === undefined) return { kind: "none" };
+    if (row.epoch !== null) return { kind: "mine", fence: this.fence(row.epoch) };
+    if (row.owner_node !== null && row.alive) return { kind: "held", node: row.owner_node };
+    // Another claim took it in the meantime (this statement saw the game before it): ask again.
     const owner = await this.ownerOf(gameId);
     return owner === null ? { kind: "none" } : { kind: "held", node: owner.node };
   }

@@ -3,7 +3,7 @@
 // paints itself.
 import { assetUrl } from "../../assets";
 
-export type IconName = "arrow-left" | "list" | "flag" | "handshake" | "timer" | "close";
+export type IconName = "arrow-left" | "list" | "flag" | "handshake" | "timer" | "close" | "chat";
 
 export function iconUrl(name: IconName): string {
   return assetUrl(`assets/icons/${name}.svg`);
