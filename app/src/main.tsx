@@ -5,7 +5,7 @@
 // and would undo that.
 
 import { swallow } from "@sumaro/protocol";
-import { StrictMode, type ComponentType } from "react";
+import { StrictMode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppOverlay } from "./components/ui/app_overlay";
 import { TitleBar } from "./components/ui/title_bar";
@@ -21,7 +21,7 @@ import { Main } from "./page/main";
 import { connectSystemBack } from "./platform/back_button";
 import { launchGameId, rememberLaunchGame } from "./platform/links/game_link";
 import { setUpWebApp } from "./platform/pwa";
-import { startLanguage, type MessageKey } from "./i18n";
+import { startLanguage, withTexts } from "./i18n";
 import { useT } from "./i18n/react";
 import { Connection } from "./services/connection";
 import { LobbyService } from "./services/lobby_service";
@@ -30,14 +30,19 @@ import "./styles/global.css";
 // The game screen is most of the app's code and no first visit needs it, so it
 // is fetched when first opened. The service worker caches its chunk with the
 // rest of the build, so it opens offline too.
-const Game = lazyScreen(() => import("./page/game").then(({ Game }) => Game), LoadingView);
+const Game = lazyScreen(
+  () => withTexts(() => import("./page/game")).then(({ Game }) => Game),
+  LoadingView,
+);
 
 // The create screen draws the board too (its preview), and the settings screen
 // holds the sound player, so both are fetched apart as well: asked for once
 // the loading screen has handed over and the page is idle, so that they are
 // there when "Play" or "Settings" is pressed.
-const loadCreateGame = () => import("./page/create_game");
-const loadSettings = () => import("./page/settings");
+const loadCreateGame = () =>
+  withTexts(() => import("./page/create_game")).then(({ CreateGame }) => CreateGame);
+const loadSettings = () =>
+  withTexts(() => import("./page/settings")).then(({ Settings }) => Settings);
 
 function prefetchScreens(navigator: Navigator): void {
   const watch = navigator.listen(() => {
@@ -45,39 +50,37 @@ function prefetchScreens(navigator: Navigator): void {
     watch.cancel();
     // Only a head start: a fetch that fails here (a TypeError) is made again when the screen opens.
     const fetch = () => {
-      for (const load of [loadCreateGame, loadSettings]) void load().catch(swallow([TypeError]));
+      for (const load of [loadCreateGame, loadSettings]) {
+        void load().catch(swallow([TypeError]));
+      }
     };
     if ("requestIdleCallback" in window) window.requestIdleCallback(fetch);
     else setTimeout(fetch, 0);
   });
 }
 
-/** The title bar of a screen still on its way: the rest of it follows. */
-function titleOnly(key: MessageKey): ComponentType {
-  return function TitleOnly() {
-    const t = useT();
-    return <TitleBar title={t(key)} />;
-  };
-}
+const CreateGame = lazyScreen(loadCreateGame, function CreateTitle() {
+  const t = useT();
+  return <TitleBar title={t("create.title")} />;
+});
 
-const CreateGame = lazyScreen(
-  () => loadCreateGame().then(({ CreateGame }) => CreateGame),
-  titleOnly("create.title"),
-);
-const Settings = lazyScreen(
-  () => loadSettings().then(({ Settings }) => Settings),
-  titleOnly("settings.title"),
-);
+const Settings = lazyScreen(loadSettings, function SettingsTitle() {
+  const t = useT();
+  return <TitleBar title={t("settings.title")} />;
+});
 
 // Games on the device need no server: their screens, the rules and the
 // computers' worker are fetched when first opened (cached by the service
 // worker with the rest of the build, so they open with no network at all).
 const Offline = lazyScreen(
-  () => import("./page/offline").then(({ Offline }) => Offline),
-  titleOnly("offline.title"),
+  () => withTexts(() => import("./page/offline")).then(({ Offline }) => Offline),
+  function OfflineTitle() {
+    const t = useT();
+    return <TitleBar title={t("offline.title")} />;
+  },
 );
 const LocalGame = lazyScreen(
-  () => import("./page/local_game").then(({ LocalGame }) => LocalGame),
+  () => withTexts(() => import("./page/local_game")).then(({ LocalGame }) => LocalGame),
   LoadingView,
 );
 

@@ -283,3 +283,31 @@ export interface CreatedGame {
   /** A private game's join code, e.g. "K7Q3MZ" (see JoinCode). */
   readonly code?: string;
 }
+
+/** What "games.mine" is asked: the page after `before` (a page's `next`), of at most `limit`. */
+export interface MyGamesRequest {
+  readonly before?: string | null;
+  /** 1 to 50; 20 when absent. */
+  readonly limit?: number;
+}
+
+/** One of the caller's finished games, as "games.mine" lists it. */
+export interface MyGameEntry {
+  readonly id: string;
+  readonly variation: VariationId;
+  readonly created_at: number;
+  readonly end_at?: number;
+  /** The caller's seat. */
+  readonly seat: Player;
+  readonly opponent: { readonly name: string; readonly computer: boolean };
+  readonly winner: Winner;
+  readonly game_over_type: GameOverType;
+  /** The final scores. */
+  readonly scores: ScoresMember;
+}
+
+/** A page of the caller's finished games, newest first; `next` asks for the page after it. */
+export interface MyGamesPage {
+  readonly games: readonly MyGameEntry[];
+  readonly next: string | null;
+}

@@ -19,6 +19,8 @@ export const LobbyProcedure = {
   gameCreate: "game.create",
   /** The id of the private game a join code names (while it is not over). */
   gameByCode: "game.by_code",
+  /** The caller's finished games, newest first, a page at a time. */
+  gamesMine: "games.mine",
 } as const;
 export type LobbyProcedure = (typeof LobbyProcedure)[keyof typeof LobbyProcedure];
 

@@ -1,7 +1,14 @@
 // The game document that clients read (games lists, and ":details").
-import type { DetailsDocument, GameDocument, HistoryEntry, PlayerEntry } from "@sumaro/protocol";
+import type {
+  DetailsDocument,
+  GameDocument,
+  HistoryEntry,
+  MyGameEntry,
+  PlayerEntry,
+} from "@sumaro/protocol";
+import { pointsText } from "@sumaro/rules";
 import { gameStateMembers } from "@sumaro/rules/documents";
-import { openStatuses, type GameRecord, type Seat, type SeatNumber } from "./record";
+import { openStatuses, seatOf, type GameRecord, type Seat, type SeatNumber } from "./record";
 
 function playerEntry(seat: Seat, num: SeatNumber): PlayerEntry {
   return { user_id: seat.userId, name: seat.name, num, guest: seat.guest, ready: seat.ready };
@@ -51,5 +58,24 @@ export function detailsDocument(
     config: { ...document.config, move_time: moveTimeMs },
     server_time: now,
     ...(code === null ? {} : { code }),
+  };
+}
+
+/** A finished game as the list of `userId`'s games shows it; null when it is not theirs or not over. */
+export function myGameEntry(record: GameRecord, userId: string): MyGameEntry | null {
+  const result = record.state.result;
+  const seat = seatOf(record, userId);
+  if (result === null || seat === null) return null;
+  const opponent = record.seats[seat === 1 ? 2 : 1];
+  return {
+    id: record.id,
+    variation: record.config.variation,
+    created_at: record.createdAt,
+    ...(record.endAt === null ? {} : { end_at: record.endAt }),
+    seat,
+    opponent: { name: opponent?.name ?? "", computer: (opponent?.computer ?? null) !== null },
+    winner: result.winner,
+    game_over_type: result.type,
+    scores: { p1: pointsText(result.finalScores.p1), p2: pointsText(result.finalScores.p2) },
   };
 }

@@ -5,6 +5,7 @@ import {
   LobbyTopic,
   USER_TOPIC_PREFIX,
   type CreatedGame,
+  type MyGamesPage,
 } from "@sumaro/protocol";
 import { isJsonObject, type Json, type JsonObject } from "../json";
 import type { Logger } from "../log";
@@ -16,7 +17,8 @@ import { findVariation } from "@sumaro/rules";
 import { aiList, findBot, type Bot } from "@sumaro/rules/bots";
 import { newGameRecord } from "../games/new-game";
 import { isGameStatusCode, type GameStatusCode } from "../games/record";
-import { JoinCodeTaken, type GameStore, type UserStore } from "../store/stores";
+import { JoinCodeTaken, type GameKey, type GameStore, type UserStore } from "../store/stores";
+import { myGameEntry } from "../games/document";
 import { argumentAt, isText } from "../wamp/arguments";
 import type { Call } from "../wamp/dealer";
 import { nothing, reply } from "../wamp/dealer";
@@ -133,6 +135,36 @@ function readCreateRequest(call: Call): CreateRequest {
   return { variation, computer, private: false };
 }
 
+/** How many of the caller's finished games a page holds when the request says nothing. */
+export const myGamesPageSize = 20;
+const maxMyGamesPage = 50;
+
+/** "created_at.id": where the next page starts. */
+function pageKey(record: { readonly createdAt: number; readonly id: string }): string {
+  return `${record.createdAt}.${record.id}`;
+}
+
+function readMyGamesRequest(call: Call): { before: GameKey | null; limit: number } {
+  const request = call.args[0] ?? {};
+  if (!isJsonObject(request)) {
+    throw new WampError(GameError.invalidArgument, ["argument 0 must be an object"]);
+  }
+  const { before = null, limit = myGamesPageSize } = request;
+  if (
+    typeof limit !== "number" ||
+    !Number.isInteger(limit) ||
+    limit < 1 ||
+    limit > maxMyGamesPage
+  ) {
+    throw new WampError(GameError.invalidArgument, [`"limit" must be 1 to ${maxMyGamesPage}`]);
+  }
+  if (before === null) return { before: null, limit };
+  const key =
+    typeof before === "string" ? /^(\d{1,15})\.([A-Za-z0-9_-]{1,64})$/.exec(before) : null;
+  if (key === null) throw new WampError(GameError.invalidArgument, ['"before" is not a page']);
+  return { before: { createdAt: Number(key[1]), id: key[2]! }, limit };
+}
+
 export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents> {
   const { router, users, games, logger } = deps;
   const now = deps.now ?? Date.now;
@@ -203,6 +235,24 @@ export async function installLobby(deps: LobbyDependencies): Promise<LobbyEvents
       throw new WampError(GameError.codeNotFound, ["no game has that code, or its game is over"]);
     }
     return reply(gameId);
+  });
+
+  // The caller's finished games, a page at a time: keyed by creation and id, so a
+  // game that ends while the pages are read is never shown twice.
+  const mineCalls = new KeyedRateLimit(listRate);
+  dealer.register(LobbyProcedure.gamesMine, async (call) => {
+    const { before, limit } = readMyGamesRequest(call);
+    if (!mineCalls.take(String(call.caller.id))) {
+      throw new WampError(GameError.listRateExceeded, ["at most 10 lists a second"]);
+    }
+    const records = await games.finishedOf(call.caller.authid, before, limit + 1);
+    const shown = records.slice(0, limit);
+    const last = shown.at(-1);
+    const page: MyGamesPage = {
+      games: shown.flatMap((record) => myGameEntry(record, call.caller.authid) ?? []),
+      next: records.length > limit && last !== undefined ? pageKey(last) : null,
+    };
+    return reply(page);
   });
 
   dealer.register(LobbyProcedure.userCurrentGame, async (call) =>

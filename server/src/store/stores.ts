@@ -61,6 +61,12 @@ export interface MatchOwnership {
   leaseTerm(): number | null;
 }
 
+/** Where a game stands in a list ordered by creation: newest first, then by id. */
+export interface GameKey {
+  readonly createdAt: number;
+  readonly id: string;
+}
+
 /** A new private game's code is the code of another game that is not over: draw another. */
 export class JoinCodeTaken extends Error {
   constructor() {
@@ -77,6 +83,11 @@ export interface GameStore {
   insert(record: GameRecord, seatToken: string): Promise<void>;
   /** The game not over whose join code this is, or null. */
   findByCode(code: string): Promise<string | null>;
+  /**
+   * The user's finished games, newest first (by creation, then id), after
+   * `before` when given; at most `limit`. Without their history: a list needs none.
+   */
+  finishedOf(userId: string, before: GameKey | null, limit: number): Promise<GameRecord[]>;
   /**
    * Writes a changed record whose history is the stored one with `appended`
    * added at its end (the entries of the steps played since the last write),

@@ -185,6 +185,7 @@ export class FaultyGames implements GameStore {
   countNotOver: GameStore["countNotOver"] = (...args) => this.store.countNotOver(...args);
   countCreatedBy: GameStore["countCreatedBy"] = (...args) => this.store.countCreatedBy(...args);
   findByCode: GameStore["findByCode"] = (...args) => this.store.findByCode(...args);
+  finishedOf: GameStore["finishedOf"] = (...args) => this.store.finishedOf(...args);
   currentGameOf: GameStore["currentGameOf"] = (...args) => this.store.currentGameOf(...args);
   seatTokenMatches: GameStore["seatTokenMatches"] = (...args) =>
     this.store.seatTokenMatches(...args);

@@ -18,7 +18,7 @@ import {
   type GameStatusCode,
 } from "../../games/record";
 import { hashToken, recordText, tokenHashMatches } from "../../games/stored-record";
-import { JoinCodeTaken, type GameStore } from "../stores";
+import { JoinCodeTaken, type GameKey, type GameStore } from "../stores";
 import type { Db } from "./db";
 import { TurnCommits } from "./turn-commits";
 
@@ -75,6 +75,7 @@ interface HistoryRow {
 export class SqliteGameStore implements GameStore {
   private readonly insertRow;
   private readonly selectByCode;
+  private readonly selectFinished;
   private readonly updateRow;
   private readonly updateRecord;
   private readonly deleteRow;
@@ -100,6 +101,12 @@ export class SqliteGameStore implements GameStore {
     this.insertRow = db.prepare<[GameRow & { token_hash: Buffer; code: string | null }]>(
       `INSERT INTO games (id, status, created_at, creator_id, seat1_user, seat2_user, token_hash, record, code)
        VALUES (@id, @status, @created_at, @creator_id, @seat1_user, @seat2_user, @token_hash, @record, @code)`,
+    );
+    this.selectFinished = db.prepare<unknown[], Pick<GameRow, "record">>(
+      `SELECT record FROM games WHERE status = ${GameStatus.gameOver}
+       AND (seat1_user = @user OR seat2_user = @user)
+       AND (@at IS NULL OR created_at < @at OR (created_at = @at AND id < @id))
+       ORDER BY created_at DESC, id DESC LIMIT @limit`,
     );
     this.selectByCode = db.prepare<[string], Pick<GameRow, "id">>(
       `SELECT id FROM games WHERE code = ? AND status IN (${openStatuses.join(", ")})`,
@@ -252,6 +259,14 @@ export class SqliteGameStore implements GameStore {
   async countNotOver(): Promise<number> {
     this.commits.flush();
     return this.selectNotOver.get()?.not_over ?? 0;
+  }
+
+  async finishedOf(userId: string, before: GameKey | null, limit: number) {
+    this.commits.flush();
+    const at = before?.createdAt ?? null;
+    return this.selectFinished
+      .all({ user: userId, at, id: before?.id ?? "", limit })
+      .map((row) => ({ ...(JSON.parse(row.record) as Omit<GameRecord, "history">), history: [] }));
   }
 
   async findByCode(code: string): Promise<string | null> {
