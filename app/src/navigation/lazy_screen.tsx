@@ -10,7 +10,10 @@ import { useNavigator, useScreen } from "./navigator_react";
 
 type LazyComponent = ReturnType<typeof lazy<ComponentType>>;
 
-/** `load` gives the screen's component; `Fallback` is drawn while it is fetched. */
+/**
+ * `load` gives the screen's component with its words in the language shown
+ * (`withTexts(() => import(…))`, see src/i18n); `Fallback` is drawn while it is fetched.
+ */
 export function lazyScreen(
   load: () => Promise<ComponentType>,
   Fallback: ComponentType,
