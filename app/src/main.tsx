@@ -5,12 +5,13 @@
 // and would undo that.
 
 import { swallow } from "@sumaro/protocol";
-import { lazy, StrictMode, Suspense, type ComponentType, type ReactNode } from "react";
+import { StrictMode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppOverlay } from "./components/ui/app_overlay";
 import { TitleBar } from "./components/ui/title_bar";
 import { locator, setupLocator } from "./locator";
 import { Navigator } from "./navigation/navigator";
+import { lazyScreen } from "./navigation/lazy_screen";
 import { NavigatorView, type ScreenTable } from "./navigation/navigator_react";
 import { Loading } from "./page/loading";
 import { startLoading } from "./page/loading_start";
@@ -90,20 +91,6 @@ const LocalGame = lazyScreen(
   () => withTexts(() => import("./page/local_game")).then(({ LocalGame }) => LocalGame),
   LoadingView,
 );
-
-/**
- * A screen whose code is fetched when it is first drawn, `Fallback` drawn
- * meanwhile; `load` fetches it with its texts (withTexts), so that it is
- * drawn in the language shown from the start.
- */
-function lazyScreen(load: () => Promise<ComponentType>, Fallback: ComponentType): () => ReactNode {
-  const Lazy = lazy(() => load().then((screen) => ({ default: screen })));
-  return () => (
-    <Suspense fallback={<Fallback />}>
-      <Lazy />
-    </Suspense>
-  );
-}
 
 const routeTable: Omit<ScreenTable, "/loading"> = {
   "/": Main,
