@@ -5,12 +5,13 @@
 // and would undo that.
 
 import { swallow } from "@sumaro/protocol";
-import { lazy, StrictMode, Suspense, type ComponentType, type ReactNode } from "react";
+import { StrictMode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppOverlay } from "./components/ui/app_overlay";
 import { TitleBar } from "./components/ui/title_bar";
 import { locator, setupLocator } from "./locator";
 import { Navigator } from "./navigation/navigator";
+import { lazyScreen } from "./navigation/lazy_screen";
 import { NavigatorView, type ScreenTable } from "./navigation/navigator_react";
 import { Loading } from "./page/loading";
 import { startLoading } from "./page/loading_start";
@@ -71,6 +72,14 @@ const Settings = lazyScreen(loadSettings, function SettingsTitle() {
 // Games on the device need no server: their screens, the rules and the
 // computers' worker are fetched when first opened (cached by the service
 // worker with the rest of the build, so they open with no network at all).
+// The user's finished games: fetched when first opened.
+const MyGames = lazyScreen(
+  () => withTexts(() => import("./page/my_games")).then(({ MyGames }) => MyGames),
+  function MyGamesTitle() {
+    const t = useT();
+    return <TitleBar title={t("mine.title")} />;
+  },
+);
 const Offline = lazyScreen(
   () => withTexts(() => import("./page/offline")).then(({ Offline }) => Offline),
   function OfflineTitle() {
@@ -83,6 +92,7 @@ const LocalGame = lazyScreen(
   LoadingView,
 );
 
+<<<<<<< HEAD
 // The tutorial (its levels, its texts and the rules they are played by) is
 // fetched when first opened too, its texts in the player's language with it.
 function LearnTitle() {
@@ -112,11 +122,14 @@ function lazyScreen(load: () => Promise<ComponentType>, Fallback: ComponentType)
   );
 }
 
+=======
+>>>>>>> main
 const routeTable: Omit<ScreenTable, "/loading"> = {
   "/": Main,
   "/lobby": Lobby,
   "/create": CreateGame,
   "/settings": Settings,
+  "/mine": MyGames,
   "/game": Game,
   "/offline": Offline,
   "/local": LocalGame,

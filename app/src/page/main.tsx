@@ -14,7 +14,7 @@ import "./pages.css";
 /** A screen to go to, or "code": the dialog that joins a friend's game by its code. */
 const DESTINATIONS: readonly {
   label: MessageKey;
-  route: "/create" | "/lobby" | "/offline" | "/learn" | "/settings" | "code";
+  route: "/create" | "/lobby" | "/offline" | "/learn" | "/settings" | "/mine" | "code";
   quiet?: boolean;
 }[] = [
   { label: "home.play", route: "/create" },
@@ -22,6 +22,7 @@ const DESTINATIONS: readonly {
   { label: "home.playOffline", route: "/offline" },
   { label: "home.learn", route: "/learn" },
   { label: "home.joinCode", route: "code", quiet: true },
+  { label: "home.myGames", route: "/mine", quiet: true },
   { label: "home.settings", route: "/settings", quiet: true },
 ];
 

@@ -95,6 +95,11 @@ export class GameActions {
     if (phrase !== undefined && !this.controller.removed) this.controller.sayPhrase(phrase);
   }
 
+  /** Shows the finished game's board after `step` of its steps. */
+  replayTo(step: number): void {
+    this.controller.replayTo(step);
+  }
+
   touchChip(chip: ChipModel): void {
     if (this.refusedWhileDown()) return;
     const refusal = chipTapRefusal(this.controller.state, chip);

@@ -24,6 +24,8 @@ import { moveHintText } from "./move_hint_text";
 import styles from "./game_screen.module.css";
 import countDown from "./count_down.module.css";
 import { InviteCard } from "./invite_card";
+import { ReplayBar } from "./replay_bar";
+import type { History } from "../../models/history";
 import { SayButton } from "./phrase_picker";
 import type { MoveFeedback } from "./move_feedback";
 import { PlayerRow } from "./player_row";
@@ -60,8 +62,13 @@ export function MatchView(props: {
   onFeedback: Pick<MoveFeedback, "setMuted" | "equationDone">;
   /** Playing again, once the game is over. */
   rematch: RematchControl;
+<<<<<<< HEAD
   /** A lesson's goal and panel, for a lesson of the tutorial. */
   lesson?: LessonParts;
+=======
+  /** The whole history of the game, for a replay (the snapshot's stops at the step shown). */
+  fullHistory: readonly History[];
+>>>>>>> main
 }) {
   const t = useT();
   const { state, setup, actions, onFeedback } = props;
@@ -160,6 +167,7 @@ export function MatchView(props: {
           />
         )}
         <NoticeLine notice={feedback.notice} />
+<<<<<<< HEAD
         {state.rematch.kind !== "none" && <RematchSection control={props.rematch} />}
         {props.lesson ? (
           props.lesson.panel
@@ -171,6 +179,19 @@ export function MatchView(props: {
             takeBack={takeBackButton(state)}
           />
         )}
+=======
+        {state.replayStep !== null && (
+          <ReplayBar
+            step={state.replayStep}
+            history={props.fullHistory}
+            onStep={(step) => actions.replayTo(step)}
+          />
+        )}
+        {state.rematch.kind !== "none" && state.replayStep === null && (
+          <RematchSection control={props.rematch} />
+        )}
+        <ActionRow row={row} actions={actions} />
+>>>>>>> main
       </div>
     </main>
   );

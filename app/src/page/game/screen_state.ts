@@ -52,6 +52,8 @@ export interface ScreenState {
   statusLine: StatusLine;
   /** The phrase each seat said last, while its bubble shows. */
   phrases: PhraseBubbles;
+  /** A finished game played again: the steps shown (0: the board as the game began); null otherwise. */
+  replayStep: number | null;
 }
 
 /** A phrase in its bubble; `id` tells a new bubble from the last, e.g. { id: 3, phrase: "oops" }. */
