@@ -92,7 +92,6 @@ const LocalGame = lazyScreen(
   LoadingView,
 );
 
-<<<<<<< HEAD
 // The tutorial (its levels, its texts and the rules they are played by) is
 // fetched when first opened too, its texts in the player's language with it.
 function LearnTitle() {
@@ -108,22 +107,6 @@ const Lesson = lazyScreen(
   LoadingView,
 );
 
-/**
- * A screen whose code is fetched when it is first drawn, `Fallback` drawn
- * meanwhile; `load` fetches it with its texts (withTexts), so that it is
- * drawn in the language shown from the start.
- */
-function lazyScreen(load: () => Promise<ComponentType>, Fallback: ComponentType): () => ReactNode {
-  const Lazy = lazy(() => load().then((screen) => ({ default: screen })));
-  return () => (
-    <Suspense fallback={<Fallback />}>
-      <Lazy />
-    </Suspense>
-  );
-}
-
-=======
->>>>>>> main
 const routeTable: Omit<ScreenTable, "/loading"> = {
   "/": Main,
   "/lobby": Lobby,

@@ -118,11 +118,8 @@ export function GameScreen(props: {
       actions={parts.actions}
       onFeedback={parts.controller.feedback}
       rematch={parts.controller.rematch}
-<<<<<<< HEAD
       lesson={props.lesson}
-=======
       fullHistory={parts.controller.gameService?.gameModel.history ?? []}
->>>>>>> main
     />
   );
 }

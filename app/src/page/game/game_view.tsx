@@ -62,13 +62,10 @@ export function MatchView(props: {
   onFeedback: Pick<MoveFeedback, "setMuted" | "equationDone">;
   /** Playing again, once the game is over. */
   rematch: RematchControl;
-<<<<<<< HEAD
   /** A lesson's goal and panel, for a lesson of the tutorial. */
   lesson?: LessonParts;
-=======
   /** The whole history of the game, for a replay (the snapshot's stops at the step shown). */
   fullHistory: readonly History[];
->>>>>>> main
 }) {
   const t = useT();
   const { state, setup, actions, onFeedback } = props;
@@ -167,19 +164,6 @@ export function MatchView(props: {
           />
         )}
         <NoticeLine notice={feedback.notice} />
-<<<<<<< HEAD
-        {state.rematch.kind !== "none" && <RematchSection control={props.rematch} />}
-        {props.lesson ? (
-          props.lesson.panel
-        ) : (
-          <ActionRow
-            row={row}
-            actions={actions}
-            hint={hintButton(state)}
-            takeBack={takeBackButton(state)}
-          />
-        )}
-=======
         {state.replayStep !== null && (
           <ReplayBar
             step={state.replayStep}
@@ -190,8 +174,16 @@ export function MatchView(props: {
         {state.rematch.kind !== "none" && state.replayStep === null && (
           <RematchSection control={props.rematch} />
         )}
-        <ActionRow row={row} actions={actions} />
->>>>>>> main
+        {props.lesson ? (
+          props.lesson.panel
+        ) : (
+          <ActionRow
+            row={row}
+            actions={actions}
+            hint={hintButton(state)}
+            takeBack={takeBackButton(state)}
+          />
+        )}
       </div>
     </main>
   );
