@@ -8,6 +8,8 @@ export interface GameRouteArguments {
   readonly token: string; // e.g. "" or "9fT0-xYw…"
   /** Opened by a lobby row's "Join": the user expects the free seat. */
   readonly joining?: boolean; // e.g. true
+  /** Opened from My games: a finished game, played again step by step. */
+  readonly replay?: boolean; // e.g. true
 }
 
 /** The arguments of "/local": the id of the game in progress on the device. */
@@ -22,6 +24,8 @@ export interface RouteArguments {
   "/lobby": undefined;
   "/create": undefined;
   "/settings": undefined;
+  /** The user's finished games. */
+  "/mine": undefined;
   "/game": GameRouteArguments;
   /** Games on the device: against a computer, or two people on one device. */
   "/offline": undefined;

@@ -114,6 +114,7 @@ export function GameScreen(props: {
       actions={parts.actions}
       onFeedback={parts.controller.feedback}
       rematch={parts.controller.rematch}
+      fullHistory={parts.controller.gameService?.gameModel.history ?? []}
     />
   );
 }

@@ -31,6 +31,7 @@ const screens: ScreenTable = {
   "/lobby": nothing,
   "/create": nothing,
   "/settings": nothing,
+  "/mine": nothing,
   "/game": nothing,
   "/offline": nothing,
   "/local": nothing,

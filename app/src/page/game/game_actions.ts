@@ -1,7 +1,7 @@
 // What the game screen's controls do. The layout calls these and waits for
 // none of them; the server's answer comes back through the controller.
 
-import type { MessageKey } from "../../i18n";
+import type { MessageKey } from "../../i18n/parts/game";
 import type { PhraseId } from "@sumaro/protocol";
 import type { ChipModel } from "../../models/chip_model";
 import type { GameVariation } from "../../models/game_variation";
@@ -92,6 +92,11 @@ export class GameActions {
   async sayPhrase(): Promise<void> {
     const phrase = await this.dialogs.choosePhrase(this.controller.removedSignal);
     if (phrase !== undefined && !this.controller.removed) this.controller.sayPhrase(phrase);
+  }
+
+  /** Shows the finished game's board after `step` of its steps. */
+  replayTo(step: number): void {
+    this.controller.replayTo(step);
   }
 
   touchChip(chip: ChipModel): void {

@@ -6,7 +6,7 @@
 // redraw. It decides nothing about the game itself. Plain TypeScript: the
 // view subscribes and redraws.
 
-import { t, type MessageKey } from "../../i18n";
+import { t, type MessageKey } from "../../i18n/parts/game";
 import { GameStatus } from "../../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { RematchChoice, RematchControl } from "../../components/game/rematch_section";
@@ -17,7 +17,7 @@ import type { FeedbackDevice } from "../../platform/feedback";
 import type { StreamSubscription } from "../../utility/broadcast_stream";
 import type { WaitingGameMemory } from "../../services/waiting_game";
 import type { Clock } from "./clock";
-import { matchFacts, statusLineFor } from "./game_selectors";
+import { matchFacts, replayFacts, statusLineFor } from "./game_selectors";
 import type { MatchChange, MatchService } from "./match_service";
 import { MoveFeedback } from "./move_feedback";
 import { EndGameRequest, type GameScreenState, type ScreenState } from "./screen_state";
@@ -85,6 +85,7 @@ export class GameController {
     hint: null,
     statusLine: StatusLine.waitingForJoin,
     phrases: { 1: null, 2: null },
+    replayStep: null,
   };
   private readonly phraseTimers: { [S in 1 | 2]?: { cancel(): void } } = {};
   private phrasesSaid = 0;
@@ -273,9 +274,11 @@ export class GameController {
     if (endsNow && service.connected) {
       screen.gameOverShown = true;
       screen.endGameRequest = EndGameRequest.none;
+      // Opened to be played again: the board as the game began, and no result dialog.
+      if (this.deps.routeArguments.replay === true) screen.replayStep = 0;
     }
     this.redraw(change);
-    if (endsNow && service.connected) this.endOfGame(service);
+    if (endsNow && service.connected && screen.replayStep === null) this.endOfGame(service);
   }
 
   /** The user's seat in a game that waits for an opponent is on screen (true), or no longer. */
@@ -306,8 +309,22 @@ export class GameController {
     for (const viewer of [...this.viewers]) viewer();
   }
 
+  /** Shows the board after `step` steps of the finished game (kept within its history). */
+  replayTo(step: number): void {
+    const service = this.service;
+    if (service === undefined || this.screen.replayStep === null || this.removed) return;
+    const steps = service.gameModel.history.length;
+    this.screen.replayStep = Math.min(Math.max(0, Math.trunc(step)), steps);
+    this.redraw(null);
+  }
+
   private build(): GameScreenState {
-    const facts = matchFacts(this.service);
+    const service0 = this.service;
+    const step = this.screen.replayStep;
+    const facts =
+      step !== null && service0?.connected
+        ? replayFacts(matchFacts(service0), service0.gameModel, step)
+        : matchFacts(service0);
     const service = this.service;
     if (service?.connected) {
       const line = statusLineFor(facts, service.gameModel, service);

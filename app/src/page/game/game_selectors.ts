@@ -9,6 +9,7 @@ import type { History } from "../../models/history";
 import { capturePoints, finalPointsText, pointsText } from "../../utility/points";
 import { liveGamePlayer, placeholderLivePlayers, type LivePlayers } from "./live_game_player";
 import type { MatchService } from "./match_service";
+import { chipsAfter } from "../../models/replay";
 import { rematchPanel } from "./rematch_panel";
 import type { MatchFacts } from "./screen_state";
 import { StatusLine } from "./status_line";
@@ -63,6 +64,27 @@ export function matchFacts(service: MatchService | undefined): MatchFacts {
           }),
     inviteCode: inviteCodeOf(game, service.userPlayer),
     canSayPhrase: service.sayPhrase !== undefined && service.userPlayer !== null,
+  };
+}
+
+/**
+ * A finished game as it stood after `step` of its steps: the chips replayed
+ * from the record, the history up to there, and the scores of its captures
+ * so far (the final scores once at the end).
+ */
+export function replayFacts(facts: MatchFacts, game: GameModel, step: number): MatchFacts {
+  const history = game.history.slice(0, step);
+  const atEnd = step >= game.history.length;
+  return {
+    ...facts,
+    chips: chipsAfter(game.variation.chips, game.history, step),
+    history,
+    livePlayers: livePlayersOf({
+      players: game.players,
+      history,
+      scores: game.scores,
+      status: atEnd ? GameStatus.gameOver : GameStatus.inGame,
+    }),
   };
 }
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
+import { useT } from "../../i18n/parts/game";
 import { GameBoard } from "../../components/game/game_board";
 import { seatName } from "../../components/game/match/seat";
 import { RematchSection, type RematchControl } from "../../components/game/rematch_section";
-import { useT } from "../../i18n/react";
 import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { GameStatus } from "../../models/enums/game_status";
 import { ActionRow } from "./action_row";
@@ -21,6 +21,8 @@ import {
 import styles from "./game_screen.module.css";
 import countDown from "./count_down.module.css";
 import { InviteCard } from "./invite_card";
+import { ReplayBar } from "./replay_bar";
+import type { History } from "../../models/history";
 import { SayButton } from "./phrase_picker";
 import type { MoveFeedback } from "./move_feedback";
 import { PlayerRow } from "./player_row";
@@ -42,6 +44,8 @@ export function MatchView(props: {
   onFeedback: Pick<MoveFeedback, "setMuted" | "equationDone">;
   /** Playing again, once the game is over. */
   rematch: RematchControl;
+  /** The whole history of the game, for a replay (the snapshot's stops at the step shown). */
+  fullHistory: readonly History[];
 }) {
   const t = useT();
   const { state, setup, actions, onFeedback } = props;
@@ -129,7 +133,16 @@ export function MatchView(props: {
           hint={state.hint === null ? null : t(state.hint)}
         />
         <NoticeLine notice={feedback.notice} />
-        {state.rematch.kind !== "none" && <RematchSection control={props.rematch} />}
+        {state.replayStep !== null && (
+          <ReplayBar
+            step={state.replayStep}
+            history={props.fullHistory}
+            onStep={(step) => actions.replayTo(step)}
+          />
+        )}
+        {state.rematch.kind !== "none" && state.replayStep === null && (
+          <RematchSection control={props.rematch} />
+        )}
         <ActionRow row={row} actions={actions} />
       </div>
     </main>

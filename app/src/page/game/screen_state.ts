@@ -3,7 +3,7 @@
 // model by the selectors in game_selectors.ts), and the feedback of the last
 // moves. The view draws from it and from nothing else.
 
-import type { MessageKey } from "../../i18n";
+import type { MessageKey } from "../../i18n/parts/game";
 import type { ChipModel } from "../../models/chip_model";
 import type { ChipMove } from "../../models/chip_move";
 import type { GameStatus } from "../../models/enums/game_status";
@@ -45,6 +45,8 @@ export interface ScreenState {
   statusLine: StatusLine;
   /** The phrase each seat said last, while its bubble shows. */
   phrases: PhraseBubbles;
+  /** A finished game played again: the steps shown (0: the board as the game began); null otherwise. */
+  replayStep: number | null;
 }
 
 /** A phrase in its bubble; `id` tells a new bubble from the last, e.g. { id: 3, phrase: "oops" }. */
