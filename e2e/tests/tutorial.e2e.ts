@@ -4,22 +4,23 @@
 // reload; "How to play" from a game; the progress cleared in Settings.
 
 import { expect, type Page } from "@playwright/test";
-import { openHome, test } from "../support/app";
+import { openHome, screenshot, test } from "../support/app";
+import { catalog, expectNoEnglish, overflowingTexts } from "../support/languages";
 import { checkScreen, type Viewport } from "../support/screen_checks";
 import { board, chipAt, statusLine } from "./game_steps";
 
 const phone: Viewport = { name: "360x740", width: 360, height: 740 };
 const smallest: Viewport = { name: "320x568", width: 320, height: 568 };
 
-/** Plays a turn by taps: the chip on its first square, then each landing ("2-2>3-3"). */
+/**
+ * Plays a turn by taps: the chip on its first square, then each landing
+ * ("2-2>3-3"), found by the square they stand on whatever the language.
+ */
 async function playTurn(page: Page, path: string): Promise<void> {
-  const [from, ...landings] = path.split(">").map((key) => key.split("-").map(Number));
-  await chipAt(page, from![0]!, from![1]!).click();
-  for (const [x, y] of landings) {
-    await board(page)
-      .getByRole("button", { name: new RegExp(`^Column ${x}, row ${y},`) })
-      .click();
-  }
+  const [from, ...landings] = path.split(">");
+  const area = page.locator(".screen:not([hidden]) .board-play-area");
+  await area.locator(`.board-chip[data-place="${from}"]`).click();
+  for (const to of landings) await area.locator(`.tile[data-place="${to}"]`).click();
 }
 
 /** The verdict over the board once a turn has decided the level. */
@@ -151,3 +152,41 @@ test("skipped on the first start, the offer stays away; How to play opens over a
   await expect(statusLine(page)).toHaveText("Your Turn");
   await checkScreen(page, smallest, "offline-with-undo");
 });
+
+for (const { locale, device } of [
+  { locale: "fil", device: "fil-PH" },
+  { locale: "es", device: "es-MX" },
+] as const) {
+  test.describe(`on a phone set to ${device}`, () => {
+    test.use({ locale: device, viewport: { width: 320, height: 568 } });
+    const m = catalog(locale);
+
+    test("the offer, a level, its verdict, Learn and How to play speak it, uncut", async ({
+      page,
+      server,
+    }) => {
+      await page.goto(server.url);
+      await expect(page.getByText(m["home.newcomer"]!)).toBeVisible();
+      await expectSpoken(page, locale, "home-newcomer");
+      await page.getByRole("button", { name: m["home.newcomerLearn"] }).click();
+      await expect(page.getByRole("heading", { name: m["tutorial.move.name"] })).toBeVisible();
+      await expectSpoken(page, locale, "lesson");
+      await playTurn(page, "2-2>1-3");
+      await expect(verdict(page)).toContainText(m["tutorial.move.wrongTile"]!);
+      await expectSpoken(page, locale, "lesson-wrong");
+      await page.getByRole("button", { name: m["tutorial.lesson.levels"] }).click();
+      await expect(page.getByRole("heading", { name: m["tutorial.stage.basics"] })).toBeVisible();
+      await expectSpoken(page, locale, "learn");
+      await page.getByRole("button", { name: m["tutorial.rules.title"] }).click();
+      await expect(page.getByRole("heading", { name: m["tutorial.rules.title"] })).toBeVisible();
+      await expectSpoken(page, locale, "how-to-play");
+    });
+  });
+}
+
+/** No English left on the screen and no text cut, at the smallest phone. */
+async function expectSpoken(page: Page, locale: "es" | "fil", name: string): Promise<void> {
+  await screenshot(page, `tutorial-${locale}-${name}`);
+  await expectNoEnglish(page, locale, name);
+  expect(await overflowingTexts(page), `${name} in ${locale}`).toEqual([]);
+}
