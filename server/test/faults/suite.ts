@@ -14,6 +14,8 @@
 // - unheard: a stored step a player never learned of;
 // - applied ERRORs: a :move answered with an ERROR whose step is stored;
 // - stuck: a match in play with no step and no end for twice the move clock.
+// While Redis is down, each match's creator loses its session and comes back
+// on another node: it must follow the match from then on, unheard of nothing.
 import { startGameServer, type GameServer } from "../helpers/game-server";
 import { Monitor, type Change } from "./monitor";
 import { Player, type Entry, type NodeRing } from "./player";
@@ -181,7 +183,7 @@ export class FaultCluster {
       monitor.watch(ids());
       const live = ids().filter((id) => !over(id));
       const startedAt = Date.now();
-      await this.inject(fault);
+      await this.inject(fault, matches);
       const endedAt = Date.now();
       const stepsThen = new Map(live.map((id) => [id, steps(id)]));
       const wentOn = ({ id, kind }: Match) =>
@@ -239,7 +241,7 @@ export class FaultCluster {
     return { id, kind, players: [first, second], readyAt: Date.now() };
   }
 
-  private async inject(fault: Fault): Promise<void> {
+  private async inject(fault: Fault, matches: readonly Match[]): Promise<void> {
     const { leaseMs, redisDownMs } = this.options;
     const node = this.nodes[0]!;
     switch (fault) {
@@ -249,10 +251,15 @@ export class FaultCluster {
         node.server.signal("SIGSTOP");
         await pause(3 * leaseMs);
         return node.server.signal("SIGCONT");
-      case "redis":
+      case "redis": {
         await this.services.killRedis();
-        await pause(redisDownMs);
+        // Each match's creator loses its session and comes back on the next node, which does
+        // not run the match (and follows nothing of it yet, when the other seat is a computer
+        // or on the owner): its subscriptions are made while Redis is down.
+        const back = Promise.all(matches.map((match) => match.players[0].reconnect()));
+        await Promise.all([back, pause(redisDownMs)]);
         return this.services.startRedis();
+      }
       case "postgres":
         return this.services.restartPostgres();
       case "restart":
