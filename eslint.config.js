@@ -103,6 +103,22 @@ export default tseslint.config(
     },
   },
   {
+    // Code that shows text and is loaded on demand brings its words with it: the import waits for
+    // the words of the catalog parts it opens in the language shown (app/src/i18n, withTexts).
+    files: ["app/src/main.tsx", "app/src/{components,page}/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            "ImportExpression:not(CallExpression[callee.name='withTexts'] > ArrowFunctionExpression > ImportExpression)",
+          message:
+            "Load a screen or dialog with withTexts(() => import(...)) (app/src/i18n), so its words arrive with it.",
+        },
+      ],
+    },
+  },
+  {
     // The rules run on the server, its worker threads and the phone alike: no host inside.
     files: ["rules/src/**/*.ts"],
     rules: {

@@ -1,7 +1,9 @@
-// The message catalogs: one JSON file a language, key → ICU message. English
-// is the source (its keys are the app's message keys, see src/i18n); the
-// build compiles each catalog when the app imports it, and fails on a key
-// that another catalog lacks or a message that does not compile.
+// The message catalogs, in parts: src/i18n/catalogs/<part>/<locale>.json, key →
+// ICU message, one folder a part (the first load's words, a screen's, the
+// board's), one file a language. English is the source (its keys are the app's
+// message keys, see src/i18n); the build compiles each file when the app
+// imports it, and fails on a key that another language of the part lacks or a
+// message that does not compile.
 
 import { defineConfig } from "@lingui/conf";
 import { formatter } from "@lingui/format-json";
@@ -9,6 +11,11 @@ import { formatter } from "@lingui/format-json";
 export default defineConfig({
   locales: ["en", "es", "fil"],
   sourceLocale: "en",
-  catalogs: [{ path: "<rootDir>/src/i18n/catalogs/{locale}", include: ["<rootDir>/src"] }],
+  catalogs: [
+    {
+      path: "<rootDir>/src/i18n/catalogs/{name}/{locale}",
+      include: ["<rootDir>/src/i18n/catalogs/{name}"],
+    },
+  ],
   format: formatter({ style: "minimal" }),
 });

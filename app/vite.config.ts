@@ -18,11 +18,17 @@ const outDir = fileURLToPath(new URL("./dist", import.meta.url));
 
 /** Prints what a first visit downloads (JS and CSS, gzip) after each build. */
 function firstLoadSize(): Plugin {
+  // Only a build that wrote its files: a failed one has nothing to measure, and its own error
+  // is the one to read.
+  let written = false;
   return {
     name: "first-load-size",
     apply: "build",
+    writeBundle() {
+      written = true;
+    },
     closeBundle() {
-      execFileSync(process.execPath, [reportSize, outDir], { stdio: "inherit" });
+      if (written) execFileSync(process.execPath, [reportSize, outDir], { stdio: "inherit" });
     },
   };
 }

@@ -1,9 +1,8 @@
 // Prints the size of what a first visit to the built app downloads: the
 // scripts and style sheets that index.html names (entry, module preloads and
 // style sheets) and the styles written into it, raw and gzip-compressed.
-// Lazily imported chunks are not counted. Then the message catalogs: English
-// is part of the first load; each other language is a chunk of its own,
-// fetched when first shown.
+// Lazily imported chunks are not counted. Then the words of each part of the
+// message catalogs in each language.
 //
 // Usage: node scripts/report-size.mjs [dist folder]   (default app/dist)
 import { readdirSync, readFileSync } from "node:fs";
@@ -40,18 +39,42 @@ console.log(
     `total ${kB(totals.js.gzip + totals.css.gzip)} gzip`,
 );
 
+// The words, per part of the catalogs and language: a part's English is part
+// of the code that uses it (of the first load, for the first part), each
+// other language a file of its own, "texts-<part>-<locale>-<hash>.js",
+// fetched when shown. A compiled catalog is a JSON.parse of a template literal.
 const catalogs = new URL("../app/src/i18n/catalogs/", import.meta.url);
-const chunks = readdirSync(join(dist, "bundle"));
-const sizes = readdirSync(catalogs)
-  .filter((file) => file.endsWith(".json"))
-  .map((file) => file.replace(/\.json$/, ""))
-  .map((locale) => {
-    const chunk = chunks.find((name) => name.startsWith(`${locale}-`) && name.endsWith(".js"));
-    if (chunk === undefined) {
-      const source = readFileSync(new URL(`${locale}.json`, catalogs));
-      return `${locale} ${kB(gzipSync(source, { level: 9 }).length)} gzip (in the first load)`;
-    }
-    const bytes = readFileSync(join(dist, "bundle", chunk));
-    return `${locale} ${kB(gzipSync(bytes, { level: 9 }).length)} gzip (${kB(bytes.length)} raw, on demand)`;
-  });
-console.log(`catalogs: ${sizes.join(", ")}`);
+const partOfKey = new Map();
+const parts = readdirSync(catalogs, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+  .sort((a, b) => (a === "first" ? -1 : b === "first" ? 1 : a.localeCompare(b)));
+const locales = new Set();
+for (const part of parts) {
+  for (const file of readdirSync(new URL(`${part}/`, catalogs))) {
+    if (file.endsWith(".json")) locales.add(file.replace(/\.json$/, ""));
+  }
+  const english = JSON.parse(readFileSync(new URL(`${part}/en.json`, catalogs), "utf8"));
+  for (const key of Object.keys(english)) partOfKey.set(key, part);
+}
+const firstLoad = new Set(references);
+const found = new Map(); // "part/locale" → text
+for (const file of readdirSync(join(dist, "bundle")).filter((name) => name.endsWith(".js"))) {
+  const code = readFileSync(join(dist, "bundle", file), "utf8");
+  const own = /^texts-([a-zA-Z0-9]+)-([a-z]+)-/.exec(file);
+  for (const literal of code.matchAll(/JSON\.parse\(`\{"([^"]+)"(?:[^`\\]|\\[\s\S])*`\)/g)) {
+    const part = partOfKey.get(literal[1]);
+    if (part === undefined) continue;
+    const locale = own?.[2] ?? "en";
+    const bytes = Buffer.from(own ? code : literal[0], "utf8");
+    const size = kB(gzipSync(bytes, { level: 9 }).length);
+    const where = own ? "" : firstLoad.has(`bundle/${file}`) ? " (first load)" : ` (in ${file})`;
+    found.set(`${part}/${locale}`, `${locale} ${size}${where}`);
+  }
+}
+const order = ["en", ...[...locales].filter((locale) => locale !== "en").sort()];
+console.log("texts, gzip, by part: English with its code, other languages on demand");
+for (const part of parts) {
+  const cells = order.map((locale) => found.get(`${part}/${locale}`) ?? `${locale} not found`);
+  console.log(`  ${part.padEnd(9)} ${cells.join(", ")}`);
+}

@@ -5,12 +5,13 @@
 // and would undo that.
 
 import { swallow } from "@sumaro/protocol";
-import { lazy, StrictMode, Suspense, type ComponentType, type ReactNode } from "react";
+import { StrictMode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppOverlay } from "./components/ui/app_overlay";
 import { TitleBar } from "./components/ui/title_bar";
 import { locator, setupLocator } from "./locator";
 import { Navigator } from "./navigation/navigator";
+import { lazyScreen } from "./navigation/lazy_screen";
 import { NavigatorView, type ScreenTable } from "./navigation/navigator_react";
 import { Loading } from "./page/loading";
 import { startLoading } from "./page/loading_start";
@@ -20,7 +21,7 @@ import { Main } from "./page/main";
 import { connectSystemBack } from "./platform/back_button";
 import { launchGameId, rememberLaunchGame } from "./platform/links/game_link";
 import { setUpWebApp } from "./platform/pwa";
-import { startLanguage } from "./i18n";
+import { startLanguage, withTexts } from "./i18n";
 import { useT } from "./i18n/react";
 import { Connection } from "./services/connection";
 import { LobbyService } from "./services/lobby_service";
@@ -29,22 +30,19 @@ import "./styles/global.css";
 // The game screen is most of the app's code and no first visit needs it, so it
 // is fetched when first opened. The service worker caches its chunk with the
 // rest of the build, so it opens offline too.
-const LazyGame = lazy(() => import("./page/game").then(({ Game }) => ({ default: Game })));
-
-function Game() {
-  return (
-    <Suspense fallback={<LoadingView />}>
-      <LazyGame />
-    </Suspense>
-  );
-}
+const Game = lazyScreen(
+  () => withTexts(() => import("./page/game")).then(({ Game }) => Game),
+  LoadingView,
+);
 
 // The create screen draws the board too (its preview), and the settings screen
 // holds the sound player, so both are fetched apart as well: asked for once
 // the loading screen has handed over and the page is idle, so that they are
 // there when "Play" or "Settings" is pressed.
-const loadCreateGame = () => import("./page/create_game");
-const loadSettings = () => import("./page/settings");
+const loadCreateGame = () =>
+  withTexts(() => import("./page/create_game")).then(({ CreateGame }) => CreateGame);
+const loadSettings = () =>
+  withTexts(() => import("./page/settings")).then(({ Settings }) => Settings);
 
 function prefetchScreens(navigator: Navigator): void {
   const watch = navigator.listen(() => {
@@ -52,61 +50,39 @@ function prefetchScreens(navigator: Navigator): void {
     watch.cancel();
     // Only a head start: a fetch that fails here (a TypeError) is made again when the screen opens.
     const fetch = () => {
-      for (const load of [loadCreateGame, loadSettings]) void load().catch(swallow([TypeError]));
+      for (const load of [loadCreateGame, loadSettings]) {
+        void load().catch(swallow([TypeError]));
+      }
     };
     if ("requestIdleCallback" in window) window.requestIdleCallback(fetch);
     else setTimeout(fetch, 0);
   });
 }
 
-const LazyCreateGame = lazy(() =>
-  loadCreateGame().then(({ CreateGame }) => ({ default: CreateGame })),
-);
-
-function CreateGame() {
+const CreateGame = lazyScreen(loadCreateGame, function CreateTitle() {
   const t = useT();
-  return (
-    <Suspense fallback={<TitleBar title={t("create.title")} />}>
-      <LazyCreateGame />
-    </Suspense>
-  );
-}
+  return <TitleBar title={t("create.title")} />;
+});
 
-const LazySettings = lazy(() => loadSettings().then(({ Settings }) => ({ default: Settings })));
-
-function Settings() {
+const Settings = lazyScreen(loadSettings, function SettingsTitle() {
   const t = useT();
-  return (
-    <Suspense fallback={<TitleBar title={t("settings.title")} />}>
-      <LazySettings />
-    </Suspense>
-  );
-}
+  return <TitleBar title={t("settings.title")} />;
+});
 
 // Games on the device need no server: their screens, the rules and the
 // computers' worker are fetched when first opened (cached by the service
 // worker with the rest of the build, so they open with no network at all).
 const Offline = lazyScreen(
-  () => import("./page/offline").then(({ Offline }) => Offline),
+  () => withTexts(() => import("./page/offline")).then(({ Offline }) => Offline),
   function OfflineTitle() {
     const t = useT();
     return <TitleBar title={t("offline.title")} />;
   },
 );
 const LocalGame = lazyScreen(
-  () => import("./page/local_game").then(({ LocalGame }) => LocalGame),
+  () => withTexts(() => import("./page/local_game")).then(({ LocalGame }) => LocalGame),
   LoadingView,
 );
-
-/** A screen whose code is fetched when it is first drawn, `Fallback` drawn meanwhile. */
-function lazyScreen(load: () => Promise<ComponentType>, Fallback: ComponentType): () => ReactNode {
-  const Lazy = lazy(() => load().then((screen) => ({ default: screen })));
-  return () => (
-    <Suspense fallback={<Fallback />}>
-      <Lazy />
-    </Suspense>
-  );
-}
 
 const routeTable: Omit<ScreenTable, "/loading"> = {
   "/": Main,

@@ -2,14 +2,21 @@
 // screen in a language: that no English text of the catalog is left on it,
 // and that no text runs out of its box or off the window.
 
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { expect, type Page } from "@playwright/test";
 
 export type Catalog = Readonly<Record<string, string>>;
 
+const catalogs = new URL("../../app/src/i18n/catalogs/", import.meta.url);
+
+/** The parts of the catalogs: the first load's ("first"), a screen's, the board's. */
+export const catalogParts: readonly string[] = readdirSync(catalogs);
+
+/** One language's messages, of every part. */
 export function catalog(locale: "en" | "es" | "fil"): Catalog {
-  const file = new URL(`../../app/src/i18n/catalogs/${locale}.json`, import.meta.url);
-  return JSON.parse(readFileSync(file, "utf8")) as Catalog;
+  const read = (part: string) =>
+    JSON.parse(readFileSync(new URL(`${part}/${locale}.json`, catalogs), "utf8")) as Catalog;
+  return Object.assign({}, ...catalogParts.map(read)) as Catalog;
 }
 
 /** A catalog message as a pattern of whole texts: each placeholder stands for any text. */

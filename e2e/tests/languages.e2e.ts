@@ -2,8 +2,8 @@
 // every screen in its words, none of them cut at the smallest phone, and
 // the language changed in Settings at once and for good.
 
-import type { Page } from "@playwright/test";
-import { expect, screenshot } from "../support/app";
+import type { Page, Route } from "@playwright/test";
+import { expect, openHome, screenshot } from "../support/app";
 import { catalog, expectNoEnglish, overflowingTexts } from "../support/languages";
 import { seriousViolations } from "../support/screen_checks";
 import { createGamesAsAnotherUser } from "../support/wamp_client";
@@ -115,6 +115,82 @@ test.describe("on a phone set to Filipino", () => {
     await page.reload();
     await expect(page.getByRole("button", { name: en["home.play"], exact: true })).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
+  });
+});
+
+/** The page's requests for a part's words in a language, e.g. "texts-create-fil-…js". */
+const textsFile = (part: string, locale: string) =>
+  new RegExp(`/bundle/texts-${part}-${locale}-[\\w-]+\\.js$`);
+
+/** Two frames drawn: what the page had to draw by now is on the screen. */
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
+test.describe("a screen fetched on demand", () => {
+  // Requests are held or counted by the page itself, not answered by an installed worker.
+  test.use({ serviceWorkers: "block" });
+
+  test.describe("on a phone set to Filipino", () => {
+    test.use({ locale: "fil-PH" });
+    const fil = catalog("fil");
+    const en = catalog("en");
+
+    test("is drawn only once its words have arrived with it, never in English first", async ({
+      page,
+      server,
+    }) => {
+      const held: Route[] = [];
+      const asked = new Promise<void>((resolve) =>
+        page.route(textsFile("create", "fil"), (route) => {
+          held.push(route);
+          resolve();
+        }),
+      );
+      await page.goto(server.url);
+      await page.getByRole("button", { name: fil["home.play"], exact: true }).click();
+      // The screen's code has run (it asked for its words): it waits, under its title alone.
+      await asked;
+      await twoFrames(page);
+      await expect(page.getByRole("heading", { name: fil["create.title"] })).toBeVisible();
+      for (const words of [fil, en]) {
+        await expect(page.getByRole("button", { name: words["create.vsComputer"] })).toHaveCount(0);
+      }
+      await Promise.all(held.map((route) => route.continue()));
+      await expect(page.getByRole("button", { name: fil["create.vsComputer"] })).toBeVisible();
+      await expectNoEnglish(page, "fil", "create");
+    });
+  });
+
+  test("takes the words of a language chosen after it was opened, fetched with the change", async ({
+    page,
+    server,
+  }) => {
+    const fil = catalog("fil");
+    const fetched: string[] = [];
+    page.on("request", (request) => {
+      const words = /\/bundle\/(texts-\w+-\w+)-/.exec(request.url());
+      if (words) fetched.push(words[1]!);
+    });
+    await openHome(page, server.url);
+    await page.getByRole("button", { name: "Play", exact: true }).click();
+    await expect(page.getByRole("button", { name: "Vs Computer" })).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Settings" }).click();
+    expect(fetched).toEqual([]);
+
+    await page.getByLabel("Language").selectOption("fil");
+    await expect(page.getByLabel(fil["settings.language"]!)).toHaveValue("fil");
+    // Every part in use came before the switch; the game's, not yet opened, did not.
+    expect(fetched.sort()).toEqual(
+      ["texts-board-fil", "texts-create-fil", "texts-first-fil", "texts-settings-fil"].sort(),
+    );
+    await page.getByRole("button", { name: fil["common.back"] }).click();
+    await page.getByRole("button", { name: fil["home.play"], exact: true }).click();
+    await expect(page.getByRole("button", { name: fil["create.vsComputer"] })).toBeVisible();
+    await expectNoEnglish(page, "fil", "create");
+    expect(fetched).toHaveLength(4);
   });
 });
 

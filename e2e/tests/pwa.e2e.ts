@@ -1,5 +1,6 @@
 import { devices, type APIRequestContext, type Page } from "@playwright/test";
 import { expect, openHome, screenshot, test } from "../support/app";
+import { catalogParts } from "../support/languages";
 
 interface ManifestIcon {
   src: string;
@@ -105,6 +106,17 @@ test("with the server gone, the cached app opens on its loading screen", async (
   // The game screen's code is fetched only when first opened, so it must be
   // in the cache before that happens.
   expect(cached.urls.some((url) => /\/bundle\/game-[\w-]+\.js$/.test(url))).toBe(true);
+  // So must the words of every part of the catalogs in every language but English (which
+  // is in the code that uses it): each is a file of its own, fetched when first shown.
+  for (const part of catalogParts) {
+    for (const locale of ["es", "fil"]) {
+      const file = new RegExp(`/bundle/texts-${part}-${locale}-[\\w-]+\\.js$`);
+      expect(
+        cached.urls.some((url) => file.test(url)),
+        `${part} in ${locale}`,
+      ).toBe(true);
+    }
+  }
   for (const url of cached.urls) {
     expect(new URL(url).origin).toBe(new URL(server.url).origin);
     expect(new URL(url).pathname).not.toMatch(/^\/ws\b/);

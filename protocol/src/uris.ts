@@ -24,6 +24,9 @@ export const LobbyProcedure = {
 } as const;
 export type LobbyProcedure = (typeof LobbyProcedure)[keyof typeof LobbyProcedure];
 
+/** A "games.list" reply holds at most this many games, the newest first. */
+export const MAX_LISTED_GAMES = 50;
+
 /** Topics that are not tied to one match; only the server publishes on them. */
 export const LobbyTopic = {
   sessionsTotal: "sessions.total",

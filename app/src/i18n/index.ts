@@ -6,6 +6,8 @@ export {
   activeLocale,
   listenToLocale,
   t,
+  textsArrived,
+  withTexts,
   type MessageKey,
   type MessageValues,
   type Translate,

@@ -30,9 +30,12 @@ export interface RefusalText {
   readonly detail: string | null; // e.g. "Code: wamp.error.no_such_procedure"; null for a known URI
 }
 
-/** `general`: what an unknown URI's sentence says, e.g. that the game could not be created. */
-export function refusalText(uri: string, general: MessageKey = "refusal.unknown"): RefusalText {
+/** `general`: the sentence for an unknown URI, e.g. that the game could not be created. */
+export function refusalText(
+  uri: string,
+  general: () => string = () => t("refusal.unknown"),
+): RefusalText {
   const key = Object.hasOwn(refusalKeys, uri) ? refusalKeys[uri as GameError] : null;
   if (key !== null) return { text: t(key), detail: null };
-  return { text: t(general), detail: t("refusal.detail", { uri }) };
+  return { text: general(), detail: t("refusal.detail", { uri }) };
 }

@@ -1,9 +1,9 @@
 // The choice of a computer opponent: the chosen one's name and description,
 // one button per opponent, and "Choose" (off while none is chosen) or "Cancel".
 
+import { useT } from "../i18n/parts/create";
 import { useState } from "react";
 import { computerDescription } from "../i18n";
-import { useT } from "../i18n/react";
 import type { AI } from "../services/wamp_records";
 import { firstWhereOrNull } from "../utility/list_extension";
 import "./create_game.css";

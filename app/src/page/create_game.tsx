@@ -4,12 +4,13 @@
 // variations yet, or offers no such one) it shows a quiet placeholder and
 // its buttons stay off. What it does is CreateGameController's; this draws it.
 
+import { useT } from "../i18n/parts/create";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { GameBoard } from "../components/game/game_board";
 import { TitleBar } from "../components/ui/title_bar";
+import { VariationsMissing } from "../components/ui/variations_missing";
 import { useService } from "../components/ui/use_service";
 import { variationName } from "../i18n";
-import { useT } from "../i18n/react";
 import { useIsShown, useNavigator } from "../navigation/navigator_react";
 import { loadBannerAd, type LoadedBanner } from "../platform/ads";
 import { LobbyService } from "../services/lobby_service";
@@ -48,7 +49,7 @@ export function CreateGame() {
     if (choose === true) controller.createGameAI();
   };
 
-  const { variation, variations, creating, refusal } = state;
+  const { variation, variations, creating, refusal, variationsMissing } = state;
   const off = variation === null || creating;
   return (
     <>
@@ -63,6 +64,8 @@ export function CreateGame() {
               tiles={variation.tiles}
               variation={variation}
             />
+          ) : variationsMissing ? (
+            <VariationsMissing onAskAgain={() => controller.askVariationsAgain()} />
           ) : (
             <div className="create-preview-placeholder" aria-busy="true" />
           )}

@@ -14,7 +14,14 @@ import { createRefusal } from "./create_refusal";
 
 export type CreateLobby = Pick<
   LobbyService,
-  "gameVariations" | "variationsStream" | "aiList" | "create" | "createWithAI" | "createPrivate"
+  | "gameVariations"
+  | "variationsStream"
+  | "variationsMissing"
+  | "askVariationsAgain"
+  | "aiList"
+  | "create"
+  | "createWithAI"
+  | "createPrivate"
 > & { readonly connection: Pick<Connection, "connect"> };
 
 /** What the screen shows; a new object on each change. */
@@ -29,6 +36,8 @@ export interface CreateScreen {
   readonly creating: boolean;
   /** The error URI with which the server refused the last request, or null. */
   readonly refusal: string | null;
+  /** The variations were asked for and none came: nothing can be created until they do. */
+  readonly variationsMissing: boolean;
 }
 
 export class CreateGameController {
@@ -50,6 +59,11 @@ export class CreateGameController {
 
   get screen(): CreateScreen {
     return this.current;
+  }
+
+  /** "Try again" when the server sent no variations. */
+  askVariationsAgain(): void {
+    void this.lobby.askVariationsAgain();
   }
 
   /** Aborted once the screen has gone: a dialog of the screen closes with it. */
@@ -138,12 +152,13 @@ export class CreateGameController {
 
   private variationsNow(
     selectedValue: string,
-  ): Pick<CreateScreen, "variations" | "selectedValue" | "variation"> {
+  ): Pick<CreateScreen, "variations" | "selectedValue" | "variation" | "variationsMissing"> {
     const table = this.lobby.gameVariations;
     return {
       variations: [...table.values()],
       selectedValue,
       variation: table.get(selectedValue) ?? null,
+      variationsMissing: this.lobby.variationsMissing,
     };
   }
 

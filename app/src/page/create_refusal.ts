@@ -4,6 +4,7 @@
 // nothing here: the connection indicator tells of it.
 
 import { refusalText, type RefusalText } from "../i18n";
+import { t } from "../i18n/parts/create";
 import { WampRequestError } from "../platform/wamp/errors";
 
 /** The error URI of a refused create, e.g. "game.error.too_many_open_games"; null for any other failure. */
@@ -13,5 +14,5 @@ export function createRefusal(error: unknown): string | null {
 
 /** The words for a refusal, in the language now. */
 export function createRefusalText(uri: string): RefusalText {
-  return refusalText(uri, "create.failed");
+  return refusalText(uri, () => t("create.failed"));
 }

@@ -1,8 +1,8 @@
 // The home screen's "Join with a code": a field for the code a friend gave,
 // and why the server said no to one. The game it names replaces home's top.
 
+import { useT } from "../i18n/parts/join";
 import { useState, type FormEvent } from "react";
-import { useT } from "../i18n/react";
 import { refusalText } from "../i18n";
 import { openDialog } from "./game/open_dialog";
 import { joinByCode, type CodeLobby, type JoinOutcome } from "./join_by_code";

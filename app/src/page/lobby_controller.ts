@@ -16,6 +16,7 @@ export type LobbyData = Pick<
   | "gameSeatsUpdatedStream"
   | "gameCreatedStream"
   | "gameVariations"
+  | "variationsMissing"
   | "getGameList"
   | "currentGame"
 > & { readonly connection: Pick<Connection, "connectionStream" | "connect"> };
@@ -30,19 +31,26 @@ export class LobbyController {
     private readonly setOpenGames: (games: GameModel[]) => void,
     /** Opens a game of the user's, with an empty token. */
     private readonly openGame: (id: string) => void,
+    /** Told whether the variations were asked for and none came: no game can be shown then. */
+    private readonly showVariationsMissing: (missing: boolean) => void = () => {},
   ) {}
 
   start(): void {
     const { lobby } = this;
     const { connection } = lobby;
     this.subscriptions.push(
-      lobby.variationsStream.listen((stored) => stored && this.reload()),
+      lobby.variationsStream.listen((stored) => {
+        if (this.stopped) return;
+        this.showVariationsMissing(lobby.variationsMissing);
+        if (stored) this.reload();
+      }),
       lobby.gameStatusUpdatedStream.listen(() => this.reload()),
       lobby.gameSeatsUpdatedStream.listen(() => this.reload()),
       lobby.gameCreatedStream.listen(() => this.reload()),
     );
     // Game documents cannot be read before their variations: until then step 1 waits for them.
     if (lobby.gameVariations.size > 0) this.reload();
+    else if (lobby.variationsMissing) this.showVariationsMissing(true);
     connection.connect().then(
       (connected) => {
         if (connected && !this.stopped) {

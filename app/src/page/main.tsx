@@ -4,7 +4,7 @@
 
 import { AppHeader } from "../components/ui/app_header";
 import { useService } from "../components/ui/use_service";
-import type { MessageKey } from "../i18n";
+import { withTexts, type MessageKey } from "../i18n";
 import { useT } from "../i18n/react";
 import { useNavigator } from "../navigation/navigator_react";
 import { LobbyService } from "../services/lobby_service";
@@ -29,7 +29,7 @@ export function Main() {
   const lobby = useService(LobbyService);
   // The dialog is fetched when first asked for: most starts never need it.
   const joinWithCode = async () => {
-    const { openJoinCodeDialog } = await import("./join_code_dialog");
+    const { openJoinCodeDialog } = await withTexts(() => import("./join_code_dialog"));
     const gameId = await openJoinCodeDialog(lobby);
     if (gameId !== undefined) navigator.push("/game", { id: gameId, token: "" });
   };

@@ -3,6 +3,7 @@
 // Maria or Jose or between two people passing the device, and the last
 // finished games with their score sheets. What it does is OfflineController's.
 
+import { type MessageKey, useT } from "../i18n/parts/offline";
 import { useEffect, useState } from "react";
 import { GameSurrenderModal } from "../components/game/game_surrender_modal";
 import { TitleBar } from "../components/ui/title_bar";
@@ -10,8 +11,7 @@ import { useIsShown, useNavigator } from "../navigation/navigator_react";
 import { deviceGameStore } from "../services/local/local_game_store";
 import { openDialog } from "./game/open_dialog";
 import { actionDialogs } from "./game/screen_dialogs";
-import { computerDescription, formatPoints, variationName, type MessageKey } from "../i18n";
-import { useT } from "../i18n/react";
+import { computerDescription, formatPoints, variationName } from "../i18n";
 import { seatName } from "../services/local/local_documents";
 import {
   MAX_NAME_LENGTH,

@@ -4,6 +4,7 @@
 // this device. Everything it needs is on the device: the variations and the
 // computers come with the app. Plain TypeScript: the view subscribes and draws.
 
+import { t, type MessageKey } from "../i18n/parts/offline";
 import { VARIATIONS, type VariationId } from "@sumaro/rules";
 import { BOTS, type BotId } from "@sumaro/rules/bots";
 import { historyOf, localVariations } from "../services/local/local_documents";
@@ -13,7 +14,6 @@ import type { GameVariation } from "../models/game_variation";
 import type { History } from "../models/history";
 import { swallow } from "@sumaro/protocol";
 import { deviceFailure } from "../utility/expected_errors";
-import { t, type MessageKey } from "../i18n";
 
 /** Who the new game is against: a computer, or a second person on this device. */
 export type OpponentChoice = BotId | "people";

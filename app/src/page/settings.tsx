@@ -1,11 +1,12 @@
 // The settings screen, reached from home: the player's choices in one place.
 // Each applies at once and is kept on the device (see StoredChoice).
 
+import { type MessageKey, useT } from "../i18n/parts/settings";
 import { useState } from "react";
 import { TitleBar } from "../components/ui/title_bar";
 import { useChoice } from "../components/ui/use_choice";
-import { chooseLanguage, isLocale, languageSetting, LOCALES, type MessageKey } from "../i18n";
-import { useLocale, useT } from "../i18n/react";
+import { chooseLanguage, isLocale, languageSetting, LOCALES } from "../i18n";
+import { useLocale } from "../i18n/react";
 import { feedbackDevice } from "../platform/feedback";
 import { phrasesHiddenSetting } from "../settings/phrases_setting";
 import "./settings.css";

@@ -3,14 +3,25 @@
 // what the screens read (totals, computer opponents, variations), and makes
 // the lobby's calls (open games, the user's current game, creating a game).
 
-import { LobbyProcedure, LobbyTopic, USER_TOPIC_PREFIX, type CreatedGame } from "@sumaro/protocol";
+import {
+  LobbyProcedure,
+  LobbyTopic,
+  swallow,
+  USER_TOPIC_PREFIX,
+  type CreatedGame,
+} from "@sumaro/protocol";
 import { readVariationList, type GameModel, type VariationTable } from "../models";
 import { gameStatusCode, GameStatus } from "../models/enums/game_status";
-import { ignoreWampFailure, type Arguments, type WampSession } from "../platform/wamp";
+import {
+  ignoreWampFailure,
+  WampRequestError,
+  type Arguments,
+  type WampSession,
+} from "../platform/wamp";
 import { afterNextPaint, type Deferral } from "../utility/after_next_paint";
 import { BroadcastStream } from "../utility/broadcast_stream";
 import { kind, ObjectReader, ReadError, type JsonObject, type JsonValue } from "../utility/json";
-import type { Connection, SessionFollower } from "./connection";
+import { CONNECT_FAILURES, type Connection, type SessionFollower } from "./connection";
 import type { VariationCache } from "./variation_cache";
 import {
   dropUnreadable,
@@ -45,6 +56,8 @@ export class LobbyService implements SessionFollower {
   private keptRead: Promise<void> | null = null;
   /** The server's variations have been stored (or checked) in this run. */
   private variationsChecked = false;
+  /** The last ask for variations ended with none known (an empty reply, a refusal, no link). */
+  private noVariations = false;
   /** The fetch or check that a session start (or a later connect) runs; one at a time. */
   private variationsRefresh: Promise<void> | null = null;
 
@@ -227,7 +240,43 @@ export class LobbyService implements SessionFollower {
     await this.storeVariationsReply(true);
   }
 
+  /**
+   * True when the variations were asked for and none is known: the screens
+   * that need them say so (variationsStream carried false) and offer to ask again.
+   */
+  get variationsMissing(): boolean {
+    return this.noVariations && this.gameVariations.size === 0;
+  }
+
+  /** Asks for the variations again, the connection first; an ask that fails is told as before. */
+  async askVariationsAgain(): Promise<void> {
+    let asked = false; // an ask tells its own outcome
+    try {
+      if (await this.connection.connect()) {
+        asked = true;
+        await this.fetchGameVariations();
+      }
+    } catch (error) {
+      swallow([WampRequestError, ...CONNECT_FAILURES])(error);
+    }
+    if (!asked && this.gameVariations.size === 0) this.tellNoVariations();
+  }
+
+  private tellNoVariations(): void {
+    this.noVariations = true;
+    this.variationsStream.add(false);
+  }
+
   private async storeVariationsReply(onlyChanged: boolean): Promise<void> {
+    try {
+      await this.readVariationsReply(onlyChanged);
+    } finally {
+      // Asked, and still none known (the reply held none, or it failed): say so.
+      if (this.gameVariations.size === 0) this.tellNoVariations();
+    }
+  }
+
+  private async readVariationsReply(onlyChanged: boolean): Promise<void> {
     // Asked first, then the device is read while the answer travels: the
     // reply is compared with what the device kept.
     const [result] = await Promise.all([

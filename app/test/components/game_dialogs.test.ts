@@ -5,7 +5,7 @@ import {
   type FinishedGame,
 } from "../../src/components/game/game_over_modal";
 import { historyTabs, seatHistory } from "../../src/components/game/game_history_modal";
-import { t } from "../../src/i18n";
+import { t } from "../../src/i18n/parts/game";
 import { nameInitial } from "../../src/components/game/match/name_initial";
 import { seatLabel } from "../../src/components/game/match/seat_label";
 import { GamePlayer } from "../../src/models/game_model";

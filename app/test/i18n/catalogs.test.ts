@@ -6,17 +6,37 @@ import { LOCALES } from "../../src/i18n/locales";
 import { catalogProblems, type Catalog } from "./catalog_check";
 
 const folder = new URL("../../src/i18n/catalogs/", import.meta.url);
-const read = (file: string): Catalog => JSON.parse(readFileSync(new URL(file, folder), "utf8"));
+const source = fileURLToPath(new URL("../../src/", import.meta.url));
+const parts = readdirSync(folder).sort();
+const read = (part: string, locale: string): Catalog =>
+  JSON.parse(readFileSync(new URL(`${part}/${locale}.json`, folder), "utf8"));
 
 describe("the shipped catalogs", () => {
-  it("are one a language, each with every key and the same placeholders as English", () => {
-    expect(readdirSync(folder).sort()).toEqual(LOCALES.map((locale) => `${locale}.json`).sort());
-    const catalogs = Object.fromEntries(LOCALES.map((locale) => [locale, read(`${locale}.json`)]));
-    expect(catalogProblems(catalogs)).toEqual([]);
+  it.each(parts)(
+    "%s: one file a language, each with every key and the same placeholders as English",
+    (part) => {
+      expect(readdirSync(new URL(`${part}/`, folder)).sort()).toEqual(
+        LOCALES.map((locale) => `${locale}.json`).sort(),
+      );
+      const catalogs = Object.fromEntries(LOCALES.map((locale) => [locale, read(part, locale)]));
+      expect(catalogProblems(catalogs)).toEqual([]);
+    },
+  );
+
+  it("have each key in one part only, and a module for each part but the first", () => {
+    const owners = new Map<string, string[]>();
+    for (const part of parts) {
+      for (const key of Object.keys(read(part, "en")))
+        owners.set(key, [...(owners.get(key) ?? []), part]);
+    }
+    expect([...owners].filter(([, owner]) => owner.length > 1)).toEqual([]);
+    const modules = readdirSync(join(source, "i18n/parts")).map((file) =>
+      file.replace(/\.ts$/, ""),
+    );
+    expect(modules.sort()).toEqual(parts.filter((part) => part !== "first"));
   });
 
   it("hold no key that the app's code never names", () => {
-    const source = fileURLToPath(new URL("../../src/", import.meta.url));
     const code = (readdirSync(source, { recursive: true }) as string[])
       .filter((file) => /\.tsx?$/.test(file))
       .map((file) => readFileSync(join(source, file), "utf8"))
@@ -26,9 +46,9 @@ describe("the shipped catalogs", () => {
     // A key named whole, or by its family in a template (`rematch.${note}`).
     const named = (key: string) =>
       code.includes(`"${key}"`) || code.includes(`\`${key.replace(/[^.]+$/, "")}\${`);
-    const unused = Object.keys(read("en.json")).filter(
-      (key) => !madeFromServerNames.test(key) && !named(key),
-    );
+    const unused = parts
+      .flatMap((part) => Object.keys(read(part, "en")))
+      .filter((key) => !madeFromServerNames.test(key) && !named(key));
     expect(unused).toEqual([]);
   });
 });

@@ -29,6 +29,8 @@ function fakeLobby(known: string[] = ["counting", "integers"], computers = ["mar
   return {
     gameVariations: new Map(known.map((value) => [value, variation(value)])),
     variationsStream: new BroadcastStream<boolean>(),
+    variationsMissing: false,
+    askVariationsAgain: vi.fn(async () => {}),
     aiList: computers.map(computer),
     create: vi.fn(async (_variation: string) => new CreateResult("g1", "t1")),
     createWithAI: vi.fn(
@@ -51,6 +53,22 @@ function start(lobby: ReturnType<typeof fakeLobby>) {
 }
 
 describe("CreateGameController", () => {
+  it("says when the server sent no variations, and asks again when told", async () => {
+    const lobby = fakeLobby([]);
+    const { controller, shown } = start(lobby);
+    lobby.variationsMissing = true;
+    lobby.variationsStream.add(false);
+    await settle();
+    expect(shown.at(-1)).toMatchObject({ variation: null, variationsMissing: true });
+    controller.askVariationsAgain();
+    expect(lobby.askVariationsAgain).toHaveBeenCalledTimes(1);
+    lobby.variationsMissing = false;
+    lobby.gameVariations.set("counting", variation("counting"));
+    lobby.variationsStream.add(true);
+    await settle();
+    expect(shown.at(-1)).toMatchObject({ selectedValue: "counting", variationsMissing: false });
+  });
+
   it("starts on the preselected variation when it is known, and connects", () => {
     const lobby = fakeLobby();
     const { controller } = start(lobby);

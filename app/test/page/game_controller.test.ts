@@ -4,7 +4,7 @@ import { WampRequestError } from "../../src/platform/wamp";
 import { phraseBubbleMs } from "../../src/settings/timing";
 import { GameStatus } from "../../src/models";
 import { EndGameRequest, FILLED_UP_NOTICE } from "../../src/page/game/game_controller";
-import { t } from "../../src/i18n";
+import { t } from "../../src/i18n/parts/game";
 import { StatusLine, statusText } from "../../src/page/game/status_line";
 import {
   gameModel,

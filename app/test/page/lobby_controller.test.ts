@@ -29,6 +29,7 @@ function fakeLobby({ variationsKnown = true, connects = true } = {}) {
     gameVariations: new Map<string, GameVariation>(
       variationsKnown ? [["counting", {} as GameVariation]] : [],
     ),
+    variationsMissing: false,
     getGameList: vi.fn(async () => [game("a")]),
     currentGame: vi.fn(async (): Promise<string | null> => null),
     connection: {
@@ -41,19 +42,36 @@ function fakeLobby({ variationsKnown = true, connects = true } = {}) {
 function start(service: ReturnType<typeof fakeLobby>) {
   const shown: string[][] = [];
   const opened: string[] = [];
+  const missing: boolean[] = [];
   const lobby = new LobbyController(
     service as unknown as LobbyData,
     (games) => shown.push(games.map((g) => g.id)),
     (id) => opened.push(id),
+    (none) => missing.push(none),
   );
   lobby.start();
-  return { lobby, shown, opened };
+  return { lobby, shown, opened, missing };
 }
 
 describe("LobbyController", () => {
   it("shows the open games at once when the variations are known", async () => {
     const { shown } = start(fakeLobby());
     await settle();
+    expect(shown).toEqual([["a"]]);
+  });
+
+  it("says when the variations were asked for and none came, and stops saying it once they do", async () => {
+    const service = fakeLobby({ variationsKnown: false });
+    service.variationsMissing = true; // an ask before the lobby opened found none
+    const { shown, missing } = start(service);
+    service.variationsStream.add(false); // and another one now
+    await settle();
+    expect(missing).toEqual([true, true]);
+    service.variationsMissing = false;
+    service.gameVariations.set("counting", {} as GameVariation);
+    service.variationsStream.add(true);
+    await settle();
+    expect(missing).toEqual([true, true, false]);
     expect(shown).toEqual([["a"]]);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { legalSteps, startingState } from "@sumaro/rules";
 import { seededRandom } from "@sumaro/rules/bots";
-import { t } from "../../src/i18n";
+import { t } from "../../src/i18n/parts/offline";
 import { OfflineController, type OfflineScreen } from "../../src/page/offline_controller";
 import { newLocalGame, turnOf, type LocalSeat } from "../../src/services/local/local_game_record";
 import { CURRENT_KEY } from "../../src/services/local/local_game_store";

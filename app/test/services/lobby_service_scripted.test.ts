@@ -529,27 +529,34 @@ describe("fetchGameVariations", () => {
       "three variations",
       answer.result([counting, variationObject("integers"), variationObject("decimals")]),
       ["counting", "integers", "decimals"],
-      1,
+      [true],
       null,
     ],
     [
       "a repeated value",
       answer.result([withText("a", "First"), variationObject("b"), withText("a", "Second")]),
       ["a:Second", "b:B"],
-      1,
+      [true],
       null,
     ],
-    ["an empty list", answer.result([]), [], 0, null],
-    ["no list", answer.noList(), [], 0, null],
+    // None known afterwards: said with false, for the screens that need them.
+    ["an empty list", answer.result([]), [], [false], null],
+    ["no list", answer.noList(), [], [false], null],
     [
       "a second document without chipsSvg",
       answer.result([counting, { ...variationObject("x"), chipsSvg: undefined }]),
       ["counting"],
-      1,
+      [true],
       ReadError,
     ],
-    ["a first argument that is not a list", answer.result({ value: "counting" }), [], 0, ReadError],
-    ["an ERROR", answer.error(WampUri.runtimeError), [], 0, WampRequestError],
+    [
+      "a first argument that is not a list",
+      answer.result({ value: "counting" }),
+      [],
+      [false],
+      ReadError,
+    ],
+    ["an ERROR", answer.error(WampUri.runtimeError), [], [false], WampRequestError],
   ] as const)("on %s", async (what, reply, stored, announcements, failure) => {
     await startPeer({ procedures: { "game.variations": () => reply } });
     const { lobby } = await connected({ global: false });
@@ -564,7 +571,22 @@ describe("fetchGameVariations", () => {
         ? table.map((v) => `${v.value}:${v.text}`)
         : table.map((v) => v.value);
     expect(shown).toEqual(stored);
-    expect(announced).toHaveLength(announcements);
+    expect(announced).toEqual(announcements);
+    expect(lobby.variationsMissing).toBe(stored.length === 0);
+  });
+
+  it("asked again after an empty reply, stores what the server offers now", async () => {
+    await startPeer({ procedures: { "game.variations": () => answer.result([]) } });
+    const { lobby } = await connected({ global: false });
+    await lobby.fetchGameVariations();
+    expect(lobby.variationsMissing).toBe(true);
+    const announced = record(lobby.variationsStream);
+    peer.onCall("game.variations", () => answer.result([counting]));
+    await lobby.askVariationsAgain();
+    await drainBroadcasts();
+    expect([...lobby.gameVariations.keys()]).toEqual(["counting"]);
+    expect(lobby.variationsMissing).toBe(false);
+    expect(announced).toEqual([true]);
   });
 
   it("on the global instance, a connect to the open session asks again while none is known", async () => {

@@ -4,13 +4,14 @@
 // sent as it is to every caller, so that many callers cost one serialisation.
 // Writes through this node mark the lists stale at once; a list is also read
 // again after `maxAgeMs`, for writes by other nodes of a cluster.
+import { MAX_LISTED_GAMES } from "@sumaro/protocol";
 import { gameDocument } from "../games/document";
 import type { GameStatusCode } from "../games/record";
 import type { GameStore } from "../store/stores";
 import { SerialisedArgs } from "../wamp/dealer";
 
 /** A games list reply holds at most this many documents, newest first. */
-export const maxListedGames = 50;
+export const maxListedGames = MAX_LISTED_GAMES;
 /** ... and stops before the document that would take its JSON past this size. */
 export const maxListBytes = 512 * 1024;
 

@@ -1,7 +1,7 @@
 // What a screen reader says for each tile and chip: where it is, what it is,
 // and what the user can do with it right now.
 
-import { t, type MessageKey } from "../../i18n";
+import { t, type MessageKey } from "../../i18n/parts/board";
 import type { ChipModel, TileModel } from "../../models";
 import type { TileMark } from "./board_marks";
 import { seatOf } from "./chip_colors";

@@ -3,7 +3,7 @@
 // every input is given afresh at each redraw and turned into a view by the
 // pure `renderBoard`; this file only lays that view out and forwards taps.
 
-import { useT } from "../../i18n/react";
+import { useT } from "../../i18n/parts/board";
 import {
   memo,
   useLayoutEffect,

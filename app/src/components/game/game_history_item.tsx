@@ -1,4 +1,4 @@
-import { useT } from "../../i18n/react";
+import { useT } from "../../i18n/parts/game";
 import type { History, HistoryChip } from "../../models/history";
 import { pointsText } from "../../utility/points";
 import { GameChip } from "./game_chip";

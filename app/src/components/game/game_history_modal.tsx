@@ -1,5 +1,4 @@
-import { t, type MessageKey } from "../../i18n";
-import { useT } from "../../i18n/react";
+import { t, type MessageKey, useT } from "../../i18n/parts/game";
 import { useRef, useState } from "react";
 import type { GameVariation } from "../../models/game_variation";
 import type { History } from "../../models/history";

@@ -2,11 +2,11 @@
 // the reason in plain words, and how each side's final score is made up (the
 // points of its captures and the worth of its chips left on the board).
 
+import { t } from "../../i18n/parts/game";
 import type { GameModel } from "../../models/game_model";
 import type { History } from "../../models/history";
 import { parseDecimal } from "../../utility/decimal";
 import { capturePoints, pointsText } from "../../utility/points";
-import { t } from "../../i18n";
 import { seatName, winningSeat, type SeatNumber } from "./match/seat";
 
 /** e.g. "You lost"; an onlooker reads who won, e.g. "Red won". */

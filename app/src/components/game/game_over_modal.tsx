@@ -1,5 +1,4 @@
-import { t, type MessageKey } from "../../i18n";
-import { useT } from "../../i18n/react";
+import { t, type MessageKey, useT } from "../../i18n/parts/game";
 import type { GameModel } from "../../models/game_model";
 import type { History } from "../../models/history";
 import type { GameOverChoice } from "../../navigation/routes";

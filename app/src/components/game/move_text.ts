@@ -1,9 +1,9 @@
 // One made move in words: a numbered line of the score sheet's list of all
 // moves, and what a screen reader hears when it happens.
 
+import { t } from "../../i18n/parts/game";
 import type { History } from "../../models/history";
 import { operand, scoreText } from "./capture_equation";
-import { t } from "../../i18n";
 import { seatName } from "./match/seat";
 import { operatorText } from "./operator_text";
 

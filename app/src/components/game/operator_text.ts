@@ -1,7 +1,5 @@
 // How a tile's operator is written and spoken.
 
-import { t, type MessageKey } from "../../i18n";
-
 /**
  * "/" is written as the division sign ÷ and "*" as the multiplication sign ×
  * (not the letter x, which the polynomial chips use for their variable); any
@@ -26,3 +24,4 @@ export function operatorName(operatorSymbol: string): string {
   const key = Object.hasOwn(SPOKEN, operatorSymbol) ? SPOKEN[operatorSymbol] : undefined;
   return key === undefined ? operatorSymbol : t(key);
 }
+import { t, type MessageKey } from "../../i18n/parts/board";

@@ -4,7 +4,7 @@
 // on the server, or one on the device).
 import { useSyncExternalStore } from "react";
 import type { Translate } from "../../i18n";
-import { useT } from "../../i18n/react";
+import { useT, type MessageKey } from "../../i18n/parts/game";
 import styles from "./game_dialogs.module.css";
 
 /** What the section shows; `opponent` is the other player's name, e.g. "Ana". */
@@ -44,7 +44,7 @@ interface Button {
 /** The line the section says and the buttons it offers, for a panel other than "none". */
 export function rematchContent(
   panel: Exclude<RematchPanel, { kind: "none" }>,
-  t: Translate,
+  t: Translate<MessageKey>,
 ): { readonly line: string | null; readonly buttons: readonly Button[] } {
   const button = (choice: RematchChoice, label: string, main = true): Button => ({
     choice,

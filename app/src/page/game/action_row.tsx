@@ -1,4 +1,4 @@
-import { useT } from "../../i18n/react";
+import { useT } from "../../i18n/parts/game";
 import type { ReactNode } from "react";
 import { TintedIcon, type IconName } from "../../components/game/match/tinted_icon";
 import { endGameQuestion, type GameActions } from "./game_actions";

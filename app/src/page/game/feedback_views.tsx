@@ -1,7 +1,7 @@
 // The game screen's small views of what the match says beyond the board: the
 // sound switch, the notice line and the polite live region for screen readers.
 
-import { useT } from "../../i18n/react";
+import { useT } from "../../i18n/parts/game";
 import cues from "./game_cues.module.css";
 
 /** A speaker, crossed out while muted. */

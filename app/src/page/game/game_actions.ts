@@ -1,7 +1,7 @@
 // What the game screen's controls do. The layout calls these and waits for
 // none of them; the server's answer comes back through the controller.
 
-import type { MessageKey } from "../../i18n";
+import type { MessageKey } from "../../i18n/parts/game";
 import type { PhraseId } from "@sumaro/protocol";
 import type { ChipModel } from "../../models/chip_model";
 import type { GameVariation } from "../../models/game_variation";

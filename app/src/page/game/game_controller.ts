@@ -6,7 +6,7 @@
 // redraw. It decides nothing about the game itself. Plain TypeScript: the
 // view subscribes and redraws.
 
-import { t, type MessageKey } from "../../i18n";
+import { t, type MessageKey } from "../../i18n/parts/game";
 import { GameStatus } from "../../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { RematchChoice, RematchControl } from "../../components/game/rematch_section";

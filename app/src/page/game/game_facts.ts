@@ -1,7 +1,8 @@
 // The header line before a match: which variation, how long the game and each
 // move may last (the game's config; a minute a move when the server names none).
 
-import { formatMinutes, formatSeconds, t } from "../../i18n";
+import { t } from "../../i18n/parts/game";
+import { formatMinutes, formatSeconds } from "../../i18n";
 
 export interface GameFacts {
   readonly variation: string; // e.g. "Counting"

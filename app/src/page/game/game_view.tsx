@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
+import { useT } from "../../i18n/parts/game";
 import { GameBoard } from "../../components/game/game_board";
 import { seatName } from "../../components/game/match/seat";
 import { RematchSection, type RematchControl } from "../../components/game/rematch_section";
-import { useT } from "../../i18n/react";
 import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { GameStatus } from "../../models/enums/game_status";
 import { ActionRow } from "./action_row";

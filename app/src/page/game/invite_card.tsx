@@ -1,7 +1,7 @@
 // Over the board while a private game's creator waits for the friend: the
 // join code, a QR code of the game's link, and what the friend does with them.
+import { useT } from "../../i18n/parts/game";
 import { QrCode } from "../../components/ui/qr_code";
-import { useT } from "../../i18n/react";
 import { gameShareLink } from "../../platform/share";
 import { configuredServerUrl } from "../../settings/server_url";
 import styles from "./invite_card.module.css";

@@ -3,7 +3,7 @@
 // the same however long each part takes. A game the server does not know ends
 // the wait with a word of why, instead of a silent return.
 import { useT } from "../../i18n/react";
-import "../../components/ui/controls.css";
+import { NoticeScreen } from "../../components/ui/notice_screen";
 import styles from "./loading_view.module.css";
 
 export function LoadingView() {
@@ -18,14 +18,10 @@ export function LoadingView() {
 export function MissingGameView(props: { onClose: () => void }) {
   const t = useT();
   return (
-    <main className={styles.loading}>
-      <div className={styles.missing}>
-        <h1 className={styles.title}>{t("game.missingTitle")}</h1>
-        <p className={styles.text}>{t("game.missingText")}</p>
-        <button type="button" className="button" onClick={props.onClose}>
-          {t("common.back")}
-        </button>
-      </div>
-    </main>
+    <NoticeScreen title={t("game.missingTitle")} text={t("game.missingText")}>
+      <button type="button" className="button" onClick={props.onClose}>
+        {t("common.back")}
+      </button>
+    </NoticeScreen>
   );
 }

@@ -5,9 +5,9 @@
 // controller: it looks at each new snapshot before the screen is redrawn, so
 // what it adds is drawn in that same redraw.
 
+import { t } from "../../i18n/parts/game";
 import { captureEquation } from "../../components/game/capture_equation";
 import { asSeatNumber, seatName } from "../../components/game/match/seat";
-import { t } from "../../i18n";
 import { moveAnnouncement, timeoutNotice } from "../../components/game/move_text";
 import { GameStatus } from "../../models/enums/game_status";
 import { isFelt, type Cue, type FeedbackDevice } from "../../platform/feedback";

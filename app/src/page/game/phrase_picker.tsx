@@ -1,8 +1,8 @@
 // The phrases a player may say, one button each: the only words a player
 // sends, so that nobody can write anything else to anyone.
+import { useT } from "../../i18n/parts/game";
 import { PHRASES, type PhraseId } from "@sumaro/protocol";
 import { TintedIcon } from "../../components/game/match/tinted_icon";
-import { useT } from "../../i18n/react";
 import styles from "./phrases.module.css";
 
 export function PhrasePicker(props: { onPick: (phrase: PhraseId) => void }) {

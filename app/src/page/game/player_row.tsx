@@ -1,4 +1,4 @@
-import { useT } from "../../i18n/react";
+import { useT } from "../../i18n/parts/game";
 import { GameMatchPlayer } from "../../components/game/match/game_match_player";
 import { PhraseBubble } from "./phrase_picker";
 import type { PhraseBubble as Bubble } from "./screen_state";

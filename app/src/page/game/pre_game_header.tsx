@@ -1,5 +1,5 @@
+import { useT } from "../../i18n/parts/game";
 import { variationName } from "../../i18n";
-import { useT } from "../../i18n/react";
 import { useState } from "react";
 import { configuredServerUrl } from "../../settings/server_url";
 import { devicePlatform, gameShareLink, shareLink, shareOutcomeText } from "../../platform/share";

@@ -1,5 +1,5 @@
 // The game screen's dialogs, each opened as a native modal <dialog>.
-import { t } from "../../i18n";
+import { t } from "../../i18n/parts/game";
 import { GameHistoryModal } from "../../components/game/game_history_modal";
 import { GameOverModal, type GameOverButton } from "../../components/game/game_over_modal";
 import { GameSurrenderModal } from "../../components/game/game_surrender_modal";

@@ -3,7 +3,7 @@
 // model by the selectors in game_selectors.ts), and the feedback of the last
 // moves. The view draws from it and from nothing else.
 
-import type { MessageKey } from "../../i18n";
+import type { MessageKey } from "../../i18n/parts/game";
 import type { ChipModel } from "../../models/chip_model";
 import type { ChipMove } from "../../models/chip_move";
 import type { GameStatus } from "../../models/enums/game_status";

@@ -1,8 +1,6 @@
 // The line under the board that says whose move it is or what the match
 // waits for. The controller picks the member; the layout shows its text.
 
-import { t, type MessageKey } from "../../i18n";
-
 export enum StatusLine {
   waitingForJoin,
   pressReady,
@@ -40,3 +38,4 @@ export function statusText(line: StatusLine, startIn: number): string {
     ? t("status.startingIn", { seconds: startIn })
     : t(fixedTexts[line]);
 }
+import { t, type MessageKey } from "../../i18n/parts/game";

@@ -1,4 +1,4 @@
-import { useT } from "../../i18n/react";
+import { useT } from "../../i18n/parts/game";
 import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { GameStatus } from "../../models/enums/game_status";
 import { clockText } from "../../utility/clock_text";

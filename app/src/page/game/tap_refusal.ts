@@ -4,7 +4,7 @@
 // turn has a capture, that a capture must be made). A pure rule over what
 // the screen shows; the match service decides the selection itself.
 
-import type { MessageKey } from "../../i18n";
+import type { MessageKey } from "../../i18n/parts/game";
 import type { ChipModel } from "../../models/chip_model";
 import { GameStatus } from "../../models/enums/game_status";
 import type { MatchFacts } from "./screen_state";

@@ -2,7 +2,7 @@
 // and a full-screen interstitial with a close button, in a native <dialog>.
 // Set to fail, every load fails as an empty auction would.
 
-import { t } from "../../i18n";
+import { t } from "../../i18n/parts/board";
 import {
   AdLoadError,
   BANNER_SIZE,

@@ -2,8 +2,8 @@
 // share sheet where there is one, else copied. The link names the game only:
 // a seat token never leaves the device, so whoever opens it joins the free
 // seat or watches.
+import { t } from "../../i18n/parts/game";
 import { swallow } from "@sumaro/protocol";
-import { t } from "../../i18n";
 import { deviceFailure } from "../../utility/expected_errors";
 
 export type ShareOutcome = "shared" | "copied" | "copyFailed" | "cancelled";

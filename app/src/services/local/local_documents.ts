@@ -2,11 +2,11 @@
 // documents the rules package writes, taken through JSON text into the app's
 // own readers, so that nothing here is read in a way of its own.
 
+import { t } from "../../i18n/parts/offline";
 import { BOTS } from "@sumaro/rules/bots";
 import { historyEntry, variationDocuments } from "@sumaro/rules/documents";
 import { readVariationList, type VariationTable } from "../../models/game_variation";
 import { History } from "../../models/history";
-import { t } from "../../i18n";
 import { parseJson, type JsonValue } from "../../utility/json";
 import type { LocalSeat, ReplayedStep } from "./local_game_record";
 

@@ -16,6 +16,7 @@ import {
   type GameKey,
   type GameStore,
 } from "../stores";
+import { Unavailable } from "../../unavailable";
 import type { PgPool } from "./database";
 
 /** The columns a record's change rewrites, as query parameters $1.. in this order. */
@@ -89,17 +90,107 @@ export async function insertGame(
   }
 }
 
+/** A write waiting for the turn's statement. */
+interface WaitingWrite {
+  readonly record: GameRecord;
+  readonly appended: readonly unknown[];
+  readonly fence: Fence | undefined;
+  readonly resolve: (written: boolean) => void;
+  readonly reject: (error: unknown) => void;
+}
+
 export class PostgresGameStore implements GameStore {
+  private waiting: WaitingWrite[] = [];
+  private scheduled: NodeJS.Immediate | undefined;
+
   constructor(private readonly pool: PgPool) {}
 
   insert(record: GameRecord, seatToken: string): Promise<void> {
     return insertGame(this.pool, record, seatToken);
   }
 
-  async update(
+  /**
+   * Writes a changed record (see GameStore.update). The writes of one turn
+   * of the event loop go to the database as one statement: a step costs the
+   * node and PostgreSQL a round trip shared with the turn's other steps.
+   */
+  update(record: GameRecord, appended: readonly unknown[] = [], fence?: Fence): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ record, appended, fence, resolve, reject });
+      this.scheduled ??= setImmediate(() => void this.writeWaiting());
+    });
+  }
+
+  private async writeWaiting(): Promise<void> {
+    this.scheduled = undefined;
+    const writes = this.waiting;
+    this.waiting = [];
+    // One game's writes wait for each other (its match makes one at a time); should two meet, each goes alone.
+    const ids = new Set(writes.map((write) => write.record.id));
+    if (writes.length === 1 || ids.size < writes.length) {
+      for (const write of writes) await this.writeAlone(write);
+      return;
+    }
+    let written: Set<string>;
+    try {
+      written = await this.writeTogether(writes);
+    } catch (error) {
+      if (error instanceof Unavailable) return writes.forEach((write) => write.reject(error));
+      // One of them failed the statement (its history step stored already, say): each alone.
+      for (const write of writes) void this.writeAlone(write);
+      return;
+    }
+    for (const write of writes) write.resolve(written.has(write.record.id));
+  }
+
+  private async writeAlone(write: WaitingWrite): Promise<void> {
+    try {
+      write.resolve(await this.writeOne(write.record, write.appended, write.fence));
+    } catch (error) {
+      write.reject(error);
+    }
+  }
+
+  /** The ids of the games written (a game gone, or fenced off, is not). */
+  private async writeTogether(writes: readonly WaitingWrite[]): Promise<Set<string>> {
+    const column = (value: (write: WaitingWrite) => unknown) => writes.map(value);
+    const { rows } = await this.pool.query<{ id: string }>(
+      `WITH d AS (
+         SELECT * FROM unnest($1::text[], $2::smallint[], $3::text[], $4::text[], $5::bigint[],
+           $6::text[], $7::text[], $8::bigint[], $9::int[], $10::text[])
+         AS d(id, status, seat1_user, seat2_user, last_join_at, record, node, epoch, first, entries)),
+       written AS (
+         UPDATE games g SET status = d.status, seat1_user = d.seat1_user,
+           seat2_user = d.seat2_user, last_join_at = d.last_join_at, record = d.record
+         FROM d WHERE g.id = d.id
+           AND (d.node IS NULL OR (g.owner_node = d.node AND g.owner_epoch = d.epoch))
+         RETURNING g.id),
+       appended AS (
+         INSERT INTO game_history (game_id, step, entry)
+         SELECT d.id, d.first + e.n - 1, e.entry
+         FROM d JOIN written USING (id),
+           jsonb_array_elements_text(d.entries::jsonb) WITH ORDINALITY AS e(entry, n))
+       SELECT id FROM written`,
+      [
+        column((w) => w.record.id),
+        column((w) => w.record.status),
+        column((w) => w.record.seats[1]?.userId ?? null),
+        column((w) => w.record.seats[2]?.userId ?? null),
+        column((w) => w.record.lastJoinAt ?? null),
+        column((w) => recordText(w.record)),
+        column((w) => w.fence?.node ?? null),
+        column((w) => w.fence?.epoch ?? null),
+        column((w) => w.record.history.length - w.appended.length),
+        column((w) => JSON.stringify(w.appended.map((entry) => JSON.stringify(entry)))),
+      ],
+    );
+    return new Set(rows.map((row) => row.id));
+  }
+
+  private async writeOne(
     record: GameRecord,
-    appended: readonly unknown[] = [],
-    fence?: Fence,
+    appended: readonly unknown[],
+    fence: Fence | undefined,
   ): Promise<boolean> {
     const row = [...changedColumns(record), ...fenceValues(fence)];
     const update = updateRow(fence !== undefined);

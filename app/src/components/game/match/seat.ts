@@ -1,6 +1,6 @@
 // The two seats of a match and what tells them apart on screen.
 
-import { t } from "../../../i18n";
+import { t } from "../../../i18n/parts/board";
 import { PLAYER_COLOR } from "../chip_colors";
 
 export type SeatNumber = 1 | 2;

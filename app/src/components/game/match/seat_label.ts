@@ -1,6 +1,5 @@
 // What a player panel writes beside the seat's square. The server names a
 // free seat "?", which reads better as an invitation than as a name.
-import { t } from "../../../i18n";
 
 export type SeatLabel =
   | { readonly kind: "name"; readonly text: string }
@@ -13,3 +12,4 @@ export function seatLabel(name: string): SeatLabel {
     ? { kind: "free", text: t("seat.waitingToJoin") }
     : { kind: "name", text: name };
 }
+import { t } from "../../../i18n/parts/game";
