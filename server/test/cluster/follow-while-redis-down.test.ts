@@ -51,7 +51,8 @@ describeWith(["postgres", "redis"], "following a game while Redis is down", () =
     await playFirstStep(game.creator); // unheard on the other node: the bus is down
 
     await redis.start();
-    await creator.waitFor("refresh");
+    // Safety net for a loaded machine: Redis's client tries again at most every 2 s.
+    await creator.waitFor("refresh", () => true, 0, 20_000);
     expect((await creator.details())["history"]).toHaveLength(1);
     // The next step crosses the bus once the owner's link is back too.
     await readyzBecomes(owner, 200);
@@ -59,5 +60,5 @@ describeWith(["postgres", "redis"], "following a game while Redis is down", () =
     await playFirstStep(game.second);
     const moved = await creator.waitFor("moved");
     expect((moved.args[0] as { step: number }).step).toBe(1);
-  }, 30_000);
+  }, 60_000);
 });
