@@ -72,6 +72,14 @@ const Settings = lazyScreen(loadSettings, function SettingsTitle() {
 // Games on the device need no server: their screens, the rules and the
 // computers' worker are fetched when first opened (cached by the service
 // worker with the rest of the build, so they open with no network at all).
+// The user's finished games: fetched when first opened.
+const MyGames = lazyScreen(
+  () => withTexts(() => import("./page/my_games")).then(({ MyGames }) => MyGames),
+  function MyGamesTitle() {
+    const t = useT();
+    return <TitleBar title={t("mine.title")} />;
+  },
+);
 const Offline = lazyScreen(
   () => withTexts(() => import("./page/offline")).then(({ Offline }) => Offline),
   function OfflineTitle() {
@@ -84,14 +92,32 @@ const LocalGame = lazyScreen(
   LoadingView,
 );
 
+// The tutorial (its levels, its texts and the rules they are played by) is
+// fetched when first opened too, its texts in the player's language with it.
+function LearnTitle() {
+  const t = useT();
+  return <TitleBar title={t("home.learn")} />;
+}
+const Learn = lazyScreen(
+  () => withTexts(() => import("./page/learn")).then(({ Learn }) => Learn),
+  LearnTitle,
+);
+const Lesson = lazyScreen(
+  () => withTexts(() => import("./page/lesson")).then(({ Lesson }) => Lesson),
+  LoadingView,
+);
+
 const routeTable: Omit<ScreenTable, "/loading"> = {
   "/": Main,
   "/lobby": Lobby,
   "/create": CreateGame,
   "/settings": Settings,
+  "/mine": MyGames,
   "/game": Game,
   "/offline": Offline,
   "/local": LocalGame,
+  "/learn": Learn,
+  "/lesson": Lesson,
 };
 
 function start(): void {

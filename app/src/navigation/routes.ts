@@ -8,11 +8,18 @@ export interface GameRouteArguments {
   readonly token: string; // e.g. "" or "9fT0-xYw…"
   /** Opened by a lobby row's "Join": the user expects the free seat. */
   readonly joining?: boolean; // e.g. true
+  /** Opened from My games: a finished game, played again step by step. */
+  readonly replay?: boolean; // e.g. true
 }
 
 /** The arguments of "/local": the id of the game in progress on the device. */
 export interface LocalGameRouteArguments {
   readonly id: string; // e.g. "local-m5x2k9q1-7f3a"
+}
+
+/** The arguments of "/lesson": the tutorial's level to play. */
+export interface LessonRouteArguments {
+  readonly level: string; // e.g. "plus"
 }
 
 /** Route name → the arguments it takes (`undefined`: none). */
@@ -22,10 +29,15 @@ export interface RouteArguments {
   "/lobby": undefined;
   "/create": undefined;
   "/settings": undefined;
+  /** The user's finished games. */
+  "/mine": undefined;
   "/game": GameRouteArguments;
   /** Games on the device: against a computer, or two people on one device. */
   "/offline": undefined;
   "/local": LocalGameRouteArguments;
+  /** The tutorial: its stages and levels, and one level played on the game screen. */
+  "/learn": undefined;
+  "/lesson": LessonRouteArguments;
 }
 
 export type RouteName = keyof RouteArguments;

@@ -31,9 +31,12 @@ const screens: ScreenTable = {
   "/lobby": nothing,
   "/create": nothing,
   "/settings": nothing,
+  "/mine": nothing,
   "/game": nothing,
   "/offline": nothing,
   "/local": nothing,
+  "/learn": nothing,
+  "/lesson": nothing,
 };
 
 export function loadingMarkup(): string {

@@ -32,6 +32,7 @@ import {
   requiredList,
 } from "./wamp_readers";
 import { AI, CreateResult, Subscriptions, TotalData } from "./wamp_records";
+import { readMyGamesPage, type MyGamesPage } from "./my_games";
 
 export { AI, CreateResult, Subscriptions, TotalData } from "./wamp_records";
 
@@ -181,6 +182,13 @@ export class LobbyService implements SessionFollower {
     const id = optionalArgument(result.args, 0, kind.text, LobbyProcedure.gameByCode);
     if (id === null) throw new ReadError(`${LobbyProcedure.gameByCode}.0`, "expected a text");
     return id;
+  }
+
+  /** A page of the user's finished games, newest first; `before` is the last page's `next`. */
+  async myGames(before: string | null = null): Promise<MyGamesPage> {
+    const request = new Map<string, JsonValue>(before === null ? [] : [["before", before]]);
+    const result = await this.session.call(LobbyProcedure.gamesMine, [request]);
+    return readMyGamesPage(requiredList(result.args, LobbyProcedure.gamesMine)[0]);
   }
 
   createWithAI(variation: string, computer: string): Promise<CreateResult> {

@@ -647,3 +647,43 @@ describe("phrases", () => {
     expect(onlooker.controller.state.canSayPhrase).toBe(false);
   });
 });
+
+describe("a finished game played again", () => {
+  const players = [playerEntry(1, "u1"), playerEntry(2, "u2")];
+  const steps = [
+    historyEntry({ player: 1 }),
+    historyEntry({ player: 2 }),
+    historyEntry({ player: 1 }),
+  ];
+
+  it("opens at the start without the result dialog, and keeps each step within the game", async () => {
+    const screen = scriptedScreen(gameModel({ status: 5, winner: 1, players, history: steps }), {
+      id: "g1",
+      token: "",
+      replay: true,
+    });
+    screen.controller.start();
+    screen.service.open();
+    await settle();
+    expect(screen.dialogs).toHaveLength(0);
+    expect(screen.controller.state.replayStep).toBe(0);
+    expect(screen.controller.state.history).toHaveLength(0);
+    for (const [asked, shown] of [
+      [2, 2],
+      [9, 3],
+      [-1, 0],
+    ] as const) {
+      screen.controller.replayTo(asked);
+      expect(screen.controller.state.replayStep).toBe(shown);
+      expect(screen.controller.state.history).toHaveLength(shown);
+    }
+  });
+
+  it("is not a replay when opened from anywhere else", async () => {
+    const screen = await openScreen({ status: 5, winner: 1, players, history: steps });
+    expect(screen.dialogs).toHaveLength(1);
+    expect(screen.controller.state.replayStep).toBeNull();
+    screen.controller.replayTo(1);
+    expect(screen.controller.state.history).toHaveLength(3);
+  });
+});

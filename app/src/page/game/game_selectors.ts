@@ -2,6 +2,7 @@
 // and flags each time something changed. Pure functions: the controller keeps
 // none of this, so nothing here can fall out of step with the model.
 
+import { computerOfUserId } from "@sumaro/protocol";
 import { winningSeat } from "../../components/game/match/seat";
 import { GameStatus } from "../../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../../models/game_model";
@@ -9,6 +10,7 @@ import type { History } from "../../models/history";
 import { capturePoints, finalPointsText, pointsText } from "../../utility/points";
 import { liveGamePlayer, placeholderLivePlayers, type LivePlayers } from "./live_game_player";
 import type { MatchService } from "./match_service";
+import { chipsAfter } from "../../models/replay";
 import { rematchPanel } from "./rematch_panel";
 import type { MatchFacts } from "./screen_state";
 import { StatusLine } from "./status_line";
@@ -31,6 +33,9 @@ const beforeConnect: MatchFacts = {
   resumable: false,
   rematch: { kind: "none" },
   inviteCode: null,
+  againstComputer: false,
+  takeBack: "none",
+  untimed: false,
   canSayPhrase: false,
 };
 
@@ -62,7 +67,32 @@ export function matchFacts(service: MatchService | undefined): MatchFacts {
             news: service.rematch ?? null,
           }),
     inviteCode: inviteCodeOf(game, service.userPlayer),
+    againstComputer: game.players.some((seat) => computerOfUserId(seat.userId) !== null),
+    takeBack:
+      service.takeBack === undefined ? "none" : service.canTakeBack === true ? "ready" : "nothing",
+    untimed: service.untimed === true,
     canSayPhrase: service.sayPhrase !== undefined && service.userPlayer !== null,
+  };
+}
+
+/**
+ * A finished game as it stood after `step` of its steps: the chips replayed
+ * from the record, the history up to there, and the scores of its captures
+ * so far (the final scores once at the end).
+ */
+export function replayFacts(facts: MatchFacts, game: GameModel, step: number): MatchFacts {
+  const history = game.history.slice(0, step);
+  const atEnd = step >= game.history.length;
+  return {
+    ...facts,
+    chips: chipsAfter(game.variation.chips, game.history, step),
+    history,
+    livePlayers: livePlayersOf({
+      players: game.players,
+      history,
+      scores: game.scores,
+      status: atEnd ? GameStatus.gameOver : GameStatus.inGame,
+    }),
   };
 }
 

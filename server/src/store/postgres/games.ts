@@ -151,14 +151,29 @@ export class PostgresGameStore implements GameStore {
     }
   }
 
-  /** The ids of the games written (a game gone, or fenced off, is not). */
+  /**
+   * The ids of the games written (a game gone, or fenced off, is not). The
+   * writes go as one JSON parameter: JSON.stringify escapes the records'
+   * text far faster than the client library's array literals would.
+   */
   private async writeTogether(writes: readonly WaitingWrite[]): Promise<Set<string>> {
-    const column = (value: (write: WaitingWrite) => unknown) => writes.map(value);
-    const { rows } = await this.pool.query<{ id: string }>(
+    const rows = writes.map(({ record, appended, fence }) => ({
+      id: record.id,
+      status: record.status,
+      seat1_user: record.seats[1]?.userId ?? null,
+      seat2_user: record.seats[2]?.userId ?? null,
+      last_join_at: record.lastJoinAt ?? null,
+      record: recordText(record),
+      node: fence?.node ?? null,
+      epoch: fence?.epoch ?? null,
+      first: record.history.length - appended.length,
+      entries: appended.map((entry) => JSON.stringify(entry)),
+    }));
+    const written = await this.pool.query<{ id: string }>(
       `WITH d AS (
-         SELECT * FROM unnest($1::text[], $2::smallint[], $3::text[], $4::text[], $5::bigint[],
-           $6::text[], $7::text[], $8::bigint[], $9::int[], $10::text[])
-         AS d(id, status, seat1_user, seat2_user, last_join_at, record, node, epoch, first, entries)),
+         SELECT * FROM jsonb_to_recordset($1::jsonb) AS d(id text, status smallint,
+           seat1_user text, seat2_user text, last_join_at bigint, record text, node text,
+           epoch bigint, first int, entries jsonb)),
        written AS (
          UPDATE games g SET status = d.status, seat1_user = d.seat1_user,
            seat2_user = d.seat2_user, last_join_at = d.last_join_at, record = d.record
@@ -168,23 +183,11 @@ export class PostgresGameStore implements GameStore {
        appended AS (
          INSERT INTO game_history (game_id, step, entry)
          SELECT d.id, d.first + e.n - 1, e.entry
-         FROM d JOIN written USING (id),
-           jsonb_array_elements_text(d.entries::jsonb) WITH ORDINALITY AS e(entry, n))
+         FROM d JOIN written USING (id), jsonb_array_elements_text(d.entries) WITH ORDINALITY AS e(entry, n))
        SELECT id FROM written`,
-      [
-        column((w) => w.record.id),
-        column((w) => w.record.status),
-        column((w) => w.record.seats[1]?.userId ?? null),
-        column((w) => w.record.seats[2]?.userId ?? null),
-        column((w) => w.record.lastJoinAt ?? null),
-        column((w) => recordText(w.record)),
-        column((w) => w.fence?.node ?? null),
-        column((w) => w.fence?.epoch ?? null),
-        column((w) => w.record.history.length - w.appended.length),
-        column((w) => JSON.stringify(w.appended.map((entry) => JSON.stringify(entry)))),
-      ],
+      [JSON.stringify(rows)],
     );
-    return new Set(rows.map((row) => row.id));
+    return new Set(written.rows.map((row) => row.id));
   }
 
   private async writeOne(
