@@ -75,6 +75,9 @@ export class JoinCodeTaken extends Error {
   }
 }
 
+/** A game's record as its row holds it: everything but the history. */
+export type StoredGame = Omit<GameRecord, "history">;
+
 export interface GameStore {
   /**
    * Stores a new game with the seat token handed to its creator. Throws
@@ -97,6 +100,8 @@ export interface GameStore {
   /** With a fence, both write only while the fence still holds (false otherwise). */
   delete(id: string, fence?: Fence): Promise<boolean>;
   get(id: string): Promise<GameRecord | undefined>;
+  /** The record without its history: one row, for what a turn needs (the moves on offer). */
+  getWithoutHistory(id: string): Promise<StoredGame | undefined>;
   exists(id: string): Promise<boolean>;
   /** Newest first, at most `limit`. */
   listByStatus(status: GameStatusCode, limit: number): Promise<GameRecord[]>;
