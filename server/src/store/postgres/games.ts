@@ -9,7 +9,13 @@ import {
   type GameStatusCode,
 } from "../../games/record";
 import { hashToken, recordText, tokenHashMatches } from "../../games/stored-record";
-import { JoinCodeTaken, type Fence, type GameKey, type GameStore, type StoredGame } from "../stores";
+import {
+  JoinCodeTaken,
+  type Fence,
+  type GameKey,
+  type GameStore,
+  type StoredGame,
+} from "../stores";
 import { Unavailable } from "../../unavailable";
 import type { PgPool } from "./database";
 
