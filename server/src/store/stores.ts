@@ -81,6 +81,9 @@ export class JoinCodeTaken extends Error {
   }
 }
 
+/** A game's record as its row holds it: everything but the history. */
+export type StoredGame = Omit<GameRecord, "history">;
+
 export interface GameStore {
   /**
    * Stores a new game with the seat token handed to its creator. Throws
@@ -107,6 +110,8 @@ export interface GameStore {
    */
   delete(id: string, fence?: Fence, answered?: readonly string[]): Promise<boolean>;
   get(id: string): Promise<GameRecord | undefined>;
+  /** The record without its history: one row, for what a turn needs (the moves on offer). */
+  getWithoutHistory(id: string): Promise<StoredGame | undefined>;
   /**
    * The ids of the calls the game answered last (its record's `answered`); of a
    * game deleted lately, those it was deleted with. Undefined for no such game.

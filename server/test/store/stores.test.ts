@@ -156,6 +156,9 @@ const cases: Record<string, Case> = {
       expect(await other.games.update(record, added)).toBe(true);
     }
     expect(await stores.games.get(record.id)).toEqual(record);
+    const { history: _history, ...row } = record;
+    expect(await other.games.getWithoutHistory(record.id)).toEqual(row);
+    expect(await other.games.getWithoutHistory("missing")).toBeUndefined();
     expect((await stores.games.listInStatuses([GameStatus.created]))[0]).toEqual(record);
     await stores.games.delete(record.id);
     expect(await other.games.update(record, [entry(4)])).toBe(false);

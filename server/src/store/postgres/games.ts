@@ -15,6 +15,7 @@ import {
   type Fence,
   type GameKey,
   type GameStore,
+  type StoredGame,
 } from "../stores";
 import { Unavailable } from "../../unavailable";
 import type { PgPool } from "./database";
@@ -247,6 +248,15 @@ export class PostgresGameStore implements GameStore {
   async get(id: string): Promise<GameRecord | undefined> {
     const { rows } = await this.pool.query<RecordRow>(`${selectRecords} WHERE id = $1`, [id]);
     return records(rows)[0];
+  }
+
+  async getWithoutHistory(id: string): Promise<StoredGame | undefined> {
+    const { rows } = await this.pool.query<{ record: string }>(
+      "SELECT record FROM games WHERE id = $1",
+      [id],
+    );
+    const row = rows[0];
+    return row === undefined ? undefined : (JSON.parse(row.record) as StoredGame);
   }
 
   async exists(id: string): Promise<boolean> {

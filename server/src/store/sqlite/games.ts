@@ -18,7 +18,13 @@ import {
   type GameStatusCode,
 } from "../../games/record";
 import { hashToken, recordText, tokenHashMatches } from "../../games/stored-record";
-import { JoinCodeTaken, deletedCallsKeptMs, type GameKey, type GameStore } from "../stores";
+import {
+  JoinCodeTaken,
+  deletedCallsKeptMs,
+  type GameKey,
+  type GameStore,
+  type StoredGame,
+} from "../stores";
 import type { Db } from "./db";
 import { TurnCommits } from "./turn-commits";
 
@@ -252,6 +258,12 @@ export class SqliteGameStore implements GameStore {
     this.commits.flush();
     const row = this.selectRow.get(id);
     return row === undefined ? undefined : this.withHistory(row.record);
+  }
+
+  async getWithoutHistory(id: string): Promise<StoredGame | undefined> {
+    this.commits.flush();
+    const row = this.selectRow.get(id);
+    return row === undefined ? undefined : (JSON.parse(row.record) as StoredGame);
   }
 
   async exists(id: string): Promise<boolean> {
