@@ -9,7 +9,14 @@ import {
   type GameStatusCode,
 } from "../../games/record";
 import { hashToken, recordText, tokenHashMatches } from "../../games/stored-record";
-import { JoinCodeTaken, type Fence, type GameKey, type GameStore } from "../stores";
+import {
+  JoinCodeTaken,
+  deletedCallsKeptMs,
+  type Fence,
+  type GameKey,
+  type GameStore,
+  type StoredGame,
+} from "../stores";
 import { Unavailable } from "../../unavailable";
 import type { PgPool } from "./database";
 
@@ -208,18 +215,48 @@ export class PostgresGameStore implements GameStore {
     return result.rowCount === appended.length;
   }
 
-  async delete(id: string, fence?: Fence): Promise<boolean> {
+  async delete(id: string, fence?: Fence, answered: readonly string[] = []): Promise<boolean> {
     const condition = fence === undefined ? "" : fenceCondition(2);
-    const result = await this.pool.query(`DELETE FROM games WHERE id = $1${condition}`, [
-      id,
-      ...fenceValues(fence),
-    ]);
+    const remove = `DELETE FROM games WHERE id = $1${condition}`;
+    const values = [id, ...fenceValues(fence)];
+    if (answered.length === 0) return (await this.pool.query(remove, values)).rowCount === 1;
+    // The calls are kept in the same statement, only when the game was deleted.
+    const next = values.length + 1;
+    const now = Date.now();
+    const result = await this.pool.query(
+      `WITH gone AS (${remove} RETURNING id),
+       pruned AS (DELETE FROM deleted_games WHERE deleted_at < $${next + 2})
+       INSERT INTO deleted_games (id, answered, deleted_at) SELECT id, $${next}, $${next + 1} FROM gone
+       ON CONFLICT (id) DO UPDATE SET answered = EXCLUDED.answered, deleted_at = EXCLUDED.deleted_at`,
+      [...values, JSON.stringify(answered), now, now - deletedCallsKeptMs],
+    );
     return result.rowCount === 1;
+  }
+
+  async callsAnswered(id: string): Promise<readonly string[] | undefined> {
+    const { rows } = await this.pool.query<{ answered: string | null }>(
+      `SELECT answered FROM (
+         SELECT 1 AS n, (record::jsonb -> 'answered')::text AS answered FROM games WHERE id = $1
+         UNION ALL SELECT 2, answered FROM deleted_games WHERE id = $1
+       ) AS found ORDER BY n LIMIT 1`,
+      [id],
+    );
+    if (rows.length === 0) return undefined;
+    return rows[0]!.answered === null ? [] : (JSON.parse(rows[0]!.answered) as string[]);
   }
 
   async get(id: string): Promise<GameRecord | undefined> {
     const { rows } = await this.pool.query<RecordRow>(`${selectRecords} WHERE id = $1`, [id]);
     return records(rows)[0];
+  }
+
+  async getWithoutHistory(id: string): Promise<StoredGame | undefined> {
+    const { rows } = await this.pool.query<{ record: string }>(
+      "SELECT record FROM games WHERE id = $1",
+      [id],
+    );
+    const row = rows[0];
+    return row === undefined ? undefined : (JSON.parse(row.record) as StoredGame);
   }
 
   async exists(id: string): Promise<boolean> {
