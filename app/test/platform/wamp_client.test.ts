@@ -34,7 +34,9 @@ function clientFor(url: string, options: Partial<WampClientOptions> = {}): WampC
     url,
     realm: WAMP_REALM,
     webSocketFactory: nodeWebSocketFactory,
-    replyTimeoutMs: 1000,
+    // A safety net only: the peer is on this machine but the machine may be loaded. A test
+    // of the client's own deadline sets a short one where nothing else must beat it.
+    replyTimeoutMs: 10_000,
     ...options,
   });
 }
@@ -117,20 +119,23 @@ describe("opening a session", () => {
   );
 
   it.each([
-    ["an ABORT", { abort: WampUri.authorizationFailed }, WampAbortError],
-    ["a frame that is not JSON", { raw: "[2, 1, {" }, WampProtocolError],
-    ["a WELCOME without details", { raw: "[2, 1]" }, WampProtocolError],
+    ["an ABORT", { abort: WampUri.authorizationFailed }, WampAbortError, {}],
+    ["a frame that is not JSON", { raw: "[2, 1, {" }, WampProtocolError, {}],
+    ["a WELCOME without details", { raw: "[2, 1]" }, WampProtocolError, {}],
     [
       "a CHALLENGE to an anonymous HELLO",
       { challenge: { challenge: "x" }, verify: () => ({ silent: true }) },
       WampProtocolError,
+      {},
     ],
-    ["silence", { silent: true }, WampTimeoutError],
-  ] as [string, HelloAnswer, new (...args: never[]) => Error][])(
+    // The same deadline first bounds the socket's opening: long enough for a loaded machine
+    // to open it, so that what runs out is the wait for the WELCOME.
+    ["silence", { silent: true }, WampTimeoutError, { replyTimeoutMs: 3000 }],
+  ] as [string, HelloAnswer, new (...args: never[]) => Error, Partial<WampClientOptions>][])(
     "fails on %s",
-    async (_, reply, errorClass) => {
+    async (_, reply, errorClass, options) => {
       await startPeer({ hello: () => reply });
-      const failure = await openSession({ replyTimeoutMs: 300 }).catch((e: unknown) => e);
+      const failure = await openSession(options).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(errorClass);
       if (failure instanceof WampAbortError)
         expect(failure.reason).toBe(WampUri.authorizationFailed);
@@ -230,8 +235,12 @@ describe("calls", () => {
         fast: () => answer.result("ok"),
       },
     });
-    const session = await openSession({ replyTimeoutMs: 100 });
-    await expect(session.call("slow")).rejects.toBeInstanceOf(WampTimeoutError);
+    const session = await openSession();
+    // Its own deadline: the opening and the later call keep the client's long one.
+    await expect(session.call("slow", [], { timeoutMs: 100 })).rejects.toBeInstanceOf(
+      WampTimeoutError,
+    );
+    await waitUntil(() => late !== null, "the slow CALL at the peer");
     peer.lastConnection.send([MessageCode.result, late, {}, ["too late"]]);
     expect((await session.call("fast")).args).toEqual(["ok"]);
     expect(session.isOpen).toBe(true);

@@ -22,6 +22,9 @@ let server: WebSocketServer;
 let url: string;
 let other: Wampy;
 let ours: WampSession;
+// A safety net only (no test here is about the client's deadline): a loaded machine may take
+// seconds to run the router, the other client and ours.
+const replyTimeoutMs = 20_000;
 
 beforeAll(async () => {
   const router = new FoxRouter();
@@ -36,7 +39,7 @@ beforeAll(async () => {
     url,
     realm: WAMP_REALM,
     webSocketFactory: nodeWebSocketFactory,
-    replyTimeoutMs: 2000,
+    replyTimeoutMs,
   }).open();
 });
 
@@ -77,7 +80,7 @@ describe("with an independent router", () => {
       url,
       realm: WAMP_REALM,
       webSocketFactory: nodeWebSocketFactory,
-      replyTimeoutMs: 2000,
+      replyTimeoutMs,
     }).open();
     expect((await session.close()).cause).toBe("closed");
   });
