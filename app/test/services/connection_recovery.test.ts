@@ -4,7 +4,7 @@
 // the probe never disturbing a real reply beside it.
 
 import { WampUri, MessageCode } from "@sumaro/protocol";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Reconnector, retryDelayMs, type RecoverySettings } from "../../src/services/reconnection";
 import type { LobbyService } from "../../src/services/lobby_service";
 import { drainBroadcasts } from "../support/model_steps";
@@ -62,6 +62,11 @@ function refuseStoredIdentities(): void {
     hello.details.authid === undefined
       ? welcomeFor(`fresh-${c.sessionId}`, "t2")
       : { abort: WampUri.authorizationFailed };
+}
+
+/** Waits for what the sockets bring while timers are fake (waitUntil's own pause is a timer). */
+async function untilSeen(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 /** Down, with the next try scheduled: no try is under way. */
@@ -352,16 +357,25 @@ describe("a socket that goes silent", () => {
       0;
     const session = lobby.connection.session!;
     const results: unknown[] = [];
-    void session.call("slow").then((result) => results.push(result.args));
+    // The slow call's own deadline is not what is tested: it outlasts any stall.
+    void session.call("slow", [], { timeoutMs: 60_000 }).then((r) => results.push(r.args));
     await waitUntil(() => requestOf("slow") !== 0, "the slow call");
     const slowRequest = requestOf("slow");
     const callsBefore = peer.receivedOf(MessageCode.call).length;
-    // The probe waits its whole time for an answer of its own; the reply sent meanwhile must
-    // reach the client inside it, which on a stalled machine can take a while.
-    const probe = session.probe("sessions.total", 3000);
-    await waitUntil(() => peer.receivedOf(MessageCode.call).length > callsBefore, "the probe");
+    // The probe's time runs out on a fake clock, once the reply sent meanwhile is in: on the
+    // real one a stalled machine could deliver it after the probe had given up.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldClearNativeTimers: true });
+    let probe: Promise<boolean>;
+    try {
+      probe = session.probe("sessions.total", 200);
+      await untilSeen(() => peer.receivedOf(MessageCode.call).length > callsBefore);
+      connection.send([MessageCode.result, slowRequest, {}, ["late but real"]]);
+      await untilSeen(() => results.length === 1);
+      vi.advanceTimersByTime(200);
+    } finally {
+      vi.useRealTimers();
+    }
     const probeRequest = requestOf("sessions.total");
-    connection.send([MessageCode.result, slowRequest, {}, ["late but real"]]);
     expect(await probe).toBe(true);
     connection.send([MessageCode.result, probeRequest, {}, [3]]); // the probe's own late answer
     connection.send([MessageCode.result, slowRequest, {}, ["twice"]]); // a stray duplicate is dropped

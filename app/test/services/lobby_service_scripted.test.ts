@@ -281,7 +281,7 @@ describe("connect", () => {
   ])("fails when the server %s, and announces false", async (_, errorClass, arrange) => {
     await startPeer();
     // Long enough for a loaded machine to open the socket: the silence is the HELLO's.
-    const { lobby } = build({ settings: { replyTimeoutMs: 1000 } });
+    const { lobby } = build({ settings: { replyTimeoutMs: 3000 } });
     await lobby.connection.init();
     await arrange();
     const announced = record(lobby.connection.connectionStream);
@@ -365,7 +365,7 @@ describe("initialSubscription", () => {
       },
     });
     // Long enough to open the session on a loaded machine; the silent subscription waits as long.
-    const { lobby } = await connected({ settings: { replyTimeoutMs: 1500 } });
+    const { lobby } = await connected({ settings: { replyTimeoutMs: 3000 } });
     await waitUntil(() => requests(peer.log).includes("SUBSCRIBE games.total"), "games.total");
     const session = lobby.connection.requireSession();
     // Asked after that subscription, it times out after it: by then the step has given up.
@@ -475,7 +475,7 @@ describe("lobby operations", () => {
   it("currentGame fails on a value of another kind, and on silence after the timeout", async () => {
     await startPeer({ procedures: { "user.current.game": () => answer.result(5) } });
     // Long enough for a loaded machine to open the session; the silence then waits as long.
-    const { lobby } = await connected({ global: false, settings: { replyTimeoutMs: 1000 } });
+    const { lobby } = await connected({ global: false, settings: { replyTimeoutMs: 3000 } });
     await expect(lobby.currentGame()).rejects.toBeInstanceOf(ReadError);
     peer.onCall("user.current.game", () => answer.silent());
     await expect(lobby.currentGame()).rejects.toBeInstanceOf(WampTimeoutError);
