@@ -6,21 +6,28 @@ import { nothing, reply } from "../../src/wamp/dealer";
 import { RawSocket } from "../helpers/raw-socket";
 import { startTestServer, type TestServer } from "../helpers/server";
 
+/** Waits as long as any test could take for the calls it holds: the test answers them. */
 let server: TestServer;
+/** Gives up on unanswered calls soon: for the test of a call that never finishes. */
+let hasty: TestServer;
 /** Answers of test.held calls, released by the test. */
 const held: Array<() => void> = [];
 
 beforeAll(async () => {
-  server = await startTestServer({}, { limits: { replyDrainMs: 300 } });
-  server.router.dealer.register("test.nothing", () => nothing);
-  server.router.dealer.register(
-    "test.held",
-    () => new Promise((resolve) => held.push(() => resolve(reply("late")))),
-  );
-  server.router.dealer.register("test.never", () => new Promise(() => {}));
+  // A drain as short as the hasty one would race the test's own steps on a loaded machine.
+  server = await startTestServer({}, { limits: { replyDrainMs: 60_000 } });
+  hasty = await startTestServer({}, { limits: { replyDrainMs: 300 } });
+  for (const { router } of [server, hasty]) {
+    router.dealer.register("test.nothing", () => nothing);
+    router.dealer.register(
+      "test.held",
+      () => new Promise((resolve) => held.push(() => resolve(reply("late")))),
+    );
+    router.dealer.register("test.never", () => new Promise(() => {}));
+  }
 });
 
-afterAll(() => server.close());
+afterAll(() => Promise.all([server.close(), hasty.close()]));
 
 /** Resolves once the server has logged the bad frame of a session. */
 async function violationLogged(count: number): Promise<void> {
@@ -57,7 +64,7 @@ describe("a bad frame right after calls", () => {
   });
 
   it("says GOODBYE after a while when a call never finishes", async () => {
-    const socket = await RawSocket.signedIn(server.wsUrl);
+    const socket = await RawSocket.signedIn(hasty.wsUrl);
     socket.send([MessageCode.call, 1, {}, "test.never"]);
     socket.send([MessageCode.welcome, 1, {}]);
     expect(await socket.next(5000)).toEqual(GOODBYE);

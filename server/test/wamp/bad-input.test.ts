@@ -12,13 +12,14 @@ const big = "x".repeat(300 * 1024);
 const deeplyNested = "[".repeat(100_000) + "]".repeat(100_000);
 
 let server: TestServer;
+/** Gives a sign-in little time: for the test of a client that never signs in. */
+let hasty: TestServer;
 let healthy: RawSocket;
 
 beforeAll(async () => {
-  server = await startTestServer(
-    {},
-    { limits: { handshakeTimeoutMs: 400, goodbyeCloseDelayMs: 200 } },
-  );
+  // The sign-in deadline stays long here: every other socket must beat it on a loaded machine.
+  server = await startTestServer({}, { limits: { goodbyeCloseDelayMs: 200 } });
+  hasty = await startTestServer({}, { limits: { handshakeTimeoutMs: 400 } });
   server.router.dealer.register("test.nothing", () => nothing);
   server.router.dealer.register("test.null", () => reply(null));
   server.router.dealer.register("test.unserialisable", () => reply(10n));
@@ -27,7 +28,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   healthy.close();
-  await server.close();
+  await Promise.all([server.close(), hasty.close()]);
 });
 
 type Frame = unknown[] | string | Buffer;
@@ -71,7 +72,6 @@ const beforeSession: [string, Frame[], string][] = [
     [JSON.stringify([MessageCode.hello, WAMP_REALM, { big }])],
     WampUri.payloadSizeExceeded,
   ],
-  ["silence after connecting", [], WampUri.protocolViolation],
 ];
 
 /** After WELCOME, a bad frame gets GOODBYE with a reason and the socket closes. */
@@ -205,6 +205,16 @@ describe("bad input", () => {
       MessageCode.abort,
       { message: expect.any(String) },
       reason,
+    ]);
+    await socket.closed;
+  });
+
+  it("before a session: silence after connecting", async () => {
+    const socket = await RawSocket.open(hasty.wsUrl);
+    expect(await socket.until(MessageCode.abort)).toEqual([
+      MessageCode.abort,
+      { message: expect.any(String) },
+      WampUri.protocolViolation,
     ]);
     await socket.closed;
   });
