@@ -4,14 +4,12 @@
 // move time; each ":moved" says which step of the history it is.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../helpers/server";
-import { closeAll, playFirstStep, startedGame } from "./games";
+import { closeAll, startedGame } from "./games";
 import { Peer } from "./peer";
 
 let server: TestServer;
 
 beforeAll(async () => {
-  // The creator's first step must come within one move time of the start: a
-  // clock a loaded machine can keep.
   server = await startTestServer({ startCountdownS: 0, moveTimeMs: 1500 });
 });
 
@@ -23,9 +21,10 @@ describe("a player away", () => {
   it("keeps the seat while the clock plays on, and gets it back on joining again", async () => {
     const game = await startedGame(server.wsUrl);
     const before = game.creator.events.length;
-    await playFirstStep(game.creator);
+    // The clock plays the creator's step too: a step of the test's own would have to beat it,
+    // which a loaded machine may not.
     const first = await game.creator.waitFor("moved", () => true, before);
-    expect((first.args[0] as { step: unknown }).step).toBe(0);
+    expect(first.args[0]).toMatchObject({ step: 0, history: { player: 1 } });
 
     await game.second.close(); // seat 2 is away; its move clock runs out
     const timedOut = await game.creator.waitFor(

@@ -54,21 +54,36 @@ describe("the move clock", () => {
   });
 
   it("a step of one's own clears one's timeouts", async () => {
-    // The step must be played within one move time after the event that offers
-    // it: a clock long enough for a loaded machine to answer in.
-    const roomy = await serverWith({ moveTimeMs: 1500 });
+    // Each step of the test's own must come within one move time after the event that offers
+    // it: a clock long enough for a loaded machine to answer in. Only two run out.
+    const roomy = await serverWith({ moveTimeMs: 5000 });
     const { creator, second } = await startedGame(roomy.wsUrl);
-    // Player 1 times out twice, then moves: the count starts again.
-    await creator.waitFor("moved", (args) => moverOf(args) === 2);
-    const seen = creator.events.length;
+    const stepOf = (seen: number) =>
+      creator.waitFor("moved", () => true, seen).then((e) => e.args[0] as TimedStep);
+    // Player 1 times out, then moves; after player 2's steps the next timeout counts from 1.
+    const timedOut = await stepOf(0);
+    let seen = creator.events.length;
+    await playFirstStep(second);
     await creator.waitFor("moved", (args) => moverOf(args) === 2, seen);
+    seen = creator.events.length;
     await playFirstStep(creator);
-    const over = (await creator.waitFor("is_over")).args[0];
-    // Player 2 reached three timeouts first.
-    expect(over).toMatchObject({ winner: 1, game_over_type: "timeout" });
+    await creator.waitFor("moved", (args) => moverOf(args) === 1, seen);
+    seen = creator.events.length;
+    await playFirstStep(second);
+    await creator.waitFor("moved", (args) => moverOf(args) === 2, seen);
+    const timedOutAgain = await stepOf(creator.events.length);
+    expect([timedOut, timedOutAgain]).toMatchObject([
+      { history: { player: 1 }, timeout: { count: 1, limit: 3 } },
+      { history: { player: 1 }, timeout: { count: 1, limit: 3 } },
+    ]);
     await closeAll(creator, second);
-  });
+  }, 60_000);
 });
+
+interface TimedStep {
+  history: { player: number };
+  timeout?: { count: number; limit: number };
+}
 
 function moverOf(args: readonly unknown[]): number {
   return (args[0] as { history: { player: number } }).history.player;
@@ -76,20 +91,25 @@ function moverOf(args: readonly unknown[]): number {
 
 describe("a computer whose delay is longer than the move clock", () => {
   it("still moves in time", async () => {
-    // The human's steps, too, must come within a move time of the event before them.
     const server = await serverWith({ moveTimeMs: 1500, aiDelayMs: 60_000 });
     const human = await Peer.guest(server.wsUrl);
     const { id, token } = await human.createGame({ variation: "counting", computer: "maria" });
     await human.open(id, token);
     await human.ready();
-    await human.waitFor("status", (args) => args[0] === 3);
-    // Three timeouts in a row would end the game; the computer makes three steps instead.
-    for (let turn = 0; turn < 3; turn++) {
-      const seen = human.events.length;
-      await playFirstStep(human);
-      await human.waitFor("moved", (args) => moverOf(args) === 2, seen);
-    }
-    expect((await human.details())["status"]).toBe(3);
+    // The human's clock plays for them (a step of the test's own would have to beat it) until
+    // their third timeout; the computer's steps between are its own, never its clock's.
+    const over = (await human.waitFor("is_over")).args[0];
+    const steps = human.events
+      .filter((e) => e.topic === "moved")
+      .map((e) => e.args[0] as TimedStep)
+      .map((step) => ({ player: step.history.player, timedOut: step.timeout !== undefined }));
+    expect(steps).toEqual([
+      { player: 1, timedOut: true },
+      { player: 2, timedOut: false },
+      { player: 1, timedOut: true },
+      { player: 2, timedOut: false },
+    ]);
+    expect(over).toMatchObject({ winner: 2, game_over_type: "timeout" });
     await closeAll(human);
   });
 });
