@@ -11,6 +11,7 @@ import { PositionModel } from "../../src/models/position_model";
 import { TileModel } from "../../src/models/tile_model";
 import type { MatchService } from "../../src/page/game/match_service";
 import { GameService } from "../../src/services/game_service";
+import type { ConnectionSettings } from "../../src/services/connection";
 import { drainBroadcasts } from "../support/model_steps";
 import { historyEntry } from "../models/documents";
 import {
@@ -606,8 +607,8 @@ describe("the end of the game", () => {
 describe("the user's actions", () => {
   const select = (service: GameService) => service.chipTouch(chipOf(service, "1-0"));
 
-  async function playing(): Promise<GameService> {
-    const service = await connectedService(peer);
+  async function playing(settings: Partial<ConnectionSettings> = {}): Promise<GameService> {
+    const service = await connectedService(peer, "", settings);
     await waitUntil(() => service.availableMoves.size === 1, "the first moves");
     return service;
   }
@@ -682,13 +683,14 @@ describe("the user's actions", () => {
 
   it("a move whose answer never comes frees the next one when the call times out", async () => {
     peer.peer.onCall(`${prefix}:move`, () => answer.silent());
-    const service = await playing();
+    // Long enough for a loaded machine to open the game; the silent move waits as long.
+    const service = await playing({ replyTimeoutMs: 3000 });
     select(service);
     await service.move(tile(2, 3));
     await service.move(tile(2, 3));
     await service.surrender();
     expect(moveCalls()).toHaveLength(1);
-    // The test connection's reply timeout is a few seconds; taps meanwhile send nothing.
+    // Taps while the move waits for its reply send nothing.
     await waitUntil(
       () => {
         void service.move(tile(2, 3));

@@ -63,7 +63,9 @@ export function testSettings(
     url,
     realm: WAMP_REALM,
     webSocketFactory: nodeWebSocketFactory,
-    replyTimeoutMs: 3000,
+    // A safety net for a loaded machine: a test whose peer holds an answer and sends it later
+    // must not see the call given up meanwhile. A test of the timeout itself sets a short one.
+    replyTimeoutMs: 15_000,
     // Off unless a test is about it: the others check the lazy path alone.
     recovery: null,
     ...overrides,
