@@ -58,7 +58,8 @@ describeWith(["postgres", "redis"], "following a game while Redis is down", () =
     await readyzBecomes(owner, 200);
     await game.second.waitFor("moved");
     await playFirstStep(game.second);
-    const moved = await creator.waitFor("moved");
-    expect((moved.args[0] as { step: number }).step).toBe(1);
+    // The next step by its number: on a loaded machine the creator has also been seen to hear
+    // step 0 late, which a client drops by that number (it is not the next step of its board).
+    await creator.waitFor("moved", (args) => (args[0] as { step: number }).step === 1);
   }, 60_000);
 });
