@@ -93,8 +93,9 @@ const backEnds: readonly BackEnd[] = [
 
 const restartCases = (backEnd: BackEnd) => () => {
   it("keeps the game and its move clock running from the stored turn start", async () => {
-    // Long enough that the restart and the re-check fit in it on a busy machine.
-    const moveTimeMs = 4000;
+    // Long enough that the restart and the re-check fit in it, and that each step of the
+    // test's own beats the clock, on a loaded machine.
+    const moveTimeMs = 8000;
     const settings = { ...(await backEnd.place()), startCountdownS: 0, moveTimeMs };
     const first = await inProcess(settings);
     const game = await startedGame(first.wsUrl);
@@ -108,7 +109,7 @@ const restartCases = (backEnd: BackEnd) => () => {
     const { server_time: _, ...reread } = await creator!.details();
     expect({ ...reread, server_time: before["server_time"] }).toEqual(before);
     // Player 2 does not move: the clock that began before the restart plays for them.
-    const timedOut = await creator!.waitFor("moved");
+    const timedOut = await creator!.waitFor("moved", () => true, 0, 20_000);
     expect(moverOf(timedOut.args)).toBe(2);
     const turnAt = (await creator!.waitFor("move_time")).args[0] as number;
     expect(turnAt).toBeGreaterThanOrEqual((before["start_move_at"] as number) + moveTimeMs);
@@ -170,7 +171,8 @@ describeWith(
 
 describe("a server killed with SIGKILL", () => {
   it("comes back with every stored step and the clocks re-armed", async () => {
-    const moveTimeMs = 3000;
+    // Each step of the test's own must beat the clock on a loaded machine; the restart may not.
+    const moveTimeMs = 6000;
     const env = {
       DATA_DIR: temporaryDir(),
       START_COUNTDOWN_S: "0",
