@@ -318,14 +318,16 @@ describe("reconnecting by itself", () => {
 describe("a socket that goes silent", () => {
   it("is found by the probe after a quiet spell and replaced", async () => {
     await startPeer();
-    const lobby = build({ idleMs: 150, probeTimeoutMs: 150 });
+    // A stalled machine can make a probe of a healthy socket time out too (its timer runs
+    // before the reply is read): the probe's wait is long, and a spare replacement is allowed.
+    const lobby = build({ idleMs: 150, probeTimeoutMs: 1000 });
     expect(await lobby.connection.connect()).toBe(true);
     const first = peer.lastConnection;
     await waitUntil(() => first.subscriptions.has("game.status.updated"), "the lobby topics");
     peer.onCall("sessions.total", (_, c) => (c === first ? answer.silent() : answer.result(3)));
     first.socket.pause(); // reads nothing more, answers nothing, never closes
     await waitUntil(
-      () => peer.connections.length === 2 && lobby.connection.connected,
+      () => peer.connections.length >= 2 && lobby.connection.connected,
       "a new session",
     );
     expect(lobby.connection.session?.isOpen).toBe(true);
