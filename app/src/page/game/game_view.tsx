@@ -189,6 +189,19 @@ export function MatchView(props: {
   );
 }
 
+/** "Game ID: …" with the id kept whole in a span of its own, sized to fit its line. */
+function GameIdText(props: { text: string; id: string }) {
+  const at = props.text.indexOf(props.id);
+  if (at < 0) return <span>{props.text}</span>;
+  return (
+    <span>
+      {props.text.slice(0, at)}
+      <span className={styles.gameId}>{props.id}</span>
+      {props.text.slice(at + props.id.length)}
+    </span>
+  );
+}
+
 /** The line at the top; `corner` (the phrases' button) sits at its start, clear of its text. */
 function TopLine(props: { state: GameScreenState; gameId: string; corner: ReactNode }) {
   const t = useT();
@@ -210,7 +223,7 @@ function TopLine(props: { state: GameScreenState; gameId: string; corner: ReactN
       return (
         <div className={styles.topLine}>
           {corner}
-          {t("game.gameId", { id: props.gameId })}
+          <GameIdText text={t("game.gameId", { id: props.gameId })} id={props.gameId} />
         </div>
       );
   }
