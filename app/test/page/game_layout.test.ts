@@ -23,13 +23,14 @@ describe("placement", () => {
   });
 
   it.each([
-    [GameStatus.inGame, "gameClock"],
-    [GameStatus.gameOver, "empty"],
-    [GameStatus.created, "gameId"],
-    [GameStatus.started, "gameId"],
-    [GameStatus.paused, "gameId"],
-  ])("in status %s the top line shows %s", (status, shown) => {
-    expect(topLine(status)).toBe(shown);
+    [GameStatus.inGame, false, "gameClock"],
+    [GameStatus.gameOver, false, "empty"],
+    [GameStatus.gameOver, true, "result"],
+    [GameStatus.created, false, "gameId"],
+    [GameStatus.started, false, "gameId"],
+    [GameStatus.paused, false, "gameId"],
+  ])("in status %s (a replay: %s) the top line shows %s", (status, replaying, shown) => {
+    expect(topLine(status, replaying)).toBe(shown);
   });
 });
 

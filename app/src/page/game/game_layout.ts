@@ -29,9 +29,11 @@ export function boardMoves(
   return userPlayer?.num === currentPlayer?.num ? availableMoves : noMoves;
 }
 
-export type TopLine = "gameClock" | "empty" | "gameId";
+export type TopLine = "gameClock" | "empty" | "gameId" | "result";
 
-export function topLine(status: GameStatus): TopLine {
+/** A replay's top line says how the game ended: its status row makes way for the score sheet. */
+export function topLine(status: GameStatus, replaying = false): TopLine {
+  if (replaying) return "result";
   if (status === GameStatus.inGame) return "gameClock";
   if (status === GameStatus.gameOver) return "empty";
   return "gameId";
