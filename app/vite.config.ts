@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
+import { basename, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, runnerImport, type Plugin } from "vite";
 // ".js" names the .ts module (TypeScript and Vite both map it); Vite's config loader wants an extension.
@@ -76,8 +77,16 @@ function earlySocket(script: string): Plugin {
  * The first screen's style sheet goes into index.html itself: a linked one is
  * fetched on a connection of its own and holds back the script until it has
  * arrived, which on a slow link costs a whole round trip more than the script.
+ *
+ * A chunk that is itself fetched on demand lists, for each import it makes on
+ * demand in turn, the style sheets of everything that import needs, the
+ * entry's among them; a sheet that is no longer there fails such an import.
+ * Each such mention becomes the entry's script instead, which the same list
+ * names already, so that nothing is fetched for it.
  */
 function inlineEntryStyles(): Plugin {
+  /** Each inlined sheet's file name, with the name of the entry script that used it. */
+  const inlined = new Map<string, string>();
   return {
     name: "inline-entry-styles",
     apply: "build",
@@ -85,7 +94,8 @@ function inlineEntryStyles(): Plugin {
       order: "post",
       handler(html, context) {
         const bundle = context.bundle;
-        if (!bundle) return html;
+        const entry = context.chunk;
+        if (!bundle || !entry) return html;
         return html.replace(
           /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
           (link, fileName: string) => {
@@ -95,9 +105,27 @@ function inlineEntryStyles(): Plugin {
             // Addresses inside it are relative to the sheet's own folder: such a sheet stays linked.
             if (/url\((?!\s*["']?data:)/.test(source)) return link;
             delete bundle[fileName];
+            inlined.set(fileName, entry.fileName);
             return `<style>${source}</style>`;
           },
         );
+      },
+    },
+    // After every other plugin has written the chunks' lists of what they need.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const [fileName, entryName] of inlined) {
+          const sheet = JSON.stringify(`./${basename(fileName)}`);
+          const script = JSON.stringify(`./${basename(entryName)}`);
+          for (const chunk of Object.values(bundle)) {
+            if (chunk.type !== "chunk" || !chunk.code.includes(sheet)) continue;
+            if (dirname(chunk.fileName) !== dirname(fileName)) {
+              this.error(`${chunk.fileName} names ${fileName} from another folder`);
+            }
+            chunk.code = chunk.code.replaceAll(sheet, script);
+          }
+        }
       },
     },
   };

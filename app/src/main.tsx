@@ -92,6 +92,21 @@ const LocalGame = lazyScreen(
   LoadingView,
 );
 
+// The tutorial (its levels, its texts and the rules they are played by) is
+// fetched when first opened too, its texts in the player's language with it.
+function LearnTitle() {
+  const t = useT();
+  return <TitleBar title={t("home.learn")} />;
+}
+const Learn = lazyScreen(
+  () => withTexts(() => import("./page/learn")).then(({ Learn }) => Learn),
+  LearnTitle,
+);
+const Lesson = lazyScreen(
+  () => withTexts(() => import("./page/lesson")).then(({ Lesson }) => Lesson),
+  LoadingView,
+);
+
 const routeTable: Omit<ScreenTable, "/loading"> = {
   "/": Main,
   "/lobby": Lobby,
@@ -101,6 +116,8 @@ const routeTable: Omit<ScreenTable, "/loading"> = {
   "/game": Game,
   "/offline": Offline,
   "/local": LocalGame,
+  "/learn": Learn,
+  "/lesson": Lesson,
 };
 
 function start(): void {

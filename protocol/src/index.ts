@@ -4,6 +4,7 @@
 // helpers both sides need around what crosses the wire (`swallow`, the one
 // way an expected failure is dropped; `readJoinCode`, how a typed join code
 // reads). Each side keeps its own code that speaks the protocol.
+export * from "./computer-seats";
 export * from "./documents";
 export * from "./expected-errors";
 export * from "./join-code";

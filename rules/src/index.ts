@@ -19,6 +19,8 @@
 //                                  third timeout in a row the end of the game ("timeout")
 //   endByTime(state), endByAgreement(state), surrender(state, player) → GameState with result
 //   turnOptions(state)             what the player to move may do, with each step's captures
+//   turnSequences(state)           every whole turn the player to move may play, with its points
+//   bestCapture(state)             the capture sequence that scores most, or null when none
 
 export * from "./types";
 export { BOARD_SIZE, DIAGONALS, isOnBoard, mirrorPosition, operatorAt, tileKey } from "./board";
@@ -42,4 +44,5 @@ export {
   surrender,
 } from "./end";
 export { captureScore, finalScores } from "./score";
+export { bestCapture, turnSequences, type TurnSequence } from "./sequences";
 export { STANDARD_TIMING, type MatchTiming } from "./timing";

@@ -17,6 +17,11 @@ export interface LocalGameRouteArguments {
   readonly id: string; // e.g. "local-m5x2k9q1-7f3a"
 }
 
+/** The arguments of "/lesson": the tutorial's level to play. */
+export interface LessonRouteArguments {
+  readonly level: string; // e.g. "plus"
+}
+
 /** Route name → the arguments it takes (`undefined`: none). */
 export interface RouteArguments {
   "/loading": undefined;
@@ -30,6 +35,9 @@ export interface RouteArguments {
   /** Games on the device: against a computer, or two people on one device. */
   "/offline": undefined;
   "/local": LocalGameRouteArguments;
+  /** The tutorial: its stages and levels, and one level played on the game screen. */
+  "/learn": undefined;
+  "/lesson": LessonRouteArguments;
 }
 
 export type RouteName = keyof RouteArguments;

@@ -20,12 +20,13 @@ import { GameService } from "../services/game_service";
 import { WaitingGameMemory } from "../services/waiting_game";
 import { systemClock } from "./game/clock";
 import { GameActions } from "./game/game_actions";
+import { workerHints } from "./game/hint_source";
 import {
   GameController,
   type GameControllerDependencies,
   type ScreenNavigation,
 } from "./game/game_controller";
-import { MatchView } from "./game/game_view";
+import { MatchView, type LessonParts } from "./game/game_view";
 import { LoadingView, MissingGameView } from "./game/loading_view";
 import { actionDialogs, openGameOverDialog } from "./game/screen_dialogs";
 import type { GameScreenState } from "./game/screen_state";
@@ -63,6 +64,8 @@ export function GameScreen(props: {
   loadInterstitial?: GameControllerDependencies["loadInterstitial"];
   /** Where a game that follows this one (playing again) opens: an online one by default. */
   gameRoute?: "/game" | "/local";
+  /** A level of the tutorial played on this screen: its goal, buttons and verdict. */
+  lesson?: LessonParts;
   /** Keeps a game that waits for an opponent across a reload: online games only. */
   waitingGame?: GameControllerDependencies["waitingGame"];
 }) {
@@ -83,6 +86,7 @@ export function GameScreen(props: {
       loadInterstitial,
       clock: systemClock,
       feedbackDevice: feedbackDevice(),
+      hints: workerHints(),
       phrasesHidden: phrasesHiddenSetting(),
       ...(props.waitingGame === undefined ? {} : { waitingGame: props.waitingGame }),
     });
@@ -117,6 +121,7 @@ export function GameScreen(props: {
       actions={parts.actions}
       onFeedback={parts.controller.feedback}
       rematch={parts.controller.rematch}
+      lesson={props.lesson}
     />
   );
 }

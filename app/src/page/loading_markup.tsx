@@ -35,6 +35,8 @@ const screens: ScreenTable = {
   "/game": nothing,
   "/offline": nothing,
   "/local": nothing,
+  "/learn": nothing,
+  "/lesson": nothing,
 };
 
 export function loadingMarkup(): string {

@@ -2,6 +2,7 @@
 // lobby, plays on the device, joins a friend's game by its code or changes
 // the settings.
 
+import { lazy, Suspense } from "react";
 import { AppHeader } from "../components/ui/app_header";
 import { useService } from "../components/ui/use_service";
 import { withTexts, type MessageKey } from "../i18n";
@@ -13,16 +14,23 @@ import "./pages.css";
 /** A screen to go to, or "code": the dialog that joins a friend's game by its code. */
 const DESTINATIONS: readonly {
   label: MessageKey;
-  route: "/create" | "/lobby" | "/offline" | "/settings" | "/mine" | "code";
+  route: "/create" | "/lobby" | "/offline" | "/learn" | "/settings" | "/mine" | "code";
   quiet?: boolean;
 }[] = [
   { label: "home.play", route: "/create" },
   { label: "home.lobby", route: "/lobby" },
   { label: "home.playOffline", route: "/offline" },
+  { label: "home.learn", route: "/learn" },
   { label: "home.joinCode", route: "code", quiet: true },
   { label: "home.myGames", route: "/mine", quiet: true },
   { label: "home.settings", route: "/settings", quiet: true },
 ];
+
+// The first start's offer of the tutorial is fetched apart (with its texts,
+// the tutorial's), and shows only until it has been taken or skipped.
+const NewcomerOffer = lazy(() =>
+  withTexts(() => import("./newcomer_offer")).then(({ newcomerOffer }) => newcomerOffer()),
+);
 
 export function Main() {
   const t = useT();
@@ -37,6 +45,9 @@ export function Main() {
   return (
     <main className="centered-page">
       <AppHeader />
+      <Suspense fallback={null}>
+        <NewcomerOffer />
+      </Suspense>
       <div className="home-actions">
         {DESTINATIONS.map(({ label, route, quiet }) => (
           <button

@@ -1,11 +1,11 @@
 // The user's finished games, newest first, a page at a time: each row the
 // opponent, the variation, the result and the final score; touching one plays
 // the game again step by step on the game screen.
+import { useT } from "../i18n/parts/mine";
 import { useEffect, useState } from "react";
 import { TitleBar } from "../components/ui/title_bar";
 import { useService } from "../components/ui/use_service";
 import { variationName } from "../i18n";
-import { useT } from "../i18n/react";
 import { useNavigator } from "../navigation/navigator_react";
 import { ignoreWampFailure } from "../platform/wamp";
 import { LobbyService } from "../services/lobby_service";

@@ -8,6 +8,7 @@ import { useChoice } from "../components/ui/use_choice";
 import { chooseLanguage, isLocale, languageSetting, LOCALES } from "../i18n";
 import { useLocale } from "../i18n/react";
 import { feedbackDevice } from "../platform/feedback";
+import { tutorialProgress } from "../services/tutorial/progress";
 import { phrasesHiddenSetting } from "../settings/phrases_setting";
 import "./settings.css";
 
@@ -40,6 +41,7 @@ export function Settings() {
           on={!useChoice(device.vibrationOff)}
           onChange={(on) => device.vibrationOff.set(!on)}
         />
+        <TutorialRow />
         <SwitchRow
           id="settings-phrases"
           label={t("settings.phrases")}
@@ -83,6 +85,52 @@ function LanguageRow() {
         <p className="settings-error" role="alert">
           {t("settings.languageFailed")}
         </p>
+      )}
+    </div>
+  );
+}
+
+/** The stars earned in the tutorial, and starting it again from none (asked first). */
+function TutorialRow() {
+  const t = useT();
+  const progress = tutorialProgress();
+  const stars = Object.values(useChoice(progress)).reduce((sum, count) => sum + count, 0);
+  const [asking, setAsking] = useState(false);
+  return (
+    <div className="settings-row">
+      <div className="settings-switch-text">
+        <span className="settings-label" id="settings-tutorial">
+          {t("settings.tutorial")}
+        </span>
+        <span className="settings-hint">{t("settings.tutorialHint", { stars })}</span>
+      </div>
+      {asking ? (
+        <div className="settings-confirm" role="group" aria-labelledby="settings-tutorial-question">
+          <span id="settings-tutorial-question">{t("settings.tutorialResetQuestion")}</span>
+          <button
+            type="button"
+            className="button"
+            onClick={() => {
+              progress.reset();
+              setAsking(false);
+            }}
+          >
+            {t("common.yes")}
+          </button>
+          <button type="button" className="button button-quiet" onClick={() => setAsking(false)}>
+            {t("common.no")}
+          </button>
+        </div>
+      ) : (
+        <button
+          type="button"
+          className="button button-quiet"
+          aria-describedby="settings-tutorial"
+          disabled={stars === 0}
+          onClick={() => setAsking(true)}
+        >
+          {t("settings.tutorialReset")}
+        </button>
       )}
     </div>
   );

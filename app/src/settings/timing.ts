@@ -35,6 +35,13 @@ export const hintMs = 4_000;
 export const lowTimeMs = 10_000;
 
 /**
+ * How long the computer thinks about a hint's plain move (a capture's hint
+ * needs no search): five times a computer opponent's step, still under a
+ * tenth of a second in its worker, so the hint shows at once.
+ */
+export const hintThinkMs = 100;
+
+/**
  * How long a phrase stays in its bubble beside the player's name: long enough
  * to read a few words while watching the board, short enough that the next
  * phrase (allowed every few seconds) does not cover an old one.

@@ -250,6 +250,7 @@ export function scriptedScreen(
   model: GameModel,
   routeArguments: GameRouteArguments = { id: "g1", token: "t0" },
   sound = recordingDevice(),
+  extra: Partial<GameControllerDependencies> = {},
 ) {
   const service = new ScriptedMatchService(model, routeArguments.id, routeArguments.token);
   const waitingGame = new WaitingGameMemory(new MemoryTextStore(), () => true);
@@ -286,6 +287,7 @@ export function scriptedScreen(
     feedbackDevice: sound.device,
     phrasesHidden,
     waitingGame,
+    ...extra,
   };
   const controller = new GameController(dependencies);
   const { heard, felt, store, device } = sound;

@@ -23,14 +23,15 @@ describe("placement", () => {
   });
 
   it.each([
-    [GameStatus.inGame, false, "gameClock"],
-    [GameStatus.gameOver, false, "empty"],
-    [GameStatus.gameOver, true, "result"],
-    [GameStatus.created, false, "gameId"],
-    [GameStatus.started, false, "gameId"],
-    [GameStatus.paused, false, "gameId"],
-  ])("in status %s (a replay: %s) the top line shows %s", (status, replaying, shown) => {
-    expect(topLine(status, replaying)).toBe(shown);
+    [GameStatus.inGame, {}, "gameClock"],
+    [GameStatus.inGame, { untimed: true }, "empty"],
+    [GameStatus.gameOver, {}, "empty"],
+    [GameStatus.gameOver, { replaying: true }, "result"],
+    [GameStatus.created, {}, "gameId"],
+    [GameStatus.started, {}, "gameId"],
+    [GameStatus.paused, {}, "gameId"],
+  ])("in status %s (%j) the top line shows %s", (status, options, shown) => {
+    expect(topLine(status, options)).toBe(shown);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   takeEarlySocket,
   type EarlySocketScope,
 } from "../../src/platform/wamp/platform_websocket";
+import { afterNextPaint } from "../../src/utility/after_next_paint";
 import { ScriptedPeer } from "../support/scripted_peer";
 
 let peer: ScriptedPeer | undefined;
@@ -32,6 +33,11 @@ describe("a socket the page opened before the app", () => {
     expect(session.isOpen).toBe(true);
     expect(peer.connections).toHaveLength(1);
     await session.close();
+    // A first run fetches its sign-in code after the next paint: that fetch must end
+    // before this file does (a module load after teardown fails the run). Steps given
+    // to the deferral run in order, so the client's fetch has begun when this one runs.
+    await new Promise<void>((resolve) => afterNextPaint(resolve));
+    await import("../../src/platform/wamp/cra");
   });
 });
 

@@ -13,7 +13,11 @@ import { Unavailable } from "../unavailable";
 export type BusHandler = (channel: string, message: unknown) => void;
 
 export interface Bus {
-  /** Resolves once the bus confirmed the channel: every message published after it arrives. */
+  /**
+   * Resolves once the bus confirmed the channel: every message published
+   * after it arrives. Rejects (Unavailable) while the bus is lost; the
+   * channel is followed all the same once the bus is restored.
+   */
   subscribe(channel: string): Promise<void>;
   unsubscribe(channel: string): Promise<void>;
   /** Rejects (Unavailable) while the bus is lost: nothing is sent later. */
@@ -66,6 +70,7 @@ class InProcessBus implements Bus {
 
   async subscribe(channel: string): Promise<void> {
     this.channels.add(channel);
+    if (!this.connected) throw new Unavailable("the bus");
   }
 
   async unsubscribe(channel: string): Promise<void> {
@@ -205,6 +210,8 @@ export class RedisBus implements Bus {
 
   async subscribe(channel: string): Promise<void> {
     this.channels.add(channel);
+    // Lost: not waited for (the listener's queue would hold it for a few tries to connect).
+    if (this.lost) throw new Unavailable("the bus");
     await this.listener.subscribe(channel).catch(lost);
   }
 

@@ -8,8 +8,11 @@
 // While the bus is lost, events go unheard both ways. Once it is back, every
 // local session that follows a game is told to read it again (a ":refresh"),
 // and so is every session elsewhere that follows a game whose events this
-// node could not send: no step goes unheard for good.
+// node could not send: no step goes unheard for good. A session that starts
+// to follow a game meanwhile is one of those: its subscription stands at once
+// (the bus follows the channel once it is back), rather than failing.
 import type { Logger } from "../log";
+import { Unavailable } from "../unavailable";
 import type { Broker, BrokerRelay, DeliveryOptions } from "../wamp/broker";
 import type { OutgoingPayload } from "../wamp/messages";
 import type { Bus } from "./bus";
@@ -100,12 +103,21 @@ export class EventRelay implements BrokerRelay {
     });
   }
 
+  /**
+   * Resolves once the bus confirmed the game's channel, or at once while the
+   * bus is lost: the channel stays followed, and once the bus is restored the
+   * game's followers here are told to read it again (`restored`), as all are.
+   */
   following(uri: string): Promise<void> {
     const channel = this.channels.of(uri);
     if (channel === this.channels.lobby) return Promise.resolve();
     let entry = this.followed.get(channel);
     if (entry === undefined) {
-      entry = { topics: new Set(), ready: this.bus.subscribe(channel) };
+      const ready = this.bus.subscribe(channel).catch((error: unknown) => {
+        if (!(error instanceof Unavailable)) throw error;
+        this.logger.event("cluster.subscribe.deferred", { channel, error: String(error) });
+      });
+      entry = { topics: new Set(), ready };
       this.followed.set(channel, entry);
       entry.ready.catch(() => this.followed.delete(channel));
     }

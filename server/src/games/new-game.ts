@@ -1,6 +1,7 @@
 // A new game record: status created, seat 1 kept for the creator, and with a
 // computer opponent, that opponent in seat 2, joined and ready; and the record
 // of the game that follows a finished one when its players play again.
+import { computerUserId } from "@sumaro/protocol";
 import { startingState, type VariationId } from "@sumaro/rules";
 import type { Bot } from "@sumaro/rules/bots";
 import { GameStatus, type GameRecord, type Seat } from "./record";
@@ -18,8 +19,7 @@ export interface NewGame {
 
 function computerSeat(computer: Pick<Bot, "id" | "name">): Seat {
   return {
-    // No person's id contains ":".
-    userId: `ai:${computer.id}`,
+    userId: computerUserId(computer.id),
     name: computer.name,
     guest: false,
     ready: true,

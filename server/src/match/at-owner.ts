@@ -16,7 +16,7 @@ import type { Reply } from "../wamp/dealer";
 import { swallow } from "@sumaro/protocol";
 import { Unavailable } from "../unavailable";
 import { WampError } from "../wamp/errors";
-import { matchUnavailable } from "./errors";
+import { gameNotFound, matchUnavailable } from "./errors";
 import { HeldElsewhere, type LiveMatches } from "./live-matches";
 import { MatchLost, type Match } from "./match";
 import { settleDelaysMs } from "./settled-write";
@@ -63,7 +63,9 @@ export class AtOwner {
     const first = await this.attempt(request, work, sent);
     if (typeof first !== "string") return first.reply;
     await this.leaseRunsOut(request.gameId, first);
-    const second = await this.attempt(request, work, sent);
+    const second = await this.attempt(request, work, sent).catch((error: unknown) =>
+      this.deletedByIt(request, error),
+    );
     if (typeof second !== "string") return second.reply;
     if (await this.doneAfterAll(request, sent)) return appliedReply(request);
     throw new WampError(matchUnavailable, ["the server running this game did not answer"]);
@@ -106,8 +108,22 @@ export class AtOwner {
   }
 
   /**
+   * A try again that finds no such game: the first try may have deleted it
+   * (a creator's ":leave") and its answer was lost. The deleted game's calls
+   * say; any other error stands.
+   */
+  private async deletedByIt(request: OwnerRequest, error: unknown): Promise<{ reply: Reply }> {
+    const missing = error instanceof WampError && error.uri === gameNotFound;
+    if (!missing || request.kind !== "call") throw error;
+    const answered = await this.deps.games.callsAnswered(request.gameId);
+    if (answered?.includes(request.id) !== true) throw error;
+    return { reply: appliedReply(request) };
+  }
+
+  /**
    * Whether a call that got no answer was done all the same (its answer was
-   * lost): once no owner may still start it, the stored game tells.
+   * lost): once no owner may still start it, the stored game (or the one
+   * deleted lately) tells.
    */
   private async doneAfterAll(request: OwnerRequest, sent: Sent): Promise<boolean> {
     if (request.kind !== "call") return false;
@@ -117,8 +133,10 @@ export class AtOwner {
     }
     // The database may be away too (a cluster-wide outage): it is asked a few times.
     for (const delay of settleDelaysMs) {
-      const stored = await this.deps.games.get(request.gameId).catch(swallow([Unavailable], null));
-      if (stored !== null) return stored?.answered?.includes(request.id) === true;
+      const answered = await this.deps.games
+        .callsAnswered(request.gameId)
+        .catch(swallow([Unavailable], null));
+      if (answered !== null) return answered?.includes(request.id) === true;
       await new Promise((resolve) => setTimeout(resolve, delay));
     }
     return false;

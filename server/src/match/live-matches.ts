@@ -10,7 +10,7 @@
 // checked against its fence before it is used again.
 import type { GameRecord, GameStatusCode } from "../games/record";
 import { GameStatus } from "../games/record";
-import type { Fence, MatchOwnership } from "../store/stores";
+import type { Fence, MatchOwnership, StoredGame } from "../store/stores";
 import { WampError } from "../wamp/errors";
 import { gameNotFound } from "./errors";
 import { Match, MatchLost, type MatchContext } from "./match";
@@ -82,6 +82,17 @@ export class LiveMatches {
   /** The record as this node knows it: its live match's, else the stored one. */
   async record(id: string): Promise<GameRecord> {
     const record = (await this.held(id))?.match.current ?? (await this.deps.games.get(id));
+    if (record === undefined) throw new WampError(gameNotFound, ["no such game"]);
+    return record;
+  }
+
+  /**
+   * The same without its history (what a turn needs): the stored row alone
+   * when another node runs the game, its history not read.
+   */
+  async state(id: string): Promise<StoredGame> {
+    const record =
+      (await this.held(id))?.match.current ?? (await this.deps.games.getWithoutHistory(id));
     if (record === undefined) throw new WampError(gameNotFound, ["no such game"]);
     return record;
   }

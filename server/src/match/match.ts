@@ -342,7 +342,10 @@ export class Match {
   }
 
   private async delete(reason: string): Promise<void> {
-    const deleted = await this.context.games.delete(this.id, this.context.fence);
+    // The calls answered stay beside the game's id, this one's too: tried again, it is done.
+    const { answered } =
+      this.answering === null ? this.record : callAnswered(this.record, this.answering);
+    const deleted = await this.context.games.delete(this.id, this.context.fence, answered);
     this.retire();
     if (!deleted) throw new MatchLost(this.id);
     this.record = withStatus(this.record, GameStatus.deleted);

@@ -103,7 +103,7 @@ export class MatchRunner {
         return reply(rematch === undefined ? document : { ...document, rematch });
       },
       moves: async (_call, id) => {
-        const { status, state } = await this.matches.record(id);
+        const { status, state } = await this.matches.state(id);
         return reply(status === GameStatus.inGame ? [movesDocument(state)] : []);
       },
       join: async (call, id) => {

@@ -67,6 +67,12 @@ export interface GameKey {
   readonly id: string;
 }
 
+/**
+ * How long a deleted game's answered calls are kept: far beyond the longest a
+ * call is tried again (two leases and a few seconds).
+ */
+export const deletedCallsKeptMs = 10 * 60_000;
+
 /** A new private game's code is the code of another game that is not over: draw another. */
 export class JoinCodeTaken extends Error {
   constructor() {
@@ -74,6 +80,9 @@ export class JoinCodeTaken extends Error {
     this.name = "JoinCodeTaken";
   }
 }
+
+/** A game's record as its row holds it: everything but the history. */
+export type StoredGame = Omit<GameRecord, "history">;
 
 export interface GameStore {
   /**
@@ -94,9 +103,20 @@ export interface GameStore {
    * all or nothing. False when the game is not there (deleted).
    */
   update(record: GameRecord, appended?: readonly unknown[], fence?: Fence): Promise<boolean>;
-  /** With a fence, both write only while the fence still holds (false otherwise). */
-  delete(id: string, fence?: Fence): Promise<boolean>;
+  /**
+   * With a fence, both write only while the fence still holds (false otherwise).
+   * `answered`: the ids of the calls the game answered last (`GameRecord.answered`,
+   * with the deleting call's), kept beside the game's id for `deletedCallsKeptMs`.
+   */
+  delete(id: string, fence?: Fence, answered?: readonly string[]): Promise<boolean>;
   get(id: string): Promise<GameRecord | undefined>;
+  /** The record without its history: one row, for what a turn needs (the moves on offer). */
+  getWithoutHistory(id: string): Promise<StoredGame | undefined>;
+  /**
+   * The ids of the calls the game answered last (its record's `answered`); of a
+   * game deleted lately, those it was deleted with. Undefined for no such game.
+   */
+  callsAnswered(id: string): Promise<readonly string[] | undefined>;
   exists(id: string): Promise<boolean>;
   /** Newest first, at most `limit`. */
   listByStatus(status: GameStatusCode, limit: number): Promise<GameRecord[]>;

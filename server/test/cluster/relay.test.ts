@@ -95,6 +95,31 @@ describe("events while the bus is lost", () => {
   });
 });
 
+describe("a game followed while the bus is lost", () => {
+  const sides: { lost: Side; what: string }[] = [
+    { lost: "both", what: "the whole bus is" },
+    { lost: "hearer", what: "its node's link is" },
+  ];
+  it.each(sides)("is heard from once the bus is back, when $what lost", async ({ lost }) => {
+    const hub = new InProcessHub();
+    const owner = await nodeOn(hub, "owner");
+    const other = await nodeOn(hub, "other");
+    const cut = { both: [], hearer: [other.bus] }[lost as "both" | "hearer"];
+    hub.cut(...cut);
+    // The subscription stands, though the bus cannot confirm it now.
+    const player = await follower(other.router, [moved, refresh]);
+    owner.router.broker.publish(moved, { args: [{ step: 0 }] });
+    await new Promise((resolve) => setImmediate(resolve));
+    hub.restore(...cut);
+
+    // Told to read what it missed, then hears the steps that follow.
+    await player.heard(refresh);
+    owner.router.broker.publish(moved, { args: [{ step: 1 }] });
+    await player.heard(moved);
+    expect(player.topics.filter((topic) => topic === moved)).toHaveLength(1);
+  });
+});
+
 describe("a turn's events", () => {
   it("cross the bus as one message per channel, and arrive in order", async () => {
     const hub = new InProcessHub();

@@ -79,6 +79,15 @@ export class Monitor {
     return histories;
   }
 
+  /** Of these games, those stored now. */
+  async stored(gameIds: readonly string[]): Promise<Set<string>> {
+    const { rows } = await this.pool.query<{ id: string }>(
+      "SELECT id FROM games WHERE id = ANY($1)",
+      [gameIds],
+    );
+    return new Set(rows.map((row) => row.id));
+  }
+
   async stop(): Promise<void> {
     clearInterval(this.timer);
     await this.pool.end();

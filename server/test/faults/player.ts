@@ -101,6 +101,10 @@ export class Player {
   private node: number;
   private reading: Promise<void> | null = null;
   private readAgain = false;
+  /** Joined once: its seat is its own from then on. */
+  private seated = false;
+  /** Woken once a session's subscriptions were answered (SUBSCRIBED or not). */
+  private readonly subscribed: (() => void)[] = [];
 
   constructor(
     readonly gameId: string,
@@ -186,6 +190,7 @@ export class Player {
         },
       );
       if (session !== null && (await this.follow(session))) {
+        this.seated = true;
         this.session = session;
         session.onClose(() => this.lost(session));
         await this.reread();
@@ -197,14 +202,36 @@ export class Player {
     }
   }
 
+  /**
+   * Follows the match, then joins. Once seated, a join answered with an ERROR
+   * (the match's node out of reach) keeps the session, as the app does: it
+   * follows the game all the same, and its calls are answered by the seat.
+   */
   private async follow(session: Session): Promise<boolean> {
+    let followed = true;
     for (const topic of topics) {
-      if (!(await session.subscribe(this.uri(topic), (args) => this.heard(topic, args))))
-        return false;
+      const outcome = await session.subscribe(this.uri(topic), (args) => this.heard(topic, args));
+      if (outcome.kind === "error") this.count(outcome.uri);
+      if (outcome.kind !== "result") {
+        followed = false;
+        break;
+      }
     }
+    for (const wake of this.subscribed.splice(0)) wake();
+    if (!followed) return false;
     const joined = await session.call(this.uri("join"), ["", ""]);
     if (joined.kind === "error") this.count(joined.uri);
-    return joined.kind === "result";
+    return joined.kind === "result" || (this.seated && joined.kind === "error");
+  }
+
+  /**
+   * Drops its session, as a lost network does, and comes back on the next
+   * node; resolves once the new session's subscriptions were answered.
+   */
+  reconnect(): Promise<void> {
+    const answered = new Promise<void>((resolve) => this.subscribed.push(resolve));
+    this.session?.close();
+    return answered;
   }
 
   private lost(session: Session): void {

@@ -77,12 +77,13 @@ export class Session {
     return { kind: "error", uri: String(reply[4]) };
   }
 
-  /** True once SUBSCRIBED; false for an ERROR or a lost session. */
-  async subscribe(topic: string, handler: (args: unknown[]) => void): Promise<boolean> {
+  /** A result (no arguments) once SUBSCRIBED. */
+  async subscribe(topic: string, handler: (args: unknown[]) => void): Promise<Outcome> {
     const reply = await this.request([MessageCode.subscribe, 0, {}, topic]);
-    if (!Array.isArray(reply) || reply[0] !== MessageCode.subscribed) return false;
+    if (!Array.isArray(reply)) return reply;
+    if (reply[0] !== MessageCode.subscribed) return { kind: "error", uri: String(reply[4]) };
     this.handlers.set(reply[2] as number, handler);
-    return true;
+    return { kind: "result", args: [] };
   }
 
   /** An acknowledged publication: true once PUBLISHED. */

@@ -14,9 +14,15 @@
 // - unheard: a stored step a player never learned of;
 // - applied ERRORs: a :move answered with an ERROR whose step is stored;
 // - stuck: a match in play with no step and no end for twice the move clock.
+// - left: games whose creator left them as the fault came (one made on each
+//   node), told done and deleted; a first "no such game", an ERROR but
+//   "unavailable", or a game told left and still stored is a problem.
+// While Redis is down, each match's creator loses its session and comes back
+// on another node: it must follow the match from then on, unheard of nothing.
 import { startGameServer, type GameServer } from "../helpers/game-server";
 import { Monitor, type Change } from "./monitor";
 import { Player, type Entry, type NodeRing } from "./player";
+import { Leaver } from "./leaver";
 import { FaultServices, type DatabaseLink } from "./services";
 import { Session } from "./session";
 
@@ -57,6 +63,9 @@ export interface FaultRow {
   /** ERROR answers to a single step on offer that is stored: the move clock would have played it too. */
   readonly unjudged: number;
   readonly stuck: number;
+  /** Games told left (and so deleted), of those their creators left as the fault came. */
+  readonly left: number;
+  readonly leavers: number;
   readonly errors: ReadonlyMap<string, number>;
   /** What went wrong, one line each, for a failing check to show. */
   readonly problems: readonly string[];
@@ -180,8 +189,12 @@ export class FaultCluster {
       matches.push(...counting);
       monitor.watch(ids());
       const live = ids().filter((id) => !over(id));
+      const leavers = await Promise.all([0, 1, 2].map((owner) => this.newLeaver(owner)));
+      let leaving: Promise<unknown> = Promise.resolve();
       const startedAt = Date.now();
-      await this.inject(fault);
+      await this.inject(fault, matches, () => {
+        leaving = Promise.all(leavers.map((leaver) => leaver.leave()));
+      });
       const endedAt = Date.now();
       const stepsThen = new Map(live.map((id) => [id, steps(id)]));
       const wentOn = ({ id, kind }: Match) =>
@@ -190,6 +203,7 @@ export class FaultCluster {
         steps(id) >= stepsThen.get(id)! + (kind === "idle" ? 1 : options.stepsAfter);
       // Safety net only: a match that does not go on is counted stuck below.
       await monitor.until(() => matches.every(wentOn), 4 * options.moveTimeMs + 30_000);
+      await leaving;
       const heldAt = Date.now();
       for (const player of players()) player.hold();
       await this.endAll(matches);
@@ -198,7 +212,7 @@ export class FaultCluster {
         20_000,
       );
       if (fault === "kill") await this.restart(0, false);
-      return await this.check(fault, matches, live, { startedAt, endedAt, heldAt });
+      return await this.check(fault, matches, leavers, live, { startedAt, endedAt, heldAt });
     } finally {
       for (const player of players()) player.close();
       monitor.forget(ids());
@@ -239,26 +253,53 @@ export class FaultCluster {
     return { id, kind, players: [first, second], readyAt: Date.now() };
   }
 
-  private async inject(fault: Fault): Promise<void> {
+  /**
+   * A created game run by node `owner`, nobody joined yet, whose creator will
+   * leave it through the next node.
+   */
+  private async newLeaver(owner: number): Promise<Leaver> {
+    const lobby = await Session.open(this.ring.url(owner));
+    const created = await lobby.call("game.create", [{ variation: "counting" }]);
+    if (created.kind !== "result") throw new Error(`no game: ${JSON.stringify(created)}`);
+    const { id, token } = created.args[0] as { id: string; token: string };
+    const joined = await lobby.call(`game:${id}:join`, ["", token]);
+    if (joined.kind !== "result") throw new Error(`no join: ${JSON.stringify(joined)}`);
+    lobby.close();
+    return new Leaver(id, lobby.credentials, this.ring, (owner + 1) % 3);
+  }
+
+  /** The fault; `during` is called once it has come. */
+  private async inject(fault: Fault, matches: readonly Match[], during: () => void) {
     const { leaseMs, redisDownMs } = this.options;
     const node = this.nodes[0]!;
     switch (fault) {
       case "kill":
-        return node.server.kill();
+        await node.server.kill();
+        return during();
       case "stop":
         node.server.signal("SIGSTOP");
+        during();
         await pause(3 * leaseMs);
         return node.server.signal("SIGCONT");
-      case "redis":
+      case "redis": {
         await this.services.killRedis();
-        await pause(redisDownMs);
+        during();
+        // Each match's creator loses its session and comes back on the next node, which does
+        // not run the match (and follows nothing of it yet, when the other seat is a computer
+        // or on the owner): its subscriptions are made while Redis is down.
+        const back = Promise.all(matches.map((match) => match.players[0].reconnect()));
+        await Promise.all([back, pause(redisDownMs)]);
         return this.services.startRedis();
+      }
       case "postgres":
+        during();
         return this.services.restartPostgres();
       case "restart":
+        during();
         return this.restart(0, true);
       case "database":
         node.link.cut();
+        during();
         await pause(3 * leaseMs);
         return node.link.restore();
     }
@@ -288,6 +329,7 @@ export class FaultCluster {
   private async check(
     fault: Fault,
     matches: readonly Match[],
+    leavers: readonly Leaver[],
     live: readonly string[],
     times: { startedAt: number; endedAt: number; heldAt: number },
   ): Promise<FaultRow> {
@@ -407,6 +449,11 @@ export class FaultCluster {
         }
       }
     }
+    const stillStored = await monitor.stored(leavers.map((leaver) => leaver.gameId));
+    for (const leaver of leavers) {
+      problems.push(...leaver.problems(stillStored.has(leaver.gameId)));
+      for (const [uri, n] of leaver.errors) errors.set(uri, (errors.get(uri) ?? 0) + n);
+    }
     for (const uri of [...errors.keys()]) {
       if (/runtime_error|authorization_failed/.test(uri)) problems.push(`a client got ${uri}`);
     }
@@ -419,6 +466,8 @@ export class FaultCluster {
       steps,
       ...count,
       ...tally,
+      left: leavers.filter((leaver) => leaver.left).length,
+      leavers: leavers.length,
       errors,
       problems,
     };
@@ -488,6 +537,7 @@ export function table(rows: readonly FaultRow[]): string {
     "unheard",
     "applied ERRORs",
     "stuck",
+    "games left",
     "errors seen by clients",
   ];
   const lines = rows.map((row) => [
@@ -502,6 +552,7 @@ export function table(rows: readonly FaultRow[]): string {
     String(row.unheard),
     `${row.appliedErrors}${row.unjudged > 0 ? ` (+${row.unjudged} unjudged)` : ""}`,
     String(row.stuck),
+    `${row.left}/${row.leavers}`,
     [...row.errors].map(([uri, n]) => `${uri.replace(/^game\.error\./, "")} ${n}`).join(", ") ||
       "none",
   ]);

@@ -2,7 +2,9 @@
 // answers or holds requests back, as a bus that goes down does: whatever is
 // lost, the step is played once, and the caller is told it was played when it
 // was (never "unavailable" or "illegal_move" for a stored step) and
-// "unavailable" only when it was not, and will not be.
+// "unavailable" only when it was not, and will not be. The same for a
+// creator's ":leave", which deletes the game: done is told as done, not as
+// "no such game".
 import { legalSteps } from "@sumaro/rules";
 import { expect, it } from "vitest";
 import { AtOwner, type OwnerLink } from "../../src/match/at-owner";
@@ -46,18 +48,27 @@ class FaultyLink implements OwnerLink {
   }
 }
 
-/** The first legal step of the creator, as its ":move" reaches the runner. */
-function moveOf(record: GameRecord): OwnerRequest {
-  const { chipId, to } = legalSteps(record.state)[0]!;
+/** The creator's call, as it reaches the runner. */
+function callOf(
+  record: GameRecord,
+  procedure: "move" | "leave",
+  args: Extract<OwnerRequest, { kind: "call" }>["args"] = [],
+): OwnerRequest {
   return {
     kind: "call",
     gameId: record.id,
     id: "the-call",
-    procedure: "move",
+    procedure,
     caller: { id: 1, authid: "creator", authrole: "user" },
-    args: [chipId, { x: to.x, y: to.y }],
+    args,
     kwargs: {},
   };
+}
+
+/** The first legal step of the creator, as its ":move" reaches the runner. */
+function moveOf(record: GameRecord): OwnerRequest {
+  const { chipId, to } = legalSteps(record.state)[0]!;
+  return callOf(record, "move", [chipId, { x: to.x, y: to.y }]);
 }
 
 const cases: { fates: Fate[]; outcome: string; steps: number }[] = [
@@ -112,5 +123,45 @@ describeWith(["postgres"], "a move sent to the match's owner", () => {
     const request = moveOf(record);
     expect(await atOwner.run(request, ownerWork(request, stores))).toEqual({ args: [true] });
     expect((await stores.games.get(record.id))!.history).toHaveLength(1);
+  });
+});
+
+const leaves: { fates: Fate[]; outcome: string; deleted: boolean }[] = [
+  { fates: ["answer lost", "answered"], outcome: "done", deleted: true },
+  { fates: ["answer lost", "answer lost"], outcome: "done", deleted: true },
+  { fates: ["held back", "held back"], outcome: "game.error.unavailable", deleted: false },
+];
+
+describeWith(["postgres"], "a creator's leave sent to the match's owner", () => {
+  /** A created game on the owner node, and the caller's AtOwner over a link with `fates`. */
+  async function leaveOver(fates: Fate[], stored = true) {
+    const url = await freshDatabaseUrl();
+    const [owner, caller] = [await nodeOn(url, "owner"), await nodeOn(url, "caller")];
+    const record = gameIn("created");
+    if (stored) {
+      await owner.stores.games.insert(record, "token");
+      await owner.matches.matchOf(record.id);
+    }
+    const link = new FaultyLink(owner, fates);
+    const { matches, ownership, stores } = caller;
+    const atOwner = new AtOwner({ matches, ownership, games: stores.games, leaseMs: 200, link });
+    const request = callOf(record, "leave");
+    const told = await atOwner.run(request, ownerWork(request, stores)).then(
+      () => "done",
+      (error: { uri?: string }) => error.uri,
+    );
+    for (const late of link.held) await link.deliver(late);
+    return { told, exists: await stores.games.exists(record.id) };
+  }
+
+  it.each(leaves)("tries $fates: $outcome", async ({ fates, outcome, deleted }) => {
+    expect(await leaveOver(fates)).toEqual({ told: outcome, exists: !deleted });
+  });
+
+  it("of a game that is not there is answered no such game", async () => {
+    expect(await leaveOver(["answered"], false)).toEqual({
+      told: "game.error.not_found",
+      exists: false,
+    });
   });
 });

@@ -178,6 +178,10 @@ export class FaultyGames implements GameStore {
   update: GameStore["update"] = (...args) => this.write(() => this.store.update(...args));
   delete: GameStore["delete"] = (...args) => this.write(() => this.store.delete(...args));
   get: GameStore["get"] = (...args) => (this.readsFail ? this.refuse() : this.store.get(...args));
+  getWithoutHistory: GameStore["getWithoutHistory"] = (...args) =>
+    this.readsFail ? this.refuse() : this.store.getWithoutHistory(...args);
+  callsAnswered: GameStore["callsAnswered"] = (...args) =>
+    this.readsFail ? this.refuse() : this.store.callsAnswered(...args);
   exists: GameStore["exists"] = (...args) => this.store.exists(...args);
   listByStatus: GameStore["listByStatus"] = (...args) => this.store.listByStatus(...args);
   listInStatuses: GameStore["listInStatuses"] = (...args) => this.store.listInStatuses(...args);

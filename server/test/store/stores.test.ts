@@ -126,6 +126,26 @@ const cases: Record<string, Case> = {
     expect(await other.games.exists(record.id)).toBe(false);
   },
 
+  "keeps the calls a game answered, and those it was deleted with": async (stores, other) => {
+    const [kept, plain] = [game(1_000), game(1_000)];
+    for (const record of [kept, plain]) await stores.games.insert(record, "t");
+    expect(await other.games.callsAnswered(kept.id)).toEqual([]);
+    await stores.games.update({ ...kept, answered: ["a.1"] });
+    expect(await other.games.callsAnswered(kept.id)).toEqual(["a.1"]);
+    expect(await stores.games.delete(kept.id, undefined, ["a.1", "a.2"])).toBe(true);
+    expect(await other.games.callsAnswered(kept.id)).toEqual(["a.1", "a.2"]);
+    // Made again under its id (tests do): the live game's calls hold, then its own deletion's.
+    await stores.games.insert(kept, "t");
+    expect(await other.games.callsAnswered(kept.id)).toEqual([]);
+    expect(await stores.games.delete(kept.id, undefined, ["b.1"])).toBe(true);
+    expect(await other.games.callsAnswered(kept.id)).toEqual(["b.1"]);
+    // Deleted with no calls (the idle sweep), or never there: nothing is kept.
+    expect(await stores.games.delete(plain.id)).toBe(true);
+    expect(await other.games.callsAnswered(plain.id)).toBeUndefined();
+    expect(await other.games.delete("missing", undefined, ["c.1"])).toBe(false);
+    expect(await other.games.callsAnswered("missing")).toBeUndefined();
+  },
+
   "appends each step's history entries and reads the whole history back": async (stores, other) => {
     const entry = (n: number) => ({ player: (n % 2) + 1, score: n });
     let record: GameRecord = { ...game(1_000), history: [entry(0)] };
@@ -136,6 +156,9 @@ const cases: Record<string, Case> = {
       expect(await other.games.update(record, added)).toBe(true);
     }
     expect(await stores.games.get(record.id)).toEqual(record);
+    const { history: _history, ...row } = record;
+    expect(await other.games.getWithoutHistory(record.id)).toEqual(row);
+    expect(await other.games.getWithoutHistory("missing")).toBeUndefined();
     expect((await stores.games.listInStatuses([GameStatus.created]))[0]).toEqual(record);
     await stores.games.delete(record.id);
     expect(await other.games.update(record, [entry(4)])).toBe(false);

@@ -20,14 +20,21 @@ export function placeSpeech(position: { x: number; y: number }): string {
 
 const LAST_MOVE_SPEECH = { from: "board.lastFrom", to: "board.lastTo" } as const;
 
-/** e.g. "Column 3, row 4, plus, target", "Column 2, row 2, times, last move from here, target". */
+/**
+ * e.g. "Column 3, row 4, plus, target", "Column 2, row 2, times, last move from here, target",
+ * "Column 4, row 4, times, shown move, step 1, target".
+ */
 export function tileSpeech(
   tile: TileModel,
   mark: TileMark,
   lastMove?: "from" | "to" | null,
+  guide?: number | null,
 ): string {
   const parts = [placeSpeech(tile.position), operatorName(tile.operatorSymbol)];
   if (lastMove) parts.push(t(LAST_MOVE_SPEECH[lastMove]));
+  if (guide != null) {
+    parts.push(guide === 0 ? t("board.guideStart") : t("board.guideStep", { step: guide }));
+  }
   if (mark) parts.push(t(MARK_SPEECH[mark]));
   return capitalise(parts.join(", "));
 }

@@ -39,6 +39,7 @@ export interface BoardInputs {
   lastStep?: LastStep | null; // the squares of the last step made, either side's
   equations?: readonly BoardEquation[]; // captures' arithmetic floating over their tiles
   onEquationDone?: (id: number) => void; // an equation has finished floating
+  guide?: readonly Square[] | null; // a move to show, e.g. a hint: the chip's square, then each landing
 }
 
 type Square = Pick<PositionModel, "x" | "y">;
@@ -74,6 +75,7 @@ export interface TileView {
   readonly dark: boolean; // no operator: never played on
   readonly mark: TileMark; // e.g. "target"
   readonly lastMove: LastMoveMark; // e.g. "to": the last step landed here
+  readonly guide: number | null; // on the move shown: 0 the chip's square, then 1, 2… each landing
   readonly focusable: boolean; // in the Tab order: every tile but the dark ones
   readonly text: string; // e.g. "÷"
   readonly speech: string; // e.g. "Column 3, row 4, plus, target"
@@ -87,6 +89,7 @@ export interface ChipView {
   readonly dama: boolean; // crowned; the chip record changes in place, so the view keeps its own
   readonly face: string | null; // the face's SVG text, null when the variation has none
   readonly state: ChipState; // e.g. "movable"
+  readonly guided: boolean; // the chip of the move shown (a hint's)
   readonly focusable: boolean; // in the Tab order: only a chip that can act now
   readonly speech: string; // e.g. "Blue 5, column 2, row 1, can move"
 }
@@ -110,6 +113,7 @@ export function renderBoard(inputs: BoardInputs): BoardView {
     marks.set(`${tile.position.x},${tile.position.y}`, mark);
     const dark = tile.operatorSymbol === "";
     const lastMove = lastMoveMark(tile.position, inputs.lastStep);
+    const guide = guideStep(tile.position, inputs.guide);
     return {
       key,
       tile,
@@ -117,15 +121,17 @@ export function renderBoard(inputs: BoardInputs): BoardView {
       dark,
       mark,
       lastMove,
+      guide,
       focusable: !dark,
       text: operatorText(tile.operatorSymbol),
-      speech: tileSpeech(tile, mark, lastMove),
+      speech: tileSpeech(tile, mark, lastMove, guide),
     };
   });
   const chipViews = [...chips].map(([key, chip]): ChipView => {
     const placement = chipPlacement(chip);
     const under = marks.get(`${chip.position.x},${chip.position.y}`) ?? null;
     const state = chipState(chip, selected, under);
+    const first = inputs.guide?.[0];
     return {
       key,
       chip,
@@ -134,6 +140,7 @@ export function renderBoard(inputs: BoardInputs): BoardView {
       dama: chip.dama,
       face: variation.svgFor(chip.value),
       state,
+      guided: placement.shown && first !== undefined && samePosition(first, chip.position),
       focusable: placement.shown && state !== null,
       speech: boardChipSpeech(chip, state),
     };
@@ -166,6 +173,7 @@ export function sameTileView(a: TileView, b: TileView): boolean {
     a.dark === b.dark &&
     a.mark === b.mark &&
     a.lastMove === b.lastMove &&
+    a.guide === b.guide &&
     a.focusable === b.focusable &&
     a.text === b.text &&
     a.speech === b.speech
@@ -183,6 +191,7 @@ export function sameChipView(a: ChipView, b: ChipView): boolean {
     a.dama === b.dama &&
     a.face === b.face &&
     a.state === b.state &&
+    a.guided === b.guided &&
     a.focusable === b.focusable &&
     a.speech === b.speech
   );
@@ -192,6 +201,15 @@ function lastMoveMark(tile: Square, lastStep: LastStep | null | undefined): Last
   if (!lastStep) return null;
   if (samePosition(lastStep.to, tile)) return "to";
   return samePosition(lastStep.from, tile) ? "from" : null;
+}
+
+/** Where a tile stands on the move shown: its last place, as a chain may pass a square twice. */
+function guideStep(tile: Square, guide: readonly Square[] | null | undefined): number | null {
+  if (!guide) return null;
+  for (let step = guide.length - 1; step >= 0; step--) {
+    if (samePosition(guide[step]!, tile)) return step;
+  }
+  return null;
 }
 
 function chipState(chip: ChipModel, selected: ChipModel | null, under: TileMark): ChipState {

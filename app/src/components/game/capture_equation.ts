@@ -42,6 +42,13 @@ export function captureEquation(entry: CaptureEntry, variation: string): string 
   return `${left} → ${atX} ${result}`;
 }
 
+/** e.g. "7 × 5 = +35; 9 + 2 = +11": each capture of a move as the score sheet writes it. */
+export function capturesText(captures: readonly CaptureEntry[], variation: string): string {
+  return captures
+    .map((entry) => captureEquation(entry, variation) ?? scoreText(entry.score))
+    .join("; ");
+}
+
 /**
  * The score with its sign: a whole score of values written without a decimal
  * point as it is ("+21"), any other with two decimals ("-1.50"), as points are

@@ -136,7 +136,11 @@ function ChipBox({ view, onTap }: ChipProps) {
       <span className="board-chip-turn">
         <GameChip chip={view.chip} face={view.face} crown={false} />
       </span>
-      {view.state === "movable" && <span className="board-chip-ring" aria-hidden />}
+      {view.guided ? (
+        <span className="board-chip-ring board-chip-guide" aria-hidden />
+      ) : (
+        view.state === "movable" && <span className="board-chip-ring" aria-hidden />
+      )}
       {/* Over the ring, which would hide most of it. */}
       {view.dama && (
         <span className="board-chip-turn board-chip-over">

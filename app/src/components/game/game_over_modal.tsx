@@ -60,6 +60,8 @@ export function GameOverModal(props: {
   onClose: (choice?: GameOverChoice) => void;
   /** The buttons at the bottom; an online game's by default. */
   choices?: readonly GameOverButton[];
+  /** Opens the review of the game for a player of it; absent: none is offered. */
+  onReview?: () => void;
 }) {
   const t = useT();
   const { game, onClose } = props;
@@ -120,6 +122,11 @@ export function GameOverModal(props: {
         })}
       </div>
       {props.rematch && <RematchSection control={props.rematch} />}
+      {props.onReview && (
+        <button type="button" className={styles.reviewButton} onClick={props.onReview}>
+          {t("review.open")}
+        </button>
+      )}
       <div className={styles.gameOverButtons}>
         {choices.map(({ label, route }) => (
           <button

@@ -23,7 +23,7 @@ export const GameTile = memo(
 function TileBox({ view, onTap, enabled }: TileProps) {
   const className = `tile${view.dark ? " tile-dark" : ""}${view.mark ? ` tile-${view.mark}` : ""}${
     view.lastMove ? ` tile-last-${view.lastMove}` : ""
-  }`;
+  }${view.guide !== null ? " tile-guide" : ""}`;
   return (
     <Tappable
       onTap={onTap && (() => onTap(view))}
@@ -36,6 +36,11 @@ function TileBox({ view, onTap, enabled }: TileProps) {
     >
       <span className="tile-text">{view.text}</span>
       {view.mark === "target" && <span className="tile-dot" aria-hidden />}
+      {view.guide !== null && view.guide > 0 && (
+        <span className="tile-guide-step" aria-hidden>
+          {view.guide}
+        </span>
+      )}
     </Tappable>
   );
 }

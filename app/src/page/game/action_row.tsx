@@ -2,21 +2,50 @@ import { useT } from "../../i18n/parts/game";
 import type { ReactNode } from "react";
 import { TintedIcon, type IconName } from "../../components/game/match/tinted_icon";
 import { endGameQuestion, type GameActions } from "./game_actions";
-import type { ActionRow as Row, LeaveButton, ReadyButton } from "./game_layout";
+import type { ActionRow as Row, HintButton, LeaveButton, ReadyButton } from "./game_layout";
 import styles from "./game_screen.module.css";
 
 /** The bottom row: readiness before play, the game's actions from play on. */
-export function ActionRow(props: { row: Row; actions: GameActions }) {
+export function ActionRow(props: {
+  row: Row;
+  actions: GameActions;
+  /** Against a computer: the Hint button. */
+  hint?: HintButton | null;
+  /** A game on the device against a computer: the Takeback button. */
+  takeBack?: { readonly enabled: boolean } | null;
+}) {
   const t = useT();
-  const { row, actions } = props;
+  const { row, actions, hint, takeBack } = props;
   const back = row.back && (
     <IconButton icon="arrow-left" label={t("common.back")} onClick={() => actions.back()} />
   );
   switch (row.kind) {
     case "preGame":
       return <PreGameRow back={back} ready={row.ready} leave={row.leave} actions={actions} />;
-    case "inGame":
-      return (
+    case "inGame": {
+      const controls = [row.back, true, hint, takeBack, row.surrender, row.endGame];
+      // More than a phone's row holds: the coaching pair gets a row of its own above.
+      const coachRow =
+        (hint != null || takeBack != null) && controls.filter(Boolean).length > MAX_ROW_CONTROLS;
+      const hintButton = hint && (
+        <CoachButton
+          icon="bulb"
+          label={t("game.hint", { left: hint.left })}
+          wide={coachRow}
+          disabled={!hint.enabled}
+          onClick={() => actions.askHint()}
+        />
+      );
+      const takeBackButton = takeBack && (
+        <CoachButton
+          icon="undo"
+          label={t("game.takeBack")}
+          wide={coachRow}
+          disabled={!takeBack.enabled}
+          onClick={() => actions.takeBack()}
+        />
+      );
+      const gameRow = (
         <div className={styles.actionRow}>
           {back}
           <button
@@ -27,6 +56,8 @@ export function ActionRow(props: { row: Row; actions: GameActions }) {
             <TintedIcon name="list" color="#fff" size={20} />
             {t("game.scoreSheet")}
           </button>
+          {!coachRow && hintButton}
+          {!coachRow && takeBackButton}
           {row.surrender && (
             <IconButton
               icon="flag"
@@ -46,6 +77,17 @@ export function ActionRow(props: { row: Row; actions: GameActions }) {
           )}
         </div>
       );
+      if (!coachRow) return gameRow;
+      return (
+        <div className={styles.actionRows}>
+          <div className={`${styles.actionRow} ${styles.coachRow}`}>
+            {hintButton}
+            {takeBackButton}
+          </div>
+          {gameRow}
+        </div>
+      );
+    }
     case "awaitingAnswer":
       return (
         <div className={styles.actionRow}>
@@ -123,12 +165,38 @@ function PreGameRow(props: {
   );
 }
 
+/** The controls one row holds on the narrowest phones, each with its name. */
+const MAX_ROW_CONTROLS = 4;
+
+/** Hint or Take back: an icon with its name under it, or beside it across a row of their own. */
+function CoachButton(props: {
+  icon: IconName;
+  label: string;
+  wide: boolean;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  if (!props.wide) return <IconButton {...props} showLabel />;
+  return (
+    <button
+      type="button"
+      className={`${styles.button} ${styles.coachButton}`}
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
+      <TintedIcon name={props.icon} color="#fff" size={20} />
+      {props.label}
+    </button>
+  );
+}
+
 /** An icon's button; `showLabel` writes its name under the icon (an icon alone is a riddle). */
 export function IconButton(props: {
   icon: IconName;
   label: string;
   iconSize?: number;
   showLabel?: boolean;
+  disabled?: boolean;
   onClick: () => void;
 }) {
   const labelled = props.showLabel === true;
@@ -137,6 +205,7 @@ export function IconButton(props: {
       type="button"
       className={`icon-button ${styles.iconButton}${labelled ? ` ${styles.labelled}` : ""}`}
       aria-label={labelled ? undefined : props.label}
+      disabled={props.disabled}
       onClick={props.onClick}
     >
       <TintedIcon name={props.icon} color="#fff" size={props.iconSize ?? 24} />

@@ -34,6 +34,21 @@ export function MuteToggle(props: { muted: boolean; onChange: (muted: boolean) =
   );
 }
 
+/** A question mark in the corner: the rules in short, with pictures. */
+export function HowToPlayButton(props: { onOpen: () => void }) {
+  const t = useT();
+  return (
+    <button
+      type="button"
+      className={`icon-button ${cues.howToPlay}`}
+      aria-label={t("game.howToPlay")}
+      onClick={props.onOpen}
+    >
+      <span aria-hidden="true">?</span>
+    </button>
+  );
+}
+
 /** A message for the user, e.g. that a move was played for them. */
 export function NoticeLine(props: { notice: string | null }) {
   if (props.notice === null) return null;

@@ -14,6 +14,7 @@ import { EndGameRequest } from "./screen_state";
 import { chipTapRefusal } from "./tap_refusal";
 import type { MatchService } from "./match_service";
 import { ignoreWampFailure } from "../../platform/wamp";
+import { withTexts } from "../../i18n";
 
 export const surrenderQuestion: MessageKey = "game.surrenderQuestion";
 export const endGameQuestion: MessageKey = "game.endGameQuestion";
@@ -110,6 +111,25 @@ export class GameActions {
   backRefused(): void {
     const row = actionRow(this.controller.state);
     this.controller.showHint(row.back ? "game.hintUseBack" : "game.hintUseLeave");
+  }
+
+  /** The best move of the position, on the board. */
+  askHint(): void {
+    if (this.refusedWhileDown()) return;
+    this.controller.askHint();
+  }
+
+  /** The rules in short, over the game (which goes on under them); fetched when first asked for. */
+  howToPlay(): void {
+    const signal = this.controller.removedSignal;
+    void withTexts(() => import("../how_to_play")).then(({ openHowToPlay }) =>
+      openHowToPlay(signal),
+    );
+  }
+
+  /** Undoes the player's last move and the computer's answer (a game on the device). */
+  takeBack(): void {
+    this.controller.takeBack();
   }
 
   moveTo(tile: TileModel): void {

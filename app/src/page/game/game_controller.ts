@@ -22,6 +22,9 @@ import type { MatchChange, MatchService } from "./match_service";
 import { MoveFeedback } from "./move_feedback";
 import { EndGameRequest, type GameScreenState, type ScreenState } from "./screen_state";
 import { StatusLine } from "./status_line";
+import type { MoveHint } from "../../services/coach/move_hint";
+import { turnStart } from "../../services/coach/turn_start";
+import { hintButton } from "./game_layout";
 import { clockPeriodMs, hintMs, phraseBubbleMs } from "../../settings/timing";
 import { GameError, type PhraseId } from "@sumaro/protocol";
 import { WampRequestError } from "../../platform/wamp";
@@ -60,6 +63,8 @@ export interface GameControllerDependencies {
   readonly clock: Clock;
   /** Where the sounds and buzzes of the moves go, and whether they are muted. */
   readonly feedbackDevice: FeedbackDevice;
+  /** Works out hints in games against a computer; none: no Hint button. */
+  readonly hints?: HintSource;
   /** Whether the user hides the other player's phrases (a setting kept on the device). */
   readonly phrasesHidden: {
     readonly value: boolean;
@@ -67,6 +72,14 @@ export interface GameControllerDependencies {
   };
   /** Keeps the user's game that waits for an opponent across a reload (online games only). */
   readonly waitingGame?: Pick<WaitingGameMemory, "remember" | "forget">;
+}
+
+/** What finds the best move of a game's position for a hint. */
+export interface HintSource {
+  /** The hint for the game as it stands; null when there is none to give. */
+  find(game: GameModel): Promise<MoveHint | null>;
+  /** The screen went away: stop any thinking. */
+  close(): void;
 }
 
 export class GameController {
@@ -83,10 +96,16 @@ export class GameController {
     nextRoute: undefined,
     linkUp: true,
     hint: null,
+    hintsOffered: false,
+    moveHint: null,
+    hintsUsed: 0,
+    hintPending: false,
     statusLine: StatusLine.waitingForJoin,
     phrases: { 1: null, 2: null },
     replayStep: null,
   };
+  /** The history index the player's turn began at when hints were last counted. */
+  private hintTurn = -1;
   private readonly phraseTimers: { [S in 1 | 2]?: { cancel(): void } } = {};
   private phrasesSaid = 0;
   private snapshot: GameScreenState;
@@ -112,6 +131,7 @@ export class GameController {
 
   constructor(private readonly deps: GameControllerDependencies) {
     this.feedback = new MoveFeedback(deps.feedbackDevice, () => this.redraw(null));
+    this.screen.hintsOffered = deps.hints !== undefined;
     this.snapshot = this.build();
   }
 
@@ -203,6 +223,7 @@ export class GameController {
     this.phraseTimers[2]?.cancel();
     if (this.service) void this.service.disconnect().catch(ignoreWampFailure);
     this.feedback.detach();
+    this.deps.hints?.close();
     // A screen that closes is not gone back to; one that a reload takes away never gets here.
     this.keepWaiting(false);
     this.gameOverAd?.release();
@@ -219,6 +240,38 @@ export class GameController {
   showHint(text: MessageKey): void {
     this.setHint(text);
     this.redraw(null);
+  }
+
+  /**
+   * Shows the best move of the position, on the board and in a line under
+   * it, until the position changes; a few a turn (see hintButton).
+   */
+  askHint(): void {
+    const service = this.service;
+    const source = this.deps.hints;
+    if (service === undefined || source === undefined || this.removed) return;
+    if (hintButton(this.snapshot)?.enabled !== true) return;
+    const steps = service.gameModel.history.length;
+    this.screen.hintsUsed += 1;
+    this.screen.hintPending = true;
+    this.redraw(null);
+    const shown = (hint: MoveHint | null) => {
+      if (this.removed) return;
+      this.screen.hintPending = false;
+      // A step made meanwhile makes it another position's hint.
+      if (service.gameModel.history.length === steps) this.screen.moveHint = hint;
+      if (hint === null) this.screen.hintsUsed -= 1;
+      this.redraw(null);
+    };
+    // A hint that cannot be worked out (the thinking failed) is given back.
+    source.find(service.gameModel).then(shown, () => shown(null));
+  }
+
+  /** Takes back the player's last move and the computer's answer, in a game on the device. */
+  takeBack(): void {
+    const service = this.service;
+    if (this.removed || service?.canTakeBack !== true) return;
+    void service.takeBack?.().catch(ignoreWampFailure);
   }
 
   /** The layout's end-game buttons record the user's side of a proposal. */
@@ -266,6 +319,8 @@ export class GameController {
       default:
         break;
     }
+    if (change.kind === "moved" || change.kind === "game") screen.moveHint = null;
+    this.countHints(service);
     const facts = matchFacts(service);
     this.keepWaiting(facts.status === GameStatus.created && facts.userPlayer !== null);
     // Show the clocks as soon as play begins rather than at the next tick.
@@ -279,6 +334,16 @@ export class GameController {
     }
     this.redraw(change);
     if (endsNow && service.connected && screen.replayStep === null) this.endOfGame(service);
+  }
+
+  /** A new turn of the player's gives them their hints again. */
+  private countHints(service: MatchService): void {
+    const mover = service.connected ? service.gameModel.currentPlayer : null;
+    if (mover === null || mover.num !== service.userPlayer?.num) return;
+    const start = turnStart(service.gameModel.history, mover.num);
+    if (start === this.hintTurn) return;
+    this.hintTurn = start;
+    this.screen.hintsUsed = 0;
   }
 
   /** The user's seat in a game that waits for an opponent is on screen (true), or no longer. */
@@ -437,6 +502,7 @@ export class GameController {
   private countClocks(): boolean {
     const service = this.service;
     if (!service?.connected || service.gameModel.status !== GameStatus.inGame) return false;
+    if (service.untimed === true) return false;
     const model = service.gameModel;
     // The server's clock, as near as the device can tell.
     const now = this.deps.clock.now() + service.clockOffsetMs;

@@ -9,6 +9,7 @@ import type { GamePlayer } from "../../models/game_model";
 import type { History } from "../../models/history";
 import { EndGameRequest } from "./screen_state";
 import type { LivePlayers } from "./live_game_player";
+import type { GameScreenState } from "./screen_state";
 
 /** Seat 1 sits at the bottom only for the user who holds it; everyone else sees blue on top. */
 export function panelSeats(userSeat: number | undefined): {
@@ -31,10 +32,16 @@ export function boardMoves(
 
 export type TopLine = "gameClock" | "empty" | "gameId" | "result";
 
-/** A replay's top line says how the game ended: its status row makes way for the score sheet. */
-export function topLine(status: GameStatus, replaying = false): TopLine {
+/**
+ * What the top line shows. A replay's says how the game ended (its status row
+ * makes way for the score sheet); an untimed game has no clock to show.
+ */
+export function topLine(
+  status: GameStatus,
+  { untimed = false, replaying = false }: { untimed?: boolean; replaying?: boolean } = {},
+): TopLine {
   if (replaying) return "result";
-  if (status === GameStatus.inGame) return "gameClock";
+  if (status === GameStatus.inGame) return untimed ? "empty" : "gameClock";
   if (status === GameStatus.gameOver) return "empty";
   return "gameId";
 }
@@ -142,4 +149,45 @@ export function activeSeat(
 /** Under ten seconds the move clock turns red and pulses. */
 export function isLowTime(moveClock: number | undefined, lowTimeMs: number): boolean {
   return moveClock !== undefined && moveClock < lowTimeMs;
+}
+
+/**
+ * Hints a turn: enough to look again half way along a chain, too few to
+ * tap through every chip until one lights up.
+ */
+export const HINTS_PER_TURN = 2;
+
+export interface HintButton {
+  readonly left: number; // e.g. 1
+  readonly enabled: boolean;
+}
+
+/** The Hint button: a player's, in a game against a computer; pressable on their own turn. */
+export function hintButton(
+  state: Pick<
+    GameScreenState,
+    | "hintsOffered"
+    | "againstComputer"
+    | "isPlayer"
+    | "status"
+    | "userPlayer"
+    | "currentPlayer"
+    | "hintsUsed"
+    | "hintPending"
+    | "linkUp"
+  >,
+): HintButton | null {
+  if (!state.hintsOffered || !state.againstComputer || !state.isPlayer) return null;
+  if (state.status !== GameStatus.inGame) return null;
+  const left = Math.max(0, HINTS_PER_TURN - state.hintsUsed);
+  const yourTurn = state.userPlayer !== null && state.userPlayer.num === state.currentPlayer?.num;
+  return { left, enabled: yourTurn && left > 0 && !state.hintPending && state.linkUp };
+}
+
+/** The Takeback button, while a game on the device against a computer is played. */
+export function takeBackButton(
+  state: Pick<GameScreenState, "takeBack" | "status">,
+): { readonly enabled: boolean } | null {
+  if (state.takeBack === "none" || state.status !== GameStatus.inGame) return null;
+  return { enabled: state.takeBack === "ready" };
 }

@@ -2,6 +2,7 @@
 // and flags each time something changed. Pure functions: the controller keeps
 // none of this, so nothing here can fall out of step with the model.
 
+import { computerOfUserId } from "@sumaro/protocol";
 import { winningSeat } from "../../components/game/match/seat";
 import { GameStatus } from "../../models/enums/game_status";
 import type { GameModel, GamePlayer } from "../../models/game_model";
@@ -33,6 +34,9 @@ const beforeConnect: MatchFacts = {
   resumable: false,
   rematch: { kind: "none" },
   inviteCode: null,
+  againstComputer: false,
+  takeBack: "none",
+  untimed: false,
   canSayPhrase: false,
   replay: null,
 };
@@ -65,6 +69,10 @@ export function matchFacts(service: MatchService | undefined): MatchFacts {
             news: service.rematch ?? null,
           }),
     inviteCode: inviteCodeOf(game, service.userPlayer),
+    againstComputer: game.players.some((seat) => computerOfUserId(seat.userId) !== null),
+    takeBack:
+      service.takeBack === undefined ? "none" : service.canTakeBack === true ? "ready" : "nothing",
+    untimed: service.untimed === true,
     canSayPhrase: service.sayPhrase !== undefined && service.userPlayer !== null,
     replay: null,
   };

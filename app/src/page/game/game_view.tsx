@@ -7,17 +7,20 @@ import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { GameStatus } from "../../models/enums/game_status";
 import { ActionRow, IconButton } from "./action_row";
 import type { GameActions } from "./game_actions";
-import { LiveRegion, MuteToggle, NoticeLine } from "./feedback_views";
+import { HowToPlayButton, LiveRegion, MuteToggle, NoticeLine } from "./feedback_views";
 import {
   actionRow,
   activeSeat,
   boardMoves,
+  hintButton,
   isBeforePlay,
   isLowTime,
   lastStepOf,
   panelSeats,
+  takeBackButton,
   topLine,
 } from "./game_layout";
+import { moveHintText } from "./move_hint_text";
 import styles from "./game_screen.module.css";
 import countDown from "./count_down.module.css";
 import { InviteCard } from "./invite_card";
@@ -33,6 +36,21 @@ import { statusText } from "./status_line";
 import { lowTimeMs } from "../../settings/timing";
 
 /**
+ * What a lesson of the tutorial puts on the game screen: its goal where the
+ * clock would be, and its own panel in place of the game's actions.
+ */
+export interface LessonParts {
+  readonly goal: ReactNode;
+  readonly panel: ReactNode;
+  /** Over the board, e.g. the verdict once the level is decided. */
+  readonly overBoard: ReactNode;
+  /** A move the board shows, e.g. how the first level is played. */
+  readonly guide: readonly { readonly x: number; readonly y: number }[] | null;
+  /** The level is decided: whose turn it would be is beside the point. */
+  readonly settled: boolean;
+}
+
+/**
  * The running match, drawn from the controller's one snapshot. Where each
  * part goes (a column on a portrait phone, the board at full height beside
  * the rest in a wide window) is the style sheet's choice.
@@ -45,6 +63,8 @@ export function MatchView(props: {
   onFeedback: Pick<MoveFeedback, "setMuted" | "equationDone">;
   /** Playing again, once the game is over. */
   rematch: RematchControl;
+  /** A lesson's goal and panel, for a lesson of the tutorial. */
+  lesson?: LessonParts;
 }) {
   const t = useT();
   const { state, setup, actions, onFeedback } = props;
@@ -92,10 +112,15 @@ export function MatchView(props: {
     <main className={styles.frame}>
       <div className={replay === null ? styles.match : `${styles.match} ${styles.replaying}`}>
         <MuteToggle muted={feedback.muted} onChange={(muted) => onFeedback.setMuted(muted)} />
+        {!props.lesson && <HowToPlayButton onOpen={() => actions.howToPlay()} />}
         <LiveRegion text={feedback.announcement} />
         <div className={styles.middle}>
           <h1 className="visually-hidden">{t("game.heading")}</h1>
-          <TopLine state={state} gameId={setup.id} corner={corner} />
+          {props.lesson ? (
+            props.lesson.goal
+          ) : (
+            <TopLine state={state} gameId={setup.id} corner={corner} />
+          )}
           {beforePlay && <PreGameHeader setup={setup} />}
           {playerRow("upper")}
           <div
@@ -118,8 +143,10 @@ export function MatchView(props: {
               lastStep={lastStepOf(state.history)}
               equations={feedback.equations}
               onEquationDone={(id) => onFeedback.equationDone(id)}
+              guide={state.moveHint?.path ?? props.lesson?.guide ?? null}
             />
             {state.inviteCode !== null && <InviteCard gameId={setup.id} code={state.inviteCode} />}
+            {props.lesson?.overBoard}
             {state.status === GameStatus.started && (
               // The status line below says the same to assistive technology.
               <div className={countDown.countDown} aria-hidden="true" data-testid="count-down">
@@ -129,16 +156,7 @@ export function MatchView(props: {
           </div>
           {playerRow("lower")}
         </div>
-        {replay === null ? (
-          <StatusRow
-            statusLine={state.statusLine}
-            startIn={state.startIn}
-            status={state.status}
-            moveClock={state.moveClock}
-            lowTime={isLowTime(state.moveClock, lowTimeMs)}
-            hint={state.hint === null ? null : t(state.hint)}
-          />
-        ) : (
+        {replay !== null ? (
           <section className={styles.replaySheet} aria-label={t("game.scoreSheet")}>
             <ScoreSheet
               rows={replay.sheet}
@@ -147,13 +165,35 @@ export function MatchView(props: {
               onPick={(step) => actions.replayTo(step)}
             />
           </section>
+        ) : (
+          props.lesson?.settled !== true && (
+            <StatusRow
+              statusLine={state.statusLine}
+              startIn={state.startIn}
+              status={state.status}
+              moveClock={state.moveClock}
+              lowTime={isLowTime(state.moveClock, lowTimeMs)}
+              clock={!state.untimed}
+              moveHint={state.moveHint && moveHintText(state.moveHint, setup.variation.value, t)}
+              hint={state.hint === null ? null : t(state.hint)}
+            />
+          )
         )}
         <NoticeLine notice={feedback.notice} />
         {replay !== null && <ReplayBar replay={replay} onStep={(step) => actions.replayTo(step)} />}
         {state.rematch.kind !== "none" && replay === null && (
           <RematchSection control={props.rematch} />
         )}
-        {replay === null && <ActionRow row={row} actions={actions} />}
+        {props.lesson
+          ? props.lesson.panel
+          : replay === null && (
+              <ActionRow
+                row={row}
+                actions={actions}
+                hint={hintButton(state)}
+                takeBack={takeBackButton(state)}
+              />
+            )}
       </div>
     </main>
   );
@@ -163,7 +203,7 @@ export function MatchView(props: {
 function TopLine(props: { state: GameScreenState; gameId: string; corner: ReactNode }) {
   const t = useT();
   const { corner, state } = props;
-  switch (topLine(state.status, state.replay !== null)) {
+  switch (topLine(state.status, { untimed: state.untimed, replaying: state.replay !== null })) {
     case "gameClock":
       return (
         <div className={styles.topLine}>

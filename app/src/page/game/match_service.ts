@@ -41,6 +41,16 @@ export interface MatchService {
    */
   readonly rematch?: RematchNews | null;
 
+  /**
+   * Taking back, in a game on the device against a computer: whether there
+   * is a move of the player's to undo now, and the undoing of it (with the
+   * computer's answer). A match without them offers no takeback.
+   */
+  readonly canTakeBack?: boolean;
+  takeBack?(): Promise<void>;
+  /** The game has no clocks (a lesson of the tutorial). */
+  readonly untimed?: boolean;
+
   connect(): Promise<boolean>;
   join(): Promise<boolean>;
   getAvailableMoves(): Promise<void>;

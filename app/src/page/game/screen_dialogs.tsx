@@ -1,4 +1,5 @@
 // The game screen's dialogs, each opened as a native modal <dialog>.
+import { withTexts } from "../../i18n";
 import { t } from "../../i18n/parts/game";
 import { GameHistoryModal } from "../../components/game/game_history_modal";
 import { GameOverModal, type GameOverButton } from "../../components/game/game_over_modal";
@@ -18,6 +19,12 @@ export function openGameOverDialog(
   signal: AbortSignal,
   choices?: readonly GameOverButton[],
 ): Promise<GameOverChoice | undefined> {
+  const seat = userPlayer;
+  // A player's review, once they have made a move to look back on.
+  const review =
+    seat !== null && game.history.some((entry) => entry.player === seat.num)
+      ? () => void openReviewDialog(game, seat, signal)
+      : undefined;
   return openDialog<GameOverChoice>(
     (close) => (
       <GameOverModal
@@ -26,9 +33,25 @@ export function openGameOverDialog(
         rematch={rematch}
         onClose={close}
         choices={choices}
+        onReview={review}
       />
     ),
     { bare: true, signal },
+  );
+}
+
+/** The review over the result dialog; its code (and the rules it asks) is fetched when first opened. */
+async function openReviewDialog(
+  game: GameModel,
+  userPlayer: GamePlayer,
+  signal: AbortSignal,
+): Promise<void> {
+  const { GameReviewModal } = await withTexts(
+    () => import("../../components/game/game_review_modal"),
+  );
+  await openDialog<never>(
+    (close) => <GameReviewModal game={game} userPlayer={userPlayer} onClose={() => close()} />,
+    { signal },
   );
 }
 

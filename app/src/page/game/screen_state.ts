@@ -13,6 +13,7 @@ import type { PhraseId } from "@sumaro/protocol";
 import type { RematchPanel } from "../../components/game/rematch_section";
 import type { SheetRow } from "../../components/game/score_sheet_rows";
 import type { GameOverChoice } from "../../navigation/routes";
+import type { MoveHint } from "../../services/coach/move_hint";
 import type { LivePlayers } from "./live_game_player";
 import type { StatusLine } from "./status_line";
 
@@ -39,9 +40,15 @@ export interface ScreenState {
   nextRoute: GameOverChoice | undefined;
   /** The game can be reached: the board takes input. */
   linkUp: boolean;
-  /** A short line under the board, e.g. why a tap did nothing. */
-  /** The key of a short hint under the board, e.g. that a move was not sent. */
+  /** The key of a short line under the board, e.g. why a tap did nothing, that a move was not sent. */
   hint: MessageKey | null;
+  /** The screen can work out hints (for games against a computer). */
+  hintsOffered: boolean;
+  /** The best move the player asked for, shown on the board until the position changes. */
+  moveHint: MoveHint | null;
+  /** Hints asked for in the player's turn so far, and whether one is being worked out. */
+  hintsUsed: number;
+  hintPending: boolean;
   /** Kept because a moment that names no line (a seat freed again) keeps the one shown. */
   statusLine: StatusLine;
   /** The phrase each seat said last, while its bubble shows. */
@@ -82,6 +89,12 @@ export interface MatchFacts {
   readonly rematch: RematchPanel;
   /** A private game's creator waits for the friend: the code to give them; null otherwise. */
   readonly inviteCode: string | null;
+  /** A seat is a computer opponent's: the player may ask for hints. */
+  readonly againstComputer: boolean;
+  /** Taking back: not offered, or offered and whether there is a move to undo now. */
+  readonly takeBack: "none" | "ready" | "nothing";
+  /** The game has no clocks: none is shown. */
+  readonly untimed: boolean;
   /** The user is a player of a match that carries phrases. */
   readonly canSayPhrase: boolean;
   /** A finished game played again; null otherwise. */

@@ -17,16 +17,25 @@ export function StatusRow(props: {
   status: GameStatus;
   moveClock: number | undefined;
   lowTime?: boolean; // under ten seconds: red, pulsing
+  clock?: boolean; // false: the game has no clocks
+  /** A hint's words, said in the status's place (it is the player's turn) while it is shown. */
+  moveHint?: string | null;
   /** A short line of the screen's own (why a tap did nothing), shown over the row for a while. */
   hint?: string | null;
 }) {
   const t = useT();
+  const moveHint = props.moveHint ?? null;
   return (
     <div className={styles.statusRow}>
-      <div className={styles.statusText} role="status">
+      <div className={moveHint === null ? styles.statusText : "visually-hidden"} role="status">
         {statusText(props.statusLine, props.startIn)}
       </div>
-      {props.status === GameStatus.inGame && (
+      {moveHint !== null && (
+        <div className={cues.moveHint} aria-live="polite" data-testid="move-hint">
+          {moveHint}
+        </div>
+      )}
+      {props.status === GameStatus.inGame && props.clock !== false && (
         <div
           className={`${styles.moveClock}${props.lowTime ? ` ${cues.moveClockLow}` : ""}`}
           aria-label={t("game.moveClock")}

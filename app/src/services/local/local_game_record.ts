@@ -60,6 +60,13 @@ export interface LocalGameRecord {
   readonly gameLengthMs: number;
   readonly moveTimeMs: number;
   readonly finishedAt: number | null; // ms since the epoch
+  /**
+   * A lesson of the tutorial: the position it starts from (absent: the
+   * variation's start) and no clocks. Lessons are played in memory, never
+   * kept with the device's games, whose reading knows neither.
+   */
+  readonly start?: GameState;
+  readonly untimed?: boolean;
 }
 
 /** A game as the rules see it after playing its record again. */
@@ -150,9 +157,14 @@ export function applyEnding(state: GameState, ending: RecordedEnding): GameState
   }
 }
 
+/** The position a record's first turn is played from. */
+export function startOf(record: LocalGameRecord): GameState {
+  return record.start ?? startingState(record.variation);
+}
+
 /** Plays a record again from the start; throws UnreadableGameError when the rules refuse a turn. */
 export function replay(record: LocalGameRecord): ReplayedGame {
-  let state = startingState(record.variation);
+  let state = startOf(record);
   const steps: ReplayedStep[] = [];
   record.turns.forEach((turn, index) => {
     const outcome = playTurn(state, turn);
@@ -165,6 +177,23 @@ export function replay(record: LocalGameRecord): ReplayedGame {
     state = applyEnding(state, record.ending);
   }
   return { state, steps };
+}
+
+/**
+ * Where each of `player`'s turns begins among a record's turns: the indexes
+ * of the turns played from a position where they were to move and no chain
+ * was under way. Taking back goes back to the last of them.
+ */
+export function turnStarts(record: LocalGameRecord, player: Player): number[] {
+  const starts: number[] = [];
+  let state = startOf(record);
+  record.turns.forEach((turn, index) => {
+    if (state.chain === null && state.toMove === player) starts.push(index);
+    const outcome = playTurn(state, turn);
+    if (outcome === null) throw new UnreadableGameError(`turn ${index} is not a legal one`);
+    state = outcome.state;
+  });
+  return starts;
 }
 
 // ---------------------------------------------------------------------------

@@ -7,6 +7,7 @@
 // Thinker (a Web Worker in the app). The game is kept after every step.
 
 import {
+  computerUserId,
   GameStatus as StatusCodes,
   swallow,
   type PlayerEntry,
@@ -42,7 +43,9 @@ import {
   applyEnding,
   newLocalGame,
   playTurn,
+  replay,
   turnOf,
+  turnStarts,
   type LocalGameRecord,
   type LocalSeat,
   type RecordedEnding,
@@ -88,6 +91,11 @@ export class LocalMatch extends MatchState implements MatchService {
   /** Leaving the screen only pauses the game: it waits on the device, clocks stopped. */
   readonly resumable = true;
 
+  /** A lesson has no clocks: no step is ever played for the person, no game ends by time. */
+  get untimed(): boolean {
+    return this.connected && this.record.untimed === true;
+  }
+
   private record!: LocalGameRecord;
   private state!: GameState;
   private steps: ReplayedStep[] = [];
@@ -106,6 +114,9 @@ export class LocalMatch extends MatchState implements MatchService {
   private afterStepTimer: Cancel | null = null;
   private closed = false;
   private thinker: Thinker | null = null;
+  /** Against a computer: the person's seat, and where each of their turns began among the record's. */
+  private person: Player | null = null;
+  private personTurns: number[] = [];
 
   constructor(private readonly deps: LocalMatchDependencies) {
     super();
@@ -150,6 +161,9 @@ export class LocalMatch extends MatchState implements MatchService {
     this.state = kept.game.state;
     this.steps = [...kept.game.steps];
     this.passAndPlay = this.record.seats.every((seat) => seat.kind === "person");
+    const personSeat = this.record.seats.findIndex((seat) => seat.kind === "person");
+    this.person = this.passAndPlay || personSeat < 0 ? null : ((personSeat + 1) as Player);
+    this.personTurns = this.person === null ? [] : turnStarts(this.record, this.person);
     // Started now, so that it is ready by the computer's first turn.
     if (!this.passAndPlay && this.state.result === null) this.thinker = this.deps.thinker();
     const now = this.timers.now();
@@ -163,9 +177,11 @@ export class LocalMatch extends MatchState implements MatchService {
       if (this.record.finishedAt === null) this.keepFinished(now);
       return true;
     }
-    this.gameTimer = this.timers.after(this.startAt + this.record.gameLengthMs - now, () =>
-      this.endWith({ kind: "time" }),
-    );
+    if (this.record.untimed !== true) {
+      this.gameTimer = this.timers.after(this.startAt + this.record.gameLengthMs - now, () =>
+        this.endWith({ kind: "time" }),
+      );
+    }
     this.keepSaving();
     this.beginTurn();
     return true;
@@ -254,6 +270,45 @@ export class LocalMatch extends MatchState implements MatchService {
     this.setRematch({ kind: "taken", gameId: next.id });
   }
 
+  /** The person has a move of theirs to take back: against a computer, while the game is played. */
+  get canTakeBack(): boolean {
+    return this.takeBackTo() !== null;
+  }
+
+  /**
+   * Takes back the person's last move and the computer's answer to it (or
+   * their move alone while the computer thinks, or the part of a chain made
+   * so far): the game goes on from the position before it, with a fresh
+   * move clock. The computer, given the same position, answers the same.
+   */
+  async takeBack(): Promise<void> {
+    const to = this.takeBackTo();
+    if (to === null) return;
+    this.position += 1;
+    for (const timer of [this.computerTimer, this.afterStepTimer, this.proposalTimer]) {
+      timer?.cancel();
+    }
+    this.record = { ...this.record, turns: this.record.turns.slice(0, to) };
+    this.personTurns = this.personTurns.filter((start) => start < to);
+    const game = replay(this.record);
+    this.state = game.state;
+    this.steps = [...game.steps];
+    const now = this.timers.now();
+    this.startMoveAt = now;
+    this.gameModel.initModel(this.gameDocument());
+    this.onAvailableMoves(json(movesDocument(this.state)) as JsonObject);
+    this.announceGame();
+    this.saveNow();
+    this.beginTurn();
+  }
+
+  /** The record's length to go back to, or null when there is nothing to take back now. */
+  private takeBackTo(): number | null {
+    if (!this.connected || this.closed || this.state.result !== null) return null;
+    // The turn they are in is listed once they have made its first step.
+    return this.personTurns.at(-1) ?? null;
+  }
+
   /** Keeps the game with its clocks as they stand now (for a page about to go away). */
   saveNow(): void {
     if (this.closed || !this.connected || this.state.result !== null) return;
@@ -282,9 +337,11 @@ export class LocalMatch extends MatchState implements MatchService {
   private beginTurn(): void {
     this.moveTimer?.cancel();
     const now = this.timers.now();
-    this.moveTimer = this.timers.after(this.startMoveAt + this.record.moveTimeMs - now, () =>
-      this.play({ kind: "timeout" }),
-    );
+    if (this.record.untimed !== true) {
+      this.moveTimer = this.timers.after(this.startMoveAt + this.record.moveTimeMs - now, () =>
+        this.play({ kind: "timeout" }),
+      );
+    }
     const seat = this.record.seats[this.state.toMove - 1];
     if (seat?.kind === "computer") this.computerTurn(seat.computer);
   }
@@ -317,6 +374,9 @@ export class LocalMatch extends MatchState implements MatchService {
     if (this.closed) return;
     const outcome = playTurn(this.state, turn);
     if (outcome === null) return;
+    if (this.state.chain === null && this.state.toMove === this.person) {
+      this.personTurns.push(this.record.turns.length);
+    }
     this.position += 1;
     this.computerTimer?.cancel();
     this.state = outcome.state;
@@ -393,7 +453,7 @@ export class LocalMatch extends MatchState implements MatchService {
   /** The game document the server would send for this game now. */
   private gameDocument(): JsonValue {
     const players: PlayerEntry[] = this.record.seats.map((seat, index) => ({
-      user_id: seat.kind === "person" ? `device:${index + 1}` : `computer:${seat.computer}`,
+      user_id: seat.kind === "person" ? `device:${index + 1}` : computerUserId(seat.computer),
       name: seatName(this.record.seats, index as 0 | 1),
       num: (index + 1) as Player,
       guest: true,

@@ -293,3 +293,69 @@ describe("pass and play", () => {
     expect(match.userPlayer).toBeNull();
   });
 });
+
+describe("taking back", () => {
+  it("undoes the person's last move and the computer's answer, again and again to the start", async () => {
+    const { match, timers, thinker, store } = await setUp([you, maria]);
+    await match.connect();
+    await match.getAvailableMoves();
+    expect(match.canTakeBack).toBe(false);
+    const boards: Record<string, string>[] = [];
+    for (let round = 0; round < 5; round++) {
+      boards.push(modelBoard(match));
+      tapFirstMove(match, timers);
+      await thinker.answered();
+      timers.advance(DELAY);
+    }
+    for (let round = 4; round >= 0; round--) {
+      expect(match.canTakeBack).toBe(true);
+      await match.takeBack();
+      timers.advance(0);
+      expect(modelBoard(match)).toEqual(boards[round]);
+      expect(modelBoard(match)).toEqual(rulesBoard(match.currentRecord));
+      expect(match.gameModel.history).toHaveLength(2 * round);
+      expect(match.gameModel.currentPlayer?.num).toBe(1);
+      expect(match.availableMoves.size).toBeGreaterThan(0);
+    }
+    expect(match.canTakeBack).toBe(false);
+    await store.flushed();
+    expect((await store.current())?.record.turns).toEqual([]);
+  });
+
+  it("while the computer thinks, undoes the move alone: its answer never shows", async () => {
+    const { match, timers, thinker } = await setUp([you, maria]);
+    await match.connect();
+    await match.getAvailableMoves();
+    const before = modelBoard(match);
+    tapFirstMove(match, timers);
+    await match.takeBack();
+    await thinker.answered();
+    timers.advance(DELAY * 2);
+    expect(modelBoard(match)).toEqual(before);
+    expect(match.gameModel.history).toHaveLength(0);
+    // The person plays on, and the computer answers that.
+    tapFirstMove(match, timers);
+    await thinker.answered();
+    timers.advance(DELAY);
+    expect(match.gameModel.history).toHaveLength(2);
+  });
+
+  it("is not offered between two people, nor once the game is over", async () => {
+    const people = await setUp([you, { kind: "person", name: "Ana" }]);
+    await people.match.connect();
+    await people.match.getAvailableMoves();
+    tapFirstMove(people.match, people.timers);
+    expect(people.match.canTakeBack).toBe(false);
+
+    const { match, timers, thinker } = await setUp([you, maria]);
+    await match.connect();
+    await match.getAvailableMoves();
+    tapFirstMove(match, timers);
+    await thinker.answered();
+    timers.advance(DELAY);
+    await match.surrender();
+    expect(match.canTakeBack).toBe(false);
+    await match.takeBack();
+    expect(match.gameModel.status).toBe(GameStatus.gameOver);
+  });
+});

@@ -9,7 +9,14 @@ import {
   type GameStatusCode,
 } from "../../games/record";
 import { hashToken, recordText, tokenHashMatches } from "../../games/stored-record";
-import { JoinCodeTaken, type Fence, type GameKey, type GameStore } from "../stores";
+import {
+  JoinCodeTaken,
+  deletedCallsKeptMs,
+  type Fence,
+  type GameKey,
+  type GameStore,
+  type StoredGame,
+} from "../stores";
 import { Unavailable } from "../../unavailable";
 import type { PgPool } from "./database";
 
@@ -145,14 +152,29 @@ export class PostgresGameStore implements GameStore {
     }
   }
 
-  /** The ids of the games written (a game gone, or fenced off, is not). */
+  /**
+   * The ids of the games written (a game gone, or fenced off, is not). The
+   * writes go as one JSON parameter: JSON.stringify escapes the records'
+   * text far faster than the client library's array literals would.
+   */
   private async writeTogether(writes: readonly WaitingWrite[]): Promise<Set<string>> {
-    const column = (value: (write: WaitingWrite) => unknown) => writes.map(value);
-    const { rows } = await this.pool.query<{ id: string }>(
+    const rows = writes.map(({ record, appended, fence }) => ({
+      id: record.id,
+      status: record.status,
+      seat1_user: record.seats[1]?.userId ?? null,
+      seat2_user: record.seats[2]?.userId ?? null,
+      last_join_at: record.lastJoinAt ?? null,
+      record: recordText(record),
+      node: fence?.node ?? null,
+      epoch: fence?.epoch ?? null,
+      first: record.history.length - appended.length,
+      entries: appended.map((entry) => JSON.stringify(entry)),
+    }));
+    const written = await this.pool.query<{ id: string }>(
       `WITH d AS (
-         SELECT * FROM unnest($1::text[], $2::smallint[], $3::text[], $4::text[], $5::bigint[],
-           $6::text[], $7::text[], $8::bigint[], $9::int[], $10::text[])
-         AS d(id, status, seat1_user, seat2_user, last_join_at, record, node, epoch, first, entries)),
+         SELECT * FROM jsonb_to_recordset($1::jsonb) AS d(id text, status smallint,
+           seat1_user text, seat2_user text, last_join_at bigint, record text, node text,
+           epoch bigint, first int, entries jsonb)),
        written AS (
          UPDATE games g SET status = d.status, seat1_user = d.seat1_user,
            seat2_user = d.seat2_user, last_join_at = d.last_join_at, record = d.record
@@ -162,23 +184,11 @@ export class PostgresGameStore implements GameStore {
        appended AS (
          INSERT INTO game_history (game_id, step, entry)
          SELECT d.id, d.first + e.n - 1, e.entry
-         FROM d JOIN written USING (id),
-           jsonb_array_elements_text(d.entries::jsonb) WITH ORDINALITY AS e(entry, n))
+         FROM d JOIN written USING (id), jsonb_array_elements_text(d.entries) WITH ORDINALITY AS e(entry, n))
        SELECT id FROM written`,
-      [
-        column((w) => w.record.id),
-        column((w) => w.record.status),
-        column((w) => w.record.seats[1]?.userId ?? null),
-        column((w) => w.record.seats[2]?.userId ?? null),
-        column((w) => w.record.lastJoinAt ?? null),
-        column((w) => recordText(w.record)),
-        column((w) => w.fence?.node ?? null),
-        column((w) => w.fence?.epoch ?? null),
-        column((w) => w.record.history.length - w.appended.length),
-        column((w) => JSON.stringify(w.appended.map((entry) => JSON.stringify(entry)))),
-      ],
+      [JSON.stringify(rows)],
     );
-    return new Set(rows.map((row) => row.id));
+    return new Set(written.rows.map((row) => row.id));
   }
 
   private async writeOne(
@@ -205,18 +215,48 @@ export class PostgresGameStore implements GameStore {
     return result.rowCount === appended.length;
   }
 
-  async delete(id: string, fence?: Fence): Promise<boolean> {
+  async delete(id: string, fence?: Fence, answered: readonly string[] = []): Promise<boolean> {
     const condition = fence === undefined ? "" : fenceCondition(2);
-    const result = await this.pool.query(`DELETE FROM games WHERE id = $1${condition}`, [
-      id,
-      ...fenceValues(fence),
-    ]);
+    const remove = `DELETE FROM games WHERE id = $1${condition}`;
+    const values = [id, ...fenceValues(fence)];
+    if (answered.length === 0) return (await this.pool.query(remove, values)).rowCount === 1;
+    // The calls are kept in the same statement, only when the game was deleted.
+    const next = values.length + 1;
+    const now = Date.now();
+    const result = await this.pool.query(
+      `WITH gone AS (${remove} RETURNING id),
+       pruned AS (DELETE FROM deleted_games WHERE deleted_at < $${next + 2})
+       INSERT INTO deleted_games (id, answered, deleted_at) SELECT id, $${next}, $${next + 1} FROM gone
+       ON CONFLICT (id) DO UPDATE SET answered = EXCLUDED.answered, deleted_at = EXCLUDED.deleted_at`,
+      [...values, JSON.stringify(answered), now, now - deletedCallsKeptMs],
+    );
     return result.rowCount === 1;
+  }
+
+  async callsAnswered(id: string): Promise<readonly string[] | undefined> {
+    const { rows } = await this.pool.query<{ answered: string | null }>(
+      `SELECT answered FROM (
+         SELECT 1 AS n, (record::jsonb -> 'answered')::text AS answered FROM games WHERE id = $1
+         UNION ALL SELECT 2, answered FROM deleted_games WHERE id = $1
+       ) AS found ORDER BY n LIMIT 1`,
+      [id],
+    );
+    if (rows.length === 0) return undefined;
+    return rows[0]!.answered === null ? [] : (JSON.parse(rows[0]!.answered) as string[]);
   }
 
   async get(id: string): Promise<GameRecord | undefined> {
     const { rows } = await this.pool.query<RecordRow>(`${selectRecords} WHERE id = $1`, [id]);
     return records(rows)[0];
+  }
+
+  async getWithoutHistory(id: string): Promise<StoredGame | undefined> {
+    const { rows } = await this.pool.query<{ record: string }>(
+      "SELECT record FROM games WHERE id = $1",
+      [id],
+    );
+    const row = rows[0];
+    return row === undefined ? undefined : (JSON.parse(row.record) as StoredGame);
   }
 
   async exists(id: string): Promise<boolean> {

@@ -145,4 +145,20 @@ export const postgresMigrations: readonly PostgresMigration[] = [
         WHERE status = 5;
     `,
   },
+  {
+    // A game deleted lately keeps the calls it answered last (the one that
+    // deleted it among them), so that such a call tried again after its
+    // answer was lost is answered as done, not "no such game".
+    version: 6,
+    sql: `
+      CREATE TABLE deleted_games (
+        id TEXT PRIMARY KEY,
+        -- The call ids, as a JSON list.
+        answered TEXT NOT NULL,
+        -- ms since the epoch.
+        deleted_at BIGINT NOT NULL
+      );
+      CREATE INDEX deleted_games_by_time ON deleted_games (deleted_at);
+    `,
+  },
 ];

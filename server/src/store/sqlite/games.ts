@@ -18,7 +18,13 @@ import {
   type GameStatusCode,
 } from "../../games/record";
 import { hashToken, recordText, tokenHashMatches } from "../../games/stored-record";
-import { JoinCodeTaken, type GameKey, type GameStore } from "../stores";
+import {
+  JoinCodeTaken,
+  deletedCallsKeptMs,
+  type GameKey,
+  type GameStore,
+  type StoredGame,
+} from "../stores";
 import type { Db } from "./db";
 import { TurnCommits } from "./turn-commits";
 
@@ -79,6 +85,9 @@ export class SqliteGameStore implements GameStore {
   private readonly updateRow;
   private readonly updateRecord;
   private readonly deleteRow;
+  private readonly insertDeleted;
+  private readonly pruneDeleted;
+  private readonly selectDeleted;
   private readonly selectRow;
   private readonly selectByStatus;
   private readonly countOpen;
@@ -119,6 +128,14 @@ export class SqliteGameStore implements GameStore {
       "UPDATE games SET record = @record WHERE id = @id",
     );
     this.deleteRow = db.prepare<[string]>("DELETE FROM games WHERE id = ?");
+    this.insertDeleted = db.prepare<[{ id: string; answered: string; deleted_at: number }]>(
+      `INSERT OR REPLACE INTO deleted_games (id, answered, deleted_at)
+       VALUES (@id, @answered, @deleted_at)`,
+    );
+    this.pruneDeleted = db.prepare<[number]>("DELETE FROM deleted_games WHERE deleted_at < ?");
+    this.selectDeleted = db.prepare<[string], { answered: string }>(
+      "SELECT answered FROM deleted_games WHERE id = ?",
+    );
     this.selectRow = db.prepare<[string], Pick<GameRow, "record">>(
       "SELECT record FROM games WHERE id = ?",
     );
@@ -214,16 +231,39 @@ export class SqliteGameStore implements GameStore {
     return this.commits.add(() => this.writeStep(record, appended));
   }
 
-  async delete(id: string): Promise<boolean> {
+  /** One node alone writes here: no fence to check. */
+  async delete(id: string, _fence?: unknown, answered: readonly string[] = []): Promise<boolean> {
     this.commits.flush();
     this.written.delete(id);
-    return this.deleteRow.run(id).changes === 1;
+    return this.db.transaction(() => {
+      const deleted = this.deleteRow.run(id).changes === 1;
+      if (deleted && answered.length > 0) {
+        const now = Date.now();
+        this.pruneDeleted.run(now - deletedCallsKeptMs);
+        this.insertDeleted.run({ id, answered: JSON.stringify(answered), deleted_at: now });
+      }
+      return deleted;
+    })();
+  }
+
+  async callsAnswered(id: string): Promise<readonly string[] | undefined> {
+    this.commits.flush();
+    const row = this.selectRow.get(id);
+    if (row !== undefined) return (JSON.parse(row.record) as Partial<GameRecord>).answered ?? [];
+    const gone = this.selectDeleted.get(id);
+    return gone === undefined ? undefined : (JSON.parse(gone.answered) as string[]);
   }
 
   async get(id: string): Promise<GameRecord | undefined> {
     this.commits.flush();
     const row = this.selectRow.get(id);
     return row === undefined ? undefined : this.withHistory(row.record);
+  }
+
+  async getWithoutHistory(id: string): Promise<StoredGame | undefined> {
+    this.commits.flush();
+    const row = this.selectRow.get(id);
+    return row === undefined ? undefined : (JSON.parse(row.record) as StoredGame);
   }
 
   async exists(id: string): Promise<boolean> {

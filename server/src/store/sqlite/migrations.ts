@@ -139,4 +139,21 @@ export const migrations: readonly Migration[] = [
         CREATE UNIQUE INDEX game_history_by_step ON game_history (game_id, step);
       `),
   },
+  {
+    // A game deleted lately keeps the calls it answered last (the one that
+    // deleted it among them), so that such a call tried again after its
+    // answer was lost is answered as done, not "no such game".
+    version: 6,
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE deleted_games (
+          id TEXT PRIMARY KEY,
+          -- The call ids, as a JSON list.
+          answered TEXT NOT NULL,
+          -- ms since the epoch.
+          deleted_at INTEGER NOT NULL
+        ) STRICT;
+        CREATE INDEX deleted_games_by_time ON deleted_games (deleted_at);
+      `),
+  },
 ];

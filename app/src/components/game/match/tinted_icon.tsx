@@ -3,7 +3,8 @@
 // paints itself.
 import { assetUrl } from "../../assets";
 
-export type IconName = "arrow-left" | "list" | "flag" | "handshake" | "timer" | "close" | "chat";
+export type IconName =
+  "arrow-left" | "list" | "flag" | "handshake" | "timer" | "close" | "chat" | "bulb" | "undo";
 
 export function iconUrl(name: IconName): string {
   return assetUrl(`assets/icons/${name}.svg`);
