@@ -28,11 +28,8 @@ function boardSays(page: Page): Promise<(string | null)[]> {
     .evaluateAll((controls) => controls.map((control) => control.getAttribute("aria-label")));
 }
 
-/**
- * Shows the window at `size`, waits until the board is drawn square in it
- * again, and gives the boxes of `parts` then.
- */
-async function resize(page: Page, size: { width: number; height: number }, parts: Locator[] = []) {
+/** Shows the window at `size` and waits until the board is drawn square in it again. */
+async function resize(page: Page, size: { width: number; height: number }) {
   await page.setViewportSize(size);
   await expect
     .poll(async () => {
@@ -40,7 +37,6 @@ async function resize(page: Page, size: { width: number; height: number }, parts
       return Math.abs(width - height) < 1 && Math.max(width, height) <= size.width;
     })
     .toBe(true);
-  return Promise.all(parts.map(box));
 }
 
 test("My games lists a finished game and replays it step by step to its final score", async ({
@@ -100,7 +96,8 @@ test("My games lists a finished game and replays it step by step to its final sc
   await expect(current).toHaveCount(0);
 
   // A phone upright: the sheet under the board, scrolling on its own; a tap on a row goes there.
-  const [boardBox, sheetBox] = await resize(page, phone, [board(page), sheet]);
+  await resize(page, phone);
+  const [boardBox, sheetBox] = [await box(board(page)), await box(sheet)];
   expect(sheetBox.y, "the sheet under the board").toBeGreaterThanOrEqual(
     boardBox.y + boardBox.height - 1,
   );
@@ -126,7 +123,8 @@ test("My games lists a finished game and replays it step by step to its final sc
   await screenshot(page, "replay-end");
 
   // On its side: the sheet beside the board, the current row still in view; a tap goes back.
-  const [wideBoard, wideSheet] = await resize(page, sideways, [board(page), sheet]);
+  await resize(page, sideways);
+  const [wideBoard, wideSheet] = [await box(board(page)), await box(sheet)];
   expect(wideSheet.x, "the sheet beside the board").toBeGreaterThanOrEqual(
     wideBoard.x + wideBoard.width - 1,
   );
