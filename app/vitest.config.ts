@@ -10,5 +10,9 @@ export default defineConfig({
   test: {
     include: ["test/**/*.test.ts", "src/**/*.test.ts"],
     environment: "node",
+    // Several files play against a real server: sign-ins and games take a while on a loaded
+    // machine. Tests wait for events (waitUntil's own net is 10 s); this only stops a hang.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

@@ -78,7 +78,8 @@ export async function checkScreen(page: Page, viewport: Viewport, name: string):
 /**
  * The visible controls smaller than the minimum target, outside the board
  * (whose tiles are sized by the board, see boardTileSize). In an open dialog
- * only the dialog's controls count: the screen behind cannot be touched.
+ * only the dialog's controls count: the screen behind cannot be touched. A
+ * control inside its own label (a radio with its words) is as large as the label.
  */
 async function smallControls(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
@@ -90,8 +91,9 @@ async function smallControls(page: Page): Promise<string[]> {
     const small: string[] = [];
     for (const control of controls) {
       if (control.closest(".board")) continue;
-      const box = control.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue; // not shown
+      const own = control.getBoundingClientRect();
+      if (own.width === 0 && own.height === 0) continue; // not shown
+      const box = control.closest("label")?.getBoundingClientRect() ?? own;
       if (box.width < min - 0.5 || box.height < min - 0.5) {
         const label = control.getAttribute("aria-label") ?? control.textContent ?? "";
         small.push(`${label.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`);

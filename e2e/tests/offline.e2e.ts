@@ -227,6 +227,10 @@ test("two people play a game to its end on one device, the board turning to whoe
   await expect(statusLine(page)).toHaveText("Red Turn");
   await expect(page.locator(".board")).toHaveClass(/board-turned/);
   await screenshot(page, "offline-pass-and-play");
+  // Neither of the two is "You" on a shared device: the score sheet's tabs name the colours.
+  await page.getByRole("button", { name: "Score Sheet" }).click();
+  await expect(page.getByRole("tab")).toHaveText(["All moves", "Blue", "Red"]);
+  await page.getByRole("button", { name: "Close" }).click();
 
   let moves = 1;
   while (await playFirstMove(page, /^(Blue|Red) Turn$/)) moves += 1;

@@ -61,6 +61,29 @@ async function walk(
   await openHome(page, server.url);
   await checkScreen(page, viewport, "home");
 
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByRole("switch", { name: "Sound" })).toBeVisible();
+  await checkScreen(page, viewport, "settings");
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "Play offline" }).click();
+  await page.getByRole("radio", { name: /^Two players/ }).check();
+  await expect(page.getByRole("textbox", { name: "Red player" })).toBeVisible();
+  await checkScreen(page, viewport, "offline");
+  // A long note beside a radio must not squeeze it out of round.
+  for (const radio of await page.getByRole("radio").all()) {
+    const box = (await radio.boundingBox())!;
+    expect(box.width, `${await radio.getAttribute("value")}: a round radio`).toBeCloseTo(
+      box.height,
+    );
+  }
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "Join with a code" }).click();
+  await expect(page.getByRole("textbox", { name: "Game code" })).toBeVisible();
+  await checkScreen(page, viewport, "join-code");
+  await page.getByRole("button", { name: "Cancel" }).click();
+
   await page.getByRole("button", { name: "Lobby" }).click();
   await expect(page.getByText("No open games right now")).toBeVisible();
   await checkScreen(page, viewport, "lobby-empty");

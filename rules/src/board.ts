@@ -1,5 +1,5 @@
 // The 8 × 8 board: coordinates and the operator layout shared by every
-// variation (games/board-documents.ts writes it as tile objects).
+// variation (documents/board.ts writes it as tile objects).
 //
 // (x, y): x to the right, y upward from player 1's lower-left corner. Tiles with
 // x + y even are played on and carry an operator; the others carry "".

@@ -11,6 +11,7 @@ import type {
   GameOverChoice,
   GameRouteArguments,
   RouteCall,
+  RouteName,
   ScreenEntry,
 } from "../navigation/routes";
 import { loadInterstitialAd } from "../platform/ads";
@@ -147,23 +148,18 @@ function screenNavigation(
 ): ScreenNavigation {
   const game = (id: string): RouteCall<"/game"> | RouteCall<"/local"> =>
     gameRoute === "/game" ? ["/game", { id, token: "" }] : ["/local", { id }];
+  // Another screen takes the game screen's place, whether or not a dialog's screen lies over it.
+  const putInstead = (...call: RouteCall<RouteName>) => {
+    if (navigator.top === screen) {
+      navigator.replace(...call);
+    } else {
+      navigator.close(screen);
+      navigator.push(...call);
+    }
+  };
   return {
     close: () => navigator.close(screen),
-    replace: (route: GameOverChoice) => {
-      if (navigator.top === screen) {
-        navigator.replace(route);
-      } else {
-        navigator.close(screen);
-        navigator.push(route);
-      }
-    },
-    openGame: (id: string) => {
-      if (navigator.top === screen) {
-        navigator.replace(...game(id));
-      } else {
-        navigator.close(screen);
-        navigator.push(...game(id));
-      }
-    },
+    replace: (route: GameOverChoice) => putInstead(route),
+    openGame: (id: string) => putInstead(...game(id)),
   };
 }

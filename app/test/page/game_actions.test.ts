@@ -11,6 +11,7 @@ import {
   RECONNECTING_HINT,
 } from "../../src/page/game/game_controller";
 import { ChipMove } from "../../src/models/chip_move";
+import { hintMs } from "../../src/settings/timing";
 import { gameModel, historyEntry, playerEntry, scriptedScreen, settle } from "./game_doubles";
 
 /** A connected screen in play whose question dialog answers as scripted. */
@@ -158,10 +159,14 @@ describe("game actions", () => {
     expect(screen.controller.state.hint).toBe(hint);
   });
 
-  it("says Not sent when a move did not reach the game", async () => {
+  it("says Not sent when a move did not reach the game, for the hint time and no longer", async () => {
     const screen = await playingScreen(undefined);
     screen.service.tell({ kind: "notSent" });
     await settle();
     expect(screen.controller.state.hint).toBe(NOT_SENT_HINT);
+    screen.clock.advance(hintMs - 500);
+    expect(screen.controller.state.hint).toBe(NOT_SENT_HINT);
+    screen.clock.advance(500);
+    expect(screen.controller.state.hint).toBeNull();
   });
 });

@@ -358,7 +358,7 @@ describe("a socket that goes silent", () => {
     const callsBefore = peer.receivedOf(MessageCode.call).length;
     // The probe waits its whole time for an answer of its own; the reply sent meanwhile must
     // reach the client inside it, which on a stalled machine can take a while.
-    const probe = session.probe("sessions.total", 1000);
+    const probe = session.probe("sessions.total", 3000);
     await waitUntil(() => peer.receivedOf(MessageCode.call).length > callsBefore, "the probe");
     const probeRequest = requestOf("sessions.total");
     connection.send([MessageCode.result, slowRequest, {}, ["late but real"]]);

@@ -62,7 +62,8 @@ export class GameActions {
     const service = this.service;
     const sheet = {
       history: this.controller.state.history,
-      userPlayer: service.userPlayer,
+      // Two people on one device: the seat to move is nobody's own, so the tabs say Blue and Red.
+      userPlayer: service.passAndPlay ? null : service.userPlayer,
       variation: service.gameModel.variation,
     };
     void this.dialogs.showScoreSheet(sheet, this.controller.removedSignal);

@@ -109,7 +109,7 @@ export class GameController {
   private readonly phraseTimers: { [S in 1 | 2]?: { cancel(): void } } = {};
   private phrasesSaid = 0;
   private snapshot: GameScreenState;
-  private hintTimer: ReturnType<typeof setTimeout> | undefined;
+  private hintTimer: { cancel(): void } | undefined;
   private service: MatchService | undefined;
   private gameOverAd: LoadedInterstitial | undefined;
   private timer: { cancel(): void } | undefined;
@@ -218,7 +218,7 @@ export class GameController {
     this.subscriptions = [];
     this.timer?.cancel();
     this.timer = undefined;
-    clearTimeout(this.hintTimer);
+    this.hintTimer?.cancel();
     this.phraseTimers[1]?.cancel();
     this.phraseTimers[2]?.cancel();
     if (this.service) void this.service.disconnect().catch(ignoreWampFailure);
@@ -399,13 +399,13 @@ export class GameController {
   }
 
   private setHint(text: MessageKey): void {
-    clearTimeout(this.hintTimer);
+    this.hintTimer?.cancel();
     this.screen.hint = text;
-    this.hintTimer = setTimeout(() => {
+    this.hintTimer = this.deps.clock.after(hintMs, () => {
       if (this.screen.hint !== text) return;
       this.screen.hint = null;
       this.redraw(null);
-    }, hintMs);
+    });
   }
 
   /** The user says a phrase; a refusal (said too fast) is told under the board. */
