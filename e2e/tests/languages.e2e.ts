@@ -86,6 +86,14 @@ for (const { locale, device } of [
       await expect(result).toBeVisible({ timeout: 20_000 });
       await expect(result).toContainText(m["outcome.youLost"]!);
       await checkScreen(page, locale, "result");
+
+      // The game (given up before a move) played again: its steps, its score sheet's tabs.
+      await page.goto(server.url);
+      await page.getByRole("button", { name: m["home.myGames"] }).click();
+      await page.getByRole("list", { name: m["mine.title"] }).getByRole("button").click();
+      const sheet = page.getByRole("region", { name: m["game.scoreSheet"] });
+      await expect(sheet.getByRole("tab", { name: m["history.allMoves"] })).toBeVisible();
+      await checkScreen(page, locale, "replay");
     });
   });
 }

@@ -59,6 +59,41 @@ for (const viewport of layoutViewports) {
       }
     });
 
+    test("a game id stands whole on a line, and the board keeps its room", async ({ page }) => {
+      const server = await startGameServer({});
+      try {
+        const id = await createOpenGame(page, server.url);
+        const shown = page.getByText(id, { exact: true });
+        await expect(shown).toBeVisible();
+        const element = (await shown.elementHandle())!; // its text is changed below
+        const boardWidth = (await board(page).boundingBox())!.width;
+        // Ids differ in width: one seen split over two lines (10.6 em) and one of the widest
+        // in ten thousand (12 em) are put in the real one's place.
+        for (const wide of ["3LSbZm0GEC2X5aEz", "3bGQ_OmwDHmNKCAU"]) {
+          const fit = await element.evaluate((element, text) => {
+            element.textContent = text;
+            const box = element.getBoundingClientRect();
+            const line = element.parentElement!.parentElement!; // the top line, padded clear of its corners
+            const style = getComputedStyle(line);
+            const room = line.getBoundingClientRect();
+            return {
+              lines: box.height / parseFloat(getComputedStyle(element).fontSize),
+              inside:
+                box.left >= room.left + parseFloat(style.paddingLeft) - 0.5 &&
+                box.right <= room.right - parseFloat(style.paddingRight) + 0.5,
+            };
+          }, wide);
+          expect(fit.lines, `${wide} on one line`).toBeLessThan(1.6);
+          expect(fit.inside, `${wide} clear of the corners`).toBe(true);
+          const width = (await board(page).boundingBox())!.width;
+          expect(width, `the board beside ${wide}`).toBeGreaterThanOrEqual(boardWidth - 0.5);
+        }
+        await screenshot(page, `game-id-${viewport.name}`);
+      } finally {
+        await server.stop();
+      }
+    });
+
     test("two capture equations never lie over each other", async ({ browser }) => {
       test.setTimeout(120_000);
       const server = await startGameServer({ env: quickMatch });

@@ -105,10 +105,13 @@ export function GameScreen(props: {
   // On the match view the system back action does nothing: leaving is a decision.
   // While the game cannot be reached it leaves the screen, as the back arrow
   // then does: the seat stays the player's while away. A game on the device
-  // waits where it is, so back always leaves it.
-  useRefuseBack(setup !== null && state?.linkUp !== false && state?.resumable !== true, () =>
-    parts?.actions.backRefused(),
-  );
+  // waits where it is, so back always leaves it, and so does a replay: nothing is decided there.
+  const holdsBack =
+    setup !== null &&
+    state?.linkUp !== false &&
+    state?.resumable !== true &&
+    state?.replay === null;
+  useRefuseBack(holdsBack, () => parts?.actions.backRefused());
 
   if (parts && state?.missing) return <MissingGameView onClose={parts.close} />;
   if (!parts || !state || setup === null) return <LoadingView />;
@@ -120,7 +123,6 @@ export function GameScreen(props: {
       onFeedback={parts.controller.feedback}
       rematch={parts.controller.rematch}
       lesson={props.lesson}
-      fullHistory={parts.controller.gameService?.gameModel.history ?? []}
     />
   );
 }

@@ -4,7 +4,7 @@ import {
   gameOverHeadline,
   type FinishedGame,
 } from "../../src/components/game/game_over_modal";
-import { historyTabs, seatHistory } from "../../src/components/game/game_history_modal";
+import { historyTabs, seatRows, sheetRows } from "../../src/components/game/score_sheet_rows";
 import { t } from "../../src/i18n/parts/game";
 import { nameInitial } from "../../src/components/game/match/name_initial";
 import { seatLabel } from "../../src/components/game/match/seat_label";
@@ -96,7 +96,7 @@ describe("score sheet", () => {
     [1, [4, 3, 1], "12.50"],
     [2, [2], "0.00"],
   ] as const)("seat %i lists its moves newest first and totals its captures", (seat, xs, total) => {
-    const entries = seatHistory(history, seat);
+    const entries = seatRows(sheetRows(history), seat).map((row) => row.entry);
     expect(entries.map((entry) => entry.to.x)).toEqual(xs);
     expect(pointsText(capturePoints(entries))).toBe(total);
   });

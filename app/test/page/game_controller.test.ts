@@ -15,6 +15,8 @@ import {
   settle,
 } from "./game_doubles";
 import { readPlayersAgain } from "../support/model_steps";
+import { GameActions, type ActionDialogs } from "../../src/page/game/game_actions";
+import { seatRows, type RowMark, type SheetRow } from "../../src/components/game/score_sheet_rows";
 
 const bothSeats = [playerEntry(1, "u1"), playerEntry(2, "u2")];
 
@@ -679,10 +681,74 @@ describe("a finished game played again", () => {
     }
   });
 
+  it("marks the sheet's row of the step shown, and a tap on any tab's row shows that step", async () => {
+    // Seat 1 plays twice in a row (a chain of captures) at steps 3 and 4.
+    const chain = [1, 2, 1, 1, 2].map((player, i) =>
+      historyEntry({ player, to: { x: i, y: (i % 2) + 2 } }),
+    );
+    const screen = scriptedScreen(gameModel({ status: 5, winner: 2, players, history: chain }), {
+      id: "g1",
+      token: "",
+      replay: true,
+    });
+    screen.service.userId = "u1";
+    const actions = new GameActions(screen.controller, () => {}, {} as ActionDialogs);
+    screen.controller.start();
+    screen.service.open();
+    await settle();
+    const replay = () => screen.controller.state.replay!;
+    const marks = () => replay().sheet.map((row) => row.mark);
+    expect(replay()).toMatchObject({ step: 0, steps: 5 });
+    expect(marks()).toEqual(["ahead", "ahead", "ahead", "ahead", "ahead"]);
+    // The whole game is listed at every step: the sheet is not cut at the step shown.
+    expect(replay().sheet.map((row) => row.entry.to.x)).toEqual([0, 1, 2, 3, 4]);
+
+    // A row as each tab draws it, tapped: "All moves" lists in order, a seat's tab newest first.
+    const tapped: [string, () => SheetRow, number, RowMark[]][] = [
+      [
+        "the third of all moves",
+        () => replay().sheet[2]!,
+        3,
+        ["played", "played", "current", "ahead", "ahead"],
+      ],
+      [
+        "the user's newest",
+        () => seatRows(replay().sheet, 1)[0]!,
+        4,
+        ["played", "played", "played", "current", "ahead"],
+      ],
+      [
+        "the opponent's oldest",
+        () => seatRows(replay().sheet, 2).at(-1)!,
+        2,
+        ["played", "current", "ahead", "ahead", "ahead"],
+      ],
+      [
+        "the last of all moves",
+        () => replay().sheet.at(-1)!,
+        5,
+        ["played", "played", "played", "played", "current"],
+      ],
+    ];
+    for (const [what, row, step, marked] of tapped) {
+      actions.replayTo(row().step);
+      expect(replay().step, what).toBe(step);
+      expect(marks(), what).toEqual(marked);
+      expect(screen.controller.state.history, what).toHaveLength(step);
+      expect(seatRows(replay().sheet, 1).find((r) => r.mark === "current")?.step, what).toBe(
+        chain[step - 1]!.player === 1 ? step : undefined,
+      );
+    }
+    // To the start again: no row is current.
+    actions.replayTo(0);
+    expect(marks()).not.toContain("current");
+  });
+
   it("is not a replay when opened from anywhere else", async () => {
     const screen = await openScreen({ status: 5, winner: 1, players, history: steps });
     expect(screen.dialogs).toHaveLength(1);
     expect(screen.controller.state.replayStep).toBeNull();
+    expect(screen.controller.state.replay).toBeNull();
     screen.controller.replayTo(1);
     expect(screen.controller.state.history).toHaveLength(3);
   });

@@ -23,13 +23,15 @@ describe("placement", () => {
   });
 
   it.each([
-    [GameStatus.inGame, "gameClock"],
-    [GameStatus.gameOver, "empty"],
-    [GameStatus.created, "gameId"],
-    [GameStatus.started, "gameId"],
-    [GameStatus.paused, "gameId"],
-  ])("in status %s the top line shows %s", (status, shown) => {
-    expect(topLine(status)).toBe(shown);
+    [GameStatus.inGame, {}, "gameClock"],
+    [GameStatus.inGame, { untimed: true }, "empty"],
+    [GameStatus.gameOver, {}, "empty"],
+    [GameStatus.gameOver, { replaying: true }, "result"],
+    [GameStatus.created, {}, "gameId"],
+    [GameStatus.started, {}, "gameId"],
+    [GameStatus.paused, {}, "gameId"],
+  ])("in status %s (%j) the top line shows %s", (status, options, shown) => {
+    expect(topLine(status, options)).toBe(shown);
   });
 });
 

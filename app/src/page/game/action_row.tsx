@@ -191,7 +191,7 @@ function CoachButton(props: {
 }
 
 /** An icon's button; `showLabel` writes its name under the icon (an icon alone is a riddle). */
-function IconButton(props: {
+export function IconButton(props: {
   icon: IconName;
   label: string;
   iconSize?: number;

@@ -30,9 +30,17 @@ export function boardMoves(
   return userPlayer?.num === currentPlayer?.num ? availableMoves : noMoves;
 }
 
-export type TopLine = "gameClock" | "empty" | "gameId";
+export type TopLine = "gameClock" | "empty" | "gameId" | "result";
 
-export function topLine(status: GameStatus, untimed = false): TopLine {
+/**
+ * What the top line shows. A replay's says how the game ended (its status row
+ * makes way for the score sheet); an untimed game has no clock to show.
+ */
+export function topLine(
+  status: GameStatus,
+  { untimed = false, replaying = false }: { untimed?: boolean; replaying?: boolean } = {},
+): TopLine {
+  if (replaying) return "result";
   if (status === GameStatus.inGame) return untimed ? "empty" : "gameClock";
   if (status === GameStatus.gameOver) return "empty";
   return "gameId";

@@ -11,6 +11,7 @@ import { capturePoints, finalPointsText, pointsText } from "../../utility/points
 import { liveGamePlayer, placeholderLivePlayers, type LivePlayers } from "./live_game_player";
 import type { MatchService } from "./match_service";
 import { chipsAfter } from "../../models/replay";
+import { sheetRows } from "../../components/game/score_sheet_rows";
 import { rematchPanel } from "./rematch_panel";
 import type { MatchFacts } from "./screen_state";
 import { StatusLine } from "./status_line";
@@ -37,6 +38,7 @@ const beforeConnect: MatchFacts = {
   takeBack: "none",
   untimed: false,
   canSayPhrase: false,
+  replay: null,
 };
 
 /** The match as the screen shows it now. */
@@ -72,19 +74,23 @@ export function matchFacts(service: MatchService | undefined): MatchFacts {
       service.takeBack === undefined ? "none" : service.canTakeBack === true ? "ready" : "nothing",
     untimed: service.untimed === true,
     canSayPhrase: service.sayPhrase !== undefined && service.userPlayer !== null,
+    replay: null,
   };
 }
 
 /**
  * A finished game as it stood after `step` of its steps: the chips replayed
  * from the record, the history up to there, and the scores of its captures
- * so far (the final scores once at the end).
+ * so far (the final scores once at the end); its whole sheet beside them.
+ * Nothing is said to a game long over.
  */
 export function replayFacts(facts: MatchFacts, game: GameModel, step: number): MatchFacts {
   const history = game.history.slice(0, step);
   const atEnd = step >= game.history.length;
   return {
     ...facts,
+    replay: { step, steps: game.history.length, sheet: sheetRows(game.history, step) },
+    canSayPhrase: false,
     chips: chipsAfter(game.variation.chips, game.history, step),
     history,
     livePlayers: livePlayersOf({

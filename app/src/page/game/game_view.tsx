@@ -5,7 +5,7 @@ import { seatName } from "../../components/game/match/seat";
 import { RematchSection, type RematchControl } from "../../components/game/rematch_section";
 import { TintedIcon } from "../../components/game/match/tinted_icon";
 import { GameStatus } from "../../models/enums/game_status";
-import { ActionRow } from "./action_row";
+import { ActionRow, IconButton } from "./action_row";
 import type { GameActions } from "./game_actions";
 import { HowToPlayButton, LiveRegion, MuteToggle, NoticeLine } from "./feedback_views";
 import {
@@ -25,13 +25,14 @@ import styles from "./game_screen.module.css";
 import countDown from "./count_down.module.css";
 import { InviteCard } from "./invite_card";
 import { ReplayBar } from "./replay_bar";
-import type { History } from "../../models/history";
+import { ScoreSheet } from "../../components/game/score_sheet";
 import { SayButton } from "./phrase_picker";
 import type { MoveFeedback } from "./move_feedback";
 import { PlayerRow } from "./player_row";
 import { PreGameHeader } from "./pre_game_header";
 import type { GameScreenState, GameSetup } from "./screen_state";
 import { clockLabel, StatusRow } from "./status_row";
+import { statusText } from "./status_line";
 import { lowTimeMs } from "../../settings/timing";
 
 /**
@@ -64,11 +65,10 @@ export function MatchView(props: {
   rematch: RematchControl;
   /** A lesson's goal and panel, for a lesson of the tutorial. */
   lesson?: LessonParts;
-  /** The whole history of the game, for a replay (the snapshot's stops at the step shown). */
-  fullHistory: readonly History[];
 }) {
   const t = useT();
   const { state, setup, actions, onFeedback } = props;
+  const { replay } = state;
   const feedback = state.feedback;
   const active = activeSeat(state.status, state.currentPlayer);
   const pulse = feedback.pulse;
@@ -99,9 +99,18 @@ export function MatchView(props: {
     linkUp: state.linkUp,
     resumable: state.resumable,
   });
+  // A replay's back arrow stands where the phrases' button would: its row makes way for the sheet.
+  const corner =
+    replay !== null ? (
+      <span className={styles.topLineCorner}>
+        <IconButton icon="arrow-left" label={t("common.back")} onClick={() => actions.back()} />
+      </span>
+    ) : (
+      state.canSayPhrase && <SayButton onClick={() => void actions.sayPhrase()} />
+    );
   return (
     <main className={styles.frame}>
-      <div className={styles.match}>
+      <div className={replay === null ? styles.match : `${styles.match} ${styles.replaying}`}>
         <MuteToggle muted={feedback.muted} onChange={(muted) => onFeedback.setMuted(muted)} />
         {!props.lesson && <HowToPlayButton onOpen={() => actions.howToPlay()} />}
         <LiveRegion text={feedback.announcement} />
@@ -110,11 +119,7 @@ export function MatchView(props: {
           {props.lesson ? (
             props.lesson.goal
           ) : (
-            <TopLine
-              state={state}
-              gameId={setup.id}
-              corner={state.canSayPhrase && <SayButton onClick={() => void actions.sayPhrase()} />}
-            />
+            <TopLine state={state} gameId={setup.id} corner={corner} />
           )}
           {beforePlay && <PreGameHeader setup={setup} />}
           {playerRow("upper")}
@@ -151,66 +156,93 @@ export function MatchView(props: {
           </div>
           {playerRow("lower")}
         </div>
-        {props.lesson?.settled !== true && (
-          <StatusRow
-            statusLine={state.statusLine}
-            startIn={state.startIn}
-            status={state.status}
-            moveClock={state.moveClock}
-            lowTime={isLowTime(state.moveClock, lowTimeMs)}
-            clock={!state.untimed}
-            moveHint={state.moveHint && moveHintText(state.moveHint, setup.variation.value, t)}
-            hint={state.hint === null ? null : t(state.hint)}
-          />
+        {replay !== null ? (
+          <section className={styles.replaySheet} aria-label={t("game.scoreSheet")}>
+            <ScoreSheet
+              rows={replay.sheet}
+              userPlayer={state.userPlayer}
+              variation={setup.variation}
+              onPick={(step) => actions.replayTo(step)}
+            />
+          </section>
+        ) : (
+          props.lesson?.settled !== true && (
+            <StatusRow
+              statusLine={state.statusLine}
+              startIn={state.startIn}
+              status={state.status}
+              moveClock={state.moveClock}
+              lowTime={isLowTime(state.moveClock, lowTimeMs)}
+              clock={!state.untimed}
+              moveHint={state.moveHint && moveHintText(state.moveHint, setup.variation.value, t)}
+              hint={state.hint === null ? null : t(state.hint)}
+            />
+          )
         )}
         <NoticeLine notice={feedback.notice} />
-        {state.replayStep !== null && (
-          <ReplayBar
-            step={state.replayStep}
-            history={props.fullHistory}
-            onStep={(step) => actions.replayTo(step)}
-          />
-        )}
-        {state.rematch.kind !== "none" && state.replayStep === null && (
+        {replay !== null && <ReplayBar replay={replay} onStep={(step) => actions.replayTo(step)} />}
+        {state.rematch.kind !== "none" && replay === null && (
           <RematchSection control={props.rematch} />
         )}
-        {props.lesson ? (
-          props.lesson.panel
-        ) : (
-          <ActionRow
-            row={row}
-            actions={actions}
-            hint={hintButton(state)}
-            takeBack={takeBackButton(state)}
-          />
-        )}
+        {props.lesson
+          ? props.lesson.panel
+          : replay === null && (
+              <ActionRow
+                row={row}
+                actions={actions}
+                hint={hintButton(state)}
+                takeBack={takeBackButton(state)}
+              />
+            )}
       </div>
     </main>
+  );
+}
+
+/** "Game ID: …" with the id kept whole in a span of its own, sized to fit its line. */
+function GameIdText(props: { text: string; id: string }) {
+  const at = props.text.indexOf(props.id);
+  if (at < 0) return <span>{props.text}</span>;
+  return (
+    <span>
+      {props.text.slice(0, at)}
+      <span className={styles.gameId}>{props.id}</span>
+      {props.text.slice(at + props.id.length)}
+    </span>
   );
 }
 
 /** The line at the top; `corner` (the phrases' button) sits at its start, clear of its text. */
 function TopLine(props: { state: GameScreenState; gameId: string; corner: ReactNode }) {
   const t = useT();
-  const { corner } = props;
-  switch (topLine(props.state.status, props.state.untimed)) {
+  const { corner, state } = props;
+  switch (topLine(state.status, { untimed: state.untimed, replaying: state.replay !== null })) {
     case "gameClock":
       return (
         <div className={styles.topLine}>
           {corner}
           <span className={styles.topLineClock} aria-label={t("game.gameClock")}>
             <TintedIcon name="timer" color="#fff" size={16} />
-            <span>{clockLabel(props.state.gameClock)}</span>
+            <span>{clockLabel(state.gameClock)}</span>
           </span>
         </div>
       );
     case "empty":
       return <div className={styles.topLine}>{corner}</div>;
+    case "result":
+      return (
+        <div className={styles.topLine}>
+          {corner}
+          <span className={styles.topLineResult}>
+            {statusText(state.statusLine, state.startIn)}
+          </span>
+        </div>
+      );
     case "gameId":
       return (
         <div className={styles.topLine}>
           {corner}
-          {t("game.gameId", { id: props.gameId })}
+          <GameIdText text={t("game.gameId", { id: props.gameId })} id={props.gameId} />
         </div>
       );
   }

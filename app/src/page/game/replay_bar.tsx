@@ -1,19 +1,16 @@
 // A finished game played again: to the start, a step back, a step forward, to
-// the end, and the move last shown in the score sheet's words.
+// the end. The score sheet beside the board shows the move; a screen reader
+// hears it with the step.
 import { moveListLine } from "../../components/game/move_text";
 import { useT } from "../../i18n/parts/game";
-import type { History } from "../../models/history";
+import type { ReplayFacts } from "./screen_state";
 import styles from "./replay_bar.module.css";
 
-export function ReplayBar(props: {
-  step: number;
-  history: readonly History[];
-  onStep: (step: number) => void;
-}) {
+export function ReplayBar(props: { replay: ReplayFacts; onStep: (step: number) => void }) {
   const t = useT();
-  const { step, history, onStep } = props;
-  const steps = history.length;
-  const last = step > 0 ? history[step - 1] : undefined;
+  const { onStep } = props;
+  const { step, steps, sheet } = props.replay;
+  const last = step > 0 ? sheet[step - 1] : undefined;
   const button = (label: string, glyph: string, to: number, off: boolean) => (
     <button
       type="button"
@@ -27,16 +24,16 @@ export function ReplayBar(props: {
   );
   return (
     <section className={styles.replay} aria-label={t("replay.title")}>
-      <div className={styles.controls}>
-        {button(t("replay.toStart"), "«", 0, step === 0)}
-        {button(t("replay.back"), "‹", step - 1, step === 0)}
-        <span className={styles.count} aria-live="polite">
-          {t("replay.step", { step, steps })}
-        </span>
-        {button(t("replay.forward"), "›", step + 1, step >= steps)}
-        {button(t("replay.toEnd"), "»", steps, step >= steps)}
-      </div>
-      <p className={styles.move}>{last === undefined ? "" : moveListLine(last, step)}</p>
+      {button(t("replay.toStart"), "«", 0, step === 0)}
+      {button(t("replay.back"), "‹", step - 1, step === 0)}
+      <span className={styles.count} aria-live="polite" aria-atomic="true">
+        {t("replay.step", { step, steps })}
+        {last !== undefined && (
+          <span className="visually-hidden">. {moveListLine(last.entry, last.step)}</span>
+        )}
+      </span>
+      {button(t("replay.forward"), "›", step + 1, step >= steps)}
+      {button(t("replay.toEnd"), "»", steps, step >= steps)}
     </section>
   );
 }

@@ -11,6 +11,7 @@ import type { GameModel, GamePlayer } from "../../models/game_model";
 import type { History } from "../../models/history";
 import type { PhraseId } from "@sumaro/protocol";
 import type { RematchPanel } from "../../components/game/rematch_section";
+import type { SheetRow } from "../../components/game/score_sheet_rows";
 import type { GameOverChoice } from "../../navigation/routes";
 import type { MoveHint } from "../../services/coach/move_hint";
 import type { LivePlayers } from "./live_game_player";
@@ -96,6 +97,16 @@ export interface MatchFacts {
   readonly untimed: boolean;
   /** The user is a player of a match that carries phrases. */
   readonly canSayPhrase: boolean;
+  /** A finished game played again; null otherwise. */
+  readonly replay: ReplayFacts | null;
+}
+
+/** Where a replay stands, and its whole score sheet. */
+export interface ReplayFacts {
+  readonly step: number; // the steps shown, e.g. 4 (0: the board as the game began)
+  readonly steps: number; // the game's, e.g. 13
+  /** Every move of the game, marked against `step`: the sheet beside the board. */
+  readonly sheet: readonly SheetRow[];
 }
 
 export interface FloatingEquation {
