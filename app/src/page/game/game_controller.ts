@@ -321,11 +321,12 @@ export class GameController {
     }
     if (change.kind === "moved" || change.kind === "game") screen.moveHint = null;
     this.countHints(service);
-    const facts = matchFacts(service);
-    this.keepWaiting(facts.status === GameStatus.created && facts.userPlayer !== null);
+    // Only the status is needed here: the screen's whole facts are derived by the redraw below.
+    const status = service.connected ? service.gameModel.status : GameStatus.none;
+    this.keepWaiting(status === GameStatus.created && service.userPlayer !== null);
     // Show the clocks as soon as play begins rather than at the next tick.
-    if (facts.status === GameStatus.inGame && screen.moveClock === undefined) this.countClocks();
-    const endsNow = facts.status === GameStatus.gameOver && !screen.gameOverShown;
+    if (status === GameStatus.inGame && screen.moveClock === undefined) this.countClocks();
+    const endsNow = status === GameStatus.gameOver && !screen.gameOverShown;
     if (endsNow && service.connected) {
       screen.gameOverShown = true;
       screen.endGameRequest = EndGameRequest.none;
@@ -384,13 +385,12 @@ export class GameController {
   }
 
   private build(): GameScreenState {
-    const service0 = this.service;
+    const service = this.service;
     const step = this.screen.replayStep;
     const facts =
-      step !== null && service0?.connected
-        ? replayFacts(matchFacts(service0), service0.gameModel, step)
-        : matchFacts(service0);
-    const service = this.service;
+      step !== null && service?.connected
+        ? replayFacts(matchFacts(service), service.gameModel, step)
+        : matchFacts(service);
     if (service?.connected) {
       const line = statusLineFor(facts, service.gameModel, service);
       if (line !== undefined) this.screen.statusLine = line;
