@@ -89,7 +89,6 @@ export class GameActions {
     this.sendEndGame(agree, EndGameRequest.none);
   }
 
-  /** Selects the chip, or says in one line why a tap on it selects nothing. */
   /** Picks a phrase of the list and says it to everyone at the game. */
   async sayPhrase(): Promise<void> {
     const phrase = await this.dialogs.choosePhrase(this.controller.removedSignal);
@@ -101,6 +100,7 @@ export class GameActions {
     this.controller.replayTo(step);
   }
 
+  /** Selects the chip, or says in one line why a tap on it selects nothing. */
   touchChip(chip: ChipModel): void {
     if (this.refusedWhileDown()) return;
     const refusal = chipTapRefusal(this.controller.state, chip);
