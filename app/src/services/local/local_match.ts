@@ -296,7 +296,7 @@ export class LocalMatch extends MatchState implements MatchService {
     const now = this.timers.now();
     this.startMoveAt = now;
     this.gameModel.initModel(this.gameDocument());
-    this.onAvailableMoves(json(movesDocument(this.state)) as JsonObject);
+    this.onAvailableMoves(this.movesDocument());
     this.announceGame();
     this.saveNow();
     this.beginTurn();
