@@ -9,6 +9,7 @@
 // tell the store when one leaves) and the timers that announce an offer's
 // expiry; when it stops, an offer still ends at its time, unannounced.
 import { GameError, type RematchAction, type RematchNews, type Player } from "@sumaro/protocol";
+import { opponentOf } from "@sumaro/rules";
 import { unlistedGameId } from "../game-ids";
 import { rematchRecord } from "../games/new-game";
 import { GameStatus, seatOf, type GameRecord, type SeatNumber } from "../games/record";
@@ -37,10 +38,6 @@ export interface RematchDependencies {
   readonly gameMade: (gameId: string) => void;
   readonly offerMs?: number;
   readonly now?: () => number;
-}
-
-function otherSeat(seat: SeatNumber): SeatNumber {
-  return seat === 1 ? 2 : 1;
 }
 
 function isComputer(record: GameRecord, seat: SeatNumber): boolean {
@@ -124,7 +121,7 @@ export class Rematches {
     const row = await rematches.rematchOf(record.id);
     if (row === undefined) throw new WampError(gameNotFound, ["no such game"]);
     if (row.next !== null) return { kind: "taken", game_id: row.next };
-    const other = otherSeat(seat);
+    const other = opponentOf(seat);
     if (action === "decline") {
       this.disarm(record.id);
       await rematches.endOffer(record.id);
