@@ -17,7 +17,7 @@ import type { Logger } from "../log";
 import { matchEvent } from "../match/uris";
 import { gameNotFound, notAllowed } from "../match/errors";
 import { randomUrlSafe } from "../random";
-import type { GameStore, RematchRow, RematchStore } from "../store/stores";
+import type { GameStore, RematchRow, RematchStore, StoredGame } from "../store/stores";
 import { argumentAt } from "../wamp/arguments";
 import { reply, type Call, type Reply } from "../wamp/dealer";
 import { WampError } from "../wamp/errors";
@@ -64,7 +64,7 @@ export class Rematches {
   }
 
   /** A player's session opened the game (its ":join" said so): it is there to answer. */
-  async joined(session: SessionInfo, record: GameRecord): Promise<void> {
+  async joined(session: SessionInfo, record: StoredGame): Promise<void> {
     const seat = seatOf(record, session.authid);
     if (seat === null) return;
     await this.there(session, record.id, seat);
