@@ -66,6 +66,12 @@ async function shownTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** The phones the language walks run on: each language the app speaks besides English. */
+export const PHONE_LANGUAGES = [
+  { locale: "fil", device: "fil-PH" },
+  { locale: "es", device: "es-MX" },
+] as const;
+
 /** Fails when the screen shows an English message of the catalog in place of its own. */
 export async function expectNoEnglish(page: Page, locale: "es" | "fil", screen: string) {
   const checks = englishOnly(locale);

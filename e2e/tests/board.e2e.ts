@@ -1,6 +1,15 @@
 import type { Page } from "@playwright/test";
 import { expect, openFromHome, screenshot, test } from "../support/app";
 import { createGamesAsAnotherUser } from "../support/wamp_client";
+import {
+  anotherPhone,
+  board,
+  chipAt,
+  createOpenGame,
+  matchTest,
+  openFromLobby,
+  statusLine,
+} from "./game_steps";
 
 /** Takes seat 2 of a game another user created, through the lobby. */
 async function sitAsPlayer2(page: Page, url: string, browser: import("@playwright/test").Browser) {
@@ -80,3 +89,37 @@ test("Tab stops on playable tiles only; the arrow keys reach every square, chips
   expect(reached).toContain("Column 0, row 1, dark");
   expect(reached).toContain("Blue 0, column 0, row 0");
 });
+
+const quick = matchTest();
+
+quick(
+  "a captured chip, still fading out, is no longer there for a screen reader",
+  async ({ page: blue, server, browser }) => {
+    await createOpenGame(blue, server.url);
+    const red = await anotherPhone(browser);
+    await openFromLobby(red, server.url);
+    await blue.getByRole("button", { name: "Ready", exact: true }).click();
+    await red.getByRole("button", { name: "Ready", exact: true }).click();
+    const tap = async (page: Page, from: [number, number], to: [number, number]) => {
+      await expect(statusLine(page)).toHaveText("Your Turn", { timeout: 15_000 });
+      await chipAt(page, ...from).click();
+      await page
+        .getByRole("button", { name: new RegExp(`^Column ${to[0]}, row ${to[1]},`) })
+        .click();
+      await expect(chipAt(page, ...to)).toBeVisible();
+    };
+    await tap(blue, [4, 2], [3, 3]);
+    await tap(red, [5, 5], [4, 4]);
+    // Held still, the red chip taken below stays drawn as it fades, for as long as the test looks.
+    const cdp = await blue.context().newCDPSession(blue);
+    await expect.poll(() => blue.evaluate(() => document.getAnimations().length)).toBe(0);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
+    await tap(blue, [3, 3], [5, 5]);
+    const fading = board(blue).locator(".board-chip-eaten");
+    await expect(fading).toHaveCount(1);
+    await expect(fading).toBeVisible();
+    expect(await chipAt(blue, 4, 4).count(), "a chip said to stand where it was taken").toBe(0);
+    expect(await board(blue).getByRole("button", { name: /^Red / }).count()).toBe(11);
+  },
+);

@@ -4,7 +4,7 @@
 
 import type { Page, Route } from "@playwright/test";
 import { expect, openHome, screenshot } from "../support/app";
-import { catalog, expectNoEnglish, overflowingTexts } from "../support/languages";
+import { catalog, expectNoEnglish, overflowingTexts, PHONE_LANGUAGES } from "../support/languages";
 import { seriousViolations } from "../support/screen_checks";
 import { createGamesAsAnotherUser } from "../support/wamp_client";
 import { matchTest, statusLine } from "./game_steps";
@@ -18,10 +18,7 @@ async function checkScreen(page: Page, locale: "es" | "fil", name: string) {
   expect(await overflowingTexts(page), `${name} in ${locale} at 320x568`).toEqual([]);
 }
 
-for (const { locale, device } of [
-  { locale: "fil", device: "fil-PH" },
-  { locale: "es", device: "es-MX" },
-] as const) {
+for (const { locale, device } of PHONE_LANGUAGES) {
   test.describe(`on a phone set to ${device}`, () => {
     test.use({ locale: device, viewport: { width: 320, height: 568 } });
     const m = catalog(locale);

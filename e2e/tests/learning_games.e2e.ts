@@ -3,6 +3,7 @@
 // lists the turn where a better capture was there, and shows its position.
 
 import { expect, type Page } from "@playwright/test";
+import { MISSED_CAPTURE_GAME } from "@sumaro/rules/testing";
 import { screenshot } from "../support/app";
 import {
   anotherPhone,
@@ -98,19 +99,6 @@ test("a hint against Juan shows the best move on the board, and is played by tap
   expect(captures).toBe(1);
 });
 
-// Blue's last capture takes 2 − 5 = −3 where a capture worth 20 was there.
-const GAME = [
-  "4-2>3-3",
-  "5-5>4-4",
-  "3-3>5-5",
-  "6-6>4-4",
-  "5-1>4-2",
-  "1-5>2-4",
-  "4-0>5-1",
-  "2-4>1-3",
-  "0-2>2-4",
-];
-
 test("the review after a game lists the capture missed, and shows its position", async ({
   page: blue,
   server,
@@ -124,7 +112,8 @@ test("the review after a game lists the capture missed, and shows its position",
   await red.getByRole("button", { name: "Ready", exact: true }).click();
   await expect(statusLine(blue)).toHaveText("Your Turn", { timeout: 15_000 });
 
-  for (const [index, turn] of GAME.entries()) {
+  // Blue's last capture there takes 2 − 5 = −3 where one worth 20 was there.
+  for (const [index, turn] of MISSED_CAPTURE_GAME.entries()) {
     const page = index % 2 === 0 ? blue : red;
     await expect(statusLine(page)).toHaveText("Your Turn");
     const path = turn.split(">").map((key) => {

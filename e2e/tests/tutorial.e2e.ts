@@ -5,7 +5,7 @@
 
 import { expect, type Page } from "@playwright/test";
 import { openHome, screenshot, test } from "../support/app";
-import { catalog, expectNoEnglish, overflowingTexts } from "../support/languages";
+import { catalog, expectNoEnglish, overflowingTexts, PHONE_LANGUAGES } from "../support/languages";
 import { checkScreen, type Viewport } from "../support/screen_checks";
 import { board, chipAt, statusLine } from "./game_steps";
 
@@ -153,10 +153,7 @@ test("skipped on the first start, the offer stays away; How to play opens over a
   await checkScreen(page, smallest, "offline-with-undo");
 });
 
-for (const { locale, device } of [
-  { locale: "fil", device: "fil-PH" },
-  { locale: "es", device: "es-MX" },
-] as const) {
+for (const { locale, device } of PHONE_LANGUAGES) {
   test.describe(`on a phone set to ${device}`, () => {
     test.use({ locale: device, viewport: { width: 320, height: 568 } });
     const m = catalog(locale);

@@ -133,3 +133,18 @@ export const BRANCHING_CHAIN = `
   .-.-.-.-
   -r-r-.-.
   .-b-.-.-`;
+
+// A game of counting from its start, each turn as the tiles its chip passes
+// ("from>to", x-y): Blue's last capture takes 2 − 5 = −3 where one worth 20
+// was there. A review of it finds exactly that turn.
+export const MISSED_CAPTURE_GAME: readonly string[] = [
+  "4-2>3-3",
+  "5-5>4-4",
+  "3-3>5-5",
+  "6-6>4-4",
+  "5-1>4-2",
+  "1-5>2-4",
+  "4-0>5-1",
+  "2-4>1-3",
+  "0-2>2-4",
+];

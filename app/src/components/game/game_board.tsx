@@ -129,6 +129,7 @@ function ChipBox({ view, onTap }: ChipProps) {
       onTap={onTap && (() => onTap(view))}
       label={view.speech}
       focusable={view.focusable}
+      gone={!view.shown}
       place={view.shown ? placeText(view.chip.position) : undefined}
       className={className}
       style={style}

@@ -8,6 +8,7 @@ export function Tappable({
   label,
   enabled = true,
   focusable = true,
+  gone = false,
   className,
   style,
   place,
@@ -17,6 +18,7 @@ export function Tappable({
   label: string; // what a screen reader says, e.g. "Column 3, row 4, plus"
   enabled?: boolean; // false: focusable, but says that a tap does nothing now
   focusable?: boolean; // false: left out of the keyboard order
+  gone?: boolean; // true: still drawn while it fades out, e.g. a captured chip, but no longer there for a screen reader
   className: string;
   style: CSSProperties;
   place?: string; // the board square it stands on, e.g. "3-4", for moving the focus by keys
@@ -36,6 +38,7 @@ export function Tappable({
       style={style}
       aria-label={label}
       aria-disabled={!enabled}
+      aria-hidden={gone || undefined}
       tabIndex={focusable ? 0 : -1}
       data-place={place}
       onClick={onTap}

@@ -3,9 +3,9 @@
 // own. It is played in memory: a lesson is never kept with the device's
 // games (the game in progress there stays as it was).
 
-import { STANDARD_TIMING, type Step } from "@sumaro/rules";
+import type { Step } from "@sumaro/rules";
 import type { Thinker } from "../local/computer_thinker";
-import { LOCAL_GAME_FORMAT, replay, type LocalGameRecord } from "../local/local_game_record";
+import { newLocalGame, replay, type LocalGameRecord } from "../local/local_game_record";
 import type { LocalGameStore } from "../local/local_game_store";
 import { LocalMatch, type LocalTimers } from "../local/local_match";
 import type { Level } from "./level";
@@ -13,27 +13,14 @@ import { levelReply, levelStart } from "./level_play";
 
 /** The record of a new try at a level, e.g. id "lesson-plus-2". */
 export function lessonRecord(level: Level, id: string, now: number): LocalGameRecord {
-  return {
-    format: LOCAL_GAME_FORMAT,
-    id,
-    variation: level.variation,
+  const seats = [
+    { kind: "person", name: "" },
     // The other side plays as a computer whose every step is the level's (see levelThinker).
-    seats: [
-      { kind: "person", name: "" },
-      { kind: "computer", computer: "maria" },
-    ],
-    createdAt: now,
-    seed: 0,
-    turns: [],
-    ending: null,
-    gameElapsedMs: 0,
-    moveElapsedMs: 0,
-    gameLengthMs: STANDARD_TIMING.gameLengthMs,
-    moveTimeMs: STANDARD_TIMING.moveTimeMs,
-    finishedAt: null,
-    start: levelStart(level),
-    untimed: true,
-  };
+    { kind: "computer", computer: "maria" },
+  ] as const;
+  // A level's replies are its own, so the seed the bots would draw from stays 0.
+  const fresh = newLocalGame({ variation: level.variation, seats }, now, () => 0);
+  return { ...fresh, id, start: levelStart(level), untimed: true };
 }
 
 /** Keeps one lesson's record in memory, as the device's store keeps a game. */

@@ -7,7 +7,7 @@ import {
   type Position,
   type Step,
 } from "@sumaro/rules";
-import { BRANCHING_CHAIN, position } from "@sumaro/rules/testing";
+import { BRANCHING_CHAIN, MISSED_CAPTURE_GAME, position } from "@sumaro/rules/testing";
 import type { History } from "../../../src/models/history";
 import { reviewTurns } from "../../../src/services/coach/game_review";
 import { turnsOf } from "../../../src/services/coach/game_turns";
@@ -34,19 +34,6 @@ function play(state: GameState, turns: readonly string[]) {
   return { state, states, history: historyOf(steps) };
 }
 
-// A game from the start in which Blue's last capture scores −3 where one scoring 20 was there.
-const MISSED_GAME = [
-  "4-2>3-3",
-  "5-5>4-4",
-  "3-3>5-5",
-  "6-6>4-4",
-  "5-1>4-2",
-  "1-5>2-4",
-  "4-0>5-1",
-  "2-4>1-3",
-  "0-2>2-4",
-];
-
 const pathText = (path: readonly Position[]) => path.map(tileKey).join(">");
 
 /** The model's side of a position: the chips the board draws, the seat to move, the history. */
@@ -62,7 +49,7 @@ function modelOf(state: GameState, history: History[]) {
 describe("the position the app holds, for the rules", () => {
   it("is the rules' own position at every step of a game, chains included", () => {
     const game = play(position(BRANCHING_CHAIN, { values: { "2-0": 6 } }), ["2-0>4-2>2-4"]);
-    const chainStart = play(startingState("counting"), MISSED_GAME);
+    const chainStart = play(startingState("counting"), MISSED_CAPTURE_GAME);
     for (const { states, history } of [game, chainStart]) {
       states.forEach((state, step) => {
         const seen = positionOf(modelOf(state, history.slice(0, step)));
@@ -121,9 +108,9 @@ describe("a hint", () => {
 
 describe("the review after a game", () => {
   it("lists the turns where a capture that scored more was there, and the points missed", () => {
-    const { history } = play(startingState("counting"), MISSED_GAME);
+    const { history } = play(startingState("counting"), MISSED_CAPTURE_GAME);
     const turns = turnsOf("counting", history)!;
-    expect(turns.map(({ steps }) => steps.length)).toEqual(MISSED_GAME.map(() => 1));
+    expect(turns.map(({ steps }) => steps.length)).toEqual(MISSED_CAPTURE_GAME.map(() => 1));
     const review = reviewTurns(turns, 1);
     expect(review.missed).toHaveLength(1);
     const [missed] = review.missed;
@@ -137,7 +124,7 @@ describe("the review after a game", () => {
   });
 
   it("finds no turns in a history that did not start at the variation's start", () => {
-    const { history } = play(startingState("counting"), MISSED_GAME);
+    const { history } = play(startingState("counting"), MISSED_CAPTURE_GAME);
     expect(turnsOf("counting", history.slice(1))).toBeNull();
     expect(turnsOf("counting", [])).toEqual([]);
   });
