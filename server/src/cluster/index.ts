@@ -132,9 +132,7 @@ export class ClusterLink implements OwnerLink {
 
   /** Tells the others this node leaves, then closes the bus. */
   async close(): Promise<void> {
-    clearInterval(this.announcer);
-    clearImmediate(this.announcing);
-    await this.sessions.announce(-1);
+    await this.leave();
     await this.options.bus.close();
   }
 

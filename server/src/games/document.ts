@@ -6,7 +6,7 @@ import type {
   MyGameEntry,
   PlayerEntry,
 } from "@sumaro/protocol";
-import { pointsText } from "@sumaro/rules";
+import { opponentOf, pointsText } from "@sumaro/rules";
 import { gameStateMembers } from "@sumaro/rules/documents";
 import { openStatuses, seatOf, type GameRecord, type Seat, type SeatNumber } from "./record";
 
@@ -66,7 +66,7 @@ export function myGameEntry(record: GameRecord, userId: string): MyGameEntry | n
   const result = record.state.result;
   const seat = seatOf(record, userId);
   if (result === null || seat === null) return null;
-  const opponent = record.seats[seat === 1 ? 2 : 1];
+  const opponent = record.seats[opponentOf(seat)];
   return {
     id: record.id,
     variation: record.config.variation,

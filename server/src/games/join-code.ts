@@ -5,19 +5,15 @@
 import { randomBytes } from "node:crypto";
 import { JoinCode } from "@sumaro/protocol";
 
-export { readJoinCode } from "@sumaro/protocol";
-
-export const joinCodeAlphabet = JoinCode.alphabet;
-export const joinCodeLength = JoinCode.length;
-
 /** Each character drawn uniformly (bytes past the last whole multiple of 31 are drawn again). */
 export function newJoinCode(): string {
-  const limit = 256 - (256 % joinCodeAlphabet.length);
+  const { alphabet, length } = JoinCode;
+  const limit = 256 - (256 % alphabet.length);
   let code = "";
-  while (code.length < joinCodeLength) {
-    for (const byte of randomBytes(joinCodeLength)) {
-      if (byte >= limit || code.length === joinCodeLength) continue;
-      code += joinCodeAlphabet[byte % joinCodeAlphabet.length];
+  while (code.length < length) {
+    for (const byte of randomBytes(length)) {
+      if (byte >= limit || code.length === length) continue;
+      code += alphabet[byte % alphabet.length];
     }
   }
   return code;

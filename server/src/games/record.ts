@@ -71,7 +71,7 @@ export interface GameRecord {
   readonly answered?: readonly string[];
 }
 
-export function seatOf(record: GameRecord, userId: string): SeatNumber | null {
+export function seatOf(record: Pick<GameRecord, "seats">, userId: string): SeatNumber | null {
   if (record.seats[1]?.userId === userId) return 1;
   if (record.seats[2]?.userId === userId) return 2;
   return null;

@@ -4,13 +4,14 @@ import {
   LobbyProcedure,
   LobbyTopic,
   USER_TOPIC_PREFIX,
+  readJoinCode,
   type CreatedGame,
   type MyGamesPage,
 } from "@sumaro/protocol";
 import { isJsonObject, type Json, type JsonObject } from "../json";
 import type { Logger } from "../log";
 import { isUnlistedGameId, listedGameId, unlistedGameId } from "../game-ids";
-import { newJoinCode, readJoinCode } from "../games/join-code";
+import { newJoinCode } from "../games/join-code";
 import { randomUrlSafe } from "../random";
 import { variationDocuments } from "@sumaro/rules/documents";
 import { findVariation } from "@sumaro/rules";

@@ -113,7 +113,7 @@ export class MatchRunner {
         // offer's "is the other there" at most, never the seat.
         if (isPlayersJoin(joined)) {
           this.matches
-            .record(id)
+            .state(id)
             .then((record) => deps.rematch.joined(call.caller, record))
             .catch((error: unknown) =>
               deps.logger.event("rematch.presence.failed", { game: id, error: String(error) }),
@@ -125,7 +125,7 @@ export class MatchRunner {
       surrender: (call, id) => this.atOwner(id, "surrender", call),
       leave: (call, id) => this.atOwner(id, "leave", call),
       rematch: (call, id) => deps.rematch.call(call, id),
-      phrase: async (call, id) => this.phrases.say(call, await this.matches.record(id)),
+      phrase: async (call, id) => this.phrases.say(call, await this.matches.state(id)),
     };
     const { dealer, broker } = deps.router;
     dealer.registerPattern(matchUri(matchProcedures), (call, { gameId, suffix }) =>

@@ -4,9 +4,10 @@
 // ":phrase" topic. The limit is this node's: a player's sessions on two nodes
 // of a cluster may each say as much.
 import { GameError, PHRASES, type PhraseId, type PhraseNews } from "@sumaro/protocol";
-import { GameStatus, seatOf, type GameRecord } from "../games/record";
+import { GameStatus, seatOf } from "../games/record";
 import { notAllowed } from "../match/errors";
 import { matchEvent } from "../match/uris";
+import type { StoredGame } from "../store/stores";
 import { argumentAt } from "../wamp/arguments";
 import type { Broker } from "../wamp/broker";
 import { nothing, type Call, type Reply } from "../wamp/dealer";
@@ -23,7 +24,7 @@ export class Phrases {
   constructor(private readonly broker: Broker) {}
 
   /** ":phrase" [phrase id], about the game as it stands (`record`). */
-  say(call: Call, record: GameRecord): Reply {
+  say(call: Call, record: StoredGame): Reply {
     const phrase = argumentAt(
       call,
       0,

@@ -9,6 +9,7 @@
 // tell the store when one leaves) and the timers that announce an offer's
 // expiry; when it stops, an offer still ends at its time, unannounced.
 import { GameError, type RematchAction, type RematchNews, type Player } from "@sumaro/protocol";
+import { opponentOf } from "@sumaro/rules";
 import { unlistedGameId } from "../game-ids";
 import { rematchRecord } from "../games/new-game";
 import { GameStatus, seatOf, type GameRecord, type SeatNumber } from "../games/record";
@@ -16,7 +17,7 @@ import type { Logger } from "../log";
 import { matchEvent } from "../match/uris";
 import { gameNotFound, notAllowed } from "../match/errors";
 import { randomUrlSafe } from "../random";
-import type { GameStore, RematchRow, RematchStore } from "../store/stores";
+import type { GameStore, RematchRow, RematchStore, StoredGame } from "../store/stores";
 import { argumentAt } from "../wamp/arguments";
 import { reply, type Call, type Reply } from "../wamp/dealer";
 import { WampError } from "../wamp/errors";
@@ -37,10 +38,6 @@ export interface RematchDependencies {
   readonly gameMade: (gameId: string) => void;
   readonly offerMs?: number;
   readonly now?: () => number;
-}
-
-function otherSeat(seat: SeatNumber): SeatNumber {
-  return seat === 1 ? 2 : 1;
 }
 
 function isComputer(record: GameRecord, seat: SeatNumber): boolean {
@@ -67,7 +64,7 @@ export class Rematches {
   }
 
   /** A player's session opened the game (its ":join" said so): it is there to answer. */
-  async joined(session: SessionInfo, record: GameRecord): Promise<void> {
+  async joined(session: SessionInfo, record: StoredGame): Promise<void> {
     const seat = seatOf(record, session.authid);
     if (seat === null) return;
     await this.there(session, record.id, seat);
@@ -124,7 +121,7 @@ export class Rematches {
     const row = await rematches.rematchOf(record.id);
     if (row === undefined) throw new WampError(gameNotFound, ["no such game"]);
     if (row.next !== null) return { kind: "taken", game_id: row.next };
-    const other = otherSeat(seat);
+    const other = opponentOf(seat);
     if (action === "decline") {
       this.disarm(record.id);
       await rematches.endOffer(record.id);

@@ -4,8 +4,8 @@
 // fast are refused; neither the code nor the game appears in a log line.
 // Every case runs on one server and on three cluster nodes.
 import { expect, it } from "vitest";
-import { GameError } from "@sumaro/protocol";
-import { joinCodeAlphabet, newJoinCode, readJoinCode } from "../../src/games/join-code";
+import { GameError, JoinCode, readJoinCode } from "@sumaro/protocol";
+import { newJoinCode } from "../../src/games/join-code";
 import { onEveryLayout, peersOfEachTest, type Nodes } from "../helpers/layouts";
 import { Peer } from "../match/peer";
 
@@ -46,7 +46,7 @@ onEveryLayout("a private game", { startCountdownS: 0 }, (current) => {
 
     const { id, code, creator } = await privateGame(current());
     expect(id).toHaveLength(24);
-    expect(code).toMatch(new RegExp(`^[${joinCodeAlphabet}]{6}$`));
+    expect(code).toMatch(new RegExp(`^[${JoinCode.alphabet}]{6}$`));
     expect((await creator.details())["code"]).toBe(code);
     expect(await listed()).not.toContain(id);
 
@@ -85,7 +85,7 @@ onEveryLayout("a private game", { startCountdownS: 0 }, (current) => {
   it("refuses a wrong code, the code of a game left before it began, and codes tried too fast", async () => {
     const { id, code, creator } = await privateGame(current());
     const stranger = await keep(Peer.guest(current().second));
-    const unused = [...joinCodeAlphabet].find((c) => c !== code[0])! + code.slice(1);
+    const unused = [...JoinCode.alphabet].find((c) => c !== code[0])! + code.slice(1);
     for (const wrong of [unused, "abc", "O0O0O0"]) {
       expect(await stranger.errorOf("game.by_code", [wrong])).toBe(GameError.codeNotFound);
     }
@@ -132,7 +132,7 @@ it("draws codes of six characters of the alphabet, each character about as often
     for (const c of code) counts.set(c, (counts.get(c) ?? 0) + 1);
   }
   // 18,600 characters over 31: about 600 each; a skewed draw (a modulo bias of 2x) falls outside.
-  expect(counts.size).toBe(joinCodeAlphabet.length);
+  expect(counts.size).toBe(JoinCode.alphabet.length);
   for (const n of counts.values()) expect(n).toBeGreaterThan(450);
   for (const n of counts.values()) expect(n).toBeLessThan(750);
 });
