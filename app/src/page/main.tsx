@@ -26,8 +26,8 @@ const DESTINATIONS: readonly {
   { label: "home.settings", route: "/settings", quiet: true },
 ];
 
-// The first start's offer of the tutorial is fetched apart (with its texts,
-// the tutorial's), and shows only until it has been taken or skipped.
+// The first start's offer of the tutorial is fetched apart (its words are in
+// the first load's), and shows only until it has been taken or skipped.
 const NewcomerOffer = lazy(() =>
   withTexts(() => import("./newcomer_offer")).then(({ newcomerOffer }) => newcomerOffer()),
 );
